@@ -1,0 +1,101 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { serveStatic } from './static_server';
+
+const repo = path.resolve(__dirname, '..', '..');
+const PREFERRED_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 18787);
+
+async function freePort(preferred = 0): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', (err: NodeJS.ErrnoException) => {
+      if (preferred !== 0 && err.code === 'EADDRINUSE') resolve(freePort(0));
+      else reject(err);
+    });
+    server.listen(preferred, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(`${url}/health`);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`service did not answer ${url}/health`);
+}
+
+/**
+ * Builds the web export against a service on a free port, starts that service with a fresh
+ * database, and serves the export on another free port. Tests read the addresses from the
+ * environment.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  // The service port is baked into the web export. Metro caches transformed modules with the
+  // inlined value, so a port other than the usual one needs a cache-clearing export.
+  const servicePort = await freePort(PREFERRED_SERVICE_PORT);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-e2e-'));
+  const logFile = path.join(repo, 'e2e', '.artifacts', 'service.log');
+  fs.mkdirSync(path.dirname(logFile), { recursive: true });
+  const log = fs.openSync(logFile, 'w');
+  // node itself, not npx, so that the signal at the end reaches the service.
+  const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      SERVICE_PORT: String(servicePort),
+      SERVICE_MODE: 'test',
+      SERVICE_DATA_DIR: dataDir,
+    },
+    stdio: ['ignore', log, log],
+  });
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
+
+  const outDir = path.join(repo, 'e2e', '.artifacts', 'web');
+  const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  const portStamp = path.join(repo, 'e2e', '.artifacts', 'web-export-port');
+  const lastPort = fs.existsSync(portStamp) ? fs.readFileSync(portStamp, 'utf8').trim() : '';
+  if (lastPort !== String(servicePort)) exportArgs.push('--clear');
+  const build = spawnSync('npx', exportArgs, {
+    cwd: repo,
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_SERVICE_PORT: String(servicePort),
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+    },
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) {
+    service.kill('SIGTERM');
+    throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
+  }
+  fs.writeFileSync(portStamp, String(servicePort));
+  await waitForHealth(serviceUrl, service);
+  const web = await serveStatic(outDir, await freePort());
+
+  process.env.KESTREL_APP_URL = web.url;
+  process.env.KESTREL_SERVICE_URL = serviceUrl;
+  process.env.KESTREL_SERVICE_PORT = String(servicePort);
+  process.env.KESTREL_SERVICE_LOG = logFile;
+
+  return async () => {
+    await web.close();
+    service.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,71 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from './context';
+import { registerConfRoutes } from './routes/conf';
+import { registerHealthRoutes } from './routes/health';
+import { rewriteForSite, siteOfHost } from './sites';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext;
+  }
+}
+
+/** Headers the app sends on every API call; the browser asks before it may send them. */
+export const COMMON_HEADERS = ['x-appver', 'x-platform', 'x-mc', 'x-access-token'];
+
+export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance> {
+  const { settings } = ctx;
+  const app = Fastify({
+    logger: settings.logRequests
+      ? {
+          level: 'info',
+          // Headers and bodies are left out of the logs: they carry tokens and codes.
+          serializers: {
+            req: (req) => ({ method: req.method, host: req.host, url: redactQuery(req.url) }),
+          },
+        }
+      : false,
+    rewriteUrl: (req) =>
+      rewriteForSite(
+        req.url ?? '/',
+        siteOfHost(req.headers.host, settings.siteSuffix, settings.defaultSite),
+      ),
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('ctx', ctx);
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: [...COMMON_HEADERS, 'content-type'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+      const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+      if (status >= 500) req.log.error({ err: error }, 'request failed');
+      void reply
+        .status(status)
+        .send({ code: status, error: error.message || '请求失败', data: null });
+    },
+  );
+  app.setNotFoundHandler((req, reply) => {
+    void reply
+      .status(404)
+      .send({ code: 404, error: `no route for ${req.method} ${req.url}`, data: null });
+  });
+
+  registerHealthRoutes(app);
+  registerConfRoutes(app);
+  return app;
+}
+
+const SECRET_QUERY_KEYS = /([?&](?:token|access_token|code|mobile)=)[^&#]*/gi;
+
+/** Query values that identify a person or a session are masked before a URL is logged. */
+export function redactQuery(url: string): string {
+  return url.replace(SECRET_QUERY_KEYS, '$1***');
+}

@@ -1,0 +1,57 @@
+import type Database from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  up(db: Database.Database): void;
+}
+
+/**
+ * Append only: a released migration never changes, so that a database made by any earlier
+ * version of the service can be brought forward.
+ */
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    up(db) {
+      db.exec(`
+        CREATE TABLE accounts (
+          uid INTEGER PRIMARY KEY,
+          mobile TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL,
+          last_login_at TEXT
+        );
+        CREATE TABLE sessions (
+          token_hash TEXT PRIMARY KEY,
+          refresh_hash TEXT NOT NULL,
+          uid INTEGER NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          revoked INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX sessions_uid ON sessions(uid);
+        CREATE TABLE student_profiles (
+          uid INTEGER PRIMARY KEY REFERENCES accounts(uid) ON DELETE CASCADE,
+          open_id TEXT,
+          union_id TEXT,
+          nick_name TEXT,
+          head_img_url TEXT,
+          flower_name TEXT,
+          is_vip INTEGER
+        );
+        CREATE TABLE user_rights (
+          uid INTEGER NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+          right_code TEXT NOT NULL,
+          status INTEGER NOT NULL,
+          PRIMARY KEY (uid, right_code)
+        );
+        CREATE TABLE portfolios (
+          id TEXT PRIMARY KEY,
+          owner_mobile TEXT NOT NULL,
+          name TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX portfolios_owner ON portfolios(owner_mobile);
+      `);
+    },
+  },
+];

@@ -1,0 +1,32 @@
+import { startService } from './server';
+import { loadSettings } from './settings';
+
+async function run(): Promise<void> {
+  const settings = loadSettings();
+  const service = await startService(settings);
+  const edu = service.site('edu');
+  console.log(`kestrel service (${settings.mode}) on ${service.url}`);
+  console.log(`  education API  ${edu}/edu-app/api`);
+  console.log(`  database       ${settings.dataDir}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    service.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+run().catch((err: unknown) => {
+  console.error('kestrel service failed to start:', err);
+  process.exit(1);
+});

@@ -1,0 +1,6 @@
+import { resetDatabase } from './db/database';
+import { loadSettings } from './settings';
+
+const settings = loadSettings();
+resetDatabase(settings.dataDir);
+console.log(`database removed from ${settings.dataDir}; the next start seeds it anew`);

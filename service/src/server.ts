@@ -1,0 +1,44 @@
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './app';
+import type { ServiceContext } from './context';
+import { openDatabase, type Db } from './db/database';
+import { seedDatabase } from './db/seed';
+import type { ServiceSettings } from './settings';
+
+export interface RunningService {
+  app: FastifyInstance;
+  db: Db;
+  port: number;
+  /** "http://127.0.0.1:PORT": the service's own address, for health and developer endpoints. */
+  url: string;
+  /** The origin of one site, e.g. site("edu") → "http://edu.localhost:PORT". */
+  site(name: string): string;
+  close(): Promise<void>;
+}
+
+export async function startService(settings: ServiceSettings): Promise<RunningService> {
+  const db = openDatabase(settings.dataDir);
+  seedDatabase(db, settings);
+  let port = settings.port;
+  const ctx: ServiceContext = { settings, db, publicPort: () => port };
+  const app = await buildServer(ctx);
+  await app.listen({ host: settings.host, port: settings.port });
+  port = (app.server.address() as AddressInfo).port;
+  let closed = false;
+  return {
+    app,
+    db,
+    port,
+    url: `http://127.0.0.1:${port}`,
+    site: (name) => `http://${name}${settings.siteSuffix}:${port}`,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

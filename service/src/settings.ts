@@ -1,0 +1,68 @@
+import path from 'node:path';
+
+export type ServiceMode = 'development' | 'test' | 'production';
+
+export interface ServiceSettings {
+  /** Address the server binds to; loopback unless told otherwise. */
+  host: string;
+  port: number;
+  mode: ServiceMode;
+  /** Folder of the SQLite database file. */
+  dataDir: string;
+  /** Daily adjusted closes used for the optimisation price history. */
+  priceFile: string;
+  /** Latest privacy-notice version the service reports. */
+  privacyVersion: number;
+  /** Hours an access token stays valid. */
+  tokenTtlHours: number;
+  /** Host name suffix under which each site answers: "edu" + suffix, "chat" + suffix, … */
+  siteSuffix: string;
+  /** Site that answers requests whose host names no site (a phone reaching the machine by IP). */
+  defaultSite: string;
+  /** Chat addresses answered by "/conf/urls"; empty means "the chat site of this service". */
+  chatStreamUrl: string;
+  chatUrl: string;
+  /** Token the chat stream demands in its query. */
+  chatStreamToken: string;
+  /** Write one log line per request. */
+  logRequests: boolean;
+}
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+function intSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw new Error(`not a number: ${value}`);
+  return n;
+}
+
+function modeSetting(value: string | undefined): ServiceMode {
+  if (value === 'test' || value === 'production' || value === 'development') return value;
+  return 'development';
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  return {
+    host: env.SERVICE_HOST || '127.0.0.1',
+    port: intSetting(env.SERVICE_PORT, 8787),
+    mode: modeSetting(env.SERVICE_MODE),
+    dataDir: path.resolve(env.SERVICE_DATA_DIR || path.join(repoRoot, '.data')),
+    priceFile: path.resolve(
+      env.PRICE_FILE || path.join(repoRoot, '..', 'shared', 'data', 'stock_prices.csv'),
+    ),
+    privacyVersion: intSetting(env.PRIVACY_VERSION, 3),
+    tokenTtlHours: intSetting(env.TOKEN_TTL_HOURS, 72),
+    siteSuffix: env.SERVICE_SITE_SUFFIX || '.localhost',
+    defaultSite: env.SERVICE_DEFAULT_SITE || 'local',
+    chatStreamUrl: env.CHAT_STREAM_URL || '',
+    chatUrl: env.CHAT_URL || '',
+    chatStreamToken: env.CHAT_STREAM_TOKEN || 'kqrv@70681',
+    logRequests: env.SERVICE_LOG_REQUESTS !== '0',
+  };
+}
+
+/** Development and test modes carry the knobs and the developer endpoints; production has none. */
+export function hasDevEndpoints(settings: ServiceSettings): boolean {
+  return settings.mode !== 'production';
+}

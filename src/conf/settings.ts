@@ -1,0 +1,60 @@
+/**
+ * Build-time settings. Every value can be replaced by an `EXPO_PUBLIC_*` variable when the app
+ * is bundled; the defaults point at the local service, one host name per origin so that rules
+ * keyed on hosts (trusted hosts, blocked hosts, the payment host) can be told apart locally.
+ *
+ * Expo inlines only literal `process.env.EXPO_PUBLIC_…` reads, so each variable is spelled out.
+ */
+const SERVICE_PORT = process.env.EXPO_PUBLIC_SERVICE_PORT || '8787';
+
+function local(site: string, path = ''): string {
+  return `http://${site}.localhost:${SERVICE_PORT}${path}`;
+}
+
+export const EDU_ORIGIN = process.env.EXPO_PUBLIC_EDU_ORIGIN || local('edu');
+export const COMMON_ORIGIN = process.env.EXPO_PUBLIC_COMMON_ORIGIN || local('common');
+export const USER_ORIGIN = process.env.EXPO_PUBLIC_USER_ORIGIN || local('user');
+export const HELP_ORIGIN = process.env.EXPO_PUBLIC_HELP_ORIGIN || local('help');
+export const SHORT_LINK_ORIGIN = process.env.EXPO_PUBLIC_SHORT_LINK_ORIGIN || local('s');
+export const BRAND_SITE_ORIGIN = process.env.EXPO_PUBLIC_BRAND_SITE_ORIGIN || local('www');
+export const SITE_PAGES_ORIGIN = process.env.EXPO_PUBLIC_SITE_PAGES_ORIGIN || local('pages');
+export const HAOMAI_HOME_URL = process.env.EXPO_PUBLIC_HAOMAI_HOME_URL || local('haomai', '/home');
+export const HAOMAI_ACCOUNT_URL =
+  process.env.EXPO_PUBLIC_HAOMAI_ACCOUNT_URL || local('haomai', '/account');
+
+/** Compiled-in chat addresses, used until (or unless) "/conf/urls" answers. */
+export const DEFAULT_STREAM_CHAT_API_URL =
+  process.env.EXPO_PUBLIC_STREAM_CHAT_API_URL || local('chat', '/kestrel/chat');
+export const DEFAULT_CHAT_API_URL =
+  process.env.EXPO_PUBLIC_CHAT_API_URL || local('chat', '/kestrel/chat');
+export const CHAT_STREAM_TOKEN = process.env.EXPO_PUBLIC_CHAT_STREAM_TOKEN || 'kqrv@70681';
+
+/** The payment company's page host, which never receives the session token. */
+export const PAYMENT_PAGE_HOST = process.env.EXPO_PUBLIC_PAYMENT_PAGE_HOST || 'pay.localhost';
+
+/** Usage-analytics application keys. */
+export const ANALYTICS_ANDROID_KEY =
+  process.env.EXPO_PUBLIC_ANALYTICS_ANDROID_KEY || 'kestrel-android-dev';
+export const ANALYTICS_IOS_KEY = process.env.EXPO_PUBLIC_ANALYTICS_IOS_KEY || 'kestrel-ios-dev';
+
+function hostList(value: string | undefined, fallback: string[]): string[] {
+  if (!value) return fallback;
+  return value
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h.length > 0);
+}
+
+/** Hosts whose pages get the session token as headers and cookies. */
+export const TRUSTED_HOSTS = hostList(process.env.EXPO_PUBLIC_TRUSTED_HOSTS, [
+  'edu.localhost',
+  'help.localhost',
+  'common.localhost',
+  'user.localhost',
+  's.localhost',
+  'www.localhost',
+  'pages.localhost',
+]);
+
+/** Hosts the web container never opens. */
+export const BLOCKED_HOSTS = hostList(process.env.EXPO_PUBLIC_BLOCKED_HOSTS, ['blocked.localhost']);

@@ -1,0 +1,60 @@
+/** Readers of service and stored JSON: a present, non-null value must have the stated kind. */
+export type JsonKind = 'integer' | 'number' | 'text' | 'bool';
+
+export class JsonFormatError extends TypeError {
+  constructor(
+    readonly key: string,
+    readonly expected: JsonKind | 'object' | 'list',
+    readonly actual: unknown,
+  ) {
+    super(`"${key}" should be ${expected}, got ${describe(actual)}`);
+    this.name = 'JsonFormatError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number' && !Number.isInteger(value)) return `the number ${value}`;
+  return typeof value === 'string' ? `text ${JSON.stringify(value).slice(0, 40)}` : typeof value;
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requireObject(value: unknown, what: string): Record<string, unknown> {
+  if (!isJsonObject(value)) throw new JsonFormatError(what, 'object', value);
+  return value;
+}
+
+function matches(kind: JsonKind, value: unknown): boolean {
+  switch (kind) {
+    case 'integer':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'text':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+  }
+}
+
+type KindValue<K extends JsonKind> = K extends 'text'
+  ? string
+  : K extends 'bool'
+    ? boolean
+    : number;
+
+/** The value under `key`, null when the key is missing or null; a value of another kind fails. */
+export function optional<K extends JsonKind>(
+  json: Record<string, unknown>,
+  key: string,
+  kind: K,
+): KindValue<K> | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!matches(kind, value)) throw new JsonFormatError(key, kind, value);
+  return value as KindValue<K>;
+}

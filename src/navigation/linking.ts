@@ -1,0 +1,22 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+
+import type { RootStackParamList } from '@/common/route/route_types';
+
+/**
+ * The three app-level routes are reachable from outside: "kestrel://edit/ID" on phones and
+ * "/edit/ID" (or "/edit?portfolioId=ID&canEdit=true") on the web.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [Linking.createURL('/'), 'kestrel://'],
+  config: {
+    initialRouteName: 'MyHomePage',
+    screens: {
+      MyHomePage: '',
+      '/edit': { path: 'edit', alias: ['edit/:portfolioId'] },
+      '/opt': { path: 'opt', alias: ['opt/:portfolioId'] },
+      '/chat': { path: 'chat', alias: ['chat/:botName'] },
+      Index: 'index',
+    },
+  },
+};
