@@ -20,7 +20,7 @@ const esmPackages = [
 
 const shared = {
   cacheDirectory: '<rootDir>/.jest-cache',
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
 };
 
 module.exports = {

@@ -1,5 +1,4 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 
 import type { RootStackParamList } from '@/common/route/route_types';
 
@@ -8,7 +7,8 @@ import type { RootStackParamList } from '@/common/route/route_types';
  * "/edit/ID" (or "/edit?portfolioId=ID&canEdit=true") on the web.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/'), 'kestrel://'],
+  // The web build matches paths of its own location; phones open the app's scheme.
+  prefixes: ['kestrel://'],
   config: {
     initialRouteName: 'MyHomePage',
     screens: {
