@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { AppState } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,12 +12,14 @@ import { createAppStore, type AppStore } from '@/app_store/store';
 import type { RootStackParamList } from '@/common/route/route_types';
 import { Conf } from '@/conf/conf';
 import { ToastHost } from '@/controls/toast/toast_host';
+import { defaultRoute } from '@/helper/route_options';
 import { ChatScreen } from '@/learn/chat_screen';
 import { lifecycleLine } from '@/main_lifecycle';
 import { linking } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigator_key';
 import { OptimizerProviderHolder } from '@/optimizer/optimizer_holder';
 import { IndexPage } from '@/pages/demo/index_page';
+import { PlaceholderPage } from '@/pages/demo/placeholder_page';
 import { MyHomePage } from '@/pages/tab/my_home_page';
 import { PortfolioOptimizationPage } from '@/portfolio/optimize/portfolio_optimization_page';
 import { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
@@ -26,6 +28,16 @@ export { eventBus } from '@/events/event_bus';
 export { navigatorKey } from '@/navigation/navigator_key';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const placeholders = new Map<string, () => ReactElement>();
+function placeholder(title: string) {
+  let page = placeholders.get(title);
+  if (!page) {
+    page = () => <PlaceholderPage title={title} />;
+    placeholders.set(title, page);
+  }
+  return page;
+}
 
 const theme = {
   ...DefaultTheme,
@@ -45,7 +57,17 @@ function AppNavigator() {
         <Stack.Screen name="/edit" component={PortfolioEditPage} />
         <Stack.Screen name="/opt" component={PortfolioOptimizationPage} />
         <Stack.Screen name="/chat" component={ChatScreen} />
-        <Stack.Screen name="Index" component={IndexPage} />
+        <Stack.Group screenOptions={defaultRoute}>
+          <Stack.Screen name="设置" component={placeholder('设置')} />
+          <Stack.Screen name="关于我们" component={placeholder('关于我们')} />
+          <Stack.Screen name="手机号登录页" component={placeholder('手机号登录')} />
+          <Stack.Screen name="账号&安全" component={placeholder('账号&安全')} />
+          <Stack.Screen name="NewWebView页" component={placeholder('网页')} />
+          <Stack.Screen name="NewWebView页1" component={placeholder('网页')} />
+          <Stack.Screen name="analytics" component={placeholder('今日分析')} />
+          <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />
+          <Stack.Screen name="Index" component={IndexPage} />
+        </Stack.Group>
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,17 +1,109 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text } from '@/controls/text';
+import type { TabParamList } from '@/common/route/route_types';
+import { KestrelTabController, TAB_LABELS, tabChange } from '@/controls/kestrel_tab_controller';
+import { navigatorKey } from '@/navigation/navigator_key';
+import { DiscoverPage } from '@/pages/discover/discover_page';
+import { HomePage } from '@/pages/home/home_page';
+import { Mine } from '@/pages/mine/mine';
+import { mineGlobalKey } from '@/pages/mine/mine_key';
+import { StudyPage } from '@/pages/study/study_page';
+import { ToolsPage } from '@/pages/tools/tools_page';
 
-/** The five-tab frame. */
+import { TabIcon } from './tab_icons';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const PAGES: Record<keyof TabParamList, ComponentType> = {
+  首页: HomePage,
+  发现: DiscoverPage,
+  工具: ToolsPage,
+  学习: StudyPage,
+  我的: Mine,
+};
+
+function inSafeArea(Page: ComponentType) {
+  return function SafePage() {
+    return (
+      <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+        <Page />
+      </SafeAreaView>
+    );
+  };
+}
+
+const SAFE_PAGES: Record<keyof TabParamList, ComponentType> = {
+  首页: inSafeArea(PAGES.首页),
+  发现: inSafeArea(PAGES.发现),
+  工具: inSafeArea(PAGES.工具),
+  学习: inSafeArea(PAGES.学习),
+  我的: inSafeArea(PAGES.我的),
+};
+
+/**
+ * The five tabs. Each page is created the first time its tab is selected and then kept with
+ * its state while other tabs are shown.
+ */
 export function TabScaffold() {
+  const lastIndex = useRef(0);
+
+  useEffect(() => {
+    const handle = {
+      select(index: number) {
+        const label = TAB_LABELS[index];
+        if (label && navigatorKey.isReady()) navigatorKey.navigate('MyHomePage', { screen: label });
+      },
+    };
+    KestrelTabController._tabScaffoldKey.current = handle;
+    return () => {
+      if (KestrelTabController._tabScaffoldKey.current === handle) {
+        KestrelTabController._tabScaffoldKey.current = null;
+      }
+    };
+  }, []);
+
+  const onFocus = (label: keyof TabParamList) => {
+    const change = tabChange(lastIndex.current, TAB_LABELS.indexOf(label));
+    if (!change) return;
+    lastIndex.current = TAB_LABELS.indexOf(label);
+    for (const line of change.lines) console.log(line);
+    if (change.refreshMine) mineGlobalKey.current?.refreshMenuData();
+  };
+
   return (
     <View style={styles.page} testID="tab-scaffold">
-      <Text style={styles.title}>澄木</Text>
+      <Tab.Navigator
+        initialRouteName="首页"
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          lazy: true,
+          tabBarAllowFontScaling: false,
+          tabBarActiveTintColor: colors.brandRed,
+          tabBarInactiveTintColor: colors.black,
+          tabBarLabelStyle: styles.label,
+          tabBarIcon: ({ focused }) => (
+            <TabIcon index={TAB_LABELS.indexOf(route.name)} focused={focused} />
+          ),
+          tabBarAccessibilityLabel: route.name,
+        })}
+        screenListeners={({ route }) => ({
+          focus: () => onFocus(route.name),
+        })}
+      >
+        {TAB_LABELS.map((label) => (
+          <Tab.Screen key={label} name={label} component={SAFE_PAGES[label]} />
+        ))}
+      </Tab.Navigator>
     </View>
   );
 }
 
+const colors = { brandRed: '#E64238', black: '#000000', white: '#FFFFFF' };
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, color: '#000000' },
+  page: { flex: 1, backgroundColor: colors.white },
+  label: { fontSize: 11 },
 });

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '@/pages/demo/placeholder_page';
+
+export function Mine() {
+  return <PlaceholderPage title="我的" />;
+}
