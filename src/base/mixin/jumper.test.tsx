@@ -17,7 +17,7 @@ function launcher(canOpen: boolean): UrlLauncher & { opened: string[] } {
 }
 
 function currentRoute() {
-  const state = navigatorKey.getRootState();
+  const state = navigatorKey.getRootState()!;
   return state.routes[state.index];
 }
 
@@ -93,6 +93,6 @@ describe('Jumper', () => {
     expect(screen.getByText('Title')).toBeOnTheScreen();
     fireEvent.press(screen.getAllByRole('button', { name: '模型求解' }).at(-1)!);
     expect(currentRoute()).toMatchObject({ name: 'Index', params: { name: '/model' } });
-    expect(navigatorKey.getRootState().routes).toHaveLength(3);
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(3);
   });
 });
