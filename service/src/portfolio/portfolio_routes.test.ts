@@ -336,6 +336,17 @@ describe('weight updates', () => {
     });
   });
 
+  it.each([[1.5], [-0.1], [0], [1]])(
+    'stores the weight %p as sent, without a range check',
+    async (weight) => {
+      const res = await updateWeights({ portfolio_id: PORTFOLIO, weights: { WMT: weight } });
+      expect(res.status).toBe(200);
+      expect((await assets(PORTFOLIO)).find((a) => a.asset_code === 'WMT')!.asset_weight).toBe(
+        weight,
+      );
+    },
+  );
+
   it('shares weights out evenly one asset at a time with the exact quotient', async () => {
     const list = await assets(PORTFOLIO);
     const even = 1 / list.length;
