@@ -54,4 +54,42 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    up(db) {
+      db.exec(`
+        CREATE TABLE portfolio_assets (
+          asset_id TEXT PRIMARY KEY,
+          portfolio_id TEXT NOT NULL REFERENCES portfolios(id) ON DELETE CASCADE,
+          position INTEGER NOT NULL,
+          asset_type TEXT NOT NULL,
+          asset_code TEXT NOT NULL,
+          asset_name TEXT NOT NULL,
+          asset_weight REAL NOT NULL DEFAULT 0,
+          value REAL NOT NULL DEFAULT 0,
+          profit REAL NOT NULL DEFAULT 0,
+          profit_rate REAL NOT NULL DEFAULT 0,
+          risk REAL NOT NULL DEFAULT 0,
+          risk_rate REAL NOT NULL DEFAULT 0,
+          profit_contribution REAL NOT NULL DEFAULT 0,
+          risk_contribution REAL NOT NULL DEFAULT 0,
+          created_time TEXT NOT NULL,
+          last_modified_time TEXT NOT NULL,
+          UNIQUE (portfolio_id, asset_code)
+        );
+        CREATE INDEX portfolio_assets_portfolio ON portfolio_assets(portfolio_id, position);
+        CREATE TABLE portfolio_history (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          portfolio_id TEXT NOT NULL REFERENCES portfolios(id) ON DELETE CASCADE,
+          action TEXT NOT NULL,
+          asset_code TEXT NOT NULL,
+          asset_name TEXT NOT NULL,
+          old_weight REAL,
+          new_weight REAL,
+          timestamp TEXT NOT NULL
+        );
+        CREATE INDEX portfolio_history_portfolio ON portfolio_history(portfolio_id, timestamp);
+      `);
+    },
+  },
 ];

@@ -1,0 +1,255 @@
+import { randomUUID } from 'node:crypto';
+
+import { float, type Float } from './float_json';
+import type { Db } from '../db/database';
+
+export interface PortfolioRow {
+  id: string;
+  owner_mobile: string;
+  name: string;
+  created_at: string;
+}
+
+export interface AssetRow {
+  asset_id: string;
+  portfolio_id: string;
+  position: number;
+  asset_type: string;
+  asset_code: string;
+  asset_name: string;
+  asset_weight: number;
+  value: number;
+  profit: number;
+  profit_rate: number;
+  risk: number;
+  risk_rate: number;
+  profit_contribution: number;
+  risk_contribution: number;
+  created_time: string;
+  last_modified_time: string;
+}
+
+export type HistoryAction = 'add_asset' | 'remove_asset' | 'update_weight';
+
+export interface HistoryRow {
+  id: number;
+  portfolio_id: string;
+  action: HistoryAction;
+  asset_code: string;
+  asset_name: string;
+  old_weight: number | null;
+  new_weight: number | null;
+  timestamp: string;
+}
+
+export interface NewAsset {
+  assetType: string;
+  assetCode: string;
+  assetName: string;
+  weight?: number;
+}
+
+export type AccessResult =
+  { ok: true; portfolio: PortfolioRow } | { ok: false; reason: 'unknown_portfolio' | 'not_owner' };
+
+export function findPortfolio(db: Db, id: string): PortfolioRow | undefined {
+  return db.prepare('SELECT * FROM portfolios WHERE id = ?').get(id) as PortfolioRow | undefined;
+}
+
+/** A portfolio is reachable only by the account whose mobile number owns it. */
+export function checkAccess(db: Db, id: string, mobile: string): AccessResult {
+  const portfolio = findPortfolio(db, id);
+  if (!portfolio) return { ok: false, reason: 'unknown_portfolio' };
+  if (portfolio.owner_mobile !== mobile) return { ok: false, reason: 'not_owner' };
+  return { ok: true, portfolio };
+}
+
+export function createPortfolio(
+  db: Db,
+  portfolio: { id: string; ownerMobile: string; name: string },
+  now: Date,
+): void {
+  db.prepare('INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES (?, ?, ?, ?)').run(
+    portfolio.id,
+    portfolio.ownerMobile,
+    portfolio.name,
+    now.toISOString(),
+  );
+}
+
+export function listAssets(db: Db, portfolioId: string): AssetRow[] {
+  return db
+    .prepare('SELECT * FROM portfolio_assets WHERE portfolio_id = ? ORDER BY position, asset_id')
+    .all(portfolioId) as AssetRow[];
+}
+
+function recordHistory(
+  db: Db,
+  portfolioId: string,
+  action: HistoryAction,
+  asset: { asset_code: string; asset_name: string },
+  now: Date,
+  weights?: { old: number; new: number },
+): void {
+  db.prepare(
+    `INSERT INTO portfolio_history
+       (portfolio_id, action, asset_code, asset_name, old_weight, new_weight, timestamp)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    portfolioId,
+    action,
+    asset.asset_code,
+    asset.asset_name,
+    weights?.old ?? null,
+    weights?.new ?? null,
+    now.toISOString(),
+  );
+}
+
+/**
+ * Adds the assets whose codes the portfolio does not hold yet, in the given order, and returns
+ * the added ones. A code already present (or repeated in the list) is skipped: the weight
+ * update names assets by code, so one code must mean one asset.
+ */
+export function addAssets(db: Db, portfolioId: string, items: NewAsset[], now: Date): AssetRow[] {
+  return db.transaction(() => {
+    const held = new Set(listAssets(db, portfolioId).map((a) => a.asset_code));
+    const { next } = db
+      .prepare(
+        'SELECT COALESCE(MAX(position), -1) + 1 AS next FROM portfolio_assets WHERE portfolio_id = ?',
+      )
+      .get(portfolioId) as { next: number };
+    let position = next;
+    const insert = db.prepare(
+      `INSERT INTO portfolio_assets
+         (asset_id, portfolio_id, position, asset_type, asset_code, asset_name, asset_weight,
+          created_time, last_modified_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const added: string[] = [];
+    for (const item of items) {
+      if (held.has(item.assetCode)) continue;
+      held.add(item.assetCode);
+      const assetId = randomUUID();
+      const time = now.toISOString();
+      insert.run(
+        assetId,
+        portfolioId,
+        position++,
+        item.assetType,
+        item.assetCode,
+        item.assetName,
+        item.weight ?? 0,
+        time,
+        time,
+      );
+      recordHistory(
+        db,
+        portfolioId,
+        'add_asset',
+        { asset_code: item.assetCode, asset_name: item.assetName },
+        now,
+      );
+      added.push(assetId);
+    }
+    const byId = new Map(listAssets(db, portfolioId).map((a) => [a.asset_id, a]));
+    return added.map((id) => byId.get(id)!);
+  })();
+}
+
+export function removeAsset(
+  db: Db,
+  portfolioId: string,
+  assetId: string,
+  now: Date,
+): AssetRow | undefined {
+  return db.transaction(() => {
+    const asset = db
+      .prepare('SELECT * FROM portfolio_assets WHERE portfolio_id = ? AND asset_id = ?')
+      .get(portfolioId, assetId) as AssetRow | undefined;
+    if (!asset) return undefined;
+    db.prepare('DELETE FROM portfolio_assets WHERE asset_id = ?').run(assetId);
+    recordHistory(db, portfolioId, 'remove_asset', asset, now);
+    return asset;
+  })();
+}
+
+export interface WeightChange {
+  asset_code: string;
+  old_weight: number;
+  new_weight: number;
+}
+
+export type WeightUpdateResult =
+  { ok: true; changes: WeightChange[] } | { ok: false; unknownCodes: string[] };
+
+/**
+ * Sets the weights of the named assets, all or none: a code the portfolio does not hold
+ * rejects the whole update. An unchanged weight writes no history entry.
+ */
+export function updateWeights(
+  db: Db,
+  portfolioId: string,
+  weights: ReadonlyMap<string, number>,
+  now: Date,
+): WeightUpdateResult {
+  return db.transaction((): WeightUpdateResult => {
+    const byCode = new Map(listAssets(db, portfolioId).map((a) => [a.asset_code, a]));
+    const unknownCodes = [...weights.keys()].filter((code) => !byCode.has(code));
+    if (unknownCodes.length > 0) return { ok: false, unknownCodes };
+    const update = db.prepare(
+      'UPDATE portfolio_assets SET asset_weight = ?, last_modified_time = ? WHERE asset_id = ?',
+    );
+    const changes: WeightChange[] = [];
+    for (const [code, weight] of weights) {
+      const asset = byCode.get(code)!;
+      if (asset.asset_weight === weight) continue;
+      update.run(weight, now.toISOString(), asset.asset_id);
+      recordHistory(db, portfolioId, 'update_weight', asset, now, {
+        old: asset.asset_weight,
+        new: weight,
+      });
+      changes.push({ asset_code: code, old_weight: asset.asset_weight, new_weight: weight });
+    }
+    return { ok: true, changes };
+  })();
+}
+
+export function historyOf(db: Db, portfolioId: string): HistoryRow[] {
+  return db
+    .prepare('SELECT * FROM portfolio_history WHERE portfolio_id = ? ORDER BY timestamp, id')
+    .all(portfolioId) as HistoryRow[];
+}
+
+/** The service's asset object, with its numeric keys always written as floating point. */
+export function assetJson(row: AssetRow): Record<string, string | Float> {
+  return {
+    asset_id: row.asset_id,
+    portfolio_id: row.portfolio_id,
+    asset_type: row.asset_type,
+    asset_name: row.asset_name,
+    asset_code: row.asset_code,
+    asset_weight: float(row.asset_weight),
+    value: float(row.value),
+    profit: float(row.profit),
+    profit_rate: float(row.profit_rate),
+    risk: float(row.risk),
+    risk_rate: float(row.risk_rate),
+    profit_contribution: float(row.profit_contribution),
+    risk_contribution: float(row.risk_contribution),
+    created_time: row.created_time,
+    last_modified_time: row.last_modified_time,
+  };
+}
+
+export function historyJson(row: HistoryRow): Record<string, unknown> {
+  const details: Record<string, unknown> = {
+    asset_name: row.asset_name,
+    asset_code: row.asset_code,
+  };
+  if (row.action === 'update_weight') {
+    details.old_weight = float(row.old_weight ?? 0);
+    details.new_weight = float(row.new_weight ?? 0);
+  }
+  return { id: row.id, action: row.action, timestamp: row.timestamp, details };
+}

@@ -1,0 +1,212 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { seedDemoPortfolios } from './demo_portfolios';
+import { writeJson } from './float_json';
+import {
+  fundResult,
+  searchInstruments,
+  specialResult,
+  stockResult,
+  type Instrument,
+  type InstrumentKind,
+} from './instruments';
+import {
+  addAssets,
+  assetJson,
+  checkAccess,
+  findPortfolio,
+  historyJson,
+  historyOf,
+  listAssets,
+  removeAsset,
+  updateWeights,
+  type PortfolioRow,
+} from './portfolio_store';
+import {
+  BadInput,
+  MAX_ID_LENGTH,
+  parseNewAssets,
+  parseWeightUpdate,
+  portfolioIdOf,
+  queryText,
+} from './requests';
+import { addSeeder } from '../db/seed';
+
+addSeeder((db) => seedDemoPortfolios(db));
+
+const API = '/edu/edu-app/api/kestrel';
+const PORTFOLIOS = `${API}/portfolio/portfolios`;
+
+/** Envelope codes of the portfolio operations; the reply itself is always HTTP 200. */
+export const PortfolioCode = {
+  ok: 0,
+  badInput: 400,
+  notOwner: 403,
+  notFound: 404,
+} as const;
+
+export const PortfolioMessage = {
+  unknownPortfolio: (id: string) => `组合不存在: ${id}`,
+  notOwner: '无权访问该组合',
+  unknownAsset: (id: string) => `资产不存在: ${id}`,
+} as const;
+
+class EnvelopeError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').send(writeJson(body));
+}
+
+function sendEnvelope(reply: FastifyReply, data: unknown): FastifyReply {
+  return sendJson(reply, 200, { code: PortfolioCode.ok, data });
+}
+
+type Params = { portfolioId?: string; assetId?: string };
+type Query = Record<string, unknown>;
+
+export function registerPortfolioRoutes(app: FastifyInstance): void {
+  void app.register(async (scope) => {
+    acceptEmptyJsonBodies(scope);
+    registerRoutes(scope);
+  });
+}
+
+/** A DELETE sent with a JSON content type but no body is still a well-formed request. */
+function acceptEmptyJsonBodies(scope: FastifyInstance): void {
+  const parseJson = scope.getDefaultJsonParser('error', 'error');
+  scope.removeContentTypeParser('application/json');
+  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(req, text, done);
+  });
+}
+
+function registerRoutes(app: FastifyInstance): void {
+  /** Runs an envelope operation: bad input and refused access become error envelopes. */
+  const envelope =
+    (handle: (portfolio: PortfolioRow, params: Params, body: unknown) => unknown) =>
+    async (
+      req: { params: unknown; query: unknown; body: unknown },
+      reply: FastifyReply,
+    ): Promise<FastifyReply> => {
+      try {
+        const params = req.params as Params;
+        const portfolioId = portfolioIdOf(params.portfolioId);
+        const mobile = queryText((req.query as Query).mob, 'mob', 32);
+        const access = checkAccess(app.ctx.db, portfolioId, mobile);
+        if (!access.ok) {
+          throw access.reason === 'unknown_portfolio'
+            ? new EnvelopeError(
+                PortfolioCode.notFound,
+                PortfolioMessage.unknownPortfolio(portfolioId),
+              )
+            : new EnvelopeError(PortfolioCode.notOwner, PortfolioMessage.notOwner);
+        }
+        return sendEnvelope(reply, handle(access.portfolio, params, req.body));
+      } catch (error) {
+        if (error instanceof BadInput) {
+          return sendJson(reply, 200, {
+            code: PortfolioCode.badInput,
+            error: error.message,
+            data: null,
+          });
+        }
+        if (error instanceof EnvelopeError) {
+          return sendJson(reply, 200, { code: error.code, error: error.message, data: null });
+        }
+        throw error;
+      }
+    };
+
+  app.get(
+    `${PORTFOLIOS}/:portfolioId/assets`,
+    envelope((portfolio) => listAssets(app.ctx.db, portfolio.id).map(assetJson)),
+  );
+
+  app.post(
+    `${PORTFOLIOS}/:portfolioId/assets`,
+    envelope((portfolio, _params, body) => {
+      const items = parseNewAssets(body, portfolio.id);
+      return addAssets(app.ctx.db, portfolio.id, items, new Date()).map(assetJson);
+    }),
+  );
+
+  app.delete(
+    `${PORTFOLIOS}/:portfolioId/assets/:assetId`,
+    envelope((portfolio, params) => {
+      const assetId = portfolioIdOf(params.assetId);
+      const removed = removeAsset(app.ctx.db, portfolio.id, assetId, new Date());
+      if (!removed) {
+        throw new EnvelopeError(PortfolioCode.notFound, PortfolioMessage.unknownAsset(assetId));
+      }
+      return assetJson(removed);
+    }),
+  );
+
+  // The edit page decodes this data itself: it is the text of a JSON list, not the list.
+  app.get(
+    `${PORTFOLIOS}/:portfolioId/history`,
+    envelope((portfolio) => writeJson(historyOf(app.ctx.db, portfolio.id).map(historyJson))),
+  );
+
+  // A plain request of the app: the status tells success, the body is a bare object.
+  app.post(`${API}/portfolio/update_weights`, async (req, reply) => {
+    try {
+      const update = parseWeightUpdate(req.body);
+      const { db } = app.ctx;
+      if (!findPortfolio(db, update.portfolioId)) {
+        return sendJson(reply, 404, {
+          error: PortfolioMessage.unknownPortfolio(update.portfolioId),
+        });
+      }
+      const result = updateWeights(db, update.portfolioId, update.weights, new Date());
+      if (!result.ok) {
+        return sendJson(reply, 400, {
+          error: `组合中没有这些资产: ${result.unknownCodes.join(', ')}`,
+          unknown_codes: result.unknownCodes,
+        });
+      }
+      return sendJson(reply, 200, {
+        status: 'ok',
+        portfolio_id: update.portfolioId,
+        updated: result.changes,
+      });
+    } catch (error) {
+      if (error instanceof BadInput) return sendJson(reply, 400, { error: error.message });
+      throw error;
+    }
+  });
+
+  const searches: [string, InstrumentKind, (i: Instrument) => Record<string, unknown>][] = [
+    ['query_stock', 'stock', stockResult],
+    ['query_fund', 'fund', fundResult],
+    ['query_special', 'gold', specialResult],
+  ];
+  for (const [path, kind, toResult] of searches) {
+    app.get(`${API}/${path}`, async (req, reply) => {
+      try {
+        const query = queryText((req.query as Query).query, 'query', MAX_ID_LENGTH);
+        return sendJson(reply, 200, {
+          code: 0,
+          data: searchInstruments(kind, query).map(toResult),
+        });
+      } catch (error) {
+        if (error instanceof BadInput) {
+          return sendJson(reply, 400, { code: 400, error: error.message, data: [] });
+        }
+        throw error;
+      }
+    });
+  }
+}
