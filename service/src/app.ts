@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from './context';
+import { registerEduRoutes } from './edu';
 import { registerConfRoutes } from './routes/conf';
 import { registerHealthRoutes } from './routes/health';
 import { rewriteForSite, siteOfHost } from './sites';
@@ -60,6 +61,7 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
 
   registerHealthRoutes(app);
   registerConfRoutes(app);
+  registerEduRoutes(app);
   return app;
 }
 
