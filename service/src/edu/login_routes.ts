@@ -104,9 +104,13 @@ export function registerLoginRoutes(app: FastifyInstance, state: EduState): void
       }
       const code = newSmsCode();
       const ttlMs = settings.smsCodeTtlMinutes * 60_000;
-      db.prepare(
-        'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(mobile, smsCodeHash(mobile, code), now, now + ttlMs);
+      db.transaction(() => {
+        // Only the newest code counts: an older one stays void even after the newer is used.
+        db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
+        db.prepare(
+          'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        ).run(mobile, smsCodeHash(mobile, code), now, now + ttlMs);
+      })();
       if (hasDevEndpoints(settings)) {
         state.lastSms.set(mobile, code);
         if (settings.smsToConsole) console.log(`短信验证码 ${mobile}: ${code}`);

@@ -5,7 +5,8 @@ export interface DailyReport {
   dateStr: string;
   type: 0 | 1 | 2;
   title: string;
-  url: string | null;
+  /** Absent while the report's page is not published. */
+  url?: string;
   publishTime: number;
 }
 
@@ -63,7 +64,7 @@ export function dailyReports(now: number, eduOrigin: string): DailyReport[] {
         dateStr,
         type,
         title: `${['市场早报', '盘中午评', '市场收评'][type]}｜${headline}`,
-        url: hasPage ? `${eduOrigin}/edu-app/paper/daily?id=${id}` : null,
+        ...(hasPage ? { url: `${eduOrigin}/edu-app/paper/daily?id=${id}` } : {}),
         publishTime: day + minutes * 60_000,
       });
     }
