@@ -309,6 +309,21 @@ describe('agreements', () => {
     }
   });
 
+  it.each([
+    ['no body', {}],
+    [
+      'an empty JSON body',
+      { headers: { 'content-type': 'application/json', 'content-length': '0' } },
+    ],
+  ])('answers a post with %s', async (_name, init) => {
+    const res = await client.request(client.api('/user/agreement-dialog'), {
+      method: 'POST',
+      ...init,
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.code).toBe(0);
+  });
+
   it('gives the texts of the privacy notice', async () => {
     const dialog = await post(client.api('/user/agreement-dialog'));
     expectFields(dialog, { title: ['string'], desc: ['string'] });
