@@ -147,6 +147,20 @@ describe('reports', () => {
     expect(new Set(reports.map((r) => r.dateStr)).size).toBeGreaterThanOrEqual(15);
   });
 
+  it('link pages that the service serves', async () => {
+    const daily: Json[] = await data(client.api('/edu/harlow/quill/paper/daily/review/list'));
+    const monthly: Json[] = await data(
+      client.api('/edu/harlow/quill/paper/profession/review/list'),
+    );
+    for (const r of [daily.find((d) => d.url)!, monthly[0]]) {
+      const res = await client.get(r.url as string);
+      expect(res.status).toBe(200);
+      expect(res.contentType).toContain('text/html');
+      expect(res.body).toContain(r.title as string);
+    }
+    expect((await client.get(`${client.edu}/edu-app/paper/daily?id=<script>`)).status).toBe(404);
+  });
+
   it('give a monthly industry comment for this month and earlier ones', async () => {
     const reviews: Json[] = await data(
       client.api('/edu/harlow/quill/paper/profession/review/list'),

@@ -5,6 +5,7 @@ import { registerAgreementRoutes } from './agreement_routes';
 import { registerContentRoutes } from './content_routes';
 import { registerEduDevRoutes } from './dev_routes';
 import { registerLoginRoutes } from './login_routes';
+import { registerPaperPages } from './paper_pages';
 import './seed';
 import { createEduState } from './state';
 
@@ -23,6 +24,7 @@ export function registerEduRoutes(app: FastifyInstance): void {
     registerLoginRoutes(scope, state);
     registerContentRoutes(scope, state);
     registerAgreementRoutes(scope, state);
+    registerPaperPages(scope, state);
     if (hasDevEndpoints(app.ctx.settings)) registerEduDevRoutes(scope, state);
   });
 }
