@@ -20,6 +20,7 @@ const CAPTCHA_TTL_MS = 5 * 60_000;
 /** A second send within this window must pass an image captcha. */
 const CAPTCHA_WINDOW_MS = 10 * 60_000;
 const MAX_ATTEMPTS = 5;
+const HISTORY_MS = 24 * 3600_000;
 
 export const TOKEN_EXPIRED: Envelope = fail(EduCode.tokenExpired, '登录已过期，请重新登录');
 
@@ -105,6 +106,9 @@ export function registerLoginRoutes(app: FastifyInstance, state: EduState): void
       const code = newSmsCode();
       const ttlMs = settings.smsCodeTtlMinutes * 60_000;
       db.transaction(() => {
+        // Rows older than any window they are counted in are only history.
+        db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - HISTORY_MS);
+        db.prepare('DELETE FROM image_captchas WHERE expires_at < ?').run(now - HISTORY_MS);
         // Only the newest code counts: an older one stays void even after the newer is used.
         db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
         db.prepare(

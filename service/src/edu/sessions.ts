@@ -32,6 +32,7 @@ export function issueSession(state: EduState, uid: number): IssuedSession {
     expiresAt: now + ttl,
     refreshExpiresAt: now + ttl * REFRESH_FACTOR,
   };
+  state.ctx.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now - 7 * 24 * 3600_000);
   state.ctx.db
     .prepare(
       'INSERT INTO sessions (token_hash, refresh_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
