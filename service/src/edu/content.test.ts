@@ -287,6 +287,10 @@ describe('accounts of the demo', () => {
     const info = await data(client.api('/wechat/get-userinfo'), token as string);
     expect(info).toMatchObject({ mobile, isVip });
     expect(typeof info.nickName).toBe('string');
+    if (info.headImgUrl !== null) {
+      const avatar = await fetch(info.headImgUrl);
+      expect(avatar.headers.get('content-type')).toBe('image/png');
+    }
   });
 
   it('answers status 0 for a right nobody holds', async () => {

@@ -361,6 +361,30 @@ describe('bad input', () => {
   });
 });
 
+describe('the SMS console line', () => {
+  it.each([
+    ['test', true],
+    ['production', false],
+  ] as const)('in %s mode is printed: %s', async (mode, printed) => {
+    const client = await startEduTestService({ mode, smsToConsole: true });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      expect((await client.sendSms('13966660002')).body.code).toBe(0);
+      const lines = log.mock.calls.map((args) => args.join(' '));
+      const line = lines.find((l) => l.includes('13966660002'));
+      if (printed) {
+        const { code } = await client.lastSms('13966660002');
+        expect(line).toBe(`短信验证码 13966660002: ${code}`);
+      } else {
+        expect(line).toBeUndefined();
+      }
+    } finally {
+      log.mockRestore();
+      await client.service.close();
+    }
+  });
+});
+
 describe('developer endpoints', () => {
   it('do not exist in production mode', async () => {
     const prod = await startEduTestService({ mode: 'production' });
