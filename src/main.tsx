@@ -18,6 +18,7 @@ import { linking } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigator_key';
 import { OptimizerProviderHolder } from '@/optimizer/optimizer_holder';
 import { IndexPage } from '@/pages/demo/index_page';
+import { PlaceholderPage } from '@/pages/demo/placeholder_page';
 import { MyHomePage } from '@/pages/tab/my_home_page';
 import { PortfolioOptimizationPage } from '@/portfolio/optimize/portfolio_optimization_page';
 import { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
@@ -26,6 +27,11 @@ export { eventBus } from '@/events/event_bus';
 export { navigatorKey } from '@/navigation/navigator_key';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Stands in for the SMS login page until it is built. */
+function UserSmsLoginPage() {
+  return <PlaceholderPage title="手机号登录" />;
+}
 
 const theme = {
   ...DefaultTheme,
@@ -46,6 +52,11 @@ function AppNavigator() {
         <Stack.Screen name="/opt" component={PortfolioOptimizationPage} />
         <Stack.Screen name="/chat" component={ChatScreen} />
         <Stack.Screen name="Index" component={IndexPage} />
+        <Stack.Screen
+          name="手机号登录页"
+          component={UserSmsLoginPage}
+          options={{ presentation: 'fullScreenModal' }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from './context';
 import { registerConfRoutes } from './routes/conf';
+import { registerDevFaultRoutes } from './routes/dev_faults';
 import { registerHealthRoutes } from './routes/health';
 import { rewriteForSite, siteOfHost } from './sites';
 
@@ -60,6 +61,7 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
 
   registerHealthRoutes(app);
   registerConfRoutes(app);
+  registerDevFaultRoutes(app);
   return app;
 }
 

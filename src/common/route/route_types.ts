@@ -11,6 +11,7 @@ export type RootStackParamList = {
   '/opt': { portfolioId?: unknown } | undefined;
   '/chat': { botName?: unknown } | undefined;
   Index: { name?: string } | undefined;
+  手机号登录页: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
