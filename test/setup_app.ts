@@ -20,3 +20,8 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { WebView: View, default: View };
 });
+
+jest.mock('@react-native-cookies/cookies', () => {
+  const manager = { clearAll: jest.fn(async () => true), set: jest.fn(async () => true) };
+  return { __esModule: true, default: manager, ...manager };
+});
