@@ -2,6 +2,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from './context';
+import type { PortfolioAssetSource } from './optimize/asset_source';
+import { registerOptimizeRoutes } from './optimize/routes';
 import { registerConfRoutes } from './routes/conf';
 import { registerHealthRoutes } from './routes/health';
 import { rewriteForSite, siteOfHost } from './sites';
@@ -15,7 +17,15 @@ declare module 'fastify' {
 /** Headers the app sends on every API call; the browser asks before it may send them. */
 export const COMMON_HEADERS = ['x-appver', 'x-platform', 'x-mc', 'x-access-token'];
 
-export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance> {
+/** Collaborators that the routes take from outside the database. */
+export interface ServerDeps {
+  portfolioAssets?: PortfolioAssetSource;
+}
+
+export async function buildServer(
+  ctx: ServiceContext,
+  deps: ServerDeps = {},
+): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({
     logger: settings.logRequests
@@ -60,6 +70,7 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
 
   registerHealthRoutes(app);
   registerConfRoutes(app);
+  registerOptimizeRoutes(app, deps.portfolioAssets);
   return app;
 }
 

@@ -54,4 +54,18 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    up(db) {
+      db.exec(`
+        CREATE TABLE optimize_tasks (
+          task_id TEXT PRIMARY KEY,
+          portfolio_id TEXT NOT NULL REFERENCES portfolios(id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL,
+          state TEXT NOT NULL
+        );
+        CREATE INDEX optimize_tasks_portfolio ON optimize_tasks(portfolio_id);
+      `);
+    },
+  },
 ];
