@@ -1,4 +1,4 @@
-import { matVec } from './linalg';
+import { fixNonPositiveSemidefinite, matVec } from './linalg';
 import {
   efficientReturn,
   efficientRisk,
@@ -9,6 +9,8 @@ import {
   type Market,
 } from './objectives';
 import { OptimizeError } from './params';
+import { normalDraw, seededRandom } from './random';
+import { sampleCov } from './risk_models';
 import { frontierPoints, randomPortfolios } from './simulate';
 
 function market(mu: number[], vol: number[], corr: number[][]): Market {
@@ -166,5 +168,66 @@ describe('random portfolios', () => {
     const a = randomPortfolios(four, 5, 42).map((p) => Array.from(p.weights));
     expect(randomPortfolios(four, 5, 42).map((p) => Array.from(p.weights))).toEqual(a);
     expect(randomPortfolios(four, 5, 43).map((p) => Array.from(p.weights))).not.toEqual(a);
+  });
+});
+
+describe('objectives on generated markets, singular covariances included', () => {
+  // One common factor plus noise; with fewer days than assets the covariance is singular.
+  function generated(n: number, days: number, seed: number): Market {
+    const random = seededRandom(seed);
+    const data = new Float64Array(days * n);
+    const factor = Array.from({ length: days }, () => normalDraw(random) * 0.01);
+    for (let t = 0; t < days; t++) {
+      for (let j = 0; j < n; j++) {
+        data[t * n + j] =
+          0.0003 + factor[t] * (0.5 + random()) + normalDraw(random) * 0.015 * (0.5 + random());
+      }
+    }
+    const cov = fixNonPositiveSemidefinite(
+      Float64Array.from(sampleCov({ rows: days, cols: n, data }), (v) => v * 252),
+      n,
+    );
+    return { n, mu: Float64Array.from({ length: n }, () => 0.02 + 0.2 * random()), cov };
+  }
+
+  // Seeds 1510, 5110 and 24412 once broke the solver (a dependent working set, a cycle of
+  // round-off steps).
+  it.each([
+    [2, 60, 1],
+    [5, 500, 24412],
+    [10, 500, 1510],
+    [20, 2520, 2],
+    [30, 10, 4],
+    [50, 60, 5110],
+  ])('%d assets over %d days (seed %d)', (n, days, seed) => {
+    const m = generated(n, days, seed);
+    const mv = minVolatility(m);
+    expectLongOnly(mv);
+    expectSimplexOptimal(
+      mv,
+      Array.from(matVec(m.cov, mv, n), (v) => -2 * v),
+      1e-9,
+    );
+    const qu = maxQuadraticUtility(m, 2);
+    expectLongOnly(qu);
+    const sq = matVec(m.cov, qu, n);
+    expectSimplexOptimal(
+      qu,
+      Array.from(m.mu, (mu, i) => mu - 2 * sq[i]),
+      1e-9,
+    );
+    const low = performance(m, mv);
+    const top = Math.max(...m.mu);
+    for (const f of [0.3, 0.999, 0.9999999]) {
+      const target = low.expectedReturn + (top - low.expectedReturn) * f;
+      const w = efficientReturn(m, target);
+      expectLongOnly(w);
+      expect(performance(m, w).expectedReturn).toBeGreaterThanOrEqual(target - 1e-10);
+      expectReturnConstrainedOptimal(m, w, 1e-9);
+    }
+    const risky = efficientRisk(m, low.volatility * 1.2);
+    expectLongOnly(risky);
+    expect(performance(m, risky).volatility).toBeLessThanOrEqual(low.volatility * 1.2 + 1e-12);
+    if (top > 0.02) expectLongOnly(maxSharpe(m, 0.02));
   });
 });

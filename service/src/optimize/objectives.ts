@@ -91,6 +91,19 @@ export function maxReturn(market: Market): number {
   return best;
 }
 
+/** Only the assets with the highest return reach it: the least risky mix of them. */
+function bestOfTop(market: Market, threshold: number): Float64Array {
+  const { n, mu, cov } = market;
+  const picked = [...mu.keys()].filter((i) => mu[i] >= threshold);
+  const k = picked.length;
+  const sub = new Float64Array(k * k);
+  picked.forEach((i, a) => picked.forEach((j, b) => (sub[a * k + b] = cov[i * n + j])));
+  const w = minVolatility({ n: k, mu: Float64Array.from(picked, (i) => mu[i]), cov: sub });
+  const out = new Float64Array(n);
+  picked.forEach((i, a) => (out[i] = w[a]));
+  return out;
+}
+
 /** The least risky portfolio whose expected return is at least the target. */
 export function efficientReturn(market: Market, targetReturn: number): Float64Array {
   const { n, mu, cov } = market;
@@ -101,7 +114,7 @@ export function efficientReturn(market: Market, targetReturn: number): Float64Ar
       `target_return must be lower than the maximum possible return (${top.toFixed(4)})`,
     );
   }
-  const target = Math.min(targetReturn, top);
+  if (targetReturn >= top - tolerance) return bestOfTop(market, top - tolerance);
   const { x } = solveQp(
     {
       n,
@@ -110,7 +123,7 @@ export function efficientReturn(market: Market, targetReturn: number): Float64Ar
       eqRows: [ones(n)],
       eqValues: [1],
       ineqRows: [scaled(mu, -1)],
-      ineqValues: [-target],
+      ineqValues: [-targetReturn],
     },
     unit(n, argmax(mu)),
   );

@@ -41,6 +41,7 @@ export function solveQp(problem: QuadraticProgram, start: Float64Array): QpSolut
   for (let i = 0; i < n; i++) atBound[i] = x[i] <= 0 ? 1 : 0;
   for (let i = 0; i < n; i++) if (x[i] < 0) x[i] = 0;
   const activeIneq = new Uint8Array(ineqRows.length);
+  let fullStep = false;
 
   for (let iter = 1; iter <= MAX_ITERATIONS; iter++) {
     const free: number[] = [];
@@ -70,14 +71,23 @@ export function solveQp(problem: QuadraticProgram, start: Float64Array): QpSolut
         kkt[(nf + r) * size + a] = rows[r][i];
       }
     }
-    if (!solveInPlace(kkt, rhs, size)) throw new QpError('the optimisation problem is degenerate');
+    if (!solveInPlace(kkt, rhs, size)) {
+      // Round-off can leave an inequality in the working set that the active bounds already
+      // imply; releasing it leaves x where it is, so the iterate stays feasible.
+      const last = ineqOfRow.filter((k) => k >= 0).pop();
+      if (last === undefined) throw new QpError('the optimisation problem is degenerate');
+      activeIneq[last] = 0;
+      continue;
+    }
     let stepNorm = 0;
     let xNorm = 1;
     for (let a = 0; a < nf; a++) {
       stepNorm = Math.max(stepNorm, Math.abs(rhs[a]));
       xNorm = Math.max(xNorm, Math.abs(x[free[a]]));
     }
-    if (stepNorm <= 1e-13 * xNorm) {
+    // After a full step the iterate minimises over the working set; what step is left is round-off.
+    if (fullStep || stepNorm <= 1e-13 * xNorm) {
+      fullStep = false;
       // Stationary on the working set: release the constraint whose multiplier has the wrong sign.
       const lambda = rhs.subarray(nf);
       let worst = 0;
@@ -138,6 +148,7 @@ export function solveQp(problem: QuadraticProgram, start: Float64Array): QpSolut
       }
     });
     for (let a = 0; a < nf; a++) x[free[a]] += alpha * rhs[a];
+    fullStep = blocking === null;
     if (blocking?.bound !== undefined) {
       atBound[blocking.bound] = 1;
       x[blocking.bound] = 0;
