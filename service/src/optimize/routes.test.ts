@@ -276,3 +276,43 @@ describe('optimisation task service over HTTP', () => {
     expect(rows.n).toBeGreaterThan(0);
   });
 });
+
+describe('optimisation without the price file', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startTestService(
+      { priceFile: '/nonexistent/stock_prices.csv' },
+      {
+        portfolioAssets: new InMemoryPortfolioAssets({
+          p2: [{ code: 'AAPL', name: '苹果', type: 'stock' }],
+        }),
+      },
+    );
+    service.db
+      .prepare(
+        "INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES ('p2', '1', '组合', 'now')",
+      )
+      .run();
+  });
+  afterAll(() => service.close());
+
+  it('serves simulated histories for every instrument, marked as such', async () => {
+    const root = `${service.site('edu')}/edu-app/api/kestrel/optimize/api/task`;
+    const post = (path: string, body: unknown) =>
+      fetch(`${root}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const { task_id } = await (await post('/create', { portfolio_id: 'p2' })).json();
+    const res = await post('/execute', {
+      task_id,
+      step_name: 'prepare_data',
+      config: { portfolio_id: 'p2', start_date: '20150101', end_date: '20150131' },
+    });
+    expect(res.status).toBe(200);
+    const points = (await res.json()).step_result.AAPL;
+    expect(points).toHaveLength(22);
+    expect(points.every((p: { simulated?: boolean }) => p.simulated === true)).toBe(true);
+  });
+});

@@ -4,7 +4,7 @@ import type { PortfolioAsset, PortfolioAssetSource } from './asset_source';
 import type { Panel } from './matrix_data';
 import { OBJECTIVES, performance, type Market } from './objectives';
 import { describeParams, OptimizeError, readParams, type ParamSpec } from './params';
-import type { PriceHistory } from './prices';
+import type { PriceHistory, PriceSeries } from './prices';
 import { RETURN_MODELS } from './return_models';
 import { RISK_MODELS } from './risk_models';
 import { frontierPoints, randomPortfolios } from './simulate';
@@ -114,6 +114,10 @@ function byCode(codes: string[], values: ArrayLike<number>): Record<string, numb
   return out;
 }
 
+function panelKey(start: string, end: string, assets: PortfolioAsset[]): string {
+  return `${start}|${end}|${assets.map((a) => `${a.code}:${a.type}`).join(',')}`;
+}
+
 export class TaskEngine {
   /** Prices of recently prepared tasks, so that the later steps need not rebuild them. */
   private readonly panels = new Map<string, { key: string; panel: Panel }>();
@@ -208,6 +212,9 @@ export class TaskEngine {
     const out: Record<string, { time: string; value: number; simulated?: true }[]> = {};
     this.panels.delete(row.task_id);
     const series = assets.map((a) => this.history.series(a.code, a.type, start, end));
+    if (series.every((s) => s.dates.length >= 2)) {
+      this.buildPanel(row.task_id, panelKey(start, end, assets), series);
+    }
     for (const s of series) {
       out[s.code] = s.dates.map((d, k) =>
         s.simulated[k]
@@ -222,20 +229,27 @@ export class TaskEngine {
     const { assets, start_date: start, end_date: end } = state;
     if (!assets || !start || !end) throw new OptimizeError('Please run prepare_data first', 409);
     const codes = assets.map((a) => a.code);
-    const key = `${start}|${end}|${codes.join(',')}`;
+    const key = panelKey(start, end, assets);
     const cached = this.panels.get(taskId);
     if (cached && cached.key === key) return { codes, panel: cached.panel };
-    const series = assets.map((a) => this.history.series(a.code, a.type, start, end));
-    series.forEach((s, j) => {
+    const panel = this.buildPanel(
+      taskId,
+      key,
+      assets.map((a) => this.history.series(a.code, a.type, start, end)),
+    );
+    return { codes, panel };
+  }
+
+  /** Aligns the series on the union of their days; a day an asset lacks is a gap. */
+  private buildPanel(taskId: string, key: string, series: PriceSeries[]): Panel {
+    series.forEach((s) => {
       if (s.dates.length < 2) {
-        throw new OptimizeError(
-          `${codes[j]} has fewer than two prices between ${start} and ${end}`,
-        );
+        throw new OptimizeError(`${s.code} has fewer than two prices in the chosen range`);
       }
     });
     const dates = [...new Set(series.flatMap((s) => s.dates))].sort();
     const rowOf = new Map(dates.map((d, t) => [d, t]));
-    const n = assets.length;
+    const n = series.length;
     const data = new Float64Array(dates.length * n).fill(NaN);
     series.forEach((s, j) =>
       s.dates.forEach((d, k) => (data[rowOf.get(d)! * n + j] = s.values[k])),
@@ -243,7 +257,7 @@ export class TaskEngine {
     const panel = { rows: dates.length, cols: n, data };
     this.panels.set(taskId, { key, panel });
     if (this.panels.size > 32) this.panels.delete(this.panels.keys().next().value!);
-    return { codes, panel };
+    return panel;
   }
 
   private computeCov(row: TaskRow, state: TaskState, cfg: Record<string, unknown>) {
