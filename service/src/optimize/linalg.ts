@@ -14,17 +14,16 @@ export function symmetricEigen(matrix: Float64Array, n: number): Eigen {
   const a = Float64Array.from(matrix);
   const v = new Float64Array(n * n);
   for (let i = 0; i < n; i++) v[i * n + i] = 1;
-  let scale = 0;
-  for (let i = 0; i < n * n; i++) scale = Math.max(scale, Math.abs(a[i]));
-  const tiny = scale * 1e-22;
+  let frobenius2 = 0;
+  for (let i = 0; i < n * n; i++) frobenius2 += a[i] * a[i];
   for (let sweep = 0; sweep < 100; sweep++) {
     let off = 0;
     for (let p = 0; p < n; p++) for (let q = p + 1; q < n; q++) off += a[p * n + q] * a[p * n + q];
-    if (off <= tiny * tiny) break;
+    if (off <= frobenius2 * 1e-32) break;
     for (let p = 0; p < n; p++) {
       for (let q = p + 1; q < n; q++) {
         const apq = a[p * n + q];
-        if (Math.abs(apq) <= tiny) continue;
+        if (apq === 0) continue;
         const app = a[p * n + p];
         const aqq = a[q * n + q];
         const theta = (aqq - app) / (2 * apq);

@@ -32,7 +32,7 @@ function finish(cov: Float64Array, n: number, params: Params): Float64Array {
   for (let k = 0; k < cov.length; k++) {
     if (!Number.isFinite(cov[k])) {
       throw new OptimizeError(
-        'two assets share too few days of prices to estimate their covariance',
+        'the covariance cannot be estimated: some assets share too few days of prices in the range',
       );
     }
   }
