@@ -64,9 +64,19 @@ export function columnMeans(panel: Panel): { mean: Float64Array; count: Int32Arr
   return { mean, count };
 }
 
+/** Element-wise map in a plain loop (typed-array `from` with a callback is slow in V8). */
+export function mapValues(
+  values: Float64Array,
+  f: (v: number, index: number) => number,
+): Float64Array {
+  const out = new Float64Array(values.length);
+  for (let i = 0; i < values.length; i++) out[i] = f(values[i], i);
+  return out;
+}
+
 /** The gaps read as zero returns, which the shrinkage estimators work on. */
 export function gapsAsZero(panel: Panel): Panel {
-  const data = Float64Array.from(panel.data, (v) => (Number.isNaN(v) ? 0 : v));
+  const data = mapValues(panel.data, (v) => (Number.isNaN(v) ? 0 : v));
   return { rows: panel.rows, cols: panel.cols, data };
 }
 

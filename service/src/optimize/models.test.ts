@@ -1,4 +1,4 @@
-import { fixNonPositiveSemidefinite } from './linalg';
+import { fixNonPositiveSemidefinite, symmetricEigen } from './linalg';
 import { Panel, returnsFromPrices } from './matrix_data';
 import { capmReturn, emaHistoricalReturn, meanHistoricalReturn } from './return_models';
 import {
@@ -19,6 +19,66 @@ function expectMatrix(actual: Float64Array, expected: number[][], digits = 12) {
     row.forEach((v, j) => expect(actual[i * n + j]).toBeCloseTo(v, digits)),
   );
 }
+
+describe('symmetric eigen-decomposition', () => {
+  it.each([
+    [
+      'a diagonal',
+      [
+        [3, 0],
+        [0, -1],
+      ],
+      [-1, 3],
+    ],
+    [
+      'a 2 × 2 with coupling',
+      [
+        [2, 1],
+        [1, 2],
+      ],
+      [1, 3],
+    ],
+    [
+      'a 3 × 3 path',
+      [
+        [2, -1, 0],
+        [-1, 2, -1],
+        [0, -1, 2],
+      ],
+      [2 - Math.SQRT2, 2, 2 + Math.SQRT2],
+    ],
+    [
+      'a singular matrix',
+      [
+        [1, 1, 1],
+        [1, 1, 1],
+        [1, 1, 1],
+      ],
+      [0, 0, 3],
+    ],
+  ])('finds the eigenvalues of %s with orthonormal vectors', (_name, rows, expected) => {
+    const n = rows.length;
+    const m = Float64Array.from(rows.flat());
+    const { values, vectors } = symmetricEigen(m, n);
+    expect(
+      Array.from(values)
+        .sort((a, b) => a - b)
+        .map((v) => Number(v.toFixed(12)) + 0),
+    ).toEqual(expected.map((v) => Number(v.toFixed(12)) + 0));
+    for (let k = 0; k < n; k++) {
+      for (let i = 0; i < n; i++) {
+        let mv = 0;
+        for (let j = 0; j < n; j++) mv += m[i * n + j] * vectors[j * n + k];
+        expect(mv).toBeCloseTo(values[k] * vectors[i * n + k], 12);
+      }
+      for (let l = 0; l < n; l++) {
+        let d = 0;
+        for (let i = 0; i < n; i++) d += vectors[i * n + k] * vectors[i * n + l];
+        expect(d).toBeCloseTo(k === l ? 1 : 0, 12);
+      }
+    }
+  });
+});
 
 describe('daily returns', () => {
   it('keeps a gap in the prices as a gap and drops days without any return', () => {

@@ -4,6 +4,7 @@ import {
   demeaned,
   ewmLast,
   gapsAsZero,
+  mapValues,
   pairwiseCovariance,
   returnsFromPrices,
   type Panel,
@@ -36,7 +37,7 @@ function finish(cov: Float64Array, n: number, params: Params): Float64Array {
       );
     }
   }
-  const annual = Float64Array.from(cov, (v) => v * frequency);
+  const annual = mapValues(cov, (v) => v * frequency);
   return fixNonPositiveSemidefinite(annual, n);
 }
 
@@ -96,7 +97,7 @@ export function ledoitWolfConstantVariance(returns: Panel): Float64Array {
   for (let i = 0; i < n; i++) trace += emp[i * n + i];
   const mu = trace / n;
   if (n === 1) return emp;
-  const x2 = { rows: t, cols: n, data: Float64Array.from(x.data, (v) => v * v) };
+  const x2 = { rows: t, cols: n, data: mapValues(x.data, (v) => v * v) };
   const xtx = crossProduct(x, x, 1);
   const x2tx2 = crossProduct(x2, x2, 1);
   let delta0 = 0;
@@ -110,7 +111,7 @@ export function ledoitWolfConstantVariance(returns: Panel): Float64Array {
   let delta = (delta0 - 2 * mu * trace + n * mu * mu) / n;
   beta = Math.min(beta, delta);
   const shrinkage = beta === 0 ? 0 : beta / delta;
-  const out = Float64Array.from(emp, (v) => v * (1 - shrinkage));
+  const out = mapValues(emp, (v) => v * (1 - shrinkage));
   for (let i = 0; i < n; i++) out[i * n + i] += shrinkage * mu;
   return out;
 }
@@ -142,7 +143,7 @@ export function ledoitWolfSingleFactor(returns: Panel): Float64Array {
   }
   let c = 0;
   for (let k = 0; k < n * n; k++) c += (sample[k] - f[k]) ** 2;
-  const y = { rows: t, cols: n, data: Float64Array.from(xm.data, (v) => v * v) };
+  const y = { rows: t, cols: n, data: mapValues(xm.data, (v) => v * v) };
   const yty = crossProduct(y, y, t);
   let p = 0;
   let sumSample2 = 0;
@@ -179,7 +180,7 @@ export function ledoitWolfSingleFactor(returns: Panel): Float64Array {
   const roff = (2 * (roff1 - roff1Diag)) / varmkt - (roff3 - roff3Diag) / (varmkt * varmkt);
   const k = (p - (rdiag + roff)) / c;
   const delta = Math.max(0, Math.min(1, k / t));
-  return Float64Array.from(sample, (v, idx) => delta * f[idx] + (1 - delta) * v);
+  return mapValues(sample, (v, idx) => delta * f[idx] + (1 - delta) * v);
 }
 
 /** Shrinkage towards a matrix of one average correlation with each asset's own variance. */
@@ -197,8 +198,8 @@ export function ledoitWolfConstantCorrelation(returns: Panel): Float64Array {
   for (let i = 0; i < n; i++) {
     for (let j = 0; j < n; j++) f[i * n + j] = i === j ? s[i * n + i] : rBar * std[i] * std[j];
   }
-  const y = { rows: t, cols: n, data: Float64Array.from(xm.data, (v) => v * v) };
-  const x3 = { rows: t, cols: n, data: Float64Array.from(xm.data, (v) => v * v * v) };
+  const y = { rows: t, cols: n, data: mapValues(xm.data, (v) => v * v) };
+  const x3 = { rows: t, cols: n, data: mapValues(xm.data, (v) => v * v * v) };
   const yty = crossProduct(y, y, t);
   const help = crossProduct(xm, xm, t);
   const term1 = crossProduct(x3, xm, t);
@@ -224,7 +225,7 @@ export function ledoitWolfConstantCorrelation(returns: Panel): Float64Array {
   for (let k = 0; k < n * n; k++) gamma += (s[k] - f[k]) ** 2;
   const kappa = gamma === 0 ? 0 : (piHat - rhoHat) / gamma;
   const delta = Math.max(0, Math.min(1, kappa / t));
-  return Float64Array.from(s, (v, idx) => delta * f[idx] + (1 - delta) * v);
+  return mapValues(s, (v, idx) => delta * f[idx] + (1 - delta) * v);
 }
 
 /** The oracle approximating shrinkage (Chen et al.) towards a multiple of the identity. */
@@ -241,7 +242,7 @@ export function oracleApproximating(returns: Panel): Float64Array {
   const num = alpha + mu * mu;
   const den = (t + 1) * (alpha - (mu * mu) / n);
   const shrinkage = den === 0 ? 1 : Math.min(num / den, 1);
-  const out = Float64Array.from(emp, (v) => v * (1 - shrinkage));
+  const out = mapValues(emp, (v) => v * (1 - shrinkage));
   for (let i = 0; i < n; i++) out[i * n + i] += shrinkage * mu;
   return out;
 }
