@@ -3,6 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from './context';
 import { registerEduRoutes } from './edu';
+import type { PortfolioAssetSource } from './optimize/asset_source';
+import { registerOptimizeRoutes } from './optimize/routes';
+import { assetsOf } from './portfolio/asset_source';
 import { registerPortfolioRoutes } from './portfolio/routes';
 import { registerConfRoutes } from './routes/conf';
 import { registerDevFaultRoutes } from './routes/dev_faults';
@@ -18,7 +21,15 @@ declare module 'fastify' {
 /** Headers the app sends on every API call; the browser asks before it may send them. */
 export const COMMON_HEADERS = ['x-appver', 'x-platform', 'x-mc', 'x-access-token'];
 
-export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance> {
+/** Collaborators that the routes take from outside the database. */
+export interface ServerDeps {
+  portfolioAssets?: PortfolioAssetSource;
+}
+
+export async function buildServer(
+  ctx: ServiceContext,
+  deps: ServerDeps = {},
+): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({
     logger: settings.logRequests
@@ -66,6 +77,11 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
   registerPortfolioRoutes(app);
   registerEduRoutes(app);
   registerDevFaultRoutes(app);
+  // Tasks read the portfolios of this service's own database unless a test gives its own.
+  registerOptimizeRoutes(
+    app,
+    deps.portfolioAssets ?? { assetsOf: (portfolioId) => assetsOf(ctx.db, portfolioId) },
+  );
   return app;
 }
 

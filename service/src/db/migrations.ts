@@ -110,6 +110,13 @@ export const migrations: Migration[] = [
           used INTEGER NOT NULL DEFAULT 0
         );
         CREATE INDEX image_captchas_mobile ON image_captchas(mobile, created_at);
+        CREATE TABLE optimize_tasks (
+          task_id TEXT PRIMARY KEY,
+          portfolio_id TEXT NOT NULL REFERENCES portfolios(id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL,
+          state TEXT NOT NULL
+        );
+        CREATE INDEX optimize_tasks_portfolio ON optimize_tasks(portfolio_id);
       `);
     },
   },
