@@ -1,3 +1,4 @@
+import { migrations } from './db/migrations';
 import type { RunningService } from './server';
 import { siteOfHost } from './sites';
 import { startTestService } from './testing';
@@ -26,7 +27,11 @@ describe('service frame', () => {
   it('answers health on its own address with the schema version', async () => {
     const res = await fetch(`${service.url}/health`);
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ status: 'ok', mode: 'test', schema: 1 });
+    expect(await res.json()).toMatchObject({
+      status: 'ok',
+      mode: 'test',
+      schema: migrations[migrations.length - 1].version,
+    });
   });
 
   it('answers the chat addresses as a bare object under the education API', async () => {

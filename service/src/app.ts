@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { registerChatRoutes } from './chat/chat_routes';
 import type { ServiceContext } from './context';
 import { registerConfRoutes } from './routes/conf';
 import { registerHealthRoutes } from './routes/health';
@@ -39,7 +40,7 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: [...COMMON_HEADERS, 'content-type'],
+    allowedHeaders: [...COMMON_HEADERS, 'content-type', 'cache-control'],
     maxAge: 600,
   });
 
@@ -60,6 +61,7 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
 
   registerHealthRoutes(app);
   registerConfRoutes(app);
+  registerChatRoutes(app);
   return app;
 }
 

@@ -26,6 +26,16 @@ export interface ServiceSettings {
   chatStreamToken: string;
   /** Write one log line per request. */
   logRequests: boolean;
+  /**
+   * An OpenAI-compatible chat-completions endpoint (its full URL) that answers chat questions;
+   * empty means the built-in tutor composes the answers. The key is sent, never logged.
+   */
+  chatLlmUrl: string;
+  chatLlmKey: string;
+  chatLlmModel: string;
+  /** Characters per event and pause between events of a composed answer. */
+  chatChunkChars: number;
+  chatChunkDelayMs: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -59,6 +69,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     chatUrl: env.CHAT_URL || '',
     chatStreamToken: env.CHAT_STREAM_TOKEN || 'kqrv@70681',
     logRequests: env.SERVICE_LOG_REQUESTS !== '0',
+    chatLlmUrl: env.CHAT_LLM_URL || '',
+    chatLlmKey: env.CHAT_LLM_KEY || '',
+    chatLlmModel: env.CHAT_LLM_MODEL || '',
+    chatChunkChars: intSetting(env.CHAT_CHUNK_CHARS, 4),
+    chatChunkDelayMs: intSetting(env.CHAT_CHUNK_DELAY_MS, 40),
   };
 }
 

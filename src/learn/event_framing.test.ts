@@ -53,6 +53,12 @@ describe('reassembly across and within reads', () => {
     ['a short data read does not end reading', ['data: \n', 'data: 乙\n\n'], ['\ndata: 乙']],
     ['an open event and the next in one read', ['data: 甲', '乙\n\ndata: 丙\n\n'], ['甲乙', '丙']],
     ['another field, then data in the same read', ['id: 7\n\ndata: 甲\n\n'], ['甲']],
+    [
+      'other fields and comments between data events in one read',
+      ['data: 甲\n\nevent: x\n\n: ping\n\ndata: 乙\n\nretry: 5\n\n'],
+      ['甲', '乙'],
+    ],
+    ['a colon inside a payload is not a field', ['data: 注意: 风险\n\n'], ['注意: 风险']],
     ['an open event at the end of the stream', ['data: 甲\n\n', 'data: 未完'], ['甲', '未完']],
     ['a read that is only the rest of nothing', ['续\n\n', 'data: 甲\n\n'], ['甲']],
   ])('%s', (_, chunks, expected) => {

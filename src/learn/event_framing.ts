@@ -3,8 +3,9 @@
  * and a read that holds exactly one such event yields exactly its payload, inner newlines and
  * blank lines included. Reads are not always that tidy, so events are also reassembled:
  *
- * - an event boundary inside a read is "\n\n" directly followed by "data: " (the newlines before
- *   it belong to the earlier payload);
+ * - an event boundary inside a read is "\n\n" directly followed by a field of the event-stream
+ *   format ("data: ", "event:", "id:", "retry:") or a comment (":"); the newlines before it belong
+ *   to the earlier payload, and events of the other fields are skipped;
  * - a read that does not end in "\n\n" leaves its last event open, and the following reads are
  *   its continuation until one ends in "\n\n";
  * - a read that is not a continuation and does not begin with "data: " carries another field
@@ -12,7 +13,7 @@
  */
 export const DATA_PREFIX = 'data: ';
 const EVENT_END = '\n\n';
-const BOUNDARY = EVENT_END + DATA_PREFIX;
+const BOUNDARY = /\n\n(?=data: |event:|id:|retry:|:)/g;
 
 export interface FramerState {
   /** The text of an event whose end has not arrived yet, prefix included; "" when none. */
@@ -35,23 +36,45 @@ export function frameChunk(state: FramerState, chunk: string): FrameResult {
   } else if (chunk.startsWith(DATA_PREFIX)) {
     text = chunk;
   } else {
-    const next = chunk.indexOf(BOUNDARY);
+    const next = nextDataEvent(chunk, 0);
     if (next < 0) return { state, payloads: [] };
-    text = chunk.slice(next + EVENT_END.length);
+    text = chunk.slice(next);
   }
 
   const payloads: string[] = [];
-  let start = 0;
-  for (let at = text.indexOf(BOUNDARY, start); at >= 0; at = text.indexOf(BOUNDARY, start)) {
-    payloads.push(text.slice(start + DATA_PREFIX.length, at));
-    start = at + EVENT_END.length;
+  const segments = splitEvents(text);
+  const last = segments.pop() ?? '';
+  for (const segment of segments) {
+    if (segment.startsWith(DATA_PREFIX)) payloads.push(segment.slice(DATA_PREFIX.length));
   }
-  const last = text.slice(start);
+  if (!last.startsWith(DATA_PREFIX)) {
+    return { state: FramerState.initial, payloads };
+  }
   if (last.length >= DATA_PREFIX.length + EVENT_END.length && last.endsWith(EVENT_END)) {
     payloads.push(last.slice(DATA_PREFIX.length, -EVENT_END.length));
     return { state: FramerState.initial, payloads };
   }
   return { state: { open: last }, payloads };
+}
+
+/** The events of a text, each without the blank line that ends it (the last one keeps it). */
+function splitEvents(text: string): string[] {
+  const segments: string[] = [];
+  let start = 0;
+  for (const match of text.matchAll(BOUNDARY)) {
+    segments.push(text.slice(start, match.index));
+    start = match.index + EVENT_END.length;
+  }
+  segments.push(text.slice(start));
+  return segments;
+}
+
+function nextDataEvent(text: string, from: number): number {
+  for (const match of text.slice(from).matchAll(BOUNDARY)) {
+    const at = from + match.index + EVENT_END.length;
+    if (text.startsWith(DATA_PREFIX, at)) return at;
+  }
+  return -1;
 }
 
 /** At the end of the stream an event still open counts with whatever of it arrived. */
