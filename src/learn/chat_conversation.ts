@@ -67,6 +67,8 @@ export class ChatConversation {
   };
   private readonly _listeners = new Set<Listener>();
   private _open = true;
+  /** Bumped on every close, so that a set-up reply for an earlier opening is dropped. */
+  private _generation = 0;
   private _nextId = 1;
   private readonly _fetch: ChatFetch;
   private readonly _token: string;
@@ -102,9 +104,14 @@ export class ChatConversation {
     return this._open;
   }
 
+  /** Opens the conversation again after `close()` (a screen mounted a second time). */
+  open(): void {
+    this._open = true;
+  }
+
   close(): void {
     this._open = false;
-    this._listeners.clear();
+    this._generation += 1;
   }
 
   private _set(next: ChatViewState): void {
@@ -145,6 +152,7 @@ export class ChatConversation {
   }
 
   async _initializeConversation(): Promise<void> {
+    const generation = this._generation;
     this._dispatch({ type: 'stop' });
     const url = conversationUrl(Conf.chatApiUrl, this.botName);
     console.log('ready to hook ' + url);
@@ -161,7 +169,7 @@ export class ChatConversation {
       console.log('Failed to initialize conversation ' + String(error));
       return;
     }
-    if (!this._open) return;
+    if (!this._open || generation !== this._generation) return;
     try {
       this._conversationId = readConversationId(body);
     } catch (error) {
