@@ -235,7 +235,14 @@ const styles = StyleSheet.create({
     backgroundColor: ChatColors.inputFill,
     paddingHorizontal: 14,
   },
-  input: { flex: 1, fontSize: 15, color: ChatColors.title, padding: 0, borderWidth: 0 },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: ChatColors.title,
+    padding: 0,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
   clear: { marginLeft: 6 },
   send: {
     width: ChatSizes.iconButton,
