@@ -223,6 +223,51 @@ describe('against a hand-shaped chat service', () => {
     expect(lines).toContain(line);
   });
 
+  it('keeps two readings at once apart, each adding its own answer', async () => {
+    const release: (() => void)[] = [];
+    handler = async (req, body, res) => {
+      if (req.url?.startsWith('/c/new_conversation')) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"conversation_id": "c-9"}');
+        return;
+      }
+      const message = new URLSearchParams(body).get('message');
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.write(`data: ${message}-1\n\n`);
+      await new Promise<void>((resolve) => release.push(resolve));
+      res.end(`data: ${message}-2\n\ndata: None\n\n`);
+    };
+    const chat = new ChatConversation('理财', { fetch: nodeFetch });
+    await chat._initializeConversation();
+    expect(chat._conversationId).toBe('c-9');
+    const first = chat._startStream('甲');
+    while (!chat._currentResponse.startsWith('甲')) await new Promise((r) => setImmediate(r));
+    const second = chat._startStream('乙');
+    while (!chat._currentResponse.startsWith('乙')) await new Promise((r) => setImmediate(r));
+    expect(chat._currentResponse).toBe('乙-1');
+
+    release[0]();
+    await first;
+    expect(
+      chat
+        .getSnapshot()
+        .messages.map((m) => m.text)
+        .slice(1),
+    ).toEqual(['甲-1甲-2']);
+    expect(chat._isStreaming).toBe(true);
+    expect(chat._currentResponse).toBe('乙-1');
+
+    release[1]();
+    await second;
+    expect(
+      chat
+        .getSnapshot()
+        .messages.map((m) => m.text)
+        .slice(1),
+    ).toEqual(['甲-1甲-2', '乙-1乙-2']);
+    expect(chat._isStreaming).toBe(false);
+  });
+
   it('adds nothing to a screen closed while the answer was read', async () => {
     handler = serve('text/event-stream', ['data: 甲\n\n', 'data: None\n\n']);
     const chat = new ChatConversation('理财', { fetch: nodeFetch });

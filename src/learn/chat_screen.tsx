@@ -8,7 +8,15 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readChatArgs } from '@/common/route/app_routes';
@@ -24,6 +32,8 @@ import { ChatColors, ChatSizes } from './chat_theme';
 import { MessageBubble } from './message_bubble';
 
 export const REFRESH_PERIOD_MS = 300;
+/** The chat service refuses longer questions. */
+const MAX_QUESTION_LENGTH = 2000;
 
 type ListItem =
   | { readonly key: string; readonly message: ChatMessage }
@@ -131,7 +141,10 @@ function ChatView({ botName }: { botName: string }) {
           论道
         </Text>
       </View>
-      <View style={styles.body}>
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <FlatList
           ref={listRef}
           style={styles.list}
@@ -151,6 +164,7 @@ function ChatView({ botName }: { botName: string }) {
               placeholder="请输入"
               placeholderTextColor={ChatColors.hint}
               returnKeyType="send"
+              maxLength={MAX_QUESTION_LENGTH}
               submitBehavior="submit"
               accessibilityLabel="输入问题"
             />
@@ -208,7 +222,7 @@ function ChatView({ botName }: { botName: string }) {
             ) : null}
           </View>
         ) : null}
-      </View>
+      </KeyboardAvoidingView>
     </View>
   );
 }
