@@ -61,6 +61,21 @@ jest.mock('./chat_fetch', () => ({
   chatFetch: (...args: Parameters<ChatFetch>) => mockFetch(...args),
 }));
 
+const mockMarkdownRenders: string[] = [];
+
+jest.mock('@ronradtke/react-native-markdown-display', () => {
+  const actual = jest.requireActual('@ronradtke/react-native-markdown-display');
+  const Actual = actual.default;
+  return {
+    ...actual,
+    __esModule: true,
+    default: (props: { children: string }) => {
+      mockMarkdownRenders.push(props.children);
+      return <Actual {...props} />;
+    },
+  };
+});
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -80,8 +95,11 @@ function openChat(botName?: string) {
   );
 }
 
+/** Lets pending reads, state updates and the deferred scroll of the next frame settle. */
 async function flush() {
   await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
@@ -95,6 +113,7 @@ const chipNames = () =>
     .filter((label) => label.startsWith('发送相关问题：'));
 
 beforeEach(() => {
+  mockMarkdownRenders.length = 0;
   mockAsked.length = 0;
   mockStreams.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -120,6 +139,9 @@ describe('ChatScreen', () => {
     expect(growing()).toBeTruthy();
     expect(screen.getByRole('button', { name: '停止' })).toBeTruthy();
 
+    const greeting = `你好呀，我是你的${masters[6].name}大师，咱们开始学习吧？`;
+    const greetingRenders = () => mockMarkdownRenders.filter((t) => t === greeting).length;
+    const rendersBefore = greetingRenders();
     await act(async () => mockStreams[0].push('data: ## 指数基金\n\n'));
     await flush();
     expect(within(growing()!).getByText('指数基金')).toBeTruthy();
@@ -131,6 +153,8 @@ describe('ChatScreen', () => {
     await act(async () => mockStreams[0].push('data: \n\n**低成本**是关键。\n\n'));
     await flush();
     expect(within(growing()!).getByText('低成本')).toBeTruthy();
+    // Finished bubbles are not drawn again while the answer grows.
+    expect(greetingRenders()).toBe(rendersBefore);
 
     await act(async () => {
       mockStreams[0].push('data: \n### 相关问题\n费率怎么比较？\n什么是跟踪误差？\n\n');
