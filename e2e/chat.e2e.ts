@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
 import { masters } from '../src/learn/masters';
@@ -64,4 +65,10 @@ test('a chat opened without a name greets as the assistant', async ({ page }) =>
   await page.goto(`${app()}/chat`);
   await expect(page.getByText('你好呀，我是你的小助手，咱们开始学习吧？')).toBeVisible();
   await expect(page.getByRole('button', { name: '发送相关问题：好的' })).toBeVisible();
+  await page.getByLabel('输入问题').fill('复利');
+  await expect(page.getByRole('button', { name: '清空输入' })).toBeVisible();
+  const scan = await new AxeBuilder({ page })
+    .withRules(['button-name', 'label', 'aria-allowed-attr'])
+    .analyze();
+  expect(scan.violations).toEqual([]);
 });

@@ -48,10 +48,7 @@ export interface MessageBubbleProps {
 function MessageBubbleView({ text, isBot, testID }: MessageBubbleProps) {
   return (
     <View style={[styles.row, isBot ? styles.rowBot : styles.rowLearner]} testID={testID}>
-      <View
-        style={[styles.bubble, isBot ? styles.bot : styles.learner]}
-        accessibilityLabel={isBot ? '导师回答' : '我的提问'}
-      >
+      <View style={[styles.bubble, isBot ? styles.bot : styles.learner]}>
         {isBot ? (
           <View style={styles.icon}>
             <BookIcon />
