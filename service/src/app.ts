@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { registerChatRoutes } from './chat/chat_routes';
 import type { ServiceContext } from './context';
 import { registerEduRoutes } from './edu';
 import type { PortfolioAssetSource } from './optimize/asset_source';
@@ -53,7 +54,7 @@ export async function buildServer(
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: [...COMMON_HEADERS, 'content-type'],
+    allowedHeaders: [...COMMON_HEADERS, 'content-type', 'cache-control'],
     maxAge: 600,
   });
 
@@ -82,6 +83,7 @@ export async function buildServer(
     app,
     deps.portfolioAssets ?? { assetsOf: (portfolioId) => assetsOf(ctx.db, portfolioId) },
   );
+  registerChatRoutes(app);
   return app;
 }
 
