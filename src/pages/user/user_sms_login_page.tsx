@@ -68,6 +68,10 @@ export function UserSmsLoginPage() {
     [refreshState],
   );
 
+  // The success toast is shown as the page closes and must outlive it; every other toast of the
+  // page goes with the page.
+  const signedIn = useRef(false);
+
   useEffect(() => {
     setStatusBarStyle('light');
     RemoteRepos.agreements().then(
@@ -77,7 +81,7 @@ export function UserSmsLoginPage() {
     return () => {
       timer.cancel();
       setStatusBarStyle('dark');
-      Toast.removeAll();
+      if (!signedIn.current) Toast.removeAll();
     };
   }, [timer, refreshState]);
 
@@ -122,6 +126,7 @@ export function UserSmsLoginPage() {
         toast: (text) => Toast.showToast(text),
         refresh: () => refreshState(),
         close: () => {
+          signedIn.current = true;
           if (navigation.canGoBack()) navigation.goBack();
         },
       },
