@@ -60,7 +60,6 @@ function AppNavigator() {
         <Stack.Group screenOptions={defaultRoute}>
           <Stack.Screen name="设置" component={placeholder('设置')} />
           <Stack.Screen name="关于我们" component={placeholder('关于我们')} />
-          <Stack.Screen name="手机号登录页" component={placeholder('手机号登录')} />
           <Stack.Screen name="账号&安全" component={placeholder('账号&安全')} />
           <Stack.Screen name="NewWebView页" component={placeholder('网页')} />
           <Stack.Screen name="NewWebView页1" component={placeholder('网页')} />
@@ -68,6 +67,11 @@ function AppNavigator() {
           <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />
           <Stack.Screen name="Index" component={IndexPage} />
         </Stack.Group>
+        <Stack.Screen
+          name="手机号登录页"
+          component={placeholder('手机号登录')}
+          options={{ presentation: 'fullScreenModal' }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );
