@@ -23,6 +23,7 @@ import { PlaceholderPage } from '@/pages/demo/placeholder_page';
 import { MyHomePage } from '@/pages/tab/my_home_page';
 import { PortfolioOptimizationPage } from '@/portfolio/optimize/portfolio_optimization_page';
 import { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
+import { SearchPage } from '@/portfolio/search_page';
 
 export { eventBus } from '@/events/event_bus';
 export { navigatorKey } from '@/navigation/navigator_key';
@@ -66,6 +67,7 @@ function AppNavigator() {
           <Stack.Screen name="analytics" component={placeholder('今日分析')} />
           <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />
           <Stack.Screen name="Index" component={IndexPage} />
+          <Stack.Screen name="SearchPage" component={SearchPage} />
         </Stack.Group>
         <Stack.Screen
           name="手机号登录页"

@@ -30,6 +30,8 @@ export type RootStackParamList = {
   /** The tab to open first, 0 when absent. */
   analytics: RouteData<number> | undefined;
   PortfolioNew: RouteData | undefined;
+  /** The asset search of an edit page; `submitKey` names the callback that gets the marks. */
+  SearchPage: { portfolioId: string; submitKey: string } | undefined;
   /** The fallback page; `name` is the route that was asked for. */
   Index: { name?: string } | undefined;
 };
