@@ -374,11 +374,21 @@ function WeightOptionsSheet({ onClose, onEqual }: { onClose: () => void; onEqual
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityLabel="关闭" />
       <View role="menu" style={styles.sheet}>
-        <Pressable role="menuitem" onPress={onEqual} style={styles.sheetItem}>
+        <Pressable
+          role="menuitem"
+          accessibilityLabel="一键平均分配权重"
+          onPress={onEqual}
+          style={styles.sheetItem}
+        >
           <Text style={styles.sheetIcon}>☰</Text>
           <Text style={styles.sheetText}>一键平均分配权重</Text>
         </Pressable>
-        <Pressable role="menuitem" onPress={onClose} style={styles.sheetItem}>
+        <Pressable
+          role="menuitem"
+          accessibilityLabel="最优权重求解"
+          onPress={onClose}
+          style={styles.sheetItem}
+        >
           <Text style={styles.sheetIcon}>✦</Text>
           <Text style={styles.sheetText}>最优权重求解</Text>
         </Pressable>
