@@ -146,6 +146,7 @@ export function SearchPage({ route }: NativeStackScreenProps<RootStackParamList,
               <Pressable
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: marked }}
+                aria-checked={marked}
                 accessibilityLabel={`选择 ${title}`}
                 onPress={() => toggle(item)}
                 style={styles.mark}
