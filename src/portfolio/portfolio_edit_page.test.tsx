@@ -1,6 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { RootStackParamList } from '@/common/route/route_types';
 import { RemoteRepos } from '@/helper/remote_repos';
@@ -291,6 +293,25 @@ describe('history tab', () => {
     fireEvent.press(screen.getByRole('tab', { name: '组合' }));
     fireEvent.press(screen.getByRole('tab', { name: '动态' }));
     await waitFor(() => expect(RemoteRepos.portfoliosHistory).toHaveBeenCalledTimes(2));
+  });
+
+  it('turns the tabs by a sideways swipe, loading the history on the way there', async () => {
+    stubService([raw('s1', 'stock', 0.5)]);
+    jest.spyOn(RemoteRepos, 'portfoliosHistory').mockResolvedValue('[]');
+    await open();
+    const swipe = (translationX: number) =>
+      fireGestureHandler(getByGestureTestId('tab-swipe'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX },
+        { state: State.END, translationX },
+      ]);
+    swipe(-30);
+    expect(screen.getByRole('tab', { name: '组合' })).toBeSelected();
+    swipe(-120);
+    await waitFor(() => expect(screen.getByText('暂无历史记录')).toBeOnTheScreen());
+    expect(RemoteRepos.portfoliosHistory).toHaveBeenCalledTimes(1);
+    swipe(120);
+    await waitFor(() => expect(screen.getByText('S1')).toBeOnTheScreen());
   });
 
   it.each([

@@ -3,8 +3,9 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { readEditArgs } from '@/common/route/app_routes';
 import type { RootStackParamList } from '@/common/route/route_types';
@@ -28,6 +29,8 @@ import { registerSearchSubmit } from './search_submit';
 import { usePortfolioEdit } from './use_portfolio_edit';
 
 const TAB_NAMES = ['组合', '动态'] as const;
+const TAB_SWIPE_START = 40;
+const TAB_SWIPE_TURN = 80;
 
 type Dialog =
   { kind: 'weight'; asset: Asset } | { kind: 'delete'; asset: Asset } | { kind: 'options' } | null;
@@ -52,6 +55,21 @@ export function PortfolioEditPage({ route }: NativeStackScreenProps<RootStackPar
       if (index === 1) void fetchChangeHistory();
     },
     [fetchChangeHistory, tabIndex],
+  );
+
+  // A sideways swipe over the tab pages turns them; a row's own swipe starts sooner and wins.
+  const swipeTabs = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId('tab-swipe')
+        .runOnJS(true)
+        .activeOffsetX([-TAB_SWIPE_START, TAB_SWIPE_START])
+        .failOffsetY([-TAB_SWIPE_START / 2, TAB_SWIPE_START / 2])
+        .onEnd((event) => {
+          if (event.translationX <= -TAB_SWIPE_TURN) changeTab(1);
+          else if (event.translationX >= TAB_SWIPE_TURN) changeTab(0);
+        }),
+    [changeTab],
   );
 
   const navigateToSearchPage = () => {
@@ -97,16 +115,20 @@ export function PortfolioEditPage({ route }: NativeStackScreenProps<RootStackPar
             </Pressable>
           ))}
         </View>
-        {tabIndex === 0 ? (
-          <AssetsTab
-            assets={state.assets}
-            assetsByType={state.assetsByType}
-            onEdit={_showEditWeightDialog}
-            onDelete={_confirmDeleteAsset}
-          />
-        ) : (
-          <HistoryTab groupedHistory={state.groupedHistory} />
-        )}
+        <GestureDetector gesture={swipeTabs}>
+          <View style={styles.fill} role="tabpanel">
+            {tabIndex === 0 ? (
+              <AssetsTab
+                assets={state.assets}
+                assetsByType={state.assetsByType}
+                onEdit={_showEditWeightDialog}
+                onDelete={_confirmDeleteAsset}
+              />
+            ) : (
+              <HistoryTab groupedHistory={state.groupedHistory} />
+            )}
+          </View>
+        </GestureDetector>
       </View>
     );
   }
