@@ -135,6 +135,7 @@ describe('weights', () => {
     fireEvent.changeText(field, 'abc');
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(message()).toBe('请输入有效的权重值');
+    expect(message()).toBe('请输入有效的权重值');
     expect(screen.getByLabelText('权重 (%)')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('权重 (%)'), ' 30 ');
     fireEvent.press(screen.getByRole('button', { name: '确定' }));

@@ -161,11 +161,12 @@ export function PortfolioEditPage({ route }: NativeStackScreenProps<RootStackPar
             <Text style={styles.fabText}>⚙</Text>
           </Pressable>
         ) : null}
-        {bar}
+        {dialog === null ? bar : null}
       </View>
       {dialog?.kind === 'weight' ? (
         <EditWeightDialog
           asset={dialog.asset}
+          messageBar={bar}
           onCancel={close}
           onInvalid={() => say('请输入有效的权重值')}
           onConfirm={(value) => {
@@ -303,17 +304,20 @@ function DialogFrame({
   title,
   children,
   buttons,
+  footer,
   onRequestClose,
 }: {
   title: string;
   children: React.ReactNode;
+  /** Drawn at the bottom of the screen above the backdrop: the page's message bar. */
+  footer?: React.ReactNode;
   buttons: { label: string; onPress: () => void }[];
   onRequestClose: () => void;
 }) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onRequestClose}>
-      <View style={styles.backdrop}>
-        <View role="dialog" aria-label={title} accessibilityViewIsModal style={styles.dialog}>
+      <View style={styles.backdrop} accessibilityViewIsModal>
+        <View role="dialog" aria-label={title} style={styles.dialog}>
           <Text role="heading" style={styles.dialogTitle}>
             {title}
           </Text>
@@ -331,6 +335,7 @@ function DialogFrame({
             ))}
           </View>
         </View>
+        {footer}
       </View>
     </Modal>
   );
@@ -338,11 +343,13 @@ function DialogFrame({
 
 function EditWeightDialog({
   asset,
+  messageBar,
   onCancel,
   onConfirm,
   onInvalid,
 }: {
   asset: Asset;
+  messageBar: React.ReactNode;
   onCancel: () => void;
   onConfirm: (percent: number) => void;
   onInvalid: () => void;
@@ -356,6 +363,7 @@ function EditWeightDialog({
   return (
     <DialogFrame
       title="调整权重"
+      footer={messageBar}
       onRequestClose={onCancel}
       buttons={[
         { label: '取消', onPress: onCancel },

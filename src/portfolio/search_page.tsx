@@ -180,11 +180,9 @@ export function SearchPage({ route }: NativeStackScreenProps<RootStackParamList,
             placeholderTextColor={colors.textMuted}
             style={styles.input}
           />
-          {keyword !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="清除" onPress={clear}>
-              <Text style={styles.clear}>✕</Text>
-            </Pressable>
-          ) : null}
+          <Pressable accessibilityRole="button" accessibilityLabel="清除" onPress={clear}>
+            <Text style={styles.clear}>✕</Text>
+          </Pressable>
         </View>
         {results}
       </View>
