@@ -206,6 +206,24 @@ describe('weights', () => {
     expect(RemoteRepos.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
   });
 
+  it('ends the run as a failure when an asset is deleted meanwhile', async () => {
+    stubService(['a', 'b', 'c'].map((id) => raw(id, 'stock', 0.1)));
+    let release = () => {};
+    jest
+      .spyOn(RemoteRepos, 'updateAssetWeight')
+      .mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '权重设置' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: '一键平均分配权重' }));
+    fireEvent.press(screen.getByRole('button', { name: '删除 C' }));
+    fireEvent.press(inDialog('确认删除').getByRole('button', { name: '删除' }));
+    await waitFor(() => expect(message()).toBe('资产已删除'));
+    await act(async () => release());
+    await waitFor(() => expect(message()).toMatch(/^分配权重失败: /));
+    expect(RemoteRepos.updateAssetWeight).toHaveBeenCalledTimes(1);
+    expect(RemoteRepos.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
+  });
+
   it('has nothing to share on an empty portfolio', async () => {
     stubService([]);
     await open();
@@ -341,7 +359,7 @@ describe('adding assets through the search', () => {
     const asked: string[] = [];
     jest.spyOn(search, 'requestSearch').mockImplementation(async (tab, keyword) => {
       asked.push(`${tab.name}:${keyword}`);
-      return replies[tab.name] ?? [];
+      return (replies[tab.name] ?? []).map((r) => ({ ...r }));
     });
     await open();
     fireEvent.press(screen.getByRole('button', { name: '添加资产' }));
@@ -355,6 +373,13 @@ describe('adding assets through the search', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: '选择 AMD' }));
     fireEvent.press(screen.getByRole('checkbox', { name: '选择 AMD' }));
     expect(screen.getByRole('checkbox', { name: '选择 AAPL' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: '选择 AMD' })).not.toBeChecked();
+    // A new search brings new result objects: the same asset shows unmarked, the mark stays.
+    fireEvent.changeText(field, 'AAP');
+    await waitFor(() => expect(asked).toHaveLength(3));
+    await waitFor(() =>
+      expect(screen.getByRole('checkbox', { name: '选择 AAPL' })).not.toBeChecked(),
+    );
     fireEvent.press(screen.getByRole('tab', { name: '基金' }));
     await waitFor(() => expect(screen.getByText('510300.SH')).toBeOnTheScreen());
     fireEvent.press(screen.getByRole('checkbox', { name: '选择 510300.SH' }));
