@@ -25,6 +25,7 @@ import { MyHomePage } from '@/pages/tab/my_home_page';
 import { UserSmsLoginPage } from '@/pages/user/user_sms_login_page';
 import { PortfolioOptimizationPage } from '@/portfolio/optimize/portfolio_optimization_page';
 import { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
+import { SearchPage } from '@/portfolio/search_page';
 
 export { eventBus } from '@/events/event_bus';
 export { navigatorKey } from '@/navigation/navigator_key';
@@ -74,6 +75,7 @@ function AppNavigator() {
           <Stack.Screen name="analytics" component={placeholder('今日分析')} />
           <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />
           <Stack.Screen name="Index" component={IndexPage} />
+          <Stack.Screen name="SearchPage" component={SearchPage} />
         </Stack.Group>
       </Stack.Navigator>
     </NavigationContainer>

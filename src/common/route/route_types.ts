@@ -32,6 +32,8 @@ export type RootStackParamList = {
   PortfolioNew: RouteData | undefined;
   /** The privacy notice, shown over whatever page is on top. */
   PrivacyNotice: { title: string | null; desc: string; request: number };
+  /** The asset search of an edit page; `submitKey` names the callback that gets the marks. */
+  SearchPage: { portfolioId: string; submitKey: string } | undefined;
   /** The fallback page; `name` is the route that was asked for. */
   Index: { name?: string } | undefined;
 };
