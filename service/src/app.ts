@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { registerPortfolioRoutes } from './portfolio/routes';
 import { registerConfRoutes } from './routes/conf';
+import { registerDevFaultRoutes } from './routes/dev_faults';
 import { registerHealthRoutes } from './routes/health';
 import { rewriteForSite, siteOfHost } from './sites';
 
@@ -62,6 +63,7 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
   registerHealthRoutes(app);
   registerConfRoutes(app);
   registerPortfolioRoutes(app);
+  registerDevFaultRoutes(app);
   return app;
 }
 
