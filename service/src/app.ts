@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from './context';
 import { registerPortfolioRoutes } from './portfolio/routes';
+import { registerEduRoutes } from './edu';
 import { registerConfRoutes } from './routes/conf';
 import { registerDevFaultRoutes } from './routes/dev_faults';
 import { registerHealthRoutes } from './routes/health';
@@ -64,6 +65,7 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
   registerConfRoutes(app);
   registerPortfolioRoutes(app);
   registerDevFaultRoutes(app);
+  registerEduRoutes(app);
   return app;
 }
 

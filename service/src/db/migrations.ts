@@ -92,4 +92,32 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    up(db) {
+      db.exec(`
+        CREATE TABLE sms_codes (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          mobile TEXT NOT NULL,
+          code_hash TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          attempts INTEGER NOT NULL DEFAULT 0,
+          used INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX sms_codes_mobile ON sms_codes(mobile, created_at);
+        CREATE TABLE image_captchas (
+          token TEXT PRIMARY KEY,
+          mobile TEXT NOT NULL,
+          answer TEXT NOT NULL,
+          picture_stamp TEXT,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          attempts INTEGER NOT NULL DEFAULT 0,
+          used INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX image_captchas_mobile ON image_captchas(mobile, created_at);
+      `);
+    },
+  },
 ];
