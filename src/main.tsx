@@ -18,6 +18,7 @@ import { lifecycleLine } from '@/main_lifecycle';
 import { linking } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigator_key';
 import { OptimizerProviderHolder } from '@/optimizer/optimizer_holder';
+import { AnalyticsScreen } from '@/pages/analytics/analytics_page';
 import { IndexPage } from '@/pages/demo/index_page';
 import { PlaceholderPage } from '@/pages/demo/placeholder_page';
 import { MyHomePage } from '@/pages/tab/my_home_page';
@@ -64,7 +65,7 @@ function AppNavigator() {
           <Stack.Screen name="账号&安全" component={placeholder('账号&安全')} />
           <Stack.Screen name="NewWebView页" component={placeholder('网页')} />
           <Stack.Screen name="NewWebView页1" component={placeholder('网页')} />
-          <Stack.Screen name="analytics" component={placeholder('今日分析')} />
+          <Stack.Screen name="analytics" component={AnalyticsScreen} />
           <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />
           <Stack.Screen name="Index" component={IndexPage} />
         </Stack.Group>

@@ -2,8 +2,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from './context';
-import { registerPortfolioRoutes } from './portfolio/routes';
 import { registerEduRoutes } from './edu';
+import { registerPortfolioRoutes } from './portfolio/routes';
 import { registerConfRoutes } from './routes/conf';
 import { registerDevFaultRoutes } from './routes/dev_faults';
 import { registerHealthRoutes } from './routes/health';

@@ -4,6 +4,10 @@ import { useStore } from 'react-redux';
 
 import type { AppStore } from '@/app_store/store';
 import { SharedPreferencesUtils } from '@/common/local_storage/shared_preferences_utils';
+import { assembleCommonHeader, HttpConfig } from '@/common/network/http_config';
+import { assembleInterceptors } from '@/common/network/interceptor/interceptor_config';
+import { RemoteClient } from '@/common/network/remote_client';
+import { PlatformUtils } from '@/common/utils/platform_utils';
 import { StudentInfoDao } from '@/helper/dao/student_info_dao';
 import { UserDao } from '@/helper/dao/user_dao';
 
@@ -19,6 +23,13 @@ export function MyHomePage() {
     let restoreTimer: ReturnType<typeof setTimeout> | undefined;
     const _initApp = async () => {
       await SharedPreferencesUtils.getInstance();
+      const appInfo = await PlatformUtils.initAndGetAppInfo();
+      RemoteClient.getInstance(
+        HttpConfig.create({
+          interceptors: assembleInterceptors(),
+          headers: assembleCommonHeader(appInfo),
+        }),
+      );
       if (!alive) return;
       setReady(true);
       restoreTimer = setTimeout(() => {
