@@ -1,5 +1,8 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -40,6 +43,12 @@ function placeholder(title: string) {
   return page;
 }
 
+/** Stands in for the web container until it is built: names the page it was asked to show. */
+function WebViewPlaceholder({ route }: NativeStackScreenProps<RootStackParamList, 'NewWebView页'>) {
+  const param = route.params?.data;
+  return <PlaceholderPage title={param?.title || '网页'} detail={param?.url} />;
+}
+
 const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF', text: '#000000' },
@@ -63,7 +72,7 @@ function AppNavigator() {
           <Stack.Screen name="关于我们" component={placeholder('关于我们')} />
           <Stack.Screen name="手机号登录页" component={placeholder('手机号登录')} />
           <Stack.Screen name="账号&安全" component={placeholder('账号&安全')} />
-          <Stack.Screen name="NewWebView页" component={placeholder('网页')} />
+          <Stack.Screen name="NewWebView页" component={WebViewPlaceholder} />
           <Stack.Screen name="NewWebView页1" component={placeholder('网页')} />
           <Stack.Screen name="analytics" component={AnalyticsScreen} />
           <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />

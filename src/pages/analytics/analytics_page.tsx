@@ -158,7 +158,7 @@ export function AnalyticsPage({ initialTab = 0 }: { initialTab?: number }) {
               key={label}
               style={styles.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setTab(index)}
             >
               <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
