@@ -64,7 +64,9 @@ export function useAnalyticsContent() {
     try {
       const daily = await RemoteRepos.dailyReviewList();
       const monthly = await RemoteRepos.professionReviewList();
-      const articles = await RemoteRepos.articleListWithParams(firstPageParams(1));
+      const articles = await RemoteRepos.articleListWithParams(
+        firstPageParams(latest.current._currentPage),
+      );
       const groups = dailyGroupsOf(recordList(daily, 'dailyReviewList'));
       const views = monthlyViewsOf(recordList(monthly, 'professionReviewList'));
       update((c) => ({
