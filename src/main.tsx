@@ -1,5 +1,8 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -18,6 +21,7 @@ import { lifecycleLine } from '@/main_lifecycle';
 import { linking } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigator_key';
 import { OptimizerProviderHolder } from '@/optimizer/optimizer_holder';
+import { AnalyticsScreen } from '@/pages/analytics/analytics_page';
 import { IndexPage } from '@/pages/demo/index_page';
 import { PlaceholderPage } from '@/pages/demo/placeholder_page';
 import { PrivacyNoticeRoute } from '@/pages/tab/component/privacy_notice_route';
@@ -40,6 +44,12 @@ function placeholder(title: string) {
     placeholders.set(title, page);
   }
   return page;
+}
+
+/** Stands in for the web container until it is built: names the page it was asked to show. */
+function WebViewPlaceholder({ route }: NativeStackScreenProps<RootStackParamList, 'NewWebView页'>) {
+  const param = route.params?.data;
+  return <PlaceholderPage title={param?.title || '网页'} detail={param?.url} />;
 }
 
 const theme = {
@@ -70,9 +80,9 @@ function AppNavigator() {
           <Stack.Screen name="关于我们" component={placeholder('关于我们')} />
           <Stack.Screen name="手机号登录页" component={UserSmsLoginPage} />
           <Stack.Screen name="账号&安全" component={placeholder('账号&安全')} />
-          <Stack.Screen name="NewWebView页" component={placeholder('网页')} />
+          <Stack.Screen name="NewWebView页" component={WebViewPlaceholder} />
           <Stack.Screen name="NewWebView页1" component={placeholder('网页')} />
-          <Stack.Screen name="analytics" component={placeholder('今日分析')} />
+          <Stack.Screen name="analytics" component={AnalyticsScreen} />
           <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />
           <Stack.Screen name="Index" component={IndexPage} />
           <Stack.Screen name="SearchPage" component={SearchPage} />

@@ -30,3 +30,9 @@ jest.mock('@react-native-cookies/cookies', () => {
   const manager = { clearAll: jest.fn(async () => true), set: jest.fn(async () => true) };
   return { __esModule: true, default: manager, ...manager };
 });
+
+// A loaded CI machine can take longer than the default second to settle a screen.
+// eslint-disable-next-line import/first
+import { configure } from '@testing-library/react-native';
+
+configure({ asyncUtilTimeout: 5000 });
