@@ -6,7 +6,7 @@ import {
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -25,7 +25,7 @@ import { AnalyticsScreen } from '@/pages/analytics/analytics_page';
 import { IndexPage } from '@/pages/demo/index_page';
 import { PlaceholderPage } from '@/pages/demo/placeholder_page';
 import { PrivacyNoticeRoute } from '@/pages/tab/component/privacy_notice_route';
-import { MyHomePage } from '@/pages/tab/my_home_page';
+import { _initApp, MyHomePage } from '@/pages/tab/my_home_page';
 import { UserSmsLoginPage } from '@/pages/user/user_sms_login_page';
 import { PortfolioOptimizationPage } from '@/portfolio/optimize/portfolio_optimization_page';
 import { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
@@ -95,6 +95,19 @@ function AppNavigator() {
 /** The application root: owns the store, logs lifecycle changes, fetches the chat addresses. */
 export function MyApp() {
   const [store] = useState<AppStore>(createAppStore);
+  // Pages (the home page or one the platform opens directly) appear only once the one client
+  // and the restored session exist, so that none of them can send a request before.
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void _initApp(store).then(() => {
+      if (alive) setStarted(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [store]);
 
   useEffect(() => {
     console.log('App started');
@@ -111,7 +124,7 @@ export function MyApp() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ToastHost>
           <StatusBar style="dark" />
-          <AppNavigator />
+          {started ? <AppNavigator /> : <View style={styles.white} testID="startup-white" />}
         </ToastHost>
       </SafeAreaProvider>
     </Provider>
@@ -131,3 +144,7 @@ export function Root() {
 export function main(): void {
   registerRootComponent(Root);
 }
+
+const styles = StyleSheet.create({
+  white: { flex: 1, backgroundColor: '#FFFFFF' },
+});
