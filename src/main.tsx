@@ -21,6 +21,8 @@ import { OptimizerProviderHolder } from '@/optimizer/optimizer_holder';
 import { IndexPage } from '@/pages/demo/index_page';
 import { PlaceholderPage } from '@/pages/demo/placeholder_page';
 import { MyHomePage } from '@/pages/tab/my_home_page';
+import { WebViewPage } from '@/pages/webview/web_view_page';
+import { WebViewPage as SimpleWebViewPage } from '@/pages/webview/webview_page22';
 import { PortfolioOptimizationPage } from '@/portfolio/optimize/portfolio_optimization_page';
 import { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
 
@@ -62,8 +64,8 @@ function AppNavigator() {
           <Stack.Screen name="关于我们" component={placeholder('关于我们')} />
           <Stack.Screen name="手机号登录页" component={placeholder('手机号登录')} />
           <Stack.Screen name="账号&安全" component={placeholder('账号&安全')} />
-          <Stack.Screen name="NewWebView页" component={placeholder('网页')} />
-          <Stack.Screen name="NewWebView页1" component={placeholder('网页')} />
+          <Stack.Screen name="NewWebView页" component={WebViewPage} />
+          <Stack.Screen name="NewWebView页1" component={SimpleWebViewPage} />
           <Stack.Screen name="analytics" component={placeholder('今日分析')} />
           <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />
           <Stack.Screen name="Index" component={IndexPage} />

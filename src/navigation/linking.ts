@@ -17,6 +17,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/opt': { path: 'opt', alias: ['opt/:portfolioId'] },
       '/chat': { path: 'chat', alias: ['chat/:botName'] },
       Index: 'index',
+      // "web?url=…&title=…": a trusted page in the web container; the page checks the address.
+      NewWebView页: 'web',
     },
   },
 };
