@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from './context';
+import { registerWebPageRoutes } from './pages/web_pages';
 import { registerPortfolioRoutes } from './portfolio/routes';
 import { registerConfRoutes } from './routes/conf';
 import { registerHealthRoutes } from './routes/health';
@@ -62,6 +63,7 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
   registerHealthRoutes(app);
   registerConfRoutes(app);
   registerPortfolioRoutes(app);
+  registerWebPageRoutes(app);
   return app;
 }
 
