@@ -9,7 +9,8 @@ function record(value: unknown): Record<string, unknown> | null {
 
 /**
  * The page's argument: the `RouteData` payload pushed by the app, or the flat `url` and
- * `title` of a link into the app. A link may only open an http(s) page of a trusted host.
+ * `title` (and flags) of a link into the app. A link may only open an http(s) page of a
+ * trusted host.
  */
 export function readWebViewParam(params: unknown, trusted: readonly string[]): WebViewParam | null {
   const data = record(record(params)?.data);
@@ -20,9 +21,14 @@ export function readWebViewParam(params: unknown, trusted: readonly string[]): W
   if ((url.scheme !== 'http' && url.scheme !== 'https') || !isHostIn(url.host, trusted)) {
     return null;
   }
+  const flag = (name: string) => link[name] === true || link[name] === 'true';
   return WebViewParam.create({
     url: link.url,
     title: typeof link.title === 'string' ? link.title : '',
+    hideAppBar: flag('hideAppBar'),
+    isBackToStart: flag('isBackToStart'),
+    hideClose: flag('hideClose'),
+    openInNewPage: flag('openInNewPage'),
   });
 }
 
