@@ -20,7 +20,9 @@ import { navigatorKey } from '@/navigation/navigator_key';
 import { OptimizerProviderHolder } from '@/optimizer/optimizer_holder';
 import { IndexPage } from '@/pages/demo/index_page';
 import { PlaceholderPage } from '@/pages/demo/placeholder_page';
+import { PrivacyNoticeRoute } from '@/pages/tab/component/privacy_notice_route';
 import { MyHomePage } from '@/pages/tab/my_home_page';
+import { UserSmsLoginPage } from '@/pages/user/user_sms_login_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 import { WebViewPage as SimpleWebViewPage } from '@/pages/webview/webview_page22';
 import { PortfolioOptimizationPage } from '@/portfolio/optimize/portfolio_optimization_page';
@@ -59,10 +61,15 @@ function AppNavigator() {
         <Stack.Screen name="/edit" component={PortfolioEditPage} />
         <Stack.Screen name="/opt" component={PortfolioOptimizationPage} />
         <Stack.Screen name="/chat" component={ChatScreen} />
+        <Stack.Screen
+          name="PrivacyNotice"
+          component={PrivacyNoticeRoute}
+          options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+        />
         <Stack.Group screenOptions={defaultRoute}>
           <Stack.Screen name="设置" component={placeholder('设置')} />
           <Stack.Screen name="关于我们" component={placeholder('关于我们')} />
-          <Stack.Screen name="手机号登录页" component={placeholder('手机号登录')} />
+          <Stack.Screen name="手机号登录页" component={UserSmsLoginPage} />
           <Stack.Screen name="账号&安全" component={placeholder('账号&安全')} />
           <Stack.Screen name="NewWebView页" component={WebViewPage} />
           <Stack.Screen name="NewWebView页1" component={SimpleWebViewPage} />

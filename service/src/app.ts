@@ -1,10 +1,16 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { registerChatRoutes } from './chat/chat_routes';
 import type { ServiceContext } from './context';
+import { registerEduRoutes } from './edu';
+import type { PortfolioAssetSource } from './optimize/asset_source';
+import { registerOptimizeRoutes } from './optimize/routes';
 import { registerWebPageRoutes } from './pages/web_pages';
+import { assetsOf } from './portfolio/asset_source';
 import { registerPortfolioRoutes } from './portfolio/routes';
 import { registerConfRoutes } from './routes/conf';
+import { registerDevFaultRoutes } from './routes/dev_faults';
 import { registerHealthRoutes } from './routes/health';
 import { rewriteForSite, siteOfHost } from './sites';
 
@@ -17,7 +23,15 @@ declare module 'fastify' {
 /** Headers the app sends on every API call; the browser asks before it may send them. */
 export const COMMON_HEADERS = ['x-appver', 'x-platform', 'x-mc', 'x-access-token'];
 
-export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance> {
+/** Collaborators that the routes take from outside the database. */
+export interface ServerDeps {
+  portfolioAssets?: PortfolioAssetSource;
+}
+
+export async function buildServer(
+  ctx: ServiceContext,
+  deps: ServerDeps = {},
+): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({
     logger: settings.logRequests
@@ -41,7 +55,7 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: [...COMMON_HEADERS, 'content-type'],
+    allowedHeaders: [...COMMON_HEADERS, 'content-type', 'cache-control'],
     maxAge: 600,
   });
 
@@ -63,6 +77,14 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
   registerHealthRoutes(app);
   registerConfRoutes(app);
   registerPortfolioRoutes(app);
+  registerEduRoutes(app);
+  registerDevFaultRoutes(app);
+  // Tasks read the portfolios of this service's own database unless a test gives its own.
+  registerOptimizeRoutes(
+    app,
+    deps.portfolioAssets ?? { assetsOf: (portfolioId) => assetsOf(ctx.db, portfolioId) },
+  );
+  registerChatRoutes(app);
   registerWebPageRoutes(app);
   return app;
 }

@@ -22,6 +22,17 @@ export const HAOMAI_HOME_URL = process.env.EXPO_PUBLIC_HAOMAI_HOME_URL || local(
 export const HAOMAI_ACCOUNT_URL =
   process.env.EXPO_PUBLIC_HAOMAI_ACCOUNT_URL || local('haomai', '/account');
 
+/** The legal documents, on the brand's site. */
+export const USER_SERVICE_AGREEMENT_URL =
+  process.env.EXPO_PUBLIC_USER_SERVICE_AGREEMENT_URL ||
+  `${BRAND_SITE_ORIGIN}/agreement/user-service.html`;
+export const PRIVACY_POLICY_URL =
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL ||
+  `${BRAND_SITE_ORIGIN}/agreement/privacy-policy.html`;
+export const PRIVACY_POLICY_SUMMARY_URL =
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_SUMMARY_URL ||
+  `${BRAND_SITE_ORIGIN}/agreement/privacy-summary.html`;
+
 /** Compiled-in chat addresses, used until (or unless) "/conf/urls" answers. */
 export const DEFAULT_STREAM_CHAT_API_URL =
   process.env.EXPO_PUBLIC_STREAM_CHAT_API_URL || local('chat', '/kestrel/chat');

@@ -89,6 +89,47 @@ export const migrations: Migration[] = [
           timestamp TEXT NOT NULL
         );
         CREATE INDEX portfolio_history_portfolio ON portfolio_history(portfolio_id, timestamp);
+        CREATE TABLE sms_codes (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          mobile TEXT NOT NULL,
+          code_hash TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          attempts INTEGER NOT NULL DEFAULT 0,
+          used INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX sms_codes_mobile ON sms_codes(mobile, created_at);
+        CREATE TABLE image_captchas (
+          token TEXT PRIMARY KEY,
+          mobile TEXT NOT NULL,
+          answer TEXT NOT NULL,
+          picture_stamp TEXT,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          attempts INTEGER NOT NULL DEFAULT 0,
+          used INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX image_captchas_mobile ON image_captchas(mobile, created_at);
+        CREATE TABLE optimize_tasks (
+          task_id TEXT PRIMARY KEY,
+          portfolio_id TEXT NOT NULL REFERENCES portfolios(id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL,
+          state TEXT NOT NULL
+        );
+        CREATE INDEX optimize_tasks_portfolio ON optimize_tasks(portfolio_id);
+        CREATE TABLE chat_conversations (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          bot_name TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE TABLE chat_messages (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          conversation_id INTEGER NOT NULL REFERENCES chat_conversations(id) ON DELETE CASCADE,
+          role TEXT NOT NULL CHECK (role IN ('user', 'assistant')),
+          content TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX chat_messages_conversation ON chat_messages(conversation_id, id);
       `);
     },
   },

@@ -30,6 +30,8 @@ export type RootStackParamList = {
   /** The tab to open first, 0 when absent. */
   analytics: RouteData<number> | undefined;
   PortfolioNew: RouteData | undefined;
+  /** The privacy notice, shown over whatever page is on top. */
+  PrivacyNotice: { title: string | null; desc: string; request: number };
   /** The fallback page; `name` is the route that was asked for. */
   Index: { name?: string } | undefined;
 };

@@ -69,6 +69,7 @@ export function CommonContainerPage({
         </View>
       )}
       <View
+        testID="page-body"
         style={[
           styles.body,
           {

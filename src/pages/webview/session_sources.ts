@@ -1,13 +1,14 @@
-import { clientHeaders } from '@/common/network/client_headers';
+import { RemoteClient } from '@/common/network/remote_client';
+import { PlatformUtils } from '@/common/utils/platform_utils';
 
 import type { UserAgentInfo } from './web_session';
 
 /** The HTTP client's live header map: the token header follows the session. */
 export function clientHeaderMap(): Readonly<Record<string, unknown>> {
-  return clientHeaders;
+  return RemoteClient.instanceOrNull?.headers ?? {};
 }
 
 /** The app info once start-up has read it. */
 export function currentAppInfo(): UserAgentInfo | null {
-  return null;
+  return PlatformUtils.appInfo;
 }

@@ -1,3 +1,5 @@
+import type { WebCookie } from '@/common/network/cookie_store_types';
+
 import { ACCESS_TOKEN_HEADER } from './navigation_policy';
 
 /** The three app identity values the user agent names. */
@@ -50,18 +52,7 @@ export function paymentPageHeaders(
   return result;
 }
 
-export interface CookieWrite {
-  /** The address the cookie belongs to. */
-  readonly url: string;
-  readonly name: string;
-  readonly value: string;
-  readonly path: string;
-  /** Milliseconds since the epoch; absent for a session cookie. */
-  readonly expires?: number;
-  /** A cookie for the domain and its sub-domains; absent for a cookie of the host only. */
-  readonly domain?: string;
-  readonly secure: boolean;
-}
+export type CookieWrite = WebCookie;
 
 /**
  * The local service answers on "*.localhost" over plain HTTP, where a Secure cookie would

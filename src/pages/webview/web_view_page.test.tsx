@@ -5,15 +5,17 @@ import { Linking, Pressable } from 'react-native';
 
 import { getInitialState } from '@/app_store/app_state';
 import { createAppStore } from '@/app_store/store';
-import { replaceClientHeaders } from '@/common/network/client_headers';
+import type { CookieStore as WebCookieStore } from '@/common/network/cookie_store_types';
+import { HttpConfig } from '@/common/network/http_config';
+import { RemoteClient } from '@/common/network/remote_client';
 import { RouteData, WebViewParam } from '@/common/route/route_data';
+import { PlatformUtils } from '@/common/utils/platform_utils';
 import { EDU_ORIGIN, HOST_LIST, PAYMENT_PAGE_HOST } from '@/conf/settings';
 import { Text } from '@/controls/text';
 import { LoginInfo } from '@/model/login/login_info';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { HIDE_MEMBER_CMP_PRODUCT_SCRIPT, USER_INTERACTION_DETECTION_SCRIPT } from './page_scripts';
-import type { WebCookieStore } from './web_cookie_store';
 import type { CookieWrite } from './web_session';
 import { WebViewPage } from './web_view_page';
 import { WebViewPage as SimpleWebViewPage } from './webview_page22';
@@ -59,12 +61,17 @@ interface Open {
 }
 
 async function openPage({ param = {}, token = 'tok-1', cookies = fakeCookies() }: Open = {}) {
-  replaceClientHeaders({
-    'x-appver': '1.0.0',
-    'x-platform': '225',
-    'x-mc': '00000001',
-    'x-access-token': token,
-  });
+  RemoteClient._resetForTests();
+  RemoteClient.getInstance(
+    HttpConfig.create({
+      headers: {
+        'x-appver': '1.0.0',
+        'x-platform': '225',
+        'x-mc': '00000001',
+        'x-access-token': token,
+      },
+    }),
+  );
   const loginInfo = { ...LoginInfo.empty(), token: token === '' ? null : token };
   const store = createAppStore({ ...getInitialState(), loginInfo, isLogin: token !== '' });
   const route = RouteData.create(WebViewParam.create({ url: START, ...param }));
@@ -111,7 +118,10 @@ beforeEach(() => {
   jest.clearAllMocks();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  PlatformUtils._resetForTests();
+});
 
 const lines = () => log.mock.calls.map((call) => String(call[0]));
 
@@ -151,11 +161,26 @@ describe('opening the web page', () => {
     expect(webView().props.source.headers['x-access-token']).toBe('');
   });
 
-  it('names the app in the user agent and locks the web view down', async () => {
+  it('names the app in the user agent, from the app info once it is read', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    expect(webView().props.applicationNameForUserAgent).toBe(
+      ' norda/1.0.0 platform/225 mc/00000001',
+    );
+    fireEvent.press(screen.getByLabelText('关闭'));
+    await PlatformUtils.initAndGetAppInfo();
+    fireEvent.press(await screen.findByText('打开网页'));
+    await waitFor(() =>
+      expect(webView().props.applicationNameForUserAgent).toBe(
+        ' norda/1.0.0 platform/226 mc/00000001',
+      ),
+    );
+  });
+
+  it('locks the web view down', async () => {
     await openPage();
     await screen.findByTestId('web-view');
     expect(webView().props).toMatchObject({
-      applicationNameForUserAgent: ' norda/1.0.0 platform/225 mc/00000001',
       javaScriptEnabled: true,
       mediaPlaybackRequiresUserAction: false,
       setSupportMultipleWindows: false,

@@ -14,6 +14,8 @@ import { useStore } from 'react-redux';
 
 import type { AppState } from '@/app_store/app_state';
 import { useJumper } from '@/base/mixin/jumper';
+import { cookieStore as webCookieStore } from '@/common/network/cookie_store';
+import type { CookieStore as WebCookieStore } from '@/common/network/cookie_store_types';
 import type { WebViewParam } from '@/common/route/route_data';
 import type { RootStackParamList } from '@/common/route/route_types';
 import { EDU_ORIGIN, PAYMENT_PAGE_HOST } from '@/conf/settings';
@@ -33,7 +35,6 @@ import {
 } from './page_scripts';
 import { readWebViewParam } from './route_param';
 import { clientHeaderMap, currentAppInfo } from './session_sources';
-import { webCookieStore, type WebCookieStore } from './web_cookie_store';
 import { LoadErrorPanel, WebPageBody, WebTitleBar } from './web_page_frame';
 import {
   assembleUserAgent as assembleUserAgentFrom,

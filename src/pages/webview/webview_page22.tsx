@@ -5,11 +5,12 @@ import { WebView } from 'react-native-webview';
 import { useStore } from 'react-redux';
 
 import type { AppState } from '@/app_store/app_state';
+import { cookieStore as webCookieStore } from '@/common/network/cookie_store';
+import type { CookieStore as WebCookieStore } from '@/common/network/cookie_store_types';
 import { CommonContainerPage } from '@/controls/container/common_container_page';
 
 import { hostList } from './host_lists';
 import { readSimpleWebViewParam } from './route_param';
-import { webCookieStore, type WebCookieStore } from './web_cookie_store';
 import { sessionCookieWrites } from './web_session';
 
 /**

@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { siteOrigin } from '../origins';
+import { articlePage, hotArticles } from './articles';
+import { asRecord, EduCode, fail, guarded, ok, optionalInt } from './envelope';
+import { TOKEN_EXPIRED } from './login_routes';
+import { articleCover, avatar, toolIcon } from './pictures';
+import { dailyReports, professionReviews } from './reports';
+import { sessionUid, tokenOf } from './sessions';
+import type { EduState } from './state';
+import { courses, lessons, todayLesson, toolSections } from './study';
+
+const API = '/edu/edu-app/api';
+const STUDENT_API = '/edu/student/api';
+const MAX_PAGE_SIZE = 50;
+
+export function registerContentRoutes(app: FastifyInstance, state: EduState): void {
+  const edu = () => siteOrigin(state.ctx, 'edu');
+
+  /**
+   * A learner's own lists: a signed-out caller (no token) has none, so the app's signed-out
+   * pages do not take an empty list for an expired session; a token that is not valid is.
+   */
+  function learnerGate(req: FastifyRequest): 'anonymous' | 'expired' | 'signed-in' {
+    if (tokenOf(req) === '') return 'anonymous';
+    return sessionUid(state, req) === null ? 'expired' : 'signed-in';
+  }
+
+  app.get(
+    `${API}/community/article-list`,
+    guarded(async (req) => {
+      const q = asRecord(req.query);
+      const limit = optionalInt(q, 'limit', { min: 1, max: MAX_PAGE_SIZE }) ?? 10;
+      return ok(
+        articlePage(hotArticles(state.now(), edu()), {
+          columnId: optionalInt(q, 'columnId'),
+          limit,
+          current: optionalInt(q, 'current', { min: 1 }),
+          lastId: optionalInt(q, 'lastId'),
+          maxModifyTimestamp: optionalInt(q, 'maxModifyTimestamp'),
+        }),
+      );
+    }),
+  );
+
+  app.get(`${API}/edu/harlow/quill/paper/daily/review/list`, async () =>
+    ok(dailyReports(state.now(), edu())),
+  );
+  app.get(`${API}/edu/harlow/quill/paper/profession/review/list`, async () =>
+    ok(professionReviews(state.now(), edu())),
+  );
+
+  app.get(`${STUDENT_API}/sketch/finance-tools`, async () => ok(toolSections(edu())));
+
+  app.get(`${STUDENT_API}/user-course/user-study-course`, async (req) => {
+    const gate = learnerGate(req);
+    if (gate === 'expired') return TOKEN_EXPIRED;
+    return ok(gate === 'anonymous' ? [] : courses(state.now()));
+  });
+
+  app.get(
+    `${STUDENT_API}/user-course/user-study-lesson-list`,
+    guarded(async (req) => {
+      const termType = optionalInt(asRecord(req.query), 'advanceTermType');
+      if (termType === undefined) return fail(EduCode.badInput, '参数错误：缺少 advanceTermType');
+      const gate = learnerGate(req);
+      if (gate === 'expired') return TOKEN_EXPIRED;
+      return ok(gate === 'anonymous' ? [] : lessons(state.now(), termType));
+    }),
+  );
+
+  app.get(`${STUDENT_API}/user-course/study-lesson-all-period`, async (req) => {
+    if (learnerGate(req) === 'expired') return TOKEN_EXPIRED;
+    return ok(todayLesson(state.now()));
+  });
+
+  const png = (reply: FastifyReply, body: Buffer) =>
+    reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(body);
+  const pictureNumber = (file: unknown, pattern: RegExp): number | null => {
+    const match = typeof file === 'string' ? pattern.exec(file) : null;
+    return match ? Number(match[1]) : null;
+  };
+  const notFound = (reply: FastifyReply) =>
+    reply.status(404).send(fail(EduCode.notFound, '图片不存在'));
+
+  app.get('/edu/edu-app/static/article/:file', async (req, reply) => {
+    const id = pictureNumber(asRecord(req.params)?.file, /^(\d{1,12})\.png$/);
+    const known = id !== null && hotArticles(state.now(), edu()).some((a) => a.id === id);
+    return known ? png(reply, articleCover(id)) : notFound(reply);
+  });
+  app.get('/edu/edu-app/static/avatar/:file', async (req, reply) => {
+    const n = pictureNumber(asRecord(req.params)?.file, /^(?:author|student)-(\d{1,3})\.png$/);
+    return n === null ? notFound(reply) : png(reply, avatar(n));
+  });
+  app.get('/edu/edu-app/static/tool/:file', async (req, reply) => {
+    const names = ['market.png', 'fund.png', 'plan.png'];
+    const n = names.indexOf(String(asRecord(req.params)?.file));
+    return n < 0 ? notFound(reply) : png(reply, toolIcon(n));
+  });
+}

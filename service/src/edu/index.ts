@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+
+import { hasDevEndpoints } from '../settings';
+import { registerAgreementRoutes } from './agreement_routes';
+import { registerContentRoutes } from './content_routes';
+import { registerEduDevRoutes } from './dev_routes';
+import { registerLoginRoutes } from './login_routes';
+import { registerPaperPages } from './paper_pages';
+import './seed';
+import { createEduState } from './state';
+
+/** The education service: accounts and login, content, study centre, tools and agreements. */
+export function registerEduRoutes(app: FastifyInstance): void {
+  const state = createEduState(app.ctx);
+  void app.register(async (scope) => {
+    // The app posts some operations without a body but may still name JSON as their type;
+    // an empty body is then no body, not a malformed one.
+    scope.addHook('onRequest', async (req) => {
+      const type = req.headers['content-type'] ?? '';
+      if (req.headers['content-length'] === '0' && type.startsWith('application/json')) {
+        delete req.headers['content-type'];
+      }
+    });
+    registerLoginRoutes(scope, state);
+    registerContentRoutes(scope, state);
+    registerAgreementRoutes(scope, state);
+    registerPaperPages(scope, state);
+    if (hasDevEndpoints(app.ctx.settings)) registerEduDevRoutes(scope, state);
+  });
+}

@@ -1,0 +1,53 @@
+import { localDateTime } from './accounts';
+import type { Db } from '../db/database';
+import { addSeeder } from '../db/seed';
+
+export const DIAMOND_RIGHT = 'diamond_high_service';
+
+/** Two fixed accounts: one holds the high service right, one does not. */
+export const DEMO_ACCOUNTS = [
+  {
+    uid: 80000001,
+    mobile: '13800000001',
+    nickName: '陈思远',
+    isVip: true,
+    unionId: 'oDemoUnion80000001',
+    openId: 'oDemoOpen80000001',
+    flowerName: '思远',
+    headImgUrl: '/edu-app/static/avatar/student-1.png',
+    diamond: true,
+  },
+  {
+    uid: 80000002,
+    mobile: '13800000002',
+    nickName: '林小满',
+    isVip: false,
+    unionId: null,
+    openId: null,
+    flowerName: null,
+    headImgUrl: null,
+    diamond: false,
+  },
+] as const;
+
+export function seedDemoAccounts(db: Db): void {
+  const created = localDateTime(Date.now());
+  for (const a of DEMO_ACCOUNTS) {
+    db.prepare('INSERT OR IGNORE INTO accounts (uid, mobile, created_at) VALUES (?, ?, ?)').run(
+      a.uid,
+      a.mobile,
+      created,
+    );
+    db.prepare(
+      `INSERT OR IGNORE INTO student_profiles (uid, open_id, union_id, nick_name, head_img_url, flower_name, is_vip)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(a.uid, a.openId, a.unionId, a.nickName, a.headImgUrl, a.flowerName, a.isVip ? 1 : 0);
+    if (a.diamond) {
+      db.prepare(
+        'INSERT OR IGNORE INTO user_rights (uid, right_code, status) VALUES (?, ?, 2)',
+      ).run(a.uid, DIAMOND_RIGHT);
+    }
+  }
+}
+
+addSeeder(seedDemoAccounts);

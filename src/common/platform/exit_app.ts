@@ -1,0 +1,12 @@
+import { BackHandler, Platform } from 'react-native';
+
+/**
+ * Ends the app after the user declined the privacy notice. Android ends the process (code 0);
+ * iOS forbids apps to quit themselves, so the app leaves the foreground task to the system and
+ * shows nothing further.
+ */
+export function exitApp(): void {
+  if (Platform.OS === 'android') {
+    BackHandler.exitApp();
+  }
+}
