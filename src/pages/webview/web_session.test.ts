@@ -10,7 +10,7 @@ import {
   sessionCookieWrites,
   tokenCookieWrites,
 } from './web_session';
-import { parseWebUrl, queryParameter } from './web_url';
+import { comparableUrl, parseWebUrl, queryParameter } from './web_url';
 
 const HEADERS = { 'x-appver': '1.0.0', 'x-platform': '225', 'x-mc': '00000001' };
 
@@ -134,6 +134,19 @@ describe('addresses', () => {
     ['https://edu.example.com?x=1', 'https', 'edu.example.com', '', 'x=1'],
   ])('%s', (text, scheme, host, path, query) => {
     expect(parseWebUrl(text)).toEqual({ scheme, host, path, query });
+  });
+
+  it.each([
+    ['http://Edu.Example.com/a?q=中文#top', 'http://edu.example.com/a?q=%E4%B8%AD%E6%96%87'],
+    ['https://edu.example.com', 'https://edu.example.com/'],
+    ['https://edu.example.com/a/?x=1', 'https://edu.example.com/a?x=1'],
+  ])('%s and %s are one address', (a, b) => {
+    expect(comparableUrl(a)).toBe(comparableUrl(b));
+  });
+
+  it('keeps different paths and queries apart', () => {
+    expect(comparableUrl('https://a.b/x?id=1')).not.toBe(comparableUrl('https://a.b/x?id=2'));
+    expect(comparableUrl('https://a.b/X')).not.toBe(comparableUrl('https://a.b/x'));
   });
 
   it('reads a query parameter decoded', () => {

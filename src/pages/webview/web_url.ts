@@ -60,3 +60,21 @@ export function originOf(url: string): string {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*)/.exec(url.trim());
   return match ? match[1] : url;
 }
+
+/**
+ * The form in which two reports of one address compare equal: web views percent-encode,
+ * lower-case the host and add a trailing slash as they see fit; the fragment never reaches
+ * the server.
+ */
+export function comparableUrl(url: string): string {
+  let text = url.trim();
+  const hash = text.indexOf('#');
+  if (hash >= 0) text = text.slice(0, hash);
+  try {
+    text = decodeURI(text);
+  } catch {
+    // keep it as given
+  }
+  text = text.replace(/^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?]*)/, (prefix) => prefix.toLowerCase());
+  return text.replace(/\/(?=\?|$)/, '');
+}

@@ -323,6 +323,15 @@ describe('navigations', () => {
     expect(await decide(TRUSTED_PAGE, 'click')).toBe(false);
   });
 
+  it('knows its own load again when the web view reports it encoded', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    const page = `${EDU_ORIGIN}/edu-app/article-detail?id=7&t=市场`;
+    expect(await decide(page)).toBe(false);
+    await waitFor(() => expect(webView().props.source.uri).toBe(page));
+    expect(await decide(encodeURI(page), 'other')).toBe(true);
+  });
+
   it('lets an untrusted site load by itself', async () => {
     await openPage();
     await screen.findByTestId('web-view');

@@ -44,7 +44,7 @@ import {
   tokenCookieWrites,
 } from './web_session';
 import { LAUNCH_FAILED_TOAST } from './web_session_texts';
-import { originOf } from './web_url';
+import { comparableUrl, originOf } from './web_url';
 import { webViewOptions } from './web_view_options';
 
 export { LOAD_FAILED_TEXT } from './web_session_texts';
@@ -79,10 +79,6 @@ export function setTokenCookie(
   const started = Promise.resolve() as Promise<void> & { settled: Promise<void> };
   started.settled = Promise.all(writes).then(() => undefined);
   return started;
-}
-
-function sameUrl(a: string, b: string): boolean {
-  return a.replace(/\/$/, '') === b.replace(/\/$/, '');
 }
 
 interface Source {
@@ -145,8 +141,15 @@ function WebPageContent({
     [store, cookieStore],
   );
 
+  /** Whether the page issued this load itself; each issued load is let through once. */
+  const takeOwnLoad = useCallback((url: string): boolean => {
+    const index = ownLoadsRef.current.indexOf(comparableUrl(url));
+    if (index >= 0) ownLoadsRef.current.splice(index, 1);
+    return index >= 0;
+  }, []);
+
   const load = useCallback((url: string, headers: Record<string, string>) => {
-    ownLoadsRef.current.push(url);
+    ownLoadsRef.current.push(comparableUrl(url));
     setSource((previous) => ({
       uri: url,
       headers,
@@ -237,14 +240,13 @@ function WebPageContent({
       // here, and a load that has to wait for them is cancelled and started again by carryOut.
       void plantCookies();
       void updateBackButtonState();
-      const own = ownLoadsRef.current.findIndex((url) => sameUrl(url, request.url));
-      if (own >= 0) ownLoadsRef.current.splice(own, 1);
+      const own = takeOwnLoad(request.url);
       const outcome = decideNavigation(
         {
           url: request.url,
           navigationType: request.navigationType,
           isTopFrame: request.isTopFrame,
-          isOwnLoad: own >= 0,
+          isOwnLoad: own,
         },
         {
           openInNewPage: routeParam.openInNewPage,
@@ -261,7 +263,7 @@ function WebPageContent({
       if (!decision.allow && decision.action) void carryOut(decision.action);
       return decision.allow;
     },
-    [carryOut, plantCookies, routeParam.openInNewPage, updateBackButtonState],
+    [carryOut, plantCookies, routeParam.openInNewPage, takeOwnLoad, updateBackButtonState],
   );
 
   const remember = (event: { url?: string; title?: string; canGoBack?: boolean }) => {
@@ -274,6 +276,8 @@ function WebPageContent({
 
   const onLoadStart = (event: WebViewNavigationEvent) => {
     remember(event.nativeEvent);
+    // Android offers the page's own loads to no decision; the mark goes once the load starts.
+    takeOwnLoad(event.nativeEvent.url);
     void plantCookies();
     void updateBackButtonState();
   };
