@@ -158,6 +158,8 @@ describe('opening the web page', () => {
     const { cookies } = await openPage({ token: '' });
     await screen.findByTestId('web-view');
     expect(cookies.writes).toEqual([]);
+    // Cookies planted before stay until they expire.
+    expect(cookies.store.clearAll).not.toHaveBeenCalled();
     expect(webView().props.source.headers['x-access-token']).toBe('');
   });
 
