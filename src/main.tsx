@@ -1,8 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -27,6 +24,8 @@ import { PlaceholderPage } from '@/pages/demo/placeholder_page';
 import { PrivacyNoticeRoute } from '@/pages/tab/component/privacy_notice_route';
 import { _initApp, MyHomePage } from '@/pages/tab/my_home_page';
 import { UserSmsLoginPage } from '@/pages/user/user_sms_login_page';
+import { WebViewPage } from '@/pages/webview/web_view_page';
+import { WebViewPage as SimpleWebViewPage } from '@/pages/webview/webview_page22';
 import { PortfolioOptimizationPage } from '@/portfolio/optimize/portfolio_optimization_page';
 import { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
 import { SearchPage } from '@/portfolio/search_page';
@@ -44,12 +43,6 @@ function placeholder(title: string) {
     placeholders.set(title, page);
   }
   return page;
-}
-
-/** Stands in for the web container until it is built: names the page it was asked to show. */
-function WebViewPlaceholder({ route }: NativeStackScreenProps<RootStackParamList, 'NewWebView页'>) {
-  const param = route.params?.data;
-  return <PlaceholderPage title={param?.title || '网页'} detail={param?.url} />;
 }
 
 const theme = {
@@ -80,8 +73,8 @@ function AppNavigator() {
           <Stack.Screen name="关于我们" component={placeholder('关于我们')} />
           <Stack.Screen name="手机号登录页" component={UserSmsLoginPage} />
           <Stack.Screen name="账号&安全" component={placeholder('账号&安全')} />
-          <Stack.Screen name="NewWebView页" component={WebViewPlaceholder} />
-          <Stack.Screen name="NewWebView页1" component={placeholder('网页')} />
+          <Stack.Screen name="NewWebView页" component={WebViewPage} />
+          <Stack.Screen name="NewWebView页1" component={SimpleWebViewPage} />
           <Stack.Screen name="analytics" component={AnalyticsScreen} />
           <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />
           <Stack.Screen name="Index" component={IndexPage} />
