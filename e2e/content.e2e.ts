@@ -28,12 +28,11 @@ interface Report {
   url?: string;
 }
 
-/**
- * The web container was opened with this address and title: its frame loads the address, or,
- * while the container is a stand-in, the stand-in names the address.
- */
+/** The web container was opened with this address and title: its frame loads the address. */
 async function expectWebPage(page: Page, url: string, title: string) {
-  await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
+  // The title bar shows at most twelve characters of a fixed title.
+  const shown = [...title].length > 12 ? `${[...title].slice(0, 12).join('')}...` : title;
+  await expect(page.getByText(shown, { exact: true }).last()).toBeVisible();
   const frame = page.getByTestId('web-frame');
   await expect
     .poll(async () => {
