@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '@/app_store/store';
+import { PortfolioNew } from '@/combo/portfolio_new';
 import type { RootStackParamList } from '@/common/route/route_types';
 import { Conf } from '@/conf/conf';
 import { ToastHost } from '@/controls/toast/toast_host';
@@ -76,7 +77,7 @@ function AppNavigator() {
           <Stack.Screen name="NewWebView页" component={WebViewPage} />
           <Stack.Screen name="NewWebView页1" component={SimpleWebViewPage} />
           <Stack.Screen name="analytics" component={AnalyticsScreen} />
-          <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />
+          <Stack.Screen name="PortfolioNew" component={PortfolioNew} />
           <Stack.Screen name="Index" component={IndexPage} />
           <Stack.Screen name="SearchPage" component={SearchPage} />
         </Stack.Group>

@@ -32,6 +32,12 @@ export const PRIVACY_POLICY_SUMMARY_URL =
   process.env.EXPO_PUBLIC_PRIVACY_POLICY_SUMMARY_URL ||
   `${BRAND_SITE_ORIGIN}/agreements/privacy-summary`;
 
+/** The portfolio hub's partner pages. */
+export const PARTNER_PORTFOLIO_URL =
+  process.env.EXPO_PUBLIC_PARTNER_PORTFOLIO_URL || `${BRAND_SITE_ORIGIN}/partner/portfolio`;
+export const ETF_SELECTION_URL =
+  process.env.EXPO_PUBLIC_ETF_SELECTION_URL || `${SHORT_LINK_ORIGIN}/etf`;
+
 /** Compiled-in chat addresses, used until (or unless) "/conf/urls" answers. */
 export const DEFAULT_STREAM_CHAT_API_URL =
   process.env.EXPO_PUBLIC_STREAM_CHAT_API_URL || local('chat', '/kestrel/chat');

@@ -1,6 +1,7 @@
 import type { RunningService } from '../server';
 import { startTestService } from '../testing';
 import { InMemoryPortfolioAssets } from './asset_source';
+import { withPriceFile } from '../testing_price_file';
 
 // JSON objects list integer-like keys (fund codes) first, whatever order the service wrote.
 const CODES = ['518880', 'AAPL', 'GE', 'WMT', 'JPM'];
@@ -85,7 +86,7 @@ describe('optimisation task service over HTTP', () => {
     }
   });
 
-  it('runs the five steps with the formats the app reads', async () => {
+  withPriceFile('runs the five steps with the formats the app reads', async () => {
     const taskId = await newTask();
     const prep = await execute(taskId, 'prepare_data', {
       portfolio_id: 'p1',

@@ -269,6 +269,11 @@ const PAGES: readonly WebPage[] = [
     render: () => ({ title: '合作组合', content: paragraph('合作伙伴的模型组合。') }),
   },
   {
+    site: 's',
+    path: '/etf',
+    render: () => ({ title: 'ETF优选', content: paragraph('精选交易型开放式指数基金。') }),
+  },
+  {
     site: 'pages',
     path: '/app-permissions',
     render: () => ({ title: '应用权限说明', content: paragraph('相机：上传图片时使用。') }),

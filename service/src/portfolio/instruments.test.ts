@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
 import { loadSettings } from '../settings';
+import { withPriceFile } from '../testing_price_file';
 import { INSTRUMENTS, PRICE_FILE_TICKERS, SEARCH_LIMIT, searchInstruments } from './instruments';
 
 function priceFileHeader(): string[] {
@@ -16,7 +17,7 @@ function priceFileHeader(): string[] {
 }
 
 describe('instrument catalogue', () => {
-  it('holds every ticker of the price file as a stock with a real history', () => {
+  withPriceFile('holds every ticker of the price file as a stock with a real history', () => {
     expect(PRICE_FILE_TICKERS).toEqual(priceFileHeader());
     for (const ticker of PRICE_FILE_TICKERS) {
       expect(INSTRUMENTS.find((i) => i.code === ticker)).toMatchObject({

@@ -110,6 +110,11 @@ export function WebViewPage({ cookieStore = webCookieStore }: WebViewPageProps) 
   return <WebPageContent routeParam={routeParam} cookieStore={cookieStore} />;
 }
 
+/** The same page inside another page (a tab of the portfolio hub, the discover tab). */
+export function WebViewEmbed({ param }: { param: WebViewParam }) {
+  return <WebPageContent routeParam={param} cookieStore={webCookieStore} key={param.url} />;
+}
+
 function WebPageContent({
   routeParam,
   cookieStore,
