@@ -26,3 +26,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('@react-native-cookies/cookies', () => {
+  const manager = { clearAll: jest.fn(async () => true), set: jest.fn(async () => true) };
+  return { __esModule: true, default: manager, ...manager };
+});

@@ -5,6 +5,7 @@ import type { ServiceContext } from './context';
 import { registerEduRoutes } from './edu';
 import { registerPortfolioRoutes } from './portfolio/routes';
 import { registerConfRoutes } from './routes/conf';
+import { registerDevFaultRoutes } from './routes/dev_faults';
 import { registerHealthRoutes } from './routes/health';
 import { rewriteForSite, siteOfHost } from './sites';
 
@@ -64,6 +65,7 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
   registerConfRoutes(app);
   registerPortfolioRoutes(app);
   registerEduRoutes(app);
+  registerDevFaultRoutes(app);
   return app;
 }
 

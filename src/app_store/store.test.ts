@@ -1,5 +1,10 @@
 import { SharedPreferencesUtils } from '@/common/local_storage/shared_preferences_utils';
-import { clientHeaders } from '@/common/network/client_headers';
+import {
+  assembleCommonHeader,
+  HEADER_ACCESS_TOKEN,
+  HttpConfig,
+} from '@/common/network/http_config';
+import { RemoteClient } from '@/common/network/remote_client';
 import { LoginInfo } from '@/model/login/login_info';
 import { StudentInfo } from '@/model/wechat/student_info';
 import { flush, MemoryPreferences } from '@test/memory_preferences';
@@ -9,13 +14,19 @@ import { getInitialState } from './app_state';
 import { appReducer } from './reducers';
 import { createAppStore } from './store';
 
-const token = () => clientHeaders['x-access-token'];
+function resetClient() {
+  RemoteClient._resetForTests();
+  RemoteClient.getInstance(HttpConfig.create({ headers: assembleCommonHeader(null) }));
+}
+
+const token = () => RemoteClient.instanceOrNull!.headers[HEADER_ACCESS_TOKEN];
 
 async function setup() {
   const backend = new MemoryPreferences({}, true);
   SharedPreferencesUtils._resetForTests(backend);
   await SharedPreferencesUtils.getInstance();
-  clientHeaders['x-access-token'] = 'before';
+  resetClient();
+  RemoteClient.instanceOrNull!.headers[HEADER_ACCESS_TOKEN] = 'before';
   const store = createAppStore();
   const states: unknown[] = [];
   store.subscribe(() => states.push(store.getState()));

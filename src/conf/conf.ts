@@ -1,4 +1,11 @@
-import { DEFAULT_CHAT_API_URL, DEFAULT_STREAM_CHAT_API_URL, EDU_ORIGIN } from './settings';
+import { PlatformUtils } from '@/common/utils/platform_utils';
+
+import {
+  DEFAULT_CHAT_API_URL,
+  DEFAULT_STREAM_CHAT_API_URL,
+  EDU_ORIGIN,
+  HELP_ORIGIN,
+} from './settings';
 
 function requireText(map: Record<string, unknown>, key: string): string {
   const value = map[key];
@@ -14,6 +21,15 @@ export class Conf {
   static readonly API_URL = `${EDU_ORIGIN}/edu-app/api/kestrel`;
   static streamChatApiUrl: string = DEFAULT_STREAM_CHAT_API_URL;
   static chatApiUrl: string = DEFAULT_CHAT_API_URL;
+
+  /** The online customer service page; platform "0" until the app info has been read. */
+  static get customerServiceUrl(): string {
+    const platform = PlatformUtils.appInfo?.platform ?? '0';
+    return (
+      `${HELP_ORIGIN}/help/customerCenter/common/entrance?entranceId=9018` +
+      `&platform=${encodeURIComponent(platform)}`
+    );
+  }
 
   /**
    * Fetches the chat addresses once at start-up. A plain request: no common headers, no token,

@@ -58,3 +58,22 @@ export function optional<K extends JsonKind>(
   if (!matches(kind, value)) throw new JsonFormatError(key, kind, value);
   return value as KindValue<K>;
 }
+
+/** The value under `key`, which must be present, non-null and of the stated kind. */
+export function required<K extends JsonKind>(
+  json: Record<string, unknown>,
+  key: string,
+  kind: K,
+): KindValue<K> {
+  const value = optional(json, key, kind);
+  if (value === null) throw new JsonFormatError(key, kind, json[key] ?? null);
+  return value;
+}
+
+/** The list under `key`, null when missing or null; anything but a list fails. */
+export function optionalList(json: Record<string, unknown>, key: string): unknown[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new JsonFormatError(key, 'list', value);
+  return value;
+}

@@ -1,85 +1,129 @@
-import { createAppStore } from '@/app_store/store';
+import { createAppStore, type AppStore } from '@/app_store/store';
+import type { PreferencesBackend } from '@/common/local_storage/preferences_backend_types';
 import { SharedPreferencesUtils } from '@/common/local_storage/shared_preferences_utils';
-import { clientHeaders } from '@/common/network/client_headers';
+import { cookieStore } from '@/common/network/cookie_store';
+import {
+  assembleCommonHeader,
+  HEADER_ACCESS_TOKEN,
+  HttpConfig,
+} from '@/common/network/http_config';
+import { RemoteClient } from '@/common/network/remote_client';
+import { Toast } from '@/controls/toast/toast_store';
+import { eventBus } from '@/events/event_bus';
+import { RemoteRepos } from '@/helper/remote_repos';
+import { SP_KEYS } from '@/helper/sp_manager';
+import { LoginInfo } from '@/model/login/login_info';
 import { StudentInfo } from '@/model/wechat/student_info';
-import { flush, MemoryPreferences } from '@test/memory_preferences';
 
-import { StudentInfoDao } from './student_info_dao';
-import { UserDao } from './user_dao';
+import { LOGGED_OUT_TOAST, updateTokenHeader, UserDao } from './user_dao';
 
-async function restore(stored: Record<string, string>) {
-  const backend = new MemoryPreferences(stored);
-  SharedPreferencesUtils._resetForTests(backend);
+jest.mock('@/common/network/cookie_store', () => ({
+  cookieStore: { clearAll: jest.fn(async () => undefined) },
+}));
+
+const steps: string[] = [];
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Disk writes that finish a task later, so that a step that does not wait shows up early. */
+const slowBackend: PreferencesBackend = {
+  loadAll: async () =>
+    new Map([
+      [SP_KEYS.userInfo, JSON.stringify(LoginInfo.toJson(LoginInfo.create({ token: 't1' })))],
+      [SP_KEYS.checkAuthorization, 'true'],
+      [SP_KEYS.diamondHighService, 'true'],
+    ]),
+  set: async (key) => {
+    await tick();
+    steps.push(`write ${key}`);
+  },
+  remove: async (key) => {
+    await tick();
+    steps.push(`remove ${key}`);
+  },
+};
+
+let store: AppStore;
+
+beforeEach(async () => {
+  steps.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  SharedPreferencesUtils._resetForTests(slowBackend);
   await SharedPreferencesUtils.getInstance();
+  RemoteClient._resetForTests();
+  RemoteClient.getInstance(HttpConfig.create({ headers: assembleCommonHeader(null) }));
+  updateTokenHeader('t1');
   UserDao._resetForTests();
-  StudentInfoDao._resetForTests();
-  clientHeaders['x-access-token'] = '';
-  const store = createAppStore();
-  const dispatched: string[] = [];
-  const original = store.dispatch;
-  jest.spyOn(store, 'dispatch').mockImplementation(((action: { type: string }) => {
-    dispatched.push(action.type);
-    return original(action);
-  }) as typeof store.dispatch);
+  store = createAppStore({
+    loginInfo: LoginInfo.create({ token: 't1' }),
+    isLogin: true,
+    studentInfo: StudentInfo.create({ nickName: '小明', isVip: true }),
+  });
   UserDao.getInstance(null, store);
-  StudentInfoDao.getInstance(store);
-  void UserDao.initLoginInfo();
-  void StudentInfoDao.initStudentInfo();
-  for (let i = 0; i < 5; i++) await flush();
-  return { backend, store, dispatched };
-}
-
-describe('session restore', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
-
-  it('signs the store in with a stored token and rewrites the record', async () => {
-    const stored = JSON.stringify({ uid: 5, token: 'stored-token' });
-    const { backend, store, dispatched } = await restore({ user_info: stored });
-    expect(dispatched).toEqual([
-      'LoginResultAction',
-      'UpdateUserAction',
-      'UpdateStudentInfoAction',
-    ]);
-    expect(store.getState().isLogin).toBe(true);
-    expect(store.getState().loginInfo?.token).toBe('stored-token');
-    expect(clientHeaders['x-access-token']).toBe('stored-token');
-    expect(JSON.parse(backend.disk.get('user_info')!)).toMatchObject({
-      uid: 5,
-      token: 'stored-token',
-    });
-    expect(backend.log).toContain('set user_info');
+  store.subscribe(() => {
+    const { isLogin, loginInfo, studentInfo } = store.getState();
+    steps.push(`state ${isLogin} ${loginInfo?.token ?? '-'} ${studentInfo?.nickName ?? '-'}`);
   });
+  jest.mocked(cookieStore.clearAll).mockImplementation(async () => {
+    await tick();
+    steps.push('cookies cleared');
+  });
+  jest.spyOn(eventBus, 'fire').mockImplementation((name, event) => {
+    steps.push(`fire ${String(name)} ${JSON.stringify(event)}`);
+  });
+  jest.spyOn(RemoteRepos, 'userLogout').mockImplementation(() => {
+    steps.push('userLogout');
+  });
+  jest.spyOn(Toast, 'showToast').mockImplementation((text) => {
+    steps.push(`toast ${text}`);
+  });
+});
 
+afterEach(() => jest.restoreAllMocks());
+
+const clearing = [
+  `remove ${SP_KEYS.userInfo}`,
+  `remove ${SP_KEYS.studentInfo}`,
+  'cookies cleared',
+  'state false t1 小明',
+  `write ${SP_KEYS.userInfo}`,
+  'state false - 小明',
+  `write ${SP_KEYS.studentInfo}`,
+  'state false - 澄木学员',
+  'fire EventBusLogin {"isLogin":false}',
+];
+
+describe('UserDao.logout', () => {
   it.each([
-    ['an empty token', { user_info: JSON.stringify({ uid: 5, token: '' }) }],
-    ['no record', {}],
-  ])('dispatches nothing for the login with %s', async (_label, stored) => {
-    const { store, dispatched } = await restore(stored);
-    expect(dispatched).toEqual(['UpdateStudentInfoAction']);
+    ['the user’s own logout', {}, [...clearing, 'userLogout', `toast ${LOGGED_OUT_TOAST}`]],
+    ['an expired token', { isTokenExpired: true }, clearing],
+  ])('%s runs every step in order, each after the previous', async (_name, options, expected) => {
+    await UserDao.logout(options);
+    expect(steps).toEqual(expected);
+  });
+
+  it('leaves the session signed out in store, header and preferences, and the flags alone', async () => {
+    await UserDao.logout();
     expect(store.getState().isLogin).toBe(false);
-    expect(clientHeaders['x-access-token']).toBe('');
+    expect(RemoteClient.getInstance().headers[HEADER_ACCESS_TOKEN]).toBe('');
+    expect(SharedPreferencesUtils.getObject(SP_KEYS.userInfo)).toEqual(
+      LoginInfo.toJson(LoginInfo.empty()),
+    );
+    expect(SharedPreferencesUtils.getObject(SP_KEYS.studentInfo)).toEqual(
+      StudentInfo.toJson(StudentInfo.defaultStudent()),
+    );
+    expect(SharedPreferencesUtils.getBool(SP_KEYS.checkAuthorization)).toBe(true);
+    expect(SharedPreferencesUtils.getBool(SP_KEYS.diamondHighService)).toBe(true);
   });
 
-  it('always dispatches the profile: the stored one or the default student', async () => {
-    const withProfile = await restore({
-      student_info: JSON.stringify({ nickName: '小明', isVip: true }),
-    });
-    expect(withProfile.store.getState().studentInfo?.nickName).toBe('小明');
-    const without = await restore({});
-    expect(without.store.getState().studentInfo).toEqual(StudentInfo.defaultStudent());
-    expect(JSON.parse(without.backend.disk.get('student_info')!).nickName).toBe('澄木学员');
+  it('goes on when clearing the cookies fails', async () => {
+    jest.mocked(cookieStore.clearAll).mockRejectedValueOnce(new Error('no cookie jar'));
+    await UserDao.logout({ isTokenExpired: true });
+    expect(steps).toEqual(clearing.filter((s) => s !== 'cookies cleared'));
   });
 
-  it('does nothing before getInstance and keeps the first arguments', async () => {
+  it('only clears preferences and cookies before start-up has made the instance', async () => {
     UserDao._resetForTests();
-    StudentInfoDao._resetForTests();
-    await expect(UserDao.initLoginInfo()).resolves.toBeUndefined();
-    await expect(StudentInfoDao.initStudentInfo()).resolves.toBeUndefined();
-    const first = createAppStore();
-    const instance = UserDao.getInstance('ctx', first);
-    expect(UserDao.getInstance('other', createAppStore())).toBe(instance);
-    expect(UserDao.store).toBe(first);
-    expect(UserDao.context).toBe('ctx');
+    await UserDao.logout();
+    expect(steps).toEqual(clearing.slice(0, 3));
   });
 });

@@ -1,13 +1,32 @@
-import { LoginResultAction, UpdateUserAction } from '@/app_store/actions';
+import { LoginResultAction, UpdateStudentInfoAction, UpdateUserAction } from '@/app_store/actions';
 import type { AppStore } from '@/app_store/store';
-import { clientHeaders } from '@/common/network/client_headers';
+import { cookieStore } from '@/common/network/cookie_store';
 import { HEADER_ACCESS_TOKEN } from '@/common/network/http_config';
+import { RemoteClient } from '@/common/network/remote_client';
+import { Toast } from '@/controls/toast/toast_store';
+import { eventBus } from '@/events/event_bus';
+import { RemoteRepos } from '@/helper/remote_repos';
 import { SpManager } from '@/helper/sp_manager';
 import { LoginInfo } from '@/model/login/login_info';
+import { StudentInfo } from '@/model/wechat/student_info';
 
-/** Replaces the token the HTTP client sends on every later request. */
+export const LOGGED_OUT_TOAST = '已退出';
+
+/**
+ * Replaces the token in the client's own header map, so every request started afterwards
+ * carries it. Start-up creates the client before anything can sign in.
+ */
 export function updateTokenHeader(token: string): void {
-  clientHeaders[HEADER_ACCESS_TOKEN] = token;
+  const client = RemoteClient.instanceOrNull;
+  if (client) client.headers[HEADER_ACCESS_TOKEN] = token;
+}
+
+async function step(name: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.log(`退出登录: ${name} 失败: ` + String(error));
+  }
 }
 
 /** Restores the stored login record into the store at start-up; later, signs the user out. */
@@ -43,6 +62,31 @@ export class UserDao {
   static async getLocalLoginInfo(): Promise<LoginInfo> {
     const info = SpManager.getLoginInfo();
     return LoginInfo.isLogin(info) ? info : LoginInfo.empty();
+  }
+
+  /**
+   * Clears the stored session and the web cookies, resets the store and announces it. A user's
+   * own logout also tells the service (not awaited) and says so; an expired token does neither.
+   */
+  static async logout({
+    isTokenExpired = false,
+  }: { isTokenExpired?: boolean } = {}): Promise<void> {
+    await step('清除本地登录信息', () => SpManager.logout());
+    await step('清除网页 Cookie', () => cookieStore.clearAll());
+    const store = UserDao.store;
+    if (!UserDao._instance || !store) return;
+    await step('更新登录状态', () => Promise.resolve(store.dispatch(LoginResultAction(false))));
+    await step('更新 LoginInfo', () =>
+      Promise.resolve(store.dispatch(UpdateUserAction(LoginInfo.empty()))),
+    );
+    await step('更新 StudentInfo', () =>
+      Promise.resolve(store.dispatch(UpdateStudentInfoAction(StudentInfo.defaultStudent()))),
+    );
+    eventBus.fire('EventBusLogin', { isLogin: false });
+    if (!isTokenExpired) {
+      RemoteRepos.userLogout();
+      Toast.showToast(LOGGED_OUT_TOAST);
+    }
   }
 
   /** Test seam: forget the instance and what it was given. */
