@@ -1,14 +1,22 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { DialogHost } from '@/controls/modal/dialog_host';
 import { Text } from '@/controls/text';
+import { colors } from '@/theme/colors';
+import { sizes } from '@/theme/sizes';
 
 import { overlayStore } from './toast_store';
 
 const subscribe = (cb: () => void) => overlayStore.subscribe(cb);
 const snapshot = () => overlayStore.items;
 
-/** Lays the toast and loading overlay over whatever page is shown. */
+const blockTouches = () => true;
+
+/**
+ * Lays the overlays over whatever page is shown: dialogs opened from code, then the loading
+ * overlay (which takes every touch while it shows), then the latest toast.
+ */
 export function ToastHost({ children }: { children: ReactNode }) {
   const items = useSyncExternalStore(subscribe, snapshot, snapshot);
   const loading = items.some((item) => item.kind === 'loading');
@@ -16,16 +24,32 @@ export function ToastHost({ children }: { children: ReactNode }) {
   return (
     <View style={styles.fill}>
       {children}
+      <DialogHost />
       {loading ? (
-        <View style={styles.overlay} accessibilityViewIsModal accessibilityLabel="加载中">
-          <View style={styles.loadingBox}>
-            <ActivityIndicator color="#FFFFFF" size="large" />
+        <View
+          style={[styles.overlay, styles.backdrop]}
+          accessibilityViewIsModal
+          onStartShouldSetResponder={blockTouches}
+          testID="loading-overlay"
+        >
+          <View
+            style={styles.loadingBox}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="加载中"
+          >
+            <ActivityIndicator color={colors.loadingIndicator} size="large" />
           </View>
         </View>
       ) : null}
       {toast && toast.kind === 'toast' ? (
         <View style={styles.overlay} pointerEvents="none">
-          <View style={styles.toastBox} accessibilityLiveRegion="polite" accessibilityRole="alert">
+          <View
+            style={styles.toastBox}
+            accessible
+            accessibilityLiveRegion="polite"
+            accessibilityRole="alert"
+          >
             <Text style={styles.toastText}>{toast.text}</Text>
           </View>
         </View>
@@ -41,11 +65,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  backdrop: { backgroundColor: colors.backdrop },
   loadingBox: {
-    width: 88,
-    height: 88,
+    width: sizes.loadingBox,
+    height: sizes.loadingBox,
     borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: colors.loadingBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -53,8 +78,8 @@ const styles = StyleSheet.create({
     maxWidth: '80%',
     paddingHorizontal: 16,
     paddingVertical: 10,
-    borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    borderRadius: sizes.toastRadius,
+    backgroundColor: colors.toastBackground,
   },
-  toastText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  toastText: { color: colors.toastText, fontSize: sizes.toastFont, textAlign: 'center' },
 });

@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, type Insets, type StyleProp, type TextStyle } from 'react-native';
+
+import { Text } from '@/controls/text';
+import { colors } from '@/theme/colors';
+import { sizes } from '@/theme/sizes';
+
+export interface RoundButtonProps {
+  readonly text: string;
+  /** Absent: the button is shown but does not react. */
+  readonly onPress?: () => void;
+  readonly textColor?: string;
+  readonly fontSize?: number;
+  readonly backgroundColor?: string;
+  readonly radius?: number;
+  readonly height?: number;
+  readonly width?: number;
+  /** When given, replaces the text colour and font size. */
+  readonly textStyle?: StyleProp<TextStyle>;
+  readonly testID?: string;
+}
+
+/** Extends the touch area of a button drawn smaller than the minimum target. */
+export function hitSlopFor(width: number | undefined, height: number): Insets {
+  const vertical = Math.max(0, Math.ceil((sizes.minTouch - height) / 2));
+  const horizontal = width === undefined ? 0 : Math.max(0, Math.ceil((sizes.minTouch - width) / 2));
+  return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
+}
+
+/** A rounded button with its text on one line, cut with an ellipsis when too long. */
+export function RoundButton({
+  text,
+  onPress,
+  textColor = colors.textOnBrand,
+  fontSize = sizes.buttonFont,
+  backgroundColor = colors.brand,
+  radius = sizes.buttonRadius,
+  height = sizes.buttonHeight,
+  width,
+  textStyle,
+  testID,
+}: RoundButtonProps) {
+  const disabled = onPress === undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={hitSlopFor(width, height)}
+      testID={testID}
+      style={[styles.button, { backgroundColor, borderRadius: radius, height, width }]}
+    >
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={textStyle ?? { color: textColor, fontSize }}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+});
