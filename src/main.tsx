@@ -18,8 +18,12 @@ import { lifecycleLine } from '@/main_lifecycle';
 import { linking } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigator_key';
 import { OptimizerProviderHolder } from '@/optimizer/optimizer_holder';
+import { AboutUsPage } from '@/pages/about_us/about_us_page';
 import { IndexPage } from '@/pages/demo/index_page';
 import { PlaceholderPage } from '@/pages/demo/placeholder_page';
+import { SecurityPage } from '@/pages/setting/security_page';
+import { SettingPage } from '@/pages/setting/setting_page';
+import { LessonListPage } from '@/pages/study/lesson_list_page';
 import { MyHomePage } from '@/pages/tab/my_home_page';
 import { PortfolioOptimizationPage } from '@/portfolio/optimize/portfolio_optimization_page';
 import { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
@@ -37,6 +41,12 @@ function placeholder(title: string) {
     placeholders.set(title, page);
   }
   return page;
+}
+
+/** Stands in for the web pages until they are built: the title and the address asked for. */
+function WebPagePlaceholder({ route }: { route: { params?: { data?: object } } }) {
+  const data = (route.params?.data ?? {}) as { url?: string; title?: string; name?: string };
+  return <PlaceholderPage title={data.title ?? data.name ?? '网页'} detail={data.url} />;
 }
 
 const theme = {
@@ -58,15 +68,16 @@ function AppNavigator() {
         <Stack.Screen name="/opt" component={PortfolioOptimizationPage} />
         <Stack.Screen name="/chat" component={ChatScreen} />
         <Stack.Group screenOptions={defaultRoute}>
-          <Stack.Screen name="设置" component={placeholder('设置')} />
-          <Stack.Screen name="关于我们" component={placeholder('关于我们')} />
+          <Stack.Screen name="设置" component={SettingPage} />
+          <Stack.Screen name="关于我们" component={AboutUsPage} />
           <Stack.Screen name="手机号登录页" component={placeholder('手机号登录')} />
-          <Stack.Screen name="账号&安全" component={placeholder('账号&安全')} />
-          <Stack.Screen name="NewWebView页" component={placeholder('网页')} />
-          <Stack.Screen name="NewWebView页1" component={placeholder('网页')} />
+          <Stack.Screen name="账号&安全" component={SecurityPage} />
+          <Stack.Screen name="NewWebView页" component={WebPagePlaceholder} />
+          <Stack.Screen name="NewWebView页1" component={WebPagePlaceholder} />
           <Stack.Screen name="analytics" component={placeholder('今日分析')} />
           <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />
           <Stack.Screen name="Index" component={IndexPage} />
+          <Stack.Screen name="LessonListPage" component={LessonListPage} />
         </Stack.Group>
       </Stack.Navigator>
     </NavigationContainer>

@@ -69,3 +69,11 @@ export const TRUSTED_HOSTS = hostList(process.env.EXPO_PUBLIC_TRUSTED_HOSTS, [
 
 /** Hosts the web container never opens. */
 export const BLOCKED_HOSTS = hostList(process.env.EXPO_PUBLIC_BLOCKED_HOSTS, ['blocked.localhost']);
+
+/** The app-permissions document, on the site's page host. */
+export const APP_PERMISSIONS_URL =
+  process.env.EXPO_PUBLIC_APP_PERMISSIONS_URL || `${SITE_PAGES_ORIGIN}/app/permissions.html`;
+
+/** The training-camp page, a short link. */
+export const TRAINING_CAMP_URL =
+  process.env.EXPO_PUBLIC_TRAINING_CAMP_URL || `${SHORT_LINK_ORIGIN}/camp`;

@@ -30,6 +30,8 @@ export type RootStackParamList = {
   /** The tab to open first, 0 when absent. */
   analytics: RouteData<number> | undefined;
   PortfolioNew: RouteData | undefined;
+  /** The lessons of one course term, pushed by the study page. */
+  LessonListPage: { advanceTermType: number; title: string };
   /** The fallback page; `name` is the route that was asked for. */
   Index: { name?: string } | undefined;
 };

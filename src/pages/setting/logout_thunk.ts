@@ -9,6 +9,9 @@ import { navigatorKey } from '@/navigation/navigator_key';
 
 export const LOGIN_ROUTE = '手机号登录页';
 
+/** The login page's argument after a logout: shown as a full-screen dialog page. */
+export const FULL_SCREEN_LOGIN_ARGUMENT = { isRefresh: false, fullScreenDialog: true };
+
 /** What the settings page's logout needs of its own navigation. */
 export interface SettingPageContext {
   canGoBack(): boolean;
@@ -28,7 +31,8 @@ export function logoutThunkAction(context: SettingPageContext): AppThunk {
     const checkAuthorized = SharedPreferencesUtils.getBool(SP_KEYS.checkAuthorization);
     if (!isLogin || !checkAuthorized) {
       setTimeout(() => {
-        if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(LOGIN_ROUTE));
+        if (navigatorKey.isReady())
+          navigatorKey.dispatch(StackActions.push(LOGIN_ROUTE, FULL_SCREEN_LOGIN_ARGUMENT));
       }, 0);
     }
   };

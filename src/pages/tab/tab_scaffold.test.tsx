@@ -33,10 +33,10 @@ describe('TabScaffold', () => {
     for (const label of ['首页', '发现', '工具', '学习', '我的'])
       expect(tab(label)).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: '首页' })).toBeOnTheScreen();
-    expect(screen.queryByRole('header', { name: '工具' })).toBeNull();
+    expect(screen.queryByRole('header', { name: '金融工具' })).toBeNull();
 
     fireEvent.press(tab('工具'));
-    expect(await screen.findByRole('header', { name: '工具' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: '金融工具' })).toBeOnTheScreen();
     expect(lines).toContain('Tab切换到索引: 2');
 
     lines.length = 0;
