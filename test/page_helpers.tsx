@@ -1,7 +1,9 @@
 import { useRoute } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
 
 import { SharedPreferencesUtils } from '@/common/local_storage/shared_preferences_utils';
 import { Text } from '@/controls/text';
+import { eventBus } from '@/events/event_bus';
 import { LoginInfo } from '@/model/login/login_info';
 
 import { MemoryPreferences } from './memory_preferences';
@@ -31,4 +33,19 @@ export function captureConsole(): string[] {
     lines.push(parts.map(String).join(' '));
   });
   return lines;
+}
+
+/** Fires a login change and lets its asynchronous delivery and the reloads it starts run. */
+export async function fireLoginChange(isLogin: boolean) {
+  await act(async () => {
+    eventBus.fire('EventBusLogin', { isLogin });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** The route name and argument shown by the `RouteProbe` on the screen. */
+export async function openedRoute(): Promise<{ name: string; params: { data?: unknown } | null }> {
+  const text = String((await screen.findByTestId('route-probe')).props.children);
+  const space = text.indexOf(' ');
+  return { name: text.slice(0, space), params: JSON.parse(text.slice(space + 1)) };
 }

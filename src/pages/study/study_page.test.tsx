@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { EDU_ORIGIN } from '@/conf/settings';
-import { eventBus } from '@/events/event_bus';
 import { RemoteRepos } from '@/helper/remote_repos';
 import { colors } from '@/theme/colors';
-import { captureConsole, openPreferences, RouteProbe } from '@test/page_helpers';
+import { captureConsole, fireLoginChange, openPreferences, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { LessonListPage } from './lesson_list_page';
@@ -119,7 +118,7 @@ describe('StudyPage', () => {
     expect(screen.getByText('暂无课程数据')).toBeOnTheScreen();
 
     courseList.mockRejectedValueOnce(new Error('当前网络连接异常'));
-    await act(async () => eventBus.fire('EventBusLogin', { isLogin: false }));
+    await fireLoginChange(false);
     expect(await screen.findByRole('button', { name: '股票课' })).toBeOnTheScreen();
     expect(lines).toContain('StudyPage 收到登录状态变化事件: false');
     expect(courseList).toHaveBeenCalledTimes(2);
