@@ -16,6 +16,7 @@ const esmPackages = [
   'reselect',
   'gifted-charts-core',
   'react-native-gifted-charts',
+  '@ronradtke/react-native-markdown-display',
 ];
 
 const shared = {

@@ -16,9 +16,10 @@ test('the app root renders and reads the chat addresses from the local service',
 test('the three app routes open from their web paths', async ({ page }) => {
   const app = process.env.KESTREL_APP_URL!;
   await page.goto(`${app}/chat`);
-  await expect(page.getByRole('heading', { name: 'AI 学习助手' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '论道' })).toBeVisible();
   await page.goto(`${app}/edit/p-1`);
-  await expect(page.getByText('p-1 只读')).toBeVisible();
+  await expect(page.getByText('组合详情')).toBeVisible();
+  await expect(page.getByRole('button', { name: '添加资产' })).toHaveCount(0);
   await page.goto(`${app}/edit?portfolioId=p-2&canEdit=true`);
-  await expect(page.getByText('p-2 可编辑')).toBeVisible();
+  await expect(page.getByRole('button', { name: '添加资产' })).toBeVisible();
 });

@@ -9,6 +9,9 @@ import {
   setKnobs,
 } from './support/service';
 
+// Every other journey starts with the current notice accepted; these start on a fresh device.
+test.use({ storageState: { cookies: [], origins: [] } });
+
 const analyticsStarted = (lines: string[]) => lines.some((l) => l.startsWith('Analytics init'));
 
 test.afterEach(resetKnobs);
@@ -24,7 +27,7 @@ test('a first run sees the service notice; agreeing stores its version for good'
   await expect(dialog).toBeVisible({ timeout: 5000 });
   await expect(dialog.getByText('澄木用户服务协议和个人信息保护政策')).toBeVisible();
   await expect(dialog.getByText(/感谢您信任并使用澄木/)).toBeVisible();
-  await dialog.getByRole('button', { name: '同意' }).click();
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
   await expect(dialog).toBeHidden();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('local_privacy_version')))
@@ -44,7 +47,7 @@ test('with the service unreachable a first run sees the built-in notice', async 
   await expect(dialog).toBeVisible({ timeout: 5000 });
   await expect(dialog.getByText('用户服务协议/隐私权政策')).toBeVisible();
   await expect(dialog.getByText(/尊敬的用户，根据最新法律法规规定/)).toBeVisible();
-  await dialog.getByRole('button', { name: '同意' }).click();
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('local_privacy_version')))
     .toBe('0');
@@ -59,7 +62,7 @@ test('a device that accepted 0 sees version 1, and analytics waits for the next 
   await page.goto(appUrl());
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible({ timeout: 5000 });
-  await dialog.getByRole('button', { name: '同意' }).click();
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('local_privacy_version')))
     .toBe('1');

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { SharedPreferencesUtils } from '@/common/local_storage/shared_preferences_utils';
 import { readChatArgs, readEditArgs, readOptArgs } from '@/common/route/app_routes';
 import { Conf } from '@/conf/conf';
 import { lifecycleLine } from '@/main_lifecycle';
 import { optimizerProviderCreated } from '@/optimizer/optimizer_holder';
 import { MemoryPreferences } from '@test/memory_preferences';
+import { resetAppSingletons } from '@test/render_root';
 
 import { Root } from './main';
 
@@ -91,7 +91,7 @@ describe('app root', () => {
       await gate;
       return loadAll();
     };
-    SharedPreferencesUtils._resetForTests(backend);
+    resetAppSingletons(backend);
 
     render(<Root />);
     expect(await screen.findByTestId('startup-white')).toBeOnTheScreen();

@@ -24,9 +24,12 @@ import { PlaceholderPage } from '@/pages/demo/placeholder_page';
 import { SecurityPage } from '@/pages/setting/security_page';
 import { SettingPage } from '@/pages/setting/setting_page';
 import { LessonListPage } from '@/pages/study/lesson_list_page';
+import { PrivacyNoticeRoute } from '@/pages/tab/component/privacy_notice_route';
 import { MyHomePage } from '@/pages/tab/my_home_page';
+import { UserSmsLoginPage } from '@/pages/user/user_sms_login_page';
 import { PortfolioOptimizationPage } from '@/portfolio/optimize/portfolio_optimization_page';
 import { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
+import { SearchPage } from '@/portfolio/search_page';
 
 export { eventBus } from '@/events/event_bus';
 export { navigatorKey } from '@/navigation/navigator_key';
@@ -67,16 +70,22 @@ function AppNavigator() {
         <Stack.Screen name="/edit" component={PortfolioEditPage} />
         <Stack.Screen name="/opt" component={PortfolioOptimizationPage} />
         <Stack.Screen name="/chat" component={ChatScreen} />
+        <Stack.Screen
+          name="PrivacyNotice"
+          component={PrivacyNoticeRoute}
+          options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+        />
         <Stack.Group screenOptions={defaultRoute}>
           <Stack.Screen name="设置" component={SettingPage} />
           <Stack.Screen name="关于我们" component={AboutUsPage} />
-          <Stack.Screen name="手机号登录页" component={placeholder('手机号登录')} />
+          <Stack.Screen name="手机号登录页" component={UserSmsLoginPage} />
           <Stack.Screen name="账号&安全" component={SecurityPage} />
           <Stack.Screen name="NewWebView页" component={WebPagePlaceholder} />
           <Stack.Screen name="NewWebView页1" component={WebPagePlaceholder} />
           <Stack.Screen name="analytics" component={placeholder('今日分析')} />
           <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />
           <Stack.Screen name="Index" component={IndexPage} />
+          <Stack.Screen name="SearchPage" component={SearchPage} />
           <Stack.Screen name="LessonListPage" component={LessonListPage} />
         </Stack.Group>
       </Stack.Navigator>

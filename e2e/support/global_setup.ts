@@ -7,6 +7,7 @@ import path from 'node:path';
 import { serveStatic } from './static_server';
 
 const repo = path.resolve(__dirname, '..', '..');
+export const STORAGE_STATE = path.join(repo, 'e2e', '.artifacts', 'storage_state.json');
 const PREFERRED_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 18787);
 
 async function freePort(preferred = 0): Promise<number> {
@@ -88,6 +89,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await waitForHealth(serviceUrl, service);
   const web = await serveStatic(outDir, await freePort());
 
+  // Journeys other than the privacy notice's start on a device that accepted the current notice.
+  fs.writeFileSync(
+    STORAGE_STATE,
+    JSON.stringify({
+      cookies: [],
+      origins: [{ origin: web.url, localStorage: [{ name: 'local_privacy_version', value: '3' }] }],
+    }),
+  );
   process.env.KESTREL_APP_URL = web.url;
   process.env.KESTREL_SERVICE_URL = serviceUrl;
   process.env.KESTREL_SERVICE_PORT = String(servicePort);

@@ -1,8 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { registerChatRoutes } from './chat/chat_routes';
 import type { ServiceContext } from './context';
 import { registerEduRoutes } from './edu';
+import type { PortfolioAssetSource } from './optimize/asset_source';
+import { registerOptimizeRoutes } from './optimize/routes';
+import { assetsOf } from './portfolio/asset_source';
 import { registerPortfolioRoutes } from './portfolio/routes';
 import { registerConfRoutes } from './routes/conf';
 import { registerDevFaultRoutes } from './routes/dev_faults';
@@ -18,7 +22,15 @@ declare module 'fastify' {
 /** Headers the app sends on every API call; the browser asks before it may send them. */
 export const COMMON_HEADERS = ['x-appver', 'x-platform', 'x-mc', 'x-access-token'];
 
-export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance> {
+/** Collaborators that the routes take from outside the database. */
+export interface ServerDeps {
+  portfolioAssets?: PortfolioAssetSource;
+}
+
+export async function buildServer(
+  ctx: ServiceContext,
+  deps: ServerDeps = {},
+): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({
     logger: settings.logRequests
@@ -42,7 +54,7 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: [...COMMON_HEADERS, 'content-type'],
+    allowedHeaders: [...COMMON_HEADERS, 'content-type', 'cache-control'],
     maxAge: 600,
   });
 
@@ -66,6 +78,12 @@ export async function buildServer(ctx: ServiceContext): Promise<FastifyInstance>
   registerPortfolioRoutes(app);
   registerEduRoutes(app);
   registerDevFaultRoutes(app);
+  // Tasks read the portfolios of this service's own database unless a test gives its own.
+  registerOptimizeRoutes(
+    app,
+    deps.portfolioAssets ?? { assetsOf: (portfolioId) => assetsOf(ctx.db, portfolioId) },
+  );
+  registerChatRoutes(app);
   return app;
 }
 

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
+import { buildServer, type ServerDeps } from './app';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { seedDatabase } from './db/seed';
@@ -19,12 +19,15 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export async function startService(settings: ServiceSettings): Promise<RunningService> {
+export async function startService(
+  settings: ServiceSettings,
+  deps: ServerDeps = {},
+): Promise<RunningService> {
   const db = openDatabase(settings.dataDir);
   seedDatabase(db, settings);
   let port = settings.port;
   const ctx: ServiceContext = { settings, db, publicPort: () => port };
-  const app = await buildServer(ctx);
+  const app = await buildServer(ctx, deps);
   await app.listen({ host: settings.host, port: settings.port });
   port = (app.server.address() as AddressInfo).port;
   let closed = false;

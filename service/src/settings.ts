@@ -32,6 +32,16 @@ export interface ServiceSettings {
   smsSendsPerHour: number;
   /** Minutes an SMS code stays valid. */
   smsCodeTtlMinutes: number;
+  /**
+   * An OpenAI-compatible chat-completions endpoint (its full URL) that answers chat questions;
+   * empty means the built-in tutor composes the answers. The key is sent, never logged.
+   */
+  chatLlmUrl: string;
+  chatLlmKey: string;
+  chatLlmModel: string;
+  /** Characters per event and pause between events of a composed answer. */
+  chatChunkChars: number;
+  chatChunkDelayMs: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -68,6 +78,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     smsToConsole: env.SMS_TO_CONSOLE !== '0',
     smsSendsPerHour: intSetting(env.SMS_SENDS_PER_HOUR, 5),
     smsCodeTtlMinutes: intSetting(env.SMS_CODE_TTL_MINUTES, 5),
+    chatLlmUrl: env.CHAT_LLM_URL || '',
+    chatLlmKey: env.CHAT_LLM_KEY || '',
+    chatLlmModel: env.CHAT_LLM_MODEL || '',
+    chatChunkChars: intSetting(env.CHAT_CHUNK_CHARS, 4),
+    chatChunkDelayMs: intSetting(env.CHAT_CHUNK_DELAY_MS, 40),
   };
 }
 

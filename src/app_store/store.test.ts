@@ -1,9 +1,5 @@
 import { SharedPreferencesUtils } from '@/common/local_storage/shared_preferences_utils';
-import {
-  assembleCommonHeader,
-  HEADER_ACCESS_TOKEN,
-  HttpConfig,
-} from '@/common/network/http_config';
+import { assembleCommonHeader, HttpConfig } from '@/common/network/http_config';
 import { RemoteClient } from '@/common/network/remote_client';
 import { LoginInfo } from '@/model/login/login_info';
 import { StudentInfo } from '@/model/wechat/student_info';
@@ -19,14 +15,14 @@ function resetClient() {
   RemoteClient.getInstance(HttpConfig.create({ headers: assembleCommonHeader(null) }));
 }
 
-const token = () => RemoteClient.instanceOrNull!.headers[HEADER_ACCESS_TOKEN];
+const token = () => RemoteClient.getInstance().headers['x-access-token'];
 
 async function setup() {
   const backend = new MemoryPreferences({}, true);
   SharedPreferencesUtils._resetForTests(backend);
   await SharedPreferencesUtils.getInstance();
   resetClient();
-  RemoteClient.instanceOrNull!.headers[HEADER_ACCESS_TOKEN] = 'before';
+  RemoteClient.getInstance().headers['x-access-token'] = 'before';
   const store = createAppStore();
   const states: unknown[] = [];
   store.subscribe(() => states.push(store.getState()));

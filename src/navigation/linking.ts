@@ -16,6 +16,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/edit': { path: 'edit', alias: ['edit/:portfolioId'] },
       '/opt': { path: 'opt', alias: ['opt/:portfolioId'] },
       '/chat': { path: 'chat', alias: ['chat/:botName'] },
+      手机号登录页: 'login',
       Index: 'index',
     },
   },

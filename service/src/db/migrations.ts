@@ -110,6 +110,26 @@ export const migrations: Migration[] = [
           used INTEGER NOT NULL DEFAULT 0
         );
         CREATE INDEX image_captchas_mobile ON image_captchas(mobile, created_at);
+        CREATE TABLE optimize_tasks (
+          task_id TEXT PRIMARY KEY,
+          portfolio_id TEXT NOT NULL REFERENCES portfolios(id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL,
+          state TEXT NOT NULL
+        );
+        CREATE INDEX optimize_tasks_portfolio ON optimize_tasks(portfolio_id);
+        CREATE TABLE chat_conversations (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          bot_name TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE TABLE chat_messages (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          conversation_id INTEGER NOT NULL REFERENCES chat_conversations(id) ON DELETE CASCADE,
+          role TEXT NOT NULL CHECK (role IN ('user', 'assistant')),
+          content TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX chat_messages_conversation ON chat_messages(conversation_id, id);
       `);
     },
   },

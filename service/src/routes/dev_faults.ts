@@ -75,6 +75,10 @@ export function registerDevFaultRoutes(app: FastifyInstance): void {
     const ms = delayOf(req.query as Query);
     reply.hijack();
     const res = reply.raw;
+    // The CORS headers set so far go out too: a hijacked reply skips the hooks that send them.
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) res.setHeader(name, value);
+    }
     res.writeHead(200, { 'content-type': 'application/json' });
     res.write('{"code": 0, "data": ');
     await sleep(ms, req);

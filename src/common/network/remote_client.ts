@@ -69,7 +69,7 @@ function toRespondException(error: unknown, deadline: RequestDeadline): RespondE
 export class RemoteClient {
   private static _instance: RemoteClient | null = null;
 
-  private readonly _dio: AxiosInstance;
+  private readonly _http: AxiosInstance;
   private readonly _connectTimeout: number;
   private readonly _receiveTimeout: number;
   /** The client's own default headers; `updateTokenHeader` changes them in place. */
@@ -79,7 +79,7 @@ export class RemoteClient {
     this._connectTimeout = config.connectTimeout;
     this._receiveTimeout = config.receiveTimeout;
     this.headers = { ...config.headers };
-    this._dio = createAxios({
+    this._http = createAxios({
       baseURL: config.baseUrl,
       adapter: 'fetch',
       env: { fetch: phasedFetch as typeof fetch },
@@ -87,9 +87,9 @@ export class RemoteClient {
       responseType: 'text',
       transformResponse: [decodeByContentType],
     });
-    this._dio.defaults.headers.common = this.headers;
+    this._http.defaults.headers.common = this.headers;
     for (const interceptor of config.interceptors) {
-      this._dio.interceptors.response.use((response) => interceptor.onResponse(response));
+      this._http.interceptors.response.use((response) => interceptor.onResponse(response));
     }
   }
 
@@ -150,7 +150,7 @@ export class RemoteClient {
   ): Promise<ResponseResult> {
     const deadline = new RequestDeadline(this._connectTimeout, this._receiveTimeout);
     try {
-      const response: AxiosResponse<unknown> = await this._dio.request({
+      const response: AxiosResponse<unknown> = await this._http.request({
         url: path,
         method: options.method.toUpperCase() as Method,
         params: queryParameters,

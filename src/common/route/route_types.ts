@@ -32,6 +32,10 @@ export type RootStackParamList = {
   PortfolioNew: RouteData | undefined;
   /** The lessons of one course term, pushed by the study page. */
   LessonListPage: { advanceTermType: number; title: string };
+  /** The privacy notice, shown over whatever page is on top. */
+  PrivacyNotice: { title: string | null; desc: string; request: number };
+  /** The asset search of an edit page; `submitKey` names the callback that gets the marks. */
+  SearchPage: { portfolioId: string; submitKey: string } | undefined;
   /** The fallback page; `name` is the route that was asked for. */
   Index: { name?: string } | undefined;
 };

@@ -29,16 +29,20 @@ interface ConfirmCancelDialogViewProps extends ConfirmCancelDialogConfig {
 
 const ignoreBack = () => {};
 
-/** The two-button confirmation box: it leaves only through its buttons, never by back or outside taps. */
-export function ConfirmCancelDialogView({
-  visible,
+type ConfirmCancelDialogBoxProps = Omit<ConfirmCancelDialogViewProps, 'visible'>;
+
+/**
+ * The dimmed backdrop with the two-button box, without a window of its own: routes that
+ * present it themselves (so that pages can still be pushed above it) use this directly.
+ */
+export function ConfirmCancelDialogBox({
   content,
   onConfirm,
   onCancel,
   onClose,
   dialogWidth = sizes.dialogWidth,
   radius = sizes.dialogRadius,
-}: ConfirmCancelDialogViewProps) {
+}: ConfirmCancelDialogBoxProps) {
   const run = (action: () => void) => () => {
     try {
       action();
@@ -47,37 +51,44 @@ export function ConfirmCancelDialogView({
     }
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
-      <View style={styles.backdrop} testID="confirm-cancel-dialog-backdrop">
-        <View
-          role="dialog"
-          accessibilityViewIsModal
-          style={[styles.box, { width: dialogWidth, borderRadius: radius }]}
-          testID="confirm-cancel-dialog"
-        >
-          <View style={styles.content}>{content}</View>
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={run(onCancel)}
-              style={[styles.button, styles.cancel]}
-            >
-              <Text style={[styles.buttonText, styles.cancelText]} numberOfLines={1}>
-                {CANCEL_TEXT}
-              </Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={run(onConfirm)}
-              style={[styles.button, styles.confirm]}
-            >
-              <Text style={[styles.buttonText, styles.confirmText]} numberOfLines={1}>
-                {CONFIRM_TEXT}
-              </Text>
-            </Pressable>
-          </View>
+    <View style={styles.backdrop} testID="confirm-cancel-dialog-backdrop">
+      <View
+        role="dialog"
+        accessibilityViewIsModal
+        style={[styles.box, { width: dialogWidth, borderRadius: radius }]}
+        testID="confirm-cancel-dialog"
+      >
+        <View style={styles.content}>{content}</View>
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={run(onCancel)}
+            style={[styles.button, styles.cancel]}
+          >
+            <Text style={[styles.buttonText, styles.cancelText]} numberOfLines={1}>
+              {CANCEL_TEXT}
+            </Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={run(onConfirm)}
+            style={[styles.button, styles.confirm]}
+          >
+            <Text style={[styles.buttonText, styles.confirmText]} numberOfLines={1}>
+              {CONFIRM_TEXT}
+            </Text>
+          </Pressable>
         </View>
       </View>
+    </View>
+  );
+}
+
+/** The two-button confirmation box: it leaves only through its buttons, never by back or outside taps. */
+export function ConfirmCancelDialogView({ visible, ...box }: ConfirmCancelDialogViewProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
+      <ConfirmCancelDialogBox {...box} />
     </Modal>
   );
 }

@@ -1,10 +1,6 @@
 import { createAppStore } from '@/app_store/store';
 import { SharedPreferencesUtils } from '@/common/local_storage/shared_preferences_utils';
-import {
-  assembleCommonHeader,
-  HEADER_ACCESS_TOKEN,
-  HttpConfig,
-} from '@/common/network/http_config';
+import { assembleCommonHeader, HttpConfig } from '@/common/network/http_config';
 import { RemoteClient } from '@/common/network/remote_client';
 import { StudentInfo } from '@/model/wechat/student_info';
 import { flush, MemoryPreferences } from '@test/memory_preferences';
@@ -24,7 +20,7 @@ async function restore(stored: Record<string, string>) {
   UserDao._resetForTests();
   StudentInfoDao._resetForTests();
   resetClient();
-  RemoteClient.instanceOrNull!.headers[HEADER_ACCESS_TOKEN] = '';
+  RemoteClient.getInstance().headers['x-access-token'] = '';
   const store = createAppStore();
   const dispatched: string[] = [];
   const original = store.dispatch;
@@ -54,7 +50,7 @@ describe('session restore', () => {
     ]);
     expect(store.getState().isLogin).toBe(true);
     expect(store.getState().loginInfo?.token).toBe('stored-token');
-    expect(RemoteClient.instanceOrNull!.headers[HEADER_ACCESS_TOKEN]).toBe('stored-token');
+    expect(RemoteClient.getInstance().headers['x-access-token']).toBe('stored-token');
     expect(JSON.parse(backend.disk.get('user_info')!)).toMatchObject({
       uid: 5,
       token: 'stored-token',
@@ -69,7 +65,7 @@ describe('session restore', () => {
     const { store, dispatched } = await restore(stored);
     expect(dispatched).toEqual(['UpdateStudentInfoAction']);
     expect(store.getState().isLogin).toBe(false);
-    expect(RemoteClient.instanceOrNull!.headers[HEADER_ACCESS_TOKEN]).toBe('');
+    expect(RemoteClient.getInstance().headers['x-access-token']).toBe('');
   });
 
   it('always dispatches the profile: the stored one or the default student', async () => {

@@ -6,7 +6,7 @@ import { UserDao } from '@/helper/dao/user_dao';
 import { SP_KEYS, SpManager } from '@/helper/sp_manager';
 import { navigatorKey } from '@/navigation/navigator_key';
 
-import { FULL_SCREEN_LOGIN_ARGUMENT, LOGIN_ROUTE, logoutThunkAction } from './logout_thunk';
+import { LOGIN_ROUTE, logoutThunkAction } from './logout_thunk';
 
 jest.mock('@/navigation/navigator_key', () => ({
   navigatorKey: { isReady: jest.fn(() => true), dispatch: jest.fn() },
@@ -41,7 +41,7 @@ afterEach(() => {
   jest.mocked(navigatorKey.dispatch).mockReset();
 });
 
-const push = `navigate ${JSON.stringify(StackActions.push(LOGIN_ROUTE, FULL_SCREEN_LOGIN_ARGUMENT))}`;
+const push = `navigate ${JSON.stringify(StackActions.push(LOGIN_ROUTE, { isRefresh: false, fullScreenDialog: true }))}`;
 
 describe('logoutThunkAction', () => {
   it.each([

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 
 import type { AppThunk } from '@/app_store/store';
 import { SharedPreferencesUtils } from '@/common/local_storage/shared_preferences_utils';
+import { RouteData } from '@/common/route/route_data';
 import { UserDao } from '@/helper/dao/user_dao';
 import { SP_KEYS, SpManager } from '@/helper/sp_manager';
 import { LoginInfo } from '@/model/login/login_info';
@@ -9,8 +10,8 @@ import { navigatorKey } from '@/navigation/navigator_key';
 
 export const LOGIN_ROUTE = '手机号登录页';
 
-/** The login page's argument after a logout: shown as a full-screen dialog page. */
-export const FULL_SCREEN_LOGIN_ARGUMENT = { isRefresh: false, fullScreenDialog: true };
+/** Presents the pushed page as a full-screen dialog instead of sliding it in. */
+const FULL_SCREEN_DIALOG = { ...RouteData.create(), fullScreenDialog: true };
 
 /** What the settings page's logout needs of its own navigation. */
 export interface SettingPageContext {
@@ -32,7 +33,7 @@ export function logoutThunkAction(context: SettingPageContext): AppThunk {
     if (!isLogin || !checkAuthorized) {
       setTimeout(() => {
         if (navigatorKey.isReady())
-          navigatorKey.dispatch(StackActions.push(LOGIN_ROUTE, FULL_SCREEN_LOGIN_ARGUMENT));
+          navigatorKey.dispatch(StackActions.push(LOGIN_ROUTE, FULL_SCREEN_DIALOG));
       }, 0);
     }
   };

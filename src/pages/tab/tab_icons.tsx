@@ -1,12 +1,29 @@
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
-/** The 24 × 24 icon of a tab. */
-export function TabIcon({ focused }: { index: number; focused: boolean }) {
-  return <View style={[styles.icon, focused ? styles.focused : styles.idle]} />;
+import { getImgPath } from '@/common/utils/image_path';
+
+const ICONS = [
+  ['tab/home', 'tab/home_selected'],
+  ['tab/discover', 'tab/discover_selected'],
+  ['tab/tools', 'tab/tools_selected'],
+  ['tab/study', 'tab/study_selected'],
+  ['tab/mine', 'tab/mine_selected'],
+] as const;
+
+/** The 24 × 24 icon of a tab; the label beside it names the tab for screen readers. */
+export function TabIcon({ index, focused }: { index: number; focused: boolean }) {
+  const pair = ICONS[index];
+  if (!pair) return null;
+  return (
+    <Image
+      source={getImgPath(focused ? pair[1] : pair[0])}
+      style={styles.icon}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    />
+  );
 }
 
 const styles = StyleSheet.create({
-  icon: { width: 24, height: 24, borderRadius: 6, borderWidth: 2 },
-  focused: { borderColor: '#E64238' },
-  idle: { borderColor: '#000000' },
+  icon: { width: 24, height: 24 },
 });

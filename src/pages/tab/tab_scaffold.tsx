@@ -12,6 +12,7 @@ import { Mine } from '@/pages/mine/mine';
 import { mineGlobalKey } from '@/pages/mine/mine_key';
 import { StudyPage } from '@/pages/study/study_page';
 import { ToolsPage } from '@/pages/tools/tools_page';
+import { colors } from '@/theme/colors';
 
 import { TabIcon } from './tab_icons';
 
@@ -81,8 +82,8 @@ export function TabScaffold() {
           headerShown: false,
           lazy: true,
           tabBarAllowFontScaling: false,
-          tabBarActiveTintColor: colors.brandRed,
-          tabBarInactiveTintColor: colors.black,
+          tabBarActiveTintColor: colors.tabLabelSelected,
+          tabBarInactiveTintColor: colors.tabLabel,
           tabBarLabelStyle: styles.label,
           tabBarIcon: ({ focused }) => (
             <TabIcon index={TAB_LABELS.indexOf(route.name)} focused={focused} />
@@ -101,9 +102,7 @@ export function TabScaffold() {
   );
 }
 
-const colors = { brandRed: '#E64238', black: '#000000', white: '#FFFFFF' };
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   label: { fontSize: 11 },
 });

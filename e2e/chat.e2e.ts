@@ -1,0 +1,74 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+import { masters } from '../src/learn/masters';
+
+const app = () => process.env.KESTREL_APP_URL!;
+const pace = () => `${process.env.KESTREL_SERVICE_URL!}/dev/chat/pace`;
+
+async function setPaused(request: APIRequestContext, paused: boolean): Promise<number> {
+  const res = await request.post(pace(), { data: { paused } });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { written: number }).written;
+}
+
+test('a master greets, streams the answer to "好的", and stop hides it until the next chunk', async ({
+  page,
+  request,
+}) => {
+  const name = masters[0].name;
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  const responses = () => lines.filter((l) => l.startsWith('response: ')).length;
+  const before = ((await (await request.get(pace())).json()) as { written: number }).written;
+
+  await page.goto(`${app()}/chat?botName=${encodeURIComponent(name)}`);
+  await expect(page.getByRole('heading', { name: '论道' })).toBeVisible();
+  await expect(page.getByText(`你好呀，我是你的${name}大师，咱们开始学习吧？`)).toBeVisible();
+  await expect(page.getByText('以上内容由AI生成，AI可能会犯错')).toBeVisible();
+
+  await page.getByRole('button', { name: '发送相关问题：好的' }).click();
+  const question = page.getByTestId('chat-message').filter({ hasText: /^好的$/ });
+  await expect(question).toBeVisible();
+  await expect(page.getByRole('button', { name: '发送相关问题：好的' })).toBeHidden();
+
+  const growing = page.getByTestId('chat-growing-bubble');
+  const grownLength = async () => ((await growing.textContent()) ?? '').length;
+  await expect.poll(grownLength).toBeGreaterThan(0);
+  const early = await grownLength();
+  await expect.poll(grownLength).toBeGreaterThan(early);
+
+  try {
+    // Holds the service at its next event, then waits until the page has read every event
+    // written so far, so that nothing can arrive between the stop and the check.
+    const written = await setPaused(request, true);
+    await expect.poll(responses).toBe(written - before);
+    await page.getByRole('button', { name: '停止' }).click();
+    await expect(growing).toBeHidden();
+    await expect(page.getByRole('button', { name: '停止' })).toBeHidden();
+    expect(responses()).toBe(written - before);
+  } finally {
+    await setPaused(request, false);
+  }
+  await expect(growing).toBeVisible();
+
+  const chips = page.getByRole('button', { name: /^发送相关问题：/ });
+  await expect(chips).toHaveCount(3, { timeout: 30_000 });
+  await expect(growing).toBeHidden();
+  expect(lines).toContain('found end signal None');
+  const answer = page.getByTestId('chat-message').last();
+  await expect(answer).toContainText(masters[0].memo);
+  await expect(answer).not.toContainText('相关问题');
+});
+
+test('a chat opened without a name greets as the assistant', async ({ page }) => {
+  await page.goto(`${app()}/chat`);
+  await expect(page.getByText('你好呀，我是你的小助手，咱们开始学习吧？')).toBeVisible();
+  await expect(page.getByRole('button', { name: '发送相关问题：好的' })).toBeVisible();
+  await page.getByLabel('输入问题').fill('复利');
+  await expect(page.getByRole('button', { name: '清空输入' })).toBeVisible();
+  const scan = await new AxeBuilder({ page })
+    .withRules(['button-name', 'label', 'aria-allowed-attr'])
+    .analyze();
+  expect(scan.violations).toEqual([]);
+});

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+
+import { appUrl, resetKnobs, serviceUrl, setKnobs } from './support/service';
+
+const MOBILE = '13912345678';
+
+async function lastSms(): Promise<{ code: string | null; captcha: string | null }> {
+  const res = await fetch(`${serviceUrl()}/dev/last-sms?mobile=${MOBILE}`);
+  return res.json();
+}
+
+test.afterEach(resetKnobs);
+
+test('a new learner signs in with an SMS code after an image captcha', async ({ page }) => {
+  await setKnobs({ captcha: 'always' });
+  await page.goto(`${appUrl()}/login`);
+  await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
+
+  await page.getByLabel('手机号', { exact: true }).fill(MOBILE);
+  const picture = page.waitForResponse((r) => r.url().includes('/kaptcha/new?token='));
+  await page.getByTestId('send-code-button').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('请输入图形验证码').first()).toBeVisible();
+  await picture;
+  const { captcha } = await lastSms();
+  expect(captcha).toMatch(/^\w{4}$/);
+  await dialog.getByLabel('图形验证码答案').fill(captcha!);
+  await dialog.getByText('确定').click();
+  await expect(dialog).toBeHidden();
+
+  await expect(page.getByTestId('send-code-button')).toHaveText(/^(60|59)S$/);
+  await expect(page.getByTestId('send-code-button')).toHaveText(/^5[0-8]S$/, { timeout: 4000 });
+
+  const { code } = await lastSms();
+  expect(code).toMatch(/^\d{6}$/);
+  await page.getByLabel('验证码', { exact: true }).fill(code!);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  const profile = page.waitForRequest((r) => r.url().includes('/wechat/get-userinfo'));
+  await page.getByTestId('login-button').click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user_info') ?? '{}'));
+  expect(stored.token).toBeTruthy();
+  expect((await profile).headers()['x-access-token']).toBe(stored.token);
+
+  const afterReload = page.waitForRequest((r) => r.url().includes('h5-agreement-pkg'));
+  await page.reload();
+  expect((await afterReload).headers()['x-access-token']).toBe(stored.token);
+});

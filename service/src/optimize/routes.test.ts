@@ -1,0 +1,318 @@
+import type { RunningService } from '../server';
+import { startTestService } from '../testing';
+import { InMemoryPortfolioAssets } from './asset_source';
+
+// JSON objects list integer-like keys (fund codes) first, whatever order the service wrote.
+const CODES = ['518880', 'AAPL', 'GE', 'WMT', 'JPM'];
+
+describe('optimisation task service over HTTP', () => {
+  let service: RunningService;
+  let root: string;
+  const assets = new InMemoryPortfolioAssets({
+    p1: [
+      { code: 'AAPL', name: '苹果', type: 'stock' },
+      { code: 'GE', name: '通用电气', type: 'stock' },
+      { code: 'WMT', name: '沃尔玛', type: 'stock' },
+      { code: 'JPM', name: '摩根大通', type: 'stock' },
+      { code: '518880', name: '黄金ETF', type: 'fund' },
+    ],
+    empty: [],
+  });
+
+  beforeAll(async () => {
+    service = await startTestService({}, { portfolioAssets: assets });
+    const insert = service.db.prepare(
+      "INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES (?, '13800000000', '组合', '2024-01-01')",
+    );
+    insert.run('p1');
+    insert.run('empty');
+    root = `${service.site('edu')}/edu-app/api/kestrel/optimize/api/task`;
+  });
+  afterAll(() => service.close());
+
+  const post = (path: string, body: unknown) =>
+    fetch(`${root}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const execute = (taskId: string, step: string, config: unknown) =>
+    post('/execute', { task_id: taskId, step_name: step, config });
+
+  async function newTask(portfolio = 'p1'): Promise<string> {
+    const res = await post('/create', { portfolio_id: portfolio });
+    expect(res.status).toBe(200);
+    const body = await res.json();
+    expect(typeof body.task_id).toBe('string');
+    return body.task_id;
+  }
+
+  it('describes every step’s methods and parameters in /configs', async () => {
+    const res = await fetch(`${root}/configs`);
+    expect(res.status).toBe(200);
+    const body = await res.json();
+    expect(body.compute_cov.cov_method).toEqual([
+      'sample_cov',
+      'semicovariance',
+      'exp_cov',
+      'ledoit_wolf',
+      'ledoit_wolf_single_factor',
+      'ledoit_wolf_constant_correlation',
+      'oracle_approximating',
+    ]);
+    const models = body.compute_return.return_model_config.return_models;
+    expect(models.map((m: { name: string }) => m.name)).toEqual([
+      'mean_historical_return',
+      'ema_historical_return',
+      'capm_return',
+    ]);
+    expect(models[0].params).toContainEqual({
+      name: 'frequency',
+      default: 252,
+      type: 'int',
+      cn_name: expect.stringMatching(/[\u4e00-\u9fff]/),
+    });
+    const objectives = body.compute_ef.efficient_frontier_config.objective_functions;
+    expect(objectives.map((m: { name: string }) => m.name)).toEqual([
+      'min_volatility',
+      'max_sharpe',
+      'max_quadratic_utility',
+      'efficient_risk',
+      'efficient_return',
+    ]);
+    for (const o of objectives) {
+      for (const p of o.params ?? []) expect(['bool', 'int', 'float', 'str']).toContain(p.type);
+    }
+  });
+
+  it('runs the five steps with the formats the app reads', async () => {
+    const taskId = await newTask();
+    const prep = await execute(taskId, 'prepare_data', {
+      portfolio_id: 'p1',
+      start_date: '20170101',
+      end_date: '20191231',
+    });
+    expect(prep.status).toBe(200);
+    const prepared = (await prep.json()).step_result;
+    expect(Object.keys(prepared)).toEqual(CODES);
+    const aapl = prepared.AAPL;
+    expect(aapl[0]).toEqual({ time: '2017-01-03T00:00:00', value: expect.any(Number) });
+    // Real closes up to the file's last day, then marked continuation.
+    const lastReal = aapl.findIndex((p: { time: string }) => p.time === '2018-04-11T00:00:00');
+    expect(aapl[lastReal].value).toBeCloseTo(172.440002, 6);
+    expect(aapl[lastReal].simulated).toBeUndefined();
+    expect(aapl[lastReal + 1]).toMatchObject({ time: '2018-04-12T00:00:00', simulated: true });
+    expect(prepared['518880'].every((p: { simulated?: boolean }) => p.simulated)).toBe(true);
+
+    const cov = await execute(taskId, 'compute_cov', {
+      cov_method: { name: 'ledoit_wolf', params: {} },
+    });
+    expect(cov.status).toBe(200);
+    const rows = (await cov.json()).step_result.cov;
+    expect(rows).toHaveLength(5);
+    expect(Object.keys(rows[0])).toEqual(CODES);
+    expect(rows[1].AAPL).toBeCloseTo(rows[0].GE, 15);
+
+    const ret = await execute(taskId, 'compute_return', {
+      return_model: { name: 'capm_return', params: { risk_free_rate: 0.01, compounding: false } },
+    });
+    expect(ret.status).toBe(200);
+
+    const ef = await execute(taskId, 'compute_ef', {
+      objective_function: { name: 'max_sharpe', params: { risk_free_rate: 0.0 } },
+    });
+    expect(ef.status).toBe(200);
+    const weights = (await ef.json()).step_result.opt_info.weights;
+    expect(Object.keys(weights)).toEqual(CODES);
+    const values = Object.values(weights) as number[];
+    expect(values.every((w) => w >= 0)).toBe(true);
+    expect(values.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 12);
+
+    const sim = await execute(taskId, 'compute_simulate', {});
+    expect(sim.status).toBe(200);
+    const result = (await sim.json()).step_result;
+    expect(result.portfolios).toHaveLength(2000);
+    expect(result.portfolios[0]).toEqual({
+      return: expect.any(Number),
+      risk: expect.any(Number),
+      weights: expect.objectContaining({ AAPL: expect.any(Number) }),
+    });
+    expect(typeof result.chart_info).toBe('string');
+    const series = JSON.parse(result.chart_info).series;
+    const scatter = series.find((s: { type: string }) => s.type === 'scatter');
+    const line = series.find((s: { type: string }) => s.type === 'line');
+    expect(scatter.data).toHaveLength(2000);
+    expect(scatter.data[0]).toEqual([result.portfolios[0].risk, result.portfolios[0].return]);
+    expect(line.data).toHaveLength(50);
+  });
+
+  it('answers the same task data with the same simulated portfolios', async () => {
+    const run = async () => {
+      const id = await newTask();
+      await execute(id, 'prepare_data', {
+        portfolio_id: 'p1',
+        start_date: '20200101',
+        end_date: '20240101',
+      });
+      await execute(id, 'compute_cov', { cov_method: { name: 'sample_cov', params: {} } });
+      await execute(id, 'compute_return', {
+        return_model: { name: 'mean_historical_return', params: {} },
+      });
+      const res = await execute(id, 'compute_simulate', {});
+      return (await res.json()).step_result.chart_info;
+    };
+    expect(await run()).toEqual(await run());
+  });
+
+  describe('refusals', () => {
+    let taskId: string;
+    beforeAll(async () => {
+      taskId = await newTask();
+      await execute(taskId, 'prepare_data', {
+        portfolio_id: 'p1',
+        start_date: '20200101',
+        end_date: '20240101',
+      });
+      await execute(taskId, 'compute_cov', { cov_method: { name: 'sample_cov', params: {} } });
+      await execute(taskId, 'compute_return', {
+        return_model: { name: 'mean_historical_return', params: {} },
+      });
+    });
+
+    it.each([
+      [
+        'an unknown covariance method',
+        'compute_cov',
+        { cov_method: { name: 'magic_cov', params: {} } },
+        /magic_cov/,
+        400,
+      ],
+      [
+        'an unknown return model',
+        'compute_return',
+        { return_model: { name: 'guess', params: {} } },
+        /guess/,
+        400,
+      ],
+      [
+        'an unknown objective',
+        'compute_ef',
+        { objective_function: { name: 'max_luck', params: {} } },
+        /max_luck/,
+        400,
+      ],
+      [
+        'an unreachable target return',
+        'compute_ef',
+        { objective_function: { name: 'efficient_return', params: { target_return: 50 } } },
+        /maximum possible return/,
+        400,
+      ],
+      [
+        'a target volatility below the minimum',
+        'compute_ef',
+        { objective_function: { name: 'efficient_risk', params: { target_volatility: 0.0001 } } },
+        /minimum volatility/,
+        400,
+      ],
+      [
+        'a parameter of the wrong kind',
+        'compute_return',
+        { return_model: { name: 'ema_historical_return', params: { span: 'long' } } },
+        /span/,
+        400,
+      ],
+      ['an unknown step', 'compute_magic', {}, /step_name/, 400],
+      [
+        'a malformed date',
+        'prepare_data',
+        { portfolio_id: 'p1', start_date: '2020-01-01', end_date: '20240101' },
+        /yyyyMMdd/,
+        400,
+      ],
+      [
+        'another portfolio’s id',
+        'prepare_data',
+        { portfolio_id: 'empty', start_date: '20200101', end_date: '20240101' },
+        /does not match/,
+        400,
+      ],
+    ])('%s', async (_name, step, config, message, status) => {
+      const res = await execute(taskId, step, config);
+      expect(res.status).toBe(status);
+      expect((await res.json()).error).toMatch(message);
+    });
+
+    it('keeps the last good result after a refused step', async () => {
+      await execute(taskId, 'compute_ef', { objective_function: { name: 'nope', params: {} } });
+      const res = await execute(taskId, 'compute_simulate', { num_portfolios: 3 });
+      expect(res.status).toBe(200);
+      expect((await res.json()).step_result.portfolios).toHaveLength(3);
+    });
+
+    it('refuses steps out of order, unknown tasks and portfolios', async () => {
+      const fresh = await newTask();
+      const early = await execute(fresh, 'compute_ef', {
+        objective_function: { name: 'min_volatility' },
+      });
+      expect(early.status).toBe(409);
+      expect((await execute('no-such-task', 'compute_cov', {})).status).toBe(404);
+      expect((await post('/create', { portfolio_id: 'nobody' })).status).toBe(404);
+      const empty = await newTask('empty');
+      const res = await execute(empty, 'prepare_data', {
+        portfolio_id: 'empty',
+        start_date: '20200101',
+        end_date: '20240101',
+      });
+      expect(res.status).toBe(400);
+      expect((await res.json()).error).toMatch(/no assets/);
+    });
+  });
+
+  it('stores tasks bound to their portfolio', () => {
+    const rows = service.db
+      .prepare("SELECT COUNT(*) AS n FROM optimize_tasks WHERE portfolio_id = 'p1'")
+      .get() as { n: number };
+    expect(rows.n).toBeGreaterThan(0);
+  });
+});
+
+describe('optimisation without the price file', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startTestService(
+      { priceFile: '/nonexistent/stock_prices.csv' },
+      {
+        portfolioAssets: new InMemoryPortfolioAssets({
+          p2: [{ code: 'AAPL', name: '苹果', type: 'stock' }],
+        }),
+      },
+    );
+    service.db
+      .prepare(
+        "INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES ('p2', '1', '组合', 'now')",
+      )
+      .run();
+  });
+  afterAll(() => service.close());
+
+  it('serves simulated histories for every instrument, marked as such', async () => {
+    const root = `${service.site('edu')}/edu-app/api/kestrel/optimize/api/task`;
+    const post = (path: string, body: unknown) =>
+      fetch(`${root}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const { task_id } = await (await post('/create', { portfolio_id: 'p2' })).json();
+    const res = await post('/execute', {
+      task_id,
+      step_name: 'prepare_data',
+      config: { portfolio_id: 'p2', start_date: '20150101', end_date: '20150131' },
+    });
+    expect(res.status).toBe(200);
+    const points = (await res.json()).step_result.AAPL;
+    expect(points).toHaveLength(22);
+    expect(points.every((p: { simulated?: boolean }) => p.simulated === true)).toBe(true);
+  });
+});

@@ -1,0 +1,347 @@
+import { randomUUID } from 'node:crypto';
+
+import type { PortfolioAsset, PortfolioAssetSource } from './asset_source';
+import type { Panel } from './matrix_data';
+import { OBJECTIVES, performance, type Market } from './objectives';
+import { describeParams, OptimizeError, readParams, type ParamSpec } from './params';
+import type { PriceHistory, PriceSeries } from './prices';
+import { RETURN_MODELS } from './return_models';
+import { RISK_MODELS } from './risk_models';
+import { frontierPoints, randomPortfolios } from './simulate';
+import type { Db } from '../db/database';
+
+export const MAX_ASSETS = 50;
+
+/** What a task keeps between its steps; the prices themselves are recomputed from the range. */
+interface TaskState {
+  assets?: PortfolioAsset[];
+  start_date?: string;
+  end_date?: string;
+  cov_method?: string;
+  cov?: number[][];
+  return_model?: string;
+  expected_returns?: number[];
+  objective_function?: string;
+  weights?: number[];
+}
+
+interface TaskRow {
+  task_id: string;
+  portfolio_id: string;
+  state: string;
+}
+
+const SIMULATE_PARAMS: ParamSpec[] = [
+  {
+    name: 'num_portfolios',
+    default: 2000,
+    type: 'int',
+    cn_name: '随机组合数量',
+    min: 1,
+    max: 20000,
+  },
+  { name: 'frontier_points', default: 50, type: 'int', cn_name: '有效前沿点数', min: 2, max: 500 },
+  { name: 'seed', default: 42, type: 'int', cn_name: '随机种子', min: 0, max: 2 ** 32 - 1 },
+];
+
+/** The reply of "/configs": every step's methods and their parameters. */
+export function taskConfigs() {
+  const descriptor = (m: { name: string; cn_name: string; params: ParamSpec[] }) =>
+    m.params.length > 0
+      ? { name: m.name, cn_name: m.cn_name, params: describeParams(m.params) }
+      : { name: m.name, cn_name: m.cn_name };
+  return {
+    prepare_data: {
+      params: [
+        { name: 'start_date', type: 'str', default: '20200101', cn_name: '开始日期（yyyyMMdd）' },
+        { name: 'end_date', type: 'str', default: '20240101', cn_name: '结束日期（yyyyMMdd）' },
+      ],
+    },
+    compute_cov: {
+      cov_method: RISK_MODELS.map((m) => m.name),
+      cov_method_config: { cov_methods: RISK_MODELS.map(descriptor) },
+    },
+    compute_return: { return_model_config: { return_models: RETURN_MODELS.map(descriptor) } },
+    compute_ef: { efficient_frontier_config: { objective_functions: OBJECTIVES.map(descriptor) } },
+    compute_simulate: { params: describeParams(SIMULATE_PARAMS) },
+  };
+}
+
+function asObject(value: unknown, what: string): Record<string, unknown> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw new OptimizeError(`${what} must be an object`);
+  return value as Record<string, unknown>;
+}
+
+/** A {"name", "params"} choice (a bare name is taken too), looked up among the known methods. */
+function choice<T extends { name: string }>(
+  value: unknown,
+  what: string,
+  known: T[],
+): { method: T; params: unknown } {
+  let name: unknown = value;
+  let params: unknown = undefined;
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    name = (value as Record<string, unknown>).name;
+    params = (value as Record<string, unknown>).params;
+  }
+  if (typeof name !== 'string' || name === '') throw new OptimizeError(`${what} needs a "name"`);
+  const method = known.find((m) => m.name === name);
+  if (!method) {
+    throw new OptimizeError(
+      `unknown ${what} "${name}"; known: ${known.map((m) => m.name).join(', ')}`,
+    );
+  }
+  return { method, params };
+}
+
+function compactDate(value: unknown, key: string): string {
+  if (typeof value !== 'string' || !/^\d{8}$/.test(value)) {
+    throw new OptimizeError(`${key} must be a date written yyyyMMdd`);
+  }
+  const iso = `${value.slice(0, 4)}-${value.slice(4, 6)}-${value.slice(6, 8)}`;
+  const d = new Date(`${iso}T00:00:00Z`);
+  if (Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== iso) {
+    throw new OptimizeError(`${key} is not a calendar date: ${value}`);
+  }
+  return iso;
+}
+
+function byCode(codes: string[], values: ArrayLike<number>): Record<string, number> {
+  const out: Record<string, number> = {};
+  codes.forEach((c, i) => (out[c] = values[i]));
+  return out;
+}
+
+function panelKey(start: string, end: string, assets: PortfolioAsset[]): string {
+  return `${start}|${end}|${assets.map((a) => `${a.code}:${a.type}`).join(',')}`;
+}
+
+export class TaskEngine {
+  /** Prices of recently prepared tasks, so that the later steps need not rebuild them. */
+  private readonly panels = new Map<string, { key: string; panel: Panel }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly history: PriceHistory,
+    private readonly assets: PortfolioAssetSource,
+  ) {}
+
+  create(portfolioId: unknown): string {
+    if (typeof portfolioId !== 'string' || portfolioId === '') {
+      throw new OptimizeError('portfolio_id must be a non-empty text');
+    }
+    if (this.assets.assetsOf(portfolioId) === null)
+      throw new OptimizeError('portfolio not found', 404);
+    const taskId = randomUUID();
+    try {
+      this.db
+        .prepare(
+          'INSERT INTO optimize_tasks (task_id, portfolio_id, created_at, state) VALUES (?, ?, ?, ?)',
+        )
+        .run(taskId, portfolioId, new Date().toISOString(), '{}');
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+        throw new OptimizeError('portfolio not found', 404);
+      }
+      throw err;
+    }
+    return taskId;
+  }
+
+  execute(taskId: unknown, stepName: unknown, config: unknown): Record<string, unknown> {
+    if (typeof taskId !== 'string' || taskId === '')
+      throw new OptimizeError('task_id must be a non-empty text');
+    const row = this.db
+      .prepare('SELECT task_id, portfolio_id, state FROM optimize_tasks WHERE task_id = ?')
+      .get(taskId) as TaskRow | undefined;
+    if (!row) throw new OptimizeError('task not found', 404);
+    const state = JSON.parse(row.state) as TaskState;
+    const cfg = asObject(config, 'config');
+    let result: Record<string, unknown>;
+    switch (stepName) {
+      case 'prepare_data':
+        result = this.prepareData(row, state, cfg);
+        break;
+      case 'compute_cov':
+        result = this.computeCov(row, state, cfg);
+        break;
+      case 'compute_return':
+        result = this.computeReturn(row, state, cfg);
+        break;
+      case 'compute_ef':
+        result = this.computeEf(state, cfg);
+        break;
+      case 'compute_simulate':
+        result = this.computeSimulate(state, cfg);
+        break;
+      default:
+        throw new OptimizeError(
+          `unknown step_name ${JSON.stringify(stepName)}; known: prepare_data, compute_cov, compute_return, compute_ef, compute_simulate`,
+        );
+    }
+    this.db
+      .prepare('UPDATE optimize_tasks SET state = ? WHERE task_id = ?')
+      .run(JSON.stringify(state), taskId);
+    return { task_id: taskId, step_name: stepName, status: 'success', step_result: result };
+  }
+
+  private prepareData(row: TaskRow, state: TaskState, cfg: Record<string, unknown>) {
+    if (cfg.portfolio_id !== undefined && cfg.portfolio_id !== row.portfolio_id) {
+      throw new OptimizeError('portfolio_id does not match the task’s portfolio');
+    }
+    const start = compactDate(cfg.start_date, 'start_date');
+    const end = compactDate(cfg.end_date, 'end_date');
+    if (start > end) throw new OptimizeError('start_date is after end_date');
+    const listed = this.assets.assetsOf(row.portfolio_id);
+    if (listed === null) throw new OptimizeError('portfolio not found', 404);
+    const seen = new Set<string>();
+    const assets = listed.filter((a) => {
+      const key = a.code.toUpperCase();
+      if (a.code.trim() === '' || seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+    if (assets.length === 0) throw new OptimizeError('the portfolio has no assets');
+    if (assets.length > MAX_ASSETS)
+      throw new OptimizeError(`at most ${MAX_ASSETS} assets can be optimised`);
+    // A new range makes every later result of the task stale.
+    for (const key of Object.keys(state)) delete state[key as keyof TaskState];
+    Object.assign(state, { assets, start_date: start, end_date: end });
+    const out: Record<string, { time: string; value: number; simulated?: true }[]> = {};
+    this.panels.delete(row.task_id);
+    const series = assets.map((a) => this.history.series(a.code, a.type, start, end));
+    if (series.every((s) => s.dates.length >= 2)) {
+      this.buildPanel(row.task_id, panelKey(start, end, assets), series);
+    }
+    for (const s of series) {
+      out[s.code] = s.dates.map((d, k) =>
+        s.simulated[k]
+          ? { time: `${d}T00:00:00`, value: s.values[k], simulated: true as const }
+          : { time: `${d}T00:00:00`, value: s.values[k] },
+      );
+    }
+    return out;
+  }
+
+  private panelOf(taskId: string, state: TaskState): { codes: string[]; panel: Panel } {
+    const { assets, start_date: start, end_date: end } = state;
+    if (!assets || !start || !end) throw new OptimizeError('Please run prepare_data first', 409);
+    const codes = assets.map((a) => a.code);
+    const key = panelKey(start, end, assets);
+    const cached = this.panels.get(taskId);
+    if (cached && cached.key === key) return { codes, panel: cached.panel };
+    const panel = this.buildPanel(
+      taskId,
+      key,
+      assets.map((a) => this.history.series(a.code, a.type, start, end)),
+    );
+    return { codes, panel };
+  }
+
+  /** Aligns the series on the union of their days; a day an asset lacks is a gap. */
+  private buildPanel(taskId: string, key: string, series: PriceSeries[]): Panel {
+    series.forEach((s) => {
+      if (s.dates.length < 2) {
+        throw new OptimizeError(`${s.code} has fewer than two prices in the chosen range`);
+      }
+    });
+    const dates = [...new Set(series.flatMap((s) => s.dates))].sort();
+    const rowOf = new Map(dates.map((d, t) => [d, t]));
+    const n = series.length;
+    const data = new Float64Array(dates.length * n).fill(NaN);
+    series.forEach((s, j) =>
+      s.dates.forEach((d, k) => (data[rowOf.get(d)! * n + j] = s.values[k])),
+    );
+    const panel = { rows: dates.length, cols: n, data };
+    this.panels.set(taskId, { key, panel });
+    if (this.panels.size > 32) this.panels.delete(this.panels.keys().next().value!);
+    return panel;
+  }
+
+  private computeCov(row: TaskRow, state: TaskState, cfg: Record<string, unknown>) {
+    const { method, params } = choice(cfg.cov_method, 'cov_method', RISK_MODELS);
+    const p = readParams(method.name, method.params, params);
+    const { codes, panel } = this.panelOf(row.task_id, state);
+    const cov = method.estimate(panel, p);
+    const n = codes.length;
+    const matrix = codes.map((_, i) => Array.from(cov.subarray(i * n, (i + 1) * n)));
+    state.cov_method = method.name;
+    state.cov = matrix;
+    return { cov: matrix.map((r) => byCode(codes, r)), cov_method: method.name };
+  }
+
+  private computeReturn(row: TaskRow, state: TaskState, cfg: Record<string, unknown>) {
+    const { method, params } = choice(cfg.return_model, 'return_model', RETURN_MODELS);
+    const p = readParams(method.name, method.params, params);
+    const { codes, panel } = this.panelOf(row.task_id, state);
+    const mu = method.estimate(panel, p);
+    state.return_model = method.name;
+    state.expected_returns = Array.from(mu);
+    return { expected_returns: byCode(codes, mu), return_model: method.name };
+  }
+
+  private market(state: TaskState): { codes: string[]; market: Market } {
+    if (!state.assets) throw new OptimizeError('Please run prepare_data first', 409);
+    if (!state.cov) throw new OptimizeError('Please run compute_cov first', 409);
+    if (!state.expected_returns) throw new OptimizeError('Please run compute_return first', 409);
+    const codes = state.assets.map((a) => a.code);
+    const n = codes.length;
+    const cov = new Float64Array(n * n);
+    state.cov.forEach((r, i) => r.forEach((v, j) => (cov[i * n + j] = v)));
+    return { codes, market: { n, mu: Float64Array.from(state.expected_returns), cov } };
+  }
+
+  private computeEf(state: TaskState, cfg: Record<string, unknown>) {
+    const { method, params } = choice(cfg.objective_function, 'objective_function', OBJECTIVES);
+    const p = readParams(method.name, method.params, params);
+    const { codes, market } = this.market(state);
+    const w = method.solve(market, p);
+    const perf = performance(market, w);
+    const rf = method.riskFreeRate(p);
+    state.objective_function = method.name;
+    state.weights = Array.from(w);
+    return {
+      opt_info: {
+        weights: byCode(codes, w),
+        expected_return: perf.expectedReturn,
+        volatility: perf.volatility,
+        sharpe_ratio: perf.volatility > 0 ? (perf.expectedReturn - rf) / perf.volatility : null,
+        risk_free_rate: rf,
+        objective_function: method.name,
+      },
+    };
+  }
+
+  private computeSimulate(state: TaskState, cfg: Record<string, unknown>) {
+    const p = readParams('compute_simulate', SIMULATE_PARAMS, cfg);
+    const { codes, market } = this.market(state);
+    const random = randomPortfolios(market, p.num_portfolios as number, p.seed as number);
+    const frontier = frontierPoints(market, p.frontier_points as number);
+    const chartInfo = {
+      series: [
+        {
+          type: 'scatter',
+          name: '随机组合',
+          data: random.map((r) => [r.volatility, r.expectedReturn]),
+        },
+        {
+          type: 'line',
+          name: '有效前沿',
+          data: frontier.map((r) => [r.volatility, r.expectedReturn]),
+        },
+      ],
+      x_axis: '年化波动率',
+      y_axis: '年化预期收益',
+    };
+    return {
+      portfolios: random.map((r) => ({
+        return: r.expectedReturn,
+        risk: r.volatility,
+        weights: byCode(codes, r.weights),
+      })),
+      chart_info: JSON.stringify(chartInfo),
+    };
+  }
+}

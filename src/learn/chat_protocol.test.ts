@@ -1,0 +1,118 @@
+import {
+  conversationUrl,
+  greetingFor,
+  isEventStreamReply,
+  questionForm,
+  readConversationId,
+  splitBotResponse,
+} from './chat_protocol';
+
+describe('greeting', () => {
+  it.each([
+    [
+      '沃伦·巴菲特 (Warren Buffett)',
+      '你好呀，我是你的沃伦·巴菲特 (Warren Buffett)大师，咱们开始学习吧？',
+    ],
+    [
+      '爱德华·索普 (Edward Thorp)',
+      '你好呀，我是你的爱德华·索普 (Edward Thorp)大师，咱们开始学习吧？',
+    ],
+    ['沃伦·巴菲特', '你好呀，我是你的沃伦·巴菲特小助手，咱们开始学习吧？'],
+    ['理财', '你好呀，我是你的理财小助手，咱们开始学习吧？'],
+    ['', '你好呀，我是你的小助手，咱们开始学习吧？'],
+  ])('for %j', (botName, greeting) => {
+    expect(greetingFor(botName)).toBe(greeting);
+  });
+});
+
+describe('content-type test', () => {
+  it.each([
+    [[['content-type', 'text/event-stream']], true],
+    [[['Content-Type', 'text/event-stream; charset=utf-8']], true],
+    [[['CONTENT-TYPE', ' Text/Event-Stream ;charset=UTF-8']], true],
+    [
+      [
+        ['x-other', 'a'],
+        ['content-type', 'text/event-stream'],
+      ],
+      true,
+    ],
+    [[['content-type', 'text/plain']], false],
+    [[['content-type', 'application/json; charset=utf-8']], false],
+    [[['content-type', 'text/event-streams']], false],
+    [[['x-content-type', 'text/event-stream']], false],
+    [[], false],
+  ] as [string, string][][] | unknown[][])('%j accepted: %s', (headers, accepted) => {
+    expect(isEventStreamReply(headers as [string, string][])).toBe(accepted);
+  });
+});
+
+describe('request wire forms', () => {
+  it('sends the form fields in order, the message exactly as typed', () => {
+    expect(questionForm('kqrv@70681', ' 什么是 PE? a&b=c ', '42')).toBe(
+      'token=kqrv%4070681&message=+%E4%BB%80%E4%B9%88%E6%98%AF+PE%3F+a%26b%3Dc+&conversation_id=42',
+    );
+    const fields = [...new URLSearchParams(questionForm('t', '  ', '7'))];
+    expect(fields).toEqual([
+      ['token', 't'],
+      ['message', '  '],
+      ['conversation_id', '7'],
+    ]);
+  });
+
+  it('percent-encodes the bot name in the set-up query', () => {
+    const url = conversationUrl(
+      'http://chat.localhost:1/kestrel/chat',
+      "威廉·欧奈尔 (William O'Neil)&x=1",
+    );
+    expect(url.startsWith('http://chat.localhost:1/kestrel/chat/new_conversation?bot_name=')).toBe(
+      true,
+    );
+    expect(new URL(url).searchParams.get('bot_name')).toBe("威廉·欧奈尔 (William O'Neil)&x=1");
+    expect([...new URL(url).searchParams.keys()]).toEqual(['bot_name']);
+  });
+
+  it.each([
+    [{ conversation_id: 42 }, '42'],
+    [{ conversation_id: '42', other: true }, '42'],
+    [{ conversation_id: 0 }, '0'],
+  ])('reads the id of %j as %j', (reply, id) => {
+    expect(readConversationId(reply)).toBe(id);
+  });
+
+  it.each([[null], [[1]], ['42'], [{}], [{ conversation_id: null }], [{ conversation_id: {} }]])(
+    'refuses the set-up reply %j',
+    (reply) => {
+      expect(() => readConversationId(reply)).toThrow(TypeError);
+    },
+  );
+});
+
+describe('splitting a finished answer', () => {
+  it.each([
+    ['no marker', '## 复利\n内容', '## 复利\n内容', null],
+    [
+      'trailing newlines kept',
+      '正文\n\n### 相关问题\n问一\n问二\n问三',
+      '正文\n\n',
+      ['问一', '问二', '问三'],
+    ],
+    [
+      'numbering kept, lines trimmed',
+      '正文\n### 相关问题\n 1. 问一 \n2. 问二\n',
+      '正文\n',
+      ['1. 问一', '2. 问二'],
+    ],
+    [
+      'a blank line gives an empty suggestion',
+      '甲### 相关问题\n问一\n\n问二',
+      '甲',
+      ['问一', '', '问二'],
+    ],
+    ['a second marker ends the list', '甲### 相关问题\n问一### 相关问题\n问二', '甲', ['问一']],
+    ['a marker with nothing after it', '甲### 相关问题', '甲', ['']],
+    ['an empty answer', '', '', null],
+  ])('%s', (_, answer, message, questions) => {
+    expect(splitBotResponse(answer)).toEqual({ message, relatedQuestions: questions });
+  });
+});

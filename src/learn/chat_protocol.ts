@@ -1,0 +1,65 @@
+import { findMaster } from './masters';
+
+export const RELATED_QUESTIONS_MARKER = '### 相关问题';
+export const FIRST_SUGGESTION = '好的';
+
+export function greetingFor(botName: string): string {
+  const master = findMaster(botName);
+  return master
+    ? `你好呀，我是你的${master.name}大师，咱们开始学习吧？`
+    : `你好呀，我是你的${botName}小助手，咱们开始学习吧？`;
+}
+
+/** Header names compare without case; a parameter after ";" (the charset) does not matter. */
+export function isEventStreamReply(headers: Iterable<readonly [string, string]>): boolean {
+  for (const [name, value] of headers) {
+    if (name.toLowerCase() !== 'content-type') continue;
+    if (value.toLowerCase().split(';')[0].trim() === 'text/event-stream') return true;
+  }
+  return false;
+}
+
+/** The question's form, fields in the order the chat service reads them. */
+export function questionForm(token: string, message: string, conversationId: string): string {
+  return new URLSearchParams([
+    ['token', token],
+    ['message', message],
+    ['conversation_id', conversationId],
+  ]).toString();
+}
+
+export function conversationUrl(chatApiUrl: string, botName: string): string {
+  return `${chatApiUrl}/new_conversation?bot_name=${encodeURIComponent(botName)}`;
+}
+
+export interface SplitAnswer {
+  /** The answer proper, untrimmed. */
+  readonly message: string;
+  /** The suggestions after the marker; null when the answer has no marker. */
+  readonly relatedQuestions: readonly string[] | null;
+}
+
+export function splitBotResponse(answer: string): SplitAnswer {
+  if (!answer.includes(RELATED_QUESTIONS_MARKER)) {
+    return { message: answer, relatedQuestions: null };
+  }
+  const [message, questions] = answer.split(RELATED_QUESTIONS_MARKER);
+  return {
+    message,
+    relatedQuestions: questions
+      .trim()
+      .split('\n')
+      .map((line) => line.trim()),
+  };
+}
+
+/** The text form of the set-up reply's id; anything but a number or a text is refused. */
+export function readConversationId(reply: unknown): string {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new TypeError('reply is not a JSON object');
+  }
+  const id = (reply as Record<string, unknown>).conversation_id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string') return id;
+  throw new TypeError(`"conversation_id" is ${id === undefined ? 'missing' : 'not an id'}`);
+}

@@ -1,0 +1,80 @@
+import {
+  flushFramer,
+  frameChunk,
+  FramerState,
+  isEndSignal,
+  type FramerState as State,
+} from './event_framing';
+
+/** Feeds the reads in order and collects every payload, the end flush included. */
+function readAll(chunks: readonly string[]): string[] {
+  let state: State = FramerState.initial;
+  const payloads: string[] = [];
+  for (const chunk of chunks) {
+    const result = frameChunk(state, chunk);
+    state = result.state;
+    payloads.push(...result.payloads);
+  }
+  return [...payloads, ...flushFramer(state)];
+}
+
+describe('one event per read', () => {
+  it.each([
+    ['a plain payload', 'data: 你好\n\n', ['你好']],
+    ['a payload of one newline', 'data: \n\n\n', ['\n']],
+    ['an empty payload', 'data: \n\n', ['']],
+    [
+      'inner newlines and blank lines',
+      'data: ## 标题\n\n- 一\n- 二\n\n',
+      ['## 标题\n\n- 一\n- 二'],
+    ],
+    ['leading and trailing blanks', 'data:   缩进 \n\n', ['  缩进 ']],
+    ['the end signal', 'data: None\n\n', ['None']],
+    ['another field name', 'event: ping\n\n', []],
+    ['a comment line', ': keep-alive\n\n', []],
+    ['"data:" without the blank', 'data:x\n\n', []],
+  ])('%s', (_, chunk, expected) => {
+    expect(readAll([chunk])).toEqual(expected);
+  });
+});
+
+describe('reassembly across and within reads', () => {
+  it.each([
+    ['two events in one read', ['data: 甲\n\ndata: 乙\n\n'], ['甲', '乙']],
+    [
+      'blank lines at the end of the first of two',
+      ['data: 甲\n\n\n\ndata: 乙\n\n'],
+      ['甲\n\n', '乙'],
+    ],
+    ['an event split across reads', ['data: 价值', '投资\n\n'], ['价值投资']],
+    ['a split inside the closing pair', ['data: 甲\n', '\n'], ['甲']],
+    ['a split inside the prefix', ['da', 'ta: 甲\n\n'], []],
+    ['a bare prefix, then its payload', ['data: ', 'None\n\n'], ['None']],
+    ['a short data read does not end reading', ['data: \n', 'data: 乙\n\n'], ['\ndata: 乙']],
+    ['an open event and the next in one read', ['data: 甲', '乙\n\ndata: 丙\n\n'], ['甲乙', '丙']],
+    ['another field, then data in the same read', ['id: 7\n\ndata: 甲\n\n'], ['甲']],
+    [
+      'other fields and comments between data events in one read',
+      ['data: 甲\n\nevent: x\n\n: ping\n\ndata: 乙\n\nretry: 5\n\n'],
+      ['甲', '乙'],
+    ],
+    ['a colon inside a payload is not a field', ['data: 注意: 风险\n\n'], ['注意: 风险']],
+    ['an open event at the end of the stream', ['data: 甲\n\n', 'data: 未完'], ['甲', '未完']],
+    ['a read that is only the rest of nothing', ['续\n\n', 'data: 甲\n\n'], ['甲']],
+  ])('%s', (_, chunks, expected) => {
+    expect(readAll(chunks)).toEqual(expected);
+  });
+});
+
+describe('end signal', () => {
+  it.each([
+    ['None', true],
+    ['  None  ', true],
+    ['\nNone\n', true],
+    ['none', false],
+    ['None.', false],
+    ['', false],
+  ])('%j is the end: %s', (payload, expected) => {
+    expect(isEndSignal(payload)).toBe(expected);
+  });
+});

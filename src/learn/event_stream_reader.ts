@@ -1,0 +1,44 @@
+import { flushFramer, frameChunk, FramerState, isEndSignal } from './event_framing';
+
+export interface ByteReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
+}
+
+export type StreamOutcome = 'end-signal' | 'closed';
+
+/**
+ * Decodes the body as UTF-8 as it arrives (a character split across two reads is completed
+ * first), frames it into event payloads and hands each one on until the end signal, after which
+ * the body is cancelled.
+ */
+export async function readEventStream(
+  reader: ByteReader,
+  onPayload: (payload: string) => void,
+  onEndSignal: (payload: string) => void,
+): Promise<StreamOutcome> {
+  const decoder = new TextDecoder('utf-8');
+  let framer = FramerState.initial;
+  const take = (payloads: readonly string[]): boolean => {
+    for (const payload of payloads) {
+      if (isEndSignal(payload)) {
+        onEndSignal(payload);
+        return true;
+      }
+      onPayload(payload);
+    }
+    return false;
+  };
+  for (;;) {
+    const { done, value } = await reader.read();
+    const text = done ? decoder.decode() : decoder.decode(value, { stream: true });
+    const framed = frameChunk(framer, text);
+    framer = framed.state;
+    const ended = take(done ? [...framed.payloads, ...flushFramer(framer)] : framed.payloads);
+    if (ended) {
+      await reader.cancel().catch(() => undefined);
+      return 'end-signal';
+    }
+    if (done) return 'closed';
+  }
+}

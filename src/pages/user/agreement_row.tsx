@@ -1,0 +1,107 @@
+import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+
+import { useJumper } from '@/base/mixin/jumper';
+import { getImgPath } from '@/common/utils/image_path';
+import { Text } from '@/controls/text';
+import type { Agreement } from '@/model/login/agreement';
+import { colors } from '@/theme/colors';
+
+export function agreementTitle(agreement: Pick<Agreement, 'agreementName'>): string {
+  return `《${agreement.agreementName}》`;
+}
+
+/** One tappable text of the agreement row; it opens `url` with the text as title. */
+export function _buildSingleRichText({
+  text,
+  style,
+  hasUnderline = true,
+  url = '',
+}: {
+  text: string;
+  style: TextStyle;
+  hasUnderline?: boolean;
+  url?: string;
+}) {
+  return <SingleRichText text={text} style={style} hasUnderline={hasUnderline} url={url} />;
+}
+
+function SingleRichText({
+  text,
+  style,
+  hasUnderline,
+  url,
+}: {
+  text: string;
+  style: TextStyle;
+  hasUnderline: boolean;
+  url: string;
+}) {
+  const { jumpUrl } = useJumper();
+  return (
+    <Pressable
+      accessibilityRole={url ? 'link' : 'text'}
+      accessibilityLabel={text}
+      onPress={() => void jumpUrl(url, text)}
+      hitSlop={{ top: 12, bottom: 12 }}
+    >
+      <Text style={[style, hasUnderline ? styles.underlined : styles.plain]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** The login page's row: the tick box, "我已同意" and a link per agreement. */
+export function _agreement({
+  agreed,
+  agreements,
+  onToggle,
+}: {
+  agreed: boolean;
+  agreements: readonly Agreement[];
+  onToggle: () => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="同意协议"
+        accessibilityState={{ checked: agreed }}
+        onPress={onToggle}
+        hitSlop={12}
+        testID="agreement-checkbox"
+      >
+        <Image
+          source={getImgPath(agreed ? 'login_icon_checkbox_checked' : 'login_icon_checkbox')}
+          style={styles.box}
+        />
+      </Pressable>
+      {_buildSingleRichText({ text: '我已同意', style: styles.agreeText, hasUnderline: false })}
+      <View style={styles.gap4} />
+      {agreements.map((agreement, index) => (
+        <View key={`${agreement.agreementName}-${index}`} style={styles.linkWrap}>
+          {index > 0 ? <View style={styles.gap3} /> : null}
+          {_buildSingleRichText({
+            text: agreementTitle(agreement),
+            style: styles.link,
+            url: agreement.agreementUrl,
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  box: { width: 20, height: 20, marginRight: 6 },
+  agreeText: { fontSize: 12, color: colors.textHalf },
+  link: { fontSize: 12, color: colors.textPrimary },
+  linkWrap: { flexDirection: 'row', alignItems: 'center' },
+  underlined: {
+    textDecorationLine: 'underline',
+    textDecorationColor: colors.textPrimary,
+    paddingBottom: 1,
+  },
+  plain: { paddingBottom: 2 },
+  gap4: { width: 4 },
+  gap3: { width: 3 },
+});
