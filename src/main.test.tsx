@@ -69,14 +69,17 @@ describe('lifecycle lines', () => {
 
 describe('app root', () => {
   let lines: string[];
-  let changeListener: ((state: AppStateStatus) => void) | undefined;
+  // The root and the pages it opens each listen; every one of them hears a change.
+  let changeListeners: ((state: AppStateStatus) => void)[];
+  const changeListener = (state: AppStateStatus) => changeListeners.forEach((l) => l(state));
 
   beforeEach(() => {
     lines = [];
+    changeListeners = [];
     jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(String(line)));
     jest.spyOn(Conf, '_fetchUrls').mockResolvedValue(undefined);
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      changeListener = listener as (state: AppStateStatus) => void;
+      changeListeners.push(listener as (state: AppStateStatus) => void);
       return { remove: jest.fn() } as never;
     });
   });
@@ -104,8 +107,8 @@ describe('app root', () => {
     expect(optimizerProviderCreated()).toBe(false);
 
     act(() => {
-      changeListener?.('background');
-      changeListener?.('active');
+      changeListener('background');
+      changeListener('active');
     });
     expect(lines).toEqual(expect.arrayContaining(['App in background', 'App in foreground']));
   });

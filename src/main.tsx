@@ -1,5 +1,8 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -19,6 +22,7 @@ import { linking } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigator_key';
 import { OptimizerProviderHolder } from '@/optimizer/optimizer_holder';
 import { AboutUsPage } from '@/pages/about_us/about_us_page';
+import { AnalyticsScreen } from '@/pages/analytics/analytics_page';
 import { IndexPage } from '@/pages/demo/index_page';
 import { PlaceholderPage } from '@/pages/demo/placeholder_page';
 import { SecurityPage } from '@/pages/setting/security_page';
@@ -46,10 +50,18 @@ function placeholder(title: string) {
   return page;
 }
 
-/** Stands in for the web pages until they are built: the title and the address asked for. */
-function WebPagePlaceholder({ route }: { route: { params?: { data?: object } } }) {
-  const data = (route.params?.data ?? {}) as { url?: string; title?: string; name?: string };
-  return <PlaceholderPage title={data.title ?? data.name ?? '网页'} detail={data.url} />;
+/** Stands in for the web container until it is built: names the page it was asked to show. */
+function WebViewPlaceholder({ route }: NativeStackScreenProps<RootStackParamList, 'NewWebView页'>) {
+  const param = route.params?.data;
+  return <PlaceholderPage title={param?.title || '网页'} detail={param?.url} />;
+}
+
+/** Stands in for the simple web page until it is built: its title and address. */
+function SimpleWebViewPlaceholder({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'NewWebView页1'>) {
+  const param = route.params?.data;
+  return <PlaceholderPage title={param?.name || '网页'} detail={param?.url} />;
 }
 
 const theme = {
@@ -80,9 +92,9 @@ function AppNavigator() {
           <Stack.Screen name="关于我们" component={AboutUsPage} />
           <Stack.Screen name="手机号登录页" component={UserSmsLoginPage} />
           <Stack.Screen name="账号&安全" component={SecurityPage} />
-          <Stack.Screen name="NewWebView页" component={WebPagePlaceholder} />
-          <Stack.Screen name="NewWebView页1" component={WebPagePlaceholder} />
-          <Stack.Screen name="analytics" component={placeholder('今日分析')} />
+          <Stack.Screen name="NewWebView页" component={WebViewPlaceholder} />
+          <Stack.Screen name="NewWebView页1" component={SimpleWebViewPlaceholder} />
+          <Stack.Screen name="analytics" component={AnalyticsScreen} />
           <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />
           <Stack.Screen name="Index" component={IndexPage} />
           <Stack.Screen name="SearchPage" component={SearchPage} />

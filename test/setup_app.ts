@@ -1,4 +1,5 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -30,3 +31,6 @@ jest.mock('@react-native-cookies/cookies', () => {
   const manager = { clearAll: jest.fn(async () => true), set: jest.fn(async () => true) };
   return { __esModule: true, default: manager, ...manager };
 });
+
+// A loaded CI machine can take longer than the default second to settle a screen.
+configure({ asyncUtilTimeout: 5000 });

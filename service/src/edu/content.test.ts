@@ -172,6 +172,28 @@ describe('reports', () => {
   });
 });
 
+describe('the content failure knob', () => {
+  const lists = [
+    '/community/article-list?columnId=8&limit=10',
+    '/edu/harlow/quill/paper/daily/review/list',
+    '/edu/harlow/quill/paper/profession/review/list',
+  ];
+
+  it.each(lists)('makes %s answer a service error until the knobs are reset', async (path) => {
+    await client.knobs({ failContent: true });
+    const failed = await client.get(client.api(path));
+    expect(failed.status).toBe(200);
+    expect(failed.body).toMatchObject({ code: 5000, error: expect.any(String) });
+    expect(failed.body).not.toHaveProperty('data');
+    await client.resetKnobs();
+    expect(await data(client.api(path))).toBeTruthy();
+  });
+
+  it('refuses a value that is not true or false', async () => {
+    await expect(client.knobs({ failContent: 'yes' })).rejects.toThrow('failContent');
+  });
+});
+
 describe('study centre', () => {
   const student = (path: string) => `${client.edu}/student/api/user-course${path}`;
 

@@ -26,9 +26,15 @@ export function registerContentRoutes(app: FastifyInstance, state: EduState): vo
     return sessionUid(state, req) === null ? 'expired' : 'signed-in';
   }
 
+  /** The failure the content knob asks for, or null to answer normally. */
+  const contentFailure = () =>
+    state.knobs.failContent ? fail(EduCode.serviceError, '服务暂不可用，请稍后重试') : null;
+
   app.get(
     `${API}/community/article-list`,
     guarded(async (req) => {
+      const failure = contentFailure();
+      if (failure) return failure;
       const q = asRecord(req.query);
       const limit = optionalInt(q, 'limit', { min: 1, max: MAX_PAGE_SIZE }) ?? 10;
       return ok(
@@ -43,11 +49,13 @@ export function registerContentRoutes(app: FastifyInstance, state: EduState): vo
     }),
   );
 
-  app.get(`${API}/edu/harlow/quill/paper/daily/review/list`, async () =>
-    ok(dailyReports(state.now(), edu())),
+  app.get(
+    `${API}/edu/harlow/quill/paper/daily/review/list`,
+    async () => contentFailure() ?? ok(dailyReports(state.now(), edu())),
   );
-  app.get(`${API}/edu/harlow/quill/paper/profession/review/list`, async () =>
-    ok(professionReviews(state.now(), edu())),
+  app.get(
+    `${API}/edu/harlow/quill/paper/profession/review/list`,
+    async () => contentFailure() ?? ok(professionReviews(state.now(), edu())),
   );
 
   app.get(`${STUDENT_API}/sketch/finance-tools`, async () => ok(toolSections(edu())));

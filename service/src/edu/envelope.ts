@@ -10,6 +10,7 @@ export const EduCode = {
   smsTooOften: 2891,
   smsCodeWrong: 2892,
   tokenExpired: 5004,
+  serviceError: 5000,
 } as const;
 
 export interface Envelope {

@@ -7,10 +7,17 @@ export interface EduKnobs {
   privacyVersion: number;
   forceTokenExpiry: boolean;
   captcha: CaptchaDemand;
+  /** The market content lists answer a service error instead of their content. */
+  failContent: boolean;
 }
 
 export function defaultKnobs(settings: ServiceSettings): EduKnobs {
-  return { privacyVersion: settings.privacyVersion, forceTokenExpiry: false, captcha: 'auto' };
+  return {
+    privacyVersion: settings.privacyVersion,
+    forceTokenExpiry: false,
+    captcha: 'auto',
+    failContent: false,
+  };
 }
 
 /** Applies the known keys of a knob request; anything malformed is refused as a whole. */
@@ -25,6 +32,10 @@ export function applyKnobs(knobs: EduKnobs, body: Record<string, unknown>): EduK
       case 'forceTokenExpiry':
         if (typeof value !== 'boolean') return 'forceTokenExpiry must be true or false';
         next.forceTokenExpiry = value;
+        break;
+      case 'failContent':
+        if (typeof value !== 'boolean') return 'failContent must be true or false';
+        next.failContent = value;
         break;
       case 'captcha':
         if (value !== 'auto' && value !== 'always' && value !== 'never') {

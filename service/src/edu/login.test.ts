@@ -414,6 +414,7 @@ describe('developer endpoints', () => {
         privacyVersion: 3,
         forceTokenExpiry: false,
         captcha: 'auto',
+        failContent: false,
       });
     } finally {
       await client.service.close();

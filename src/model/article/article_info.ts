@@ -12,7 +12,8 @@ export interface ArticleInfo {
   /** Milliseconds since the epoch; the paging cursor of the article list. */
   readonly lastModifiedTime: number | null;
   readonly paragraph: string | null;
-  readonly images: readonly string[] | null;
+  /** Picture URLs; an entry may be null, which shows as the empty address. */
+  readonly images: readonly (string | null)[] | null;
   readonly like: boolean | null;
   readonly likeCount: number | null;
   readonly topicId: number | null;
@@ -20,13 +21,15 @@ export interface ArticleInfo {
   readonly vip: number | null;
 }
 
-function textList(json: Record<string, unknown>, key: string): readonly string[] | null {
+function textList(json: Record<string, unknown>, key: string): readonly (string | null)[] | null {
   const list = optionalList(json, key);
   if (list === null) return null;
   for (const item of list) {
-    if (typeof item !== 'string') throw new JsonFormatError(`${key}[]`, 'text', item);
+    if (item !== null && typeof item !== 'string') {
+      throw new JsonFormatError(`${key}[]`, 'text', item);
+    }
   }
-  return Object.freeze(list as string[]);
+  return Object.freeze([...(list as (string | null)[])]);
 }
 
 export const ArticleInfo = {
@@ -48,6 +51,12 @@ export const ArticleInfo = {
       topicName: optional(json, 'topicName', 'text'),
       vip: optional(json, 'vip', 'integer'),
     });
+  },
+
+  /** The picture the card shows: the first entry ("" for a null one), or null for none. */
+  firstImage(info: ArticleInfo): string | null {
+    if (!info.images || info.images.length === 0) return null;
+    return info.images[0] ?? '';
   },
 
   /** All fourteen keys in their fixed order; absent fields as null. */

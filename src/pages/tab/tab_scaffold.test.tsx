@@ -32,7 +32,8 @@ describe('TabScaffold', () => {
     await renderRootWithPrefs();
     for (const label of ['首页', '发现', '工具', '学习', '我的'])
       expect(tab(label)).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: '首页' })).toBeOnTheScreen();
+    // The home tab's page frame is titled with the app's name.
+    expect(screen.getByRole('header', { name: '澄木' })).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: '金融工具' })).toBeNull();
 
     fireEvent.press(tab('工具'));
