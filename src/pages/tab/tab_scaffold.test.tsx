@@ -60,4 +60,13 @@ describe('TabScaffold', () => {
     fireEvent.press(tab('我的'));
     expect(refreshMenuData).toHaveBeenCalledTimes(1);
   });
+
+  it('gives no tab page a back arrow, even after other tabs were visited', async () => {
+    await renderRootWithPrefs();
+    fireEvent.press(tab('工具'));
+    expect(await screen.findByRole('header', { name: '金融工具' })).toBeOnTheScreen();
+    fireEvent.press(tab('学习'));
+    expect(await screen.findByRole('header', { name: '学习中心' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
 });
