@@ -1,12 +1,9 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -29,8 +26,10 @@ import { SecurityPage } from '@/pages/setting/security_page';
 import { SettingPage } from '@/pages/setting/setting_page';
 import { LessonListPage } from '@/pages/study/lesson_list_page';
 import { PrivacyNoticeRoute } from '@/pages/tab/component/privacy_notice_route';
-import { MyHomePage } from '@/pages/tab/my_home_page';
+import { _initApp, MyHomePage } from '@/pages/tab/my_home_page';
 import { UserSmsLoginPage } from '@/pages/user/user_sms_login_page';
+import { WebViewPage } from '@/pages/webview/web_view_page';
+import { WebViewPage as SimpleWebViewPage } from '@/pages/webview/webview_page22';
 import { PortfolioOptimizationPage } from '@/portfolio/optimize/portfolio_optimization_page';
 import { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
 import { SearchPage } from '@/portfolio/search_page';
@@ -48,20 +47,6 @@ function placeholder(title: string) {
     placeholders.set(title, page);
   }
   return page;
-}
-
-/** Stands in for the web container until it is built: names the page it was asked to show. */
-function WebViewPlaceholder({ route }: NativeStackScreenProps<RootStackParamList, 'NewWebView页'>) {
-  const param = route.params?.data;
-  return <PlaceholderPage title={param?.title || '网页'} detail={param?.url} />;
-}
-
-/** Stands in for the simple web page until it is built: its title and address. */
-function SimpleWebViewPlaceholder({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'NewWebView页1'>) {
-  const param = route.params?.data;
-  return <PlaceholderPage title={param?.name || '网页'} detail={param?.url} />;
 }
 
 const theme = {
@@ -92,8 +77,8 @@ function AppNavigator() {
           <Stack.Screen name="关于我们" component={AboutUsPage} />
           <Stack.Screen name="手机号登录页" component={UserSmsLoginPage} />
           <Stack.Screen name="账号&安全" component={SecurityPage} />
-          <Stack.Screen name="NewWebView页" component={WebViewPlaceholder} />
-          <Stack.Screen name="NewWebView页1" component={SimpleWebViewPlaceholder} />
+          <Stack.Screen name="NewWebView页" component={WebViewPage} />
+          <Stack.Screen name="NewWebView页1" component={SimpleWebViewPage} />
           <Stack.Screen name="analytics" component={AnalyticsScreen} />
           <Stack.Screen name="PortfolioNew" component={placeholder('组合')} />
           <Stack.Screen name="Index" component={IndexPage} />
@@ -108,6 +93,19 @@ function AppNavigator() {
 /** The application root: owns the store, logs lifecycle changes, fetches the chat addresses. */
 export function MyApp() {
   const [store] = useState<AppStore>(createAppStore);
+  // Pages (the home page or one the platform opens directly) appear only once the one client
+  // and the restored session exist, so that none of them can send a request before.
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void _initApp(store).then(() => {
+      if (alive) setStarted(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [store]);
 
   useEffect(() => {
     console.log('App started');
@@ -124,7 +122,7 @@ export function MyApp() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ToastHost>
           <StatusBar style="dark" />
-          <AppNavigator />
+          {started ? <AppNavigator /> : <View style={styles.white} testID="startup-white" />}
         </ToastHost>
       </SafeAreaProvider>
     </Provider>
@@ -144,3 +142,7 @@ export function Root() {
 export function main(): void {
   registerRootComponent(Root);
 }
+
+const styles = StyleSheet.create({
+  white: { flex: 1, backgroundColor: '#FFFFFF' },
+});

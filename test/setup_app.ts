@@ -18,9 +18,26 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// A host view that carries the web view's props (tests fire its events through them) and a
+// controller whose methods are mocks, reachable as the `controller` prop.
 jest.mock('react-native-webview', () => {
+  const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  return { WebView: View, default: View };
+  const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
+    const [controller] = React.useState(() => ({
+      injectJavaScript: jest.fn(),
+      goBack: jest.fn(),
+      goForward: jest.fn(),
+      reload: jest.fn(),
+      stopLoading: jest.fn(),
+      requestFocus: jest.fn(),
+      postMessage: jest.fn(),
+      clearCache: jest.fn(),
+    }));
+    React.useImperativeHandle(ref, () => controller, [controller]);
+    return React.createElement(View, { ...props, controller });
+  });
+  return { __esModule: true, WebView, default: WebView };
 });
 
 jest.mock(

@@ -6,6 +6,7 @@ import type { ServiceContext } from './context';
 import { registerEduRoutes } from './edu';
 import type { PortfolioAssetSource } from './optimize/asset_source';
 import { registerOptimizeRoutes } from './optimize/routes';
+import { registerWebPageRoutes } from './pages/web_pages';
 import { assetsOf } from './portfolio/asset_source';
 import { registerPortfolioRoutes } from './portfolio/routes';
 import { registerConfRoutes } from './routes/conf';
@@ -84,6 +85,7 @@ export async function buildServer(
     deps.portfolioAssets ?? { assetsOf: (portfolioId) => assetsOf(ctx.db, portfolioId) },
   );
   registerChatRoutes(app);
+  registerWebPageRoutes(app);
   return app;
 }
 

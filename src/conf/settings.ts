@@ -25,13 +25,12 @@ export const HAOMAI_ACCOUNT_URL =
 /** The legal documents, on the brand's site. */
 export const USER_SERVICE_AGREEMENT_URL =
   process.env.EXPO_PUBLIC_USER_SERVICE_AGREEMENT_URL ||
-  `${BRAND_SITE_ORIGIN}/agreement/user-service.html`;
+  `${BRAND_SITE_ORIGIN}/agreements/user-service`;
 export const PRIVACY_POLICY_URL =
-  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL ||
-  `${BRAND_SITE_ORIGIN}/agreement/privacy-policy.html`;
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL || `${BRAND_SITE_ORIGIN}/agreements/privacy-policy`;
 export const PRIVACY_POLICY_SUMMARY_URL =
   process.env.EXPO_PUBLIC_PRIVACY_POLICY_SUMMARY_URL ||
-  `${BRAND_SITE_ORIGIN}/agreement/privacy-summary.html`;
+  `${BRAND_SITE_ORIGIN}/agreements/privacy-summary`;
 
 /** Compiled-in chat addresses, used until (or unless) "/conf/urls" answers. */
 export const DEFAULT_STREAM_CHAT_API_URL =
@@ -40,7 +39,7 @@ export const DEFAULT_CHAT_API_URL =
   process.env.EXPO_PUBLIC_CHAT_API_URL || local('chat', '/kestrel/chat');
 export const CHAT_STREAM_TOKEN = process.env.EXPO_PUBLIC_CHAT_STREAM_TOKEN || 'kqrv@70681';
 
-/** The payment company's page host, which never receives the session token. */
+/** The mobile-payment company's page host: loaded with a "Referer", never with the session token. */
 export const PAYMENT_PAGE_HOST = process.env.EXPO_PUBLIC_PAYMENT_PAGE_HOST || 'pay.localhost';
 
 /** Usage-analytics application keys. */
@@ -48,7 +47,7 @@ export const ANALYTICS_ANDROID_KEY =
   process.env.EXPO_PUBLIC_ANALYTICS_ANDROID_KEY || 'kestrel-android-dev';
 export const ANALYTICS_IOS_KEY = process.env.EXPO_PUBLIC_ANALYTICS_IOS_KEY || 'kestrel-ios-dev';
 
-function hostList(value: string | undefined, fallback: string[]): string[] {
+function hostNames(value: string | undefined, fallback: string[]): string[] {
   if (!value) return fallback;
   return value
     .split(',')
@@ -56,19 +55,32 @@ function hostList(value: string | undefined, fallback: string[]): string[] {
     .filter((h) => h.length > 0);
 }
 
-/** Hosts whose pages get the session token as headers and cookies. */
-export const TRUSTED_HOSTS = hostList(process.env.EXPO_PUBLIC_TRUSTED_HOSTS, [
-  'edu.localhost',
-  'help.localhost',
-  'common.localhost',
-  'user.localhost',
-  's.localhost',
-  'www.localhost',
-  'pages.localhost',
+function hostOfOrigin(origin: string): string {
+  return new URL(origin).hostname.toLowerCase();
+}
+
+/**
+ * Trusted hosts: their pages get the session token as headers and cookies. In this order: a
+ * second host of the maker's main domain, the brand site, the document service's test host,
+ * the live-streaming service's internal host, the education service through a development
+ * tunnel, the education service, the user service's test host, the user service.
+ */
+export const HOST_LIST = hostNames(process.env.EXPO_PUBLIC_HOST_LIST, [
+  'maker-m.localhost',
+  hostOfOrigin(BRAND_SITE_ORIGIN),
+  'docs-test.localhost',
+  'live-internal.localhost',
+  'edu-tunnel.localhost',
+  hostOfOrigin(EDU_ORIGIN),
+  'user-test.localhost',
+  hostOfOrigin(USER_ORIGIN),
 ]);
 
-/** Hosts the web container never opens. */
-export const BLOCKED_HOSTS = hostList(process.env.EXPO_PUBLIC_BLOCKED_HOSTS, ['blocked.localhost']);
+/** Hosts the web container always lets load by themselves: the help centre and the maker's site. */
+export const HOST_BLACK_LIST = hostNames(process.env.EXPO_PUBLIC_HOST_BLACK_LIST, [
+  hostOfOrigin(HELP_ORIGIN),
+  'maker.localhost',
+]);
 
 /** The app-permissions document, on the site's page host. */
 export const APP_PERMISSIONS_URL =

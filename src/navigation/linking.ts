@@ -18,6 +18,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/chat': { path: 'chat', alias: ['chat/:botName'] },
       手机号登录页: 'login',
       Index: 'index',
+      // "web?url=…&title=…": a trusted page in the web container; the page checks the address.
+      NewWebView页: 'web',
     },
   },
 };

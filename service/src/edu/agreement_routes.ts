@@ -21,12 +21,12 @@ export function registerAgreementRoutes(app: FastifyInstance, state: EduState): 
       agreements: [
         {
           agreementType: '',
-          agreementUrl: `${brand()}/agreement/user-service.html`,
+          agreementUrl: `${brand()}/agreements/user-service`,
           agreementName: '用户服务协议',
         },
         {
           agreementType: '1',
-          agreementUrl: `${brand()}/agreement/privacy-policy.html`,
+          agreementUrl: `${brand()}/agreements/privacy-policy`,
           agreementName: '个人信息保护政策',
         },
       ],
@@ -46,7 +46,7 @@ export function registerAgreementRoutes(app: FastifyInstance, state: EduState): 
       html:
         `<h3>澄木个人信息保护政策（第${version}版）</h3>` +
         `<p>本政策说明我们如何收集、使用、存储和保护您的个人信息，以及您享有的权利。</p>` +
-        `<p>完整内容请见 <a href="${brand()}/agreement/privacy-policy.html">个人信息保护政策</a>。</p>`,
+        `<p>完整内容请见 <a href="${brand()}/agreements/privacy-policy">个人信息保护政策</a>。</p>`,
       version,
     });
   });

@@ -35,4 +35,23 @@ export const cookieStore: CookieStore = {
     if (Platform.OS === 'ios') await cookies.clearAll(true);
     await cookies.clearAll();
   },
+
+  async set(cookie) {
+    const cookies = cookieManager();
+    if (!cookies) return;
+    await cookies.set(
+      cookie.url,
+      {
+        name: cookie.name,
+        value: cookie.value,
+        path: cookie.path,
+        ...(cookie.domain === undefined ? {} : { domain: cookie.domain }),
+        ...(cookie.expires === undefined
+          ? {}
+          : { expires: new Date(cookie.expires).toISOString() }),
+        secure: cookie.secure,
+      },
+      Platform.OS === 'ios',
+    );
+  },
 };

@@ -26,4 +26,7 @@ export const cookieStore: CookieStore = {
       }
     }
   },
+
+  /** A page cannot plant cookies for another site's frame: left undone in a browser. */
+  async set() {},
 };

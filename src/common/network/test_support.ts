@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { PreferencesBackend } from '@/common/local_storage/preferences_backend_types';
-import type { CookieStore } from '@/common/network/cookie_store_types';
+import type { CookieStore, WebCookie } from '@/common/network/cookie_store_types';
 import { eventBus } from '@/events/event_bus';
 
 /** Preferences that rest in memory, for tests that run outside a phone. */
@@ -21,11 +21,16 @@ export function memoryPreferencesBackend(): PreferencesBackend & { values: Map<s
   };
 }
 
-export function memoryCookieStore(): CookieStore & { cleared: number } {
+export function memoryCookieStore(): CookieStore & { cleared: number; cookies: WebCookie[] } {
   const store = {
     cleared: 0,
+    cookies: [] as WebCookie[],
     async clearAll() {
       store.cleared += 1;
+      store.cookies = [];
+    },
+    async set(cookie: WebCookie) {
+      store.cookies.push(cookie);
     },
   };
   return store;

@@ -28,8 +28,10 @@ describe('DiscoverPage', () => {
     await act(async () => {
       await store.dispatch(LoginResultAction(true));
     });
-    expect(screen.getByTestId('embedded-web-url')).toHaveTextContent(`${EDU_ORIGIN}/student/home`);
-    expect(screen.getByRole('header', { name: '学习平台' })).toBeOnTheScreen();
+    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    expect(screen.getByTestId('web-view').props.source.uri).toBe(`${EDU_ORIGIN}/student/home`);
+    expect(screen.getByText('学习平台')).toBeOnTheScreen();
+    expect(screen.queryByText('请先登录')).toBeNull();
     expect(LEARNING_HOME_PARAM).toMatchObject({ hideClose: true, hideAppBar: false });
     await act(async () => {
       await store.dispatch(LoginResultAction(false));

@@ -9,9 +9,8 @@ import { RoundButton } from '@/controls/button/round_button';
 import { CommonContainerPage } from '@/controls/container/common_container_page';
 import { Glyph } from '@/controls/glyph';
 import { Text } from '@/controls/text';
+import { WebViewPage } from '@/pages/webview/web_view_page';
 import { colors } from '@/theme/colors';
-
-import { EmbeddedWebPage } from './embedded_web_page';
 
 export const LEARNING_HOME_PARAM = WebViewParam.create({
   url: `${EDU_ORIGIN}/student/home`,
@@ -29,7 +28,7 @@ export function DiscoverPage() {
   return (
     <CommonContainerPage title="学习平台" hideAppBar backgroundColor={colors.surface}>
       {isLogin ? (
-        <EmbeddedWebPage param={LEARNING_HOME_PARAM} />
+        <WebViewPage param={LEARNING_HOME_PARAM} />
       ) : (
         <View style={styles.prompt} testID="discover-login-prompt">
           <Glyph name="school" size={64} color={colors.brand} />
