@@ -28,7 +28,10 @@ test('a signed-in learner opens a tool in the simple web page under its name', a
   await page.screenshot({ path: 'e2e/.artifacts/tools.png' });
   await card.click();
   await expect(page.getByRole('heading', { name: '基金诊断' })).toBeVisible();
-  await expect(page.getByText(/\/student\/tools\/fund-diagnose$/)).toBeVisible();
+  await expect(page.getByTestId('web-frame')).toHaveAttribute(
+    'src',
+    /\/student\/tools\/fund-diagnose$/,
+  );
 });
 
 test('the Mine tab shows the learner and, with the right, the portfolio entries', async ({
@@ -64,7 +67,10 @@ test('the study tab lists the courses; a course opens its lessons, a live one it
   const live = page.getByRole('button', { name: /^第3讲/ });
   await live.click();
   await expect(page.getByRole('heading', { name: /^第3讲/ })).toBeVisible();
-  await expect(page.getByText(/\/live\/live-room\?lessonId=20003$/)).toBeVisible();
+  await expect(page.getByTestId('web-frame')).toHaveAttribute(
+    'src',
+    /\/live\/live-room\?lessonId=20003$/,
+  );
 });
 
 test('logging out from the settings asks nothing, says so and presents the login page', async ({
