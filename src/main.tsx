@@ -19,9 +19,13 @@ import { lifecycleLine } from '@/main_lifecycle';
 import { linking } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigator_key';
 import { OptimizerProviderHolder } from '@/optimizer/optimizer_holder';
+import { AboutUsPage } from '@/pages/about_us/about_us_page';
 import { AnalyticsScreen } from '@/pages/analytics/analytics_page';
 import { IndexPage } from '@/pages/demo/index_page';
 import { PlaceholderPage } from '@/pages/demo/placeholder_page';
+import { SecurityPage } from '@/pages/setting/security_page';
+import { SettingPage } from '@/pages/setting/setting_page';
+import { LessonListPage } from '@/pages/study/lesson_list_page';
 import { PrivacyNoticeRoute } from '@/pages/tab/component/privacy_notice_route';
 import { _initApp, MyHomePage } from '@/pages/tab/my_home_page';
 import { UserSmsLoginPage } from '@/pages/user/user_sms_login_page';
@@ -70,16 +74,17 @@ function AppNavigator() {
           options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
         />
         <Stack.Group screenOptions={defaultRoute}>
-          <Stack.Screen name="设置" component={placeholder('设置')} />
-          <Stack.Screen name="关于我们" component={placeholder('关于我们')} />
+          <Stack.Screen name="设置" component={SettingPage} />
+          <Stack.Screen name="关于我们" component={AboutUsPage} />
           <Stack.Screen name="手机号登录页" component={UserSmsLoginPage} />
-          <Stack.Screen name="账号&安全" component={placeholder('账号&安全')} />
+          <Stack.Screen name="账号&安全" component={SecurityPage} />
           <Stack.Screen name="NewWebView页" component={WebViewPage} />
           <Stack.Screen name="NewWebView页1" component={SimpleWebViewPage} />
           <Stack.Screen name="analytics" component={AnalyticsScreen} />
           <Stack.Screen name="PortfolioNew" component={PortfolioNew} />
           <Stack.Screen name="Index" component={IndexPage} />
           <Stack.Screen name="SearchPage" component={SearchPage} />
+          <Stack.Screen name="LessonListPage" component={LessonListPage} />
         </Stack.Group>
       </Stack.Navigator>
     </NavigationContainer>

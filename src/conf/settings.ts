@@ -87,3 +87,11 @@ export const HOST_BLACK_LIST = hostNames(process.env.EXPO_PUBLIC_HOST_BLACK_LIST
   hostOfOrigin(HELP_ORIGIN),
   'maker.localhost',
 ]);
+
+/** The app-permissions document, on the site's page host. */
+export const APP_PERMISSIONS_URL =
+  process.env.EXPO_PUBLIC_APP_PERMISSIONS_URL || `${SITE_PAGES_ORIGIN}/app/permissions.html`;
+
+/** The training-camp page, a short link. */
+export const TRAINING_CAMP_URL =
+  process.env.EXPO_PUBLIC_TRAINING_CAMP_URL || `${SHORT_LINK_ORIGIN}/camp`;

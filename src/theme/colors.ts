@@ -42,6 +42,12 @@ export const colors = {
   courseTileLate: '#F4511E',
   toolCardCool: ['#EAF0F7', '#D5E0EE'] as const,
   toolCardWarm: ['#F8F0E1', '#EEDDBF'] as const,
+  toolCardCoolText: '#2F3E52',
+  toolCardWarmText: '#5A4320',
+  toolIconFallback: '#D9D9D9',
+  lessonGrey: '#9E9E9E',
+  lessonGreen: '#43A047',
+  chevron: '#C0C4CC',
 } as const;
 
 /** Chart colours, written as 0xAARRGGBB where they are interpolated channel by channel. */

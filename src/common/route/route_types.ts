@@ -30,6 +30,8 @@ export type RootStackParamList = {
   /** The tab to open first, 0 when absent. */
   analytics: RouteData<number> | undefined;
   PortfolioNew: RouteData | undefined;
+  /** The lessons of one course term, pushed by the study page. */
+  LessonListPage: { advanceTermType: number; title: string };
   /** The privacy notice, shown over whatever page is on top. */
   PrivacyNotice: { title: string | null; desc: string; request: number };
   /** The asset search of an edit page; `submitKey` names the callback that gets the marks. */

@@ -37,7 +37,9 @@ export function CommonContainerPage({
 }: CommonContainerPageProps) {
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
-  const canGoBack = onBack !== undefined || (navigation?.canGoBack() ?? false);
+  // A tab's page is never left by going back: the tab navigator would only switch tabs.
+  const isTabPage = navigation?.getState()?.type === 'tab';
+  const canGoBack = onBack !== undefined || (!isTabPage && (navigation?.canGoBack() ?? false));
   const goBack = onBack ?? (() => navigation?.goBack());
 
   return (

@@ -34,10 +34,10 @@ describe('TabScaffold', () => {
       expect(tab(label)).toBeOnTheScreen();
     // The home tab's page frame is titled with the app's name.
     expect(screen.getByRole('header', { name: '澄木' })).toBeOnTheScreen();
-    expect(screen.queryByRole('header', { name: '工具' })).toBeNull();
+    expect(screen.queryByRole('header', { name: '金融工具' })).toBeNull();
 
     fireEvent.press(tab('工具'));
-    expect(await screen.findByRole('header', { name: '工具' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: '金融工具' })).toBeOnTheScreen();
     expect(lines).toContain('Tab切换到索引: 2');
 
     lines.length = 0;
@@ -59,5 +59,14 @@ describe('TabScaffold', () => {
     fireEvent.press(tab('首页'));
     fireEvent.press(tab('我的'));
     expect(refreshMenuData).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives no tab page a back arrow, even after other tabs were visited', async () => {
+    await renderRootWithPrefs();
+    fireEvent.press(tab('工具'));
+    expect(await screen.findByRole('header', { name: '金融工具' })).toBeOnTheScreen();
+    fireEvent.press(tab('学习'));
+    expect(await screen.findByRole('header', { name: '学习中心' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 });

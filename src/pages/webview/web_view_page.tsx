@@ -100,12 +100,14 @@ interface NavState {
 export interface WebViewPageProps {
   /** Where the token cookies go; the app's shared cookie jar unless a test says otherwise. */
   readonly cookieStore?: WebCookieStore;
+  /** Given by a page that embeds the web page itself (the discover tab); else the route's. */
+  readonly param?: WebViewParam;
 }
 
 /** The in-app web page: session headers and cookies, a title bar, the navigation policy. */
-export function WebViewPage({ cookieStore = webCookieStore }: WebViewPageProps) {
+export function WebViewPage({ cookieStore = webCookieStore, param }: WebViewPageProps) {
   const route = useRoute<RouteProp<RootStackParamList, 'NewWebView页'>>();
-  const routeParam = readWebViewParam(route.params, hostList());
+  const routeParam = param ?? readWebViewParam(route.params, hostList());
   if (!routeParam) return <CommonContainerPage>{null}</CommonContainerPage>;
   return <WebPageContent routeParam={routeParam} cookieStore={cookieStore} />;
 }

@@ -37,9 +37,9 @@ async function reachable(url: string): Promise<string | null> {
  * The browser sends no extra headers and keeps the app's cookies away from other sites; the
  * frame's own navigations are the browser's.
  */
-export function WebViewPage() {
+export function WebViewPage({ param }: { param?: WebViewParam } = {}) {
   const route = useRoute();
-  const routeParam = readWebViewParam(route.params, hostList());
+  const routeParam = param ?? readWebViewParam(route.params, hostList());
   if (!routeParam) return <CommonContainerPage>{null}</CommonContainerPage>;
   return <WebFramePage routeParam={routeParam} />;
 }
