@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -22,7 +22,6 @@ import { OptimizerProviderHolder } from '@/optimizer/optimizer_holder';
 import { AboutUsPage } from '@/pages/about_us/about_us_page';
 import { AnalyticsScreen } from '@/pages/analytics/analytics_page';
 import { IndexPage } from '@/pages/demo/index_page';
-import { PlaceholderPage } from '@/pages/demo/placeholder_page';
 import { SecurityPage } from '@/pages/setting/security_page';
 import { SettingPage } from '@/pages/setting/setting_page';
 import { LessonListPage } from '@/pages/study/lesson_list_page';
@@ -39,16 +38,6 @@ export { eventBus } from '@/events/event_bus';
 export { navigatorKey } from '@/navigation/navigator_key';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const placeholders = new Map<string, () => ReactElement>();
-function placeholder(title: string) {
-  let page = placeholders.get(title);
-  if (!page) {
-    page = () => <PlaceholderPage title={title} />;
-    placeholders.set(title, page);
-  }
-  return page;
-}
 
 const theme = {
   ...DefaultTheme,

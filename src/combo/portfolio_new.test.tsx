@@ -28,7 +28,8 @@ describe('PortfolioNew', () => {
     fireEvent.press(tab('基金超市'));
     expect(screen.getAllByText('立即登录')).toHaveLength(1);
     fireEvent.press(tab('ETF优选'));
-    expect(screen.getAllByText('立即登录')).toHaveLength(2);
+    expect(screen.getAllByText('立即登录')).toHaveLength(1);
+    expect(screen.getAllByText('立即登录', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it('turns the login buttons into the partner pages once the learner is signed in', async () => {

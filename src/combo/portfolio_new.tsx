@@ -16,7 +16,7 @@ import {
 import { RoundButton } from '@/controls/button/round_button';
 import { CommonContainerPage } from '@/controls/container/common_container_page';
 import { Text } from '@/controls/text';
-import { WebViewEmbed } from '@/pages/webview/web_view_page';
+import { WebViewPage } from '@/pages/webview/web_view_page';
 import { colors } from '@/theme/colors';
 
 export const HUB_TABS = ['基金超市', '投顾组合', 'ETF优选'] as const;
@@ -55,7 +55,7 @@ function LoginPrompt() {
 /** The partner's fund market, through the education service's redirect page. */
 export function ZodaduDari() {
   const isLogin = useSelector((state: AppState) => state.isLogin);
-  return isLogin ? <WebViewEmbed param={ZODADU_PARAM} /> : <LoginPrompt />;
+  return isLogin ? <WebViewPage key={ZODADU_PARAM.url} param={ZODADU_PARAM} /> : <LoginPrompt />;
 }
 
 /**
@@ -75,8 +75,8 @@ export function PortfolioNew() {
 
   const page = (tab: number) => {
     if (tab === 0) return <ZodaduDari />;
-    if (tab === 1) return <WebViewEmbed param={PARTNER_PARAM} />;
-    return isLogin ? <WebViewEmbed param={ETF_PARAM} /> : <LoginPrompt />;
+    if (tab === 1) return <WebViewPage key={PARTNER_PARAM.url} param={PARTNER_PARAM} />;
+    return isLogin ? <WebViewPage key={ETF_PARAM.url} param={ETF_PARAM} /> : <LoginPrompt />;
   };
 
   return (

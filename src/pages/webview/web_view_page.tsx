@@ -112,11 +112,6 @@ export function WebViewPage({ cookieStore = webCookieStore, param }: WebViewPage
   return <WebPageContent routeParam={routeParam} cookieStore={cookieStore} />;
 }
 
-/** The same page inside another page (a tab of the portfolio hub, the discover tab). */
-export function WebViewEmbed({ param }: { param: WebViewParam }) {
-  return <WebPageContent routeParam={param} cookieStore={webCookieStore} key={param.url} />;
-}
-
 function WebPageContent({
   routeParam,
   cookieStore,

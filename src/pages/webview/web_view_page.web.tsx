@@ -44,11 +44,6 @@ export function WebViewPage({ param }: { param?: WebViewParam } = {}) {
   return <WebFramePage routeParam={routeParam} />;
 }
 
-/** The same page inside another page (a tab of the portfolio hub, the discover tab). */
-export function WebViewEmbed({ param }: { param: WebViewParam }) {
-  return <WebFramePage routeParam={param} key={param.url} />;
-}
-
 function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
