@@ -41,10 +41,18 @@ test('a learner runs the three optimisation steps, picks a frontier point and ap
   const run = page.getByRole('button', { name: '运行', exact: true });
   await expect(run.nth(1)).toBeDisabled();
 
+  const start = page.getByLabel('开始');
+  await expect(start).toHaveValue('2020-01-01');
+  await expect(start).toHaveAttribute('min', '2000-01-01');
+  await expect(start).toHaveAttribute('max', '2100-01-01');
+  await start.fill('2021-01-04');
+  await expect(start).toHaveValue('2021-01-04');
+  await expect(page.getByLabel('结束')).toHaveValue('2024-01-01');
+
   await run.nth(0).click();
   const lines = page.getByTestId('price-line-chart').locator('polyline');
   await expect(lines).toHaveCount(CODES.length);
-  await expect(page.getByTestId('price-line-chart')).toContainText('20年');
+  await expect(page.getByTestId('price-line-chart')).toContainText('21年01月');
 
   await expect(run.nth(1)).toBeEnabled();
   await run.nth(1).click();

@@ -10,6 +10,13 @@ jest.mock('@react-native-community/datetimepicker', () => {
   return { __esModule: true, default: View };
 });
 
+// The charts animate; fake timers keep their frames inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 interface Sent {
   url: string;
   body: Record<string, unknown> | null;
@@ -167,6 +174,13 @@ describe('PortfolioOptimizationPage', () => {
     expect(screen.getByRole('switch', { name: '复利' })).toHaveProp('value', false);
     fireEvent(screen.getByRole('switch', { name: '复利' }), 'valueChange', true);
     fireEvent.changeText(screen.getByLabelText('年化天数'), '');
+
+    // Picking the shown model again starts its editors afresh.
+    fireEvent.changeText(screen.getByLabelText('年化天数'), '12');
+    fireEvent.press(screen.getByRole('combobox', { name: '历史收益计算方法' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'mean_historical_return' }));
+    expect(screen.getByLabelText('年化天数')).toHaveDisplayValue('252');
+    fireEvent.changeText(screen.getByLabelText('年化天数'), 'abc');
 
     fireEvent.press(screen.getByRole('combobox', { name: '协方差计算方法' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'ledoit_wolf' }));

@@ -128,9 +128,11 @@ function useMessageBar(): [string, (message: string) => void] {
 interface ParamState {
   params: JsonObject;
   editors: ParamEditor[];
+  /** Counts the picks, so that a repeated pick shows fresh editors at their defaults. */
+  build: number;
 }
 
-const NO_PARAMS: ParamState = { params: {}, editors: [] };
+const NO_PARAMS: ParamState = { params: {}, editors: [], build: 0 };
 
 /** The three-step optimisation of one portfolio; every result lives in `OptimizerProvider`. */
 export function PortfolioOptimizationPage({
@@ -177,11 +179,17 @@ export function PortfolioOptimizationPage({
 
   const _updateReturnModelParams = (name: string) => {
     setReturnModel(name);
-    setReturnState(buildParamEditors(optimizerProvider.returnModels, name));
+    setReturnState((state) => ({
+      ...buildParamEditors(optimizerProvider.returnModels, name),
+      build: state.build + 1,
+    }));
   };
   const _updateObjectiveFunctionParams = (name: string) => {
     setObjectiveFunction(name);
-    setObjectiveState(buildParamEditors(optimizerProvider.objectiveFunctions, name));
+    setObjectiveState((state) => ({
+      ...buildParamEditors(optimizerProvider.objectiveFunctions, name),
+      build: state.build + 1,
+    }));
   };
   const setParam = (set: typeof setReturnState) => (name: string, value: unknown) =>
     set((state) => ({ ...state, params: { ...state.params, [name]: value } }));
@@ -246,7 +254,7 @@ export function PortfolioOptimizationPage({
               <RunButton enabled={canRunOnTask} onPress={() => void runStep2()} />
             </View>
             <ParamEditorRows
-              key={`r${returnModel}`}
+              key={`r${returnState.build}`}
               editors={returnState.editors}
               params={returnState.params}
               onChange={setParam(setReturnState)}
@@ -269,7 +277,7 @@ export function PortfolioOptimizationPage({
               <RunButton enabled={canRunOnTask} onPress={() => void runStep3()} />
             </View>
             <ParamEditorRows
-              key={`o${objectiveFunction}`}
+              key={`o${objectiveState.build}`}
               editors={objectiveState.editors}
               params={objectiveState.params}
               onChange={setParam(setObjectiveState)}
