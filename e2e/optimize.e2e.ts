@@ -55,7 +55,20 @@ test('a learner runs the three optimisation steps, picks a frontier point and ap
   await expect(page.getByTestId('price-line-chart')).toContainText('21年01月');
 
   await expect(run.nth(1)).toBeEnabled();
+  await page.getByRole('combobox', { name: '历史收益计算方法' }).click();
+  await page.getByRole('menuitem', { name: 'ema_historical_return' }).click();
+  const span = page.getByLabel('指数加权跨度（天）');
+  await expect(span).toHaveValue('500');
+  await span.fill('250');
+  const step2 = page.waitForRequest(
+    (r) => r.url().endsWith('/execute') && r.postData()?.includes('compute_return') === true,
+  );
   await run.nth(1).click();
+  const sent = JSON.parse((await step2).postData()!) as {
+    config: { return_model: { name: string; params: Record<string, unknown> } };
+  };
+  expect(sent.config.return_model.name).toBe('ema_historical_return');
+  expect(sent.config.return_model.params).toEqual(expect.objectContaining({ span: 250 }));
   const heatmap = page.getByTestId('covariance-heatmap');
   await expect(heatmap.getByRole('button', { name: 'AAPL/518880.SH' })).toBeVisible();
   await expect(heatmap).toContainText('GOOG');
@@ -78,10 +91,16 @@ test('a learner runs the three optimisation steps, picks a frontier point and ap
     .map((p) => p.split(',').map(Number));
   const box = (await touchArea.boundingBox())!;
   const viewport = page.viewportSize()!;
-  const target = points.find(([x, y]) => x > 60 && box.x + x < viewport.width - 10 && y > 20)!;
-  expect(target).toBeDefined();
-  await page.mouse.click(box.x + target[0] + 2, box.y + target[1] + 2);
+  const reachable = points.filter(([x, y]) => x > 60 && box.x + x < viewport.width - 10 && y > 20);
+  expect(reachable.length).toBeGreaterThan(1);
+  const [hovered, tapped] = [reachable[reachable.length - 1], reachable[0]];
+
+  // A hovering mouse picks as a tap does.
+  await page.mouse.move(box.x + hovered[0] + 2, box.y + hovered[1] + 2);
   await expect.poll(() => tableRows(page)).not.toEqual(optimal);
+  const hoveredRows = await tableRows(page);
+  await page.mouse.click(box.x + tapped[0] + 2, box.y + tapped[1] + 2);
+  await expect.poll(() => tableRows(page)).not.toEqual(hoveredRows);
   const picked = await tableRows(page);
   expect(picked.map((r) => r[0])).toEqual(CODES);
 

@@ -6,8 +6,8 @@ import {
   readScatterChart,
   scatterFactor,
   selectionLabel,
-  denormalizeX,
-  denormalizeY,
+  _denormalizeX,
+  _denormalizeY,
 } from './scatter_math';
 
 const series = [
@@ -76,8 +76,8 @@ describe('readScatterChart', () => {
   it('the label of the top-left corner shows minX and maxY', () => {
     const chart = readScatterChart(series);
     expect(selectionLabel({ x: 0, y: 0 }, chart)).toBe('(0.10, 0.30)');
-    expect(denormalizeX(400, chart)).toBeCloseTo(0.3);
-    expect(denormalizeY(300, chart)).toBeCloseTo(0.1);
+    expect(_denormalizeX(400, chart)).toBeCloseTo(0.3);
+    expect(_denormalizeY(300, chart)).toBeCloseTo(0.1);
   });
 });
 

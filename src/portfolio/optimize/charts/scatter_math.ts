@@ -99,18 +99,18 @@ export function readScatterChart(series: readonly unknown[]): ScatterChartData {
   return { scatterPoints: scale(scatter), linePoints: scale(line), minX, maxX, minY, maxY };
 }
 
-export function denormalizeX(canvasX: number, chart: ScatterChartData): number {
+export function _denormalizeX(canvasX: number, chart: ScatterChartData): number {
   return (canvasX / CANVAS_WIDTH) * (chart.maxX - chart.minX) + chart.minX;
 }
 
-export function denormalizeY(canvasY: number, chart: ScatterChartData): number {
+export function _denormalizeY(canvasY: number, chart: ScatterChartData): number {
   return chart.maxY - (canvasY / CANVAS_HEIGHT) * (chart.maxY - chart.minY);
 }
 
 /** "(x, y)" of a canvas point in data values, two decimals each. */
 export function selectionLabel(point: CanvasPoint, chart: ScatterChartData): string {
-  const x = denormalizeX(point.x, chart).toFixed(2);
-  const y = denormalizeY(point.y, chart).toFixed(2);
+  const x = _denormalizeX(point.x, chart).toFixed(2);
+  const y = _denormalizeY(point.y, chart).toFixed(2);
   return `(${x}, ${y})`;
 }
 

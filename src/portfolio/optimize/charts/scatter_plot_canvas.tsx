@@ -21,8 +21,8 @@ import {
   CANVAS_HEIGHT,
   CANVAS_WIDTH,
   PointIndex,
-  denormalizeX,
-  denormalizeY,
+  _denormalizeX,
+  _denormalizeY,
   lerpArgb,
   readScatterChart,
   scatterFactor,
@@ -156,6 +156,11 @@ function _ScatterPlotPainter({
   );
 }
 
+/** Read once: later changes of the series leave the chart as it first showed. */
+function _loadJsonData(series: readonly unknown[]): ScatterChartData {
+  return readScatterChart(series);
+}
+
 /**
  * The simulated portfolios and the efficient frontier in a fixed 400 × 300 area. A tap, a drag
  * and a hovering mouse pick the nearest point. The series is read once, when the chart first
@@ -165,7 +170,7 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
   series,
   onSelect,
 }: ScatterPlotCanvasProps) {
-  const [chart] = useState(() => readScatterChart(series));
+  const [chart] = useState(() => _loadJsonData(series));
   const index = useMemo(() => new PointIndex(chart), [chart]);
   const [selectedPoint, setSelectedPoint] = useState<CanvasPoint | null>(null);
 
@@ -173,7 +178,7 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
     (x: number, y: number) => {
       const picked = index.pick({ x, y });
       setSelectedPoint(picked);
-      if (picked) onSelect(denormalizeY(picked.y, chart), denormalizeX(picked.x, chart));
+      if (picked) onSelect(_denormalizeY(picked.y, chart), _denormalizeX(picked.x, chart));
     },
     [index, chart, onSelect],
   );
