@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { _resetOptimizerProviderForTests } from '@/optimizer/optimizer_holder';
+import {
+  _resetOptimizerProviderForTests,
+  optimizerProviderInstance,
+} from '@/optimizer/optimizer_holder';
 
 import { PortfolioOptimizationPage } from './portfolio_optimization_page';
 
@@ -259,5 +262,39 @@ describe('PortfolioOptimizationPage', () => {
     expect(runButtons()[0]).toBeEnabled();
     expect(runButtons()[1]).toBeDisabled();
     expect(lines).toContain('Failed to create task');
+  });
+
+  it('applying an empty weights map still shows the message and sends nothing', async () => {
+    const provider = optimizerProviderInstance();
+    provider.series = JSON.parse(
+      (STEP_RESULTS.compute_simulate as { chart_info: string }).chart_info,
+    ).series;
+    renderPage();
+    await act(async () => undefined);
+    const before = sent.length;
+    fireEvent.press(screen.getByRole('button', { name: '运行默认配置优化' }));
+    expect(screen.queryByTestId('weights-table')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '应用权重' })));
+    expect(screen.getByText('权重已应用到投资组合')).toBeOnTheScreen();
+    expect(sent.length).toBe(before);
+    expect(lines).toContain('No optimal weights to apply.');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('权重已应用到投资组合')).toBeNull();
+  });
+
+  it('results outlive the page: a new visit for another portfolio shows them again', async () => {
+    const first = renderPage('p1');
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(runButtons()[0]));
+    first.unmount();
+
+    renderPage('p2');
+    await act(async () => undefined);
+    expect(lines).toContain('opt initState with id: p2');
+    expect(screen.getByTestId('price-line-chart')).toBeOnTheScreen();
+    expect(runButtons()[1]).toBeEnabled();
+    await act(async () => fireEvent.press(runButtons()[1]));
+    expect(sentSteps().at(-1)).toEqual(expect.objectContaining({ task_id: 't1' }));
+    expect(optimizerProviderInstance().portfolioId).toBe('p2');
   });
 });
