@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentProps } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,7 +30,6 @@ import { _initApp, MyHomePage } from '@/pages/tab/my_home_page';
 import { UserSmsLoginPage } from '@/pages/user/user_sms_login_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 import { WebViewPage as SimpleWebViewPage } from '@/pages/webview/webview_page22';
-import { PortfolioOptimizationPage } from '@/portfolio/optimize/portfolio_optimization_page';
 import { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
 import { SearchPage } from '@/portfolio/search_page';
 
@@ -38,6 +37,23 @@ export { eventBus } from '@/events/event_bus';
 export { navigatorKey } from '@/navigation/navigator_key';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The optimisation page carries the chart code; the first screen does not need it.
+const LazyOptimizationPage = lazy(() =>
+  import('@/portfolio/optimize/portfolio_optimization_page').then((m) => ({
+    default: m.PortfolioOptimizationPage,
+  })),
+);
+
+type OptimizationPageProps = ComponentProps<typeof LazyOptimizationPage>;
+
+function PortfolioOptimizationRoute(props: OptimizationPageProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyOptimizationPage {...props} />
+    </Suspense>
+  );
+}
 
 const theme = {
   ...DefaultTheme,
@@ -55,7 +71,7 @@ function AppNavigator() {
       <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="MyHomePage" component={MyHomePage} />
         <Stack.Screen name="/edit" component={PortfolioEditPage} />
-        <Stack.Screen name="/opt" component={PortfolioOptimizationPage} />
+        <Stack.Screen name="/opt" component={PortfolioOptimizationRoute} />
         <Stack.Screen name="/chat" component={ChatScreen} />
         <Stack.Screen
           name="PrivacyNotice"
