@@ -107,4 +107,12 @@ test('a learner runs the three optimisation steps, picks a frontier point and ap
   await page.getByRole('button', { name: '应用权重' }).click();
   await expect(page.getByText('权重已应用到投资组合')).toBeVisible();
   await expect.poll(() => storedWeights(page)).toEqual(Object.fromEntries(picked));
+
+  // The edit page shows the applied weights.
+  await page.goto(`${app()}/edit?portfolioId=demo-portfolio-1&canEdit=true`);
+  for (const [code, weight] of picked) {
+    await expect(
+      page.locator('[data-testid^="asset-row-"]').filter({ hasText: code! }),
+    ).toContainText(weight!);
+  }
 });

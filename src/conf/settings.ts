@@ -90,7 +90,7 @@ export const HOST_BLACK_LIST = hostNames(process.env.EXPO_PUBLIC_HOST_BLACK_LIST
 
 /** The app-permissions document, on the site's page host. */
 export const APP_PERMISSIONS_URL =
-  process.env.EXPO_PUBLIC_APP_PERMISSIONS_URL || `${SITE_PAGES_ORIGIN}/app/permissions.html`;
+  process.env.EXPO_PUBLIC_APP_PERMISSIONS_URL || `${SITE_PAGES_ORIGIN}/app-permissions`;
 
 /** The training-camp page, a short link. */
 export const TRAINING_CAMP_URL =

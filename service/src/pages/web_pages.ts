@@ -270,6 +270,11 @@ const PAGES: readonly WebPage[] = [
   },
   {
     site: 's',
+    path: '/camp',
+    render: () => ({ title: '训练营', content: paragraph('我的训练营：课程进度与学习计划。') }),
+  },
+  {
+    site: 's',
     path: '/etf',
     render: () => ({ title: 'ETF优选', content: paragraph('精选交易型开放式指数基金。') }),
   },
