@@ -28,6 +28,31 @@ async function storedWeights(page: Page): Promise<Record<string, string>> {
   );
 }
 
+/** Raw weights of the sample portfolio, to put back after the journey changed them. */
+async function rawWeights(page: Page): Promise<Record<string, number>> {
+  const url = `${eduOrigin()}/edu-app/api/kestrel/portfolio/portfolios/demo-portfolio-1/assets?mob=${student.mobile}`;
+  return page.evaluate(async (address) => {
+    const res = await fetch(address);
+    const assets = ((await res.json()) as { data: { asset_code: string; asset_weight: number }[] })
+      .data;
+    return Object.fromEntries(assets.map((a) => [a.asset_code, a.asset_weight]));
+  }, url);
+}
+
+async function restoreWeights(page: Page, weights: Record<string, number>): Promise<void> {
+  const url = `${eduOrigin()}/edu-app/api/kestrel/portfolio/update_weights`;
+  await page.evaluate(
+    async ([address, body]) => {
+      await fetch(address, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    },
+    [url, { portfolio_id: 'demo-portfolio-1', weights }] as const,
+  );
+}
+
 test('a learner runs the three optimisation steps, picks a frontier point and applies its weights', async ({
   page,
 }) => {
@@ -37,6 +62,16 @@ test('a learner runs the three optimisation steps, picks a frontier point and ap
   }, student);
   await page.goto(`${app()}/opt?portfolioId=demo-portfolio-1`);
   await expect(page.getByRole('heading', { name: '模型优化' })).toBeVisible();
+  // Other journeys start from the sample portfolio as seeded.
+  const seeded = await rawWeights(page);
+  try {
+    await journey(page);
+  } finally {
+    await restoreWeights(page, seeded);
+  }
+});
+
+async function journey(page: Page): Promise<void> {
   await expect(page.getByText('运行结果 图表')).toHaveCount(3);
   const run = page.getByRole('button', { name: '运行', exact: true });
   await expect(run.nth(1)).toBeDisabled();
@@ -115,4 +150,4 @@ test('a learner runs the three optimisation steps, picks a frontier point and ap
       page.locator('[data-testid^="asset-row-"]').filter({ hasText: code! }),
     ).toContainText(weight!);
   }
-});
+}
