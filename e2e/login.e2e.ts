@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+
 import { expect, test } from '@playwright/test';
 
-import { appUrl, resetKnobs, serviceUrl, setKnobs } from './support/service';
+import { appUrl, consoleLines, resetKnobs, serviceUrl, setKnobs } from './support/service';
 
 const MOBILE = '13912345678';
 
@@ -13,6 +15,7 @@ test.afterEach(resetKnobs);
 
 test('a new learner signs in with an SMS code after an image captcha', async ({ page }) => {
   await setKnobs({ captcha: 'always' });
+  const lines = consoleLines(page);
   await page.goto(`${appUrl()}/login`);
   await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
 
@@ -46,4 +49,9 @@ test('a new learner signs in with an SMS code after an image captcha', async ({ 
   const afterReload = page.waitForRequest((r) => r.url().includes('h5-agreement-pkg'));
   await page.reload();
   expect((await afterReload).headers()['x-access-token']).toBe(stored.token);
+
+  // The session token never reaches a console line or the service's log.
+  expect(lines.filter((line) => line.includes(stored.token))).toEqual([]);
+  const serviceLog = fs.readFileSync(process.env.KESTREL_SERVICE_LOG!, 'utf8');
+  expect(serviceLog.includes(stored.token)).toBe(false);
 });
