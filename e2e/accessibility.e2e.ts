@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectNoSeriousViolations } from './support/axe';
+import { appUrl, seedPreferences } from './support/service';
+import { TAB_LABELS } from '../src/controls/kestrel_tab_controller';
+
+const STUDENT = JSON.stringify({ nickName: '澄木学员', mobile: '13800000001' });
+
+async function open(page: Page, path: string, ready: (page: Page) => Promise<void>) {
+  await page.goto(`${appUrl()}${path}`);
+  await ready(page);
+}
+
+test.describe('every screen reachable now passes an accessibility audit', () => {
+  for (const label of TAB_LABELS) {
+    test(`tab ${label}`, async ({ page }) => {
+      await open(page, '/', async (p) => {
+        await expect(p.getByTestId('tab-scaffold')).toBeVisible();
+      });
+      await page.getByRole('tab', { name: label }).click();
+      await expect(page.getByRole('tab', { name: label, selected: true })).toBeVisible();
+      await expectNoSeriousViolations(page);
+    });
+  }
+
+  test('chat', async ({ page }) => {
+    await open(page, '/chat', async (p) => {
+      await expect(p.getByRole('heading', { name: '论道' })).toBeVisible();
+      await expect(p.getByText(/^你好呀，我是你的/)).toBeVisible();
+    });
+    await expectNoSeriousViolations(page);
+  });
+
+  test('portfolio edit', async ({ page }) => {
+    await seedPreferences(page, { student_info: STUDENT });
+    await open(page, '/edit?portfolioId=demo-portfolio-1&canEdit=true', async (p) => {
+      await p.waitForLoadState('networkidle');
+    });
+    await expectNoSeriousViolations(page);
+  });
+
+  test('optimisation', async ({ page }) => {
+    await open(page, '/opt?portfolioId=demo-portfolio-1', async (p) => {
+      await p.waitForLoadState('networkidle');
+    });
+    await expectNoSeriousViolations(page);
+  });
+
+  test('login', async ({ page }) => {
+    await open(page, '/login', async (p) => {
+      await p.waitForLoadState('networkidle');
+    });
+    await expectNoSeriousViolations(page);
+  });
+
+  test('fallback page', async ({ page }) => {
+    await open(page, '/index', async (p) => {
+      await p.waitForLoadState('networkidle');
+    });
+    await expectNoSeriousViolations(page);
+  });
+});
