@@ -1,6 +1,8 @@
 /** Colours by role. Colour values the product fixes are kept exactly; the rest are the house look. */
 export const colors = {
   brand: '#E64238',
+  /** The brand red deepened to a 4.5:1 contrast with white: fills under white text, red text. */
+  brandStrong: '#D4372E',
   brandPale: '#FDECEB',
   brandOrange: '#FF8A3D',
   disabled: '#B5B9BE',
@@ -29,7 +31,7 @@ export const colors = {
   loadingIndicator: '#FFFFFF',
 
   tabLabel: '#000000',
-  tabLabelSelected: '#E64238',
+  tabLabelSelected: '#D4372E',
 
   commentBox: '#FFF1F0',
   commentEdge: '#E64238',
