@@ -205,18 +205,16 @@ async function sampleUntilDone(
   }
 }
 
-/** Main-thread milliseconds per chunk over the second of streaming around `chars`. */
+/**
+ * Main-thread milliseconds per chunk over the second of streaming that ends when the answer
+ * reaches `chars` (for the full length: just before its end, so the finish is not counted).
+ */
 function costAt(samples: readonly Sample[], chars: number): number | null {
-  const i = samples.findIndex((s) => s.chars >= chars);
-  if (i < 0) return null;
-  const from =
-    samples.find((s) => s.wallMs >= samples[i].wallMs - 500 && s.chunks > 0) ?? samples[i];
-  const to =
-    [...samples]
-      .reverse()
-      .find(
-        (s) => s.wallMs <= samples[i].wallMs + 500 && s.chunks < samples[samples.length - 1].chunks,
-      ) ?? samples[i];
+  const final = samples[samples.length - 1];
+  const target = Math.min(chars, 0.97 * final.chars);
+  const to = samples.find((s) => s.chars >= target);
+  if (!to) return null;
+  const from = samples.find((s) => s.wallMs >= to.wallMs - 1000 && s.chunks > 0) ?? to;
   if (to.chunks <= from.chunks) return null;
   return (to.taskMs - from.taskMs) / (to.chunks - from.chunks);
 }

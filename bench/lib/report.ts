@@ -42,7 +42,7 @@ export function formatTable(rows: readonly BenchRow[]): string {
   const body = rows.map((row) => [
     row.bench,
     row.measure,
-    row.value === null ? 'not built yet' : `${fmt(row.value)} ${row.unit}`,
+    row.value === null ? (row.note ?? '–') : `${fmt(row.value)} ${row.unit}`,
     row.baseline === undefined ? '' : `${fmt(row.baseline)} ${row.unit}`,
     row.baseline === undefined ? '' : `${fmt(ratio(row))}×`,
     row.goal ?? '',
