@@ -21,7 +21,7 @@ import { benchTaskService } from './task_service';
 async function browserBenches(options: BenchOptions): Promise<BenchRow[]> {
   const feed = await startCompletionFeed();
   const service = await startService(
-    await freePort(Number(process.env.BENCH_SERVICE_PORT || 18797)),
+    await freePort(Number(process.env.E2E_SERVICE_PORT || 18787)),
     {
       CHAT_LLM_URL: feed.url,
     },

@@ -13,8 +13,8 @@ import type { RootStackParamList } from '@/common/route/route_types';
 import { Conf } from '@/conf/conf';
 import { ToastHost } from '@/controls/toast/toast_host';
 import { defaultRoute } from '@/helper/route_options';
-import { ChatScreen } from '@/learn/chat_screen';
 import { lifecycleLine } from '@/main_lifecycle';
+import { lazyScreen } from '@/navigation/lazy_screen';
 import { linking } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigator_key';
 import { OptimizerProviderHolder } from '@/optimizer/optimizer_holder';
@@ -22,14 +22,24 @@ import { IndexPage } from '@/pages/demo/index_page';
 import { PlaceholderPage } from '@/pages/demo/placeholder_page';
 import { PrivacyNoticeRoute } from '@/pages/tab/component/privacy_notice_route';
 import { MyHomePage } from '@/pages/tab/my_home_page';
-import { UserSmsLoginPage } from '@/pages/user/user_sms_login_page';
-import { PortfolioOptimizationPage } from '@/portfolio/optimize/portfolio_optimization_page';
-import { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
 
 export { eventBus } from '@/events/event_bus';
 export { navigatorKey } from '@/navigation/navigator_key';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Pages that no tab shows load when their route first opens, the chat's Markdown renderer too.
+const ChatRoute = lazyScreen(async () => (await import('@/learn/chat_screen')).ChatScreen);
+const EditRoute = lazyScreen(
+  async () => (await import('@/portfolio/portfolio_edit_page')).PortfolioEditPage,
+);
+const OptRoute = lazyScreen(
+  async () =>
+    (await import('@/portfolio/optimize/portfolio_optimization_page')).PortfolioOptimizationPage,
+);
+const LoginRoute = lazyScreen(
+  async () => (await import('@/pages/user/user_sms_login_page')).UserSmsLoginPage,
+);
 
 const placeholders = new Map<string, () => ReactElement>();
 function placeholder(title: string) {
@@ -56,9 +66,9 @@ function AppNavigator() {
     >
       <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="MyHomePage" component={MyHomePage} />
-        <Stack.Screen name="/edit" component={PortfolioEditPage} />
-        <Stack.Screen name="/opt" component={PortfolioOptimizationPage} />
-        <Stack.Screen name="/chat" component={ChatScreen} />
+        <Stack.Screen name="/edit" component={EditRoute} />
+        <Stack.Screen name="/opt" component={OptRoute} />
+        <Stack.Screen name="/chat" component={ChatRoute} />
         <Stack.Screen
           name="PrivacyNotice"
           component={PrivacyNoticeRoute}
@@ -67,7 +77,7 @@ function AppNavigator() {
         <Stack.Group screenOptions={defaultRoute}>
           <Stack.Screen name="设置" component={placeholder('设置')} />
           <Stack.Screen name="关于我们" component={placeholder('关于我们')} />
-          <Stack.Screen name="手机号登录页" component={UserSmsLoginPage} />
+          <Stack.Screen name="手机号登录页" component={LoginRoute} />
           <Stack.Screen name="账号&安全" component={placeholder('账号&安全')} />
           <Stack.Screen name="NewWebView页" component={placeholder('网页')} />
           <Stack.Screen name="NewWebView页1" component={placeholder('网页')} />

@@ -49,6 +49,11 @@ export function buildApp(servicePort: number): string {
   expoExport(REPO, outDir, env, false);
   if (!bundleHasPort(outDir, servicePort)) expoExport(REPO, outDir, env, true);
   if (!bundleHasPort(outDir, servicePort)) throw new Error('the web export ignores the port');
+  // The browser tests' build trusts the cache while its port stays the same: tell it otherwise.
+  const e2eStamp = path.join(REPO, 'e2e', '.artifacts', 'web-export-port');
+  if (fs.existsSync(e2eStamp) && fs.readFileSync(e2eStamp, 'utf8').trim() !== String(servicePort)) {
+    fs.rmSync(e2eStamp);
+  }
   return outDir;
 }
 
