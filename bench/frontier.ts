@@ -48,40 +48,60 @@ export function scanNearest(points: readonly ChartPoint[], at: ChartPoint): numb
   return best;
 }
 
-function pickModule(): string | null {
-  if (!fs.existsSync(CHARTS_DIR)) return null;
-  const file = fs
-    .readdirSync(CHARTS_DIR)
-    .find((name) => /pick/i.test(name) && /\.ts$/.test(name) && !/\.test\.ts$/.test(name));
-  return file ? path.join(CHARTS_DIR, file) : null;
+const SCATTER_MATH = path.join(CHARTS_DIR, 'scatter_math.ts');
+const CANVAS = { width: 400, height: 300, pickRadius: 10 };
+
+interface ChartModule {
+  readScatterChart(series: readonly unknown[]): {
+    scatterPoints: ChartPoint[];
+    linePoints: ChartPoint[];
+  };
+  PointIndex: new (chart: { scatterPoints: ChartPoint[]; linePoints: ChartPoint[] }) => {
+    pick(at: ChartPoint): ChartPoint | null;
+  };
 }
 
-type Picker = (points: readonly ChartPoint[], at: ChartPoint) => unknown;
+async function chartModule(): Promise<ChartModule | null> {
+  if (!fs.existsSync(SCATTER_MATH)) return null;
+  const mod = (await import(SCATTER_MATH)) as Partial<ChartModule>;
+  return typeof mod.readScatterChart === 'function' && typeof mod.PointIndex === 'function'
+    ? (mod as ChartModule)
+    : null;
+}
+
+/** The yardstick on the canvas: every point looked at, nearest within the pick radius. */
+function scanPick(points: readonly ChartPoint[], at: ChartPoint): ChartPoint | null {
+  const i = scanNearest(points, at);
+  if (i < 0) return null;
+  const p = points[i];
+  return Math.hypot(p.x - at.x, p.y - at.y) < CANVAS.pickRadius ? p : null;
+}
 
 export async function benchFrontier({ smoke }: BenchOptions): Promise<BenchRow[]> {
   const { cloud, line } = makePoints(smoke ? 1000 : 10_000, 100);
-  const points = [...cloud, ...line];
-  const pointers = Array.from({ length: smoke ? 50 : 2000 }, (_, i) => ({
-    x: 0.1 + ((i * 7919) % 1000) / 3333,
-    y: ((i * 104729) % 1000) / 4000,
+  const series = [
+    { type: 'scatter', data: cloud.map((p) => [p.x, p.y]) },
+    { type: 'line', data: line.map((p) => [p.x, p.y]) },
+  ];
+  const pointers = Array.from({ length: smoke ? 50 : 5000 }, (_, i) => ({
+    x: ((i * 7919) % 4000) / 10,
+    y: ((i * 104729) % 3000) / 10,
   }));
-  const perPick = (pick: Picker) => {
+  const runs = smoke ? 1 : 7;
+  const perPick = (pick: (at: ChartPoint) => unknown) => {
     const t0 = performance.now();
-    for (const at of pointers) pick(points, at);
+    for (const at of pointers) pick(at);
     return ((performance.now() - t0) * 1000) / pointers.length;
   };
-  const runs = smoke ? 1 : 7;
-  perPick(scanNearest);
-  const scan = median(Array.from({ length: runs }, () => perPick(scanNearest)));
+  const measure = `pointer to selection, ${cloud.length} portfolios + ${line.length} frontier points`;
 
-  const file = pickModule();
-  const mod = file ? ((await import(file)) as Record<string, unknown>) : null;
-  const picker = mod
-    ? (Object.values(mod).find((v) => typeof v === 'function' && v.length === 2) as
-        Picker | undefined)
-    : undefined;
-  const measure = `pointer to selection, ${points.length} points`;
-  if (!picker) {
+  const chart = await chartModule();
+  if (!chart) {
+    const points = [...cloud, ...line];
+    perPick((at) => scanNearest(points, at));
+    const scan = median(
+      Array.from({ length: runs }, () => perPick((at) => scanNearest(points, at))),
+    );
     return [
       {
         bench: 'frontier',
@@ -89,21 +109,45 @@ export async function benchFrontier({ smoke }: BenchOptions): Promise<BenchRow[]
         value: null,
         baseline: scan,
         unit: 'µs',
-        note: file ? `${path.basename(file)} has no (points, pointer) function` : 'not built yet',
+        note: 'not built yet',
       },
     ];
   }
-  perPick(picker);
-  const value = median(Array.from({ length: runs }, () => perPick(picker)));
+
+  const prepare = () => {
+    const data = chart.readScatterChart(series);
+    return { data, index: new chart.PointIndex(data) };
+  };
+  prepare();
+  const prepTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    prepare();
+    prepTimes.push(performance.now() - t0);
+  }
+  const { data, index } = prepare();
+  const canvasPoints = [...data.scatterPoints, ...data.linePoints];
+  const agree = pointers.every((at) => index.pick(at) === scanPick(canvasPoints, at));
+  const scan = median(
+    Array.from({ length: runs }, () => perPick((at) => scanPick(canvasPoints, at))),
+  );
+  const pick = median(Array.from({ length: runs }, () => perPick((at) => index.pick(at))));
   return [
     {
       bench: 'frontier',
+      measure: 'chart data read and pick index built (before the first drawing)',
+      value: median(prepTimes),
+      unit: 'ms',
+    },
+    {
+      bench: 'frontier',
       measure,
-      value,
+      value: pick,
       baseline: scan,
       unit: 'µs',
-      goal: '≤ 1× plain scan',
-      pass: value <= scan,
+      goal: '≤ 1× plain scan, same picks',
+      pass: pick <= scan && agree,
+      note: agree ? undefined : 'the index and the plain scan picked different points',
     },
   ];
 }

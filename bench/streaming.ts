@@ -212,9 +212,13 @@ async function sampleUntilDone(
 function costAt(samples: readonly Sample[], chars: number): number | null {
   const final = samples[samples.length - 1];
   const target = Math.min(chars, 0.97 * final.chars);
-  const to = samples.find((s) => s.chars >= target);
-  if (!to) return null;
-  const from = samples.find((s) => s.wallMs >= to.wallMs - 1000 && s.chunks > 0) ?? to;
+  const at = samples.findIndex((s) => s.chars >= target);
+  if (at < 1) return null;
+  const to = samples[at];
+  // A busy page answers the sampler late: take the second before, or at least the sample before.
+  const from =
+    [...samples.slice(0, at)].reverse().find((s) => s.wallMs <= to.wallMs - 1000 && s.chunks > 0) ??
+    samples[at - 1];
   if (to.chunks <= from.chunks) return null;
   return (to.taskMs - from.taskMs) / (to.chunks - from.chunks);
 }
