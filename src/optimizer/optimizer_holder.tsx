@@ -33,3 +33,8 @@ export function useOptimizerProvider(): OptimizerProvider {
   useSyncExternalStore(provider.subscribe, provider.getVersion, provider.getVersion);
   return provider;
 }
+
+/** Forgets the one instance, so that each test starts from the app's start state. */
+export function _resetOptimizerProviderForTests(): void {
+  created = null;
+}

@@ -1,0 +1,83 @@
+import {
+  _generateColors,
+  compactNumber,
+  createTexts,
+  formatYearMonth,
+  formatYearMonthDay,
+  nearestX,
+  toPreparedSeries,
+  tooltipEntries,
+} from './line_chart_math';
+
+const flat = (...ys: number[]) => ys.map((y, i) => ({ x: i * 86400, y }));
+
+describe('createTexts', () => {
+  it.each([
+    ['flat prices 10.0', [flat(10, 10, 10)], ['10', '15']],
+    ['prices 3.1 to 3.9', [flat(3.1, 3.5, 3.9)], ['3.1', '3.6', '4.1']],
+    ['two series 100 to 180', [flat(100, 120), flat(150, 180)], ['100', '150', '200']],
+    ['range 300 (step 100)', [flat(0, 300)], ['0', '100', '200', '300', '400']],
+    ['flat zero', [flat(0)], ['0', '0.5']],
+    ['large values', [flat(1000, 61000)], ['1K', '51K', '101K']],
+    ['nothing', [[]], []],
+  ])('%s', (_name, spots, texts) => {
+    expect(createTexts(spots).map((l) => l.text)).toEqual(texts);
+  });
+
+  it('cuts values to integers only when the step is at least 1', () => {
+    expect(createTexts([flat(10.7, 40.2)]).map((l) => l.text)).toEqual(['10', '20', '30', '40']);
+  });
+});
+
+it.each([
+  [0, '0'],
+  [3.14159, '3.14'],
+  [-42, '-42'],
+  [1234, '1.23K'],
+  [2500000, '2.5M'],
+])('compactNumber(%p) = %p', (value, text) => {
+  expect(compactNumber(value)).toBe(text);
+});
+
+describe('toPreparedSeries', () => {
+  it('makes one series per entry in map order, times as seconds', () => {
+    const { labels, spotsList } = toPreparedSeries({
+      B: [{ time: '2020-01-02T00:00:00', value: 1.5 }],
+      A: [{ time: '2020-01-03T00:00:00Z', value: 2 }],
+    });
+    expect(labels).toEqual(['B', 'A']);
+    expect(spotsList[0][0]).toEqual({ x: new Date(2020, 0, 2).getTime() / 1000, y: 1.5 });
+    expect(spotsList[1][0]).toEqual({ x: Date.UTC(2020, 0, 3) / 1000, y: 2 });
+    expect(formatYearMonth(spotsList[0][0].x)).toBe('20年01月');
+    expect(formatYearMonthDay(spotsList[0][0].x)).toBe('20年01月02日');
+  });
+
+  it.each([
+    ['a bad time', { A: [{ time: 'soon', value: 1 }] }],
+    ['a text value', { A: [{ time: '2020-01-02', value: '1' }] }],
+    ['an entry that is no list', { A: { time: '2020-01-02', value: 1 } }],
+  ])('fails on %s', (_name, input) => {
+    expect(() => toPreparedSeries(input)).toThrow(TypeError);
+  });
+});
+
+describe('tooltip', () => {
+  const first = [{ x: 10, y: 1 }];
+  const second = [
+    { x: 10, y: 2 },
+    { x: 20, y: 3 },
+  ];
+  it('shows only the series that have a point at the touched date', () => {
+    const x = nearestX([first, second], 19)!;
+    expect(x).toBe(20);
+    expect(tooltipEntries([first, second], x)).toEqual([{ seriesIndex: 1, point: second[1] }]);
+    expect(tooltipEntries([first, second], 10)).toHaveLength(2);
+  });
+});
+
+it('draws new opaque colours for each call', () => {
+  const values = [0, 0.5, 0.999, 0.1, 0.2, 0.3];
+  let i = 0;
+  expect(_generateColors(2, () => values[i++])).toEqual(['rgb(0, 128, 255)', 'rgb(25, 51, 76)']);
+  expect(_generateColors(3)).toHaveLength(3);
+});

@@ -1,0 +1,188 @@
+import {
+  EMPTY_CHART,
+  PointIndex,
+  lerpArgb,
+  nearestPortfolio,
+  readScatterChart,
+  scatterFactor,
+  selectionLabel,
+  _denormalizeX,
+  _denormalizeY,
+} from './scatter_math';
+
+const series = [
+  {
+    type: 'scatter',
+    data: [
+      [0.1, 0.3],
+      ['0.2', '0.1'],
+    ],
+  },
+  {
+    type: 'line',
+    data: [
+      [0.3, 0.2],
+      [0.1, 0.2],
+    ],
+  },
+  { type: 'bar', data: [[9, 9]] },
+];
+
+describe('readScatterChart', () => {
+  it('scales both series: smallest risk left, largest return on top; texts like numbers', () => {
+    const chart = readScatterChart(series);
+    expect([chart.minX, chart.maxX, chart.minY, chart.maxY]).toEqual([0.1, 0.3, 0.1, 0.3]);
+    const round = (ps: { x: number; y: number }[]) =>
+      ps.map((p) => [Math.round(p.x * 1e9) / 1e9, Math.round(p.y * 1e9) / 1e9]);
+    expect(round(chart.scatterPoints)).toEqual([
+      [0, 0],
+      [200, 300],
+    ]);
+    expect(round(chart.linePoints)).toEqual([
+      [400, 150],
+      [0, 150],
+    ]);
+  });
+
+  it.each([
+    ['no line series', [series[0]]],
+    ['an empty scatter series', [{ type: 'scatter', data: [] }, series[1]]],
+    ['a coordinate that is no number', [{ type: 'scatter', data: [['a', 1]] }, series[1]]],
+    ['data that is not a list', [{ type: 'scatter', data: 3 }, series[1]]],
+  ])('%s leaves the chart empty', (_name, input) => {
+    expect(readScatterChart(input)).toEqual(EMPTY_CHART);
+  });
+
+  it('a later series of the same type replaces the earlier one', () => {
+    const chart = readScatterChart([...series, { type: 'scatter', data: [[0.2, 0.2]] }]);
+    expect(chart.scatterPoints).toHaveLength(1);
+  });
+
+  it('puts points in the middle of an axis whose values are all equal', () => {
+    const chart = readScatterChart([
+      {
+        type: 'scatter',
+        data: [
+          [1, 5],
+          [1, 6],
+        ],
+      },
+      { type: 'line', data: [[1, 5]] },
+    ]);
+    expect(chart.scatterPoints.map((p) => p.x)).toEqual([200, 200]);
+    expect(chart.scatterPoints.map((p) => p.y)).toEqual([300, 0]);
+  });
+
+  it('the label of the top-left corner shows minX and maxY', () => {
+    const chart = readScatterChart(series);
+    expect(selectionLabel({ x: 0, y: 0 }, chart)).toBe('(0.10, 0.30)');
+    expect(_denormalizeX(400, chart)).toBeCloseTo(0.3);
+    expect(_denormalizeY(300, chart)).toBeCloseTo(0.1);
+  });
+});
+
+describe('PointIndex.pick', () => {
+  const chart = {
+    scatterPoints: [
+      { x: 100, y: 100 },
+      { x: 120, y: 100 },
+    ],
+    linePoints: [
+      { x: 110, y: 90 },
+      { x: 110, y: 110 },
+      { x: 395, y: 295 },
+    ],
+  };
+  const index = new PointIndex(chart);
+
+  it.each([
+    ['9.9 units away', { x: 100, y: 109.9 }, chart.scatterPoints[0]],
+    ['exactly on a line point', { x: 110, y: 90 }, chart.linePoints[0]],
+    ['10 units away', { x: 80, y: 130 }, null],
+    ['far from every point', { x: 300, y: 20 }, null],
+    ['just outside the drawing area', { x: 401, y: 301 }, chart.linePoints[2]],
+    ['exactly 10 units from four points', { x: 110, y: 100 }, null],
+  ])('%s', (_name, position, expected) => {
+    expect(index.pick(position)).toBe(expected);
+  });
+
+  it('10 units exactly is not near enough, 9.9 is', () => {
+    const one = new PointIndex({ scatterPoints: [{ x: 50, y: 50 }], linePoints: [] });
+    expect(one.pick({ x: 60, y: 50 })).toBeNull();
+    expect(one.pick({ x: 59.9, y: 50 })).toEqual({ x: 50, y: 50 });
+  });
+
+  it('a scatter point wins over an equally near line point, across grid cells', () => {
+    const tie = new PointIndex({
+      scatterPoints: [{ x: 19, y: 5 }],
+      linePoints: [{ x: 11, y: 5 }],
+    });
+    expect(tie.pick({ x: 15, y: 5 })).toEqual({ x: 19, y: 5 });
+    const reversed = new PointIndex({
+      scatterPoints: [{ x: 11, y: 5 }],
+      linePoints: [{ x: 19, y: 5 }],
+    });
+    expect(reversed.pick({ x: 15, y: 5 })).toEqual({ x: 11, y: 5 });
+    const twoScatter = new PointIndex({
+      scatterPoints: [
+        { x: 25, y: 5 },
+        { x: 15, y: 5 },
+      ],
+      linePoints: [],
+    });
+    expect(twoScatter.pick({ x: 20, y: 5 })).toEqual({ x: 25, y: 5 });
+  });
+
+  it('finds the same point as a scan over all points', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const points = Array.from({ length: 2000 }, () => ({ x: random() * 400, y: random() * 300 }));
+    const big = new PointIndex({ scatterPoints: points, linePoints: [] });
+    for (let k = 0; k < 300; k++) {
+      const q = { x: random() * 420 - 10, y: random() * 320 - 10 };
+      let best = null as null | { x: number; y: number };
+      let bestD = Infinity;
+      for (const p of points) {
+        const d = Math.sqrt((p.x - q.x) ** 2 + (p.y - q.y) ** 2);
+        if (d < bestD) [best, bestD] = [p, d];
+      }
+      expect(big.pick(q)).toBe(bestD < 10 ? best : null);
+    }
+  });
+});
+
+describe('scatter colours', () => {
+  it.each([
+    [{ x: 0, y: 0 }, 0xd50454cd],
+    [{ x: 230, y: 180 }, 0x7cfb0036],
+  ])('a point at %p is drawn in %s', (point, argb) => {
+    expect(lerpArgb(0xd50454cd, 0x7cfb0036, scatterFactor(point))).toBe(argb);
+  });
+
+  it('keeps going past the far colour and limits each channel to 0…255', () => {
+    const t = scatterFactor({ x: 400, y: 300 });
+    expect(t).toBeCloseTo(1.703, 3);
+    const argb = lerpArgb(0xd50454cd, 0x7cfb0036, t);
+    expect((argb >>> 24) & 0xff).toBe(Math.trunc(0xd5 + (0x7c - 0xd5) * t));
+    expect((argb >>> 16) & 0xff).toBe(255);
+    expect((argb >>> 8) & 0xff).toBe(0);
+    expect(argb & 0xff).toBe(0);
+  });
+});
+
+describe('nearestPortfolio', () => {
+  const portfolios = [
+    { return: 0.1, risk: 0.2, weights: { A: 1 } },
+    { return: 0.2, risk: 0.1, weights: { A: 0.5 } },
+    { return: 0.1, risk: 0.2, weights: { A: 0 } },
+  ];
+  it.each([
+    [0.1, 0.2, 0],
+    [0.19, 0.11, 1],
+  ])('return %p, risk %p picks portfolio %p (the first of equals)', (r, k, i) => {
+    expect(nearestPortfolio(portfolios, r, k)).toBe(portfolios[i]);
+  });
+  it('picks nothing without portfolios', () => {
+    expect(nearestPortfolio([], 0, 0)).toBeNull();
+  });
+});
