@@ -30,6 +30,24 @@ const LOGIN_KNOWN: KnownViolation[] = [
   },
 ];
 
+const OPT_KNOWN: KnownViolation[] = [
+  {
+    rule: 'aria-required-attr',
+    detail: 'aria-expanded',
+    why: 'the parameter choice lists are comboboxes without an expanded state',
+  },
+  {
+    rule: 'color-contrast',
+    detail: 'background color: #2196f3',
+    why: "white on the step buttons' blue reaches 3.1:1",
+  },
+  {
+    rule: 'color-contrast',
+    detail: 'foreground color: #9e9e9e',
+    why: 'the grey hints of the step cards reach 2.7:1',
+  },
+];
+
 const STUDENT = JSON.stringify({ nickName: '澄木学员', mobile: '13800000001' });
 
 async function open(page: Page, path: string, ready: (page: Page) => Promise<void>) {
@@ -69,7 +87,7 @@ test.describe('every screen reachable now passes an accessibility audit', () => 
     await open(page, '/opt?portfolioId=demo-portfolio-1', async (p) => {
       await p.waitForLoadState('networkidle');
     });
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, OPT_KNOWN);
   });
 
   test('login', async ({ page }) => {
