@@ -92,6 +92,6 @@ test('the tab bar at phone size: five tabs with icons, the selected label red', 
     .getByRole('tab', { name: '首页' })
     .getByText('首页')
     .evaluate((el) => getComputedStyle(el).color);
-  expect(color).toBe('rgb(230, 66, 56)');
+  expect(color).toBe('rgb(212, 55, 46)');
   await page.screenshot({ path: 'e2e/.artifacts/tab-scaffold.png' });
 });

@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,8 +14,8 @@ import type { RootStackParamList } from '@/common/route/route_types';
 import { Conf } from '@/conf/conf';
 import { ToastHost } from '@/controls/toast/toast_host';
 import { defaultRoute } from '@/helper/route_options';
-import { ChatScreen } from '@/learn/chat_screen';
 import { lifecycleLine } from '@/main_lifecycle';
+import { lazyScreen } from '@/navigation/lazy_screen';
 import { linking } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigator_key';
 import { OptimizerProviderHolder } from '@/optimizer/optimizer_holder';
@@ -27,10 +27,8 @@ import { SettingPage } from '@/pages/setting/setting_page';
 import { LessonListPage } from '@/pages/study/lesson_list_page';
 import { PrivacyNoticeRoute } from '@/pages/tab/component/privacy_notice_route';
 import { _initApp, MyHomePage } from '@/pages/tab/my_home_page';
-import { UserSmsLoginPage } from '@/pages/user/user_sms_login_page';
 import { WebViewPage } from '@/pages/webview/web_view_page';
 import { WebViewPage as SimpleWebViewPage } from '@/pages/webview/webview_page22';
-import { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
 import { SearchPage } from '@/portfolio/search_page';
 
 export { eventBus } from '@/events/event_bus';
@@ -38,22 +36,18 @@ export { navigatorKey } from '@/navigation/navigator_key';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The optimisation page carries the chart code; the first screen does not need it.
-const LazyOptimizationPage = lazy(() =>
-  import('@/portfolio/optimize/portfolio_optimization_page').then((m) => ({
-    default: m.PortfolioOptimizationPage,
-  })),
+// Pages that no tab shows load when their route first opens, the chat's Markdown renderer too.
+const ChatRoute = lazyScreen(async () => (await import('@/learn/chat_screen')).ChatScreen);
+const EditRoute = lazyScreen(
+  async () => (await import('@/portfolio/portfolio_edit_page')).PortfolioEditPage,
 );
-
-type OptimizationPageProps = ComponentProps<typeof LazyOptimizationPage>;
-
-function PortfolioOptimizationRoute(props: OptimizationPageProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyOptimizationPage {...props} />
-    </Suspense>
-  );
-}
+const OptRoute = lazyScreen(
+  async () =>
+    (await import('@/portfolio/optimize/portfolio_optimization_page')).PortfolioOptimizationPage,
+);
+const LoginRoute = lazyScreen(
+  async () => (await import('@/pages/user/user_sms_login_page')).UserSmsLoginPage,
+);
 
 const theme = {
   ...DefaultTheme,
@@ -70,9 +64,9 @@ function AppNavigator() {
     >
       <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="MyHomePage" component={MyHomePage} />
-        <Stack.Screen name="/edit" component={PortfolioEditPage} />
-        <Stack.Screen name="/opt" component={PortfolioOptimizationRoute} />
-        <Stack.Screen name="/chat" component={ChatScreen} />
+        <Stack.Screen name="/edit" component={EditRoute} />
+        <Stack.Screen name="/opt" component={OptRoute} />
+        <Stack.Screen name="/chat" component={ChatRoute} />
         <Stack.Screen
           name="PrivacyNotice"
           component={PrivacyNoticeRoute}
@@ -81,7 +75,7 @@ function AppNavigator() {
         <Stack.Group screenOptions={defaultRoute}>
           <Stack.Screen name="设置" component={SettingPage} />
           <Stack.Screen name="关于我们" component={AboutUsPage} />
-          <Stack.Screen name="手机号登录页" component={UserSmsLoginPage} />
+          <Stack.Screen name="手机号登录页" component={LoginRoute} />
           <Stack.Screen name="账号&安全" component={SecurityPage} />
           <Stack.Screen name="NewWebView页" component={WebViewPage} />
           <Stack.Screen name="NewWebView页1" component={SimpleWebViewPage} />

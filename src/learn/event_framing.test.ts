@@ -78,3 +78,20 @@ describe('end signal', () => {
     expect(isEndSignal(payload)).toBe(expected);
   });
 });
+
+// A read that ends in a blank line closes its event, and a read that ends inside a prefix after
+// another field loses that event; in a stream of data events every other cut must agree.
+describe('reads cut anywhere after the first prefix, but not after a blank line, agree', () => {
+  it.each([
+    ['data: 甲\n\ndata: 乙\n\n'],
+    ['data: ## 标题\n\n- 一\n\n\ndata: 乙\n\n'],
+    ['id: 7\n\ndata: 注意: 风险\n\ndata: \n\n\n'],
+  ])('%j', (stream) => {
+    const whole = readAll([stream]);
+    const begun = stream.indexOf('data: ') + 'data: '.length;
+    for (let cut = begun; cut < stream.length; cut++) {
+      if (stream.slice(0, cut).endsWith('\n\n')) continue;
+      expect(readAll([stream.slice(0, cut), stream.slice(cut)])).toEqual(whole);
+    }
+  });
+});

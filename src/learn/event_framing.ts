@@ -13,7 +13,7 @@
  */
 export const DATA_PREFIX = 'data: ';
 const EVENT_END = '\n\n';
-const BOUNDARY = /\n\n(?=data: |event:|id:|retry:|:)/g;
+const COLON = 0x3a;
 
 export interface FramerState {
   /** The text of an event whose end has not arrived yet, prefix included; "" when none. */
@@ -30,6 +30,15 @@ export interface FrameResult {
 }
 
 export function frameChunk(state: FramerState, chunk: string): FrameResult {
+  // The usual read, one whole event with no blank line inside, needs no search for boundaries.
+  if (
+    state.open === '' &&
+    chunk.startsWith(DATA_PREFIX) &&
+    chunk.indexOf(EVENT_END) === chunk.length - EVENT_END.length &&
+    chunk.length >= DATA_PREFIX.length + EVENT_END.length
+  ) {
+    return { state, payloads: [chunk.slice(DATA_PREFIX.length, -EVENT_END.length)] };
+  }
   let text: string;
   if (state.open !== '') {
     text = state.open + chunk;
@@ -57,22 +66,44 @@ export function frameChunk(state: FramerState, chunk: string): FrameResult {
   return { state: { open: last }, payloads };
 }
 
+/** Whether the blank line at `at` ends an event: a field (or a comment) follows it. */
+function boundaryAt(text: string, at: number): boolean {
+  const next = at + EVENT_END.length;
+  return (
+    text.startsWith(DATA_PREFIX, next) ||
+    text.charCodeAt(next) === COLON ||
+    text.startsWith('event:', next) ||
+    text.startsWith('id:', next) ||
+    text.startsWith('retry:', next)
+  );
+}
+
 /** The events of a text, each without the blank line that ends it (the last one keeps it). */
 function splitEvents(text: string): string[] {
   const segments: string[] = [];
   let start = 0;
-  for (const match of text.matchAll(BOUNDARY)) {
-    segments.push(text.slice(start, match.index));
-    start = match.index + EVENT_END.length;
+  for (let at = text.indexOf(EVENT_END); at >= 0;) {
+    if (boundaryAt(text, at)) {
+      segments.push(text.slice(start, at));
+      start = at + EVENT_END.length;
+      at = text.indexOf(EVENT_END, start);
+    } else {
+      at = text.indexOf(EVENT_END, at + 1);
+    }
   }
   segments.push(text.slice(start));
   return segments;
 }
 
 function nextDataEvent(text: string, from: number): number {
-  for (const match of text.slice(from).matchAll(BOUNDARY)) {
-    const at = from + match.index + EVENT_END.length;
-    if (text.startsWith(DATA_PREFIX, at)) return at;
+  for (let at = text.indexOf(EVENT_END, from); at >= 0;) {
+    if (boundaryAt(text, at)) {
+      const next = at + EVENT_END.length;
+      if (text.startsWith(DATA_PREFIX, next)) return next;
+      at = text.indexOf(EVENT_END, next);
+    } else {
+      at = text.indexOf(EVENT_END, at + 1);
+    }
   }
   return -1;
 }

@@ -45,7 +45,7 @@ export function AssetRow({ asset, onEdit, onDelete }: AssetRowProps) {
         accessibilityRole="button"
         accessibilityLabel={`删除 ${asset.assetCode}`}
         onPress={run(onDelete)}
-        style={[styles.action, { backgroundColor: colors.brand }]}
+        style={[styles.action, { backgroundColor: colors.brandStrong }]}
       >
         <Text style={styles.actionIcon}>✕</Text>
         <Text style={styles.actionText}>删除</Text>

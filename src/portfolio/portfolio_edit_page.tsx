@@ -88,7 +88,7 @@ export function PortfolioEditPage({ route }: NativeStackScreenProps<RootStackPar
   if (state.isLoading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} />
+        <ActivityIndicator accessibilityLabel="加载中" color={colors.brandStrong} />
       </View>
     );
   } else if (state.errorMessage !== null) {
@@ -437,9 +437,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.hairline,
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  tabSelected: { borderBottomWidth: 2, borderBottomColor: colors.brand },
+  tabSelected: { borderBottomWidth: 2, borderBottomColor: colors.brandStrong },
   tabText: { fontSize: sizes.rowFont, color: colors.textSecondary },
-  tabTextSelected: { color: colors.brand, fontWeight: 'bold' },
+  tabTextSelected: { color: colors.brandStrong, fontWeight: 'bold' },
   list: { padding: sizes.pageGutter, gap: 12, paddingBottom: 96 },
   card: { marginBottom: 4 },
   cardHeading: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
@@ -460,7 +460,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -488,7 +488,7 @@ const styles = StyleSheet.create({
   },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
   dialogButton: { minHeight: sizes.minTouch, paddingHorizontal: 12, justifyContent: 'center' },
-  dialogButtonText: { color: colors.brand, fontSize: sizes.buttonFont },
+  dialogButtonText: { color: colors.brandStrong, fontSize: sizes.buttonFont },
   sheetBackdrop: { flex: 1, backgroundColor: colors.backdrop },
   sheet: { backgroundColor: colors.surface, paddingVertical: 8 },
   sheetItem: {

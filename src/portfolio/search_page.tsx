@@ -126,7 +126,7 @@ export function SearchPage({ route }: NativeStackScreenProps<RootStackParamList,
   if (isLoading) {
     results = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="加载中" color={colors.brand} />
+        <ActivityIndicator accessibilityLabel="加载中" color={colors.brandStrong} />
       </View>
     );
   } else if (searchResults.length > 0) {
@@ -197,10 +197,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 8,
     borderWidth: 1,
-    borderColor: colors.brand,
+    borderColor: colors.brandStrong,
   },
-  segmentSelected: { backgroundColor: colors.brand },
-  segmentText: { color: colors.brand },
+  segmentSelected: { backgroundColor: colors.brandStrong },
+  segmentText: { color: colors.brandStrong },
   segmentTextSelected: { color: colors.textOnBrand },
   field: {
     flexDirection: 'row',
@@ -232,5 +232,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   markText: { fontSize: 20, color: colors.textSecondary },
-  marked: { color: colors.brand },
+  marked: { color: colors.brandStrong },
 });

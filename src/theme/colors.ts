@@ -1,6 +1,8 @@
 /** Colours by role. Colour values the product fixes are kept exactly; the rest are the house look. */
 export const colors = {
   brand: '#E64238',
+  /** The brand red deepened to a 4.5:1 contrast with white: fills under white text, red text. */
+  brandStrong: '#D4372E',
   brandPale: '#FDECEB',
   brandOrange: '#FF8A3D',
   disabled: '#B5B9BE',
@@ -14,7 +16,8 @@ export const colors = {
 
   textPrimary: '#000000',
   textSecondary: '#666666',
-  textMuted: '#999999',
+  // Dark enough for 4.5:1 on white and on the grey page background.
+  textMuted: '#6B6B6B',
   textOnBrand: '#FFFFFF',
   textHalf: 'rgba(0, 0, 0, 0.5)',
 
@@ -29,7 +32,7 @@ export const colors = {
   loadingIndicator: '#FFFFFF',
 
   tabLabel: '#000000',
-  tabLabelSelected: '#E64238',
+  tabLabelSelected: '#D4372E',
 
   commentBox: '#FFF1F0',
   commentEdge: '#E64238',

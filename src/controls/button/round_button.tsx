@@ -32,7 +32,7 @@ export function RoundButton({
   onPress,
   textColor = colors.textOnBrand,
   fontSize = sizes.buttonFont,
-  backgroundColor = colors.brand,
+  backgroundColor = colors.brandStrong,
   radius = sizes.buttonRadius,
   height = sizes.buttonHeight,
   width,

@@ -130,8 +130,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   cancel: { backgroundColor: colors.brandPale },
-  confirm: { backgroundColor: colors.brand },
+  confirm: { backgroundColor: colors.brandStrong },
   buttonText: { fontSize: sizes.buttonFont },
-  cancelText: { color: colors.brand },
+  cancelText: { color: colors.brandStrong },
   confirmText: { color: colors.textOnBrand },
 });

@@ -41,7 +41,7 @@ function _buildLoadMoreIndicator(isLoadingMore: boolean, hasMore: boolean) {
   return (
     <View style={styles.listEnd} testID="list-end">
       {text === null ? (
-        <ActivityIndicator color={colors.brand} testID="loading-more" />
+        <ActivityIndicator color={colors.brandStrong} testID="loading-more" />
       ) : (
         <Text style={styles.listEndText}>{text}</Text>
       )}
@@ -81,7 +81,7 @@ export function AnalyticsPage({ initialTab = 0 }: { initialTab?: number }) {
     if (content._isLoading) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.brand} size="large" testID="analytics-loading" />
+          <ActivityIndicator color={colors.brandStrong} size="large" testID="analytics-loading" />
         </View>
       );
     }
@@ -195,9 +195,9 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10, minHeight: sizes.minTouch },
   tabText: { fontSize: 15, color: colors.textSecondary },
-  tabTextSelected: { color: colors.brand, fontWeight: '600' },
+  tabTextSelected: { color: colors.brandStrong, fontWeight: '600' },
   tabMark: { marginTop: 8, height: 2, width: 24, backgroundColor: 'transparent' },
-  tabMarkSelected: { backgroundColor: colors.brand },
+  tabMarkSelected: { backgroundColor: colors.brandStrong },
   body: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   emptyText: { fontSize: 14, color: colors.textMuted },

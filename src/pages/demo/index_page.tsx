@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { pushNamed } from '@/base/mixin/jumper';
 import type { RootStackParamList } from '@/common/route/route_types';
 import { Text } from '@/controls/text';
+import { colors } from '@/theme/colors';
 
 const BUTTONS: readonly (readonly [label: string, route: string])[] = [
   ['搜索添加', '/search_add'],
@@ -41,16 +42,16 @@ export function IndexPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   bar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
-  title: { fontSize: 20, color: '#000000' },
+  title: { fontSize: 20, color: colors.textPrimary },
   column: { padding: 16, gap: 12 },
   button: {
     minHeight: 44,
     borderRadius: 22,
-    backgroundColor: '#E64238',
+    backgroundColor: colors.brandStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
+  buttonText: { color: colors.textOnBrand, fontSize: 16 },
 });

@@ -31,7 +31,7 @@ export function DiscoverPage() {
         <WebViewPage param={LEARNING_HOME_PARAM} />
       ) : (
         <View style={styles.prompt} testID="discover-login-prompt">
-          <Glyph name="school" size={64} color={colors.brand} />
+          <Glyph name="school" size={64} color={colors.brandStrong} />
           <Text style={styles.title}>请先登录</Text>
           <Text style={styles.hint}>登录后即可进入学习平台</Text>
           <RoundButton

@@ -86,7 +86,9 @@ function _buildSection(props: {
 }
 
 function Spinner() {
-  return <ActivityIndicator color={colors.brand} style={styles.spinner} testID="section-loading" />;
+  return (
+    <ActivityIndicator color={colors.brandStrong} style={styles.spinner} testID="section-loading" />
+  );
 }
 
 function EmptyText({ text }: { text: string }) {

@@ -119,7 +119,7 @@ export function TodayCourseWidget() {
                 onPress={_onReplayButtonTap}
                 style={[styles.button, styles.replayButton]}
               >
-                <Glyph name="play" size={16} color={colors.brand} />
+                <Glyph name="play" size={16} color={colors.brandStrong} />
                 <Text style={[styles.buttonText, styles.replayText]}>看回放</Text>
               </Pressable>
             ) : null}
@@ -163,9 +163,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   replayButton: { backgroundColor: colors.brandPale },
-  liveButton: { backgroundColor: colors.brand },
+  liveButton: { backgroundColor: colors.brandStrong },
   buttonText: { marginLeft: 6, fontSize: 14 },
-  replayText: { color: colors.brand },
+  replayText: { color: colors.brandStrong },
   liveText: { color: colors.textOnBrand },
   book: { position: 'absolute', top: -48, left: -36 },
   bookImage: { width: 160, height: 160 },

@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: 120, height: 50, backgroundColor: colors.pageBackgroundGrey },
   textButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  link: { color: colors.brand, fontSize: 14 },
+  link: { color: colors.brandStrong, fontSize: 14 },
   input: {
     marginHorizontal: 16,
     marginTop: 12,
@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.hairline,
   },
   action: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  destructive: { color: colors.brand, fontSize: 16 },
+  destructive: { color: colors.brandStrong, fontSize: 16 },
   confirm: { color: colors.textPrimary, fontSize: 16, fontWeight: '600' },
 });

@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarPicture: { width: AVATAR, height: AVATAR },
-  avatarText: { color: colors.brand, fontSize: 12, fontWeight: '600' },
+  avatarText: { color: colors.brandStrong, fontSize: 12, fontWeight: '600' },
   byline: { marginLeft: 10, flex: 1 },
   author: { fontSize: 14, color: colors.textPrimary },
   time: { marginTop: 2, fontSize: 12, color: colors.textMuted },

@@ -1,0 +1,93 @@
+/** Runs every benchmark and prints one table; `--smoke` runs one small iteration of each. */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { benchFrontier } from './frontier';
+import { formatTable, type BenchOptions, type BenchRow } from './lib/report';
+import {
+  buildApp,
+  buildBlank,
+  freePort,
+  launchChromium,
+  REPO,
+  serveStatic,
+  startService,
+} from './lib/web';
+import { benchParsers } from './parsers';
+import { benchStartup } from './startup';
+import { benchStreaming, startCompletionFeed } from './streaming';
+import { benchTaskService } from './task_service';
+
+async function browserBenches(options: BenchOptions): Promise<BenchRow[]> {
+  const feed = await startCompletionFeed();
+  const service = await startService(
+    await freePort(Number(process.env.E2E_SERVICE_PORT || 18787)),
+    {
+      CHAT_LLM_URL: feed.url,
+    },
+  );
+  const closers: (() => Promise<void> | void)[] = [() => service.stop(), () => feed.close()];
+  try {
+    const t0 = performance.now();
+    const appDir = buildApp(service.port);
+    const blankDir = buildBlank();
+    console.log(`built both web exports in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+    const app = await serveStatic(appDir, await freePort());
+    const blank = await serveStatic(blankDir, await freePort());
+    closers.push(
+      () => app.close(),
+      () => blank.close(),
+    );
+    const browser = await launchChromium();
+    closers.push(() => browser.close());
+    return [
+      ...(await benchStartup(options, browser, app.url, blank.url)),
+      ...(await benchStreaming(options, browser, app.url, service.url, feed)),
+    ];
+  } finally {
+    for (const close of closers.reverse()) await close();
+  }
+}
+
+async function main(): Promise<void> {
+  const options: BenchOptions = { smoke: process.argv.includes('--smoke') };
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+  const benches: [string, () => Promise<BenchRow[]>][] = [
+    ['parsers', () => benchParsers(options)],
+    ['task service', () => benchTaskService(options)],
+    ['frontier', () => benchFrontier(options)],
+    ['browser', () => browserBenches(options)],
+  ];
+  const rows: BenchRow[] = [];
+  const t0 = performance.now();
+  for (const [name, bench] of benches) {
+    if (only && !only.split(',').includes(name)) continue;
+    const t = performance.now();
+    rows.push(...(await bench()));
+    console.log(`${name}: ${((performance.now() - t) / 1000).toFixed(1)} s`);
+  }
+  const table = formatTable(rows);
+  const notes = rows.filter((r) => r.note).map((r) => `- ${r.bench}: ${r.note}`);
+  console.log(`\n${table}\n${notes.join('\n')}`);
+  console.log(
+    `\n${options.smoke ? 'smoke run' : 'full run'} in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
+  const out = path.join(REPO, 'bench', 'results');
+  fs.mkdirSync(out, { recursive: true });
+  fs.writeFileSync(
+    path.join(out, options.smoke ? 'smoke.json' : 'latest.json'),
+    JSON.stringify({ at: new Date().toISOString(), rows }, null, 2),
+  );
+  fs.writeFileSync(
+    path.join(out, options.smoke ? 'smoke.md' : 'latest.md'),
+    `${table}\n${notes.join('\n')}\n`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
