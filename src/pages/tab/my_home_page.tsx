@@ -24,6 +24,7 @@ export const PRIVACY_CHECK_DELAY_MS = 1000;
 const RESTORE_DELAY_MS = 1;
 
 let started: Promise<void> | null = null;
+let finished = false;
 
 /**
  * Opens the preferences, configures the one HTTP client and restores the stored session.
@@ -44,6 +45,7 @@ export function _initApp(store: AppStore): Promise<void> {
     UserDao.getInstance(null, store);
     StudentInfoDao.getInstance(store);
     await Promise.all([UserDao.initLoginInfo(), StudentInfoDao.initStudentInfo()]);
+    finished = true;
   })();
   return started;
 }
@@ -51,6 +53,7 @@ export function _initApp(store: AppStore): Promise<void> {
 /** Test seam: start-up runs once per process. */
 export function _resetStartupForTests(): void {
   started = null;
+  finished = false;
 }
 
 /** The privacy-notice check, one second after the home page opened. */
@@ -73,7 +76,8 @@ export function _noticeDialog(): Promise<void> {
  */
 export function MyHomePage() {
   const store = useStore() as AppStore;
-  const [ready, setReady] = useState(false);
+  // The root already waited for start-up, so the tabs usually show on the first frame.
+  const [ready, setReady] = useState(() => finished);
 
   useEffect(() => {
     let alive = true;
