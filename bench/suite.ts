@@ -18,7 +18,8 @@ import { benchStartup } from './startup';
 import { benchStreaming, startCompletionFeed } from './streaming';
 import { benchTaskService } from './task_service';
 
-async function browserBenches(options: BenchOptions): Promise<BenchRow[]> {
+/** `streaming: false` measures start-up and size alone (`--only=startup`). */
+async function browserBenches(options: BenchOptions, streaming = true): Promise<BenchRow[]> {
   const feed = await startCompletionFeed();
   const service = await startService(
     await freePort(Number(process.env.E2E_SERVICE_PORT || 18787)),
@@ -42,7 +43,7 @@ async function browserBenches(options: BenchOptions): Promise<BenchRow[]> {
     closers.push(() => browser.close());
     return [
       ...(await benchStartup(options, browser, app.url, blank.url)),
-      ...(await benchStreaming(options, browser, app.url, service.url, feed)),
+      ...(streaming ? await benchStreaming(options, browser, app.url, service.url, feed) : []),
     ];
   } finally {
     for (const close of closers.reverse()) await close();
@@ -57,11 +58,13 @@ async function main(): Promise<void> {
     ['task service', () => benchTaskService(options)],
     ['frontier', () => benchFrontier(options)],
     ['browser', () => browserBenches(options)],
+    ['startup', () => browserBenches(options, false)],
   ];
   const rows: BenchRow[] = [];
   const t0 = performance.now();
   for (const [name, bench] of benches) {
-    if (only && !only.split(',').includes(name)) continue;
+    // The start-up rows are part of the browser benchmarks unless asked for alone.
+    if (only ? !only.split(',').includes(name) : name === 'startup') continue;
     const t = performance.now();
     rows.push(...(await bench()));
     console.log(`${name}: ${((performance.now() - t) / 1000).toFixed(1)} s`);

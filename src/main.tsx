@@ -4,39 +4,29 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '@/app_store/store';
-import { PortfolioNew } from '@/combo/portfolio_new';
 import type { RootStackParamList } from '@/common/route/route_types';
 import { Conf } from '@/conf/conf';
 import { ToastHost } from '@/controls/toast/toast_host';
 import { defaultRoute } from '@/helper/route_options';
 import { lifecycleLine } from '@/main_lifecycle';
+import { GestureRoot } from '@/navigation/gesture_root';
 import { lazyScreen } from '@/navigation/lazy_screen';
 import { linking } from '@/navigation/linking';
 import { navigatorKey } from '@/navigation/navigator_key';
 import { OptimizerProviderHolder } from '@/optimizer/optimizer_holder';
-import { AboutUsPage } from '@/pages/about_us/about_us_page';
-import { AnalyticsScreen } from '@/pages/analytics/analytics_page';
-import { IndexPage } from '@/pages/demo/index_page';
-import { SecurityPage } from '@/pages/setting/security_page';
-import { SettingPage } from '@/pages/setting/setting_page';
-import { LessonListPage } from '@/pages/study/lesson_list_page';
-import { PrivacyNoticeRoute } from '@/pages/tab/component/privacy_notice_route';
 import { _initApp, MyHomePage } from '@/pages/tab/my_home_page';
-import { WebViewPage } from '@/pages/webview/web_view_page';
-import { WebViewPage as SimpleWebViewPage } from '@/pages/webview/webview_page22';
-import { SearchPage } from '@/portfolio/search_page';
 
 export { eventBus } from '@/events/event_bus';
 export { navigatorKey } from '@/navigation/navigator_key';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Pages that no tab shows load when their route first opens, the chat's Markdown renderer too.
+// Pages that no tab shows load when their route first opens (the chat's Markdown renderer, the
+// web container, the charts), so that the first screen loads only what it draws.
 const ChatRoute = lazyScreen(async () => (await import('@/learn/chat_screen')).ChatScreen);
 const EditRoute = lazyScreen(
   async () => (await import('@/portfolio/portfolio_edit_page')).PortfolioEditPage,
@@ -47,6 +37,35 @@ const OptRoute = lazyScreen(
 );
 const LoginRoute = lazyScreen(
   async () => (await import('@/pages/user/user_sms_login_page')).UserSmsLoginPage,
+);
+const PrivacyNoticeRoute = lazyScreen(
+  async () => (await import('@/pages/tab/component/privacy_notice_route')).PrivacyNoticeRoute,
+);
+const SettingRoute = lazyScreen(
+  async () => (await import('@/pages/setting/setting_page')).SettingPage,
+);
+const AboutUsRoute = lazyScreen(
+  async () => (await import('@/pages/about_us/about_us_page')).AboutUsPage,
+);
+const SecurityRoute = lazyScreen(
+  async () => (await import('@/pages/setting/security_page')).SecurityPage,
+);
+const WebViewRoute = lazyScreen(
+  async () => (await import('@/pages/webview/web_view_page')).WebViewPage,
+);
+const SimpleWebViewRoute = lazyScreen(
+  async () => (await import('@/pages/webview/webview_page22')).WebViewPage,
+);
+const AnalyticsRoute = lazyScreen(
+  async () => (await import('@/pages/analytics/analytics_page')).AnalyticsScreen,
+);
+const PortfolioNewRoute = lazyScreen(
+  async () => (await import('@/combo/portfolio_new')).PortfolioNew,
+);
+const IndexRoute = lazyScreen(async () => (await import('@/pages/demo/index_page')).IndexPage);
+const SearchRoute = lazyScreen(async () => (await import('@/portfolio/search_page')).SearchPage);
+const LessonListRoute = lazyScreen(
+  async () => (await import('@/pages/study/lesson_list_page')).LessonListPage,
 );
 
 const theme = {
@@ -73,17 +92,17 @@ function AppNavigator() {
           options={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
         />
         <Stack.Group screenOptions={defaultRoute}>
-          <Stack.Screen name="设置" component={SettingPage} />
-          <Stack.Screen name="关于我们" component={AboutUsPage} />
+          <Stack.Screen name="设置" component={SettingRoute} />
+          <Stack.Screen name="关于我们" component={AboutUsRoute} />
           <Stack.Screen name="手机号登录页" component={LoginRoute} />
-          <Stack.Screen name="账号&安全" component={SecurityPage} />
-          <Stack.Screen name="NewWebView页" component={WebViewPage} />
-          <Stack.Screen name="NewWebView页1" component={SimpleWebViewPage} />
-          <Stack.Screen name="analytics" component={AnalyticsScreen} />
-          <Stack.Screen name="PortfolioNew" component={PortfolioNew} />
-          <Stack.Screen name="Index" component={IndexPage} />
-          <Stack.Screen name="SearchPage" component={SearchPage} />
-          <Stack.Screen name="LessonListPage" component={LessonListPage} />
+          <Stack.Screen name="账号&安全" component={SecurityRoute} />
+          <Stack.Screen name="NewWebView页" component={WebViewRoute} />
+          <Stack.Screen name="NewWebView页1" component={SimpleWebViewRoute} />
+          <Stack.Screen name="analytics" component={AnalyticsRoute} />
+          <Stack.Screen name="PortfolioNew" component={PortfolioNewRoute} />
+          <Stack.Screen name="Index" component={IndexRoute} />
+          <Stack.Screen name="SearchPage" component={SearchRoute} />
+          <Stack.Screen name="LessonListPage" component={LessonListRoute} />
         </Stack.Group>
       </Stack.Navigator>
     </NavigationContainer>
@@ -131,11 +150,11 @@ export function MyApp() {
 
 export function Root() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={styles.root}>
       <OptimizerProviderHolder>
         <MyApp />
       </OptimizerProviderHolder>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -144,5 +163,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   white: { flex: 1, backgroundColor: '#FFFFFF' },
 });

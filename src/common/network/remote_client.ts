@@ -1,14 +1,8 @@
-import {
-  create as createAxios,
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type RawAxiosResponseHeaders,
-} from 'axios';
-
 import type { HeaderMap, HttpConfig } from './http_config';
+import { HttpError, type HttpReply } from './http_reply';
+import type { ResponseInterceptor } from './interceptor/response_interceptor';
 import { DEADLINE_OPTION, RequestDeadline, phasedFetch } from './request_deadline';
+import { encodeBody, requestUrl } from './request_encoding';
 import {
   NETWORK_ERROR_MESSAGE,
   RespondException,
@@ -16,8 +10,6 @@ import {
   SERVICE_ERROR_MESSAGE,
 } from './respond_result';
 import { resolveResponse } from './util';
-
-type Method = 'GET' | 'POST' | 'DELETE';
 
 interface RequestOptions {
   method: string;
@@ -30,32 +22,41 @@ interface RequestArgs {
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
-function isJsonType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): boolean {
-  const raw = headers?.['content-type'] ?? headers?.['Content-Type'];
-  const type = (Array.isArray(raw) ? raw[0] : String(raw ?? '')).split(';')[0].trim().toLowerCase();
+function isJsonType(contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   return type === 'application/json' || type.endsWith('+json');
 }
 
 /** JSON replies arrive decoded; every other reply, and JSON that does not parse, as text. */
-function decodeByContentType(
-  data: unknown,
-  headers: AxiosResponseHeaders | RawAxiosResponseHeaders,
-): unknown {
-  if (typeof data !== 'string' || !isJsonType(headers)) return data;
+function decodeByContentType(text: string, contentType: string | null): unknown {
+  if (!isJsonType(contentType)) return text;
   try {
-    return JSON.parse(data) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
-    return data;
+    return text;
   }
 }
 
-/** First match wins: time-out, the HTTP client's own failure, ours, anything else. */
+/**
+ * A failure of fetch itself: the platform's "cannot reach" becomes "Network Error". Errors are
+ * read by shape, since fetch's may come from another realm than this code's `Error`.
+ */
+function transportError(error: unknown): unknown {
+  if (error instanceof HttpError || error instanceof RespondException) return error;
+  if (typeof error !== 'object' || error === null) return error;
+  const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+  if (typeof message !== 'string') return error;
+  if (name === 'TypeError' && /Load failed|fetch/i.test(message)) {
+    return new HttpError('Network Error', 'ERR_NETWORK');
+  }
+  return new HttpError(message, typeof code === 'string' ? code : 'ERR_UNKNOWN');
+}
+
+/** First match wins: time-out, the HTTP exchange's own failure, ours, anything else. */
 function toRespondException(error: unknown, deadline: RequestDeadline): RespondException {
   if (deadline.timedOut) return new RespondException(NETWORK_ERROR_MESSAGE);
-  if (error instanceof AxiosError) {
-    if (error.code && TIMEOUT_CODES.has(error.code)) {
-      return new RespondException(NETWORK_ERROR_MESSAGE);
-    }
+  if (error instanceof HttpError) {
+    if (TIMEOUT_CODES.has(error.code)) return new RespondException(NETWORK_ERROR_MESSAGE);
     return new RespondException(error.message ?? '');
   }
   if (error instanceof RespondException) return error;
@@ -69,28 +70,19 @@ function toRespondException(error: unknown, deadline: RequestDeadline): RespondE
 export class RemoteClient {
   private static _instance: RemoteClient | null = null;
 
-  private readonly _http: AxiosInstance;
+  private readonly _baseUrl: string;
   private readonly _connectTimeout: number;
   private readonly _receiveTimeout: number;
+  private readonly _interceptors: readonly ResponseInterceptor[];
   /** The client's own default headers; `updateTokenHeader` changes them in place. */
   readonly headers: HeaderMap;
 
   private constructor(config: HttpConfig) {
+    this._baseUrl = config.baseUrl;
     this._connectTimeout = config.connectTimeout;
     this._receiveTimeout = config.receiveTimeout;
+    this._interceptors = [...config.interceptors];
     this.headers = { ...config.headers };
-    this._http = createAxios({
-      baseURL: config.baseUrl,
-      adapter: 'fetch',
-      env: { fetch: phasedFetch as typeof fetch },
-      timeout: 0,
-      responseType: 'text',
-      transformResponse: [decodeByContentType],
-    });
-    this._http.defaults.headers.common = this.headers;
-    for (const interceptor of config.interceptors) {
-      this._http.interceptors.response.use((response) => interceptor.onResponse(response));
-    }
   }
 
   /** The one client; the configuration of the first call wins, later ones are ignored. */
@@ -150,25 +142,60 @@ export class RemoteClient {
   ): Promise<ResponseResult> {
     const deadline = new RequestDeadline(this._connectTimeout, this._receiveTimeout);
     try {
-      const response: AxiosResponse<unknown> = await this._http.request({
-        url: path,
-        method: options.method.toUpperCase() as Method,
-        params: queryParameters,
-        data: requestBody,
-        // Without a body there is no content type to declare; servers refuse a declared empty one.
-        headers: requestBody === undefined ? { 'Content-Type': false } : undefined,
-        signal: deadline.signal,
-        fetchOptions: { [DEADLINE_OPTION]: deadline } as RequestInit,
-      });
-      if (response.status !== 200) {
-        throw new RespondException(`${response.status}:${SERVICE_ERROR_MESSAGE}`);
+      let reply = await this._exchange(
+        path,
+        options.method,
+        queryParameters,
+        requestBody,
+        deadline,
+      );
+      for (const interceptor of this._interceptors) reply = await interceptor.onResponse(reply);
+      if (reply.status !== 200) {
+        throw new RespondException(`${reply.status}:${SERVICE_ERROR_MESSAGE}`);
       }
-      return resolveResponse(response.data);
+      return resolveResponse(reply.data);
     } catch (error) {
       throw toRespondException(error, deadline);
     } finally {
       deadline.finish();
     }
+  }
+
+  /** One HTTP exchange through the platform's fetch; a reply outside 2xx fails. */
+  private async _exchange(
+    path: string,
+    method: string,
+    queryParameters: Record<string, unknown> | undefined,
+    requestBody: unknown,
+    deadline: RequestDeadline,
+  ): Promise<HttpReply> {
+    const { body, contentType } = encodeBody(requestBody);
+    // Read at send time: the token header changes with the session.
+    const headers: Record<string, string> = { ...this.headers };
+    if (contentType) headers['Content-Type'] = contentType;
+    let reply: HttpReply;
+    try {
+      const response = await phasedFetch(requestUrl(this._baseUrl, path, queryParameters), {
+        method: method.toUpperCase(),
+        headers,
+        body,
+        signal: deadline.signal,
+        [DEADLINE_OPTION]: deadline,
+      });
+      const text = await response.text();
+      reply = {
+        status: response.status,
+        headers: response.headers,
+        data: decodeByContentType(text, response.headers.get('content-type')),
+      };
+    } catch (error) {
+      throw transportError(error);
+    }
+    if (reply.status < 200 || reply.status >= 300) {
+      const code = reply.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
+      throw new HttpError(`Request failed with status code ${reply.status}`, code, reply);
+    }
+    return reply;
   }
 }
 

@@ -16,7 +16,7 @@ import { RemoteRepos } from '@/helper/remote_repos';
 import { SpManager } from '@/helper/sp_manager';
 import { colors } from '@/theme/colors';
 
-import { showPrivacyNotice } from './component/privacy_notice_route';
+import { showPrivacyNotice } from './component/privacy_notice_request';
 import { runPrivacyCheck } from './privacy_check';
 import { TabScaffold } from './tab_scaffold';
 

@@ -5,25 +5,33 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TabParamList } from '@/common/route/route_types';
 import { KestrelTabController, TAB_LABELS, tabChange } from '@/controls/kestrel_tab_controller';
+import { lazyScreen } from '@/navigation/lazy_screen';
 import { navigatorKey } from '@/navigation/navigator_key';
-import { DiscoverPage } from '@/pages/discover/discover_page';
 import { HomePage } from '@/pages/home/home_page';
-import { Mine } from '@/pages/mine/mine';
 import { mineGlobalKey } from '@/pages/mine/mine_key';
-import { StudyPage } from '@/pages/study/study_page';
-import { ToolsPage } from '@/pages/tools/tools_page';
 import { colors } from '@/theme/colors';
 
 import { TabIcon } from './tab_icons';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+/** The plain page colour, while a tab's page loads. */
+function TabPlaceholder() {
+  return <View style={styles.page} />;
+}
+
+const placeholder = <TabPlaceholder />;
+
+// The first screen is the home tab; the other tabs' pages load when their tab is first chosen.
 const PAGES: Record<keyof TabParamList, ComponentType> = {
   首页: HomePage,
-  发现: DiscoverPage,
-  工具: ToolsPage,
-  学习: StudyPage,
-  我的: Mine,
+  发现: lazyScreen(
+    async () => (await import('@/pages/discover/discover_page')).DiscoverPage,
+    placeholder,
+  ),
+  工具: lazyScreen(async () => (await import('@/pages/tools/tools_page')).ToolsPage, placeholder),
+  学习: lazyScreen(async () => (await import('@/pages/study/study_page')).StudyPage, placeholder),
+  我的: lazyScreen(async () => (await import('@/pages/mine/mine')).Mine, placeholder),
 };
 
 function inSafeArea(Page: ComponentType) {

@@ -1,6 +1,6 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpReply } from '../http_reply';
 
 /** Sees every reply the HTTP client accepted; passes it on, or rejects it by throwing. */
 export interface ResponseInterceptor {
-  onResponse(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
+  onResponse(response: HttpReply): HttpReply | Promise<HttpReply>;
 }

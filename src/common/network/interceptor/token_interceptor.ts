@@ -1,14 +1,13 @@
-import { AxiosError, type AxiosResponse } from 'axios';
-
 import { UserDao } from '@/helper/dao/user_dao';
 
+import { HttpError, type HttpReply } from '../http_reply';
 import { ResponseResult, TOKEN_EXPIRED_MESSAGE } from '../respond_result';
 import { resolveResponse } from '../util';
 import type { ResponseInterceptor } from './response_interceptor';
 
 /** Ends the session when the service says the token has expired, and fails that request. */
 export class TokenInterceptors implements ResponseInterceptor {
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpReply): HttpReply {
     if (response.status !== 200) return response;
     let result: ResponseResult;
     try {
@@ -21,12 +20,6 @@ export class TokenInterceptors implements ResponseInterceptor {
     UserDao.logout({ isTokenExpired: true }).catch((error: unknown) => {
       console.log('TokenInterceptors: 退出登录失败: ' + String(error));
     });
-    throw new AxiosError(
-      TOKEN_EXPIRED_MESSAGE,
-      'ERR_TOKEN_EXPIRED',
-      response.config,
-      response.request,
-      response,
-    );
+    throw new HttpError(TOKEN_EXPIRED_MESSAGE, 'ERR_TOKEN_EXPIRED', response);
   }
 }

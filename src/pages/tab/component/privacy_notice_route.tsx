@@ -5,33 +5,11 @@ import { BackHandler } from 'react-native';
 
 import type { RootStackParamList } from '@/common/route/route_types';
 import { ConfirmCancelDialogBox } from '@/controls/modal/confirm_cancel_dialog';
-import { navigatorKey } from '@/navigation/navigator_key';
 import type { NoticeChoice } from '@/pages/tab/privacy_check';
 import { sizes } from '@/theme/sizes';
 
 import { PrivacyAgreement } from './privacy_agreement';
-
-const pending = new Map<number, (choice: NoticeChoice) => void>();
-let nextRequest = 1;
-
-/**
- * Shows the privacy notice as a route over whatever page is on top, so that the agreements it
- * links open above it; resolves with the button pressed.
- */
-export function showPrivacyNotice(title: string | null, desc: string): Promise<NoticeChoice> {
-  return new Promise((resolve) => {
-    const request = nextRequest++;
-    pending.set(request, resolve);
-    const show = () => navigatorKey.navigate('PrivacyNotice', { title, desc, request });
-    if (navigatorKey.isReady()) show();
-    else {
-      const unsubscribe = navigatorKey.addListener('state', () => {
-        unsubscribe();
-        show();
-      });
-    }
-  });
-}
+import { answerPrivacyNotice } from './privacy_notice_request';
 
 /** The notice page: a dimmed dialog that only its two buttons close. */
 export function PrivacyNoticeRoute({
@@ -49,10 +27,8 @@ export function PrivacyNoticeRoute({
 
   useEffect(() => {
     if (choice === null) return;
-    const resolve = pending.get(request);
-    pending.delete(request);
     if (navigation.canGoBack()) navigation.goBack();
-    resolve?.(choice);
+    answerPrivacyNotice(request, choice);
   }, [choice, navigation, request]);
 
   return (

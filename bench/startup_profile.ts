@@ -1,0 +1,198 @@
+/**
+ * Where the start-up time goes: builds the web export with source maps, loads it as the
+ * start-up benchmark does, and prints the resource timings, the long tasks, the console lines
+ * with their times and, with `--profile`, the source files and functions that took the most CPU
+ * time (throttled) before the tab labels showed.
+ *
+ *   E2E_SERVICE_PORT=… npx tsx bench/startup_profile.ts [--profile] [--rate=4] [--no-build]
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { SourceMapConsumer } from 'source-map-js';
+
+import {
+  freePort,
+  launchChromium,
+  phoneContext,
+  REPO,
+  serveStatic,
+  startService,
+  throttle,
+} from './lib/web';
+import { APP_LABELS } from './startup';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+function watchForTexts(labels: string[]) {
+  const w = window as unknown as { __shownAt?: number; __longTasks: [number, number][] };
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    if (w.__shownAt !== undefined || !document.body) return;
+    if (labels.every((label) => document.body.innerText.includes(label))) {
+      w.__shownAt = performance.now();
+    }
+  };
+  new MutationObserver(() => {
+    if (!scheduled) {
+      scheduled = true;
+      requestAnimationFrame(check);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+const OUT = path.join(REPO, 'bench', 'results', 'web-app-profile');
+
+function build(port: number): void {
+  const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', OUT];
+  const result = spawnSync('npx', args, {
+    cwd: REPO,
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_SERVICE_PORT: String(port),
+    },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0)
+    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** Maps a script position of the export to its source file and the original function name. */
+function sourceMapper(): (url: string, line: number, column: number) => string | null {
+  const consumers = new Map<string, SourceMapConsumer | null>();
+  return (url, line, column) => {
+    const name = url.split('/').pop() ?? '';
+    if (!consumers.has(name)) {
+      const file = path.join(OUT, '_expo', 'static', 'js', 'web', `${name}.map`);
+      consumers.set(
+        name,
+        fs.existsSync(file)
+          ? new SourceMapConsumer(JSON.parse(fs.readFileSync(file, 'utf8')))
+          : null,
+      );
+    }
+    const consumer = consumers.get(name);
+    if (!consumer) return null;
+    const pos = consumer.originalPositionFor({ line: line + 1, column });
+    if (!pos.source) return null;
+    const source = pos.source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/');
+    return `${source}:${pos.line}`;
+  };
+}
+
+async function main(): Promise<void> {
+  const profile = process.argv.includes('--profile');
+  const rate = Number(process.argv.find((a) => a.startsWith('--rate='))?.slice(7) ?? 4);
+  const port = Number(process.env.E2E_SERVICE_PORT || 18787);
+  if (!process.argv.includes('--no-build')) build(port);
+  const service = await startService(port);
+  const site = await serveStatic(OUT, await freePort());
+  const browser = await launchChromium();
+  try {
+    for (let round = 0; round < 2; round++) {
+      const context = await phoneContext(browser, new URL(site.url).origin);
+      const page = await context.newPage();
+      const cdp = await throttle(page, rate);
+      const t0 = Date.now();
+      const lines: string[] = [];
+      page.on('console', (msg) => lines.push(`${Date.now() - t0} ms (wall) ${msg.text()}`));
+      await page.addInitScript(watchForTexts, APP_LABELS);
+      if (profile && round === 1) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      await page.goto(site.url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined);
+      const report = await page.evaluate(() => {
+        const w = window as unknown as { __shownAt: number; __longTasks: [number, number][] };
+        const resources = performance.getEntriesByType('resource').map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return `${r.startTime.toFixed(0)}–${r.responseEnd.toFixed(0)} ms ${r.name.split('/').pop()}`;
+        });
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        return {
+          shownAt: w.__shownAt,
+          longTasks: w.__longTasks.map(([s, d]) => `${s.toFixed(0)} ms +${d.toFixed(0)} ms`),
+          resources,
+          nav: `html ${nav.responseEnd.toFixed(0)} ms, DOMContentLoaded ${nav.domContentLoadedEventEnd.toFixed(0)} ms`,
+          paints: performance
+            .getEntriesByType('paint')
+            .map((e) => `${e.name} ${e.startTime.toFixed(0)} ms`),
+        };
+      });
+      if (round === 0) {
+        await context.close();
+        continue;
+      }
+      console.log(`labels shown at ${report.shownAt.toFixed(0)} ms; ${report.nav}`);
+      console.log(`paints: ${report.paints.join(', ')}`);
+      console.log(`resources:\n  ${report.resources.join('\n  ')}`);
+      console.log(`long tasks:\n  ${report.longTasks.join('\n  ')}`);
+      console.log(`console:\n  ${lines.join('\n  ')}`);
+      if (profile) {
+        const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as {
+          profile: {
+            nodes: ProfileNode[];
+            samples: number[];
+            timeDeltas: number[];
+          };
+        };
+        const self = new Map<number, number>();
+        p.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
+        const where = sourceMapper();
+        const byFunction = new Map<string, number>();
+        const byFile = new Map<string, number>();
+        for (const node of p.nodes) {
+          const f = node.callFrame;
+          const us = self.get(node.id) ?? 0;
+          const mapped = f.url ? where(f.url, f.lineNumber, f.columnNumber) : null;
+          const fn = `${mapped ?? f.url.split('/').pop()} ${f.functionName || '(anonymous)'}`;
+          byFunction.set(fn, (byFunction.get(fn) ?? 0) + us);
+          const file = mapped ? mapped.replace(/:\d+$/, '') : f.functionName || '(anonymous)';
+          const pkg = file.startsWith('src/')
+            ? file
+            : file
+                .split('/')
+                .slice(0, file.startsWith('@') ? 2 : 1)
+                .join('/');
+          byFile.set(pkg, (byFile.get(pkg) ?? 0) + us);
+        }
+        const print = (title: string, map: Map<string, number>, n: number) => {
+          console.log(title);
+          for (const [name, us] of [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, n)) {
+            console.log(`  ${(us / 1000).toFixed(1).padStart(7)} ms ${name}`);
+          }
+        };
+        print('self time by package or source file:', byFile, 30);
+        print('self time by function:', byFunction, 30);
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+    service.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
