@@ -29,41 +29,41 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // web container, the charts), so that the first screen loads only what it draws.
 const ChatRoute = lazyScreen(async () => (await import('@/learn/chat_screen')).ChatScreen);
 const EditRoute = lazyScreen(
-  async () => (await import('@/portfolio/portfolio_edit_page')).PortfolioEditPage,
+  async () => (await import('@/navigation/portfolio_pages')).PortfolioEditPage,
 );
 const OptRoute = lazyScreen(
   async () =>
     (await import('@/portfolio/optimize/portfolio_optimization_page')).PortfolioOptimizationPage,
 );
 const LoginRoute = lazyScreen(
-  async () => (await import('@/pages/user/user_sms_login_page')).UserSmsLoginPage,
+  async () => (await import('@/navigation/sign_in_pages')).UserSmsLoginPage,
 );
 const PrivacyNoticeRoute = lazyScreen(
-  async () => (await import('@/pages/tab/component/privacy_notice_route')).PrivacyNoticeRoute,
+  async () => (await import('@/navigation/sign_in_pages')).PrivacyNoticeRoute,
 );
 const SettingRoute = lazyScreen(
-  async () => (await import('@/pages/setting/setting_page')).SettingPage,
+  async () => (await import('@/navigation/account_pages')).SettingPage,
 );
 const AboutUsRoute = lazyScreen(
-  async () => (await import('@/pages/about_us/about_us_page')).AboutUsPage,
+  async () => (await import('@/navigation/account_pages')).AboutUsPage,
 );
 const SecurityRoute = lazyScreen(
-  async () => (await import('@/pages/setting/security_page')).SecurityPage,
+  async () => (await import('@/navigation/account_pages')).SecurityPage,
 );
-const WebViewRoute = lazyScreen(
-  async () => (await import('@/pages/webview/web_view_page')).WebViewPage,
-);
+const WebViewRoute = lazyScreen(async () => (await import('@/navigation/web_pages')).WebViewPage);
 const SimpleWebViewRoute = lazyScreen(
-  async () => (await import('@/pages/webview/webview_page22')).WebViewPage,
+  async () => (await import('@/navigation/web_pages')).SimpleWebViewPage,
 );
 const AnalyticsRoute = lazyScreen(
   async () => (await import('@/pages/analytics/analytics_page')).AnalyticsScreen,
 );
 const PortfolioNewRoute = lazyScreen(
-  async () => (await import('@/combo/portfolio_new')).PortfolioNew,
+  async () => (await import('@/navigation/web_pages')).PortfolioNew,
 );
 const IndexRoute = lazyScreen(async () => (await import('@/pages/demo/index_page')).IndexPage);
-const SearchRoute = lazyScreen(async () => (await import('@/portfolio/search_page')).SearchPage);
+const SearchRoute = lazyScreen(
+  async () => (await import('@/navigation/portfolio_pages')).SearchPage,
+);
 const LessonListRoute = lazyScreen(
   async () => (await import('@/pages/study/lesson_list_page')).LessonListPage,
 );

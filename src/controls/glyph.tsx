@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Polygon, Polyline, Rect } from 'react-native-svg';
+import { Circle, Path, Polygon, Polyline, Rect, Svg } from '@/controls/svg_shapes';
 
 export type GlyphName =
   'lock' | 'live' | 'play' | 'unknown' | 'chevron' | 'wrench' | 'diamond' | 'school';

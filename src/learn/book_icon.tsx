@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '@/controls/svg_shapes';
 
 import { ChatColors, ChatSizes } from './chat_theme';
 

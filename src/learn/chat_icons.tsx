@@ -1,4 +1,4 @@
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Path, Rect, Svg } from '@/controls/svg_shapes';
 
 import { ChatSizes } from './chat_theme';
 

@@ -90,7 +90,8 @@ describe('Jumper', () => {
       void createJumper(navigatorKey).jump('/sms');
     });
     expect(currentRoute()).toMatchObject({ name: 'Index', params: { name: '/sms' } });
-    expect(screen.getByText('Title')).toBeOnTheScreen();
+    // The fallback page loads on demand.
+    expect(await screen.findByText('Title')).toBeOnTheScreen();
     fireEvent.press(screen.getAllByRole('button', { name: '模型求解' }).at(-1)!);
     expect(currentRoute()).toMatchObject({ name: 'Index', params: { name: '/model' } });
     expect(navigatorKey.getRootState()?.routes).toHaveLength(3);

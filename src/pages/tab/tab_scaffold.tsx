@@ -25,13 +25,10 @@ const placeholder = <TabPlaceholder />;
 // The first screen is the home tab; the other tabs' pages load when their tab is first chosen.
 const PAGES: Record<keyof TabParamList, ComponentType> = {
   首页: HomePage,
-  发现: lazyScreen(
-    async () => (await import('@/pages/discover/discover_page')).DiscoverPage,
-    placeholder,
-  ),
+  发现: lazyScreen(async () => (await import('@/navigation/web_pages')).DiscoverPage, placeholder),
   工具: lazyScreen(async () => (await import('@/pages/tools/tools_page')).ToolsPage, placeholder),
   学习: lazyScreen(async () => (await import('@/pages/study/study_page')).StudyPage, placeholder),
-  我的: lazyScreen(async () => (await import('@/pages/mine/mine')).Mine, placeholder),
+  我的: lazyScreen(async () => (await import('@/navigation/account_pages')).Mine, placeholder),
 };
 
 function inSafeArea(Page: ComponentType) {

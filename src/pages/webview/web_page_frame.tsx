@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { getImgPath } from '@/common/utils/image_path';
 import { RoundButton } from '@/controls/button/round_button';
+import { Path, Svg } from '@/controls/svg_shapes';
 import { Text } from '@/controls/text';
 import { colors } from '@/theme/colors';
 import { sizes } from '@/theme/sizes';

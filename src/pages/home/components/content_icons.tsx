@@ -1,5 +1,4 @@
-import Svg, { Line, Path, Rect } from 'react-native-svg';
-
+import { Line, Path, Rect, Svg } from '@/controls/svg_shapes';
 import { colors } from '@/theme/colors';
 
 interface IconProps {
