@@ -4,7 +4,8 @@
  * with their times and, with `--profile`, the source files and functions that took the most CPU
  * time (throttled) before the tab labels showed.
  *
- *   E2E_SERVICE_PORT=… npx tsx bench/startup_profile.ts [--profile] [--rate=4] [--no-build]
+ *   E2E_SERVICE_PORT=… npx tsx bench/startup_profile.ts [--profile] [--rounds=1] [--rate=4]
+ *     [--no-build]
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -100,9 +101,12 @@ async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) build(port);
   const service = await startService(port);
   const site = await serveStatic(OUT, await freePort());
+  const rounds = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 1);
   const browser = await launchChromium();
+  const summaries: { shown: number; task: number; script: number; layout: number }[] = [];
   try {
-    for (let round = 0; round < 2; round++) {
+    for (let round = 0; round <= rounds; round++) {
+      const last = round === rounds;
       const context = await phoneContext(browser, new URL(site.url).origin);
       const page = await context.newPage();
       const cdp = await throttle(page, rate);
@@ -110,7 +114,8 @@ async function main(): Promise<void> {
       const lines: string[] = [];
       page.on('console', (msg) => lines.push(`${Date.now() - t0} ms (wall) ${msg.text()}`));
       await page.addInitScript(watchForTexts, APP_LABELS);
-      if (profile && round === 1) {
+      await cdp.send('Performance.enable');
+      if (profile && last) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
@@ -134,10 +139,33 @@ async function main(): Promise<void> {
             .map((e) => `${e.name} ${e.startTime.toFixed(0)} ms`),
         };
       });
-      if (round === 0) {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+      if (round > 0) {
+        const summary = {
+          shown: report.shownAt,
+          task: metric('TaskDuration'),
+          script: metric('ScriptDuration'),
+          layout: metric('LayoutDuration') + metric('RecalcStyleDuration'),
+        };
+        summaries.push(summary);
+        console.log(
+          `round ${round}: shown ${summary.shown.toFixed(0)} ms, main thread busy ${summary.task.toFixed(0)} ms ` +
+            `(script ${summary.script.toFixed(0)}, style and layout ${summary.layout.toFixed(0)})`,
+        );
+      }
+      if (!last) {
         await context.close();
         continue;
       }
+      const med = (key: keyof (typeof summaries)[number]) => {
+        const v = summaries.map((x) => x[key]).sort((a, b) => a - b);
+        return v[Math.floor(v.length / 2)].toFixed(0);
+      };
+      console.log(
+        `median of ${summaries.length}: shown ${med('shown')} ms, busy ${med('task')} ms, ` +
+          `script ${med('script')} ms, style and layout ${med('layout')} ms`,
+      );
       console.log(`labels shown at ${report.shownAt.toFixed(0)} ms; ${report.nav}`);
       console.log(`paints: ${report.paints.join(', ')}`);
       console.log(`resources:\n  ${report.resources.join('\n  ')}`);
@@ -179,6 +207,44 @@ async function main(): Promise<void> {
         };
         print('self time by package or source file:', byFile, 30);
         print('self time by function:', byFunction, 30);
+        if (process.argv.includes('--timeline')) {
+          // The busiest source files of every 50 ms (from the start of the profile).
+          const nodeFile = new Map<number, string>();
+          const parent = new Map<number, number>();
+          for (const node of p.nodes) {
+            for (const child of node.children ?? []) parent.set(child, node.id);
+            const f = node.callFrame;
+            const mapped = f.url ? where(f.url, f.lineNumber, f.columnNumber) : null;
+            nodeFile.set(node.id, mapped ?? (f.functionName || '(native)'));
+          }
+          // The app's own frame nearest to the sample, else the library frame itself.
+          const owner = (id: number) => {
+            for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+              const file = nodeFile.get(at) ?? '';
+              if (file.startsWith('src/')) return file;
+            }
+            return nodeFile.get(id) ?? '?';
+          };
+          const buckets = new Map<number, Map<string, number>>();
+          let t = 0;
+          p.samples.forEach((id, i) => {
+            t += p.timeDeltas[i] ?? 0;
+            const bucket = Math.floor(t / 50_000);
+            const files = buckets.get(bucket) ?? new Map<string, number>();
+            const key = owner(id);
+            files.set(key, (files.get(key) ?? 0) + (p.timeDeltas[i + 1] ?? 0));
+            buckets.set(bucket, files);
+          });
+          console.log('timeline (50 ms buckets, top three by self time, app frame if any):');
+          for (const [bucket, files] of [...buckets.entries()].sort((a, b) => a[0] - b[0])) {
+            const top = [...files.entries()]
+              .filter(([name]) => name !== '(idle)')
+              .sort((a, b) => b[1] - a[1])
+              .slice(0, 3)
+              .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`);
+            console.log(`  ${String(bucket * 50).padStart(5)} ms  ${top.join(' | ')}`);
+          }
+        }
       }
       await context.close();
     }

@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -116,7 +116,8 @@ export function MyApp() {
   // and the restored session exist, so that none of them can send a request before.
   const [started, setStarted] = useState(false);
 
-  useEffect(() => {
+  // Started before the white screen is painted rather than after: the tabs show a frame sooner.
+  useLayoutEffect(() => {
     let alive = true;
     void _initApp(store).then(() => {
       if (alive) setStarted(true);
