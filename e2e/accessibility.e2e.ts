@@ -1,7 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { expectNoSeriousViolations, type KnownViolation } from './support/axe';
 import { appUrl, seedPreferences } from './support/service';
+import { expect, test, type Page } from './support/test';
 import { TAB_LABELS } from '../src/controls/kestrel_tab_controller';
 
 // Left to the owners of these screens; each entry says why.
