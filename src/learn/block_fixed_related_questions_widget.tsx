@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/controls/text';
+import { sizes } from '@/theme/sizes';
 
 import { ArrowIcon } from './chat_icons';
 import { ChatColors, ChatSizes } from './chat_theme';
@@ -65,6 +66,8 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0, flexShrink: 1, maxHeight: ChatSizes.overlayMaxHeight },
   listContent: { alignItems: 'flex-end', paddingVertical: 4 },
   chip: {
+    minHeight: sizes.minTouch,
+    justifyContent: 'center',
     backgroundColor: ChatColors.chip,
     borderRadius: ChatSizes.chipRadius,
     paddingHorizontal: 12,

@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readChatArgs } from '@/common/route/app_routes';
 import type { RootStackParamList } from '@/common/route/route_types';
+import { hitSlopFor } from '@/controls/button/round_button';
 import { Text, TextInput } from '@/controls/text';
 
 import { BlockFixedRelatedQuestionsWidget } from './block_fixed_related_questions_widget';
@@ -174,7 +175,7 @@ function ChatView({ botName }: { botName: string }) {
                 onPress={() => setText('')}
                 accessibilityRole="button"
                 accessibilityLabel="清空输入"
-                hitSlop={6}
+                hitSlop={hitSlopFor(18, 18)}
               >
                 <ClearIcon color={ChatColors.iconMuted} size={18} />
               </Pressable>
@@ -187,6 +188,7 @@ function ChatView({ botName }: { botName: string }) {
             accessibilityRole="button"
             accessibilityLabel="发送"
             accessibilityState={{ disabled: !canSend }}
+            hitSlop={hitSlopFor(ChatSizes.iconButton, ChatSizes.iconButton)}
           >
             <SendIcon color={canSend ? ChatColors.accent : ChatColors.disabled} />
           </Pressable>
@@ -208,6 +210,7 @@ function ChatView({ botName }: { botName: string }) {
                 onPress={() => conversation.stop()}
                 accessibilityRole="button"
                 accessibilityLabel="停止"
+                hitSlop={hitSlopFor(ChatSizes.stopButton, ChatSizes.stopButton)}
               >
                 <StopIcon color={ChatColors.accent} size={18} />
               </Pressable>
@@ -251,6 +254,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    alignSelf: 'stretch',
     fontSize: 15,
     color: ChatColors.title,
     padding: 0,

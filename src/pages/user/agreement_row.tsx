@@ -42,7 +42,7 @@ function SingleRichText({
       accessibilityRole={url ? 'link' : 'text'}
       accessibilityLabel={text}
       onPress={() => void jumpUrl(url, text)}
-      hitSlop={{ top: 12, bottom: 12 }}
+      hitSlop={{ top: 15, bottom: 15 }}
     >
       <Text style={[style, hasUnderline ? styles.underlined : styles.plain]}>{text}</Text>
     </Pressable>
@@ -65,6 +65,7 @@ export function _agreement({
         accessibilityRole="checkbox"
         accessibilityLabel="同意协议"
         accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         onPress={onToggle}
         hitSlop={12}
         testID="agreement-checkbox"
@@ -93,7 +94,7 @@ export function _agreement({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   box: { width: 20, height: 20, marginRight: 6 },
-  agreeText: { fontSize: 12, color: colors.textHalf },
+  agreeText: { fontSize: 12, color: colors.textSoft },
   link: { fontSize: 12, color: colors.textPrimary },
   linkWrap: { flexDirection: 'row', alignItems: 'center' },
   underlined: {
