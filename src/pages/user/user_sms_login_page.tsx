@@ -11,7 +11,8 @@ import { useRefreshState } from '@/common/utils/refresh_state';
 import { TimerUtil } from '@/common/utils/timer_util';
 import { EDU_ORIGIN } from '@/conf/settings';
 import { defaultAgreements } from '@/config/config';
-import { hitSlopFor, RoundButton } from '@/controls/button/round_button';
+import { RoundButton } from '@/controls/button/round_button';
+import { TouchArea } from '@/controls/button/touch_area';
 import { CommonContainerPage } from '@/controls/container/common_container_page';
 import { Text, TextInput } from '@/controls/text';
 import { Loading, Toast } from '@/controls/toast/toast_store';
@@ -156,14 +157,15 @@ export function UserSmsLoginPage() {
             accessibilityLabel="手机号"
           />
           {phoneNotEmpty ? (
-            <Pressable
+            <TouchArea
               accessibilityRole="button"
               accessibilityLabel="清除手机号"
               onPress={() => setPhone('')}
-              hitSlop={hitSlopFor(styles.deleteIcon.width, styles.deleteIcon.height)}
+              width={styles.deleteIcon.width}
+              height={styles.deleteIcon.height}
             >
               <Image source={getImgPath('login_delete_icon')} style={styles.deleteIcon} />
-            </Pressable>
+            </TouchArea>
           ) : null}
         </View>
 
