@@ -17,7 +17,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 /** Zone-less timestamps are taken as written; zoned ones are moved to UTC. */
 export function entryTime(timestamp: string): EntryTime {
   const m = TIMESTAMP.exec(timestamp.trim());
-  if (!m) throw new Error(`Invalid date format: ${timestamp}`);
+  if (!m) throw new JsonFormatError('timestamp', 'date-time', timestamp);
   const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0'].map(Number);
   const zone = m[7];
   if (!zone) {
@@ -29,7 +29,10 @@ export function entryTime(timestamp: string): EntryTime {
     const sign = zone[0] === '-' ? -1 : 1;
     offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
   }
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute) - offsetMinutes * 60_000);
+  // Date.UTC would read the years 0 to 99 as 1900 to 1999.
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute - offsetMinutes, 0, 0);
   return {
     day: `${pad(utc.getUTCFullYear(), 4)}-${pad(utc.getUTCMonth() + 1)}-${pad(utc.getUTCDate())}`,
     time: `${pad(utc.getUTCHours())}:${pad(utc.getUTCMinutes())}`,
@@ -57,7 +60,8 @@ export function decodeHistory(text: unknown): HistoryEntry[] {
   if (!Array.isArray(decoded)) throw new JsonFormatError('history', 'list', decoded);
   return decoded.map((entry: unknown) => {
     if (!isJsonObject(entry)) throw new JsonFormatError('history[]', 'object', entry);
-    timestampOf(entry);
+    // An unreadable time fails the load here rather than the grouping later.
+    entryTime(timestampOf(entry));
     return entry;
   });
 }
