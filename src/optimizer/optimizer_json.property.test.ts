@@ -40,7 +40,7 @@ describe('parseFloatText', () => {
 describe('convertToDoubleMap and the weights table', () => {
   const weights = fc.dictionary(
     fc.string({ maxLength: 4 }),
-    fc.oneof(fc.double(), fc.double().map(String), fc.jsonValue()),
+    fc.oneof(fc.double(), fc.double().map(String), fc.jsonValue(), fc.constant({ toString: null })),
     { maxKeys: 6 },
   );
 
@@ -75,7 +75,8 @@ describe('convertToDoubleMap and the weights table', () => {
             expect(text).toBe(`${(n * 100).toFixed(2)}%`);
             expect(formatWeight(n)).toBe(text);
           } else {
-            expect(text).toBe(value === null ? '' : String(value));
+            const plain = typeof value === 'object' ? JSON.stringify(value) : String(value);
+            expect(text).toBe(value === null ? '' : plain);
           }
         }
       }),

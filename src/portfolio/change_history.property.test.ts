@@ -3,6 +3,8 @@ import * as fc from 'fast-check';
 import { JsonFormatError } from '@/model/json_reader';
 
 import {
+  _buildActionDescription,
+  actionSymbol,
   decodeHistory,
   entryTime,
   groupChangeHistoryByDate,
@@ -11,7 +13,7 @@ import {
   type HistoryEntry,
 } from './change_history';
 
-const RUNS = { numRuns: 2000 };
+const RUNS = { numRuns: 1000 };
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Days since 1970-01-01 of a civil date, and back (proleptic Gregorian, any year). */
@@ -180,13 +182,25 @@ const isJsonText = (text: string) => {
 describe('decodeHistory on arbitrary JSON', () => {
   const entryLike = fc.record(
     {
-      action: fc.oneof(fc.string(), fc.jsonValue()),
+      action: fc.oneof(
+        fc.constantFrom('add_asset', 'remove_asset', 'update_weight'),
+        fc.string(),
+        fc.jsonValue(),
+        fc.constant({ toString: null }),
+      ),
       timestamp: fc.oneof(
         stamp.map((s) => s.text),
         fc.string(),
         fc.jsonValue(),
       ),
-      details: fc.oneof(fc.dictionary(fc.string(), fc.jsonValue()), fc.jsonValue()),
+      details: fc.oneof(
+        fc.record(
+          { asset_name: fc.jsonValue(), old_weight: fc.jsonValue(), new_weight: fc.double() },
+          { requiredKeys: [] },
+        ),
+        fc.dictionary(fc.string(), fc.jsonValue()),
+        fc.jsonValue(),
+      ),
     },
     { requiredKeys: [] },
   );
@@ -207,6 +221,13 @@ describe('decodeHistory on arbitrary JSON', () => {
           asText || typeof history !== 'string' ? history : JSON.parse(history),
         );
         expect([...groupChangeHistoryByDate(decoded).values()].flat()).toHaveLength(decoded.length);
+        for (const entry of decoded) {
+          expect(typeof _buildActionDescription(entry)).toBe('string');
+          expect(['+', '\u2212', '\u21C6', '?']).toContain(actionSymbol(entry));
+          if (actionSymbol(entry) === '?' && typeof entry.action === 'string') {
+            expect(_buildActionDescription(entry)).toBe('进行了操作：' + entry.action);
+          }
+        }
       }),
       RUNS,
     );

@@ -85,14 +85,21 @@ export function sortedDays(grouped: ReadonlyMap<string, unknown>): string[] {
   return [...grouped.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
 }
 
-const SYMBOLS: Readonly<Record<string, string>> = {
-  add_asset: '+',
-  remove_asset: '\u2212',
-  update_weight: '\u21C6',
-};
+// Maps, not object literals: an action such as "toString" must not find Object.prototype's.
+const SYMBOLS: ReadonlyMap<string, string> = new Map([
+  ['add_asset', '+'],
+  ['remove_asset', '\u2212'],
+  ['update_weight', '\u21C6'],
+]);
+
+const LEADS: ReadonlyMap<string, string> = new Map([
+  ['add_asset', '添加资产'],
+  ['remove_asset', '删除资产'],
+  ['update_weight', '更新权重'],
+]);
 
 export function actionSymbol(entry: HistoryEntry): string {
-  return typeof entry.action === 'string' ? (SYMBOLS[entry.action] ?? '?') : '?';
+  return typeof entry.action === 'string' ? (SYMBOLS.get(entry.action) ?? '?') : '?';
 }
 
 function detailText(details: unknown, key: string): string {
@@ -107,18 +114,18 @@ function finiteNumber(value: unknown): number | null {
 
 /** The several-line text of one entry; a weight change without numbers drops its last line. */
 export function _buildActionDescription(entry: HistoryEntry): string {
-  const action = String(entry.action);
-  const lead: Record<string, string> = {
-    add_asset: '添加资产',
-    remove_asset: '删除资产',
-    update_weight: '更新权重',
-  };
-  if (!(action in lead)) return '进行了操作：' + action;
+  // String() fails on an object whose "toString" is not a function.
+  const action =
+    typeof entry.action === 'object' && entry.action !== null
+      ? JSON.stringify(entry.action)
+      : String(entry.action);
+  const lead = LEADS.get(action);
+  if (lead === undefined) return '进行了操作：' + action;
   const { time } = entryTime(timestampOf(entry));
   const details = entry.details;
   const name = detailText(details, 'asset_name');
   const code = detailText(details, 'asset_code');
-  const text = `${time} ${lead[action]}\n${name}\n${code}`;
+  const text = `${time} ${lead}\n${name}\n${code}`;
   if (action !== 'update_weight' || !isJsonObject(details)) return text;
   const oldWeight = finiteNumber(details.old_weight);
   const newWeight = finiteNumber(details.new_weight);

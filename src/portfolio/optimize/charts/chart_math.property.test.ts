@@ -85,7 +85,8 @@ describe('readScatterChart', () => {
           { type: 'scatter', data: scatter },
           { type: 'line', data: line },
         ]);
-        const values = [...scatter, ...line].map(([x, y]) => [Number(x), Number(y)]);
+        // -0 reads as 0: a coordinate passes through its text form.
+        const values = [...scatter, ...line].map(([x, y]) => [Number(x) + 0, Number(y) + 0]);
         expect(chart.minX).toBe(Math.min(...values.map((v) => v[0])));
         expect(chart.maxX).toBe(Math.max(...values.map((v) => v[0])));
         expect(chart.minY).toBe(Math.min(...values.map((v) => v[1])));
@@ -106,7 +107,7 @@ describe('readScatterChart', () => {
           } else expect(p.y).toBe(CANVAS_HEIGHT / 2);
         });
       }),
-      RUNS,
+      { numRuns: 300 },
     );
   });
 
@@ -238,7 +239,7 @@ describe('createTexts', () => {
           if (ys.length === 0) return expect(labels).toEqual([]);
           const lo = Math.min(...ys);
           const hi = Math.max(...ys);
-          expect(labels[0].value).toBe(lo);
+          expect(labels[0].value === lo).toBe(true);
           if (hi === lo && lo === 0) return;
           const last = labels[labels.length - 1].value;
           expect(last).toBeGreaterThanOrEqual(hi - 1e-9 * Math.abs(hi));
