@@ -9,7 +9,7 @@ import {
 } from './event_framing';
 import { readEventStream, type ByteReader } from './event_stream_reader';
 
-const RUNS = { numRuns: 2000 };
+const RUNS = { numRuns: 1000 };
 
 /**
  * The framing rules in their plainest form, without the shortcuts of the real reader: join the

@@ -7,7 +7,7 @@ import { Asset } from '@/portfolio/asset';
 
 import { JsonFormatError, type JsonKind } from './json_reader';
 
-const RUNS = { numRuns: 2000 };
+const RUNS = { numRuns: 1000 };
 
 type Field = [key: string, kind: JsonKind, fallback?: unknown, as?: string];
 

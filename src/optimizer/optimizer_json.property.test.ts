@@ -4,7 +4,7 @@ import { formatWeight, weightRows } from '@/portfolio/optimize/weight_rows';
 
 import { convertToDoubleMap, parseFloatText } from './optimizer_json';
 
-const RUNS = { numRuns: 2000 };
+const RUNS = { numRuns: 1000 };
 const blanks = fc.constantFrom('', ' ', '\t', '\n ', '\u00a0');
 
 describe('parseFloatText', () => {

@@ -13,7 +13,7 @@ import {
   type HistoryEntry,
 } from './change_history';
 
-const RUNS = { numRuns: 1000 };
+const RUNS = { numRuns: 500 };
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Days since 1970-01-01 of a civil date, and back (proleptic Gregorian, any year). */

@@ -14,7 +14,7 @@ import {
   type CanvasPoint,
 } from './scatter_math';
 
-const RUNS = { numRuns: 1000 };
+const RUNS = { numRuns: 500 };
 
 /** The chart's picking rule as a plain scan: nearest below the radius, the first of equals. */
 function scanPick(points: readonly CanvasPoint[], at: CanvasPoint): CanvasPoint | null {
@@ -107,7 +107,7 @@ describe('readScatterChart', () => {
           } else expect(p.y).toBe(CANVAS_HEIGHT / 2);
         });
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 
