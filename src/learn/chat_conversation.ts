@@ -232,12 +232,13 @@ export class ChatConversation {
       }
       await readEventStream(
         reply.body.getReader(),
-        (payload) => {
-          this._dispatch({ type: 'arriving' });
-          console.log('response: ' + payload);
-          this._dispatch({ type: 'append', id, payload });
-          console.log('curing Bot: ' + (StreamState.textOf(this._state.stream, id) ?? ''));
-        },
+        (payload) =>
+          this._inOneRefresh(() => {
+            this._dispatch({ type: 'arriving' });
+            console.log('response: ' + payload);
+            this._dispatch({ type: 'append', id, payload });
+            console.log('curing Bot: ' + (StreamState.textOf(this._state.stream, id) ?? ''));
+          }),
         (payload) => {
           this._dispatch({ type: 'arriving' });
           console.log('response: ' + payload);

@@ -1,5 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -32,17 +40,32 @@ const MAX_QUESTION_LENGTH = 2000;
 // same bubble then redraws in place and keeps the blocks it has already drawn.
 type ListItem =
   | { readonly key: string; readonly message: ChatMessage }
-  | { readonly key: string; readonly growing: string };
+  | { readonly key: string; readonly growing: FramedView };
 
-const renderItem: ListRenderItem<ListItem> = ({ item }) => {
-  if ('message' in item) {
-    return (
-      <MessageBubble text={item.message.text} isBot={item.message.isBot} testID="chat-message" />
-    );
+const noSubscription = () => () => undefined;
+const noText = () => '';
+
+/** One item of the list. The growing answer reads its text itself, so it redraws alone. */
+const ChatItem = memo(function ChatItem({
+  message,
+  growing,
+}: {
+  message?: ChatMessage;
+  growing?: FramedView;
+}) {
+  const text = useSyncExternalStore(
+    growing?.subscribeText ?? noSubscription,
+    growing?.getText ?? noText,
+  );
+  if (message) {
+    return <MessageBubble text={message.text} isBot={message.isBot} testID="chat-message" />;
   }
-  console.log('Bot: ' + item.growing);
-  return <MessageBubble text={item.growing} isBot testID="chat-growing-bubble" />;
-};
+  console.log('Bot: ' + text);
+  return <MessageBubble text={text} isBot testID="chat-growing-bubble" />;
+});
+
+const renderItem: ListRenderItem<ListItem> = ({ item }) =>
+  'message' in item ? <ChatItem message={item.message} /> : <ChatItem growing={item.growing} />;
 
 export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList, '/chat'>) {
   const { botName } = readChatArgs(route.params);
@@ -60,7 +83,6 @@ function ChatView({ botName }: { botName: string }) {
 
   const { messages, relatedQuestions, stream } = state;
   const isStreaming = stream.isStreaming;
-  const currentResponse = StreamState.currentResponse(stream);
   const growingKey = String(StreamState.currentReading(stream)?.id ?? 'growing');
 
   const _scrollToBottom = useCallback(() => {
@@ -87,8 +109,8 @@ function ChatView({ botName }: { botName: string }) {
     [messages],
   );
   const data = useMemo<ListItem[]>(
-    () => (isStreaming ? [...items, { key: growingKey, growing: currentResponse }] : items),
-    [items, isStreaming, currentResponse, growingKey],
+    () => (isStreaming ? [...items, { key: growingKey, growing: view }] : items),
+    [items, isStreaming, view, growingKey],
   );
 
   const ask = (question: string) => {

@@ -1,4 +1,5 @@
 import type { ChatViewState } from './chat_conversation';
+import { StreamState } from './chat_stream_state';
 
 /** Whether `next` differs from `shown` only in the text of answers being read. */
 export function isOnlyGrowth(shown: ChatViewState, next: ChatViewState): boolean {
@@ -18,7 +19,13 @@ export interface ViewSource {
   getSnapshot(): ChatViewState;
 }
 
-/** Runs `callback` later (at the next frame); returns the cancel. */
+/**
+ * How often at most the growing answer's text is redrawn: twenty times a second reads as
+ * smooth typing, and leaves the main thread mostly free while chunks arrive every few ms.
+ */
+export const GROWTH_INTERVAL_MS = 50;
+
+/** Runs `callback` later; returns the cancel. */
 export type Schedule = (callback: () => void) => () => void;
 
 export const nextFrame: Schedule = (callback) => {
@@ -26,56 +33,92 @@ export const nextFrame: Schedule = (callback) => {
   return () => cancelAnimationFrame(frame);
 };
 
+/** The frame after `ms` milliseconds. */
+export const frameAfter =
+  (ms: number): Schedule =>
+  (callback) => {
+    let cancelFrame: (() => void) | null = null;
+    const timer = setTimeout(() => (cancelFrame = nextFrame(callback)), ms);
+    return () => {
+      clearTimeout(timer);
+      cancelFrame?.();
+    };
+  };
+
 /**
- * What the chat screen draws of its conversation. Chunks arrive faster than frames, so the
- * growing answer's text is shown at most once per frame, with the latest text; every other
- * change (a message, the end of an answer, stop, the suggestions) is shown at once, with
- * whatever text has arrived by then.
+ * What the chat screen draws of its conversation, in two parts: the screen itself, which
+ * changes at once with every message, the end of an answer, stop or the suggestions; and the
+ * growing answer's text, which chunks change far more often than is worth drawing, so it is
+ * shown at most once per `GROWTH_INTERVAL_MS`, with the latest text. A change of the screen
+ * shows the latest text along with it.
  */
 export class FramedView {
   private _shown: ChatViewState;
+  private _text: string;
   private readonly _listeners = new Set<() => void>();
+  private readonly _textListeners = new Set<() => void>();
   private _unsubscribe: (() => void) | null = null;
   private _cancel: (() => void) | null = null;
 
   constructor(
     private readonly _source: ViewSource,
-    private readonly _schedule: Schedule = nextFrame,
+    private readonly _schedule: Schedule = frameAfter(GROWTH_INTERVAL_MS),
   ) {
     this._shown = _source.getSnapshot();
+    this._text = StreamState.currentResponse(this._shown.stream);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
+  /** The screen: changes of anything but the growing answer's text. */
+  subscribe = (listener: () => void): (() => void) => this._listen(this._listeners, listener);
+
+  getSnapshot = (): ChatViewState => this._shown;
+
+  /** The growing answer's text, redrawn at most once per interval. */
+  subscribeText = (listener: () => void): (() => void) =>
+    this._listen(this._textListeners, listener);
+
+  getText = (): string => this._text;
+
+  private _listen(set: Set<() => void>, listener: () => void): () => void {
+    set.add(listener);
     if (this._unsubscribe === null) {
-      this._shown = this._source.getSnapshot();
       this._unsubscribe = this._source.subscribe(this._onChange);
+      this._onChange();
     }
     return () => {
-      this._listeners.delete(listener);
-      if (this._listeners.size > 0) return;
+      set.delete(listener);
+      if (this._listeners.size + this._textListeners.size > 0) return;
       this._unsubscribe?.();
       this._unsubscribe = null;
       this._cancel?.();
       this._cancel = null;
     };
-  };
-
-  getSnapshot = (): ChatViewState => this._shown;
+  }
 
   private readonly _onChange = (): void => {
     const next = this._source.getSnapshot();
     if (next === this._shown) return;
-    if (!isOnlyGrowth(this._shown, next)) this._show();
-    else if (this._cancel === null) this._cancel = this._schedule(this._show);
+    if (!isOnlyGrowth(this._shown, next)) {
+      this._cancel?.();
+      this._cancel = null;
+      this._shown = next;
+      this._text = StreamState.currentResponse(next.stream);
+      this._notify(this._listeners);
+      this._notify(this._textListeners);
+    } else if (this._cancel === null) {
+      this._cancel = this._schedule(this._showText);
+    }
   };
 
-  private readonly _show = (): void => {
-    this._cancel?.();
+  private readonly _showText = (): void => {
     this._cancel = null;
-    const next = this._source.getSnapshot();
-    if (next === this._shown) return;
-    this._shown = next;
-    for (const listener of [...this._listeners]) listener();
+    const text = StreamState.currentResponse(this._source.getSnapshot().stream);
+    if (text === this._text) return;
+    this._text = text;
+    this._notify(this._textListeners);
   };
+
+  private _notify(set: Set<() => void>): void {
+    for (const listener of [...set]) listener();
+  }
 }
