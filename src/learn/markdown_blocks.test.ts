@@ -146,7 +146,7 @@ describe('following a growing text', () => {
     const parser = { parse };
     const start = MarkdownBlocks.split('## 标题\n\n段落一\n\n段落二\n', parser);
     const grown = MarkdownBlocks.advance(start, '## 标题\n\n段落一\n\n段落二\n继续\n\n', parser);
-    expect(grown.closed).toEqual(start.closed);
+    expect(grown.closed).toBe(start.closed);
     expect(parse).toHaveBeenLastCalledWith('段落二\n继续\n\n', {});
   });
 

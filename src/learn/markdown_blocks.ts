@@ -101,6 +101,10 @@ export const MarkdownBlocks = {
     const rest = text.slice(from);
     const restPieces = cutAt(rest, cutsOf(rest, parser));
     const open = restPieces.pop()!;
+    // The same list while no block closes, so that a view of the closed blocks can skip them.
+    if (restPieces.length === 0 && kept.length === previous.closed.length) {
+      return { closed: previous.closed, open };
+    }
     return { closed: [...kept, ...restPieces], open };
   },
 };

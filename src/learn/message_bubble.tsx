@@ -68,6 +68,17 @@ function MarkdownBlock({ text, isBot }: { text: string; isBot: boolean }) {
   );
 }
 
+/** The blocks that no longer change: drawn again only when one more closes. */
+const ClosedBlocks = memo(function ClosedBlocks({
+  blocks,
+  isBot,
+}: {
+  blocks: readonly string[];
+  isBot: boolean;
+}) {
+  return blocks.map((block, i) => <MarkdownBlock key={i} text={block} isBot={isBot} />);
+});
+
 /**
  * The text cut into top-level blocks, carried on from the previous text: while an answer grows
  * only its last block is parsed and drawn again, and the finished answer reuses the blocks.
@@ -98,9 +109,7 @@ function MessageBubbleView({ text, isBot, testID }: MessageBubbleProps) {
           </View>
         ) : null}
         <View style={styles.content}>
-          {closed.map((block, i) => (
-            <MarkdownBlock key={i} text={block} isBot={isBot} />
-          ))}
+          <ClosedBlocks blocks={closed} isBot={isBot} />
           {open !== '' || closed.length === 0 ? (
             <MarkdownBlock key={closed.length} text={open} isBot={isBot} />
           ) : null}
