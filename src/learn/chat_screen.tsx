@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readChatArgs } from '@/common/route/app_routes';
 import type { RootStackParamList } from '@/common/route/route_types';
-import { hitSlopFor } from '@/controls/button/round_button';
+import { TouchArea } from '@/controls/button/touch_area';
 import { Text, TextInput } from '@/controls/text';
 
 import { BlockFixedRelatedQuestionsWidget } from './block_fixed_related_questions_widget';
@@ -186,15 +186,16 @@ function ChatView({ botName }: { botName: string }) {
               accessibilityLabel="输入问题"
             />
             {text !== '' ? (
-              <Pressable
+              <TouchArea
                 style={styles.clear}
+                width={ChatSizes.clearIcon}
+                height={ChatSizes.clearIcon}
                 onPress={() => setText('')}
                 accessibilityRole="button"
                 accessibilityLabel="清空输入"
-                hitSlop={hitSlopFor(18, 18)}
               >
-                <ClearIcon color={ChatColors.iconMuted} size={18} />
-              </Pressable>
+                <ClearIcon color={ChatColors.iconMuted} size={ChatSizes.clearIcon} />
+              </TouchArea>
             ) : null}
           </View>
           <Pressable
@@ -204,7 +205,6 @@ function ChatView({ botName }: { botName: string }) {
             accessibilityRole="button"
             accessibilityLabel="发送"
             accessibilityState={{ disabled: !canSend }}
-            hitSlop={hitSlopFor(ChatSizes.iconButton, ChatSizes.iconButton)}
           >
             <SendIcon color={canSend ? ChatColors.accent : ChatColors.disabled} />
           </Pressable>
@@ -221,15 +221,17 @@ function ChatView({ botName }: { botName: string }) {
         {isStreaming || relatedQuestions.length > 0 ? (
           <View style={styles.floating} pointerEvents="box-none">
             {isStreaming ? (
-              <Pressable
+              <TouchArea
                 style={styles.stop}
+                layout={styles.stopPlace}
+                width={ChatSizes.stopButton}
+                height={ChatSizes.stopButton}
                 onPress={() => conversation.stop()}
                 accessibilityRole="button"
                 accessibilityLabel="停止"
-                hitSlop={hitSlopFor(ChatSizes.stopButton, ChatSizes.stopButton)}
               >
                 <StopIcon color={ChatColors.accent} size={18} />
-              </Pressable>
+              </TouchArea>
             ) : null}
             {relatedQuestions.length > 0 ? (
               <View style={styles.overlay} pointerEvents="box-none">
@@ -298,12 +300,8 @@ const styles = StyleSheet.create({
     width: ChatSizes.overlayMaxWidth,
     alignItems: 'flex-end',
   },
+  stopPlace: { position: 'absolute', right: 12, bottom: 0 },
   stop: {
-    position: 'absolute',
-    right: 12,
-    bottom: 0,
-    width: ChatSizes.stopButton,
-    height: ChatSizes.stopButton,
     borderRadius: ChatSizes.stopButton / 2,
     alignItems: 'center',
     justifyContent: 'center',
