@@ -80,6 +80,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Journeys take `test` from the support module, which records every page's console for the
+    // run's token audit.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              message: "Import test and expect from './support/test'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['service/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,js}', 'bench/**/*.{ts,js}', '*.js'],
     languageOptions: {
       globals: {

@@ -43,6 +43,7 @@ module.exports = {
         '<rootDir>/service/**/*.test.ts',
         '<rootDir>/src/**/*.contract.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/e2e/support/**/*.test.ts',
       ],
       setupFiles: ['<rootDir>/test/setup_node.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

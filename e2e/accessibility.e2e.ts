@@ -1,52 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { expectNoSeriousViolations, type KnownViolation } from './support/axe';
 import { appUrl, seedPreferences } from './support/service';
+import { expect, test, type Page } from './support/test';
 import { TAB_LABELS } from '../src/controls/kestrel_tab_controller';
 
-// Left to the owners of these screens; each entry says why.
-const CHAT_KNOWN: KnownViolation[] = [
-  {
-    rule: 'color-contrast',
-    detail: 'foreground color: #9e9e9e',
-    why: "the chat's grey hint and disclaimer text (chat_theme hint) reach 2.7:1",
-  },
-  {
-    rule: 'color-contrast',
-    detail: 'background color: #2f6bff',
-    why: "white on the chat's blue (chat_theme accent) reaches 4.49:1",
-  },
-];
-const LOGIN_KNOWN: KnownViolation[] = [
-  {
-    rule: 'aria-required-attr',
-    detail: 'aria-checked',
-    why: 'the agreement tick box names no checked state',
-  },
-  {
-    rule: 'color-contrast',
-    detail: 'foreground color: #808080',
-    why: '"我已同意" is black at half opacity by design (3.9:1)',
-  },
-];
-
-const OPT_KNOWN: KnownViolation[] = [
-  {
-    rule: 'aria-required-attr',
-    detail: 'aria-expanded',
-    why: 'the parameter choice lists are comboboxes without an expanded state',
-  },
-  {
-    rule: 'color-contrast',
-    detail: 'background color: #2196f3',
-    why: "white on the step buttons' blue reaches 3.1:1",
-  },
-  {
-    rule: 'color-contrast',
-    detail: 'foreground color: #9e9e9e',
-    why: 'the grey hints of the step cards reach 2.7:1',
-  },
-];
+// Violations left to a screen's owner, each with why; none are left now.
+const KNOWN: KnownViolation[] = [];
 
 const STUDENT = JSON.stringify({ nickName: '澄木学员', mobile: '13800000001' });
 
@@ -72,7 +30,7 @@ test.describe('every screen reachable now passes an accessibility audit', () => 
       await expect(p.getByRole('heading', { name: '论道' })).toBeVisible();
       await expect(p.getByText(/^你好呀，我是你的/)).toBeVisible();
     });
-    await expectNoSeriousViolations(page, CHAT_KNOWN);
+    await expectNoSeriousViolations(page, KNOWN);
   });
 
   test('portfolio edit', async ({ page }) => {
@@ -87,14 +45,29 @@ test.describe('every screen reachable now passes an accessibility audit', () => 
     await open(page, '/opt?portfolioId=demo-portfolio-1', async (p) => {
       await p.waitForLoadState('networkidle');
     });
-    await expectNoSeriousViolations(page, OPT_KNOWN);
+    await expectNoSeriousViolations(page, KNOWN);
+  });
+
+  test('optimisation with a choice list open', async ({ page }) => {
+    await open(page, '/opt?portfolioId=demo-portfolio-1', async (p) => {
+      await p.waitForLoadState('networkidle');
+    });
+    const list = page.getByRole('button', { name: '历史收益计算方法' });
+    await expect(list).toHaveAttribute('aria-expanded', 'false');
+    await list.click();
+    // The modal names its dialog role a moment after it shows.
+    await expect(
+      page.getByRole('dialog').getByRole('menu', { name: '历史收益计算方法' }),
+    ).toBeVisible();
+    await expect(list).toHaveAttribute('aria-expanded', 'true');
+    await expectNoSeriousViolations(page, KNOWN);
   });
 
   test('login', async ({ page }) => {
     await open(page, '/login', async (p) => {
       await p.waitForLoadState('networkidle');
     });
-    await expectNoSeriousViolations(page, LOGIN_KNOWN);
+    await expectNoSeriousViolations(page, KNOWN);
   });
 
   test('fallback page', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('the app root renders and reads the chat addresses from the local service', async ({
   page,

@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type APIRequestContext } from '@playwright/test';
 
+import { expect, test, type APIRequestContext } from './support/test';
 import { masters } from '../src/learn/masters';
 
 const app = () => process.env.KESTREL_APP_URL!;

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 const app = () => process.env.KESTREL_APP_URL!;
 const service = () => process.env.KESTREL_SERVICE_URL!;

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 
-import { expect, test } from '@playwright/test';
-
 import { appUrl, consoleLines, resetKnobs, serviceUrl, setKnobs } from './support/service';
+import { expect, test } from './support/test';
 
 const MOBILE = '13912345678';
 

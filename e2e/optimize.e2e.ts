@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 const app = () => process.env.KESTREL_APP_URL!;
 const eduOrigin = () => `http://edu.localhost:${process.env.KESTREL_SERVICE_PORT!}`;
@@ -90,7 +90,7 @@ async function journey(page: Page): Promise<void> {
   await expect(page.getByTestId('price-line-chart')).toContainText('21年01月');
 
   await expect(run.nth(1)).toBeEnabled();
-  await page.getByRole('combobox', { name: '历史收益计算方法' }).click();
+  await page.getByRole('button', { name: '历史收益计算方法' }).click();
   await page.getByRole('menuitem', { name: 'ema_historical_return' }).click();
   const span = page.getByLabel('指数加权跨度（天）');
   await expect(span).toHaveValue('500');

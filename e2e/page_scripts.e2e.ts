@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-
+import { expect, test, type Page } from './support/test';
 import {
   HIDE_MEMBER_CMP_PRODUCT_SCRIPT,
   USER_INTERACTION_DETECTION_SCRIPT,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 const app = process.env.KESTREL_APP_URL!;
 const student = { nickName: '澄木学员', mobile: '13800000001', isVip: false };

@@ -1,5 +1,3 @@
-import { expect, test } from '@playwright/test';
-
 import {
   appUrl,
   consoleLines,
@@ -8,6 +6,7 @@ import {
   seedPreferences,
   setKnobs,
 } from './support/service';
+import { expect, test } from './support/test';
 
 // Every other journey starts with the current notice accepted; these start on a fresh device.
 test.use({ storageState: { cookies: [], origins: [] } });

@@ -1,7 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { appUrl, consoleLines, resetKnobs } from './support/service';
 import { seedSession, signIn } from './support/sign_in';
+import { expect, test, type Page } from './support/test';
 
 test.afterEach(resetKnobs);
 

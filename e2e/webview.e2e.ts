@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 const app = () => process.env.KESTREL_APP_URL!;
 const edu = (path: string) => `http://edu.localhost:${process.env.KESTREL_SERVICE_PORT}${path}`;

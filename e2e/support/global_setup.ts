@@ -4,7 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CONSOLE_LOG, findLeakedTokens, SERVICE_LOG } from './log_audit';
 import { serveStatic } from './static_server';
+import { DATABASE_FILE } from '../../service/src/db/database';
 
 const repo = path.resolve(__dirname, '..', '..');
 export const STORAGE_STATE = path.join(repo, 'e2e', '.artifacts', 'storage_state.json');
@@ -45,12 +47,12 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 30_00
  * environment.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  // The service port is baked into the web export. Metro caches transformed modules with the
-  // inlined value, so a port other than the usual one needs a cache-clearing export.
+  // The service port is baked into the web export; metro.config.js keys Metro's cache on it.
   const servicePort = await freePort(PREFERRED_SERVICE_PORT);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-e2e-'));
-  const logFile = path.join(repo, 'e2e', '.artifacts', 'service.log');
+  const logFile = SERVICE_LOG;
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
+  fs.writeFileSync(CONSOLE_LOG, '');
   const log = fs.openSync(logFile, 'w');
   // node itself, not npx, so that the signal at the end reaches the service.
   const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
@@ -67,9 +69,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const outDir = path.join(repo, 'e2e', '.artifacts', 'web');
   const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  const portStamp = path.join(repo, 'e2e', '.artifacts', 'web-export-port');
-  const lastPort = fs.existsSync(portStamp) ? fs.readFileSync(portStamp, 'utf8').trim() : '';
-  if (lastPort !== String(servicePort)) exportArgs.push('--clear');
   const build = spawnSync('npx', exportArgs, {
     cwd: repo,
     env: {
@@ -85,7 +84,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     service.kill('SIGTERM');
     throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
   }
-  fs.writeFileSync(portStamp, String(servicePort));
   await waitForHealth(serviceUrl, service);
   const web = await serveStatic(outDir, await freePort());
 
@@ -104,7 +102,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   return async () => {
     await web.close();
-    service.kill('SIGTERM');
+    // Read while the service still holds the database open, before its files go.
+    let leaks: ReturnType<typeof findLeakedTokens>;
+    try {
+      leaks = findLeakedTokens(path.join(dataDir, DATABASE_FILE), [CONSOLE_LOG, SERVICE_LOG]);
+    } finally {
+      service.kill('SIGTERM');
+    }
     fs.rmSync(dataDir, { recursive: true, force: true });
+    if (leaks.length > 0) {
+      const where = leaks.map((leak) => `${leak.file}:${leak.line}`).join(', ');
+      throw new Error(`a session token issued in this run was written to ${where}`);
+    }
   };
 }

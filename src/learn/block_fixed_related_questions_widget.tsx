@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { TouchArea } from '@/controls/button/touch_area';
 import { Text } from '@/controls/text';
+import { sizes } from '@/theme/sizes';
 
 import { ArrowIcon } from './chat_icons';
 import { ChatColors, ChatSizes } from './chat_theme';
@@ -37,19 +39,23 @@ export function BlockFixedRelatedQuestionsWidget({
           ))}
         </ScrollView>
       ) : null}
-      <Pressable
+      <TouchArea
         style={styles.toggle}
+        width={TOGGLE_WIDTH}
+        height={TOGGLE_HEIGHT}
         onPress={_toggleExpand}
         accessibilityRole="button"
         accessibilityLabel={_isExpanded ? '收起相关问题' : '展开相关问题'}
         accessibilityState={{ expanded: _isExpanded }}
-        hitSlop={8}
       >
         <ArrowIcon color={ChatColors.accent} direction={_isExpanded ? 'forward' : 'back'} />
-      </Pressable>
+      </TouchArea>
     </View>
   );
 }
+
+const TOGGLE_WIDTH = 28;
+const TOGGLE_HEIGHT = 44;
 
 const styles = StyleSheet.create({
   box: {
@@ -65,6 +71,8 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0, flexShrink: 1, maxHeight: ChatSizes.overlayMaxHeight },
   listContent: { alignItems: 'flex-end', paddingVertical: 4 },
   chip: {
+    minHeight: sizes.minTouch,
+    justifyContent: 'center',
     backgroundColor: ChatColors.chip,
     borderRadius: ChatSizes.chipRadius,
     paddingHorizontal: 12,
@@ -73,8 +81,6 @@ const styles = StyleSheet.create({
   },
   chipText: { color: ChatColors.chipText, fontSize: ChatSizes.chipFont },
   toggle: {
-    width: 28,
-    height: 44,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: ChatColors.floatingFill,

@@ -67,6 +67,9 @@ export class ChatConversation {
   };
   private readonly _listeners = new Set<Listener>();
   private _open = true;
+  /** While above 0, changes are gathered and the screen is told once, at the end. */
+  private _holding = 0;
+  private _held = false;
   /** Bumped on every close, so that a set-up reply for an earlier opening is dropped. */
   private _generation = 0;
   private _nextId = 1;
@@ -118,7 +121,25 @@ export class ChatConversation {
     if (next === this._state) return;
     this._state = next;
     if (!this._open) return;
+    if (this._holding > 0) {
+      this._held = true;
+      return;
+    }
     for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Runs `change` as one view refresh. */
+  private _inOneRefresh(change: () => void): void {
+    this._holding += 1;
+    try {
+      change();
+    } finally {
+      this._holding -= 1;
+    }
+    if (this._holding === 0 && this._held) {
+      this._held = false;
+      if (this._open) for (const listener of [...this._listeners]) listener();
+    }
   }
 
   private _dispatch(event: StreamEvent): void {
@@ -126,9 +147,10 @@ export class ChatConversation {
     if (stream !== this._state.stream) this._set({ ...this._state, stream });
   }
 
-  _addMessageWidget(text: string, isBot: boolean): void {
+  /** `id`: a finished answer keeps its reading's, so the screen redraws its bubble in place. */
+  _addMessageWidget(text: string, isBot: boolean, id = this._nextId++): void {
     if (!this._open) return;
-    const message: ChatMessage = { id: this._nextId++, text, isBot };
+    const message: ChatMessage = { id, text, isBot };
     this._set({ ...this._state, messages: [...this._state.messages, message] });
   }
 
@@ -210,12 +232,13 @@ export class ChatConversation {
       }
       await readEventStream(
         reply.body.getReader(),
-        (payload) => {
-          this._dispatch({ type: 'arriving' });
-          console.log('response: ' + payload);
-          this._dispatch({ type: 'append', id, payload });
-          console.log('curing Bot: ' + (StreamState.textOf(this._state.stream, id) ?? ''));
-        },
+        (payload) =>
+          this._inOneRefresh(() => {
+            this._dispatch({ type: 'arriving' });
+            console.log('response: ' + payload);
+            this._dispatch({ type: 'append', id, payload });
+            console.log('curing Bot: ' + (StreamState.textOf(this._state.stream, id) ?? ''));
+          }),
         (payload) => {
           this._dispatch({ type: 'arriving' });
           console.log('response: ' + payload);
@@ -227,13 +250,16 @@ export class ChatConversation {
       throw error;
     }
     const answer = StreamState.textOf(this._state.stream, id) ?? '';
-    this._handleBotResponse(answer);
-    this._dispatch({ type: 'end', id });
+    // The growing bubble turns into the message in the same refresh: never both, never neither.
+    this._inOneRefresh(() => {
+      this._handleBotResponse(answer, id);
+      this._dispatch({ type: 'end', id });
+    });
   }
 
-  _handleBotResponse(answer: string): void {
+  _handleBotResponse(answer: string, messageId?: number): void {
     const { message, relatedQuestions } = splitBotResponse(answer);
-    this._addMessageWidget(message, true);
+    this._addMessageWidget(message, true, messageId);
     if (relatedQuestions !== null && this._open) {
       this._set({ ...this._state, relatedQuestions });
     }

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ChatFetch, ChatReply } from './chat_conversation';
 import { ChatScreen } from './chat_screen';
+import { GROWTH_INTERVAL_MS } from './framed_view';
 import { masters } from './masters';
 
 /** An answer stream whose reads the test hands out one by one. */
@@ -104,6 +105,14 @@ async function flush() {
   });
 }
 
+/** Also lets the growing answer's next redraw come due. */
+async function flushGrowth() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, GROWTH_INTERVAL_MS));
+  });
+  await flush();
+}
+
 const sendButton = () => screen.getByRole('button', { name: '发送' });
 const growing = () => screen.queryByTestId('chat-growing-bubble');
 const chipNames = () =>
@@ -143,7 +152,7 @@ describe('ChatScreen', () => {
     const greetingRenders = () => mockMarkdownRenders.filter((t) => t === greeting).length;
     const rendersBefore = greetingRenders();
     await act(async () => mockStreams[0].push('data: ## 指数基金\n\n'));
-    await flush();
+    await flushGrowth();
     expect(within(growing()!).getByText('指数基金')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: '停止' }));

@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readChatArgs } from '@/common/route/app_routes';
 import type { RootStackParamList } from '@/common/route/route_types';
+import { TouchArea } from '@/controls/button/touch_area';
 import { Text, TextInput } from '@/controls/text';
 
 import { BlockFixedRelatedQuestionsWidget } from './block_fixed_related_questions_widget';
@@ -29,28 +30,43 @@ import { chatFetch } from './chat_fetch';
 import { ClearIcon, SendIcon, StopIcon } from './chat_icons';
 import { StreamState } from './chat_stream_state';
 import { ChatColors, ChatSizes } from './chat_theme';
+import { FramedView } from './framed_view';
 import { MessageBubble } from './message_bubble';
 
 export const REFRESH_PERIOD_MS = 300;
 /** The chat service refuses longer questions. */
 const MAX_QUESTION_LENGTH = 2000;
 
+// The growing answer is keyed by its reading, whose id its finished message takes over: the
+// same bubble then redraws in place and keeps the blocks it has already drawn.
 type ListItem =
   | { readonly key: string; readonly message: ChatMessage }
-  | { readonly key: 'growing'; readonly growing: string };
+  | { readonly key: string; readonly growing: FramedView };
 
-/** The growing answer: the one bubble that redraws while an answer streams in. */
-const GrowingBubble = memo(function GrowingBubble({ text }: { text: string }) {
+const noSubscription = () => () => undefined;
+const noText = () => '';
+
+/** One item of the list. The growing answer reads its text itself, so it redraws alone. */
+const ChatItem = memo(function ChatItem({
+  message,
+  growing,
+}: {
+  message?: ChatMessage;
+  growing?: FramedView;
+}) {
+  const text = useSyncExternalStore(
+    growing?.subscribeText ?? noSubscription,
+    growing?.getText ?? noText,
+  );
+  if (message) {
+    return <MessageBubble text={message.text} isBot={message.isBot} testID="chat-message" />;
+  }
   console.log('Bot: ' + text);
   return <MessageBubble text={text} isBot testID="chat-growing-bubble" />;
 });
 
 const renderItem: ListRenderItem<ListItem> = ({ item }) =>
-  'message' in item ? (
-    <MessageBubble text={item.message.text} isBot={item.message.isBot} testID="chat-message" />
-  ) : (
-    <GrowingBubble text={item.growing} />
-  );
+  'message' in item ? <ChatItem message={item.message} /> : <ChatItem growing={item.growing} />;
 
 export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList, '/chat'>) {
   const { botName } = readChatArgs(route.params);
@@ -60,14 +76,15 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList,
 function ChatView({ botName }: { botName: string }) {
   const insets = useSafeAreaInsets();
   const [conversation] = useState(() => new ChatConversation(botName, { fetch: chatFetch }));
-  const state = useSyncExternalStore(conversation.subscribe, conversation.getSnapshot);
+  const [view] = useState(() => new FramedView(conversation));
+  const state = useSyncExternalStore(view.subscribe, view.getSnapshot);
   const [text, setText] = useState('');
   const [, setTick] = useState(0);
   const listRef = useRef<FlatList<ListItem>>(null);
 
   const { messages, relatedQuestions, stream } = state;
   const isStreaming = stream.isStreaming;
-  const currentResponse = StreamState.currentResponse(stream);
+  const growingKey = String(StreamState.currentReading(stream)?.id ?? 'growing');
 
   const _scrollToBottom = useCallback(() => {
     requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
@@ -93,8 +110,8 @@ function ChatView({ botName }: { botName: string }) {
     [messages],
   );
   const data = useMemo<ListItem[]>(
-    () => (isStreaming ? [...items, { key: 'growing', growing: currentResponse }] : items),
-    [items, isStreaming, currentResponse],
+    () => (isStreaming ? [...items, { key: growingKey, growing: view }] : items),
+    [items, isStreaming, view, growingKey],
   );
 
   const ask = (question: string) => {
@@ -169,15 +186,16 @@ function ChatView({ botName }: { botName: string }) {
               accessibilityLabel="输入问题"
             />
             {text !== '' ? (
-              <Pressable
+              <TouchArea
                 style={styles.clear}
+                width={ChatSizes.clearIcon}
+                height={ChatSizes.clearIcon}
                 onPress={() => setText('')}
                 accessibilityRole="button"
                 accessibilityLabel="清空输入"
-                hitSlop={6}
               >
-                <ClearIcon color={ChatColors.iconMuted} size={18} />
-              </Pressable>
+                <ClearIcon color={ChatColors.iconMuted} size={ChatSizes.clearIcon} />
+              </TouchArea>
             ) : null}
           </View>
           <Pressable
@@ -203,14 +221,17 @@ function ChatView({ botName }: { botName: string }) {
         {isStreaming || relatedQuestions.length > 0 ? (
           <View style={styles.floating} pointerEvents="box-none">
             {isStreaming ? (
-              <Pressable
+              <TouchArea
                 style={styles.stop}
+                layout={styles.stopPlace}
+                width={ChatSizes.stopButton}
+                height={ChatSizes.stopButton}
                 onPress={() => conversation.stop()}
                 accessibilityRole="button"
                 accessibilityLabel="停止"
               >
                 <StopIcon color={ChatColors.accent} size={18} />
-              </Pressable>
+              </TouchArea>
             ) : null}
             {relatedQuestions.length > 0 ? (
               <View style={styles.overlay} pointerEvents="box-none">
@@ -251,6 +272,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    alignSelf: 'stretch',
     fontSize: 15,
     color: ChatColors.title,
     padding: 0,
@@ -278,12 +300,8 @@ const styles = StyleSheet.create({
     width: ChatSizes.overlayMaxWidth,
     alignItems: 'flex-end',
   },
+  stopPlace: { position: 'absolute', right: 12, bottom: 0 },
   stop: {
-    position: 'absolute',
-    right: 12,
-    bottom: 0,
-    width: ChatSizes.stopButton,
-    height: ChatSizes.stopButton,
     borderRadius: ChatSizes.stopButton / 2,
     alignItems: 'center',
     justifyContent: 'center',

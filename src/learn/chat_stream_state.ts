@@ -31,6 +31,11 @@ export const StreamState = {
     return state.readings.length === 0 ? '' : state.readings[state.readings.length - 1].text;
   },
 
+  /** The reading the growing bubble shows, if any. */
+  currentReading(state: StreamState): Reading | undefined {
+    return state.readings[state.readings.length - 1];
+  },
+
   textOf(state: StreamState, id: number): string | undefined {
     return state.readings.find((r) => r.id === id)?.text;
   },

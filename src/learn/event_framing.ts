@@ -30,82 +30,144 @@ export interface FrameResult {
 }
 
 export function frameChunk(state: FramerState, chunk: string): FrameResult {
-  // The usual read, one whole event with no blank line inside, needs no search for boundaries.
-  if (
-    state.open === '' &&
-    chunk.startsWith(DATA_PREFIX) &&
-    chunk.indexOf(EVENT_END) === chunk.length - EVENT_END.length &&
-    chunk.length >= DATA_PREFIX.length + EVENT_END.length
-  ) {
-    return { state, payloads: [chunk.slice(DATA_PREFIX.length, -EVENT_END.length)] };
-  }
-  let text: string;
-  if (state.open !== '') {
-    text = state.open + chunk;
-  } else if (chunk.startsWith(DATA_PREFIX)) {
-    text = chunk;
-  } else {
-    const next = nextDataEvent(chunk, 0);
-    if (next < 0) return { state, payloads: [] };
-    text = chunk.slice(next);
+  const open = state.open;
+  if (open === '') {
+    // The usual read, one whole event with no blank line inside, needs no search for boundaries.
+    if (
+      chunk.startsWith(DATA_PREFIX) &&
+      chunk.indexOf(EVENT_END) === chunk.length - EVENT_END.length &&
+      chunk.length >= DATA_PREFIX.length + EVENT_END.length
+    ) {
+      return { state, payloads: [chunk.slice(DATA_PREFIX.length, -EVENT_END.length)] };
+    }
+    const payloads: string[] = [];
+    let from = 0;
+    if (!chunk.startsWith(DATA_PREFIX)) {
+      // Another field's event ends at the first blank line that a data event follows.
+      const next = chunk.indexOf(DATA_BOUNDARY);
+      if (next < 0) return { state, payloads };
+      from = next + EVENT_END.length;
+    }
+    return { state: stateOf(scanEvents(chunk, from, payloads)), payloads };
   }
 
-  const payloads: string[] = [];
-  const segments = splitEvents(text);
-  const last = segments.pop() ?? '';
-  for (const segment of segments) {
-    if (segment.startsWith(DATA_PREFIX)) payloads.push(segment.slice(DATA_PREFIX.length));
+  // The open event holds no boundary of its own, except one that begins in its last characters
+  // and waits for the field after it; that one, rare, is found on the joined text.
+  if (boundaryAcrossJoin(open, chunk)) {
+    const payloads: string[] = [];
+    return { state: stateOf(scanEvents(open + chunk, 0, payloads)), payloads };
   }
-  if (!last.startsWith(DATA_PREFIX)) {
-    return { state: FramerState.initial, payloads };
+  const end = firstBoundary(chunk, 0);
+  if (end < 0) {
+    const text = open + chunk;
+    const closed =
+      chunk.length >= EVENT_END.length
+        ? endsWithBlankLine(chunk)
+        : chunk.length === 1 &&
+          chunk.charCodeAt(0) === LF &&
+          open.charCodeAt(open.length - 1) === LF;
+    if (closed && text.length >= DATA_PREFIX.length + EVENT_END.length) {
+      return {
+        state: FramerState.initial,
+        payloads: [text.slice(DATA_PREFIX.length, -EVENT_END.length)],
+      };
+    }
+    return { state: { open: text }, payloads: [] };
   }
-  if (last.length >= DATA_PREFIX.length + EVENT_END.length && last.endsWith(EVENT_END)) {
-    payloads.push(last.slice(DATA_PREFIX.length, -EVENT_END.length));
-    return { state: FramerState.initial, payloads };
-  }
-  return { state: { open: last }, payloads };
+  const payloads = [open.slice(DATA_PREFIX.length) + chunk.slice(0, end)];
+  return { state: stateOf(scanEvents(chunk, end + EVENT_END.length, payloads)), payloads };
 }
 
-/** Whether the blank line at `at` ends an event: a field (or a comment) follows it. */
-function boundaryAt(text: string, at: number): boolean {
-  const next = at + EVENT_END.length;
+const LF = 0x0a;
+const DATA_BOUNDARY = EVENT_END + DATA_PREFIX;
+/** The longest text a boundary looks at: the blank line and the longest field name. */
+const BOUNDARY_SPAN = EVENT_END.length + 'retry:'.length;
+
+const NOT_A_FIELD = 0;
+const DATA_FIELD = 1;
+const OTHER_FIELD = 2;
+
+function stateOf(open: string): FramerState {
+  return open === '' ? FramerState.initial : { open };
+}
+
+function endsWithBlankLine(text: string): boolean {
+  const n = text.length;
+  return text.charCodeAt(n - 1) === LF && text.charCodeAt(n - 2) === LF;
+}
+
+/** Whether "data: " begins at `at`, by character codes: cheaper than a call in the hot loop. */
+function isDataAt(text: string, at: number): boolean {
   return (
-    text.startsWith(DATA_PREFIX, next) ||
-    text.charCodeAt(next) === COLON ||
-    text.startsWith('event:', next) ||
-    text.startsWith('id:', next) ||
-    text.startsWith('retry:', next)
+    text.charCodeAt(at) === 0x64 &&
+    text.charCodeAt(at + 1) === 0x61 &&
+    text.charCodeAt(at + 2) === 0x74 &&
+    text.charCodeAt(at + 3) === 0x61 &&
+    text.charCodeAt(at + 4) === COLON &&
+    text.charCodeAt(at + 5) === 0x20
   );
 }
 
-/** The events of a text, each without the blank line that ends it (the last one keeps it). */
-function splitEvents(text: string): string[] {
-  const segments: string[] = [];
-  let start = 0;
-  for (let at = text.indexOf(EVENT_END); at >= 0;) {
-    if (boundaryAt(text, at)) {
-      segments.push(text.slice(start, at));
-      start = at + EVENT_END.length;
-      at = text.indexOf(EVENT_END, start);
-    } else {
-      at = text.indexOf(EVENT_END, at + 1);
-    }
+/** Which field (or comment) of the event-stream format begins at `at`, if any. */
+function fieldAt(text: string, at: number): number {
+  switch (text.charCodeAt(at)) {
+    case 0x64: // d
+      return isDataAt(text, at) ? DATA_FIELD : NOT_A_FIELD;
+    case COLON:
+      return OTHER_FIELD;
+    case 0x65: // e
+      return text.startsWith('event:', at) ? OTHER_FIELD : NOT_A_FIELD;
+    case 0x69: // i
+      return text.startsWith('id:', at) ? OTHER_FIELD : NOT_A_FIELD;
+    case 0x72: // r
+      return text.startsWith('retry:', at) ? OTHER_FIELD : NOT_A_FIELD;
+    default:
+      return NOT_A_FIELD;
   }
-  segments.push(text.slice(start));
-  return segments;
 }
 
-function nextDataEvent(text: string, from: number): number {
-  for (let at = text.indexOf(EVENT_END, from); at >= 0;) {
-    if (boundaryAt(text, at)) {
-      const next = at + EVENT_END.length;
-      if (text.startsWith(DATA_PREFIX, next)) return next;
-      at = text.indexOf(EVENT_END, next);
-    } else {
-      at = text.indexOf(EVENT_END, at + 1);
-    }
+/** The first blank line from `from` on that ends an event (a field follows it), or -1. */
+function firstBoundary(text: string, from: number): number {
+  for (let at = text.indexOf(EVENT_END, from); at >= 0; at = text.indexOf(EVENT_END, at + 1)) {
+    if (fieldAt(text, at + EVENT_END.length) !== NOT_A_FIELD) return at;
   }
   return -1;
+}
+
+/** Whether a boundary begins in the open event's last characters and ends in the read. */
+function boundaryAcrossJoin(open: string, chunk: string): boolean {
+  const tail = open.slice(Math.max(0, open.length - BOUNDARY_SPAN + 1));
+  const joint = tail + chunk.slice(0, BOUNDARY_SPAN);
+  const at = firstBoundary(joint, 0);
+  return at >= 0 && at < tail.length;
+}
+
+/**
+ * Frames the events of `text` from `from` on, which begins an event: the payload of each closed
+ * data event goes to `payloads`; the result is the last event when it is a data event still open,
+ * else "".
+ */
+function scanEvents(text: string, from: number, payloads: string[]): string {
+  let start = from;
+  let isData = isDataAt(text, start);
+  for (let at = text.indexOf(EVENT_END, start); at >= 0;) {
+    const next = at + EVENT_END.length;
+    const field = fieldAt(text, next);
+    if (field === NOT_A_FIELD) {
+      at = text.indexOf(EVENT_END, at + 1);
+      continue;
+    }
+    if (isData) payloads.push(text.slice(start + DATA_PREFIX.length, at));
+    start = next;
+    isData = field === DATA_FIELD;
+    at = text.indexOf(EVENT_END, next);
+  }
+  if (!isData) return '';
+  if (text.length - start >= DATA_PREFIX.length + EVENT_END.length && endsWithBlankLine(text)) {
+    payloads.push(text.slice(start + DATA_PREFIX.length, text.length - EVENT_END.length));
+    return '';
+  }
+  return start === 0 ? text : text.slice(start);
 }
 
 /** At the end of the stream an event still open counts with whatever of it arrived. */
@@ -114,5 +176,16 @@ export function flushFramer(state: FramerState): readonly string[] {
 }
 
 export function isEndSignal(payload: string): boolean {
+  // Most payloads begin with a character that trimming keeps (no white space) and that is not "N".
+  const first = payload.charCodeAt(0);
+  if (first !== 0x4e && ((first > 0x20 && first < 0xa0) || (first > 0x3000 && first !== 0xfeff))) {
+    return false;
+  }
   return payload.trim() === 'None';
+}
+
+/** The index of the first end signal among the payloads, -1 when there is none. */
+export function indexOfEndSignal(payloads: readonly string[]): number {
+  for (let i = 0; i < payloads.length; i++) if (isEndSignal(payloads[i])) return i;
+  return -1;
 }

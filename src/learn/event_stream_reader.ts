@@ -1,4 +1,4 @@
-import { flushFramer, frameChunk, FramerState, isEndSignal } from './event_framing';
+import { flushFramer, frameChunk, FramerState, indexOfEndSignal } from './event_framing';
 
 export interface ByteReader {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
@@ -20,14 +20,12 @@ export async function readEventStream(
   const decoder = new TextDecoder('utf-8');
   let framer = FramerState.initial;
   const take = (payloads: readonly string[]): boolean => {
-    for (const payload of payloads) {
-      if (isEndSignal(payload)) {
-        onEndSignal(payload);
-        return true;
-      }
-      onPayload(payload);
-    }
-    return false;
+    const end = indexOfEndSignal(payloads);
+    const count = end < 0 ? payloads.length : end;
+    for (let i = 0; i < count; i++) onPayload(payloads[i]);
+    if (end < 0) return false;
+    onEndSignal(payloads[end]);
+    return true;
   };
   for (;;) {
     const { done, value } = await reader.read();

@@ -3,13 +3,14 @@ import Markdown, {
   type MarkdownProps,
   type RenderRules,
 } from '@ronradtke/react-native-markdown-display';
-import { memo, type ComponentType } from 'react';
+import { memo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View, type TextProps } from 'react-native';
 
 import { Text } from '@/controls/text';
 
 import { BookIcon } from './book_icon';
 import { ChatColors, ChatSizes } from './chat_theme';
+import { MarkdownBlocks } from './markdown_blocks';
 
 const markdownIt = MarkdownIt({ typographer: false, linkify: false, html: false });
 
@@ -17,9 +18,13 @@ function ChatText(props: TextProps) {
   return <Text {...props} selectable={false} />;
 }
 
-// The renderer takes its text component through a prop its type declarations leave out.
+// The renderer takes these props, which its type declarations leave out.
 const MarkdownView = Markdown as ComponentType<
-  MarkdownProps & { textcomponent?: ComponentType<TextProps> }
+  MarkdownProps & {
+    textcomponent?: ComponentType<TextProps>;
+    allowedImageHandlers?: readonly string[];
+    topLevelMaxExceededItem?: ReactNode;
+  }
 >;
 
 // Links read as text: nothing in a bubble opens anything.
@@ -37,6 +42,54 @@ const rules: RenderRules = {
 };
 
 const neverOpen = () => false;
+// The renderer's defaults, made once: its own are new on every call and rebuild its styles.
+const imageHandlers = [
+  'data:image/png;base64',
+  'data:image/gif;base64',
+  'data:image/jpeg;base64',
+  'https://',
+  'http://',
+];
+
+/** One block of a bubble; unchanged blocks are skipped by the renderer's own memo. */
+function MarkdownBlock({ text, isBot }: { text: string; isBot: boolean }) {
+  return (
+    <MarkdownView
+      markdownit={markdownIt}
+      rules={rules}
+      textcomponent={ChatText}
+      onLinkPress={neverOpen}
+      allowedImageHandlers={imageHandlers}
+      topLevelMaxExceededItem={null}
+      style={isBot ? botMarkdown : learnerMarkdown}
+    >
+      {text}
+    </MarkdownView>
+  );
+}
+
+/** The blocks that no longer change: drawn again only when one more closes. */
+const ClosedBlocks = memo(function ClosedBlocks({
+  blocks,
+  isBot,
+}: {
+  blocks: readonly string[];
+  isBot: boolean;
+}) {
+  return blocks.map((block, i) => <MarkdownBlock key={i} text={block} isBot={isBot} />);
+});
+
+/**
+ * The text cut into top-level blocks, carried on from the previous text: while an answer grows
+ * only its last block is parsed and drawn again, and the finished answer reuses the blocks.
+ */
+function useMarkdownBlocks(text: string): MarkdownBlocks {
+  const [cut, setCut] = useState(() => ({ text, blocks: MarkdownBlocks.split(text, markdownIt) }));
+  if (cut.text === text) return cut.blocks;
+  const next = { text, blocks: MarkdownBlocks.advance(cut.blocks, text, markdownIt) };
+  setCut(next);
+  return next.blocks;
+}
 
 export interface MessageBubbleProps {
   text: string;
@@ -46,6 +99,7 @@ export interface MessageBubbleProps {
 
 /** One message: the tutor's on the left with the book icon, the learner's on the right. */
 function MessageBubbleView({ text, isBot, testID }: MessageBubbleProps) {
+  const { closed, open } = useMarkdownBlocks(text);
   return (
     <View style={[styles.row, isBot ? styles.rowBot : styles.rowLearner]} testID={testID}>
       <View style={[styles.bubble, isBot ? styles.bot : styles.learner]}>
@@ -55,15 +109,10 @@ function MessageBubbleView({ text, isBot, testID }: MessageBubbleProps) {
           </View>
         ) : null}
         <View style={styles.content}>
-          <MarkdownView
-            markdownit={markdownIt}
-            rules={rules}
-            textcomponent={ChatText}
-            onLinkPress={neverOpen}
-            style={isBot ? botMarkdown : learnerMarkdown}
-          >
-            {text}
-          </MarkdownView>
+          <ClosedBlocks blocks={closed} isBot={isBot} />
+          {open !== '' || closed.length === 0 ? (
+            <MarkdownBlock key={closed.length} text={open} isBot={isBot} />
+          ) : null}
         </View>
       </View>
     </View>
@@ -72,7 +121,10 @@ function MessageBubbleView({ text, isBot, testID }: MessageBubbleProps) {
 
 export const MessageBubble = memo(MessageBubbleView);
 
-/** `_buildMessageBubble`: finished bubbles are memoised, so a growing answer redraws alone. */
+/**
+ * `_buildMessageBubble`: bubbles are memoised, so a growing answer redraws alone, and only its
+ * last block.
+ */
 export function _buildMessageBubble(text: string, isBot: boolean) {
   return <MessageBubble text={text} isBot={isBot} />;
 }

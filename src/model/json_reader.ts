@@ -4,7 +4,7 @@ export type JsonKind = 'integer' | 'number' | 'text' | 'bool';
 export class JsonFormatError extends TypeError {
   constructor(
     readonly key: string,
-    readonly expected: JsonKind | 'object' | 'list',
+    readonly expected: JsonKind | 'object' | 'list' | 'date-time',
     readonly actual: unknown,
   ) {
     super(`"${key}" should be ${expected}, got ${describe(actual)}`);

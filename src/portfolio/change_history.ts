@@ -17,7 +17,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 /** Zone-less timestamps are taken as written; zoned ones are moved to UTC. */
 export function entryTime(timestamp: string): EntryTime {
   const m = TIMESTAMP.exec(timestamp.trim());
-  if (!m) throw new Error(`Invalid date format: ${timestamp}`);
+  if (!m) throw new JsonFormatError('timestamp', 'date-time', timestamp);
   const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0'].map(Number);
   const zone = m[7];
   if (!zone) {
@@ -29,7 +29,10 @@ export function entryTime(timestamp: string): EntryTime {
     const sign = zone[0] === '-' ? -1 : 1;
     offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
   }
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute) - offsetMinutes * 60_000);
+  // Date.UTC would read the years 0 to 99 as 1900 to 1999.
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute - offsetMinutes, 0, 0);
   return {
     day: `${pad(utc.getUTCFullYear(), 4)}-${pad(utc.getUTCMonth() + 1)}-${pad(utc.getUTCDate())}`,
     time: `${pad(utc.getUTCHours())}:${pad(utc.getUTCMinutes())}`,
@@ -57,7 +60,8 @@ export function decodeHistory(text: unknown): HistoryEntry[] {
   if (!Array.isArray(decoded)) throw new JsonFormatError('history', 'list', decoded);
   return decoded.map((entry: unknown) => {
     if (!isJsonObject(entry)) throw new JsonFormatError('history[]', 'object', entry);
-    timestampOf(entry);
+    // An unreadable time fails the load here rather than the grouping later.
+    entryTime(timestampOf(entry));
     return entry;
   });
 }
@@ -81,14 +85,21 @@ export function sortedDays(grouped: ReadonlyMap<string, unknown>): string[] {
   return [...grouped.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
 }
 
-const SYMBOLS: Readonly<Record<string, string>> = {
-  add_asset: '+',
-  remove_asset: '\u2212',
-  update_weight: '\u21C6',
-};
+// Maps, not object literals: an action such as "toString" must not find Object.prototype's.
+const SYMBOLS: ReadonlyMap<string, string> = new Map([
+  ['add_asset', '+'],
+  ['remove_asset', '\u2212'],
+  ['update_weight', '\u21C6'],
+]);
+
+const LEADS: ReadonlyMap<string, string> = new Map([
+  ['add_asset', '添加资产'],
+  ['remove_asset', '删除资产'],
+  ['update_weight', '更新权重'],
+]);
 
 export function actionSymbol(entry: HistoryEntry): string {
-  return typeof entry.action === 'string' ? (SYMBOLS[entry.action] ?? '?') : '?';
+  return typeof entry.action === 'string' ? (SYMBOLS.get(entry.action) ?? '?') : '?';
 }
 
 function detailText(details: unknown, key: string): string {
@@ -103,18 +114,18 @@ function finiteNumber(value: unknown): number | null {
 
 /** The several-line text of one entry; a weight change without numbers drops its last line. */
 export function _buildActionDescription(entry: HistoryEntry): string {
-  const action = String(entry.action);
-  const lead: Record<string, string> = {
-    add_asset: '添加资产',
-    remove_asset: '删除资产',
-    update_weight: '更新权重',
-  };
-  if (!(action in lead)) return '进行了操作：' + action;
+  // String() fails on an object whose "toString" is not a function.
+  const action =
+    typeof entry.action === 'object' && entry.action !== null
+      ? JSON.stringify(entry.action)
+      : String(entry.action);
+  const lead = LEADS.get(action);
+  if (lead === undefined) return '进行了操作：' + action;
   const { time } = entryTime(timestampOf(entry));
   const details = entry.details;
   const name = detailText(details, 'asset_name');
   const code = detailText(details, 'asset_code');
-  const text = `${time} ${lead[action]}\n${name}\n${code}`;
+  const text = `${time} ${lead}\n${name}\n${code}`;
   if (action !== 'update_weight' || !isJsonObject(details)) return text;
   const oldWeight = finiteNumber(details.old_weight);
   const newWeight = finiteNumber(details.new_weight);

@@ -442,7 +442,12 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: colors.brandStrong, fontWeight: 'bold' },
   list: { padding: sizes.pageGutter, gap: 12, paddingBottom: 96 },
   card: { marginBottom: 4 },
-  cardHeading: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  cardHeading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: sizes.minTouch,
+  },
   cardTitle: { fontSize: 16, fontWeight: 'bold', color: colors.textPrimary },
   chevron: { color: colors.textMuted },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
@@ -451,7 +456,12 @@ const styles = StyleSheet.create({
   historyRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   symbol: { fontSize: 24, fontWeight: 'bold', width: 28, textAlign: 'center' },
   historyText: { flex: 1, fontSize: sizes.rowFont },
-  titleButton: { minWidth: sizes.minTouch, alignItems: 'center', justifyContent: 'center' },
+  titleButton: {
+    minWidth: sizes.minTouch,
+    minHeight: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   titleButtonText: { fontSize: 24, color: colors.textPrimary },
   fab: {
     position: 'absolute',

@@ -21,6 +21,8 @@ describe('asset headings and grouping', () => {
     ['other', '其他'],
     ['commodity', '商品'],
     ['crypto', ''],
+    ['constructor', ''],
+    ['toString', ''],
   ])('heads %s as "%s"', (type, heading) => {
     expect(asset_type_mapping(type)).toBe(heading);
   });

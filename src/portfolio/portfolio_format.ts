@@ -1,17 +1,18 @@
 import type { Asset } from './asset';
 
-const TYPE_HEADINGS: Readonly<Record<string, string>> = {
-  stock: '股票',
-  fund: '基金',
-  bond: '债券',
-  cash: '现金',
-  other: '其他',
-  commodity: '商品',
-};
+// A Map, so that a type named like an Object property ("constructor") is simply unknown.
+const TYPE_HEADINGS: ReadonlyMap<string, string> = new Map([
+  ['stock', '股票'],
+  ['fund', '基金'],
+  ['bond', '债券'],
+  ['cash', '现金'],
+  ['other', '其他'],
+  ['commodity', '商品'],
+]);
 
 /** The Chinese heading of an asset type; unknown types get an empty heading. */
 export function asset_type_mapping(type: string): string {
-  return TYPE_HEADINGS[type.toLowerCase()] ?? '';
+  return TYPE_HEADINGS.get(type.toLowerCase()) ?? '';
 }
 
 const NAME_LIMIT = 20;

@@ -19,7 +19,8 @@ export const colors = {
   // Dark enough for 4.5:1 on white and on the grey page background.
   textMuted: '#6B6B6B',
   textOnBrand: '#FFFFFF',
-  textHalf: 'rgba(0, 0, 0, 0.5)',
+  // Black at the lowest opacity that still reaches 4.5:1 on white (#757575 there).
+  textSoft: 'rgba(0, 0, 0, 0.54)',
 
   iconInk: '#1F2329',
   iconField: '#86909C',

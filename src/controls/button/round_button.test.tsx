@@ -29,7 +29,7 @@ describe('RoundButton', () => {
     expect(text).toHaveProp('ellipsizeMode', 'tail');
   });
 
-  it('draws the given size, colours and radius with a transparent border', () => {
+  it('draws the given size, colours and radius with a transparent border, touchable at 44', () => {
     render(
       <RoundButton
         text="立即登录"
@@ -42,7 +42,11 @@ describe('RoundButton', () => {
         fontSize={18}
       />,
     );
-    expect(screen.getByRole('button')).toHaveStyle({
+    const button = screen.getByRole('button');
+    // The touch area reaches 44 points while the layout keeps the drawn 40.
+    expect(button).toHaveStyle({ paddingVertical: 2, marginVertical: -2, paddingHorizontal: 0 });
+    const [drawn] = button.findAll((node) => node !== button && typeof node.type === 'string');
+    expect(drawn).toHaveStyle({
       width: 160,
       height: 40,
       borderRadius: 20,

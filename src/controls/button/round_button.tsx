@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, type Insets, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type Insets, type StyleProp, type TextStyle } from 'react-native';
 
 import { Text } from '@/controls/text';
 import { colors } from '@/theme/colors';
 import { sizes } from '@/theme/sizes';
+
+import { touchOverhang, TouchArea } from './touch_area';
 
 export interface RoundButtonProps {
   readonly text: string;
@@ -21,8 +23,8 @@ export interface RoundButtonProps {
 
 /** Extends the touch area of a button drawn smaller than the minimum target. */
 export function hitSlopFor(width: number | undefined, height: number): Insets {
-  const vertical = Math.max(0, Math.ceil((sizes.minTouch - height) / 2));
-  const horizontal = width === undefined ? 0 : Math.max(0, Math.ceil((sizes.minTouch - width) / 2));
+  const vertical = touchOverhang(height);
+  const horizontal = touchOverhang(width);
   return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
 }
 
@@ -41,14 +43,15 @@ export function RoundButton({
 }: RoundButtonProps) {
   const disabled = onPress === undefined;
   return (
-    <Pressable
+    <TouchArea
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={hitSlopFor(width, height)}
       testID={testID}
-      style={[styles.button, { backgroundColor, borderRadius: radius, height, width }]}
+      width={width}
+      height={height}
+      style={[styles.button, { backgroundColor, borderRadius: radius }]}
     >
       <Text
         numberOfLines={1}
@@ -57,7 +60,7 @@ export function RoundButton({
       >
         {text}
       </Text>
-    </Pressable>
+    </TouchArea>
   );
 }
 

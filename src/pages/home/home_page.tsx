@@ -74,7 +74,6 @@ function _buildSection(props: {
           accessibilityRole="button"
           accessibilityLabel={`${props.title} 更多`}
           onPress={props.onMore}
-          hitSlop={8}
         >
           <Text style={styles.moreText}>更多</Text>
           <ChevronIcon />
@@ -227,7 +226,15 @@ const styles = StyleSheet.create({
   section: { padding: sizes.cardPadding },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { fontSize: 17, fontWeight: '600', color: colors.textPrimary },
-  more: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  // Touchable at 44 while the header keeps the 32 it was drawn with.
+  more: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    minHeight: sizes.minTouch,
+    minWidth: sizes.minTouch,
+    marginVertical: -(sizes.minTouch - 32) / 2,
+  },
   moreText: { fontSize: 13, color: colors.textMuted },
   sectionBody: { marginTop: 10 },
   spinner: { paddingVertical: 16 },

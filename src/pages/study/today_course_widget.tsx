@@ -1,12 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useLifecycleRefresh } from '@/base/use_lifecycle_refresh';
 import { usePageLoad } from '@/base/use_page_load';
 import type { RootStackParamList } from '@/common/route/route_types';
 import { getImgPath } from '@/common/utils/image_path';
+import { TouchArea } from '@/controls/button/touch_area';
 import { Glyph } from '@/controls/glyph';
 import { Text } from '@/controls/text';
 import { UserDao } from '@/helper/dao/user_dao';
@@ -113,26 +114,30 @@ export function TodayCourseWidget() {
           </Text>
           <View style={styles.buttons}>
             {button === 'replay' ? (
-              <Pressable
+              <TouchArea
                 accessibilityRole="button"
                 accessibilityLabel="看回放"
                 onPress={_onReplayButtonTap}
+                height={BUTTON_HEIGHT}
+                layout={styles.buttonPlace}
                 style={[styles.button, styles.replayButton]}
               >
                 <Glyph name="play" size={16} color={colors.brandStrong} />
                 <Text style={[styles.buttonText, styles.replayText]}>看回放</Text>
-              </Pressable>
+              </TouchArea>
             ) : null}
             {button === 'live' ? (
-              <Pressable
+              <TouchArea
                 accessibilityRole="button"
                 accessibilityLabel="看直播"
                 onPress={_onLiveButtonTap}
+                height={BUTTON_HEIGHT}
+                layout={styles.buttonPlace}
                 style={[styles.button, styles.liveButton]}
               >
                 <Glyph name="live" size={16} color={colors.textOnBrand} />
                 <Text style={[styles.buttonText, styles.liveText]}>看直播</Text>
-              </Pressable>
+              </TouchArea>
             ) : null}
           </View>
         </View>
@@ -140,6 +145,8 @@ export function TodayCourseWidget() {
     </View>
   );
 }
+
+const BUTTON_HEIGHT = 36;
 
 const styles = StyleSheet.create({
   outer: { marginBottom: sizes.pageGutter },
@@ -154,9 +161,8 @@ const styles = StyleSheet.create({
   box: { backgroundColor: colors.surface, borderRadius: sizes.cardRadius, padding: 12 },
   name: { fontWeight: 'bold', fontSize: 15, color: colors.textPrimary, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
+  buttonPlace: { flex: 1 },
   button: {
-    flex: 1,
-    height: 36,
     borderRadius: 18,
     flexDirection: 'row',
     alignItems: 'center',

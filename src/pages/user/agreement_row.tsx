@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Image, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useJumper } from '@/base/mixin/jumper';
 import { getImgPath } from '@/common/utils/image_path';
+import { TouchArea } from '@/controls/button/touch_area';
 import { Text } from '@/controls/text';
 import type { Agreement } from '@/model/login/agreement';
 import { colors } from '@/theme/colors';
@@ -38,14 +39,16 @@ function SingleRichText({
 }) {
   const { jumpUrl } = useJumper();
   return (
-    <Pressable
+    <TouchArea
       accessibilityRole={url ? 'link' : 'text'}
       accessibilityLabel={text}
       onPress={() => void jumpUrl(url, text)}
-      hitSlop={{ top: 12, bottom: 12 }}
+      height={LINE_HEIGHT}
     >
-      <Text style={[style, hasUnderline ? styles.underlined : styles.plain]}>{text}</Text>
-    </Pressable>
+      <Text style={[style, styles.line, hasUnderline ? styles.underlined : styles.plain]}>
+        {text}
+      </Text>
+    </TouchArea>
   );
 }
 
@@ -61,19 +64,22 @@ export function _agreement({
 }) {
   return (
     <View style={styles.row}>
-      <Pressable
+      <TouchArea
         accessibilityRole="checkbox"
         accessibilityLabel="同意协议"
         accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         onPress={onToggle}
-        hitSlop={12}
         testID="agreement-checkbox"
+        width={BOX_SIZE}
+        height={BOX_SIZE}
+        layout={styles.boxPlace}
       >
         <Image
           source={getImgPath(agreed ? 'login_icon_checkbox_checked' : 'login_icon_checkbox')}
           style={styles.box}
         />
-      </Pressable>
+      </TouchArea>
       {_buildSingleRichText({ text: '我已同意', style: styles.agreeText, hasUnderline: false })}
       <View style={styles.gap4} />
       {agreements.map((agreement, index) => (
@@ -90,10 +96,15 @@ export function _agreement({
   );
 }
 
+const BOX_SIZE = 20;
+const LINE_HEIGHT = 16;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  box: { width: 20, height: 20, marginRight: 6 },
-  agreeText: { fontSize: 12, color: colors.textHalf },
+  box: { width: BOX_SIZE, height: BOX_SIZE },
+  boxPlace: { marginRight: 6 },
+  line: { lineHeight: LINE_HEIGHT },
+  agreeText: { fontSize: 12, color: colors.textSoft },
   link: { fontSize: 12, color: colors.textPrimary },
   linkWrap: { flexDirection: 'row', alignItems: 'center' },
   underlined: {

@@ -67,13 +67,15 @@ describe('UserSmsLoginPage', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
-  it('ticks only through the box; "我已同意" does nothing', async () => {
+  it('ticks only through the box, whose checked state follows each tap; "我已同意" does nothing', async () => {
     await openPage();
-    const box = screen.getByTestId('agreement-checkbox');
+    const box = () => screen.getByRole('checkbox', { name: '同意协议' });
     fireEvent.press(screen.getByText('我已同意'));
-    expect(box.props.accessibilityState.checked).toBe(false);
-    fireEvent.press(box);
-    expect(screen.getByTestId('agreement-checkbox').props.accessibilityState.checked).toBe(true);
+    expect(box()).not.toBeChecked();
+    fireEvent.press(box());
+    expect(box()).toBeChecked();
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
   });
 
   it('disables the send button while the number is empty and checks the number on tap', async () => {

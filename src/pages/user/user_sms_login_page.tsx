@@ -12,11 +12,13 @@ import { TimerUtil } from '@/common/utils/timer_util';
 import { EDU_ORIGIN } from '@/conf/settings';
 import { defaultAgreements } from '@/config/config';
 import { RoundButton } from '@/controls/button/round_button';
+import { TouchArea } from '@/controls/button/touch_area';
 import { CommonContainerPage } from '@/controls/container/common_container_page';
 import { Text, TextInput } from '@/controls/text';
 import { Loading, Toast } from '@/controls/toast/toast_store';
 import { RemoteRepos } from '@/helper/remote_repos';
 import { colors } from '@/theme/colors';
+import { sizes } from '@/theme/sizes';
 
 import { _agreement } from './agreement_row';
 import {
@@ -155,14 +157,15 @@ export function UserSmsLoginPage() {
             accessibilityLabel="手机号"
           />
           {phoneNotEmpty ? (
-            <Pressable
+            <TouchArea
               accessibilityRole="button"
               accessibilityLabel="清除手机号"
               onPress={() => setPhone('')}
-              hitSlop={12}
+              width={styles.deleteIcon.width}
+              height={styles.deleteIcon.height}
             >
               <Image source={getImgPath('login_delete_icon')} style={styles.deleteIcon} />
-            </Pressable>
+            </TouchArea>
           ) : null}
         </View>
 
@@ -237,7 +240,13 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   fieldIcon: { width: 20, height: 20, marginRight: 10 },
-  input: { flex: 1, fontSize: 16, color: colors.textPrimary, paddingVertical: 10 },
+  input: {
+    flex: 1,
+    minHeight: sizes.minTouch,
+    fontSize: 16,
+    color: colors.textPrimary,
+    paddingVertical: 10,
+  },
   deleteIcon: { width: 18, height: 18 },
   sendButton: { minHeight: 44, minWidth: 88, alignItems: 'flex-end', justifyContent: 'center' },
   sendText: { fontSize: 14 },

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/controls/text';
+import { colors } from '@/theme/colors';
 
 import { optimizeColors, optimizeSizes } from './optimize_theme';
 
@@ -23,11 +24,13 @@ export function DropdownField({ label, names, value, onPick }: DropdownFieldProp
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
+      {/* A button that opens the list of choices; the web reads the ARIA form of its state. */}
       <Pressable
-        accessibilityRole="combobox"
+        accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={{ text: shown }}
         accessibilityState={{ disabled: !enabled, expanded: open }}
+        aria-expanded={open}
         disabled={!enabled}
         onPress={() => setOpen(true)}
         style={styles.button}
@@ -37,7 +40,13 @@ export function DropdownField({ label, names, value, onPick }: DropdownFieldProp
         </Text>
         <Text style={styles.arrow}>▾</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel={label}
+      >
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
           <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
             <FlatList
@@ -79,7 +88,7 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
   arrow: { fontSize: 12, color: optimizeColors.label },
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: colors.backdrop },
   menu: {
     marginHorizontal: 32,
     maxHeight: 420,

@@ -1,13 +1,16 @@
-/** Colours and sizes of the optimisation page and its charts. */
+/**
+ * Colours and sizes of the optimisation page and its charts. The blue of the buttons is the
+ * chart blue deepened to 4.5:1 under white text; fields are at least a touch target high.
+ */
 export const optimizeColors = {
   stepTitle: '#333333',
   label: '#757575',
   fieldText: '#424242',
   fieldBorder: '#E0E0E0',
   emptyBorder: '#BDBDBD',
-  emptyText: '#9E9E9E',
-  actionButton: '#2196F3',
-  runButton: '#2196F3',
+  emptyText: '#757575',
+  actionButton: '#1976D2',
+  runButton: '#1976D2',
   tableHeader: '#F5F5F5',
   messageBar: '#323232',
   messageText: '#FFFFFF',
@@ -23,7 +26,7 @@ export const optimizeSizes = {
   bottomGap: 16,
   stepTitleFont: 16,
   labelFont: 14,
-  fieldHeight: 40,
+  fieldHeight: 44,
   emptyResultHeight: 200,
   editorPadding: 8,
   runButtonWidth: 64,

@@ -136,7 +136,7 @@ describe('PortfolioOptimizationPage', () => {
     renderPage();
     expect(lines).toContain('opt initState with id: p1');
     for (const label of ['协方差计算方法', '历史收益计算方法', '计算模型']) {
-      const list = screen.getByRole('combobox', { name: label });
+      const list = screen.getByRole('button', { name: label });
       expect(list).toBeDisabled();
       expect(list.props.accessibilityValue).toEqual({ text: '' });
     }
@@ -158,7 +158,7 @@ describe('PortfolioOptimizationPage', () => {
     expect(screen.getByTestId('price-line-chart')).toBeOnTheScreen();
     expect(runButtons()[1]).toBeEnabled();
     await act(async () => release());
-    expect(screen.getByRole('combobox', { name: '协方差计算方法' })).toHaveAccessibilityValue({
+    expect(screen.getByRole('button', { name: '协方差计算方法' })).toHaveAccessibilityValue({
       text: 'sample_cov',
     });
   });
@@ -169,8 +169,12 @@ describe('PortfolioOptimizationPage', () => {
     await act(async () => fireEvent.press(runButtons()[0]));
     expect(screen.queryByRole('switch', { name: '复利' })).toBeNull();
 
-    fireEvent.press(screen.getByRole('combobox', { name: '历史收益计算方法' }));
+    const returnList = () => screen.getByRole('button', { name: '历史收益计算方法' });
+    expect(returnList()).toBeCollapsed();
+    fireEvent.press(returnList());
+    expect(returnList()).toBeExpanded();
     fireEvent.press(screen.getByRole('menuitem', { name: 'mean_historical_return' }));
+    expect(returnList()).toBeCollapsed();
     const compounding = screen.getByRole('switch', { name: '复利' });
     expect(compounding).toHaveProp('value', true);
     fireEvent(compounding, 'valueChange', false);
@@ -180,12 +184,12 @@ describe('PortfolioOptimizationPage', () => {
 
     // Picking the shown model again starts its editors afresh.
     fireEvent.changeText(screen.getByLabelText('年化天数'), '12');
-    fireEvent.press(screen.getByRole('combobox', { name: '历史收益计算方法' }));
+    fireEvent.press(screen.getByRole('button', { name: '历史收益计算方法' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'mean_historical_return' }));
     expect(screen.getByLabelText('年化天数')).toHaveDisplayValue('252');
     fireEvent.changeText(screen.getByLabelText('年化天数'), 'abc');
 
-    fireEvent.press(screen.getByRole('combobox', { name: '协方差计算方法' }));
+    fireEvent.press(screen.getByRole('button', { name: '协方差计算方法' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'ledoit_wolf' }));
     await act(async () => fireEvent.press(runButtons()[1]));
     expect(sentSteps().slice(1)).toEqual([

@@ -1,10 +1,15 @@
 import { parseFloatText, type JsonObject } from '@/optimizer/optimizer_json';
 
+/** Any decoded JSON value as text; String() fails on an object whose "toString" is not a function. */
+function plainText(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
 /** A weight (a fraction of 1) as a percentage with two decimals; a non-number as it is. */
 export function formatWeight(value: unknown): string {
   const n =
     typeof value === 'number' ? value : typeof value === 'string' ? parseFloatText(value) : null;
-  if (n === null || !Number.isFinite(n)) return value === null ? '' : String(value);
+  if (n === null || !Number.isFinite(n)) return value === null ? '' : plainText(value);
   return `${(n * 100).toFixed(2)}%`;
 }
 

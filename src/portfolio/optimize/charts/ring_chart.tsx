@@ -3,47 +3,15 @@ import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-n
 import Svg, { Circle, Text as SvgText } from 'react-native-svg';
 
 import { Text } from '@/controls/text';
-import { chartColors } from '@/theme/colors';
 
 import { optimizeColors } from '../optimize_theme';
+import { ringSegments } from './ring_math';
+
+export { ringSegments, type RingSegment } from './ring_math';
 
 const RING_WIDTH = 32;
 const ENTRY_MS = 800;
 const LABEL_FONT = 10;
-
-export interface RingSegment {
-  name: string;
-  value: number;
-  color: string;
-  /** Share of the total, "12.34%". */
-  label: string;
-  /** Middle of the segment, in degrees clockwise from the top. */
-  midAngle: number;
-  start: number;
-  sweep: number;
-}
-
-/** Segments in map order, coloured in turn from the ring palette. */
-export function ringSegments(weights: Record<string, number>): RingSegment[] {
-  const entries = Object.entries(weights);
-  const total = entries.reduce((sum, [, v]) => sum + v, 0);
-  let start = 0;
-  return entries.map(([name, value], i) => {
-    const share = total > 0 ? value / total : 0;
-    const sweep = share * 360;
-    const segment = {
-      name,
-      value,
-      color: chartColors.ring[i % chartColors.ring.length],
-      label: `${(share * 100).toFixed(2)}%`,
-      midAngle: start + sweep / 2,
-      start,
-      sweep,
-    };
-    start += sweep;
-    return segment;
-  });
-}
 
 /** A ring of the optimal weights with a percentage on each segment and a legend beside it. */
 export function RingChart({ weights }: { weights: Record<string, number> }) {
