@@ -1,4 +1,4 @@
-import type { Middleware } from 'redux';
+import type { Middleware } from '@reduxjs/toolkit';
 
 import { updateTokenHeader } from '@/helper/dao/user_dao';
 import { SpManager } from '@/helper/sp_manager';

@@ -1,4 +1,4 @@
-import type { Action } from 'redux';
+import type { Action } from '@reduxjs/toolkit';
 
 import type { LoginInfo } from '@/model/login/login_info';
 import type { StudentInfo } from '@/model/wechat/student_info';

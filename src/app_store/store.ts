@@ -1,5 +1,5 @@
-import { applyMiddleware, legacy_createStore, type Action, type UnknownAction } from 'redux';
-import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import { configureStore, Tuple, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { thunk } from 'redux-thunk';
 
 import type { AppAction } from './actions';
 import { getInitialState, type AppState } from './app_state';
@@ -7,20 +7,19 @@ import { StudentMiddleware, UserMiddleware } from './middleware';
 import { appReducer } from './reducers';
 
 /** Function actions first, then the user and the student middleware, then the reducer. */
-export const middleware = () => [thunk, UserMiddleware, StudentMiddleware] as const;
+export const middleware = () => new Tuple(thunk, UserMiddleware, StudentMiddleware);
 
-export type AppDispatch = ThunkDispatch<AppState, unknown, Action>;
-
-/**
- * A plain Redux store: the store uses none of the toolkit's extras (Immer, selectors,
- * development checks), which cost about 18 KiB gzipped in the web start-up bundle.
- */
 export function createAppStore(preloaded: AppState = getInitialState()) {
-  const store = legacy_createStore(appReducer, preloaded, applyMiddleware(...middleware()));
-  return store as Omit<typeof store, 'dispatch'> & { dispatch: AppDispatch };
+  return configureStore({
+    reducer: appReducer,
+    preloadedState: preloaded,
+    middleware,
+    devTools: false,
+  });
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
 export type AppThunk<R = Promise<void>> = ThunkAction<
   R,
   AppState,
