@@ -10,6 +10,16 @@ const repo = path.resolve(__dirname, '..', '..');
 export const STORAGE_STATE = path.join(repo, 'e2e', '.artifacts', 'storage_state.json');
 const PREFERRED_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 18787);
 
+/**
+ * Short time-outs in the browser build, so that a reply held past them (the fault run) fails
+ * within seconds; still far above what the local service needs for any real answer.
+ */
+export const E2E_TIMEOUTS = {
+  EXPO_PUBLIC_CONNECT_TIMEOUT_MS: '5000',
+  EXPO_PUBLIC_RECEIVE_TIMEOUT_MS: '5000',
+  EXPO_PUBLIC_OPTIMIZER_TIMEOUT_MS: '15000',
+};
+
 async function freePort(preferred = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -45,8 +55,8 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 30_00
  * environment.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  // The service port is baked into the web export. Metro caches transformed modules with the
-  // inlined value, so a port other than the usual one needs a cache-clearing export.
+  // The service port and the time-outs are baked into the web export. Metro caches transformed
+  // modules with the inlined values, so other values than last time need a cache-clearing export.
   const servicePort = await freePort(PREFERRED_SERVICE_PORT);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-e2e-'));
   const logFile = path.join(repo, 'e2e', '.artifacts', 'service.log');
@@ -68,13 +78,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = path.join(repo, 'e2e', '.artifacts', 'web');
   const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   const portStamp = path.join(repo, 'e2e', '.artifacts', 'web-export-port');
-  const lastPort = fs.existsSync(portStamp) ? fs.readFileSync(portStamp, 'utf8').trim() : '';
-  if (lastPort !== String(servicePort)) exportArgs.push('--clear');
+  const stamp = JSON.stringify({ port: servicePort, ...E2E_TIMEOUTS });
+  const lastStamp = fs.existsSync(portStamp) ? fs.readFileSync(portStamp, 'utf8').trim() : '';
+  if (lastStamp !== stamp) exportArgs.push('--clear');
   const build = spawnSync('npx', exportArgs, {
     cwd: repo,
     env: {
       ...process.env,
       EXPO_PUBLIC_SERVICE_PORT: String(servicePort),
+      ...E2E_TIMEOUTS,
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',
       CI: '1',
@@ -85,7 +97,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     service.kill('SIGTERM');
     throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
   }
-  fs.writeFileSync(portStamp, String(servicePort));
+  fs.writeFileSync(portStamp, stamp);
   await waitForHealth(serviceUrl, service);
   const web = await serveStatic(outDir, await freePort());
 
