@@ -54,13 +54,27 @@ interface Run {
 const tokenOf = (userInfo: string | null): unknown =>
   (JSON.parse(userInfo ?? '{}') as { token?: unknown }).token ?? null;
 
-async function begin(page: Page, mobile: string | null, seedOffset: number): Promise<Run> {
+/**
+ * Signs in, watches the page and turns the faults on: on every request of the app, or (`paths`)
+ * on the calls of one screen, so that its own faults do not all land on the start-up's calls.
+ */
+async function begin(
+  page: Page,
+  mobile: string | null,
+  seedOffset: number,
+  aim: { paths?: string[]; delayMs?: number } = {},
+): Promise<Run> {
   const session = mobile ? await signIn(mobile) : null;
   await seedSession(page, session);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   const { settle } = trackRequests(page);
-  await faultsOn({ every: EVERY, seed: seedOf(seedOffset), delayMs: DELAY_MS });
+  await faultsOn({
+    every: EVERY,
+    seed: seedOf(seedOffset),
+    delayMs: aim.delayMs ?? DELAY_MS,
+    paths: aim.paths,
+  });
   return { page, session, errors, since: 0, settle };
 }
 
@@ -187,44 +201,70 @@ test('the five tabs, the analytics list, settings and about stay usable under fa
   await check(run, 'after the faults');
 });
 
-test('a web page and the chat under faults end in a state the learner can leave or retry', async ({
-  page,
-}) => {
-  test.setTimeout(150_000);
-  const run = await begin(page, '13800000002', 1);
+test('a web page under faults shows its error panel or the page, and reloads', async ({ page }) => {
+  const run = await begin(page, '13800000002', 1, { paths: ['/student/home'], delayMs: 6000 });
   const home = `http://edu.localhost:${servicePort()}/student/home`;
-  await page.goto(`${appUrl()}/web?url=${encodeURIComponent(home)}&title=`);
   const frame = page.frameLocator('[data-testid="web-frame"]');
   const panel = page.getByTestId('load-error-panel');
-  await expect(panel.or(page.getByTestId('web-frame'))).toBeVisible({ timeout: DELAY_MS + 5000 });
-  await check(run, 'web page');
+  for (let i = 0; i < 4; i++) {
+    await page.goto(`${appUrl()}/web?url=${encodeURIComponent(home)}&title=`);
+    await expect(panel.or(page.getByTestId('web-frame'))).toBeVisible({ timeout: 15_000 });
+    await check(run, 'web page');
+    if (await panel.isVisible()) {
+      await page.getByRole('button', { name: '重新加载' }).click();
+      await expect(panel.or(page.getByTestId('web-frame'))).toBeVisible({ timeout: 15_000 });
+      await check(run, 'web page reloaded');
+    }
+  }
   await faultsOff();
   if (await panel.isVisible()) await page.getByRole('button', { name: '重新加载' }).click();
   else await page.reload();
   await expect(frame.getByRole('heading', { name: '学习平台' })).toBeVisible();
+});
 
-  await faultsOn({ every: EVERY, seed: seedOf(2), delayMs: DELAY_MS });
-  run.since = 0;
-  await page.goto(`${appUrl()}/chat`);
-  await expect(page.getByRole('heading', { name: '论道' })).toBeVisible();
-  await page.getByLabel('输入问题').fill('什么是复利');
-  await page.getByRole('button', { name: '发送', exact: true }).click();
-  await expect(page.getByTestId('chat-message').filter({ hasText: '什么是复利' })).toBeVisible();
-  // An answer streams in, or the question hangs until the learner stops it.
+test('questions asked under faults are answered or can be stopped', async ({ page }) => {
+  test.setTimeout(150_000);
+  const run = await begin(page, null, 2, { paths: ['/chat/'], delayMs: 6000 });
+  const input = page.getByLabel('输入问题');
   const stop = page.getByRole('button', { name: '停止' });
-  await expect(stop)
-    .toBeHidden({ timeout: 15_000 })
-    .catch(async () => {
-      await stop.click();
-      await expect(stop).toBeHidden();
-    });
-  await expect(page.getByLabel('输入问题')).toBeEditable();
-  await check(run, 'chat', { settle: false });
+
+  // A typed question whose answer fails while the greeting's suggestion shows can be stopped.
+  await faultsOn({ every: 1, seed: 1, kinds: ['status500'], delayMs: 0, paths: ['/stream_ask'] });
+  await page.goto(`${appUrl()}/chat`);
+  await expect(page.getByRole('button', { name: '发送相关问题：好的' })).toBeVisible();
+  await input.fill('什么是复利');
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  await expect.poll(async () => (await injectedFaults()).length).toBe(1);
+  await stop.click({ timeout: 5000 });
+  await expect(stop).toBeHidden();
+  await expect(page.getByRole('button', { name: '发送相关问题：好的' })).toBeVisible();
+
+  await faultsOn({ every: EVERY, seed: seedOf(2), delayMs: 6000, paths: ['/chat/'] });
+  for (let round = 0; round < 3; round++) {
+    await page.goto(`${appUrl()}/chat`);
+    await expect(page.getByRole('heading', { name: '论道' })).toBeVisible();
+    for (const question of ['什么是复利', '什么是分散投资']) {
+      await input.fill(question);
+      await page.getByRole('button', { name: '发送', exact: true }).click();
+      await expect(page.getByTestId('chat-message').filter({ hasText: question })).toBeVisible();
+      // The answer streams in, or the question hangs until the learner stops it.
+      const answered = await expect(stop)
+        .toBeHidden({ timeout: 12_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!answered) {
+        await stop.click({ timeout: 5000 });
+        await expect(stop).toBeHidden();
+      }
+      await expect(input).toBeEditable();
+      await check(run, `chat (${answered ? 'answered' : 'stopped'})`, { settle: false });
+    }
+  }
 
   await faultsOff();
   await page.reload();
   await expect(page.getByText('你好呀，我是你的小助手，咱们开始学习吧？')).toBeVisible();
-  await page.getByLabel('输入问题').fill('什么是复利');
+  await input.fill('什么是复利');
   await page.getByRole('button', { name: '发送', exact: true }).click();
   await expect(page.getByRole('button', { name: /^发送相关问题：/ }).first()).toBeVisible({
     timeout: 30_000,
@@ -251,35 +291,51 @@ async function putWeights(weights: Record<string, number>): Promise<void> {
 
 const assetRow = (page: Page, code: string) =>
   page.locator('[data-testid^="asset-row-"]').filter({ hasText: code });
+const percent = (weight: number) => `${(weight * 100).toFixed(2)}%`;
 
-test('a weight changed under faults is either saved or reported as not saved', async ({ page }) => {
+test('weights changed under faults are either saved or reported as not saved', async ({ page }) => {
   test.setTimeout(150_000);
   const before = await storedWeights();
-  const run = await begin(page, '13800000001', 3);
+  const run = await begin(page, '13800000001', 3, {
+    paths: ['/kestrel/portfolio/'],
+    delayMs: 6000,
+  });
+  const edits: Record<string, number> = { AAPL: 11, GOOG: 12, AMZN: 13, JPM: 14, '510300.SH': 15 };
+  const saved = new Set<string>();
+  const loadFailed = page.getByText(/^Failed to load assets: /);
+  const said = page.getByText(/^权重已更新$|^更新权重失败: /);
   try {
     await page.goto(`${appUrl()}/edit?portfolioId=${PORTFOLIO}&canEdit=true`);
-    const loadFailed = page.getByText(/^Failed to load assets: /);
-    await expect(loadFailed.or(assetRow(page, 'AAPL'))).toBeVisible({ timeout: DELAY_MS });
-    let outcome: 'saved' | 'failed' | 'not tried' = 'not tried';
-    if (await assetRow(page, 'AAPL').isVisible()) {
-      await assetRow(page, 'AAPL').hover();
-      await page.getByRole('button', { name: '编辑 AAPL' }).click();
-      await page.getByLabel('权重 (%)').fill('25');
+    for (const [code, value] of Object.entries(edits)) {
+      const row = assetRow(page, code);
+      await expect(loadFailed.or(row)).toBeVisible({ timeout: 15_000 });
+      if (await loadFailed.isVisible()) {
+        // The page's failure state has no retry control: the learner opens the page again.
+        await check(run, 'portfolio load failure');
+        await signInAgain(run);
+        await page.reload();
+        await expect(loadFailed.or(row)).toBeVisible({ timeout: 15_000 });
+        if (await loadFailed.isVisible()) continue;
+      }
+      await expect(said).toHaveCount(0, { timeout: 6000 });
+      await row.hover();
+      await page.getByRole('button', { name: `编辑 ${code}` }).click();
+      await page.getByLabel('权重 (%)').fill(String(value));
       await page.getByRole('button', { name: '确定' }).click();
-      const saved = page.getByText('权重已更新');
-      const notSaved = page.getByText(/^更新权重失败: /);
-      await expect(saved.or(notSaved)).toBeVisible({ timeout: DELAY_MS + 10_000 });
-      outcome = (await saved.isVisible()) ? 'saved' : 'failed';
+      await expect(said).toBeVisible({ timeout: 15_000 });
+      if ((await said.textContent()) === '权重已更新') saved.add(code);
+      await check(run, `weight of ${code}`);
     }
-    await check(run, `portfolio edit (${outcome})`);
 
     await faultsOff();
-    const after = await storedWeights();
-    const expected = outcome === 'saved' ? { ...before, AAPL: 0.25 } : before;
-    expect(after, `stored weights after "${outcome}"`).toEqual(expected);
+    const expected = { ...before };
+    for (const code of saved) expected[code] = edits[code] / 100;
+    expect(await storedWeights(), `saved: ${[...saved].join(', ') || 'none'}`).toEqual(expected);
     await signInAgain(run);
     await page.reload();
-    await expect(assetRow(page, 'AAPL')).toContainText(`${(after.AAPL * 100).toFixed(2)}%`);
+    for (const [code, weight] of Object.entries(expected)) {
+      await expect(assetRow(page, code)).toContainText(percent(weight));
+    }
     await check(run, 'portfolio edit after the faults');
   } finally {
     await faultsOff();
@@ -290,20 +346,25 @@ test('a weight changed under faults is either saved or reported as not saved', a
 test('the optimisation steps under faults end with the run controls usable', async ({ page }) => {
   test.setTimeout(180_000);
   const before = await storedWeights();
-  const run = await begin(page, '13800000001', 4);
+  const run = await begin(page, '13800000001', 4, {
+    paths: ['/optimize/api/task'],
+    delayMs: 16_000,
+  });
   try {
     await page.goto(`${appUrl()}/opt?portfolioId=${PORTFOLIO}`);
     await expect(page.getByRole('heading', { name: '模型优化' })).toBeVisible();
     const runButton = page.getByRole('button', { name: '运行', exact: true });
     await expect(runButton).toHaveCount(3);
-    for (let step = 0; step < 3; step++) {
-      await run.settle();
-      if (!(await runButton.nth(step).isEnabled())) break;
-      await runButton.nth(step).click();
-      await run.settle();
-      await expect(runButton.nth(step)).toBeEnabled();
+    for (let round = 0; round < 3; round++) {
+      for (let step = 0; step < 3; step++) {
+        await run.settle();
+        if (!(await runButton.nth(step).isEnabled())) break;
+        await runButton.nth(step).click();
+        // A failed step (or one that timed out) gives the controls back; nothing is shown.
+        await expect(runButton.nth(step)).toBeEnabled({ timeout: 20_000 });
+      }
+      await check(run, `optimisation round ${round + 1}`);
     }
-    await check(run, 'optimisation');
 
     await faultsOff();
     await page.reload();
@@ -322,23 +383,22 @@ test('the optimisation steps under faults end with the run controls usable', asy
 });
 
 test('the login page under faults shows each failure and never signs in', async ({ page }) => {
-  const run = await begin(page, null, 5);
+  const run = await begin(page, null, 5, { paths: ['/edu-app/api/user/'], delayMs: 6000 });
   await page.goto(`${appUrl()}/login`);
-  const login = page.getByTestId('sms-login-page');
-  await expect(login).toBeVisible();
+  await expect(page.getByTestId('sms-login-page')).toBeVisible();
   await page.getByLabel('手机号').fill('13900000077');
-  const send = page.getByTestId('send-code-button');
-  await send.click();
+  await page.getByTestId('send-code-button').click();
   const toast = page.getByRole('alert');
   // The code is sent (the count-down runs) or the failure is told.
-  await expect(toast.or(page.getByText(/^\d+S$/))).toBeVisible({ timeout: DELAY_MS });
+  await expect(toast.or(page.getByText(/^\d+S$/))).toBeVisible({ timeout: 15_000 });
+  await check(run, 'login: code sent');
   await page.getByLabel('验证码').fill('000000');
   await page.getByRole('checkbox', { name: '同意协议' }).click();
-  for (let i = 0; i < 3; i++) {
-    await page.getByTestId('login-button').click();
-    await expect(toast).toBeVisible({ timeout: DELAY_MS });
-    await check(run, 'login');
+  for (let i = 0; i < 5; i++) {
     await expect(toast).toBeHidden({ timeout: 10_000 });
+    await page.getByTestId('login-button').click();
+    await expect(toast).toBeVisible({ timeout: 15_000 });
+    await check(run, 'login');
   }
   expect(tokenOf(await page.evaluate(() => localStorage.getItem('user_info')))).toBeNull();
   await back(page).click();

@@ -19,6 +19,8 @@ export async function faultsOn(plan: {
   seed: number;
   delayMs: number;
   kinds?: FaultKind[];
+  /** Count only the requests whose path (site first) contains one of these. */
+  paths?: string[];
 }): Promise<void> {
   const res = await fetch(`${serviceUrl()}/dev/faults`, {
     method: 'POST',

@@ -282,6 +282,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 12,
     bottom: 0,
+    // Above the suggestions, which share its place: a failed answer can only be ended here.
+    zIndex: 1,
     width: ChatSizes.stopButton,
     height: ChatSizes.stopButton,
     borderRadius: ChatSizes.stopButton / 2,

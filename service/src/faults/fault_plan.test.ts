@@ -39,6 +39,8 @@ describe('fault plan', () => {
     [{ kinds: [] }, /kinds/],
     [{ kinds: ['drop', 'explode'] }, /kinds/],
     [{ everyone: 5 }, /unknown/],
+    [{ paths: [] }, /paths/],
+    [{ paths: ['/chat/', 3] }, /paths/],
   ])('refuses %j', (body, message) => {
     expect(parsePlan(body)).toMatch(message);
   });
@@ -63,5 +65,15 @@ describe('fault plan', () => {
     ['GET', '/edu/health', false],
   ])('%s %s is faultable: %s', (method, url, expected) => {
     expect(isFaultable(method, url)).toBe(expected);
+  });
+
+  it('counts only the paths a plan aims at, never the developer routes', () => {
+    const paths = ['/kestrel/portfolio/', '/chat/'];
+    expect(isFaultable('POST', '/chat/kestrel/chat/stream_ask', paths)).toBe(true);
+    expect(
+      isFaultable('GET', '/edu/edu-app/api/kestrel/portfolio/portfolios/p/assets', paths),
+    ).toBe(true);
+    expect(isFaultable('GET', '/edu/edu-app/api/community/article-list', paths)).toBe(false);
+    expect(isFaultable('GET', '/local/dev/chat/pace', ['/chat/'])).toBe(false);
   });
 });

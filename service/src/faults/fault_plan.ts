@@ -9,6 +9,11 @@ export interface FaultPlan {
   kinds: readonly FaultKind[];
   /** How long a delayed request is held before it is answered (if its client still waits). */
   delayMs: number;
+  /**
+   * When given, only requests whose path (site first: "/chat/…", "/edu/edu-app/…") contains one
+   * of these texts are counted, so that a test can aim the faults at one screen's calls.
+   */
+  paths?: readonly string[];
 }
 
 export const DEFAULT_PLAN: FaultPlan = {
@@ -47,6 +52,15 @@ export function parsePlan(body: Record<string, unknown>): FaultPlan | string {
         )
           return `delayMs must be an integer from 0 to ${MAX_DELAY_MS}`;
         plan.delayMs = value as number;
+        break;
+      case 'paths':
+        if (
+          !Array.isArray(value) ||
+          value.length === 0 ||
+          !value.every((p) => typeof p === 'string' && p.length > 0)
+        )
+          return 'paths must be a non-empty list of texts';
+        plan.paths = value as string[];
         break;
       case 'kinds':
         if (!Array.isArray(value) || value.length === 0 || !value.every(isKind))
@@ -99,9 +113,14 @@ export class FaultPicker {
  * left alone: tests steer the service through them, and a faulted preflight is only a dropped
  * request in disguise.
  */
-export function isFaultable(method: string, rewrittenUrl: string): boolean {
+export function isFaultable(
+  method: string,
+  rewrittenUrl: string,
+  paths?: readonly string[],
+): boolean {
   if (method === 'OPTIONS') return false;
   const path = rewrittenUrl.split('?')[0];
+  if (paths && !paths.some((p) => path.includes(p))) return false;
   const [, site = '', ...rest] = path.split('/');
   if (site === 'local' || site === '') return false;
   if (rest.includes('dev')) return false;

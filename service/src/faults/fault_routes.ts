@@ -101,7 +101,7 @@ export function registerFaultRoutes(app: FastifyInstance): void {
 
   app.addHook('onRequest', async (req, reply) => {
     const picker = mode.picker;
-    if (!picker || !isFaultable(req.method, req.url)) return;
+    if (!picker || !isFaultable(req.method, req.url, picker.plan.paths)) return;
     const kind = picker.next();
     if (!kind) return;
     const fault = describe(req, kind, picker.seen);
