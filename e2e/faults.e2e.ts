@@ -304,8 +304,36 @@ test('weights changed under faults are either saved or reported as not saved', a
   const saved = new Set<string>();
   const loadFailed = page.getByText(/^Failed to load assets: /);
   const said = page.getByText(/^权重已更新$|^更新权重失败: /);
+  const edit = async (code: string, value: number) => {
+    await expect(said).toHaveCount(0, { timeout: 6000 });
+    await assetRow(page, code).hover();
+    await page.getByRole('button', { name: `编辑 ${code}` }).click();
+    await page.getByLabel('权重 (%)').fill(String(value));
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(said).toBeVisible({ timeout: 15_000 });
+    return (await said.textContent()) === '权重已更新';
+  };
   try {
+    // A reply of 200 that is not the service's acceptance has not saved the weight.
+    await faultsOn({
+      every: 1,
+      seed: 1,
+      kinds: ['nonJson', 'tokenExpired'],
+      delayMs: 0,
+      paths: ['/update_weights'],
+    });
     await page.goto(`${appUrl()}/edit?portfolioId=${PORTFOLIO}&canEdit=true`);
+    for (const value of [31, 32, 33]) expect(await edit('AAPL', value)).toBe(false);
+    expect(await storedWeights()).toEqual(before);
+    await check(run, 'portfolio edit refused');
+
+    await faultsOn({
+      every: EVERY,
+      seed: seedOf(3),
+      delayMs: 6000,
+      paths: ['/kestrel/portfolio/'],
+    });
+    run.since = 0;
     for (const [code, value] of Object.entries(edits)) {
       const row = assetRow(page, code);
       await expect(loadFailed.or(row)).toBeVisible({ timeout: 15_000 });
@@ -317,13 +345,7 @@ test('weights changed under faults are either saved or reported as not saved', a
         await expect(loadFailed.or(row)).toBeVisible({ timeout: 15_000 });
         if (await loadFailed.isVisible()) continue;
       }
-      await expect(said).toHaveCount(0, { timeout: 6000 });
-      await row.hover();
-      await page.getByRole('button', { name: `编辑 ${code}` }).click();
-      await page.getByLabel('权重 (%)').fill(String(value));
-      await page.getByRole('button', { name: '确定' }).click();
-      await expect(said).toBeVisible({ timeout: 15_000 });
-      if ((await said.textContent()) === '权重已更新') saved.add(code);
+      if (await edit(code, value)) saved.add(code);
       await check(run, `weight of ${code}`);
     }
 
