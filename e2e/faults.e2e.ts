@@ -21,6 +21,9 @@ const EVERY = 5;
 const DELAY_MS = 20_000;
 const PORTFOLIO = 'demo-portfolio-1';
 
+// A control that never becomes usable fails its step soon instead of the whole test's time.
+test.use({ actionTimeout: 15_000 });
+
 /** Each test has its own seed; "--repeat-each" walks further seeds. */
 const seedOf = (offset: number) => SEED + offset + test.info().repeatEachIndex * 1000;
 
@@ -166,7 +169,7 @@ test('the five tabs, the analytics list, settings and about stay usable under fa
   await expect(page.getByRole('tab', { name: '每日热点', selected: true })).toBeVisible();
   const failed = page.getByText('加载失败');
   const list = page.getByTestId('hotspot-list');
-  await expect(failed.or(list.getByText('上拉加载更多'))).toBeVisible();
+  await expect(failed.or(list.getByText('上拉加载更多')).first()).toBeVisible();
   if (await list.isVisible()) {
     await list.hover();
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 4000);
@@ -208,11 +211,13 @@ test('a web page under faults shows its error panel or the page, and reloads', a
   const panel = page.getByTestId('load-error-panel');
   for (let i = 0; i < 4; i++) {
     await page.goto(`${appUrl()}/web?url=${encodeURIComponent(home)}&title=`);
-    await expect(panel.or(page.getByTestId('web-frame'))).toBeVisible({ timeout: 15_000 });
+    await expect(panel.or(page.getByTestId('web-frame')).first()).toBeVisible({ timeout: 15_000 });
     await check(run, 'web page');
     if (await panel.isVisible()) {
       await page.getByRole('button', { name: '重新加载' }).click();
-      await expect(panel.or(page.getByTestId('web-frame'))).toBeVisible({ timeout: 15_000 });
+      await expect(panel.or(page.getByTestId('web-frame')).first()).toBeVisible({
+        timeout: 15_000,
+      });
       await check(run, 'web page reloaded');
     }
   }
@@ -336,13 +341,13 @@ test('weights changed under faults are either saved or reported as not saved', a
     run.since = 0;
     for (const [code, value] of Object.entries(edits)) {
       const row = assetRow(page, code);
-      await expect(loadFailed.or(row)).toBeVisible({ timeout: 15_000 });
+      await expect(loadFailed.or(row).first()).toBeVisible({ timeout: 15_000 });
       if (await loadFailed.isVisible()) {
         // The page's failure state has no retry control: the learner opens the page again.
         await check(run, 'portfolio load failure');
         await signInAgain(run);
         await page.reload();
-        await expect(loadFailed.or(row)).toBeVisible({ timeout: 15_000 });
+        await expect(loadFailed.or(row).first()).toBeVisible({ timeout: 15_000 });
         if (await loadFailed.isVisible()) continue;
       }
       if (await edit(code, value)) saved.add(code);
@@ -410,9 +415,9 @@ test('the login page under faults shows each failure and never signs in', async 
   await expect(page.getByTestId('sms-login-page')).toBeVisible();
   await page.getByLabel('手机号').fill('13900000077');
   await page.getByTestId('send-code-button').click();
-  const toast = page.getByRole('alert');
+  const toast = page.getByRole('alert').first();
   // The code is sent (the count-down runs) or the failure is told.
-  await expect(toast.or(page.getByText(/^\d+S$/))).toBeVisible({ timeout: 15_000 });
+  await expect(toast.or(page.getByText(/^\d+S$/)).first()).toBeVisible({ timeout: 15_000 });
   await check(run, 'login: code sent');
   await page.getByLabel('验证码').fill('000000');
   await page.getByRole('checkbox', { name: '同意协议' }).click();
