@@ -395,12 +395,15 @@ test('the optimisation steps under faults end with the run controls usable', asy
 
     await faultsOff();
     await page.reload();
+    const slow = { timeout: 30_000 };
     await runButton.nth(0).click();
-    await expect(page.getByTestId('price-line-chart').locator('polyline')).not.toHaveCount(0);
+    await expect(page.getByTestId('price-line-chart').locator('polyline')).not.toHaveCount(0, slow);
+    await expect(runButton.nth(1)).toBeEnabled(slow);
     await runButton.nth(1).click();
-    await expect(page.getByTestId('covariance-heatmap')).toContainText('AAPL');
+    await expect(page.getByTestId('covariance-heatmap')).toContainText('AAPL', slow);
+    await expect(runButton.nth(2)).toBeEnabled(slow);
     await runButton.nth(2).click();
-    await expect(page.getByTestId('ring-chart')).toBeVisible();
+    await expect(page.getByTestId('ring-chart')).toBeVisible(slow);
     await check(run, 'optimisation after the faults');
     expect(await storedWeights()).toEqual(before);
   } finally {
