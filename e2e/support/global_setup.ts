@@ -12,6 +12,16 @@ const repo = path.resolve(__dirname, '..', '..');
 export const STORAGE_STATE = path.join(repo, 'e2e', '.artifacts', 'storage_state.json');
 const PREFERRED_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 18787);
 
+/**
+ * Short time-outs in the browser build, so that a reply held past them (the fault run) fails
+ * within seconds; still far above what the local service needs for any real answer.
+ */
+export const E2E_TIMEOUTS = {
+  EXPO_PUBLIC_CONNECT_TIMEOUT_MS: '5000',
+  EXPO_PUBLIC_RECEIVE_TIMEOUT_MS: '5000',
+  EXPO_PUBLIC_OPTIMIZER_TIMEOUT_MS: '15000',
+};
+
 async function freePort(preferred = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -47,7 +57,8 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 30_00
  * environment.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  // The service port is baked into the web export; metro.config.js keys Metro's cache on it.
+  // The service port and the time-outs are baked into the web export; metro.config.js keys
+  // Metro's cache on them.
   const servicePort = await freePort(PREFERRED_SERVICE_PORT);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-e2e-'));
   const logFile = SERVICE_LOG;
@@ -74,6 +85,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     env: {
       ...process.env,
       EXPO_PUBLIC_SERVICE_PORT: String(servicePort),
+      ...E2E_TIMEOUTS,
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',
       CI: '1',

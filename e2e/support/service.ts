@@ -21,6 +21,8 @@ export async function resetKnobs(): Promise<void> {
 /** Preference values the app finds on its first start (web storage, as the app writes it). */
 export async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
+    // Frames of other sites (the web container's pages) may not touch this storage at all.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

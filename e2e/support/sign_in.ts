@@ -10,7 +10,7 @@ interface Reply {
 }
 
 /** A request to one site of the local service; the test process cannot resolve *.localhost. */
-function siteRequest(
+export function siteRequest(
   site: string,
   method: 'GET' | 'POST',
   path: string,
@@ -84,6 +84,8 @@ export async function seedSession(page: Page, session: Session | null): Promise<
     values.student_info = session.studentInfo;
   }
   await page.addInitScript((entries) => {
+    // Frames of other sites (the web container's pages) may not touch this storage at all.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

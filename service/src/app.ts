@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerChatRoutes } from './chat/chat_routes';
 import type { ServiceContext } from './context';
 import { registerEduRoutes } from './edu';
+import { registerFaultRoutes } from './faults/fault_routes';
 import type { PortfolioAssetSource } from './optimize/asset_source';
 import { registerOptimizeRoutes } from './optimize/routes';
 import { registerWebPageRoutes } from './pages/web_pages';
@@ -58,6 +59,7 @@ export async function buildServer(
     allowedHeaders: [...COMMON_HEADERS, 'content-type', 'cache-control'],
     maxAge: 600,
   });
+  registerFaultRoutes(app);
 
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {

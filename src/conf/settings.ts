@@ -7,6 +7,18 @@
  */
 const SERVICE_PORT = process.env.EXPO_PUBLIC_SERVICE_PORT || '8787';
 
+/** A positive number of milliseconds, or the default when the variable is unset or unusable. */
+function millis(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** Time-outs of the one API client: until the reply's headers, then until its body is read. */
+export const CONNECT_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_CONNECT_TIMEOUT_MS, 30000);
+export const RECEIVE_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_RECEIVE_TIMEOUT_MS, 10000);
+/** A request to the optimisation task service without a reply within this time has failed. */
+export const OPTIMIZER_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_OPTIMIZER_TIMEOUT_MS, 60000);
+
 function local(site: string, path = ''): string {
   return `http://${site}.localhost:${SERVICE_PORT}${path}`;
 }

@@ -457,4 +457,23 @@ describe('what each operation gives back', () => {
       'Failed to update asset weight',
     );
   });
+
+  it.each([
+    ['a page that is not JSON', '<html>gateway</html>', 'text/html'],
+    ['an expired-token envelope', { code: 5004, error: '登录已过期，请重新登录' }, undefined],
+    ['a failure without a code', { error: '组合中没有这些资产: X' }, undefined],
+  ])('updateAssetWeight answered 200 with %s has not saved the weight', async (_n, body, type) => {
+    server.answer('/edu-app/api/kestrel/portfolio/update_weights', 200, body, type);
+    await expect(m.RemoteRepos.updateAssetWeight('p', 'A', 0.5)).rejects.toThrow(
+      'Failed to update asset weight',
+    );
+  });
+
+  it.each([
+    ['the service acceptance', { status: 'ok', portfolio_id: 'p', updated: 1 }],
+    ['a success envelope', { code: 0, data: null }],
+  ])('updateAssetWeight answered 200 with %s completes', async (_n, body) => {
+    server.answer('/edu-app/api/kestrel/portfolio/update_weights', 200, body);
+    await expect(m.RemoteRepos.updateAssetWeight('p', 'A', 0.5)).resolves.toBeUndefined();
+  });
 });

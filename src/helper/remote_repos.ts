@@ -34,6 +34,24 @@ function present(operation: string, data: unknown): unknown {
   return data;
 }
 
+/**
+ * Whether a 200 reply of the weight update says the change was made: nothing, or JSON that
+ * carries no failure. A page that is not JSON (a proxy's or gateway's) or an envelope with a
+ * failure code (an expired token) has not made it, and must not be reported as saved.
+ */
+export function acceptsWeightUpdate(body: string): boolean {
+  if (body.trim() === '') return true;
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    return false;
+  }
+  if (!isJsonObject(reply)) return true;
+  if ('error' in reply && reply.error !== null && reply.error !== undefined) return false;
+  return !('code' in reply) || String(reply.code) === '0';
+}
+
 function list(operation: string, data: unknown): unknown[] {
   if (!Array.isArray(present(operation, data))) throw new JsonFormatError('data', 'list', data);
   return data as unknown[];
@@ -194,6 +212,7 @@ export class RemoteRepos {
       body: JSON.stringify({ portfolio_id: portfolioId, weights: { [assetCode]: weight } }),
     });
     if (response.status !== 200) throw new Error(UPDATE_WEIGHT_FAILED);
+    if (!acceptsWeightUpdate(await response.text())) throw new Error(UPDATE_WEIGHT_FAILED);
   }
 
   /** Every element converted in order, or, when one cannot be, an empty list. */

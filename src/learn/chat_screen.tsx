@@ -300,7 +300,13 @@ const styles = StyleSheet.create({
     width: ChatSizes.overlayMaxWidth,
     alignItems: 'flex-end',
   },
-  stopPlace: { position: 'absolute', right: 12, bottom: 0 },
+  stopPlace: {
+    position: 'absolute',
+    right: 12,
+    bottom: 0,
+    // Above the suggestions, which share its place: a failed answer can only be ended here.
+    zIndex: 1,
+  },
   stop: {
     borderRadius: ChatSizes.stopButton / 2,
     alignItems: 'center',

@@ -1,4 +1,5 @@
 import { Conf } from '@/conf/conf';
+import { OPTIMIZER_TIMEOUT_MS } from '@/conf/settings';
 
 import {
   convertToDoubleMap,
@@ -44,8 +45,6 @@ export interface SimulatedPortfolio {
   risk: number;
   weights: JsonObject;
 }
-
-const DEFAULT_TIMEOUT_MS = 60_000;
 
 /** A 200 reply decoded as a JSON object; anything else (other status, no reply, bad JSON) is null. */
 type Reply = JsonObject | null;
@@ -114,7 +113,7 @@ export class OptimizerProvider {
 
   constructor(options: OptimizerOptions = {}) {
     this._fetch = options.fetch ?? ((url, init) => fetch(url, init));
-    this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this._timeoutMs = options.timeoutMs ?? OPTIMIZER_TIMEOUT_MS;
     this._apiUrl = options.apiUrl ?? Conf.API_URL;
     this.taskApiUrl = this._apiUrl + '/optimize/api/task';
   }

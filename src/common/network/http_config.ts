@@ -1,5 +1,5 @@
 import type { AppInfo } from '@/common/utils/platform_utils';
-import { EDU_ORIGIN } from '@/conf/settings';
+import { CONNECT_TIMEOUT_MS, EDU_ORIGIN, RECEIVE_TIMEOUT_MS } from '@/conf/settings';
 
 import type { ResponseInterceptor } from './interceptor/response_interceptor';
 
@@ -12,8 +12,7 @@ export const HEADER_ACCESS_TOKEN = 'x-access-token';
 export type HeaderMap = Record<string, string>;
 
 export const CLIENT_BASE_URL = `${EDU_ORIGIN}/edu-app/api`;
-export const CONNECT_TIMEOUT_MS = 30000;
-export const RECEIVE_TIMEOUT_MS = 10000;
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS };
 
 /** What start-up hands to `RemoteClient.getInstance`. */
 export interface HttpConfig {

@@ -1,0 +1,86 @@
+import type { RunningService } from '../server';
+import { startTestService } from '../testing';
+
+describe('fault mode', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+  afterEach(() => fetch(`${service.url}/dev/faults`, { method: 'DELETE' }));
+
+  const articles = () => `${service.site('edu')}/edu-app/api/community/article-list?columnId=8`;
+
+  async function faults(plan: Record<string, unknown>) {
+    const res = await fetch(`${service.url}/dev/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(plan),
+    });
+    return { status: res.status, body: await res.json() };
+  }
+
+  const injected = async () =>
+    ((await (await fetch(`${service.url}/dev/faults`)).json()) as { injected: unknown[] }).injected;
+
+  it('answers each kind of fault as it should, CORS headers included', async () => {
+    await faults({ every: 1, kinds: ['status500'] });
+    const failed = await fetch(articles(), { headers: { origin: 'http://app.localhost' } });
+    expect(failed.status).toBe(500);
+    expect(failed.headers.get('access-control-allow-origin')).toBe('http://app.localhost');
+
+    await faults({ every: 1, kinds: ['nonJson'] });
+    const html = await fetch(articles());
+    expect(html.status).toBe(200);
+    const text = await html.text();
+    expect(() => JSON.parse(text)).toThrow();
+    expect(html.headers.get('content-type')).toMatch(/^text\/html/);
+
+    await faults({ every: 1, kinds: ['tokenExpired'] });
+    expect(await (await fetch(articles())).json()).toMatchObject({ code: 5004 });
+
+    await faults({ every: 1, kinds: ['drop'] });
+    await expect(fetch(articles())).rejects.toThrow();
+
+    // A client that waits long enough gets the real answer late.
+    await faults({ every: 1, kinds: ['delay'], delayMs: 100 });
+    const late = await fetch(articles());
+    expect(await late.json()).toMatchObject({ code: 0 });
+  });
+
+  it('faults every n-th request of the app, never the developer routes, and lists them', async () => {
+    await faults({ every: 2, seed: 5, kinds: ['status500'] });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await fetch(articles(), { headers: { 'x-access-token': 't' } })).status);
+      expect((await fetch(`${service.url}/dev/knobs`)).status).toBe(200);
+      expect((await fetch(`${service.site('edu')}/health`)).status).toBe(200);
+    }
+    expect(statuses).toEqual([200, 500, 200, 500]);
+    const list = await injected();
+    expect(list).toEqual([
+      expect.objectContaining({ n: 2, kind: 'status500', site: 'edu', tokenHeader: true }),
+      expect.objectContaining({ n: 4, path: '/edu-app/api/community/article-list' }),
+    ]);
+    expect(JSON.stringify(list)).not.toContain('columnId');
+
+    await fetch(`${service.url}/dev/faults`, { method: 'DELETE' });
+    for (let i = 0; i < 3; i++) expect((await fetch(articles())).status).toBe(200);
+    expect(await injected()).toHaveLength(2);
+  });
+
+  it('refuses a malformed plan and stays off', async () => {
+    expect(await faults({ every: 'often' })).toMatchObject({ status: 400 });
+    expect((await (await fetch(`${service.url}/dev/faults`)).json()).on).toBe(false);
+  });
+
+  it('does not exist in production', async () => {
+    const production = await startTestService({ mode: 'production' });
+    try {
+      const res = await fetch(`${production.url}/dev/faults`, { method: 'POST' });
+      expect(res.status).toBe(404);
+    } finally {
+      await production.close();
+    }
+  });
+});
