@@ -1,17 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 
 import { serviceUrl } from './service';
+import type { FaultKind } from '../../service/src/faults/fault_plan';
+import type { InjectedFault } from '../../service/src/faults/fault_routes';
 
-export type FaultKind = 'drop' | 'delay' | 'status500' | 'nonJson' | 'tokenExpired';
-
-export interface InjectedFault {
-  n: number;
-  kind: FaultKind;
-  method: string;
-  site: string;
-  path: string;
-  tokenHeader: boolean;
-}
+export type { FaultKind, InjectedFault };
 
 /** Turns the service's fault mode on with a fresh count (every n-th request of the app). */
 export async function faultsOn(plan: {

@@ -1,4 +1,5 @@
-import { FAULT_KINDS, FaultPicker, isFaultable, parsePlan, seededRandom } from './fault_plan';
+import { FAULT_KINDS, FaultPicker, isFaultable, parsePlan } from './fault_plan';
+import { seededRandom } from '../optimize/random';
 
 describe('fault plan', () => {
   it('faults exactly every n-th request, with the same kinds for the same seed', () => {

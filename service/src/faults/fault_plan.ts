@@ -1,3 +1,5 @@
+import { seededRandom } from '../optimize/random';
+
 /** What a faulted request gets instead of its answer. */
 export const FAULT_KINDS = ['drop', 'delay', 'status500', 'nonJson', 'tokenExpired'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -72,18 +74,6 @@ export function parsePlan(body: Record<string, unknown>): FaultPlan | string {
     }
   }
   return plan;
-}
-
-/** mulberry32: small, fast and the same sequence for the same seed on every machine. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Counts the requests it is shown and names a fault for every n-th one. */
