@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { benchFrontier } from './frontier';
+import { benchFrontierBrowser } from './frontier_browser';
 import { formatTable, type BenchOptions, type BenchRow } from './lib/report';
 import {
   buildApp,
@@ -18,8 +19,13 @@ import { benchStartup } from './startup';
 import { benchStreaming, startCompletionFeed } from './streaming';
 import { benchTaskService } from './task_service';
 
-/** `streaming: false` measures start-up and size alone (`--only=startup`). */
-async function browserBenches(options: BenchOptions, streaming = true): Promise<BenchRow[]> {
+type BrowserPart = 'startup' | 'streaming' | 'frontier';
+
+/** Every browser benchmark, or some (`--only=startup`, `--only=frontier-browser`). */
+async function browserBenches(
+  options: BenchOptions,
+  parts: readonly BrowserPart[] = ['startup', 'streaming', 'frontier'],
+): Promise<BenchRow[]> {
   const feed = await startCompletionFeed();
   const service = await startService(
     await freePort(Number(process.env.E2E_SERVICE_PORT || 18787)),
@@ -31,8 +37,8 @@ async function browserBenches(options: BenchOptions, streaming = true): Promise<
   try {
     const t0 = performance.now();
     const appDir = buildApp(service.port);
-    const blankDir = buildBlank();
-    console.log(`built both web exports in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+    const blankDir = parts.includes('startup') ? buildBlank() : appDir;
+    console.log(`built the web exports in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     const app = await serveStatic(appDir, await freePort());
     const blank = await serveStatic(blankDir, await freePort());
     closers.push(
@@ -42,8 +48,13 @@ async function browserBenches(options: BenchOptions, streaming = true): Promise<
     const browser = await launchChromium();
     closers.push(() => browser.close());
     return [
-      ...(await benchStartup(options, browser, app.url, blank.url)),
-      ...(streaming ? await benchStreaming(options, browser, app.url, service.url, feed) : []),
+      ...(parts.includes('startup')
+        ? await benchStartup(options, browser, app.url, blank.url)
+        : []),
+      ...(parts.includes('streaming')
+        ? await benchStreaming(options, browser, app.url, service.url, feed)
+        : []),
+      ...(parts.includes('frontier') ? await benchFrontierBrowser(options, browser, app.url) : []),
     ];
   } finally {
     for (const close of closers.reverse()) await close();
@@ -58,13 +69,15 @@ async function main(): Promise<void> {
     ['task service', () => benchTaskService(options)],
     ['frontier', () => benchFrontier(options)],
     ['browser', () => browserBenches(options)],
-    ['startup', () => browserBenches(options, false)],
+    ['startup', () => browserBenches(options, ['startup'])],
+    ['frontier-browser', () => browserBenches(options, ['frontier'])],
   ];
   const rows: BenchRow[] = [];
   const t0 = performance.now();
   for (const [name, bench] of benches) {
-    // The start-up rows are part of the browser benchmarks unless asked for alone.
-    if (only ? !only.split(',').includes(name) : name === 'startup') continue;
+    // The start-up and chart rows are part of the browser benchmarks unless asked for alone.
+    if (only ? !only.split(',').includes(name) : ['startup', 'frontier-browser'].includes(name))
+      continue;
     const t = performance.now();
     rows.push(...(await bench()));
     console.log(`${name}: ${((performance.now() - t) / 1000).toFixed(1)} s`);

@@ -17,6 +17,7 @@ import {
   formatYearMonth,
   formatYearMonthDay,
   nearestX,
+  sameSpots,
   tooltipEntries,
   type LinePoint,
   type TooltipEntry,
@@ -86,7 +87,10 @@ function xLabelPoints(first: LinePoint[], plotWidth: number): LinePoint[] {
 }
 
 /** One line per series over time, with round y labels and a tooltip while a finger is down. */
-export function DataLineChart({ spotsList, labels }: DataLineChartProps) {
+export function DataLineChart({ spotsList: given, labels }: DataLineChartProps) {
+  // The page rebuilds the lists on every refresh: equal points keep the lines and the animation.
+  const [spotsList, setSpotsList] = useState(given);
+  if (!sameSpots(spotsList, given)) setSpotsList(given);
   const [width, setWidth] = useState(0);
   const [touch, setTouch] = useState<{ x: number; px: number; entries: TooltipEntry[] } | null>(
     null,

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Text } from '@/controls/text';
@@ -19,7 +19,7 @@ const MIN_CELL = 28;
 const MAX_HEIGHT = 480;
 
 /** The covariance matrix as coloured cells; touching one selects it and logs it. */
-export function HeatmapChart({ rows }: { rows: JsonObject[] }) {
+export const HeatmapChart = memo(function HeatmapChart({ rows }: { rows: JsonObject[] }) {
   const data = useMemo(() => initExampleData(rows), [rows]);
   const [width, setWidth] = useState(0);
   const [showAll, setShowAll] = useState(false);
@@ -97,7 +97,7 @@ export function HeatmapChart({ rows }: { rows: JsonObject[] }) {
       </View>
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scroll: { maxHeight: MAX_HEIGHT },

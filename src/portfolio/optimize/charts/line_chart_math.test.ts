@@ -5,6 +5,7 @@ import {
   formatYearMonth,
   formatYearMonthDay,
   nearestX,
+  sameSpots,
   toPreparedSeries,
   tooltipEntries,
 } from './line_chart_math';
@@ -80,4 +81,17 @@ it('draws new opaque colours for each call', () => {
   let i = 0;
   expect(_generateColors(2, () => values[i++])).toEqual(['rgb(0, 128, 255)', 'rgb(25, 51, 76)']);
   expect(_generateColors(3)).toHaveLength(3);
+});
+
+describe('sameSpots', () => {
+  const base = [flat(1, 2, 3), flat(4)];
+  it.each([
+    ['a copy with equal points', [flat(1, 2, 3), flat(4)], true],
+    ['one y changed', [flat(1, 2, 9), flat(4)], false],
+    ['one point fewer', [flat(1, 2), flat(4)], false],
+    ['one series fewer', [flat(1, 2, 3)], false],
+    ['a date moved', [[...flat(1, 2), { x: 3 * 86400, y: 3 }], flat(4)], false],
+  ])('%s', (_, other, same) => {
+    expect(sameSpots(base, other)).toBe(same);
+  });
 });

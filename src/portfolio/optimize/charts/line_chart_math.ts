@@ -135,3 +135,18 @@ export function tooltipEntries(
   });
   return out;
 }
+
+/** Whether two lists of series hold the same points, so that a redraw may keep the first. */
+export function sameSpots(a: readonly LinePoint[][], b: readonly LinePoint[][]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const s = a[i];
+    const t = b[i];
+    if (s.length !== t.length) return false;
+    for (let j = 0; j < s.length; j++) {
+      if (s[j].x !== t[j].x || s[j].y !== t[j].y) return false;
+    }
+  }
+  return true;
+}

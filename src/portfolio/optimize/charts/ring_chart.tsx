@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Text as SvgText } from 'react-native-svg';
 
@@ -14,7 +14,7 @@ const ENTRY_MS = 800;
 const LABEL_FONT = 10;
 
 /** A ring of the optimal weights with a percentage on each segment and a legend beside it. */
-export function RingChart({ weights }: { weights: Record<string, number> }) {
+export const RingChart = memo(function RingChart({ weights }: { weights: Record<string, number> }) {
   const { width } = useWindowDimensions();
   const radius = width / 3.2;
   const segments = ringSegments(weights);
@@ -80,7 +80,7 @@ export function RingChart({ weights }: { weights: Record<string, number> }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },

@@ -4,6 +4,7 @@ import {
   lerpArgb,
   nearestPortfolio,
   readScatterChart,
+  scatterBuckets,
   scatterFactor,
   selectionLabel,
   _denormalizeX,
@@ -167,6 +168,67 @@ describe('scatter colours', () => {
     expect((argb >>> 16) & 0xff).toBe(255);
     expect((argb >>> 8) & 0xff).toBe(0);
     expect(argb & 0xff).toBe(0);
+  });
+});
+
+describe('scatterBuckets', () => {
+  const FROM = 0xd50454cd;
+  const TO = 0x7cfb0036;
+  // A grid over the whole canvas, its corners, and points on both sides of step boundaries.
+  const points = [
+    ...Array.from({ length: 41 * 31 }, (_, i) => ({
+      x: (i % 41) * 10,
+      y: Math.floor(i / 41) * 10,
+    })),
+    { x: 0, y: 0 },
+    { x: 230, y: 180 },
+    { x: 400, y: 300 },
+    { x: 230 / 64 - 1e-9, y: 0 },
+    { x: 230 / 64 + 1e-9, y: 0 },
+    { x: 123.456, y: 78.9 },
+  ];
+  const buckets = scatterBuckets(points, FROM, TO);
+  const channel = (argb: number, shift: number) => (argb >>> shift) & 0xff;
+
+  it('puts every point in exactly one bucket, and each bucket path draws its points', () => {
+    const seen = buckets.flatMap((b) => b.points).sort((a, b) => a - b);
+    expect(seen).toEqual(points.map((_, i) => i));
+    for (const bucket of buckets) {
+      const dots = bucket.d.split('M').slice(1);
+      expect(dots).toHaveLength(bucket.points.length);
+      dots.forEach((dot, k) => {
+        const [x, y] = dot.split(/[ a]/).map(Number);
+        const p = points[bucket.points[k]];
+        expect(Math.abs(x + 2 - p.x)).toBeLessThanOrEqual(0.005);
+        expect(Math.abs(y - p.y)).toBeLessThanOrEqual(0.005);
+        expect(dot).toMatch(/a2 2 0 1 0 4 0a2 2 0 1 0 -4 0$/);
+      });
+    }
+  });
+
+  it('colours each point within one colour step of its own colour', () => {
+    for (const bucket of buckets) {
+      for (const i of bucket.points) {
+        const own = lerpArgb(FROM, TO, scatterFactor(points[i]));
+        for (const shift of [24, 16, 8, 0]) {
+          const range = Math.abs(channel(TO, shift) - channel(FROM, shift));
+          expect(Math.abs(channel(bucket.argb, shift) - channel(own, shift))).toBeLessThanOrEqual(
+            range / 32 + 1,
+          );
+        }
+      }
+    }
+  });
+
+  it('draws the two ends of the gradient in their exact colours, and few buckets', () => {
+    const colourOf = (i: number) => buckets.find((b) => b.points.includes(i))!.argb;
+    expect(colourOf(points.length - 6)).toBe(FROM);
+    expect(colourOf(points.length - 5)).toBe(TO);
+    expect(buckets.length).toBeLessThanOrEqual(Math.ceil(1.71 * 32) + 1);
+  });
+
+  it('gives no bucket for no points', () => {
+    expect(scatterBuckets([], FROM, TO)).toEqual([]);
   });
 });
 

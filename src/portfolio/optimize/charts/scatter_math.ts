@@ -211,3 +211,53 @@ export function nearestPortfolio<T extends PortfolioLike>(
   }
   return best;
 }
+
+/** Colour steps per unit of the scatter factor: neighbouring steps differ by a few levels. */
+export const SCATTER_COLOR_STEPS = 32;
+const DOT_RADIUS = 2;
+
+/** The dots of one colour step, as one path of small circles. */
+export interface ScatterBucket {
+  /** 0xAARRGGBB of the step. */
+  readonly argb: number;
+  /** Indices into the scatter points, in their order. */
+  readonly points: number[];
+  readonly d: string;
+}
+
+function coord(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+/**
+ * The scatter points grouped by their colour, the factor rounded to the nearest of
+ * `SCATTER_COLOR_STEPS` steps per unit, each group one path of radius-2 circles: a handful of
+ * drawn elements instead of one per simulated portfolio.
+ */
+export function scatterBuckets(
+  points: readonly CanvasPoint[],
+  from: number,
+  to: number,
+  steps = SCATTER_COLOR_STEPS,
+): ScatterBucket[] {
+  const byStep = new Map<number, { points: number[]; parts: string[] }>();
+  const r = DOT_RADIUS;
+  const arcs = `a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+  points.forEach((p, i) => {
+    const step = Math.round(scatterFactor(p) * steps);
+    let bucket = byStep.get(step);
+    if (!bucket) {
+      bucket = { points: [], parts: [] };
+      byStep.set(step, bucket);
+    }
+    bucket.points.push(i);
+    bucket.parts.push(`M${coord(p.x - r)} ${coord(p.y)}${arcs}`);
+  });
+  return [...byStep.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([step, bucket]) => ({
+      argb: lerpArgb(from, to, step / steps),
+      points: bucket.points,
+      d: bucket.parts.join(''),
+    }));
+}

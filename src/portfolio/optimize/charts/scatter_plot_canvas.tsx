@@ -10,6 +10,7 @@ import Svg, {
   Defs,
   Line,
   LinearGradient,
+  Path,
   Polyline,
   Stop,
   Text as SvgText,
@@ -23,9 +24,8 @@ import {
   PointIndex,
   _denormalizeX,
   _denormalizeY,
-  lerpArgb,
   readScatterChart,
-  scatterFactor,
+  scatterBuckets,
   selectionLabel,
   type CanvasPoint,
   type ScatterChartData,
@@ -69,20 +69,20 @@ function _drawAxisLabels(chart: ScatterChartData) {
   ];
 }
 
-/** The simulated portfolios; drawn once per chart, not on every pick. */
+/**
+ * The simulated portfolios; drawn once per chart, not on every pick. One path per colour step
+ * instead of one circle per portfolio: ten thousand elements took far longer to create and lay
+ * out than to paint.
+ */
 const ScatterPoints = memo(function ScatterPoints({ points }: { points: CanvasPoint[] }) {
+  const buckets = useMemo(
+    () => scatterBuckets(points, chartColors.scatterFrom, chartColors.scatterTo),
+    [points],
+  );
   return (
     <>
-      {points.map((p, i) => (
-        <Circle
-          key={i}
-          cx={p.x}
-          cy={p.y}
-          r={2}
-          fill={argbToCss(
-            lerpArgb(chartColors.scatterFrom, chartColors.scatterTo, scatterFactor(p)),
-          )}
-        />
+      {buckets.map((bucket) => (
+        <Path key={bucket.argb} d={bucket.d} fill={argbToCss(bucket.argb)} />
       ))}
     </>
   );

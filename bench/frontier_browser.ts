@@ -1,0 +1,315 @@
+/**
+ * The frontier chart in the web export, CPU throttled 4×: the optimisation page runs its real
+ * first steps against the local service, and the simulation step's reply is replaced by one of
+ * 10,000 simulated portfolios and 100 frontier points in the service's own format. Measured on
+ * the page's clock: from that reply's arrival to the frame that shows the chart, and from a
+ * pointer move over the chart to the frame that shows the moved selection, beside a plain scan
+ * of every point run in the same throttled page.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { makePoints, type ChartPoint } from './frontier';
+import { median, type BenchOptions, type BenchRow } from './lib/report';
+import { phoneContext, throttle } from './lib/web';
+
+const STUDENT = { nickName: '澄木学员', mobile: '13800000001', isVip: false };
+const FRONTIER_POINTS = 100;
+const CANVAS = { width: 400, height: 300 };
+
+interface Probe {
+  __replyAt?: number;
+  __drawnAt?: number;
+  __moveAt?: number;
+  __latencies: number[];
+  /** Per move, the part until the selection was in the DOM (the app's own work). */
+  __commits: number[];
+  __committedAt?: number;
+}
+
+/**
+ * Runs in the page before its scripts: notes when the simulation reply's headers arrive, the
+ * first frame after the chart's frontier line is in the DOM, and, per pointer move, the frame
+ * after the selection circle moved. "After the frame" is a message posted from the frame's
+ * animation callback, which runs once that frame's style, layout and paint are done.
+ */
+function installProbe() {
+  const w = window as unknown as Probe;
+  w.__latencies = [];
+  w.__commits = [];
+  const afterFrame = (done: () => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = done;
+      channel.port2.postMessage(0);
+    });
+  const fetch0 = window.fetch.bind(window) as typeof fetch;
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const response = await fetch0(...args);
+    const body = args[1]?.body;
+    if (typeof body === 'string' && body.includes('"compute_simulate"')) {
+      w.__replyAt = performance.now();
+    }
+    return response;
+  };
+  document.addEventListener(
+    'pointermove',
+    (e) => {
+      w.__moveAt = e.timeStamp;
+    },
+    true,
+  );
+  let selection = '';
+  let waitingForDraw = false;
+  new MutationObserver(() => {
+    const chart = document.querySelector('[data-testid="scatter-chart"]');
+    if (!chart) return;
+    if (w.__replyAt !== undefined && w.__drawnAt === undefined && !waitingForDraw) {
+      if (chart.querySelector('polyline')) {
+        waitingForDraw = true;
+        w.__committedAt = performance.now();
+        afterFrame(() => {
+          w.__drawnAt = performance.now();
+        });
+      }
+    }
+    const circle = chart.querySelector('circle[r="10"]');
+    const at = circle ? `${circle.getAttribute('cx')},${circle.getAttribute('cy')}` : '';
+    if (at !== selection && w.__moveAt !== undefined) {
+      selection = at;
+      const movedAt = w.__moveAt;
+      w.__moveAt = undefined;
+      w.__commits.push(performance.now() - movedAt);
+      afterFrame(() => w.__latencies.push(performance.now() - movedAt));
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+/** The simulation reply with the benchmark's cloud and frontier, weights over the real assets. */
+function syntheticStepResult(
+  codes: string[],
+  cloud: readonly ChartPoint[],
+  line: readonly ChartPoint[],
+) {
+  const weights = (i: number) => {
+    const raw = codes.map((_, j) => ((i * 31 + j * 17) % 97) + 1);
+    const sum = raw.reduce((a, b) => a + b, 0);
+    return Object.fromEntries(codes.map((code, j) => [code, raw[j] / sum]));
+  };
+  return {
+    portfolios: cloud.map((p, i) => ({ return: p.y, risk: p.x, weights: weights(i) })),
+    chart_info: JSON.stringify({
+      series: [
+        { type: 'scatter', name: '随机组合', data: cloud.map((p) => [p.x, p.y]) },
+        { type: 'line', name: '有效前沿', data: line.map((p) => [p.x, p.y]) },
+      ],
+      x_axis: '年化波动率',
+      y_axis: '年化预期收益',
+    }),
+  };
+}
+
+/** The cloud's canvas positions, scaled as the chart scales them. */
+function canvasPoints(cloud: readonly ChartPoint[], line: readonly ChartPoint[]): ChartPoint[] {
+  const all = [...cloud, ...line];
+  const minX = Math.min(...all.map((p) => p.x));
+  const maxX = Math.max(...all.map((p) => p.x));
+  const minY = Math.min(...all.map((p) => p.y));
+  const maxY = Math.max(...all.map((p) => p.y));
+  return all.map((p) => ({
+    x: ((p.x - minX) / (maxX - minX)) * CANVAS.width,
+    y: ((maxY - p.y) / (maxY - minY)) * CANVAS.height,
+  }));
+}
+
+async function runFirstSteps(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/opt?portfolioId=demo-portfolio-1`);
+  const run = page.getByRole('button', { name: '运行', exact: true });
+  await run.nth(0).waitFor({ timeout: 60_000 });
+  await run.nth(0).click();
+  await page.getByTestId('price-line-chart').locator('polyline').first().waitFor();
+  await run.nth(1).click();
+  await page.getByTestId('covariance-heatmap').getByRole('button').first().waitFor();
+}
+
+interface FrontierRun {
+  drawMs: number;
+  commitMs: number;
+  commits: number[];
+  latencies: number[];
+  scanMs: number;
+}
+
+async function frontierOnce(
+  browser: Browser,
+  appUrl: string,
+  portfolios: number,
+  moves: number,
+): Promise<FrontierRun> {
+  const { cloud, line } = makePoints(portfolios, FRONTIER_POINTS);
+  const context = await phoneContext(browser, new URL(appUrl).origin);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((info) => {
+      window.localStorage.setItem('student_info', JSON.stringify(info));
+    }, STUDENT);
+    await page.addInitScript(installProbe);
+    // The assets come from the frontier step's reply, which the real service gives.
+    let codes: Promise<string[]> = Promise.resolve([]);
+    page.on('response', (res) => {
+      if (res.request().postData()?.includes('"compute_ef"')) {
+        codes = res
+          .json()
+          .then((reply: { step_result: { opt_info: { weights: object } } }) =>
+            Object.keys(reply.step_result.opt_info.weights),
+          );
+      }
+    });
+    await page.route('**/optimize/api/task/execute', async (route) => {
+      if (!route.request().postData()?.includes('"compute_simulate"')) return route.continue();
+      const body = JSON.stringify({
+        task_id: 'bench',
+        step_name: 'compute_simulate',
+        status: 'success',
+        step_result: syntheticStepResult(await codes, cloud, line),
+      });
+      const origin = (await route.request().headerValue('origin')) ?? '*';
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': origin, vary: 'Origin' },
+        body,
+      });
+    });
+    await runFirstSteps(page, appUrl);
+
+    await throttle(page);
+    await page.getByRole('button', { name: '运行', exact: true }).nth(2).click();
+    await page.waitForFunction(() => (window as unknown as Probe).__drawnAt !== undefined, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    const [drawMs, commitMs] = await page.evaluate(() => {
+      const w = window as unknown as Required<Probe>;
+      return [w.__drawnAt - w.__replyAt, w.__committedAt - w.__replyAt];
+    });
+
+    const points = canvasPoints(cloud, line);
+    const touchArea = page.getByTestId('scatter-touch-area');
+    await touchArea.scrollIntoViewIfNeeded();
+    const box = (await touchArea.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    const inView = points
+      .slice(0, cloud.length)
+      .filter(
+        (p) =>
+          box.x + p.x > 5 &&
+          box.x + p.x < viewport.width - 5 &&
+          box.y + p.y > 5 &&
+          box.y + p.y < viewport.height - 5,
+      );
+    // Only points where the touch area is the topmost element (not under the page's header).
+    const hit = await touchArea.evaluate(
+      (el, at) => at.map((p) => document.elementFromPoint(p.x, p.y) === el),
+      inView.map((p) => ({ x: box.x + p.x, y: box.y + p.y })),
+    );
+    const reachable = inView.filter((_, i) => hit[i]);
+    // Far enough from the previous target that every move selects another point.
+    const targets: ChartPoint[] = [];
+    for (let i = 0; targets.length < moves && i < reachable.length * 4; i++) {
+      const p = reachable[(i * 7919) % reachable.length];
+      const last = targets[targets.length - 1];
+      if (!last || Math.hypot(p.x - last.x, p.y - last.y) > 25) targets.push(p);
+    }
+    // A move whose selection is not drawn within 15 s ends the series (reported as fewer moves).
+    for (let i = 0; i < targets.length; i++) {
+      await page.mouse.move(box.x + targets[i].x, box.y + targets[i].y);
+      const drawn = await page
+        .waitForFunction((n) => (window as unknown as Probe).__latencies.length >= n, i + 1, {
+          timeout: 15_000,
+          polling: 'raf',
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!drawn) break;
+    }
+    const { latencies, commits } = await page.evaluate(() => {
+      const w = window as unknown as Probe;
+      return { latencies: w.__latencies, commits: w.__commits };
+    });
+
+    const scanMs = await page.evaluate(
+      ({ all, at }) => {
+        const times: number[] = [];
+        let picked = 0;
+        for (const q of at) {
+          const t0 = performance.now();
+          let best = -1;
+          let bestD = Infinity;
+          for (let i = 0; i < all.length; i++) {
+            const dx = all[i].x - q.x;
+            const dy = all[i].y - q.y;
+            const d = dx * dx + dy * dy;
+            if (d < bestD) {
+              bestD = d;
+              best = i;
+            }
+          }
+          times.push(performance.now() - t0);
+          picked += best;
+        }
+        times.sort((a, b) => a - b);
+        // The sum of the picks keeps the scan from being optimised away.
+        return picked >= 0 ? times[times.length >> 1] : NaN;
+      },
+      { all: points, at: targets },
+    );
+    return { drawMs, commitMs, commits, latencies, scanMs };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchFrontierBrowser(
+  { smoke }: BenchOptions,
+  browser: Browser,
+  appUrl: string,
+): Promise<BenchRow[]> {
+  const portfolios = smoke ? 1000 : 10_000;
+  const runs = smoke ? 1 : 5;
+  const moves = smoke ? 10 : 50;
+  if (!smoke) await frontierOnce(browser, appUrl, portfolios, 5);
+  const results: FrontierRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    results.push(await frontierOnce(browser, appUrl, portfolios, i === runs - 1 ? moves : 5));
+  }
+  const draw = median(results.map((r) => r.drawMs));
+  const last = results[results.length - 1];
+  const pick = median(last.latencies);
+  const scan = median(results.map((r) => r.scanMs));
+  const size = `${portfolios} portfolios + ${FRONTIER_POINTS} frontier points`;
+  return [
+    {
+      bench: 'frontier',
+      measure: `reply to first drawing, ${size}, CPU 4× slower`,
+      value: draw,
+      unit: 'ms',
+      goal: '≤ 200 ms',
+      pass: smoke ? undefined : draw <= 200,
+      note: `in the DOM after ${median(results.map((r) => r.commitMs)).toFixed(0)} ms`,
+    },
+    {
+      bench: 'frontier',
+      measure: `pointer move to selection drawn, ${size}, CPU 4× slower`,
+      value: pick,
+      baseline: scan,
+      unit: 'ms',
+      goal: '≤ 16 ms',
+      pass: smoke ? undefined : pick <= 16,
+      note:
+        `median of ${last.latencies.length} moves, in the DOM after ${median(last.commits).toFixed(1)} ms; ` +
+        'the baseline is one plain scan of every point in the same page',
+    },
+  ];
+}
