@@ -6,6 +6,8 @@
  * pointer move over the chart to the frame that shows the moved selection, beside a plain scan
  * of every point run in the same throttled page.
  */
+import fs from 'node:fs';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { makePoints, type ChartPoint } from './frontier';
@@ -182,7 +184,7 @@ async function frontierOnce(
     });
     await runFirstSteps(page, appUrl);
 
-    await throttle(page);
+    const cdp = await throttle(page);
     await page.getByRole('button', { name: '运行', exact: true }).nth(2).click();
     await page.waitForFunction(() => (window as unknown as Probe).__drawnAt !== undefined, null, {
       timeout: 60_000,
@@ -220,6 +222,11 @@ async function frontierOnce(
       const last = targets[targets.length - 1];
       if (!last || Math.hypot(p.x - last.x, p.y - last.y) > 25) targets.push(p);
     }
+    const profile = process.env.FRONTIER_PROFILE;
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     // A move whose selection is not drawn within 15 s ends the series (reported as fewer moves).
     for (let i = 0; i < targets.length; i++) {
       await page.mouse.move(box.x + targets[i].x, box.y + targets[i].y);
@@ -233,6 +240,10 @@ async function frontierOnce(
           () => false,
         );
       if (!drawn) break;
+    }
+    if (profile) {
+      const { profile: taken } = await cdp.send('Profiler.stop');
+      fs.writeFileSync(profile, JSON.stringify(taken));
     }
     const { latencies, commits } = await page.evaluate(() => {
       const w = window as unknown as Probe;

@@ -53,6 +53,15 @@ describe('toPreparedSeries', () => {
     expect(formatYearMonthDay(spotsList[0][0].x)).toBe('20年01月02日');
   });
 
+  it('gives the same lists for the same step result, new ones for another', () => {
+    const stepResult = { A: [{ time: '2020-01-02T00:00:00Z', value: 1 }] };
+    const first = toPreparedSeries(stepResult);
+    expect(toPreparedSeries(stepResult)).toBe(first);
+    const other = toPreparedSeries({ A: [{ time: '2020-01-02T00:00:00Z', value: 3 }] });
+    expect(other).not.toBe(first);
+    expect(other.spotsList[0][0].y).toBe(3);
+  });
+
   it.each([
     ['a bad time', { A: [{ time: 'soon', value: 1 }] }],
     ['a text value', { A: [{ time: '2020-01-02', value: '1' }] }],

@@ -11,11 +11,24 @@ export interface PreparedSeries {
   labels: string[];
 }
 
+// The page asks on every refresh; reading its thousands of dates again made every pick slow.
+const preparedCache = new WeakMap<JsonObject, PreparedSeries>();
+
 /**
  * The prepared price data as one series per entry, in map order. A time that does not parse, a
  * value that is not a number or an entry that is not a list makes the whole conversion fail.
+ * The same step result gives the same lists.
  */
 export function toPreparedSeries(stepResult: JsonObject): PreparedSeries {
+  let prepared = preparedCache.get(stepResult);
+  if (!prepared) {
+    prepared = readPreparedSeries(stepResult);
+    preparedCache.set(stepResult, prepared);
+  }
+  return prepared;
+}
+
+function readPreparedSeries(stepResult: JsonObject): PreparedSeries {
   const labels: string[] = [];
   const spotsList: LinePoint[][] = [];
   for (const [key, value] of Object.entries(stepResult)) {

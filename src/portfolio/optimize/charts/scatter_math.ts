@@ -31,6 +31,8 @@ export const EMPTY_CHART: ScatterChartData = {
 type XY = { x_data: number[]; y_data: number[] };
 
 function coordinate(value: unknown): number {
+  // A number's shortest text parses back to the same number (and −0 to 0), without the text.
+  if (typeof value === 'number') return value + 0;
   const parsed = parseFloatText(String(value));
   if (parsed === null) throw new TypeError(`not a number: ${String(value)}`);
   return parsed;
