@@ -4,7 +4,8 @@
  * 10,000 simulated portfolios and 100 frontier points in the service's own format. Measured on
  * the page's clock: from that reply's arrival to the frame that shows the chart, and from a
  * pointer move over the chart to the frame that shows the moved selection, beside a plain scan
- * of every point run in the same throttled page.
+ * of every point run in the same throttled page. `FRONTIER_PROFILE=/tmp/x` also writes CPU
+ * profiles of both (`/tmp/x.draw.cpuprofile`, `/tmp/x.pick.cpuprofile`).
  */
 import fs from 'node:fs';
 
@@ -185,11 +186,20 @@ async function frontierOnce(
     await runFirstSteps(page, appUrl);
 
     const cdp = await throttle(page);
+    const profile = process.env.FRONTIER_PROFILE;
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await page.getByRole('button', { name: '运行', exact: true }).nth(2).click();
     await page.waitForFunction(() => (window as unknown as Probe).__drawnAt !== undefined, null, {
       timeout: 60_000,
       polling: 100,
     });
+    if (profile) {
+      const { profile: taken } = await cdp.send('Profiler.stop');
+      fs.writeFileSync(`${profile}.draw.cpuprofile`, JSON.stringify(taken));
+    }
     const [drawMs, commitMs] = await page.evaluate(() => {
       const w = window as unknown as Required<Probe>;
       return [w.__drawnAt - w.__replyAt, w.__committedAt - w.__replyAt];
@@ -222,11 +232,7 @@ async function frontierOnce(
       const last = targets[targets.length - 1];
       if (!last || Math.hypot(p.x - last.x, p.y - last.y) > 25) targets.push(p);
     }
-    const profile = process.env.FRONTIER_PROFILE;
-    if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
+    if (profile) await cdp.send('Profiler.start');
     // A move whose selection is not drawn within 15 s ends the series (reported as fewer moves).
     for (let i = 0; i < targets.length; i++) {
       await page.mouse.move(box.x + targets[i].x, box.y + targets[i].y);
@@ -243,7 +249,7 @@ async function frontierOnce(
     }
     if (profile) {
       const { profile: taken } = await cdp.send('Profiler.stop');
-      fs.writeFileSync(profile, JSON.stringify(taken));
+      fs.writeFileSync(`${profile}.pick.cpuprofile`, JSON.stringify(taken));
     }
     const { latencies, commits } = await page.evaluate(() => {
       const w = window as unknown as Probe;
