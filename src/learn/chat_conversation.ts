@@ -125,6 +125,10 @@ export class ChatConversation {
       this._held = true;
       return;
     }
+    this._notify();
+  }
+
+  private _notify(): void {
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -138,7 +142,7 @@ export class ChatConversation {
     }
     if (this._holding === 0 && this._held) {
       this._held = false;
-      if (this._open) for (const listener of [...this._listeners]) listener();
+      if (this._open) this._notify();
     }
   }
 

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { getStateButtonColor } from '@/common/utils/button_color';
 
-import { hitSlopFor, RoundButton } from './round_button';
+import { RoundButton } from './round_button';
+import { touchOverhang } from './touch_area';
 
 describe('RoundButton', () => {
   it('runs its action when pressed', async () => {
@@ -69,14 +70,18 @@ describe('RoundButton', () => {
     const style = StyleSheet.flatten(screen.getByText('获取验证码').props.style);
     expect(style).toEqual({ color: '#010203', fontSize: 12 });
   });
+});
 
-  it.each<[number | undefined, number, { top: number; left: number }]>([
-    [undefined, 44, { top: 0, left: 0 }],
-    [200, 30, { top: 7, left: 0 }],
-    [30, 20, { top: 12, left: 7 }],
-    [120, 50, { top: 0, left: 0 }],
-  ])('width %p and height %p reach a 44 point touch target', (width, height, slop) => {
-    expect(hitSlopFor(width, height)).toEqual({ ...slop, bottom: slop.top, right: slop.left });
+describe('touchOverhang', () => {
+  it.each<[number | undefined, number]>([
+    [undefined, 0],
+    [44, 0],
+    [50, 0],
+    [200, 0],
+    [30, 7],
+    [20, 12],
+  ])('a side drawn %p long reaches %p past each end to make 44', (drawn, overhang) => {
+    expect(touchOverhang(drawn)).toBe(overhang);
   });
 });
 

@@ -1,10 +1,10 @@
-import { StyleSheet, type Insets, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { Text } from '@/controls/text';
 import { colors } from '@/theme/colors';
 import { sizes } from '@/theme/sizes';
 
-import { touchOverhang, TouchArea } from './touch_area';
+import { TouchArea } from './touch_area';
 
 export interface RoundButtonProps {
   readonly text: string;
@@ -19,13 +19,6 @@ export interface RoundButtonProps {
   /** When given, replaces the text colour and font size. */
   readonly textStyle?: StyleProp<TextStyle>;
   readonly testID?: string;
-}
-
-/** Extends the touch area of a button drawn smaller than the minimum target. */
-export function hitSlopFor(width: number | undefined, height: number): Insets {
-  const vertical = touchOverhang(height);
-  const horizontal = touchOverhang(width);
-  return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
 }
 
 /** A rounded button with its text on one line, cut with an ellipsis when too long. */

@@ -1,14 +1,14 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useLifecycleRefresh } from '@/base/use_lifecycle_refresh';
 import { usePageLoad } from '@/base/use_page_load';
 import type { RootStackParamList } from '@/common/route/route_types';
 import { getImgPath } from '@/common/utils/image_path';
 import { TouchArea } from '@/controls/button/touch_area';
-import { Glyph } from '@/controls/glyph';
+import { Glyph, type GlyphName } from '@/controls/glyph';
 import { Text } from '@/controls/text';
 import { UserDao } from '@/helper/dao/user_dao';
 import { RemoteRepos } from '@/helper/remote_repos';
@@ -114,30 +114,22 @@ export function TodayCourseWidget() {
           </Text>
           <View style={styles.buttons}>
             {button === 'replay' ? (
-              <TouchArea
-                accessibilityRole="button"
-                accessibilityLabel="看回放"
+              <LessonButton
+                text="看回放"
+                glyph="play"
                 onPress={_onReplayButtonTap}
-                height={BUTTON_HEIGHT}
-                layout={styles.buttonPlace}
-                style={[styles.button, styles.replayButton]}
-              >
-                <Glyph name="play" size={16} color={colors.brandStrong} />
-                <Text style={[styles.buttonText, styles.replayText]}>看回放</Text>
-              </TouchArea>
+                fill={styles.replayButton}
+                ink={colors.brandStrong}
+              />
             ) : null}
             {button === 'live' ? (
-              <TouchArea
-                accessibilityRole="button"
-                accessibilityLabel="看直播"
+              <LessonButton
+                text="看直播"
+                glyph="live"
                 onPress={_onLiveButtonTap}
-                height={BUTTON_HEIGHT}
-                layout={styles.buttonPlace}
-                style={[styles.button, styles.liveButton]}
-              >
-                <Glyph name="live" size={16} color={colors.textOnBrand} />
-                <Text style={[styles.buttonText, styles.liveText]}>看直播</Text>
-              </TouchArea>
+                fill={styles.liveButton}
+                ink={colors.textOnBrand}
+              />
             ) : null}
           </View>
         </View>
@@ -147,6 +139,34 @@ export function TodayCourseWidget() {
 }
 
 const BUTTON_HEIGHT = 36;
+
+function LessonButton({
+  text,
+  glyph,
+  onPress,
+  fill,
+  ink,
+}: {
+  text: string;
+  glyph: GlyphName;
+  onPress: () => void;
+  fill: ViewStyle;
+  ink: string;
+}) {
+  return (
+    <TouchArea
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      height={BUTTON_HEIGHT}
+      layout={styles.buttonPlace}
+      style={[styles.button, fill]}
+    >
+      <Glyph name={glyph} size={16} color={ink} />
+      <Text style={[styles.buttonText, { color: ink }]}>{text}</Text>
+    </TouchArea>
+  );
+}
 
 const styles = StyleSheet.create({
   outer: { marginBottom: sizes.pageGutter },
@@ -171,8 +191,6 @@ const styles = StyleSheet.create({
   replayButton: { backgroundColor: colors.brandPale },
   liveButton: { backgroundColor: colors.brandStrong },
   buttonText: { marginLeft: 6, fontSize: 14 },
-  replayText: { color: colors.brandStrong },
-  liveText: { color: colors.textOnBrand },
   book: { position: 'absolute', top: -48, left: -36 },
   bookImage: { width: 160, height: 160 },
 });
