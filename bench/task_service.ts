@@ -6,8 +6,8 @@ import fs from 'node:fs';
 
 import '../test/setup_node';
 import { median, type BenchOptions, type BenchRow } from './lib/report';
-import { InMemoryPortfolioAssets } from '../service/src/optimize/asset_source';
 import { parsePriceCsv, PriceHistory } from '../service/src/optimize/prices';
+import { InMemoryPortfolioAssets } from '../service/src/portfolio/asset_source';
 import { startTestService } from '../service/src/testing';
 
 export async function benchTaskService({ smoke }: BenchOptions): Promise<BenchRow[]> {

@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
 import { serviceUrl } from './service';
-import type { FaultKind } from '../../service/src/faults/fault_plan';
-import type { InjectedFault } from '../../service/src/faults/fault_routes';
+import type { FaultKind } from '../../service/src/dev/fault_plan';
+import type { InjectedFault } from '../../service/src/dev/fault_routes';
 
 export type { FaultKind, InjectedFault };
 

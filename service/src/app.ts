@@ -3,16 +3,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { registerChatRoutes } from './chat/chat_routes';
 import type { ServiceContext } from './context';
+import { registerDevFaultRoutes } from './dev/canned_replies';
+import { registerFaultRoutes } from './dev/fault_routes';
 import { registerEduRoutes } from './edu';
-import { registerFaultRoutes } from './faults/fault_routes';
-import type { PortfolioAssetSource } from './optimize/asset_source';
+import { registerHealthRoutes } from './health';
 import { registerOptimizeRoutes } from './optimize/routes';
 import { registerWebPageRoutes } from './pages/web_pages';
-import { assetsOf } from './portfolio/asset_source';
+import { databasePortfolioAssets, type PortfolioAssetSource } from './portfolio/asset_source';
 import { registerPortfolioRoutes } from './portfolio/routes';
-import { registerConfRoutes } from './routes/conf';
-import { registerDevFaultRoutes } from './routes/dev_faults';
-import { registerHealthRoutes } from './routes/health';
 import { rewriteForSite, siteOfHost } from './sites';
 
 declare module 'fastify' {
@@ -77,15 +75,11 @@ export async function buildServer(
   });
 
   registerHealthRoutes(app);
-  registerConfRoutes(app);
   registerPortfolioRoutes(app);
   registerEduRoutes(app);
   registerDevFaultRoutes(app);
   // Tasks read the portfolios of this service's own database unless a test gives its own.
-  registerOptimizeRoutes(
-    app,
-    deps.portfolioAssets ?? { assetsOf: (portfolioId) => assetsOf(ctx.db, portfolioId) },
-  );
+  registerOptimizeRoutes(app, deps.portfolioAssets ?? databasePortfolioAssets(ctx.db));
   registerChatRoutes(app);
   registerWebPageRoutes(app);
   return app;

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { hasDevEndpoints } from '../settings';
 import { registerAgreementRoutes } from './agreement_routes';
+import { registerConfRoutes } from './conf_routes';
 import { registerContentRoutes } from './content_routes';
-import { registerEduDevRoutes } from './dev_routes';
 import { registerLoginRoutes } from './login_routes';
 import { registerPaperPages } from './paper_pages';
 import './seed';
 import { createEduState } from './state';
+import { registerEduDevRoutes } from '../dev/edu_dev_routes';
 
 /** The education service: accounts and login, content, study centre, tools and agreements. */
 export function registerEduRoutes(app: FastifyInstance): void {
@@ -21,6 +22,7 @@ export function registerEduRoutes(app: FastifyInstance): void {
         delete req.headers['content-type'];
       }
     });
+    registerConfRoutes(scope);
     registerLoginRoutes(scope, state);
     registerContentRoutes(scope, state);
     registerAgreementRoutes(scope, state);

@@ -1,6 +1,6 @@
+import { InMemoryPortfolioAssets } from '../portfolio/asset_source';
 import type { RunningService } from '../server';
 import { startTestService } from '../testing';
-import { InMemoryPortfolioAssets } from './asset_source';
 import { withPriceFile } from '../testing_price_file';
 
 // JSON objects list integer-like keys (fund codes) first, whatever order the service wrote.

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { NO_PORTFOLIOS, type PortfolioAssetSource } from './asset_source';
 import { PriceHistory } from './prices';
 import { TaskEngine, taskConfigs } from './task_engine';
+import type { PortfolioAssetSource } from '../portfolio/asset_source';
 
 export const TASK_ROOT = '/edu/edu-app/api/kestrel/optimize/api/task';
 
@@ -32,10 +32,7 @@ function body(req: { body: unknown }): Record<string, unknown> {
 }
 
 /** The optimisation task service: configs, task creation and the five steps of a task. */
-export function registerOptimizeRoutes(
-  app: FastifyInstance,
-  assets: PortfolioAssetSource = NO_PORTFOLIOS,
-): void {
+export function registerOptimizeRoutes(app: FastifyInstance, assets: PortfolioAssetSource): void {
   const { settings, db } = app.ctx;
   const history = historyFor(settings.priceFile, (line) => {
     if (settings.mode !== 'test') console.warn(line);

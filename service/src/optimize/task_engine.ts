@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 
-import type { PortfolioAsset, PortfolioAssetSource } from './asset_source';
 import type { Panel } from './matrix_data';
 import { OBJECTIVES, performance, type Market } from './objectives';
 import { describeParams, OptimizeError, readParams, type ParamSpec } from './params';
@@ -9,6 +8,7 @@ import { RETURN_MODELS } from './return_models';
 import { RISK_MODELS } from './risk_models';
 import { frontierPoints, randomPortfolios } from './simulate';
 import type { Db } from '../db/database';
+import type { PortfolioAsset, PortfolioAssetSource } from '../portfolio/asset_source';
 
 export const MAX_ASSETS = 50;
 

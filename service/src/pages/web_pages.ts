@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { siteOrigin } from '../origins';
+import { escapeHtml, FRAME_REPORT } from './page_kit';
 import { hasDevEndpoints } from '../settings';
 
 /** The headers the app's web container sends; the token is shown only as present or absent. */
@@ -9,15 +10,6 @@ const SECRET_HEADER = 'x-access-token';
 const TOKEN_COOKIES = ['X-ACCESS-TOKEN', 'access_token', 'zqtk'];
 /** Sites whose partner pages the bridge page may forward to. */
 const BRIDGE_TARGET_SITES = ['haomai'];
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 function cookieNames(header: string | undefined): Map<string, string> {
   const cookies = new Map<string, string>();
@@ -102,13 +94,6 @@ setTimeout(function () {
   block.textContent = '稍后出现的会员产品 去购买';
   document.body.appendChild(block);
 }, 2000);
-</script>`;
-
-// A browser hides a cross-site frame's title and address from the app around it.
-const FRAME_REPORT = `<script>
-if (window.parent !== window) {
-  window.parent.postMessage({ kestrelPage: { title: document.title, url: location.href } }, '*');
-}
 </script>`;
 
 const STYLE = `<style>

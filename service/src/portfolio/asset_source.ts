@@ -1,20 +1,46 @@
 import { findPortfolio, listAssets } from './portfolio_store';
 import type { Db } from '../db/database';
 
-export interface PortfolioAssetRef {
+/** One instrument of a portfolio, as other parts of the service (the optimisation) need it. */
+export interface PortfolioAsset {
   code: string;
   name: string;
   type: string;
 }
 
-/** Reads a portfolio's assets for another part of the service; null when there is no such portfolio. */
-export type PortfolioAssetSource = (db: Db, portfolioId: string) => PortfolioAssetRef[] | null;
+/** Where a portfolio's assets are read; null means that there is no such portfolio. */
+export interface PortfolioAssetSource {
+  assetsOf(portfolioId: string): PortfolioAsset[] | null;
+}
 
-export const assetsOf: PortfolioAssetSource = (db, portfolioId) => {
+export function assetsOf(db: Db, portfolioId: string): PortfolioAsset[] | null {
   if (!findPortfolio(db, portfolioId)) return null;
   return listAssets(db, portfolioId).map((a) => ({
     code: a.asset_code,
     name: a.asset_name,
     type: a.asset_type,
   }));
-};
+}
+
+/** The portfolios of the service's own database. */
+export function databasePortfolioAssets(db: Db): PortfolioAssetSource {
+  return { assetsOf: (portfolioId) => assetsOf(db, portfolioId) };
+}
+
+/** A source over a fixed map, for tests and benchmarks that run without the portfolio tables. */
+export class InMemoryPortfolioAssets implements PortfolioAssetSource {
+  private readonly portfolios = new Map<string, PortfolioAsset[]>();
+
+  constructor(entries: Record<string, PortfolioAsset[]> = {}) {
+    for (const [id, assets] of Object.entries(entries)) this.portfolios.set(id, assets);
+  }
+
+  set(portfolioId: string, assets: PortfolioAsset[]): void {
+    this.portfolios.set(portfolioId, assets);
+  }
+
+  assetsOf(portfolioId: string): PortfolioAsset[] | null {
+    const assets = this.portfolios.get(portfolioId);
+    return assets ? assets.map((a) => ({ ...a })) : null;
+  }
+}

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { MOBILE_PATTERN } from './accounts';
-import { asRecord } from './envelope';
-import { applyKnobs, defaultKnobs } from './knobs';
-import { currentCaptchaAnswer } from './login_routes';
-import type { EduState } from './state';
+import { MOBILE_PATTERN } from '../edu/accounts';
+import { asRecord } from '../edu/envelope';
+import { applyKnobs, defaultKnobs } from '../edu/knobs';
+import { currentCaptchaAnswer } from '../edu/login_routes';
+import type { EduState } from '../edu/state';
 
 /** Developer endpoints on the service's own address; registered only outside production. */
 export function registerEduDevRoutes(app: FastifyInstance, state: EduState): void {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { schemaVersion } from '../db/database';
+import { schemaVersion } from './db/database';
 
 export function registerHealthRoutes(app: FastifyInstance): void {
   const handler = async () => ({

@@ -1,0 +1,151 @@
+import type { FastifyReply } from 'fastify';
+
+/**
+ * The frame of every page the app opens in its web container: phone width first, readable on a
+ * desktop, nothing loaded from outside the machine. Pages pass their own markup, styles and
+ * scripts; the kit adds the viewport, the common styles and the report to the app around it.
+ */
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** Text for an inline <script>: JSON that cannot close the script element or open a comment. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+// A browser hides a cross-site frame's title and address from the app around it, so the page
+// tells its parent itself, again after in-page changes of either.
+export const FRAME_REPORT = `<script>
+(function () {
+  if (window.parent === window) return;
+  function report() {
+    window.parent.postMessage({ kestrelPage: { title: document.title, url: location.href } }, '*');
+  }
+  report();
+  window.addEventListener('hashchange', report);
+  window.addEventListener('popstate', report);
+  window.kestrelReportPage = report;
+})();
+</script>`;
+
+export const BASE_STYLE = `
+:root {
+  --brand: #E64238; --brand-dark: #B8322A; --brand-soft: #FFF1F0;
+  --text: #1F2329; --text-2: #4E5969; --text-3: #6B7280; --line: #E5E6EB; --bg: #F5F6F8; --card: #FFFFFF;
+  --up: #D9363E; --down: #148A4B; --warn: #B25E00; --ok: #148A4B; --info: #1F5FBF;
+  --radius: 12px;
+}
+* { box-sizing: border-box; }
+html { -webkit-text-size-adjust: 100%; }
+body { margin: 0; background: var(--bg); color: var(--text); line-height: 1.6;
+  font: 15px/1.6 -apple-system, "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif; }
+main { max-width: 720px; margin: 0 auto; padding: 12px 12px 32px; }
+h1 { font-size: 20px; line-height: 1.4; margin: 8px 4px 12px; }
+h2 { font-size: 17px; line-height: 1.4; margin: 0 0 8px; }
+h3 { font-size: 15px; margin: 12px 0 6px; }
+p { margin: 6px 0; }
+a { color: var(--brand-dark); }
+.card { background: var(--card); border-radius: var(--radius); padding: 14px; margin: 0 0 12px; }
+.muted { color: var(--text-3); font-size: 13px; }
+.sample { background: #FFF7E6; color: #8A4B00; border: 1px solid #FFD591; border-radius: 8px; padding: 8px 12px; margin: 0 0 12px; font-size: 13px; }
+.notice { background: var(--brand-soft); color: var(--brand-dark); border-radius: 8px; padding: 10px 12px; margin: 8px 0; }
+.error { color: #B42318; }
+form .field { display: flex; flex-direction: column; gap: 4px; margin: 0 0 10px; }
+label { font-size: 14px; color: var(--text-2); }
+input, select, textarea { font: inherit; color: var(--text); background: #fff; border: 1px solid #C9CDD4; border-radius: 8px; padding: 8px 10px; min-height: 44px; width: 100%; }
+input:focus-visible, select:focus-visible, textarea:focus-visible, button:focus-visible, a:focus-visible { outline: 2px solid var(--info); outline-offset: 2px; }
+.row { display: grid; grid-template-columns: repeat(auto-fit, minmax(140px, 1fr)); gap: 0 12px; }
+button, .button { font: inherit; min-height: 44px; padding: 8px 18px; border-radius: 22px; border: none; background: var(--brand-dark); color: #fff; cursor: pointer; text-decoration: none; display: inline-flex; align-items: center; justify-content: center; }
+button.secondary, .button.secondary { background: #fff; color: var(--brand-dark); border: 1px solid var(--brand-dark); }
+button:disabled { opacity: .5; cursor: default; }
+table { border-collapse: collapse; width: 100%; font-size: 14px; }
+th, td { border-bottom: 1px solid var(--line); padding: 8px 6px; text-align: left; vertical-align: top; }
+th { color: var(--text-2); font-weight: 600; }
+td.num, th.num { text-align: right; font-variant-numeric: tabular-nums; white-space: nowrap; }
+.table-wrap { overflow-x: auto; }
+.stats { display: grid; grid-template-columns: repeat(auto-fit, minmax(150px, 1fr)); gap: 8px; }
+.stat { background: var(--bg); border-radius: 8px; padding: 10px; }
+.stat .label { font-size: 13px; color: var(--text-2); }
+.stat .value { font-size: 20px; font-weight: 600; font-variant-numeric: tabular-nums; }
+.up { color: var(--up); } .down { color: var(--down); }
+.tag { display: inline-block; font-size: 12px; padding: 1px 8px; border-radius: 10px; background: var(--bg); color: var(--text-2); }
+.tag.live { background: var(--brand-soft); color: var(--brand-dark); }
+.list { list-style: none; margin: 0; padding: 0; }
+.list > li { display: flex; align-items: center; justify-content: space-between; gap: 8px; padding: 10px 0; border-bottom: 1px solid var(--line); }
+.list > li:last-child { border-bottom: none; }
+svg text { font-family: inherit; }
+`;
+
+export interface PageOptions {
+  readonly title: string;
+  /** The page's markup, placed inside <main> after the title. */
+  readonly body: string;
+  /** Shown as the heading; the title when absent. */
+  readonly heading?: string;
+  /** The page shows generated figures, not real ones: says so at the top. */
+  readonly sample?: boolean;
+  readonly style?: string;
+  /** Inline scripts, run at the end of the body. */
+  readonly script?: string;
+}
+
+export const SAMPLE_NOTICE =
+  '示例数据：本页数据由本地服务按固定种子生成，仅用于演示计算方法，不构成投资建议。';
+
+export function renderPage(options: PageOptions): string {
+  const heading = options.heading ?? options.title;
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(options.title)}</title>
+<style>${BASE_STYLE}${options.style ?? ''}</style>
+</head>
+<body>
+<main>
+<h1>${escapeHtml(heading)}</h1>
+${options.sample ? `<p class="sample" role="note">${SAMPLE_NOTICE}</p>` : ''}
+${options.body}
+</main>
+${FRAME_REPORT}
+${options.script ? `<script>${options.script}</script>` : ''}
+</body>
+</html>`;
+}
+
+/**
+ * Pages load nothing from outside the machine: scripts, styles and pictures come from the page
+ * itself or from the service's own sites, which is also where their requests may go.
+ */
+export function pagePolicy(ownSites: string): string {
+  return [
+    "default-src 'self'",
+    `img-src 'self' data: ${ownSites}`,
+    "style-src 'self' 'unsafe-inline'",
+    `script-src 'self' 'unsafe-inline' ${ownSites}`,
+    `connect-src 'self' ${ownSites}`,
+    `frame-src 'self' ${ownSites}`,
+    "form-action 'self'",
+    "base-uri 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+export function sendHtml(reply: FastifyReply, html: string, policy?: string): FastifyReply {
+  reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store');
+  if (policy) reply.header('content-security-policy', policy);
+  return reply.send(html);
+}
