@@ -40,6 +40,63 @@ export const FRAME_REPORT = `<script>
 })();
 </script>`;
 
+/**
+ * `kestrelSession()` resolves to the learner's token or null. On phones the app plants the token
+ * cookies on its trusted hosts; in the browser a frame gets no cookies from the app, so the page
+ * asks the app around it, which answers only frames of its trusted hosts. Pages send the token
+ * as the "x-access-token" header of their own API calls (`kestrelApi`); the service never takes
+ * it from a cookie, so another site cannot make a learner's browser act for them.
+ */
+export const SESSION_SCRIPT = `<script>
+(function () {
+  var COOKIES = ['X-ACCESS-TOKEN', 'access_token', 'zqtk'];
+  function fromCookie() {
+    var parts = document.cookie ? document.cookie.split(';') : [];
+    for (var i = 0; i < parts.length; i++) {
+      var eq = parts[i].indexOf('=');
+      if (eq < 0) continue;
+      var name = parts[i].slice(0, eq).trim();
+      var value = decodeURIComponent(parts[i].slice(eq + 1).trim());
+      if (COOKIES.indexOf(name) >= 0 && value) return value;
+    }
+    return null;
+  }
+  var pending = null;
+  window.kestrelSession = function () {
+    if (pending) return pending;
+    pending = new Promise(function (resolve) {
+      var token = fromCookie();
+      if (token || window.parent === window) return resolve(token);
+      var done = false;
+      function finish(value) {
+        if (done) return;
+        done = true;
+        window.removeEventListener('message', onMessage);
+        resolve(value);
+      }
+      function onMessage(event) {
+        if (event.source !== window.parent) return;
+        var data = event.data && event.data.kestrelSession;
+        if (!data || typeof data !== 'object') return;
+        finish(typeof data.token === 'string' && data.token ? data.token : null);
+      }
+      window.addEventListener('message', onMessage);
+      window.parent.postMessage({ kestrelSessionRequest: 1 }, '*');
+      setTimeout(function () { finish(null); }, 1500);
+    });
+    return pending;
+  };
+  window.kestrelApi = function (url, options) {
+    options = options || {};
+    return window.kestrelSession().then(function (token) {
+      var headers = Object.assign({}, options.headers || {});
+      if (token) headers['x-access-token'] = token;
+      return fetch(url, Object.assign({}, options, { headers: headers }));
+    });
+  };
+})();
+</script>`;
+
 export const BASE_STYLE = `
 :root {
   --brand: #E64238; --brand-dark: #B8322A; --brand-soft: #FFF1F0;
@@ -121,6 +178,7 @@ ${options.sample ? `<p class="sample" role="note">${SAMPLE_NOTICE}</p>` : ''}
 ${options.body}
 </main>
 ${FRAME_REPORT}
+${SESSION_SCRIPT}
 ${options.script ? `<script>${options.script}</script>` : ''}
 </body>
 </html>`;
