@@ -63,7 +63,7 @@ module.exports = defineConfig([
     // Text sizes stay as designed whatever the system font setting: every text goes through
     // the app's own Text and TextInput, which switch font scaling off.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/controls/text.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/ui/text.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -72,7 +72,7 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Use Text and TextInput from @/controls/text (font scaling fixed at 1.0).',
+              message: 'Use Text and TextInput from @/ui/text (font scaling fixed at 1.0).',
             },
           ],
         },
