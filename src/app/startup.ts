@@ -1,3 +1,4 @@
+import { AgreementsApi } from '@/features/agreements/agreements_api';
 import { runPrivacyCheck } from '@/features/agreements/privacy_check';
 import { showPrivacyNotice } from '@/features/agreements/privacy_notice_request';
 import { _init } from '@/lib/analytics';
@@ -6,7 +7,6 @@ import { AppInfo, PlatformUtils } from '@/lib/platform_utils';
 import { assembleCommonHeader, HttpConfig } from '@/net/http_config';
 import { assembleInterceptors } from '@/net/interceptors/interceptor_config';
 import { RemoteClient } from '@/net/remote_client';
-import { RemoteRepos } from '@/net/remote_repos';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
 import { SpManager } from '@/session/sp_manager';
 import type { AppStore } from '@/session/store/store';
@@ -58,8 +58,8 @@ export function _resetStartupForTests(): void {
 export function _noticeDialog(): Promise<void> {
   return runPrivacyCheck({
     storedVersion: () => SpManager.getLatestPrivacyVersion(),
-    latestVersion: async () => (await RemoteRepos.latestPrivacyAgreement()).version,
-    dialogTexts: () => RemoteRepos.agreementDialogConfig(),
+    latestVersion: async () => (await AgreementsApi.latestPrivacyAgreement()).version,
+    dialogTexts: () => AgreementsApi.agreementDialogConfig(),
     showNotice: showPrivacyNotice,
     storeVersion: (version) => SpManager.setLatestPrivacyVersion(version),
     startAnalytics: _init,

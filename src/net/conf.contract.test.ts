@@ -1,11 +1,12 @@
-import type { ScriptedServer } from './test_support';
+import type { ScriptedServer } from '@test/net_support';
+
 import type { RunningService } from '../../service/src/server';
 import { startTestService } from '../../service/src/testing';
 
 type ConfModule = typeof import('./conf');
 type PlatformModule = typeof import('@/lib/platform_utils');
 
-const support = jest.requireActual<typeof import('./test_support')>('@/net/test_support');
+const support = jest.requireActual<typeof import('@test/net_support')>('@test/net_support');
 
 /** Fresh modules whose origins point at `port`. */
 function loadFor(port: number): {

@@ -1,4 +1,5 @@
 import { assembleInterceptors } from '@/net/interceptors/interceptor_config';
+import { AccountApi } from '@/session/account_api';
 import { LoginInfo } from '@/session/login_info';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
 import { SP_KEYS, SpManager } from '@/session/sp_manager';
@@ -8,25 +9,24 @@ import { StudentInfo } from '@/session/student_info';
 import { StudentInfoDao } from '@/session/student_info_dao';
 import { UserDao } from '@/session/user_dao';
 import { overlayStore } from '@/ui/toast/toast_store';
+import { loggedOutEvents } from '@test/net_support';
 
 import { assembleCommonHeader, HEADER_ACCESS_TOKEN, HttpConfig } from './http_config';
 import { remoteClient, RemoteClient } from './remote_client';
-import { RemoteRepos } from './remote_repos';
 import {
   RespondException,
   ResponseResult,
   SERVICE_ERROR_MESSAGE,
   TOKEN_EXPIRED_MESSAGE,
 } from './respond_result';
-import { loggedOutEvents } from './test_support';
 import type { RunningService } from '../../service/src/server';
 import { startTestService } from '../../service/src/testing';
 
 jest.mock('@/session/preferences/preferences_backend', () => ({
-  preferencesBackend: jest.requireActual('./test_support').memoryPreferencesBackend(),
+  preferencesBackend: jest.requireActual('@test/net_support').memoryPreferencesBackend(),
 }));
 jest.mock('./cookie_store', () => ({
-  cookieStore: jest.requireActual('./test_support').memoryCookieStore(),
+  cookieStore: jest.requireActual('@test/net_support').memoryCookieStore(),
 }));
 
 const TOKEN = 'tok-4711';
@@ -232,7 +232,7 @@ describe('failure mapping', () => {
 describe('token expiry', () => {
   let logoutCalls: jest.SpyInstance;
   beforeEach(() => {
-    logoutCalls = jest.spyOn(RemoteRepos, 'userLogout');
+    logoutCalls = jest.spyOn(AccountApi, 'userLogout');
   });
   afterEach(() => logoutCalls.mockRestore());
 

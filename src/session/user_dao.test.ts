@@ -2,7 +2,7 @@ import { eventBus } from '@/lib/events/event_bus';
 import { cookieStore } from '@/net/cookie_store';
 import { assembleCommonHeader, HEADER_ACCESS_TOKEN, HttpConfig } from '@/net/http_config';
 import { RemoteClient, updateTokenHeader } from '@/net/remote_client';
-import { RemoteRepos } from '@/net/remote_repos';
+import { AccountApi } from '@/session/account_api';
 import type { PreferencesBackend } from '@/session/preferences/preferences_backend_types';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
 import { createAppStore, type AppStore } from '@/session/store/store';
@@ -66,7 +66,7 @@ beforeEach(async () => {
   jest.spyOn(eventBus, 'fire').mockImplementation((name, event) => {
     steps.push(`fire ${String(name)} ${JSON.stringify(event)}`);
   });
-  jest.spyOn(RemoteRepos, 'userLogout').mockImplementation(() => {
+  jest.spyOn(AccountApi, 'userLogout').mockImplementation(() => {
     steps.push('userLogout');
   });
   jest.spyOn(Toast, 'showToast').mockImplementation((text) => {

@@ -1,6 +1,6 @@
 import { eventBus } from '@/lib/events/event_bus';
 import { cookieStore } from '@/net/cookie_store';
-import { RemoteRepos } from '@/net/remote_repos';
+import { AccountApi } from '@/session/account_api';
 import {
   LoginResultAction,
   UpdateStudentInfoAction,
@@ -78,7 +78,7 @@ export class UserDao {
     );
     eventBus.fire('EventBusLogin', { isLogin: false });
     if (!isTokenExpired) {
-      RemoteRepos.userLogout();
+      AccountApi.userLogout();
       Toast.showToast(LOGGED_OUT_TOAST);
     }
   }

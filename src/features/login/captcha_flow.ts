@@ -1,7 +1,8 @@
 import type { TimerUtil } from '@/lib/timer_util';
-import { RemoteRepos } from '@/net/remote_repos';
 import { RespondException, ResponseResult } from '@/net/respond_result';
 import { toastText } from '@/ui/toast/toast_text';
+
+import { LoginApi } from './login_api';
 
 export const COUNTDOWN_MS = 60000;
 export const CAPTCHA_DEMANDED = 2890;
@@ -40,7 +41,7 @@ function startCountDown(ctx: CaptchaContext): void {
 export async function requestCaptcha(ctx: CaptchaContext, mobile: string): Promise<void> {
   if (ctx.timer.isActive) return;
   try {
-    const result = await RemoteRepos.sendLoginCaptcha(mobile);
+    const result = await LoginApi.sendLoginCaptcha(mobile);
     if (ResponseResult.isSuccess(result)) {
       startCountDown(ctx);
     } else if (code(result) === CAPTCHA_DEMANDED || code(result) === CAPTCHA_WRONG) {
@@ -66,7 +67,7 @@ export async function _verifyImageCaptcha(ctx: CaptchaContext): Promise<void> {
     return;
   }
   try {
-    const result = await RemoteRepos.sendLoginCaptcha(ctx.mobile(), {
+    const result = await LoginApi.sendLoginCaptcha(ctx.mobile(), {
       imgVerCode: answer,
       tips: String(ctx.tips()),
     });

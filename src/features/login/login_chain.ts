@@ -1,5 +1,5 @@
 import { eventBus } from '@/lib/events/event_bus';
-import { RemoteRepos } from '@/net/remote_repos';
+import { AccountApi } from '@/session/account_api';
 import { SpManager } from '@/session/sp_manager';
 import {
   LoginResultAction,
@@ -9,6 +9,8 @@ import {
 import { dispatchAndWait, type AppStore } from '@/session/store/store';
 import { StudentInfo } from '@/session/student_info';
 import { toastText } from '@/ui/toast/toast_text';
+
+import { LoginApi } from './login_api';
 
 export const LOGIN_SUCCESS = '登录成功';
 
@@ -33,16 +35,16 @@ export async function _requestUserInfo(
 ): Promise<boolean> {
   const hideLoading = deps.showLoading();
   try {
-    const loginInfo = await RemoteRepos.smsLogin(mobile, code);
+    const loginInfo = await LoginApi.smsLogin(mobile, code);
     void deps.store.dispatch(LoginResultAction(true));
     await dispatchAndWait(deps.store, UpdateUserAction(loginInfo));
 
-    let student = await RemoteRepos.studentInfo();
+    let student = await AccountApi.studentInfo();
     if (StudentInfo.isValid(student) && !student.mobile) {
       student = StudentInfo.create({ ...student, mobile });
     }
 
-    const right = await RemoteRepos.checkUserRight();
+    const right = await AccountApi.checkUserRight();
     const status =
       typeof right === 'object' && right !== null ? (right as { status?: unknown }).status : null;
     void SpManager.setDiamondHighService(status === 2);

@@ -1,21 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { AgreementsApi } from '@/features/agreements/agreements_api';
 import { eventBus } from '@/lib/events/event_bus';
-import { RemoteRepos } from '@/net/remote_repos';
 import { ResponseResult } from '@/net/respond_result';
+import { AccountApi } from '@/session/account_api';
 import { LoginInfo } from '@/session/login_info';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
 import { StudentInfo } from '@/session/student_info';
 import { MemoryPreferences } from '@test/memory_preferences';
 import { renderWithProviders } from '@test/render_with_providers';
 
+import { LoginApi } from './login_api';
 import { UserSmsLoginPage } from './user_sms_login_page';
 
 const envelope = (code: number, data: unknown = null, error: string | null = null) =>
   ResponseResult.fromJson({ code, error, data });
 
 function mockAgreements() {
-  jest.spyOn(RemoteRepos, 'agreements').mockRejectedValue(new Error('offline'));
+  jest.spyOn(AgreementsApi, 'agreements').mockRejectedValue(new Error('offline'));
 }
 
 async function openPage() {
@@ -57,7 +59,7 @@ describe('UserSmsLoginPage', () => {
     ['a five-digit code', '13800000001', '12345', true, '请输入正确的六位验证码'],
     ['the box unticked', '13800000001', '123456', false, '请先勾选同意协议'],
   ])('refuses %s', async (_label, phone, code, tick, message) => {
-    const login = jest.spyOn(RemoteRepos, 'smsLogin');
+    const login = jest.spyOn(LoginApi, 'smsLogin');
     await openPage();
     fireEvent.changeText(phoneField(), phone);
     fireEvent.changeText(codeField(), code);
@@ -79,7 +81,7 @@ describe('UserSmsLoginPage', () => {
   });
 
   it('disables the send button while the number is empty and checks the number on tap', async () => {
-    const send = jest.spyOn(RemoteRepos, 'sendLoginCaptcha');
+    const send = jest.spyOn(LoginApi, 'sendLoginCaptcha');
     await openPage();
     expect(sendButton().props.accessibilityState.disabled).toBe(true);
     fireEvent.changeText(phoneField(), '1234');
@@ -90,7 +92,7 @@ describe('UserSmsLoginPage', () => {
   });
 
   it('counts 60 s down after a sent code and enables the button again', async () => {
-    jest.spyOn(RemoteRepos, 'sendLoginCaptcha').mockResolvedValue(envelope(0, {}));
+    jest.spyOn(LoginApi, 'sendLoginCaptcha').mockResolvedValue(envelope(0, {}));
     await openPage();
     fireEvent.changeText(phoneField(), '13800000001');
     await act(async () => fireEvent.press(sendButton()));
@@ -105,7 +107,7 @@ describe('UserSmsLoginPage', () => {
 
   it('asks for the image captcha on 2890 and handles an empty, a wrong and a right answer', async () => {
     const send = jest
-      .spyOn(RemoteRepos, 'sendLoginCaptcha')
+      .spyOn(LoginApi, 'sendLoginCaptcha')
       .mockResolvedValueOnce(envelope(2890, { tips: 'tok1' }))
       .mockResolvedValueOnce(envelope(2899))
       .mockResolvedValueOnce(envelope(0, {}));
@@ -138,7 +140,7 @@ describe('UserSmsLoginPage', () => {
   });
 
   it('shows the service error for any other code', async () => {
-    jest.spyOn(RemoteRepos, 'sendLoginCaptcha').mockResolvedValue(envelope(2891, null, '太频繁'));
+    jest.spyOn(LoginApi, 'sendLoginCaptcha').mockResolvedValue(envelope(2891, null, '太频繁'));
     await openPage();
     fireEvent.changeText(phoneField(), '13800000001');
     await act(async () => fireEvent.press(sendButton()));
@@ -155,13 +157,11 @@ describe('UserSmsLoginPage', () => {
   }
 
   it('signs in: store, flags, profile with the typed mobile, events, "登录成功"', async () => {
+    jest.spyOn(LoginApi, 'smsLogin').mockResolvedValue(LoginInfo.create({ uid: 1, token: 'tk' }));
     jest
-      .spyOn(RemoteRepos, 'smsLogin')
-      .mockResolvedValue(LoginInfo.create({ uid: 1, token: 'tk' }));
-    jest
-      .spyOn(RemoteRepos, 'studentInfo')
+      .spyOn(AccountApi, 'studentInfo')
       .mockResolvedValue(StudentInfo.create({ nickName: '小明', isVip: false }));
-    jest.spyOn(RemoteRepos, 'checkUserRight').mockResolvedValue({ status: 2 });
+    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue({ status: 2 });
     const events: string[] = [];
     const offLogin = eventBus.on('EventBusLogin', (e) => events.push(`login ${e.isLogin}`));
     const offPortfolio = eventBus.on('EventBusPortfolio', () => events.push('portfolio'));
@@ -181,9 +181,9 @@ describe('UserSmsLoginPage', () => {
   });
 
   it('replaces an unusable profile by the default and stores no right for status 1', async () => {
-    jest.spyOn(RemoteRepos, 'smsLogin').mockResolvedValue(LoginInfo.create({ token: 'tk' }));
-    jest.spyOn(RemoteRepos, 'studentInfo').mockResolvedValue(StudentInfo.create({ nickName: 'x' }));
-    jest.spyOn(RemoteRepos, 'checkUserRight').mockResolvedValue({ status: 1 });
+    jest.spyOn(LoginApi, 'smsLogin').mockResolvedValue(LoginInfo.create({ token: 'tk' }));
+    jest.spyOn(AccountApi, 'studentInfo').mockResolvedValue(StudentInfo.create({ nickName: 'x' }));
+    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue({ status: 1 });
     const { store } = await openPage();
     await fillAndLogin();
     expect(store.getState().studentInfo).toEqual(StudentInfo.defaultStudent());
@@ -191,8 +191,8 @@ describe('UserSmsLoginPage', () => {
   });
 
   it('stays signed in and open when a step after the login fails', async () => {
-    jest.spyOn(RemoteRepos, 'smsLogin').mockResolvedValue(LoginInfo.create({ token: 'tk' }));
-    jest.spyOn(RemoteRepos, 'studentInfo').mockRejectedValue(new Error('当前网络连接异常'));
+    jest.spyOn(LoginApi, 'smsLogin').mockResolvedValue(LoginInfo.create({ token: 'tk' }));
+    jest.spyOn(AccountApi, 'studentInfo').mockRejectedValue(new Error('当前网络连接异常'));
     const { store } = await openPage();
     await fillAndLogin();
     expect(toastShown('当前网络连接异常')).toBe(true);

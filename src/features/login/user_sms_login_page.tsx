@@ -5,10 +5,10 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { _agreement } from '@/features/agreements/agreement_row';
+import { AgreementsApi } from '@/features/agreements/agreements_api';
 import { defaultAgreements } from '@/features/agreements/default_agreements';
 import { useRefreshState } from '@/lib/refresh_state';
 import { TimerUtil } from '@/lib/timer_util';
-import { RemoteRepos } from '@/net/remote_repos';
 import { EDU_ORIGIN } from '@/net/settings';
 import type { AppStore } from '@/session/store/store';
 import { getStateButtonColor } from '@/ui/button_color';
@@ -76,7 +76,7 @@ export function UserSmsLoginPage() {
 
   useEffect(() => {
     setStatusBarStyle('light');
-    RemoteRepos.agreements().then(
+    AgreementsApi.agreements().then(
       () => refreshState(),
       () => undefined,
     );

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { RemoteRepos } from '@/net/remote_repos';
-
 import { firstPageParams, hasMoreAfter, nextPageParams, PAGE_SIZE } from './analytics_logic';
 import type { ArticleInfo } from './article_info';
+import { MarketApi } from './market_api';
 import {
   dailyGroupsOf,
   monthlyViewsOf,
@@ -62,9 +61,9 @@ export function useAnalyticsContent() {
   const loadData = useCallback(async () => {
     update((c) => ({ ...c, _hasError: false, _isLoading: true, _currentPage: 1, _hasMore: true }));
     try {
-      const daily = await RemoteRepos.dailyReviewList();
-      const monthly = await RemoteRepos.professionReviewList();
-      const articles = await RemoteRepos.articleListWithParams(
+      const daily = await MarketApi.dailyReviewList();
+      const monthly = await MarketApi.professionReviewList();
+      const articles = await MarketApi.articleListWithParams(
         firstPageParams(latest.current._currentPage),
       );
       const groups = dailyGroupsOf(recordList(daily, 'dailyReviewList'));
@@ -86,9 +85,7 @@ export function useAnalyticsContent() {
     if (latest.current._isLoadingMore || !latest.current._hasMore) return;
     update((c) => ({ ...c, _isLoadingMore: true }));
     try {
-      const page = await RemoteRepos.articleListWithParams(
-        nextPageParams(latest.current._articles),
-      );
+      const page = await MarketApi.articleListWithParams(nextPageParams(latest.current._articles));
       update((c) => ({
         ...c,
         _articles: [...c._articles, ...page],

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { RemoteRepos } from '@/net/remote_repos';
-
 import { HOT_COLUMN_ID } from './analytics_logic';
 import type { ArticleInfo } from './article_info';
+import { MarketApi } from './market_api';
 import {
   dailyGroupsOf,
   monthlyViewsOf,
@@ -49,9 +48,9 @@ export function useHomeContent(): HomeContent & { _loadData: () => Promise<void>
       setContent((c) => ({ ...c, _isLoading: true, _todayCourseKey: c._todayCourseKey + 1 }));
     }
     try {
-      const daily = await RemoteRepos.dailyReviewList();
-      const monthly = await RemoteRepos.professionReviewList();
-      const articles = await RemoteRepos.articleListWithParams({
+      const daily = await MarketApi.dailyReviewList();
+      const monthly = await MarketApi.professionReviewList();
+      const articles = await MarketApi.articleListWithParams({
         columnId: HOT_COLUMN_ID,
         limit: 1,
       });

@@ -2,11 +2,11 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { RemoteRepos } from '@/net/remote_repos';
 import type { RouteData, WebViewParam } from '@/routes/route_data';
 import { Text } from '@/ui/text';
 
 import { ArticleInfo } from './article_info';
+import { MarketApi } from './market_api';
 
 /** An article as the service sends it, with the fields the cards show. */
 export function article(id: number, fields: Record<string, unknown> = {}): ArticleInfo {
@@ -43,15 +43,15 @@ export interface Replies {
 export function serveContent(replies: Replies) {
   const calls: string[] = [];
   const articleParams: Record<string, unknown>[] = [];
-  jest.spyOn(RemoteRepos, 'dailyReviewList').mockImplementation(() => {
+  jest.spyOn(MarketApi, 'dailyReviewList').mockImplementation(() => {
     calls.push('dailyReviewList');
     return replies.daily?.() ?? Promise.resolve([]);
   });
-  jest.spyOn(RemoteRepos, 'professionReviewList').mockImplementation(() => {
+  jest.spyOn(MarketApi, 'professionReviewList').mockImplementation(() => {
     calls.push('professionReviewList');
     return replies.monthly?.() ?? Promise.resolve([]);
   });
-  jest.spyOn(RemoteRepos, 'articleListWithParams').mockImplementation((params) => {
+  jest.spyOn(MarketApi, 'articleListWithParams').mockImplementation((params) => {
     calls.push('articleListWithParams');
     articleParams.push(params);
     return replies.articles?.(params) ?? Promise.resolve([]);

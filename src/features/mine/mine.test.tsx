@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Conf } from '@/net/conf';
-import { RemoteRepos } from '@/net/remote_repos';
+import { AccountApi } from '@/session/account_api';
 import { LoginInfo } from '@/session/login_info';
 import { SP_KEYS } from '@/session/sp_manager';
 import { getInitialState } from '@/session/store/app_state';
@@ -53,7 +53,7 @@ describe('Mine', () => {
 
   it('signed out: the login button and the short menu, whose camp entry asks for a login', async () => {
     await openPreferences();
-    const check = jest.spyOn(RemoteRepos, 'checkUserRight');
+    const check = jest.spyOn(AccountApi, 'checkUserRight');
     renderWithProviders(<Mine />, { screens });
     expect(screen.getByRole('button', { name: '登录' })).toBeOnTheScreen();
     expect(upperTitles()).toEqual(['训练营', '咨询客服', '关于我们']);
@@ -65,7 +65,7 @@ describe('Mine', () => {
 
   it('signed in without the right: the nickname, the default avatar and the short menu', async () => {
     const backend = await openPreferences({ uid: 1, token: 't' });
-    jest.spyOn(RemoteRepos, 'checkUserRight').mockResolvedValue({ status: 0 });
+    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue({ status: 0 });
     renderWithProviders(<Mine />, { screens, store: signedInStore({ nickName: '林小满' }) });
     expect(screen.getByText('林小满')).toBeOnTheScreen();
     expect(screen.getByTestId('mine-avatar-default')).toBeOnTheScreen();
@@ -76,7 +76,7 @@ describe('Mine', () => {
 
   it('signed in with the right: the portfolio entries, and "我的持仓" opens the partner page', async () => {
     const backend = await openPreferences({ uid: 1, token: 't' });
-    jest.spyOn(RemoteRepos, 'checkUserRight').mockResolvedValue({ status: 2 });
+    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue({ status: 2 });
     renderWithProviders(<Mine />, {
       screens,
       store: signedInStore({ nickName: null, headImgUrl: 'http://x/a.png' }),
@@ -109,7 +109,7 @@ describe('Mine', () => {
   it('keeps its menu when the right check fails, and rebuilds it on tab switches and login changes', async () => {
     await openPreferences({ uid: 1, token: 't' });
     const check = jest
-      .spyOn(RemoteRepos, 'checkUserRight')
+      .spyOn(AccountApi, 'checkUserRight')
       .mockResolvedValueOnce({ status: 2 })
       .mockRejectedValueOnce(new Error('当前网络连接异常'))
       .mockResolvedValueOnce({ status: 0 });

@@ -3,8 +3,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
-import { RemoteRepos } from '@/net/remote_repos';
 import { useJumper } from '@/routes/jumper';
+import { AccountApi } from '@/session/account_api';
 import { LoginInfo } from '@/session/login_info';
 import { SpManager } from '@/session/sp_manager';
 import type { AppState } from '@/session/store/app_state';
@@ -40,7 +40,7 @@ export function Mine() {
     let hasRight = false;
     if (isLogin) {
       try {
-        const reply = await RemoteRepos.checkUserRight();
+        const reply = await AccountApi.checkUserRight();
         console.log('用户权益: ' + JSON.stringify(reply));
         hasRight = holdsRight(reply);
         void SpManager.setDiamondHighService(hasRight);

@@ -4,11 +4,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { RemoteRepos } from '@/net/remote_repos';
 import type { RootStackParamList } from '@/routes/route_types';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import * as search from './asset_search';
+import { PortfolioApi } from './portfolio_api';
 import { PortfolioEditPage } from './portfolio_edit_page';
 import { SearchPage } from './search_page';
 
@@ -36,12 +36,12 @@ let lines: string[];
 
 function stubService(assets: Record<string, unknown>[]) {
   served = assets;
-  jest.spyOn(RemoteRepos, 'fetchPortfolioAssets').mockImplementation(async () => [...served]);
-  jest.spyOn(RemoteRepos, 'updateAssetWeight').mockImplementation(async (_p, code, weight) => {
+  jest.spyOn(PortfolioApi, 'fetchPortfolioAssets').mockImplementation(async () => [...served]);
+  jest.spyOn(PortfolioApi, 'updateAssetWeight').mockImplementation(async (_p, code, weight) => {
     served = served.map((a) => (a.asset_code === code ? { ...a, asset_weight: weight } : a));
   });
-  jest.spyOn(RemoteRepos, 'deleteAsset').mockResolvedValue({});
-  jest.spyOn(RemoteRepos, 'addAsset').mockResolvedValue([]);
+  jest.spyOn(PortfolioApi, 'deleteAsset').mockResolvedValue({});
+  jest.spyOn(PortfolioApi, 'addAsset').mockResolvedValue([]);
 }
 
 async function open(params: object = { portfolioId: 'p1', canEdit: true }) {
@@ -66,7 +66,7 @@ describe('loading the portfolio', () => {
   it('shows one card per type in order of first appearance, with weights in percent', async () => {
     stubService([raw('f1', 'fund', 0.125), raw('s1', 'stock', 1), raw('s2', 'Stock', 0.33333)]);
     await open();
-    expect(RemoteRepos.fetchPortfolioAssets).toHaveBeenCalledWith('p1');
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledWith('p1');
     const headings = screen.getAllByRole('button', { expanded: true });
     expect(headings.map((h) => h.props.accessibilityLabel)).toEqual(['基金', '股票', '股票']);
     const fund = within(screen.getByTestId('asset-card-fund'));
@@ -118,7 +118,7 @@ describe('loading the portfolio', () => {
     ],
   ])('shows only the failure after %s', async (_label, reply, text) => {
     stubService([]);
-    jest.spyOn(RemoteRepos, 'fetchPortfolioAssets').mockImplementation(reply);
+    jest.spyOn(PortfolioApi, 'fetchPortfolioAssets').mockImplementation(reply);
     await open();
     expect(screen.getByText(new RegExp('^Failed to load assets: ' + text))).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
@@ -141,8 +141,8 @@ describe('weights', () => {
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(screen.queryByLabelText('权重 (%)')).toBeNull();
     await waitFor(() => expect(message()).toBe('权重已更新'));
-    expect(RemoteRepos.updateAssetWeight).toHaveBeenCalledWith('p1', 'S1', 0.3);
-    expect(RemoteRepos.fetchPortfolioAssets).toHaveBeenCalledTimes(2);
+    expect(PortfolioApi.updateAssetWeight).toHaveBeenCalledWith('p1', 'S1', 0.3);
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(2);
     expect(screen.getByText('30.00%')).toBeOnTheScreen();
   });
 
@@ -152,28 +152,28 @@ describe('weights', () => {
     fireEvent.press(screen.getByRole('button', { name: '编辑 S1' }));
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByLabelText('权重 (%)')).toBeNull();
-    expect(RemoteRepos.updateAssetWeight).not.toHaveBeenCalled();
+    expect(PortfolioApi.updateAssetWeight).not.toHaveBeenCalled();
   });
 
   it('reports a refused weight and does not reload', async () => {
     stubService([raw('s1', 'stock', 0.125)]);
     jest
-      .spyOn(RemoteRepos, 'updateAssetWeight')
+      .spyOn(PortfolioApi, 'updateAssetWeight')
       .mockRejectedValue(new Error('Failed to update asset weight'));
     await open();
     fireEvent.press(screen.getByRole('button', { name: '编辑 S1' }));
     fireEvent.changeText(screen.getByLabelText('权重 (%)'), '150');
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(message()).toBe('更新权重失败: Failed to update asset weight'));
-    expect(RemoteRepos.updateAssetWeight).toHaveBeenCalledWith('p1', 'S1', 1.5);
-    expect(RemoteRepos.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
+    expect(PortfolioApi.updateAssetWeight).toHaveBeenCalledWith('p1', 'S1', 1.5);
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
   });
 
   it('shares the weights out one request after another, then reloads', async () => {
     stubService(['a', 'b', 'c', 'd'].map((id) => raw(id, 'stock', 0.1)));
     const started: string[] = [];
     const pending: (() => void)[] = [];
-    jest.spyOn(RemoteRepos, 'updateAssetWeight').mockImplementation((_p, code, weight) => {
+    jest.spyOn(PortfolioApi, 'updateAssetWeight').mockImplementation((_p, code, weight) => {
       started.push(`${code}=${weight}`);
       served = served.map((a) => (a.asset_code === code ? { ...a, asset_weight: weight } : a));
       return new Promise<void>((resolve) => pending.push(resolve));
@@ -194,23 +194,23 @@ describe('weights', () => {
   it('stops at the first refused weight without reloading', async () => {
     stubService(['a', 'b', 'c'].map((id) => raw(id, 'stock', 0.1)));
     jest
-      .spyOn(RemoteRepos, 'updateAssetWeight')
+      .spyOn(PortfolioApi, 'updateAssetWeight')
       .mockResolvedValueOnce()
       .mockRejectedValueOnce(new Error('Failed to update asset weight'));
     await open();
     fireEvent.press(screen.getByRole('button', { name: '权重设置' }));
     fireEvent.press(screen.getByRole('menuitem', { name: '一键平均分配权重' }));
     await waitFor(() => expect(message()).toBe('分配权重失败: Failed to update asset weight'));
-    expect(RemoteRepos.updateAssetWeight).toHaveBeenCalledTimes(2);
-    expect(RemoteRepos.updateAssetWeight).toHaveBeenLastCalledWith('p1', 'B', 1 / 3);
-    expect(RemoteRepos.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
+    expect(PortfolioApi.updateAssetWeight).toHaveBeenCalledTimes(2);
+    expect(PortfolioApi.updateAssetWeight).toHaveBeenLastCalledWith('p1', 'B', 1 / 3);
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
   });
 
   it('ends the run as a failure when an asset is deleted meanwhile', async () => {
     stubService(['a', 'b', 'c'].map((id) => raw(id, 'stock', 0.1)));
     let release = () => {};
     jest
-      .spyOn(RemoteRepos, 'updateAssetWeight')
+      .spyOn(PortfolioApi, 'updateAssetWeight')
       .mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
     await open();
     fireEvent.press(screen.getByRole('button', { name: '权重设置' }));
@@ -220,8 +220,8 @@ describe('weights', () => {
     await waitFor(() => expect(message()).toBe('资产已删除'));
     await act(async () => release());
     await waitFor(() => expect(message()).toMatch(/^分配权重失败: /));
-    expect(RemoteRepos.updateAssetWeight).toHaveBeenCalledTimes(1);
-    expect(RemoteRepos.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
+    expect(PortfolioApi.updateAssetWeight).toHaveBeenCalledTimes(1);
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
   });
 
   it('has nothing to share on an empty portfolio', async () => {
@@ -230,7 +230,7 @@ describe('weights', () => {
     fireEvent.press(screen.getByRole('button', { name: '权重设置' }));
     fireEvent.press(screen.getByRole('menuitem', { name: '一键平均分配权重' }));
     await waitFor(() => expect(message()).toBe('没有资产可分配权重'));
-    expect(RemoteRepos.updateAssetWeight).not.toHaveBeenCalled();
+    expect(PortfolioApi.updateAssetWeight).not.toHaveBeenCalled();
   });
 
   it('only closes the sheet for the optimal weights', async () => {
@@ -239,7 +239,7 @@ describe('weights', () => {
     fireEvent.press(screen.getByRole('button', { name: '权重设置' }));
     fireEvent.press(screen.getByRole('menuitem', { name: '最优权重求解' }));
     expect(screen.queryByRole('menu')).toBeNull();
-    expect(RemoteRepos.updateAssetWeight).not.toHaveBeenCalled();
+    expect(PortfolioApi.updateAssetWeight).not.toHaveBeenCalled();
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 });
@@ -252,12 +252,12 @@ describe('deleting', () => {
     expect(screen.getByText('您确定要删除资产 "国债" 吗？')).toBeOnTheScreen();
     fireEvent.press(inDialog('确认删除').getByRole('button', { name: '删除' }));
     await waitFor(() => expect(message()).toBe('资产已删除'));
-    expect(RemoteRepos.deleteAsset).toHaveBeenCalledWith('p1', 'b1');
+    expect(PortfolioApi.deleteAsset).toHaveBeenCalledWith('p1', 'b1');
     const bond = within(screen.getByTestId('asset-card-bond'));
     expect(bond.getByText('债券')).toBeOnTheScreen();
     expect(bond.getByText('名字/代码')).toBeOnTheScreen();
     expect(bond.queryByText('B1')).toBeNull();
-    expect(RemoteRepos.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -265,12 +265,12 @@ describe('deleting', () => {
     ['refused', true, '删除资产失败: 资产不存在'],
   ])('keeps the asset when %s', async (_label, confirm, text) => {
     stubService([raw('s1', 'stock', 0.5)]);
-    jest.spyOn(RemoteRepos, 'deleteAsset').mockRejectedValue(new Error('资产不存在'));
+    jest.spyOn(PortfolioApi, 'deleteAsset').mockRejectedValue(new Error('资产不存在'));
     await open();
     fireEvent.press(screen.getByRole('button', { name: '删除 S1' }));
     fireEvent.press(inDialog('确认删除').getByRole('button', { name: confirm ? '删除' : '取消' }));
     if (text) await waitFor(() => expect(message()).toBe(text));
-    else expect(RemoteRepos.deleteAsset).not.toHaveBeenCalled();
+    else expect(PortfolioApi.deleteAsset).not.toHaveBeenCalled();
     expect(screen.getByText('S1')).toBeOnTheScreen();
   });
 });
@@ -296,7 +296,7 @@ describe('history tab', () => {
 
   it('loads on every turn to the tab and shows days and entries newest first', async () => {
     stubService([raw('s1', 'stock', 0.5)]);
-    jest.spyOn(RemoteRepos, 'portfoliosHistory').mockResolvedValue(JSON.stringify(history));
+    jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue(JSON.stringify(history));
     await open();
     fireEvent.press(screen.getByRole('tab', { name: '动态' }));
     await waitFor(() => expect(screen.getAllByRole('heading')).toHaveLength(2));
@@ -311,12 +311,12 @@ describe('history tab', () => {
     expect(lines).toContain('fetching change history...p1');
     fireEvent.press(screen.getByRole('tab', { name: '组合' }));
     fireEvent.press(screen.getByRole('tab', { name: '动态' }));
-    await waitFor(() => expect(RemoteRepos.portfoliosHistory).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(PortfolioApi.portfoliosHistory).toHaveBeenCalledTimes(2));
   });
 
   it('turns the tabs by a sideways swipe, loading the history on the way there', async () => {
     stubService([raw('s1', 'stock', 0.5)]);
-    jest.spyOn(RemoteRepos, 'portfoliosHistory').mockResolvedValue('[]');
+    jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue('[]');
     await open();
     const swipe = (translationX: number) =>
       fireGestureHandler(getByGestureTestId('tab-swipe'), [
@@ -328,7 +328,7 @@ describe('history tab', () => {
     expect(screen.getByRole('tab', { name: '组合' })).toBeSelected();
     swipe(-120);
     await waitFor(() => expect(screen.getByText('暂无历史记录')).toBeOnTheScreen());
-    expect(RemoteRepos.portfoliosHistory).toHaveBeenCalledTimes(1);
+    expect(PortfolioApi.portfoliosHistory).toHaveBeenCalledTimes(1);
     swipe(120);
     await waitFor(() => expect(screen.getByText('S1')).toBeOnTheScreen());
   });
@@ -339,7 +339,7 @@ describe('history tab', () => {
     ['a text that is not a list', '{"a":1}', /^Failed to load change history: /],
   ])('shows %s', async (_label, data, text) => {
     stubService([raw('s1', 'stock', 0.5)]);
-    jest.spyOn(RemoteRepos, 'portfoliosHistory').mockResolvedValue(data);
+    jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue(data);
     await open();
     fireEvent.press(screen.getByRole('tab', { name: '动态' }));
     await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
@@ -384,8 +384,8 @@ describe('adding assets through the search', () => {
     await waitFor(() => expect(screen.getByText('510300.SH')).toBeOnTheScreen());
     fireEvent.press(screen.getByRole('checkbox', { name: '选择 510300.SH' }));
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    await waitFor(() => expect(RemoteRepos.fetchPortfolioAssets).toHaveBeenCalledTimes(2));
-    expect(RemoteRepos.addAsset).toHaveBeenCalledWith('p1', [
+    await waitFor(() => expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(2));
+    expect(PortfolioApi.addAsset).toHaveBeenCalledWith('p1', [
       { asset_type: 'stock', asset_code: 'AAPL', asset_name: '苹果', portfolio_id: 'p1' },
       { asset_type: 'fund', asset_code: '510300.SH', asset_name: '沪深300ETF', portfolio_id: 'p1' },
     ]);
@@ -402,18 +402,18 @@ describe('adding assets through the search', () => {
     expect(screen.getByLabelText('关键词').props.value).toBe('');
     expect(search.requestSearch).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    await waitFor(() => expect(RemoteRepos.fetchPortfolioAssets).toHaveBeenCalledTimes(2));
-    expect(RemoteRepos.addAsset).toHaveBeenCalledWith('p1', []);
+    await waitFor(() => expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(2));
+    expect(PortfolioApi.addAsset).toHaveBeenCalledWith('p1', []);
   });
 
   it('logs a failed add and does not reload', async () => {
     stubService([]);
-    jest.spyOn(RemoteRepos, 'addAsset').mockRejectedValue(new Error('组合不存在'));
+    jest.spyOn(PortfolioApi, 'addAsset').mockRejectedValue(new Error('组合不存在'));
     await open();
     fireEvent.press(screen.getByRole('button', { name: '添加资产' }));
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(lines).toContain('add asset Error: Error: 组合不存在'));
     expect(lines).toContain('Asset list: []');
-    expect(RemoteRepos.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
   });
 });

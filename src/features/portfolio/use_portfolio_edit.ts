@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { RemoteRepos } from '@/net/remote_repos';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
 
 import { Asset } from './asset';
@@ -11,6 +10,7 @@ import {
   sortByTimestampDesc,
   type HistoryEntry,
 } from './change_history';
+import { PortfolioApi } from './portfolio_api';
 import { describeGrouping, groupAssetsByType, withoutAsset } from './portfolio_format';
 
 export interface PortfolioEditState {
@@ -66,7 +66,7 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
     try {
       // The request names the learner by the stored mobile, so the preferences must be open.
       await SharedPreferencesUtils.getInstance();
-      const data = await RemoteRepos.fetchPortfolioAssets(portfolioId);
+      const data = await PortfolioApi.fetchPortfolioAssets(portfolioId);
       if (!mounted.current) return;
       const assets = data.map((item) => Asset.fromJson(item));
       console.log('fetched ' + portfolioId + ' assets...' + assets.length);
@@ -86,7 +86,7 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
     console.log('fetching change history...' + portfolioId);
     try {
       await SharedPreferencesUtils.getInstance();
-      const data = await RemoteRepos.portfoliosHistory(portfolioId);
+      const data = await PortfolioApi.portfoliosHistory(portfolioId);
       if (data === undefined || data === null) {
         update(() => ({ errorMessage: NO_HISTORY_MESSAGE }));
         return;
@@ -105,7 +105,7 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
   const _updateAssetWeight = useCallback(
     async (asset: Asset, weight: number): Promise<void> => {
       try {
-        await RemoteRepos.updateAssetWeight(portfolioId, asset.assetCode, weight);
+        await PortfolioApi.updateAssetWeight(portfolioId, asset.assetCode, weight);
         await fetchPortfolioAssets();
         say('权重已更新');
       } catch (error) {
@@ -126,7 +126,7 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
       for (const asset of assets) {
         // A list changed under the loop (a deletion meanwhile) ends the run as a failure.
         if (latest.current.assets !== assets) throw new Error('资产列表已变化');
-        await RemoteRepos.updateAssetWeight(portfolioId, asset.assetCode, 1 / n);
+        await PortfolioApi.updateAssetWeight(portfolioId, asset.assetCode, 1 / n);
       }
       await fetchPortfolioAssets();
       say('已平均分配权重');
@@ -138,7 +138,7 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
   const _deleteAsset = useCallback(
     async (asset: Asset): Promise<void> => {
       try {
-        await RemoteRepos.deleteAsset(portfolioId, asset.assetId);
+        await PortfolioApi.deleteAsset(portfolioId, asset.assetId);
         update((s) => ({
           assets: s.assets.filter((a) => a !== asset),
           assetsByType: withoutAsset(s.assetsByType, asset),
@@ -155,7 +155,7 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
     async (results: readonly MarkedResult[], tabName: string): Promise<void> => {
       const list = buildAssetList(results, tabName, portfolioId);
       try {
-        await RemoteRepos.addAsset(portfolioId, list);
+        await PortfolioApi.addAsset(portfolioId, list);
         await fetchPortfolioAssets();
       } catch (error) {
         console.log('Asset list: ' + JSON.stringify(list));

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { RemoteRepos } from '@/net/remote_repos';
 import { EDU_ORIGIN } from '@/net/settings';
 import { captureConsole, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { LessonListPage } from './lesson_list_page';
+import { StudyApi } from './study_api';
 
 const LESSONS = [
   {
@@ -40,7 +40,7 @@ describe('LessonListPage', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('shows each status and opens a replay with the lesson name as title', async () => {
-    jest.spyOn(RemoteRepos, 'lessonList').mockResolvedValue(LESSONS);
+    jest.spyOn(StudyApi, 'lessonList').mockResolvedValue(LESSONS);
     renderList();
     expect(await screen.findByText('开始时间：2025-01-09 09:05')).toBeOnTheScreen();
     for (const label of ['已结束', '未开始', '未知'])
@@ -59,7 +59,7 @@ describe('LessonListPage', () => {
   });
 
   it('does nothing but warn for a lesson of an unknown status', async () => {
-    jest.spyOn(RemoteRepos, 'lessonList').mockResolvedValue(LESSONS);
+    jest.spyOn(StudyApi, 'lessonList').mockResolvedValue(LESSONS);
     renderList();
     fireEvent.press(await screen.findByRole('button', { name: '取消课' }));
     expect(lines).toContain('警告：未开始的课程不应该被点击');
@@ -71,13 +71,13 @@ describe('LessonListPage', () => {
     ['an unreadable lesson', () => Promise.resolve([{ lessonId: '1' }])],
     ['an empty list', () => Promise.resolve([])],
   ])('shows "暂无课时数据" after %s', async (_label, reply) => {
-    jest.spyOn(RemoteRepos, 'lessonList').mockImplementation(reply);
+    jest.spyOn(StudyApi, 'lessonList').mockImplementation(reply);
     renderList();
     expect(await screen.findByText('暂无课时数据')).toBeOnTheScreen();
   });
 
   it('reloads when the app returns to the foreground and keeps the rows on a failure', async () => {
-    const lessonList = jest.spyOn(RemoteRepos, 'lessonList').mockResolvedValueOnce(LESSONS);
+    const lessonList = jest.spyOn(StudyApi, 'lessonList').mockResolvedValueOnce(LESSONS);
     const listeners: ((state: string) => void)[] = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener as (state: string) => void);

@@ -17,7 +17,6 @@ import {
 import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
-import { RemoteRepos } from '@/net/remote_repos';
 import type { RootStackParamList } from '@/routes/route_types';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
@@ -34,6 +33,7 @@ import {
   replayRoomUrl,
 } from './lesson_item';
 import { openStudyWebPage } from './open_pages';
+import { StudyApi } from './study_api';
 
 /** The lesson-list reply as records; any unreadable element fails the whole reply. */
 export function _processLessonData(data: unknown): LessonItem[] {
@@ -55,7 +55,7 @@ export function LessonListPage() {
   } = usePageLoad<LessonItem[]>(
     [],
     async () => {
-      const data = await RemoteRepos.lessonList(advanceTermType);
+      const data = await StudyApi.lessonList(advanceTermType);
       console.log('获取课时列表: ' + JSON.stringify(data));
       return _processLessonData(data);
     },

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { RemoteRepos } from '@/net/remote_repos';
 import { EDU_ORIGIN } from '@/net/settings';
 import { colors } from '@/ui/theme/colors';
 import { captureConsole, fireLoginChange, openPreferences, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { LessonListPage } from './lesson_list_page';
+import { StudyApi } from './study_api';
 import { StudyPage } from './study_page';
 
 const now = Date.now();
@@ -41,13 +41,13 @@ describe('StudyPage', () => {
     lines = captureConsole();
     await openPreferences();
     jest
-      .spyOn(RemoteRepos, 'periodLesson')
+      .spyOn(StudyApi, 'periodLesson')
       .mockResolvedValue({ lessonName: '今日：复利', lessonStatus: 2 });
   });
   afterEach(() => jest.restoreAllMocks());
 
   it('lists running courses apart from the others and leaves out unknown programmes', async () => {
-    jest.spyOn(RemoteRepos, 'courseList').mockResolvedValue(COURSES);
+    jest.spyOn(StudyApi, 'courseList').mockResolvedValue(COURSES);
     renderWithProviders(<StudyPage />, { screens });
 
     expect(await screen.findByText('需学习的课程')).toBeOnTheScreen();
@@ -73,7 +73,7 @@ describe('StudyPage', () => {
     ['进阶训练营', `${EDU_ORIGIN}/student/training-camp`],
     ['恒屿学习中心', `${EDU_ORIGIN}/student/hengyu/course-center`],
   ])('opens "%s" as its programme web page', async (title, url) => {
-    jest.spyOn(RemoteRepos, 'courseList').mockResolvedValue(COURSES);
+    jest.spyOn(StudyApi, 'courseList').mockResolvedValue(COURSES);
     renderWithProviders(<StudyPage />, { screens });
     fireEvent.press(await screen.findByRole('button', { name: title }));
     const probe = await screen.findByTestId('route-probe');
@@ -90,8 +90,8 @@ describe('StudyPage', () => {
   });
 
   it('opens a term course as its lesson list, where a live lesson opens its live room', async () => {
-    jest.spyOn(RemoteRepos, 'courseList').mockResolvedValue(COURSES);
-    const lessonList = jest.spyOn(RemoteRepos, 'lessonList').mockResolvedValue(LESSONS);
+    jest.spyOn(StudyApi, 'courseList').mockResolvedValue(COURSES);
+    const lessonList = jest.spyOn(StudyApi, 'lessonList').mockResolvedValue(LESSONS);
     renderWithProviders(<StudyPage />, { screens });
 
     fireEvent.press(await screen.findByRole('button', { name: '基金课' }));
@@ -111,7 +111,7 @@ describe('StudyPage', () => {
 
   it('keeps what it showed when a reload fails, and reloads on login changes', async () => {
     const courseList = jest
-      .spyOn(RemoteRepos, 'courseList')
+      .spyOn(StudyApi, 'courseList')
       .mockResolvedValueOnce([{ advanceTermType: 2, ...running }]);
     renderWithProviders(<StudyPage />, { screens });
     expect(await screen.findByRole('button', { name: '股票课' })).toBeOnTheScreen();
@@ -125,7 +125,7 @@ describe('StudyPage', () => {
   });
 
   it('shows only the empty text when the first load fails', async () => {
-    jest.spyOn(RemoteRepos, 'courseList').mockRejectedValue(new Error('当前服务异常，请稍后重试'));
+    jest.spyOn(StudyApi, 'courseList').mockRejectedValue(new Error('当前服务异常，请稍后重试'));
     renderWithProviders(<StudyPage />, { screens });
     expect(await screen.findByText('暂无课程数据')).toBeOnTheScreen();
     expect(screen.queryByText('需学习的课程')).toBeNull();
@@ -133,7 +133,7 @@ describe('StudyPage', () => {
   });
 
   it('runs the load again when pulled down', async () => {
-    const courseList = jest.spyOn(RemoteRepos, 'courseList').mockResolvedValue([]);
+    const courseList = jest.spyOn(StudyApi, 'courseList').mockResolvedValue([]);
     renderWithProviders(<StudyPage />, { screens });
     await screen.findByText('暂无课程数据');
     const scroll = screen.getByTestId('study-scroll');

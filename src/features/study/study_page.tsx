@@ -11,7 +11,6 @@ import {
 
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
-import { RemoteRepos } from '@/net/remote_repos';
 import { EDU_ORIGIN } from '@/net/settings';
 import type { RootStackParamList } from '@/routes/route_types';
 import { CommonContainerPage } from '@/ui/common_container_page';
@@ -28,6 +27,7 @@ import {
   type SortedCourses,
 } from './course_item';
 import { openLessonList, openStudyWebPage } from './open_pages';
+import { StudyApi } from './study_api';
 import { TodayCourseWidget } from './today_course_widget';
 
 export const TRAINING_CAMP_PAGE = `${EDU_ORIGIN}/student/training-camp`;
@@ -51,7 +51,7 @@ export function StudyPage() {
   } = usePageLoad<SortedCourses>(
     NO_COURSES,
     async () => {
-      const reply = await RemoteRepos.courseList();
+      const reply = await StudyApi.courseList();
       console.log('获取课程列表: ' + JSON.stringify(reply));
       return _processCourseData(reply);
     },

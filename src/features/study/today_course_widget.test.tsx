@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { RemoteRepos } from '@/net/remote_repos';
 import { EDU_ORIGIN } from '@/net/settings';
 import { captureConsole, fireLoginChange, openPreferences, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
+import { StudyApi } from './study_api';
 import { TodayCourseWidget } from './today_course_widget';
 
 const screens = { NewWebView页: RouteProbe };
@@ -28,7 +28,7 @@ describe('TodayCourseWidget', () => {
   ])('a lesson of status %p offers "%s"', async (lessonStatus, button, room) => {
     await openPreferences();
     jest
-      .spyOn(RemoteRepos, 'periodLesson')
+      .spyOn(StudyApi, 'periodLesson')
       .mockResolvedValue({ lessonId: 42, lessonName: '复利的力量', lessonStatus });
     renderWithProviders(<TodayCourseWidget />, { screens });
     expect(await screen.findByText('今日课程')).toBeOnTheScreen();
@@ -44,9 +44,7 @@ describe('TodayCourseWidget', () => {
 
   it('shows the card without a button for an unknown status', async () => {
     await openPreferences();
-    jest
-      .spyOn(RemoteRepos, 'periodLesson')
-      .mockResolvedValue({ lessonName: '加课', lessonStatus: 9 });
+    jest.spyOn(StudyApi, 'periodLesson').mockResolvedValue({ lessonName: '加课', lessonStatus: 9 });
     renderWithProviders(<TodayCourseWidget />, { screens });
     expect(await screen.findByText('加课')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
@@ -57,7 +55,7 @@ describe('TodayCourseWidget', () => {
     ['a reply that is a list', { uid: 1, token: 't' }, [{ lessonName: '复利' }]],
   ])('takes no space for %s', async (_label, login, reply) => {
     await openPreferences(login);
-    const periodLesson = jest.spyOn(RemoteRepos, 'periodLesson').mockResolvedValue(reply);
+    const periodLesson = jest.spyOn(StudyApi, 'periodLesson').mockResolvedValue(reply);
     renderWithProviders(<TodayCourseWidget />, { screens });
     await act(async () => undefined);
     expect(periodLesson).toHaveBeenCalled();
@@ -67,7 +65,7 @@ describe('TodayCourseWidget', () => {
   it('reloads on a login change and keeps its lesson when the reload fails', async () => {
     await openPreferences({ uid: 7, token: 't' });
     const periodLesson = jest
-      .spyOn(RemoteRepos, 'periodLesson')
+      .spyOn(StudyApi, 'periodLesson')
       .mockResolvedValueOnce({ lessonName: '复利', lessonStatus: 2 });
     renderWithProviders(<TodayCourseWidget />, { screens });
     expect(await screen.findByText('复利')).toBeOnTheScreen();

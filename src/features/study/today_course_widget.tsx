@@ -6,7 +6,6 @@ import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
-import { RemoteRepos } from '@/net/remote_repos';
 import type { RootStackParamList } from '@/routes/route_types';
 import { UserDao } from '@/session/user_dao';
 import { Glyph, type GlyphName } from '@/ui/glyph';
@@ -18,6 +17,7 @@ import { TouchArea } from '@/ui/touch_area';
 
 import { lessonStatusLook, TodayLessonItem } from './lesson_item';
 import { openStudyWebPage } from './open_pages';
+import { StudyApi } from './study_api';
 
 /** The account whose today's lesson is never shown. */
 export const EXCLUDED_TODAY_UID = 53336460;
@@ -53,8 +53,7 @@ export function TodayCourseWidget() {
   } = usePageLoad<TodayLessonItem | null>(
     null,
     // The excluded account keeps whatever the card held: the reply is simply ignored.
-    async (previous) =>
-      (await _processTodayLessonData(await RemoteRepos.periodLesson())) ?? previous,
+    async (previous) => (await _processTodayLessonData(await StudyApi.periodLesson())) ?? previous,
     { failureLine: '获取今日课程失败: ' },
   );
 

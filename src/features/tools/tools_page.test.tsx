@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { RemoteRepos } from '@/net/remote_repos';
 import { LoginInfo } from '@/session/login_info';
 import { getInitialState } from '@/session/store/app_state';
 import { createAppStore } from '@/session/store/store';
 import { captureConsole, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
+import { ToolsApi } from './tools_api';
 import { ToolsPage } from './tools_page';
 
 const CATALOGUE = [
@@ -40,7 +40,7 @@ describe('ToolsPage', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('lays the tools out two per row with their prices and badges', async () => {
-    jest.spyOn(RemoteRepos, 'toolsList').mockResolvedValue(CATALOGUE);
+    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(CATALOGUE);
     renderWithProviders(<ToolsPage />, { screens });
     expect(await screen.findByText('行情分析')).toBeOnTheScreen();
     const [first] = screen.getAllByTestId('tool-section');
@@ -59,7 +59,7 @@ describe('ToolsPage', () => {
   });
 
   it('shows the wrench when the section icon cannot be loaded', async () => {
-    jest.spyOn(RemoteRepos, 'toolsList').mockResolvedValue(CATALOGUE.slice(0, 1));
+    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(CATALOGUE.slice(0, 1));
     renderWithProviders(<ToolsPage />, { screens });
     const icon = await screen.findByTestId('section-icon');
     act(() => icon.props.onError({}));
@@ -67,7 +67,7 @@ describe('ToolsPage', () => {
   });
 
   it('sends a signed-out learner to the login page', async () => {
-    jest.spyOn(RemoteRepos, 'toolsList').mockResolvedValue(CATALOGUE);
+    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(CATALOGUE);
     renderWithProviders(<ToolsPage />, { screens });
     fireEvent.press(await screen.findByRole('button', { name: '基金诊断' }));
     expect(await screen.findByTestId('route-probe')).toHaveTextContent(/^手机号登录页/);
@@ -75,7 +75,7 @@ describe('ToolsPage', () => {
   });
 
   it('opens a tool in the simple web page with its name as title once signed in', async () => {
-    jest.spyOn(RemoteRepos, 'toolsList').mockResolvedValue(CATALOGUE);
+    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(CATALOGUE);
     renderWithProviders(<ToolsPage />, { screens, store: signedIn() });
     // The badge is part of the card: tapping it opens the tool too.
     fireEvent.press((await screen.findAllByText('Vip免费'))[0]!);
@@ -89,7 +89,7 @@ describe('ToolsPage', () => {
   });
 
   it('only logs a tool without an address', async () => {
-    jest.spyOn(RemoteRepos, 'toolsList').mockResolvedValue(CATALOGUE);
+    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(CATALOGUE);
     renderWithProviders(<ToolsPage />, { screens, store: signedIn() });
     fireEvent.press(await screen.findByRole('button', { name: '无地址' }));
     expect(lines).toContain('URL为空，无法跳转: 无地址');
@@ -98,7 +98,7 @@ describe('ToolsPage', () => {
 
   it('shows "暂无数据" after a failed first load and the catalogue after a pull-down', async () => {
     const toolsList = jest
-      .spyOn(RemoteRepos, 'toolsList')
+      .spyOn(ToolsApi, 'toolsList')
       .mockRejectedValueOnce(new Error('当前网络连接异常'))
       .mockResolvedValueOnce(CATALOGUE);
     renderWithProviders(<ToolsPage />, { screens });

@@ -12,7 +12,6 @@ import {
 import { useSelector } from 'react-redux';
 
 import { usePageLoad } from '@/lib/use_page_load';
-import { RemoteRepos } from '@/net/remote_repos';
 import { pushNamed } from '@/routes/jumper';
 import { RouteData } from '@/routes/route_data';
 import type { RootStackParamList } from '@/routes/route_types';
@@ -32,6 +31,7 @@ import {
   type ToolItem,
   type ToolSection,
 } from './tool_catalogue';
+import { ToolsApi } from './tools_api';
 
 /** The tools tab: the service's financial tools in sections of priced cards. */
 export function ToolsPage() {
@@ -41,7 +41,7 @@ export function ToolsPage() {
     data: catalogue,
     isLoading,
     load: _loadToolsData,
-  } = usePageLoad<ToolSection[]>([], async () => readToolCatalogue(await RemoteRepos.toolsList()), {
+  } = usePageLoad<ToolSection[]>([], async () => readToolCatalogue(await ToolsApi.toolsList()), {
     failureLine: '获取工具列表失败: ',
   });
 

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RemoteRepos } from '@/net/remote_repos';
 import {
   APP_PERMISSIONS_URL,
   EDU_ORIGIN,
@@ -8,6 +7,7 @@ import {
   PRIVACY_POLICY_URL,
   USER_SERVICE_AGREEMENT_URL,
 } from '@/net/settings';
+import { AccountApi } from '@/session/account_api';
 import { LoginInfo } from '@/session/login_info';
 import { getInitialState } from '@/session/store/app_state';
 import { createAppStore } from '@/session/store/store';
@@ -66,7 +66,7 @@ describe('SettingPage', () => {
 
   it('signed in: account security opens, and "退出登录" signs out without asking', async () => {
     await openPreferences({ uid: 1, token: 't' });
-    const userLogout = jest.spyOn(RemoteRepos, 'userLogout').mockImplementation(() => undefined);
+    const userLogout = jest.spyOn(AccountApi, 'userLogout').mockImplementation(() => undefined);
     const store = signedInStore();
     UserDao.getInstance(null, store);
     renderWithProviders(<SettingPage />, { screens, store });

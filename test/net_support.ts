@@ -3,9 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { eventBus } from '@/lib/events/event_bus';
+import type { CookieStore, WebCookie } from '@/net/cookie_store_types';
 import type { PreferencesBackend } from '@/session/preferences/preferences_backend_types';
-
-import type { CookieStore, WebCookie } from './cookie_store_types';
 
 /** Preferences that rest in memory, for tests that run outside a phone. */
 export function memoryPreferencesBackend(): PreferencesBackend & { values: Map<string, string> } {
