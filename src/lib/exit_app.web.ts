@@ -1,8 +1,10 @@
+import type { ExitApp } from './exit_app_types';
+
 /**
  * A page cannot end the browser. The closest honest thing: stop loading anything more and
  * leave a blank page that says nothing was stored.
  */
-export function exitApp(): void {
+export const exitApp: ExitApp = () => {
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
   window.stop();
   document.title = '澄木';
@@ -13,4 +15,4 @@ export function exitApp(): void {
   note.textContent = '您已退出澄木。未保存任何信息。';
   note.style.cssText = 'font: 15px sans-serif; color: #666; text-align: center; margin-top: 40vh;';
   document.body.appendChild(note);
-}
+};

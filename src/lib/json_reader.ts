@@ -19,7 +19,10 @@ function describe(value: unknown): string {
   return typeof value === 'string' ? `text ${JSON.stringify(value).slice(0, 40)}` : typeof value;
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
+export type JsonObject = Record<string, unknown>;
+
+/** The one guard of a JSON object: not null, not a list. */
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -67,6 +70,13 @@ export function required<K extends JsonKind>(
 ): KindValue<K> {
   const value = optional(json, key, kind);
   if (value === null) throw new JsonFormatError(key, kind, json[key] ?? null);
+  return value;
+}
+
+/** The list under `key`, which must be present and a list. */
+export function requiredList(json: Record<string, unknown>, key: string): unknown[] {
+  const value = optionalList(json, key);
+  if (value === null) throw new JsonFormatError(key, 'list', json[key] ?? null);
   return value;
 }
 

@@ -1,3 +1,5 @@
+import { isJsonObject } from '@/lib/json_reader';
+
 /**
  * How a request's parameters and body go on the wire: the query and body forms the service has
  * always received from this app.
@@ -12,19 +14,13 @@ export function encodeQueryPart(value: string): string {
     .replace(/%20/g, '+');
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
-
 function appendPairs(pairs: string[], key: string, value: unknown): void {
   if (value === undefined || value === null) return;
   if (Array.isArray(value)) {
     for (const item of value) appendPairs(pairs, `${key}[]`, item);
   } else if (value instanceof Date) {
     pairs.push(`${encodeQueryPart(key)}=${encodeQueryPart(value.toISOString())}`);
-  } else if (isPlainObject(value)) {
+  } else if (isJsonObject(value)) {
     for (const [inner, item] of Object.entries(value)) appendPairs(pairs, `${key}[${inner}]`, item);
   } else {
     pairs.push(`${encodeQueryPart(key)}=${encodeQueryPart(String(value))}`);

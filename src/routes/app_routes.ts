@@ -1,3 +1,5 @@
+import { isJsonObject } from '@/lib/json_reader';
+
 /**
  * Arguments of the routes the platform may push from outside. Deep links deliver every query
  * value as text, so a map's "canEdit" is accepted as a bool or as the text "true"/"false".
@@ -17,8 +19,8 @@ function asBool(value: unknown): boolean | null {
 /** A map with a text id and a bool flag; a bare id (no flag) is never editable. */
 export function readEditArgs(params: unknown): EditRouteArgs {
   if (typeof params === 'string') return { portfolioId: params, canEdit: false };
-  if (typeof params === 'object' && params !== null) {
-    const { portfolioId, canEdit } = params as { portfolioId?: unknown; canEdit?: unknown };
+  if (isJsonObject(params)) {
+    const { portfolioId, canEdit } = params;
     if (typeof portfolioId === 'string') {
       return { portfolioId, canEdit: asBool(canEdit) ?? false };
     }
@@ -28,8 +30,8 @@ export function readEditArgs(params: unknown): EditRouteArgs {
 
 function readText(params: unknown, key: string): string {
   if (typeof params === 'string') return params;
-  if (typeof params === 'object' && params !== null) {
-    const value = (params as Record<string, unknown>)[key];
+  if (isJsonObject(params)) {
+    const value = params[key];
     if (typeof value === 'string') return value;
   }
   return '';

@@ -4,6 +4,7 @@ import { renderRootWithPrefs } from '@test/render_root';
 
 import { createJumper, type UrlLauncher } from './jumper';
 import { navigatorKey } from './navigator_key';
+import { externalRouteName } from './routes';
 
 function launcher(canOpen: boolean): UrlLauncher & { opened: string[] } {
   const opened: string[] = [];
@@ -87,7 +88,7 @@ describe('Jumper', () => {
   it('opens the fallback page for unknown names, and its buttons open more of them', async () => {
     await renderRootWithPrefs();
     await act(async () => {
-      void createJumper(navigatorKey).jump('/sms');
+      void createJumper(navigatorKey).jump(externalRouteName('/sms'));
     });
     expect(currentRoute()).toMatchObject({ name: 'Index', params: { name: '/sms' } });
     // The fallback page loads on demand.

@@ -5,7 +5,12 @@ import { Linking } from 'react-native';
 import { navigatorKey } from './navigator_key';
 import { RouteData, WebViewParam } from './route_data';
 import { generateRoute } from './route_table';
-import type { RootStackParamList } from './route_types';
+import {
+  Routes,
+  type ExternalRouteName,
+  type RootRouteName,
+  type RootStackParamList,
+} from './routes';
 
 export const SYSTEM_BROWSER_MARK = 'browserHost=system';
 
@@ -29,7 +34,18 @@ function closed(key: string): Promise<void> {
   });
 }
 
-/** Pushes a route by name (unknown names open the fallback page); completes when it closes. */
+/** Pushes a route by name; completes when it closes. */
+export function pushNamed<N extends RootRouteName>(
+  navigation: AnyNavigation,
+  name: N,
+  argument?: RootStackParamList[N],
+): Promise<void>;
+/** A name from outside the code: an unknown one opens the fallback page. */
+export function pushNamed(
+  navigation: AnyNavigation,
+  name: ExternalRouteName,
+  argument?: unknown,
+): Promise<void>;
 export async function pushNamed(
   navigation: AnyNavigation,
   name: string,
@@ -42,11 +58,16 @@ export async function pushNamed(
   if (pushed) await closed(pushed.key);
 }
 
+/** The routes a page opens with an empty `RouteData`. */
+export type PlainRouteName = {
+  [N in RootRouteName]: RouteData extends RootStackParamList[N] ? N : never;
+}[RootRouteName];
+
 /** How pages open other pages: by route name, or a web address in the web container. */
 export function createJumper(navigation: AnyNavigation, launcher: UrlLauncher = Linking) {
   return {
-    jump(routeName: string): Promise<void> {
-      return pushNamed(navigation, routeName, RouteData.create());
+    jump(routeName: PlainRouteName | ExternalRouteName): Promise<void> {
+      return pushNamed(navigation, routeName as ExternalRouteName, RouteData.create());
     },
 
     async jumpUrl(url: string, title: string): Promise<void> {
@@ -65,7 +86,7 @@ export function createJumper(navigation: AnyNavigation, launcher: UrlLauncher = 
       }
       await pushNamed(
         navigation,
-        'NewWebView页',
+        Routes.webView,
         RouteData.create(WebViewParam.create({ url, title })),
       );
     },

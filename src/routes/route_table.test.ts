@@ -1,6 +1,6 @@
 import { RouteData, WebViewParam } from './route_data';
 import { analyticsStartTab, generateRoute } from './route_table';
-import { TABLE_ROUTE_NAMES } from './route_types';
+import { TABLE_ROUTE_NAMES } from './routes';
 
 describe('generateRoute', () => {
   it.each([...TABLE_ROUTE_NAMES, '/edit', '/opt', '/chat'])('knows "%s"', (name) => {

@@ -1,6 +1,6 @@
-import { TABLE_ROUTE_NAMES, type RootRouteName } from './route_types';
+import { Routes, TABLE_ROUTE_NAMES, type RootRouteName } from './routes';
 
-const APP_LEVEL_ROUTES: readonly RootRouteName[] = ['/edit', '/opt', '/chat'];
+const APP_LEVEL_ROUTES: readonly RootRouteName[] = [Routes.edit, Routes.opt, Routes.chat];
 const KNOWN = new Set<string>([...APP_LEVEL_ROUTES, ...TABLE_ROUTE_NAMES]);
 
 export interface GeneratedRoute {
@@ -14,7 +14,7 @@ export interface GeneratedRoute {
  */
 export function generateRoute(name: string, argument?: unknown): GeneratedRoute {
   if (KNOWN.has(name)) return { name: name as RootRouteName, params: argument };
-  return { name: 'Index', params: { name } };
+  return { name: Routes.notFound, params: { name } };
 }
 
 /** The first tab of the analytics page from its argument: an integer, 0 when absent. */

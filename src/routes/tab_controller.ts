@@ -1,4 +1,4 @@
-import type { TabParamList } from './route_types';
+import type { TabParamList } from './routes';
 
 export const TAB_LABELS = [
   '首页',

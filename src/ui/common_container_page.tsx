@@ -1,12 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getImgPath } from '@/ui/images/image_path';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
+import { BackButton } from './back_button';
 import { Text } from './text';
 
 export interface CommonContainerPageProps {
@@ -52,20 +52,7 @@ export function CommonContainerPage({
               {title}
             </Text>
             <View style={styles.side}>
-              {canGoBack ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="返回"
-                  onPress={goBack}
-                  style={styles.back}
-                >
-                  <Image
-                    source={getImgPath('nav_back')}
-                    style={styles.backIcon}
-                    accessibilityIgnoresInvertColors
-                  />
-                </Pressable>
-              ) : null}
+              {canGoBack ? <BackButton onPress={goBack} style={styles.back} /> : null}
             </View>
             <View style={[styles.side, styles.actions]}>{actions}</View>
           </View>
@@ -117,6 +104,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 4,
   },
-  backIcon: { width: sizes.backIcon, height: sizes.backIcon },
   body: { flex: 1 },
 });

@@ -11,6 +11,8 @@ import type {
   SvgProps,
 } from 'react-native-svg';
 
+import type { SvgShapes } from './svg_shapes_types';
+
 type CreateElement = (tag: string, props: object) => ReactElement;
 
 /**
@@ -26,10 +28,12 @@ function shape<P extends object>(tag: string): ComponentType<P> {
   return Shape;
 }
 
-export const Svg = shape<SvgProps>('svg');
-export const Circle = shape<CircleProps>('circle');
-export const Line = shape<LineProps>('line');
-export const Path = shape<PathProps>('path');
-export const Polygon = shape<PolygonProps>('polygon');
-export const Polyline = shape<PolylineProps>('polyline');
-export const Rect = shape<RectProps>('rect');
+export const { Svg, Circle, Line, Path, Polygon, Polyline, Rect }: SvgShapes = {
+  Svg: shape<SvgProps>('svg'),
+  Circle: shape<CircleProps>('circle'),
+  Line: shape<LineProps>('line'),
+  Path: shape<PathProps>('path'),
+  Polygon: shape<PolygonProps>('polygon'),
+  Polyline: shape<PolylineProps>('polyline'),
+  Rect: shape<RectProps>('rect'),
+};

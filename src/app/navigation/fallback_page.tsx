@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pushNamed } from '@/routes/jumper';
-import type { RootStackParamList } from '@/routes/route_types';
+import { externalRouteName, type RootStackParamList } from '@/routes/routes';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
 
@@ -31,7 +31,7 @@ export function IndexPage() {
             accessibilityRole="button"
             accessibilityLabel={label}
             style={styles.button}
-            onPress={() => void pushNamed(navigation, route)}
+            onPress={() => void pushNamed(navigation, externalRouteName(route))}
           >
             <Text style={styles.buttonText}>{label}</Text>
           </Pressable>

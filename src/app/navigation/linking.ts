@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '@/routes/route_types';
+import { Routes, type RootStackParamList } from '@/routes/routes';
 
 /**
  * The three app-level routes are reachable from outside: "kestrel://edit/ID" on phones and
@@ -10,16 +10,16 @@ export const linking: LinkingOptions<RootStackParamList> = {
   // The web build matches paths of its own location; phones open the app's scheme.
   prefixes: ['kestrel://'],
   config: {
-    initialRouteName: 'MyHomePage',
+    initialRouteName: Routes.home,
     screens: {
-      MyHomePage: '',
-      '/edit': { path: 'edit', alias: ['edit/:portfolioId'] },
-      '/opt': { path: 'opt', alias: ['opt/:portfolioId'] },
-      '/chat': { path: 'chat', alias: ['chat/:botName'] },
-      手机号登录页: 'login',
-      Index: 'index',
+      [Routes.home]: '',
+      [Routes.edit]: { path: 'edit', alias: ['edit/:portfolioId'] },
+      [Routes.opt]: { path: 'opt', alias: ['opt/:portfolioId'] },
+      [Routes.chat]: { path: 'chat', alias: ['chat/:botName'] },
+      [Routes.login]: 'login',
+      [Routes.notFound]: 'index',
       // "web?url=…&title=…": a trusted page in the web container; the page checks the address.
-      NewWebView页: 'web',
+      [Routes.webView]: 'web',
     },
   },
 };

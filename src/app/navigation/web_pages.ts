@@ -3,4 +3,4 @@
 export { PortfolioNew } from '@/features/portfolio/portfolio_hub';
 export { DiscoverPage } from '@/features/discover/discover_page';
 export { WebViewPage } from '@/features/web/web_view_page';
-export { WebViewPage as SimpleWebViewPage } from '@/features/web/simple_web_page';
+export { SimpleWebPage } from '@/features/web/simple_web_page';

@@ -7,7 +7,7 @@ import { lazyScreen } from '@/app/navigation/lazy_screen';
 import { HomePage } from '@/features/market/home_page';
 import { mineGlobalKey } from '@/features/mine/mine_key';
 import { navigatorKey } from '@/routes/navigator_key';
-import type { TabParamList } from '@/routes/route_types';
+import { Routes, type TabParamList } from '@/routes/routes';
 import { KestrelTabController, TAB_LABELS, tabChange } from '@/routes/tab_controller';
 import { colors } from '@/ui/theme/colors';
 
@@ -69,7 +69,7 @@ export function TabScaffold() {
     const handle = {
       select(index: number) {
         const label = TAB_LABELS[index];
-        if (label && navigatorKey.isReady()) navigatorKey.navigate('MyHomePage', { screen: label });
+        if (label && navigatorKey.isReady()) navigatorKey.navigate(Routes.home, { screen: label });
       },
     };
     KestrelTabController._tabScaffoldKey.current = handle;

@@ -1,4 +1,4 @@
-import { JsonFormatError, required, requireObject } from '@/lib/json_reader';
+import { required, requiredList, requireObject } from '@/lib/json_reader';
 
 import { Agreement } from './agreement';
 
@@ -13,8 +13,7 @@ export interface AgreementListInfo {
 export const AgreementListInfo = {
   fromJson(value: unknown): AgreementListInfo {
     const json = requireObject(value, 'AgreementListInfo');
-    const list = json.agreements;
-    if (!Array.isArray(list)) throw new JsonFormatError('agreements', 'list', list ?? null);
+    const list = requiredList(json, 'agreements');
     return Object.freeze({
       agreements: Object.freeze(list.map((item) => Agreement.fromJson(item))),
       focus: required(json, 'focus', 'bool'),

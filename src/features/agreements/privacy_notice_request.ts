@@ -1,4 +1,5 @@
 import { navigatorKey } from '@/routes/navigator_key';
+import { Routes } from '@/routes/routes';
 
 import type { NoticeChoice } from './privacy_check';
 
@@ -14,7 +15,7 @@ export function showPrivacyNotice(title: string | null, desc: string): Promise<N
   return new Promise((resolve) => {
     const request = nextRequest++;
     pending.set(request, resolve);
-    const show = () => navigatorKey.navigate('PrivacyNotice', { title, desc, request });
+    const show = () => navigatorKey.navigate(Routes.privacyNotice, { title, desc, request });
     if (navigatorKey.isReady()) show();
     else {
       const unsubscribe = navigatorKey.addListener('state', () => {

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { RootStackParamList } from '@/routes/route_types';
+import { Routes, type RootStackParamList } from '@/routes/routes';
 import { ConfirmCancelDialogBox } from '@/ui/dialogs/confirm_cancel_dialog';
 import { sizes } from '@/ui/theme/sizes';
 
@@ -15,7 +15,7 @@ import { answerPrivacyNotice } from './privacy_notice_request';
 export function PrivacyNoticeRoute({
   navigation,
   route,
-}: NativeStackScreenProps<RootStackParamList, 'PrivacyNotice'>) {
+}: NativeStackScreenProps<RootStackParamList, typeof Routes.privacyNotice>) {
   const { title, desc, request } = route.params;
   const [choice, setChoice] = useState<NoticeChoice | null>(null);
   usePreventRemove(choice === null, () => {});

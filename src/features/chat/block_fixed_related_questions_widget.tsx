@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { sizes } from '@/ui/theme/sizes';
+import { ChatColors } from '@/ui/theme/colors';
+import { sizes, ChatSizes } from '@/ui/theme/sizes';
 import { TouchArea } from '@/ui/touch_area';
 
 import { ArrowIcon } from './chat_icons';
-import { ChatColors, ChatSizes } from './chat_theme';
 
 export interface BlockFixedRelatedQuestionsWidgetProps {
   questions: readonly string[];

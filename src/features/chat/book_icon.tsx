@@ -1,6 +1,6 @@
 import { Path, Svg } from '@/ui/svg_shapes';
-
-import { ChatColors, ChatSizes } from './chat_theme';
+import { ChatColors } from '@/ui/theme/colors';
+import { ChatSizes } from '@/ui/theme/sizes';
 
 /** A drawn stand-in for the book picture beside the tutor's answers. */
 export function BookIcon({ size = ChatSizes.bookIcon }: { size?: number }) {

@@ -1,6 +1,5 @@
 import { Path, Rect, Svg } from '@/ui/svg_shapes';
-
-import { ChatSizes } from './chat_theme';
+import { ChatSizes } from '@/ui/theme/sizes';
 
 interface IconProps {
   color: string;

@@ -20,8 +20,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readChatArgs } from '@/routes/app_routes';
-import type { RootStackParamList } from '@/routes/route_types';
+import { Routes, type RootStackParamList } from '@/routes/routes';
 import { Text, TextInput } from '@/ui/text';
+import { ChatColors } from '@/ui/theme/colors';
+import { ChatSizes } from '@/ui/theme/sizes';
 import { TouchArea } from '@/ui/touch_area';
 
 import { BlockFixedRelatedQuestionsWidget } from './block_fixed_related_questions_widget';
@@ -29,7 +31,6 @@ import { ChatConversation, type ChatMessage } from './chat_conversation';
 import { chatFetch } from './chat_fetch';
 import { ClearIcon, SendIcon, StopIcon } from './chat_icons';
 import { StreamState } from './chat_stream_state';
-import { ChatColors, ChatSizes } from './chat_theme';
 import { FramedView } from './framed_view';
 import { MessageBubble } from './message_bubble';
 
@@ -68,7 +69,9 @@ const ChatItem = memo(function ChatItem({
 const renderItem: ListRenderItem<ListItem> = ({ item }) =>
   'message' in item ? <ChatItem message={item.message} /> : <ChatItem growing={item.growing} />;
 
-export function ChatScreen({ route }: NativeStackScreenProps<RootStackParamList, '/chat'>) {
+export function ChatScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, typeof Routes.chat>) {
   const { botName } = readChatArgs(route.params);
   return <ChatView key={botName} botName={botName} />;
 }

@@ -7,9 +7,10 @@ import { memo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View, type TextProps } from 'react-native';
 
 import { Text } from '@/ui/text';
+import { ChatColors } from '@/ui/theme/colors';
+import { ChatSizes } from '@/ui/theme/sizes';
 
 import { BookIcon } from './book_icon';
-import { ChatColors, ChatSizes } from './chat_theme';
 import { MarkdownBlocks } from './markdown_blocks';
 
 const markdownIt = MarkdownIt({ typographer: false, linkify: false, html: false });

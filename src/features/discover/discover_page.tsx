@@ -5,6 +5,7 @@ import { WebViewPage } from '@/features/web/web_view_page';
 import { EDU_ORIGIN } from '@/net/settings';
 import { useJumper } from '@/routes/jumper';
 import { WebViewParam } from '@/routes/route_data';
+import { Routes } from '@/routes/routes';
 import type { AppState } from '@/session/store/app_state';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
@@ -34,11 +35,7 @@ export function DiscoverPage() {
           <Glyph name="school" size={64} color={colors.brandStrong} />
           <Text style={styles.title}>请先登录</Text>
           <Text style={styles.hint}>登录后即可进入学习平台</Text>
-          <RoundButton
-            text="立即登录"
-            width={180}
-            onPress={() => void jumper.jump('手机号登录页')}
-          />
+          <RoundButton text="立即登录" width={180} onPress={() => void jumper.jump(Routes.login)} />
         </View>
       )}
     </CommonContainerPage>

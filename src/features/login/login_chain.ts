@@ -1,4 +1,5 @@
 import { eventBus } from '@/lib/events/event_bus';
+import { isJsonObject } from '@/lib/json_reader';
 import { AccountApi } from '@/session/account_api';
 import { SpManager } from '@/session/sp_manager';
 import {
@@ -45,8 +46,7 @@ export async function _requestUserInfo(
     }
 
     const right = await AccountApi.checkUserRight();
-    const status =
-      typeof right === 'object' && right !== null ? (right as { status?: unknown }).status : null;
+    const status = isJsonObject(right) ? right.status : null;
     void SpManager.setDiamondHighService(status === 2);
 
     eventBus.fire('EventBusPortfolio', {});

@@ -21,7 +21,7 @@ import { DailyAnalysisItem } from '@/features/market/components/daily_analysis_i
 import { HotArticleItem } from '@/features/market/components/hot_article_item';
 import { useJumper } from '@/routes/jumper';
 import { analyticsStartTab } from '@/routes/route_table';
-import type { RootStackParamList } from '@/routes/route_types';
+import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CardContainer } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { RoundButton } from '@/ui/round_button';
@@ -183,7 +183,7 @@ export function AnalyticsPage({ initialTab = 0 }: { initialTab?: number }) {
   );
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'analytics'>;
+type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.analytics>;
 
 /** The route "analytics": its argument is the tab to open first, 0 when absent. */
 export function AnalyticsScreen({ route }: Props) {

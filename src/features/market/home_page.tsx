@@ -18,7 +18,7 @@ import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { Conf } from '@/net/conf';
 import { pushNamed, useJumper } from '@/routes/jumper';
 import { RouteData } from '@/routes/route_data';
-import type { RootStackParamList } from '@/routes/route_types';
+import { Routes, type RootStackParamList } from '@/routes/routes';
 import { KestrelTabController } from '@/routes/tab_controller';
 import { CardContainer } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
@@ -136,7 +136,7 @@ export function HomePage() {
   };
 
   const openAnalytics = (tab?: number) =>
-    void pushNamed(navigation, 'analytics', RouteData.create(tab));
+    void pushNamed(navigation, Routes.analytics, RouteData.create(tab));
   const openUrl = (url: string, title: string) => void jumper.jumpUrl(url, title);
 
   const newestGroup = content._dailyGroups[0];

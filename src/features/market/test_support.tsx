@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { RouteData, WebViewParam } from '@/routes/route_data';
+import { Routes, type RootStackParamList } from '@/routes/routes';
 import { Text } from '@/ui/text';
 
 import { ArticleInfo } from './article_info';
@@ -70,7 +70,7 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-type WebRoute = RouteProp<{ NewWebView页: RouteData<WebViewParam> }, 'NewWebView页'>;
+type WebRoute = RouteProp<RootStackParamList, typeof Routes.webView>;
 
 /** The web container's place: shows the address and title it was opened with. */
 export function WebViewProbe() {

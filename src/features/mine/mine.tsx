@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { useJumper } from '@/routes/jumper';
+import { Routes } from '@/routes/routes';
 import { AccountApi } from '@/session/account_api';
 import { LoginInfo } from '@/session/login_info';
 import { SpManager } from '@/session/sp_manager';
@@ -102,7 +103,7 @@ export function Mine() {
   return (
     <CommonContainerPage hideAppBar backgroundColor={colors.pageBackgroundGrey}>
       <ScrollView contentContainerStyle={styles.content}>
-        <MineHeader onLogin={() => void jumper.jump('手机号登录页')} />
+        <MineHeader onLogin={() => void jumper.jump(Routes.login)} />
         {renderGroup(upper, 'mine-upper')}
         {renderGroup(LOWER_MENU, 'mine-lower')}
       </ScrollView>

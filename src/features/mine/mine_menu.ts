@@ -1,5 +1,8 @@
+import { isJsonObject } from '@/lib/json_reader';
 import { Conf } from '@/net/conf';
 import { EDU_ORIGIN, HAOMAI_ACCOUNT_URL, TRAINING_CAMP_URL } from '@/net/settings';
+import type { PlainRouteName } from '@/routes/jumper';
+import { Routes } from '@/routes/routes';
 import type { ImageName } from '@/ui/images/image_path';
 
 export type MenuId =
@@ -37,18 +40,18 @@ export const LOWER_MENU: readonly MenuItem[] = [SETTING];
 
 /** Whether the user-right reply says the right is held ("status" 2). */
 export function holdsRight(reply: unknown): boolean {
-  return (
-    typeof reply === 'object' && reply !== null && (reply as { status?: unknown }).status === 2
-  );
+  return isJsonObject(reply) && reply.status === 2;
 }
 
 export const MY_POSITION_URL =
   `${EDU_ORIGIN}/student/haomai?redirectUrl=` + encodeURIComponent(HAOMAI_ACCOUNT_URL);
 
 export type MenuAction =
-  { kind: 'url'; url: string; title: string } | { kind: 'route'; name: string } | { kind: 'none' };
+  | { kind: 'url'; url: string; title: string }
+  | { kind: 'route'; name: PlainRouteName }
+  | { kind: 'none' };
 
-const LOGIN_ROUTE: MenuAction = { kind: 'route', name: '手机号登录页' };
+const LOGIN_ROUTE: MenuAction = { kind: 'route', name: Routes.login };
 
 /** What a row does; the training camp and the portfolio entries ask for a login first. */
 export function menuAction(id: string, isLogin: boolean): MenuAction {
@@ -56,13 +59,13 @@ export function menuAction(id: string, isLogin: boolean): MenuAction {
     case 'customer_service':
       return { kind: 'url', url: Conf.customerServiceUrl, title: '在线客服' };
     case 'setting':
-      return { kind: 'route', name: '设置' };
+      return { kind: 'route', name: Routes.settings };
     case 'about_us':
-      return { kind: 'route', name: '关于我们' };
+      return { kind: 'route', name: Routes.aboutUs };
     case 'camp':
       return isLogin ? { kind: 'url', url: TRAINING_CAMP_URL, title: '训练营' } : LOGIN_ROUTE;
     case 'portfolio':
-      return isLogin ? { kind: 'route', name: 'PortfolioNew' } : LOGIN_ROUTE;
+      return isLogin ? { kind: 'route', name: Routes.portfolioHub } : LOGIN_ROUTE;
     case 'my_position':
       return isLogin ? { kind: 'url', url: MY_POSITION_URL, title: '我的持仓' } : LOGIN_ROUTE;
     default:

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
+import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeSizes } from '@/ui/theme/sizes';
 
 import {
   FIRST_PICKABLE_DAY,
@@ -10,7 +12,6 @@ import {
   sameDay,
   type DateFieldProps,
 } from './date_field_types';
-import { optimizeColors, optimizeSizes } from './optimize_theme';
 import { formatDashedDate } from './optimizer_json';
 
 /** A labelled date that opens the platform's date picker. */

@@ -2,6 +2,8 @@ import { createElement, type ChangeEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
+import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeSizes } from '@/ui/theme/sizes';
 
 import {
   FIRST_PICKABLE_DAY,
@@ -10,7 +12,6 @@ import {
   sameDay,
   type DateFieldProps,
 } from './date_field_types';
-import { optimizeColors, optimizeSizes } from './optimize_theme';
 import { formatDashedDate } from './optimizer_json';
 
 const inputStyle = {

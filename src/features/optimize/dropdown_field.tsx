@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
-
-import { optimizeColors, optimizeSizes } from './optimize_theme';
+import { colors, optimizeColors } from '@/ui/theme/colors';
+import { optimizeSizes } from '@/ui/theme/sizes';
 
 export interface DropdownFieldProps {
   readonly label: string;

@@ -1,12 +1,8 @@
+import { isJsonObject, type JsonObject } from '@/lib/json_reader';
 import { Conf } from '@/net/conf';
 import { OPTIMIZER_TIMEOUT_MS } from '@/net/settings';
 
-import {
-  convertToDoubleMap,
-  formatCompactDate,
-  isJsonObject,
-  type JsonObject,
-} from './optimizer_json';
+import { convertToDoubleMap, formatCompactDate } from './optimizer_json';
 
 export { convertToDoubleMap } from './optimizer_json';
 

@@ -1,9 +1,10 @@
 import { StyleSheet, Switch, View } from 'react-native';
 
+import type { JsonObject } from '@/lib/json_reader';
 import { Text, TextInput } from '@/ui/text';
+import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeSizes } from '@/ui/theme/sizes';
 
-import { optimizeColors, optimizeSizes } from './optimize_theme';
-import type { JsonObject } from './optimizer_json';
 import { parseEditorText, switchShows, type ParamEditor } from './param_editors';
 
 export interface ParamEditorRowsProps {

@@ -1,4 +1,6 @@
-import { parseFloatText, type JsonObject } from './optimizer_json';
+import type { JsonObject } from '@/lib/json_reader';
+
+import { parseFloatText } from './optimizer_json';
 import type { MethodDescriptor } from './optimizer_provider';
 
 export type EditorKind = 'bool' | 'int' | 'float' | 'str' | 'none';

@@ -9,18 +9,19 @@ import { toPreparedSeries } from '@/features/optimize/charts/line_chart_math';
 import { RingChart } from '@/features/optimize/charts/ring_chart';
 import { nearestPortfolio } from '@/features/optimize/charts/scatter_math';
 import { ScatterPlotCanvas } from '@/features/optimize/charts/scatter_plot_canvas';
+import type { JsonObject } from '@/lib/json_reader';
 import { readOptArgs } from '@/routes/app_routes';
-import type { RootStackParamList } from '@/routes/route_types';
+import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CCard } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
+import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { DateField } from './date_field';
 import { DropdownField } from './dropdown_field';
-import { optimizeColors, optimizeSizes } from './optimize_theme';
 import { optimizerProviderInstance, useOptimizerProvider } from './optimizer_holder';
-import type { JsonObject } from './optimizer_json';
 import type { OptimizerProvider } from './optimizer_provider';
 import { ParamEditorRows } from './param_editor_rows';
 import { buildParamEditors, type ParamEditor } from './param_editors';
@@ -137,7 +138,7 @@ const NO_PARAMS: ParamState = { params: {}, editors: [], build: 0 };
 /** The three-step optimisation of one portfolio; every result lives in `OptimizerProvider`. */
 export function PortfolioOptimizationPage({
   route,
-}: NativeStackScreenProps<RootStackParamList, '/opt'>) {
+}: NativeStackScreenProps<RootStackParamList, typeof Routes.opt>) {
   const { portfolioId } = readOptArgs(route.params);
   const [opened] = useState(() => {
     console.log('opt initState with id: ' + portfolioId);

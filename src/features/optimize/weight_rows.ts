@@ -1,4 +1,6 @@
-import { parseFloatText, type JsonObject } from './optimizer_json';
+import type { JsonObject } from '@/lib/json_reader';
+
+import { parseFloatText } from './optimizer_json';
 
 /** Any decoded JSON value as text; String() fails on an object whose "toString" is not a function. */
 function plainText(value: unknown): string {

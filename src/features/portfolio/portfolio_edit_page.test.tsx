@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { RootStackParamList } from '@/routes/route_types';
+import type { RootStackParamList } from '@/routes/routes';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import * as search from './asset_search';

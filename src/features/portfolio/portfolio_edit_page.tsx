@@ -8,7 +8,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } fro
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { readEditArgs } from '@/routes/app_routes';
-import type { RootStackParamList } from '@/routes/route_types';
+import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CCard } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Text, TextInput } from '@/ui/text';
@@ -35,7 +35,9 @@ const TAB_SWIPE_TURN = 80;
 type Dialog =
   { kind: 'weight'; asset: Asset } | { kind: 'delete'; asset: Asset } | { kind: 'options' } | null;
 
-export function PortfolioEditPage({ route }: NativeStackScreenProps<RootStackParamList, '/edit'>) {
+export function PortfolioEditPage({
+  route,
+}: NativeStackScreenProps<RootStackParamList, typeof Routes.edit>) {
   const { portfolioId, canEdit } = readEditArgs(route.params);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { bar, say } = useMessageBar();
@@ -76,7 +78,7 @@ export function PortfolioEditPage({ route }: NativeStackScreenProps<RootStackPar
     const submitKey = registerSearchSubmit(
       (marked, tabName) => void edit.addAsset(marked, tabName),
     );
-    navigation.navigate('SearchPage', { portfolioId, submitKey });
+    navigation.navigate(Routes.search, { portfolioId, submitKey });
   };
 
   const _showEditWeightDialog = (asset: Asset) => setDialog({ kind: 'weight', asset });

@@ -12,7 +12,7 @@ import {
 } from '@/net/settings';
 import { pushNamed } from '@/routes/jumper';
 import { WebViewParam } from '@/routes/route_data';
-import type { RootStackParamList } from '@/routes/route_types';
+import { Routes, type RootStackParamList } from '@/routes/routes';
 import type { AppState } from '@/session/store/app_state';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { RoundButton } from '@/ui/round_button';
@@ -46,7 +46,7 @@ function LoginPrompt() {
         text="立即登录"
         width={160}
         height={44}
-        onPress={() => void pushNamed(navigation, '手机号登录页')}
+        onPress={() => void pushNamed(navigation, Routes.login)}
       />
     </View>
   );

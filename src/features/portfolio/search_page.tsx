@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import type { RootStackParamList } from '@/routes/route_types';
+import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Text, TextInput } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
@@ -26,7 +26,9 @@ import {
 import { takeSearchSubmit, type SearchSubmit } from './search_submit';
 
 /** Finds stocks, funds and gold products and hands the marked ones back when left. */
-export function SearchPage({ route }: NativeStackScreenProps<RootStackParamList, 'SearchPage'>) {
+export function SearchPage({
+  route,
+}: NativeStackScreenProps<RootStackParamList, typeof Routes.search>) {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const [onSubmit] = useState<SearchSubmit | undefined>(() =>

@@ -17,7 +17,7 @@ import {
 import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
-import type { RootStackParamList } from '@/routes/route_types';
+import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
@@ -47,7 +47,7 @@ export function _processLessonData(data: unknown): LessonItem[] {
 export function LessonListPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { advanceTermType, title } =
-    useRoute<RouteProp<RootStackParamList, 'LessonListPage'>>().params;
+    useRoute<RouteProp<RootStackParamList, typeof Routes.lessonList>>().params;
   const {
     data: lessons,
     isLoading,

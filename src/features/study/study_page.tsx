@@ -12,7 +12,7 @@ import {
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
 import { EDU_ORIGIN } from '@/net/settings';
-import type { RootStackParamList } from '@/routes/route_types';
+import type { RootStackParamList } from '@/routes/routes';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';

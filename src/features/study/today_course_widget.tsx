@@ -6,7 +6,7 @@ import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
-import type { RootStackParamList } from '@/routes/route_types';
+import type { RootStackParamList } from '@/routes/routes';
 import { UserDao } from '@/session/user_dao';
 import { Glyph, type GlyphName } from '@/ui/glyph';
 import { getImgPath } from '@/ui/images/image_path';

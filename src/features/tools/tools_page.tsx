@@ -14,7 +14,7 @@ import { useSelector } from 'react-redux';
 import { usePageLoad } from '@/lib/use_page_load';
 import { pushNamed } from '@/routes/jumper';
 import { RouteData } from '@/routes/route_data';
-import type { RootStackParamList } from '@/routes/route_types';
+import { Routes, type RootStackParamList } from '@/routes/routes';
 import type { AppState } from '@/session/store/app_state';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
@@ -52,11 +52,11 @@ export function ToolsPage() {
   const navigateToWebView = (tool: ToolItem) => {
     const outcome = toolTapOutcome(tool, isLogin);
     for (const line of outcome.lines) console.log(line);
-    if (outcome.kind === 'login') void pushNamed(navigation, '手机号登录页', RouteData.create());
+    if (outcome.kind === 'login') void pushNamed(navigation, Routes.login, RouteData.create());
     if (outcome.kind === 'open') {
       void pushNamed(
         navigation,
-        'NewWebView页1',
+        Routes.simpleWebView,
         RouteData.create({ url: outcome.url, name: outcome.name }),
       );
     }

@@ -1,10 +1,11 @@
+import { isJsonObject, type JsonObject } from '@/lib/json_reader';
 import { WebViewParam, type SimpleWebViewParam } from '@/routes/route_data';
 
 import { isHostIn } from './host_lists';
 import { parseWebUrl } from './web_url';
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+function record(value: unknown): JsonObject | null {
+  return isJsonObject(value) ? value : null;
 }
 
 /**

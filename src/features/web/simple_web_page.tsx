@@ -11,6 +11,7 @@ import { CommonContainerPage } from '@/ui/common_container_page';
 
 import { hostList } from './host_lists';
 import { readSimpleWebViewParam } from './route_param';
+import type { SimpleWebPageComponent } from './simple_web_page_types';
 import { sessionCookieWrites } from './web_session';
 
 /**
@@ -27,7 +28,7 @@ export async function resetSessionCookies(
 }
 
 /** The simple web page of the tools: a title, a plain load, no policy and no scripts. */
-export function WebViewPage({ cookieStore = webCookieStore }: { cookieStore?: WebCookieStore }) {
+export const SimpleWebPage: SimpleWebPageComponent = ({ cookieStore = webCookieStore }) => {
   const route = useRoute();
   const store = useStore<AppState>();
   const param = readSimpleWebViewParam(route.params);
@@ -49,6 +50,6 @@ export function WebViewPage({ cookieStore = webCookieStore }: { cookieStore?: We
       ) : null}
     </CommonContainerPage>
   );
-}
+};
 
 const styles = StyleSheet.create({ webView: { flex: 1 } });

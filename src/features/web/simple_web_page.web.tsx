@@ -3,9 +3,10 @@ import { useRoute } from '@react-navigation/native';
 import { CommonContainerPage } from '@/ui/common_container_page';
 
 import { readSimpleWebViewParam } from './route_param';
+import type { SimpleWebPageComponent } from './simple_web_page_types';
 
 /** The simple web page in a browser: the title bar and the address in a frame. */
-export function WebViewPage() {
+export const SimpleWebPage: SimpleWebPageComponent = () => {
   const route = useRoute();
   const param = readSimpleWebViewParam(route.params);
   return (
@@ -22,4 +23,4 @@ export function WebViewPage() {
       ) : null}
     </CommonContainerPage>
   );
-}
+};

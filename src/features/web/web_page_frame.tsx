@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getImgPath } from '@/ui/images/image_path';
+import { BackButton } from '@/ui/back_button';
 import { RoundButton } from '@/ui/round_button';
 import { Path, Svg } from '@/ui/svg_shapes';
 import { Text } from '@/ui/text';
@@ -59,18 +59,7 @@ export function WebTitleBar({
         {leading.visible ? (
           <View style={styles.leading} testID="title-bar-leading">
             {leading.backArrow ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="后退"
-                onPress={onBack}
-                style={styles.control}
-              >
-                <Image
-                  source={getImgPath('nav_back')}
-                  style={styles.backIcon}
-                  accessibilityIgnoresInvertColors
-                />
-              </Pressable>
+              <BackButton label="后退" onPress={onBack} style={styles.control} />
             ) : null}
             {leading.close ? (
               <Pressable
@@ -105,18 +94,7 @@ export function SimpleTitleBar({ title, onBack }: { title: string; onBack?: () =
         </Text>
         {onBack ? (
           <View style={styles.leading}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="后退"
-              onPress={onBack}
-              style={styles.control}
-            >
-              <Image
-                source={getImgPath('nav_back')}
-                style={styles.backIcon}
-                accessibilityIgnoresInvertColors
-              />
-            </Pressable>
+            <BackButton label="后退" onPress={onBack} style={styles.control} />
           </View>
         ) : null}
       </View>
@@ -170,7 +148,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backIcon: { width: sizes.backIcon, height: sizes.backIcon },
   backToStart: {
     fontSize: BACK_TO_START_FONT,
     fontWeight: '500',

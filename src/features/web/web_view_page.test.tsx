@@ -16,7 +16,7 @@ import { Text } from '@/ui/text';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { HIDE_MEMBER_CMP_PRODUCT_SCRIPT, USER_INTERACTION_DETECTION_SCRIPT } from './page_scripts';
-import { WebViewPage as SimpleWebViewPage } from './simple_web_page';
+import { SimpleWebPage } from './simple_web_page';
 import type { CookieWrite } from './web_session';
 import { WebViewPage } from './web_view_page';
 
@@ -429,7 +429,7 @@ describe('the simple page', () => {
       isLogin: true,
     });
     const param = RouteData.create({ url: START, name: '工具' });
-    const Page = () => <SimpleWebViewPage cookieStore={cookies.store} />;
+    const Page = () => <SimpleWebPage cookieStore={cookies.store} />;
     const Opener = () => {
       const navigation = useNavigation<{ navigate(name: string, params: object): void }>();
       return (

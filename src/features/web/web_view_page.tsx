@@ -17,7 +17,7 @@ import type { CookieStore as WebCookieStore } from '@/net/cookie_store_types';
 import { EDU_ORIGIN, PAYMENT_PAGE_HOST } from '@/net/settings';
 import { useJumper } from '@/routes/jumper';
 import type { WebViewParam } from '@/routes/route_data';
-import type { RootStackParamList } from '@/routes/route_types';
+import { Routes, type RootStackParamList } from '@/routes/routes';
 import type { AppState } from '@/session/store/app_state';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Toast } from '@/ui/toast/toast_store';
@@ -46,6 +46,7 @@ import {
 import { LAUNCH_FAILED_TOAST } from './web_session_texts';
 import { comparableUrl, originOf } from './web_url';
 import { webViewOptions } from './web_view_options';
+import type { WebViewPageComponent } from './web_view_page_types';
 
 export { LOAD_FAILED_TEXT } from './web_session_texts';
 const TITLE_DELAY_MS = 500;
@@ -97,20 +98,13 @@ interface NavState {
   canGoBack: boolean;
 }
 
-export interface WebViewPageProps {
-  /** Where the token cookies go; the app's shared cookie jar unless a test says otherwise. */
-  readonly cookieStore?: WebCookieStore;
-  /** Given by a page that embeds the web page itself (the discover tab); else the route's. */
-  readonly param?: WebViewParam;
-}
-
 /** The in-app web page: session headers and cookies, a title bar, the navigation policy. */
-export function WebViewPage({ cookieStore = webCookieStore, param }: WebViewPageProps) {
-  const route = useRoute<RouteProp<RootStackParamList, 'NewWebView页'>>();
+export const WebViewPage: WebViewPageComponent = ({ cookieStore = webCookieStore, param }) => {
+  const route = useRoute<RouteProp<RootStackParamList, typeof Routes.webView>>();
   const routeParam = param ?? readWebViewParam(route.params, hostList());
   if (!routeParam) return <CommonContainerPage>{null}</CommonContainerPage>;
   return <WebPageContent routeParam={routeParam} cookieStore={cookieStore} />;
-}
+};
 
 function WebPageContent({
   routeParam,

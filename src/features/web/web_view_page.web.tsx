@@ -12,6 +12,7 @@ import { readFramePageReport } from './page_frame_messages';
 import { readWebViewParam } from './route_param';
 import { LoadErrorPanel, WebPageBody, WebTitleBar } from './web_page_frame';
 import { leadingArea } from './web_session';
+import type { WebViewPageComponent } from './web_view_page_types';
 
 export { LOAD_FAILED_TEXT } from './web_session_texts';
 
@@ -37,12 +38,12 @@ async function reachable(url: string): Promise<string | null> {
  * The browser sends no extra headers and keeps the app's cookies away from other sites; the
  * frame's own navigations are the browser's.
  */
-export function WebViewPage({ param }: { param?: WebViewParam } = {}) {
+export const WebViewPage: WebViewPageComponent = ({ param }) => {
   const route = useRoute();
   const routeParam = param ?? readWebViewParam(route.params, hostList());
   if (!routeParam) return <CommonContainerPage>{null}</CommonContainerPage>;
   return <WebFramePage routeParam={routeParam} />;
-}
+};
 
 function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
   const navigation = useNavigation();

@@ -54,6 +54,55 @@ export const colors = {
   chevron: '#C0C4CC',
 } as const;
 
+/**
+ * The chat screen. Text colours reach 4.5:1 on what they lie on: the blue under white text, the
+ * hint on the input fill, the disclaimer on white.
+ */
+export const ChatColors = {
+  page: colors.surface,
+  title: colors.textPrimary,
+  divider: '#EEEEEE',
+  botBubble: 'rgba(0, 0, 0, 0.06)',
+  botText: colors.textPrimary,
+  learnerBubble: '#2F6AFF',
+  learnerText: colors.textOnBrand,
+  accent: '#2F6AFF',
+  inputFill: '#F2F3F5',
+  hint: colors.textMuted,
+  // 3:1 on the input fill, enough for an icon.
+  iconMuted: '#808080',
+  disabled: '#C7CBD1',
+  disclaimer: colors.textSoft,
+  chip: '#2F6AFF',
+  chipText: colors.textOnBrand,
+  floatingFill: colors.surface,
+  shadow: colors.shadow,
+  codeFill: 'rgba(0, 0, 0, 0.06)',
+} as const;
+
+/**
+ * The optimisation page and its charts. The blue of the buttons is the chart blue deepened to
+ * 4.5:1 under white text.
+ */
+export const optimizeColors = {
+  stepTitle: '#333333',
+  label: '#757575',
+  fieldText: '#424242',
+  fieldBorder: '#E0E0E0',
+  emptyBorder: '#BDBDBD',
+  emptyText: '#757575',
+  actionButton: '#1976D2',
+  runButton: '#1976D2',
+  tableHeader: '#F5F5F5',
+  messageBar: '#323232',
+  messageText: colors.textOnBrand,
+  chartGrid: '#E0E0E0',
+  chartLabel: '#757575',
+  chartArea: colors.surface,
+  tooltipBorder: '#9E9E9E',
+  black: colors.textPrimary,
+} as const;
+
 /** Chart colours, written as 0xAARRGGBB where they are interpolated channel by channel. */
 export const chartColors = {
   scatterFrom: 0xd50454cd,

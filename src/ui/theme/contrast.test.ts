@@ -1,7 +1,5 @@
-import { ChatColors } from '@/features/chat/chat_theme';
-import { optimizeColors } from '@/features/optimize/optimize_theme';
+import { ChatColors, optimizeColors, colors } from '@/ui/theme/colors';
 
-import { colors } from './colors';
 import { contrastRatio } from './contrast';
 
 describe('contrastRatio', () => {

@@ -2,13 +2,14 @@ import { StackActions } from '@react-navigation/native';
 
 import { navigatorKey } from '@/routes/navigator_key';
 import { RouteData } from '@/routes/route_data';
+import { Routes } from '@/routes/routes';
 import { LoginInfo } from '@/session/login_info';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
 import { SP_KEYS, SpManager } from '@/session/sp_manager';
 import type { AppThunk } from '@/session/store/store';
 import { UserDao } from '@/session/user_dao';
 
-export const LOGIN_ROUTE = '手机号登录页';
+export const LOGIN_ROUTE = Routes.login;
 
 /** Presents the pushed page as a full-screen dialog instead of sliding it in. */
 const FULL_SCREEN_DIALOG = { ...RouteData.create(), fullScreenDialog: true };

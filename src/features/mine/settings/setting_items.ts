@@ -4,6 +4,7 @@ import {
   PRIVACY_POLICY_URL,
   USER_SERVICE_AGREEMENT_URL,
 } from '@/net/settings';
+import { externalRouteName, type ExternalRouteName } from '@/routes/routes';
 
 /** One document row of the settings page. */
 export interface _SingleItem {
@@ -19,11 +20,10 @@ export const SETTING_DOCUMENTS: readonly _SingleItem[] = [
 ];
 
 /** A web address opens in the web page; anything else is taken as a route name. */
-export function documentTarget(item: _SingleItem): { kind: 'url' | 'route'; target: string } {
+export function documentTarget(
+  item: _SingleItem,
+): { kind: 'url'; target: string } | { kind: 'route'; target: ExternalRouteName } {
   return item.address.startsWith('http')
     ? { kind: 'url', target: item.address }
-    : { kind: 'route', target: item.address };
+    : { kind: 'route', target: externalRouteName(item.address) };
 }
-
-export const SECURITY_ROUTE = '账号&安全';
-export const LOGIN_PAGE_ROUTE = '手机号登录页';

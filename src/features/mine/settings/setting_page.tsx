@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useJumper } from '@/routes/jumper';
+import { Routes } from '@/routes/routes';
 import type { AppState } from '@/session/store/app_state';
 import type { AppDispatch } from '@/session/store/store';
 import { CardContainer } from '@/ui/card_container';
@@ -13,12 +14,7 @@ import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
 import { logoutThunkAction } from './logout_thunk';
-import {
-  documentTarget,
-  LOGIN_PAGE_ROUTE,
-  SECURITY_ROUTE,
-  SETTING_DOCUMENTS,
-} from './setting_items';
+import { documentTarget, SETTING_DOCUMENTS } from './setting_items';
 
 /** The settings page: the legal documents, account security and, signed in, the logout. */
 export function SettingPage() {
@@ -41,7 +37,7 @@ export function SettingPage() {
       ))}
       <SingleItem
         title="账户与安全"
-        onTap={() => void jumper.jump(isLogin ? SECURITY_ROUTE : LOGIN_PAGE_ROUTE)}
+        onTap={() => void jumper.jump(isLogin ? Routes.security : Routes.login)}
       />
     </CardContainer>
   );

@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 import Svg, { Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
-import { optimizeColors } from '@/features/optimize/optimize_theme';
 import { Text } from '@/ui/text';
+import { optimizeColors } from '@/ui/theme/colors';
 
 import {
   _generateColors,

@@ -1,10 +1,9 @@
 import { memo, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { optimizeColors } from '@/features/optimize/optimize_theme';
-import type { JsonObject } from '@/features/optimize/optimizer_json';
+import type { JsonObject } from '@/lib/json_reader';
 import { Text } from '@/ui/text';
-import { chartColors } from '@/ui/theme/colors';
+import { optimizeColors, chartColors } from '@/ui/theme/colors';
 
 import {
   cellSelectedLine,

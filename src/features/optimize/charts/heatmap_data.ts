@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/features/optimize/optimizer_json';
+import type { JsonObject } from '@/lib/json_reader';
 
 export interface FormatEntry {
   stock: string;

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '@/features/optimize/optimizer_json';
+import { isJsonObject, type JsonObject } from '@/lib/json_reader';
 
 export interface LinePoint {
   /** Seconds since 1970 (UTC), with millisecond precision. */

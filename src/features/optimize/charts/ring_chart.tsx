@@ -2,8 +2,8 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Text as SvgText } from 'react-native-svg';
 
-import { optimizeColors } from '@/features/optimize/optimize_theme';
 import { Text } from '@/ui/text';
+import { optimizeColors } from '@/ui/theme/colors';
 
 import { ringSegments } from './ring_math';
 
