@@ -72,6 +72,8 @@ describe('optimisation task service over HTTP', () => {
       default: 252,
       type: 'int',
       cn_name: expect.stringMatching(/[\u4e00-\u9fff]/),
+      min: 1,
+      max: 10000,
     });
     const objectives = body.compute_ef.efficient_frontier_config.objective_functions;
     expect(objectives.map((m: { name: string }) => m.name)).toEqual([
