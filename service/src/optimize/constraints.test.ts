@@ -341,6 +341,7 @@ describe('reading and checking constraints', () => {
     [{ min_weight: -1.5 }, /最低权重 min_weight 必须在 -1 到 1 之间/],
     [{ max_weight: '0.5' }, /最高权重 max_weight 必须是数字/],
     [{ gamma: -0.1 }, /gamma 必须在 0 到 100 之间/],
+    [{ min_weight: 0.5, max_weight: 0.3 }, /最低权重 50\.00% 高于最高权重 30\.00%/],
     [{ asset_bounds: { GE: 0.2 } }, /「GE」的权重上下限必须写成 \[下限, 上限\]/],
     [{ weight_bounds: [0, 1] }, /未知的约束「weight_bounds」/],
     [[0, 1], /constraints 必须是一个对象/],

@@ -111,6 +111,11 @@ export function readConstraints(given: unknown): ConstraintChoice {
     gamma: pick('gamma', 'L2 正则化强度 gamma ', GAMMA_LIMITS),
     asset_bounds: {},
   };
+  if (out.min_weight > out.max_weight) {
+    throw new OptimizeError(
+      `最低权重 ${percent(out.min_weight)} 高于最高权重 ${percent(out.max_weight)}，无法满足`,
+    );
+  }
   const perAsset = input.asset_bounds;
   if (perAsset !== undefined && perAsset !== null) {
     if (typeof perAsset !== 'object' || Array.isArray(perAsset)) {
