@@ -143,6 +143,7 @@ td.num, th.num { text-align: right; font-variant-numeric: tabular-nums; white-sp
 .list > li { display: flex; align-items: center; justify-content: space-between; gap: 8px; padding: 10px 0; border-bottom: 1px solid var(--line); }
 .list > li:last-child { border-bottom: none; }
 svg text { font-family: inherit; }
+.sr-only { position: absolute; width: 1px; height: 1px; padding: 0; margin: -1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; border: 0; }
 `;
 
 export interface PageOptions {
@@ -156,6 +157,8 @@ export interface PageOptions {
   readonly style?: string;
   /** Inline scripts, run at the end of the body. */
   readonly script?: string;
+  /** Addresses of the service's own scripts, run in order once the page is parsed. */
+  readonly scripts?: readonly string[];
 }
 
 export const SAMPLE_NOTICE =
@@ -180,6 +183,7 @@ ${options.body}
 ${FRAME_REPORT}
 ${SESSION_SCRIPT}
 ${options.script ? `<script>${options.script}</script>` : ''}
+${(options.scripts ?? []).map((src) => `<script src="${escapeHtml(src)}" defer></script>`).join('\n')}
 </body>
 </html>`;
 }
