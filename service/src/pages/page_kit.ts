@@ -101,7 +101,7 @@ export const BASE_STYLE = `
 :root {
   --brand: #E64238; --brand-dark: #B8322A; --brand-soft: #FFF1F0;
   --text: #1F2329; --text-2: #4E5969; --text-3: #6B7280; --line: #E5E6EB; --bg: #F5F6F8; --card: #FFFFFF;
-  --up: #D9363E; --down: #148A4B; --warn: #B25E00; --ok: #148A4B; --info: #1F5FBF;
+  --up: #D9363E; --down: #117A42; --warn: #B25E00; --ok: #117A42; --info: #1F5FBF;
   --radius: 12px;
 }
 * { box-sizing: border-box; }
