@@ -65,7 +65,7 @@ export function rankGroups(groups: readonly GroupHeat[], horizon: number): Group
 // Rises in red and falls in green, as Chinese market screens show them; in steps whose text
 // colour keeps at least 4.5:1 (the mid tones between light and strong would not).
 const UP = ['#FDECEC', '#F9C9CB', '#F19A9E', '#D9363E', '#A8232A'];
-const DOWN = ['#E8F5EE', '#BFE3CF', '#7CC39E', '#148A4B', '#0B6535'];
+const DOWN = ['#E8F5EE', '#BFE3CF', '#7CC39E', '#117A42', '#0B5E32'];
 const FLAT = '#F2F3F5';
 const STEPS = [0.1, 0.3, 0.55, 0.8];
 
