@@ -135,7 +135,7 @@ td.num, th.num { text-align: right; font-variant-numeric: tabular-nums; white-sp
 .stats { display: grid; grid-template-columns: repeat(auto-fit, minmax(150px, 1fr)); gap: 8px; }
 .stat { background: var(--bg); border-radius: 8px; padding: 10px; }
 .stat .label { font-size: 13px; color: var(--text-2); }
-.stat .value { font-size: 20px; font-weight: 600; font-variant-numeric: tabular-nums; }
+.stat .value { font-size: 20px; font-weight: 700; font-variant-numeric: tabular-nums; }
 .up { color: var(--up); } .down { color: var(--down); }
 .tag { display: inline-block; font-size: 12px; padding: 1px 8px; border-radius: 10px; background: var(--bg); color: var(--text-2); }
 .tag.live { background: var(--brand-soft); color: var(--brand-dark); }
