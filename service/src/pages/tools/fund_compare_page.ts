@@ -152,7 +152,7 @@ export function compareResults(
     `<tr><th scope="row">${label}</th>${cells.map((c) => `<td class="num">${c}</td>`).join('')}</tr>`;
   const text = (f: (m: FundMetrics) => string) => metrics.map((m) => escapeHtml(f(m)));
   const table =
-    `<div class="table-wrap"><table class="metrics"><caption class="sr-only">各品种的收益与风险指标</caption><thead>${head}</thead><tbody>` +
+    `<div class="table-wrap" tabindex="0" role="region" aria-label="收益与风险指标表"><table class="metrics"><caption class="sr-only">各品种的收益与风险指标</caption><thead>${head}</thead><tbody>` +
     row(
       '区间收益',
       text((m) => formatPercent(m.totalReturn, 2, true)),
@@ -175,7 +175,7 @@ export function compareResults(
 
   const corr = correlationMatrix(aligned.values);
   const corrTable =
-    `<div class="table-wrap"><table class="corr"><caption class="sr-only">日收益率相关系数</caption><thead><tr><th scope="col">品种</th>${codes
+    `<div class="table-wrap" tabindex="0" role="region" aria-label="相关系数表"><table class="corr"><caption class="sr-only">日收益率相关系数</caption><thead><tr><th scope="col">品种</th>${codes
       .map((c) => `<th scope="col" class="num">${escapeHtml(c)}</th>`)
       .join('')}</tr></thead><tbody>` +
     corr

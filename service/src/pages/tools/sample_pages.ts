@@ -77,7 +77,7 @@ export function valuationResults(
   ).sort((a, b) => a.pePercentile - b.pePercentile);
   const windowLabel = WINDOWS.find((w) => w.value === String(years))!.label;
   const table =
-    `<div class="table-wrap"><table class="valuation"><caption>指数估值（${escapeHtml(rows[0].date)}，${windowLabel}分位，按 PE 分位从低到高）</caption>` +
+    `<div class="table-wrap" tabindex="0" role="region" aria-label="指数估值表"><table class="valuation"><caption>指数估值（${escapeHtml(rows[0].date)}，${windowLabel}分位，按 PE 分位从低到高）</caption>` +
     '<thead><tr><th scope="col">指数</th><th scope="col" class="num">PE</th><th scope="col" class="num">PE分位</th><th scope="col" class="num">PB</th><th scope="col" class="num">PB分位</th><th scope="col">估值</th></tr></thead><tbody>' +
     rows
       .map(
@@ -215,7 +215,7 @@ export function northFlowResults(
   });
   const recent = Array.from({ length: Math.min(20, total.length) }, (_, k) => last - k);
   const table =
-    '<div class="table-wrap"><table class="flows"><caption>最近 20 个交易日（亿元）</caption><thead><tr><th scope="col">日期</th><th scope="col" class="num">沪股通</th><th scope="col" class="num">深股通</th><th scope="col" class="num">合计</th><th scope="col" class="num">近5日</th><th scope="col" class="num">近20日</th></tr></thead><tbody>' +
+    '<div class="table-wrap" tabindex="0" role="region" aria-label="每日明细表"><table class="flows"><caption>最近 20 个交易日（亿元）</caption><thead><tr><th scope="col">日期</th><th scope="col" class="num">沪股通</th><th scope="col" class="num">深股通</th><th scope="col" class="num">合计</th><th scope="col" class="num">近5日</th><th scope="col" class="num">近20日</th></tr></thead><tbody>' +
     recent
       .map(
         (i) =>

@@ -91,7 +91,7 @@ export function heatResults(
       `<td class="num">${formatPercent(g.rising[sort], 0)}</td></tr>`,
   );
   const table =
-    `<div class="table-wrap"><table class="heat-grid"><caption>板块涨跌热力表（截至 ${escapeHtml(date)}，按${horizon.label}排序）</caption>` +
+    `<div class="table-wrap" tabindex="0" role="region" aria-label="板块涨跌热力表"><table class="heat-grid"><caption>板块涨跌热力表（截至 ${escapeHtml(date)}，按${horizon.label}排序）</caption>` +
     `<thead><tr><th scope="col">板块</th>${HORIZONS.map((h) => `<th scope="col" class="num">${h.label}</th>`).join('')}` +
     `<th scope="col" class="num">上涨占比<span class="count">${horizon.label}</span></th></tr></thead>` +
     `<tbody>${rows.join('')}</tbody></table></div>`;

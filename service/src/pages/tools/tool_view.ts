@@ -61,7 +61,8 @@ export const RESULT_STYLE = `
 .lede { color: var(--text-2); margin: 0 4px 12px; }
 .tag { white-space: nowrap; }
 .notice ul { margin: 4px 0 0; padding-left: 20px; }
-.notice a { color: var(--brand-dark); }
+.notice a { color: var(--brand-dark); display: inline-flex; align-items: center; min-height: 44px; }
+.stat .muted { color: var(--text-2); }
 .verdict { margin: 0; padding-left: 20px; }
 .verdict li { margin: 4px 0; }
 .tag.ok { background: #E8F5EE; color: #0B6535; }
