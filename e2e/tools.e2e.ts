@@ -91,6 +91,7 @@ test.describe('the tools tab opens tools that compute', () => {
     await expect(stat(frame, '累计投入')).toHaveText('¥13,000');
     await expect(stat(frame, '期末市值')).toHaveText(`¥${final}`);
     await expect(frame.getByRole('img', { name: '投入本金与账户市值' })).toBeVisible();
+    await page.screenshot({ path: 'e2e/.artifacts/tool-sip.png' });
     expect(outside).toEqual([]);
   });
 
@@ -178,6 +179,7 @@ test.describe('the tools tab opens tools that compute', () => {
       await expect(frame.getByRole('heading', { name: '开通会员即可使用' })).toBeVisible();
       await expect(frame.getByText('登录澄木App并开通会员后，即可使用本工具。')).toBeVisible();
       await expect(frame.locator('#tool-form')).toHaveCount(0);
+      await page.screenshot({ path: `e2e/.artifacts/tool-locked-${name}.png` });
       await frame.getByRole('link', { name: '开通会员' }).click();
       await expect(frame.getByRole('heading', { level: 1, name: '开通会员' })).toBeVisible();
       await expect(frame.getByRole('link', { name })).toBeVisible();

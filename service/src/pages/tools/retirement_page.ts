@@ -125,7 +125,6 @@ export function retirementResults(input: RetirementInput, errors: FieldErrors): 
     {
       label: '养老资金缺口',
       value: enough ? '无缺口' : formatYuan(r.gap),
-      tone: enough ? '' : 'down',
       note: enough
         ? `多出约 ${formatYuan(r.balanceAtRetirement - r.needed)}`
         : `约合今天的 ${formatYuan(r.gapToday)}`,

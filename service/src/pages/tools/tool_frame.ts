@@ -91,11 +91,11 @@ export function membershipPage(
   return renderPage({
     title: '开通会员',
     body:
-      '<p class="lede">澄木会员可以免费使用下列付费工具，并享有会员课程与直播回放。</p>' +
+      '<p class="lede">澄木会员可以免费使用下列付费工具。</p>' +
       `<section class="card"><h2>会员免费的工具</h2><ul class="list">${items.join('')}</ul></section>` +
       '<section class="card"><h2>如何开通</h2>' +
       '<p>当前为本地演示环境，暂不支持在线支付开通。演示账号 13800000001 已开通会员，可在澄木App中用它登录后体验会员工具。</p>' +
       `${back}</section>`,
-    style: RESULT_STYLE,
+    style: `${RESULT_STYLE}.list a { display: inline-flex; align-items: center; min-height: 44px; }`,
   });
 }
