@@ -50,10 +50,11 @@ export interface EndSummary {
 
 /**
  * How the answer ended, just before the end signal. It is an event of its own name, which a
- * reader of data events skips; its data line is JSON and never spans lines.
+ * reader of "data: " events skips; its data line, JSON on one line, has no blank after the colon,
+ * so that even a read that begins at that line is not taken for a payload.
  */
 export function encodeEndEvent(summary: EndSummary): string {
-  return `event: end\ndata: ${JSON.stringify(summary)}\n\n`;
+  return `event: end\ndata:${JSON.stringify(summary)}\n\n`;
 }
 
 /** Cuts a text into pieces of at most `size` characters, never splitting a surrogate pair. */

@@ -1,5 +1,5 @@
 import type { Lesson } from './chat_material';
-import { termsOf, Vocabulary } from './chat_terms';
+import { normalizeText, termsOf, Vocabulary } from './chat_terms';
 
 /** Query terms and how much each counts (1 for the question's own words). */
 export type Query = ReadonlyMap<string, number>;
@@ -25,12 +25,15 @@ const MIN_TOPIC_IDF = 1.2;
  * 夏普比率 many times must not outrank the lesson on it.
  */
 const TOPIC_BOOST = 1;
+/** A lesson's first term names its subject: of two lessons on 定投 the general one wins "定投". */
+const PRIMARY_BOOST = 1;
 
 interface Doc {
   readonly lesson: Lesson;
   readonly freq: Map<string, number>;
   readonly length: number;
   readonly topic: Set<string>;
+  readonly primary: string;
   /** Per passage: its terms with their weights. */
   readonly points: Map<string, number>[];
 }
@@ -68,7 +71,15 @@ export class LessonIndex {
       });
       let length = 0;
       for (const weight of freq.values()) length += weight;
-      return { lesson, freq, length, topic: new Set([...titleTerms, ...lessonTerms]), points };
+      const primary = normalizeText(lesson.terms[0] ?? '');
+      return {
+        lesson,
+        freq,
+        length,
+        topic: new Set([...titleTerms, ...lessonTerms]),
+        primary,
+        points,
+      };
     });
     for (const doc of this._docs) {
       for (const term of doc.freq.keys()) this._df.set(term, (this._df.get(term) ?? 0) + 1);
@@ -97,6 +108,7 @@ export class LessonIndex {
       const norm = tf + K1 * (1 - B + (B * doc.length) / this._averageLength);
       score += weight * this.idf(term) * ((tf * (K1 + 1)) / norm);
       if (doc.topic.has(term)) score += weight * this.idf(term) * TOPIC_BOOST;
+      if (term === doc.primary) score += weight * this.idf(term) * PRIMARY_BOOST;
     }
     return score;
   }
@@ -121,8 +133,8 @@ export class LessonIndex {
 
   /**
    * Up to `count` passages of a lesson for the query, in the lesson's order: those sharing the
-   * most telling terms with the query, then, when `prefer` says so, those not shown yet, then
-   * the earliest.
+   * most telling terms with the query beyond the lesson's subject, then those `prefer` picks
+   * (not shown yet), then the earliest.
    */
   passages(
     lesson: Lesson,
@@ -135,6 +147,8 @@ export class LessonIndex {
     const scored = doc.points.map((point, index) => {
       let score = 0;
       for (const [term, weight] of query) {
+        // The lesson's own subject is in every passage; only the rest of the question tells.
+        if (doc.topic.has(term)) continue;
         const w = point.get(term);
         if (w) score += weight * w * this.idf(term);
       }

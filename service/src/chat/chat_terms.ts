@@ -78,7 +78,7 @@ const FRAME_PAIRS = new Set([
 ]);
 
 /** Pairs holding one of these particles are noise: 率的, 的风, 了吗. */
-const PARTICLES = /[的了吗呢吧啊呀嘛哦么]/;
+const PARTICLES = /[的了吗呢吧啊呀嘛哦么是和与在把被就都也很我你他她它]/;
 
 const LATIN_STOP = new Set(['the', 'is', 'a', 'an', 'of', 'and', 'or', 'to', 'what', 'how', 'ok']);
 

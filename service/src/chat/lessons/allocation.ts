@@ -195,6 +195,7 @@ export const ALLOCATION_LESSONS: readonly Lesson[] = [
     title: '基金的费用：管理费、申购费与赎回费',
     topic: '成本',
     terms: [
+      '费用',
       '基金费用',
       '费率',
       '管理费',
@@ -236,6 +237,8 @@ export const ALLOCATION_LESSONS: readonly Lesson[] = [
       '频繁交易',
       '交易费用',
       '手续费',
+      '股票交易',
+
       '买卖价差',
     ],
     summary:

@@ -3,7 +3,7 @@ import type { Lesson } from './lesson';
 export const SIP_LESSONS: readonly Lesson[] = [
   {
     id: 'sip',
-    title: '定期定额投资',
+    title: '定投：定期定额投资',
     topic: '定投',
     terms: [
       '定投',

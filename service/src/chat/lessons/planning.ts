@@ -142,9 +142,9 @@ export const PLANNING_LESSONS: readonly Lesson[] = [
     title: '家庭财务比率：给家庭资产做体检',
     topic: '理财基础',
     terms: [
+      '财务比率',
       '家庭资产体检',
       '家庭财务',
-      '财务比率',
       '资产负债率',
       '负债收入比',
       '流动性比率',
