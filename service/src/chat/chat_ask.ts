@@ -83,7 +83,7 @@ export function accessConversation(deps: AskDeps, req: FastifyRequest, publicId:
   return { ok: true, conversation };
 }
 
-/** The latest whole turns that fit the context bounds, oldest first. */
+/** The latest turns that fit the context bounds, oldest first, beginning with a question. */
 export function contextOf(turns: readonly ChatTurn[]): ChatTurn[] {
   const kept: ChatTurn[] = [];
   let chars = 0;
@@ -92,6 +92,7 @@ export function contextOf(turns: readonly ChatTurn[]): ChatTurn[] {
     if (chars > CONTEXT_CHARS) break;
     kept.push({ role: turns[i].role, content: turns[i].content });
   }
+  while (kept.length > 0 && kept[kept.length - 1].role === 'assistant') kept.pop();
   return kept.reverse();
 }
 
