@@ -122,6 +122,13 @@ describe('chat service, built-in tutor', () => {
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
   });
 
+  it('refuses a conversation for two bots at once', async () => {
+    const res = await fetch(
+      `${service.site('chat')}/kestrel/chat/new_conversation?bot_name=a&bot_name=b`,
+    );
+    expect(res.status).toBe(400);
+  });
+
   it('refuses a question that is not a form', async () => {
     const res = await fetch(`${service.site('chat')}/kestrel/chat/stream_ask`, {
       method: 'POST',

@@ -88,7 +88,8 @@ export function registerChatRoutes(app: FastifyInstance): void {
 
     scope.get(`${BASE}/new_conversation`, async (req, reply) => {
       const botName = (req.query as Query).bot_name;
-      const name = typeof botName === 'string' ? botName : '';
+      if (Array.isArray(botName)) return refuse(reply, 400, 'bot_name 只能给一个');
+      const name = botName ?? '';
       if (name.length > MAX_BOT_NAME)
         return refuse(reply, 400, `bot_name 不能超过${MAX_BOT_NAME}个字`);
       if (!isWellFormed(name)) return refuse(reply, 400, 'bot_name 里有无法识别的字符');
