@@ -69,6 +69,14 @@ describe('answers in a conversation', () => {
     expect(composeAnswer('', '定投是什么')).not.toContain('**定投的风险**');
   });
 
+  it('tells a lesson’s summary once, and puts what a follow-up asks about first', () => {
+    const sip = lessonById('sip');
+    const turns = converse('', ['定投是什么？', '它有什么风险？']);
+    expect(turns[1].content).toContain(sip.summary);
+    expect(turns[3].content).not.toContain(sip.summary);
+    expect(turns[3].content).toContain('1. **定投的风险**');
+  });
+
   it('goes on with passages not shown yet', () => {
     const turns = converse('', ['定投是什么', '继续']);
     expect(turns[1].content).not.toContain('**定投的风险**');

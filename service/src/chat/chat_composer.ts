@@ -144,20 +144,24 @@ export function composeAnswer(
   const query = choice.mode === 'goOn' ? new Map<string, number>() : idx.query(question);
   const shown = (i: number) => answers.some((a) => a.includes(`**${lesson.points[i][0]}**`));
   const picked = idx.passages(lesson, query, POINTS_PER_ANSWER, (i) => !shown(i));
+  // A follow-up puts what it asks about first; otherwise the lesson keeps its own order.
+  if (choice.mode !== 'followUp') picked.sort((a, b) => a - b);
+  // The lesson's summary and tip are told once in a conversation.
+  const told = answers.some((a) => a.includes(`## ${lesson.title}\n`));
 
   const lines = [
     opening(master, choice, answers.length === 0),
     '',
     `## ${lesson.title}`,
     '',
-    lesson.summary,
-    '',
+    ...(told ? [] : [lesson.summary, '']),
     '**要点：**',
     '',
     ...picked.map((p, i) => `${i + 1}. **${lesson.points[p][0]}**：${lesson.points[p][1]}`),
     '',
   ];
   if (intro) lines.push(`> ${intro.angle}`, '');
-  lines.push(`**小贴士**：${lesson.tip}`, '', RELATED_MARKER, ...lesson.questions);
+  if (!told) lines.push(`**小贴士**：${lesson.tip}`, '');
+  lines.push(RELATED_MARKER, ...lesson.questions);
   return lines.join('\n');
 }

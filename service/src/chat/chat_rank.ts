@@ -132,9 +132,9 @@ export class LessonIndex {
   }
 
   /**
-   * Up to `count` passages of a lesson for the query, in the lesson's order: those sharing the
-   * most telling terms with the query beyond the lesson's subject, then those `prefer` picks
-   * (not shown yet), then the earliest.
+   * Up to `count` passages of a lesson for the query, best first: those sharing the most telling
+   * terms with the query beyond the lesson's subject, then those `prefer` picks (not shown yet),
+   * then the earliest.
    */
   passages(
     lesson: Lesson,
@@ -157,9 +157,6 @@ export class LessonIndex {
     scored.sort(
       (a, b) => b.score - a.score || Number(b.preferred) - Number(a.preferred) || a.index - b.index,
     );
-    return scored
-      .slice(0, count)
-      .map((s) => s.index)
-      .sort((a, b) => a - b);
+    return scored.slice(0, count).map((s) => s.index);
   }
 }
