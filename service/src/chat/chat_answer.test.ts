@@ -67,6 +67,10 @@ describe('answers in a conversation', () => {
   it('answers from the passages that fit the question', () => {
     expect(composeAnswer('', '定投有什么风险')).toContain('**定投的风险**');
     expect(composeAnswer('', '定投是什么')).not.toContain('**定投的风险**');
+    // "怎么算" is asked; the material says "计算".
+    expect(lastAnswer(converse('', ['夏普比率是什么', '这个指标怎么算']))).toContain(
+      '1. **计算公式**',
+    );
   });
 
   it('tells a lesson’s summary once, and puts what a follow-up asks about first', () => {

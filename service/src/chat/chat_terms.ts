@@ -82,8 +82,11 @@ const PARTICLES = /[的了吗呢吧啊呀嘛哦么是和与在把被就都也很
 
 const LATIN_STOP = new Set(['the', 'is', 'a', 'an', 'of', 'and', 'or', 'to', 'what', 'how', 'ok']);
 
+/** Learners ask "怎么算"; the material says "计算". */
+const ASKED_HOW_TO_RECKON = /(怎么|怎样|如何)算/g;
+
 export function normalizeText(text: string): string {
-  return text.normalize('NFKC').toLowerCase();
+  return text.normalize('NFKC').toLowerCase().replace(ASKED_HOW_TO_RECKON, '$1计算');
 }
 
 /** The words of a field, found as they are written (overlaps included). */
