@@ -70,9 +70,7 @@ export type Access =
 export function accessConversation(deps: AskDeps, req: FastifyRequest, publicId: string): Access {
   const now = deps.now();
   const missing: Access = { ok: false, expired: false, error: '没有找到这段对话' };
-  const conversation = /^[A-Za-z0-9_-]{1,64}$/.test(publicId)
-    ? deps.store.find(publicId, now)
-    : null;
+  const conversation = /^\d{1,32}$/.test(publicId) ? deps.store.find(publicId, now) : null;
   if (!conversation) return missing;
   if (conversation.ownerUid !== null) {
     const learner = learnerOf(deps.db, req, now);

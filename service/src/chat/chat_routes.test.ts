@@ -64,7 +64,7 @@ describe('chat service, built-in tutor', () => {
   it('opens conversations under ids that cannot be guessed and keeps their bot', async () => {
     const first = await newConversation(service, BUFFETT.name);
     const second = await newConversation(service, '');
-    expect(first).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(first).toMatch(/^\d{24}$/);
     expect(second).not.toBe(first);
     const row = service.db
       .prepare('SELECT bot_name FROM chat_conversations WHERE public_id = ?')

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 
 import type { Db } from '../db/database';
 
@@ -31,6 +31,16 @@ export interface Conversation {
 export interface ConversationSummary extends Conversation {
   firstQuestion: string;
   messageCount: number;
+}
+
+/**
+ * Ids are digits, as the app has always seen them, but random: about 80 bits, not a counter that
+ * leads from one signed-out device's conversation to the next.
+ */
+export function newConversationId(): string {
+  let id = '';
+  for (let i = 0; i < 24; i++) id += String(randomInt(10));
+  return id;
 }
 
 /** A conversation holds at most this many questions; a longer one is better started anew. */
@@ -90,7 +100,7 @@ export class ChatStore {
   ) {}
 
   create(botName: string, ownerUid: number | null, now: number): Conversation {
-    const publicId = randomBytes(16).toString('base64url');
+    const publicId = newConversationId();
     const createdAt = new Date(now).toISOString();
     return this._db.transaction(() => {
       const result = this._db
