@@ -167,10 +167,15 @@ export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: Fasti
   if (!isWellFormed(message)) return refuse(reply, 400, '问题里有无法识别的字符');
   const regenerate = form.get('regenerate') === '1';
 
-  const flight = await flights.takeOff(conversation.id);
+  let gone = false;
+  let flight: Flight | null = null;
   reply.raw.on('close', () => {
-    if (!reply.raw.writableFinished) flight.stop('stopped');
+    if (reply.raw.writableFinished) return;
+    gone = true;
+    flight?.stop('stopped');
   });
+  flight = await flights.takeOff(conversation.id);
+  if (gone) flight.stop('stopped');
   let streaming = false;
   try {
     if (flight.signal.aborted) return refuse(reply, 409, '这个问题已被新的提问取代');
@@ -208,14 +213,16 @@ export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: Fasti
       );
       first = await source.next();
     }
+    if (flight.signal.aborted) return refuse(reply, 409, '这个问题已被新的提问取代');
 
     const questionId =
       plan.regenerating?.id ??
       store.addMessage(conversation.id, 'user', plan.question, null, deps.now());
     const out = new PassThrough();
     streaming = true;
+    const landing = flight;
     void relay(deps, { conversation, flight, source, first, out, questionId, plan }).finally(() =>
-      flights.land(conversation.id, flight),
+      flights.land(conversation.id, landing),
     );
     return reply
       .header('content-type', 'text/event-stream; charset=utf-8')
