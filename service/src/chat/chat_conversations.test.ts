@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -6,7 +7,7 @@ import Database from 'better-sqlite3';
 
 import { lessonById } from './chat_material';
 import { ChatStore } from './chat_store';
-import { ChatTestClient } from './chat_test_client';
+import { ChatTestClient, STREAM_TOKEN } from './chat_test_client';
 import { masters } from '../../../src/learn/masters';
 import { DATABASE_FILE, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
@@ -203,6 +204,49 @@ describe('kept conversations', () => {
       ]);
       expect(messages[1].content.length).toBeGreaterThan(0);
       expect(messages[3].content).toBe(second.text);
+    } finally {
+      await slow.service.close();
+    }
+  });
+
+  it('keeps what had arrived of an answer whose reader went away, marked as stopped', async () => {
+    const slow = await startEduTestService({ chatChunkDelayMs: 5, chatChunkChars: 8 });
+    try {
+      const c = new ChatTestClient(slow.service);
+      const id = await c.open('');
+      // Node's own client, which hangs up without opening a spare connection as fetch does.
+      await new Promise<void>((resolve, reject) => {
+        const req = http.request(
+          `${c.base}/stream_ask`,
+          { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+          (res) => {
+            res.once('data', () => {
+              req.destroy();
+              resolve();
+            });
+          },
+        );
+        req.on('error', (error) => {
+          if (!req.destroyed) reject(error);
+        });
+        req.end(
+          new URLSearchParams({
+            token: STREAM_TOKEN,
+            message: '复利是什么',
+            conversation_id: id,
+          }).toString(),
+        );
+      });
+      let kept: { finish: string; content: string } | undefined;
+      for (let i = 0; i < 50 && !kept; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        kept = slow.service.db
+          .prepare("SELECT finish, content FROM chat_messages WHERE role = 'assistant'")
+          .get() as typeof kept;
+      }
+      expect(kept?.finish).toBe('stopped');
+      expect(kept!.content.length).toBeGreaterThan(0);
+      expect(kept!.content).not.toContain('### 相关问题');
     } finally {
       await slow.service.close();
     }
