@@ -32,6 +32,12 @@ async function openPage() {
 const phoneField = () => screen.getByLabelText('手机号');
 const codeField = () => screen.getByLabelText('验证码');
 const sendButton = () => screen.getByTestId('send-code-button');
+/** A paste as the platform delivers it: a field's own length limit cuts the text first. */
+function paste(field: ReturnType<typeof screen.getByLabelText>, text: string) {
+  const limit = field.props.maxLength as number | undefined;
+  fireEvent.changeText(field, limit === undefined ? text : text.slice(0, limit));
+}
+
 const toastShown = (text: string) =>
   screen.queryAllByRole('alert').some((alert) => within(alert).queryByText(text) !== null);
 
@@ -50,6 +56,23 @@ describe('UserSmsLoginPage', () => {
     fireEvent.changeText(phoneField(), '138-0000 0001 99');
     fireEvent.changeText(codeField(), '12a34567');
     expect(phoneField().props.value).toBe('13800000001');
+    expect(codeField().props.value).toBe('123456');
+  });
+
+  it.each([
+    ['138 0000 0001', '13800000001'],
+    ['+86 13800000001', '13800000001'],
+    ['86 138-0000-0001', '13800000001'],
+    ['+86 138 0000 0001 转 2', '86138000000'],
+  ])('keeps the number of a pasted %p', async (pasted, kept) => {
+    await openPage();
+    paste(phoneField(), pasted);
+    expect(phoneField().props.value).toBe(kept);
+  });
+
+  it('keeps the code of a pasted SMS text', async () => {
+    await openPage();
+    paste(codeField(), '验证码 123456，5分钟内有效');
     expect(codeField().props.value).toBe('123456');
   });
 
