@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AgreementsApi } from '@/features/agreements/agreements_api';
 import { eventBus } from '@/lib/events/event_bus';
-import { ResponseResult } from '@/net/respond_result';
+import { JsonFormatError } from '@/lib/json_reader';
+import { RespondException, ResponseResult, SERVICE_ERROR_MESSAGE } from '@/net/respond_result';
 import { AccountApi } from '@/session/account_api';
 import { LoginInfo } from '@/session/login_info';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
@@ -213,9 +214,19 @@ describe('UserSmsLoginPage', () => {
     expect(SharedPreferencesUtils.getBool('diamond_high_service')).toBe(false);
   });
 
+  it('says in Chinese that a reply could not be read, never its technical wording', async () => {
+    jest.spyOn(LoginApi, 'smsLogin').mockRejectedValue(new JsonFormatError('token', 'text', 42));
+    await openPage();
+    await fillAndLogin();
+    expect(toastShown(SERVICE_ERROR_MESSAGE)).toBe(true);
+    expect(screen.queryByText(/should be/)).toBeNull();
+  });
+
   it('stays signed in and open when a step after the login fails', async () => {
     jest.spyOn(LoginApi, 'smsLogin').mockResolvedValue(LoginInfo.create({ token: 'tk' }));
-    jest.spyOn(AccountApi, 'studentInfo').mockRejectedValue(new Error('当前网络连接异常'));
+    jest
+      .spyOn(AccountApi, 'studentInfo')
+      .mockRejectedValue(new RespondException('当前网络连接异常'));
     const { store } = await openPage();
     await fillAndLogin();
     expect(toastShown('当前网络连接异常')).toBe(true);
