@@ -13,6 +13,8 @@ export const colors = {
   hairline: '#E5E6EB',
   shadow: '#000000',
   backdrop: 'rgba(0, 0, 0, 0.45)',
+  /** Either side of the app's column on a window wider than a phone. */
+  windowBackdrop: '#E9EBEF',
 
   textPrimary: '#000000',
   textSecondary: '#666666',
