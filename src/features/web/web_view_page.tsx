@@ -40,6 +40,7 @@ import { LoadErrorPanel, WebPageBody, WebTitleBar } from './web_page_frame';
 import {
   assembleUserAgent as assembleUserAgentFrom,
   getRequestHeaders as getRequestHeadersFrom,
+  canClosePage,
   leadingArea,
   paymentPageHeaders,
   tokenCookieWrites,
@@ -333,7 +334,7 @@ function WebPageContent({
     () =>
       leadingArea({
         canGoBack,
-        canClosePage: navigation.canGoBack(),
+        canClosePage: canClosePage(navigation),
         isBackToStart: routeParam.isBackToStart,
         hideClose: routeParam.hideClose,
       }),

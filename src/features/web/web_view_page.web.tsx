@@ -12,7 +12,7 @@ import { readFramePageReport } from './page_frame_messages';
 import { readWebViewParam } from './route_param';
 import { UnreadablePage } from './unreadable_page';
 import { LoadErrorPanel, WebPageBody, WebTitleBar } from './web_page_frame';
-import { leadingArea } from './web_session';
+import { canClosePage, leadingArea } from './web_session';
 import type { WebViewPageComponent } from './web_view_page_types';
 
 export { LOAD_FAILED_TEXT } from './web_session_texts';
@@ -119,7 +119,7 @@ function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
     () =>
       leadingArea({
         canGoBack,
-        canClosePage: navigation.canGoBack(),
+        canClosePage: canClosePage(navigation),
         isBackToStart: routeParam.isBackToStart,
         hideClose: routeParam.hideClose,
       }),
