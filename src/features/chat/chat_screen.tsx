@@ -60,7 +60,14 @@ const ChatItem = memo(function ChatItem({
     growing?.getText ?? noText,
   );
   if (message) {
-    return <MessageBubble text={message.text} isBot={message.isBot} testID="chat-message" />;
+    return (
+      <MessageBubble
+        text={message.text}
+        isBot={message.isBot}
+        stopped={message.stopped}
+        testID="chat-message"
+      />
+    );
   }
   console.log('Bot: ' + text);
   return <MessageBubble text={text} isBot testID="chat-growing-bubble" />;

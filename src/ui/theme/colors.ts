@@ -80,6 +80,9 @@ export const ChatColors = {
   floatingFill: colors.surface,
   shadow: colors.shadow,
   codeFill: 'rgba(0, 0, 0, 0.06)',
+  /** The bot bubble's grey over the white page, as one opaque colour. */
+  botBubbleOnPage: '#F0F0F0',
+  stoppedMark: '#636363',
 } as const;
 
 /**

@@ -42,6 +42,8 @@ export const ChatSizes = {
   titleBar: 48,
   titleFont: 17,
   bubbleFont: 15,
+  codeFont: 13,
+  stoppedFont: 12,
   bubbleRadius: 12,
   bubbleMaxWidth: '85%',
   bookIcon: 18,
