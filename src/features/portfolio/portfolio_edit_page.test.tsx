@@ -255,7 +255,7 @@ describe('weights', () => {
 });
 
 describe('deleting', () => {
-  it('asks, deletes by id, keeps the emptied card and does not reload', async () => {
+  it('asks, deletes by id, drops the emptied card and does not reload', async () => {
     stubService([raw('s1', 'stock', 0.5), raw('b1', 'bond', 0.5, '国债')]);
     await open();
     fireEvent.press(screen.getByRole('button', { name: '删除 B1' }));
@@ -263,10 +263,9 @@ describe('deleting', () => {
     fireEvent.press(inDialog('确认删除').getByRole('button', { name: '删除' }));
     await waitFor(() => expect(message()).toBe('资产已删除'));
     expect(PortfolioApi.deleteAsset).toHaveBeenCalledWith('p1', 'b1');
-    const bond = within(screen.getByTestId('asset-card-bond'));
-    expect(bond.getByText('债券')).toBeOnTheScreen();
-    expect(bond.getByText('名字/代码')).toBeOnTheScreen();
-    expect(bond.queryByText('B1')).toBeNull();
+    expect(screen.queryByTestId('asset-card-bond')).toBeNull();
+    expect(screen.queryByText('债券')).toBeNull();
+    expect(within(screen.getByTestId('asset-card-stock')).getByText('S1')).toBeOnTheScreen();
     expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
   });
 

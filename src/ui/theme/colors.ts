@@ -13,6 +13,8 @@ export const colors = {
   hairline: '#E5E6EB',
   shadow: '#000000',
   backdrop: 'rgba(0, 0, 0, 0.45)',
+  /** Around a rounded text field that has the keyboard focus. */
+  focusRing: '#2F6AFF',
   /** Either side of the app's column on a window wider than a phone. */
   windowBackdrop: '#E9EBEF',
 
