@@ -83,7 +83,7 @@ test('a learner edits, shares out, deletes, adds and reviews the history of a po
       return style.outlineStyle === 'auto' || parseFloat(style.outlineWidth) > 0;
     }),
   ).toBe(false);
-  await expect(page.getByTestId('search-field')).toHaveCSS('border-top-color', 'rgb(47, 106, 255)');
+  await expect(page.getByTestId('search-field')).toHaveCSS('outline-color', 'rgb(47, 106, 255)');
   // One request per keystroke; the mark is made on the results of the whole keyword.
   const whole = page.waitForResponse((r) => r.url().endsWith('/query_stock?query=MSFT'));
   await keyword.pressSequentially('MSFT');

@@ -46,6 +46,13 @@ test('the tabs show whole labels under their icons and readable addresses, at ph
     expect(await iconAboveLabel(page, label)).toBe(true);
   }
   await page.screenshot({ path: 'e2e/.artifacts/wide_window.png' });
+
+  // Pages that size themselves by the screen take the column's width, not the window's.
+  await page.goto(`${appUrl()}/edit?portfolioId=demo-portfolio-1&canEdit=true`);
+  await page.getByRole('button', { name: '添加资产' }).click();
+  const last = await page.getByRole('tab', { name: '黄金' }).boundingBox();
+  const wide = await page.getByTestId('app-column').boundingBox();
+  expect(last!.x + last!.width).toBeLessThanOrEqual(wide!.x + wide!.width);
 });
 
 test('an address nothing knows shows the not-found page, which leads back home', async ({

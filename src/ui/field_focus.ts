@@ -19,6 +19,7 @@ export function useFieldFocus() {
 export const fieldFocus = StyleSheet.create({
   /** On the text input itself. */
   input: { outlineStyle: 'solid', outlineWidth: 0 },
-  rest: { borderWidth: 1.5, borderColor: 'transparent' },
-  ring: { borderWidth: 1.5, borderColor: colors.focusRing },
+  // An outline, not a border: the ring takes no room from the field.
+  rest: {},
+  ring: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: colors.focusRing },
 });

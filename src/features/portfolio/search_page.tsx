@@ -1,16 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Routes, type RootStackParamList } from '@/routes/routes';
+import { useAppWidth } from '@/ui/app_width';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Text, TextInput } from '@/ui/text';
@@ -31,7 +25,7 @@ export function SearchPage({
   route,
 }: NativeStackScreenProps<RootStackParamList, typeof Routes.search>) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const [onSubmit] = useState<SearchSubmit | undefined>(() =>
     takeSearchSubmit(route.params?.submitKey),
   );
