@@ -71,8 +71,8 @@ test.describe('every screen reachable now passes an accessibility audit', () => 
     await expectNoSeriousViolations(page, KNOWN);
   });
 
-  test('fallback page', async ({ page }) => {
-    await open(page, '/index', async (p) => {
+  test('not-found page', async ({ page }) => {
+    await open(page, '/no-such-page', async (p) => {
       await p.waitForLoadState('networkidle');
     });
     await expectNoSeriousViolations(page);

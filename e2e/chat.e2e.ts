@@ -12,7 +12,7 @@ async function setPaused(request: APIRequestContext, paused: boolean): Promise<n
   return ((await res.json()) as { written: number }).written;
 }
 
-test('a master greets, streams the answer to "好的", and stop hides it until the next chunk', async ({
+test('a master greets, streams the answer to "好的", stop ends it, and the next question is answered', async ({
   page,
   request,
 }) => {
@@ -38,20 +38,36 @@ test('a master greets, streams the answer to "好的", and stop hides it until t
   const early = await grownLength();
   await expect.poll(grownLength).toBeGreaterThan(early);
 
+  const field = page.getByLabel('输入问题');
+  const send = page.getByRole('button', { name: '发送', exact: true });
+  let written: number;
   try {
     // Holds the service at its next event, then waits until the page has read every event
-    // written so far, so that nothing can arrive between the stop and the check.
-    const written = await setPaused(request, true);
+    // written so far, so that the text shown is all that arrived.
+    written = await setPaused(request, true);
     await expect.poll(responses).toBe(written - before);
+    const soFar = ((await growing.textContent()) ?? '').slice(0, 12);
     await page.getByRole('button', { name: '停止' }).click();
     await expect(growing).toBeHidden();
     await expect(page.getByRole('button', { name: '停止' })).toBeHidden();
-    expect(responses()).toBe(written - before);
+    const stopped = page.getByTestId('chat-message').last();
+    await expect(stopped).toContainText(soFar);
+    await expect(stopped.getByTestId('chat-stopped-mark')).toHaveText('已停止');
+    await field.fill('什么是复利？');
+    await expect(send).toBeEnabled();
+    await page.screenshot({ path: 'e2e/.artifacts/chat_stopped.png' });
   } finally {
     await setPaused(request, false);
   }
-  await expect(growing).toBeVisible();
+  // The read was ended: the service writes nothing more for that question, the page reads none.
+  await page.waitForTimeout(1500);
+  expect(((await (await request.get(pace())).json()) as { written: number }).written).toBe(written);
+  expect(responses()).toBe(written - before);
+  await expect(growing).toBeHidden();
+  await expect(page.getByRole('button', { name: /^发送相关问题：/ })).toHaveCount(0);
 
+  await send.click();
+  await expect(growing).toBeVisible();
   const chips = page.getByRole('button', { name: /^发送相关问题：/ });
   await expect(chips).toHaveCount(3, { timeout: 30_000 });
   await expect(growing).toBeHidden();
@@ -59,6 +75,67 @@ test('a master greets, streams the answer to "好的", and stop hides it until t
   const answer = page.getByTestId('chat-message').last();
   await expect(answer).toContainText(masters[0].memo);
   await expect(answer).not.toContainText('相关问题');
+  await expect(answer.getByTestId('chat-stopped-mark')).toHaveCount(0);
+  await expect(page.getByTestId('chat-stopped-mark')).toHaveCount(1);
+});
+
+test('code in an answer is set in a monospace face, inline code without a box that breaks', async ({
+  page,
+}) => {
+  const longName = 'portfolio_weights_after_rebalancing_each_quarter';
+  const events = [
+    `用 \`${longName}\` 保存每季度调仓后的权重：`,
+    '\n```python\nweights = {"AAPL": 0.2}\n```\n',
+    'None',
+  ];
+  await page.route('**/stream_ask', (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'text/event-stream; charset=utf-8' },
+      body: events.map((e) => `data: ${e}\n\n`).join(''),
+    }),
+  );
+  await page.goto(`${app()}/chat`);
+  await page.getByLabel('输入问题').fill('怎么记录权重？');
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  const answer = page.getByTestId('chat-message').last();
+  await expect(answer).toContainText('weights = {"AAPL": 0.2}');
+
+  const look = (text: string) =>
+    answer.getByText(text, { exact: true }).evaluate((el) => {
+      const style = getComputedStyle(el);
+      return {
+        font: style.fontFamily,
+        border: style.borderTopWidth,
+        padding: style.paddingLeft,
+        lines: el.getClientRects().length,
+      };
+    });
+  const inline = await look(longName);
+  expect(inline.font).toMatch(/monospace/);
+  expect(inline).toMatchObject({ border: '0px', padding: '0px' });
+  // The name is longer than a line of the bubble: it wraps, as plain text does.
+  expect(inline.lines).toBeGreaterThan(1);
+  expect((await look('weights = {"AAPL": 0.2}')).font).toMatch(/monospace/);
+  await page.screenshot({ path: 'e2e/.artifacts/chat_code.png' });
+});
+
+test('the suggestions and their toggle stay inside the window', async ({ page }) => {
+  await page.goto(`${app()}/chat`);
+  const toggle = page.getByRole('button', { name: '收起相关问题' });
+  await expect(toggle).toBeVisible();
+  const width = page.viewportSize()!.width;
+  const right = async (name: string) => {
+    const box = await page.getByRole('button', { name }).boundingBox();
+    return box!.x + box!.width;
+  };
+  expect(await right('收起相关问题')).toBeLessThanOrEqual(width);
+  expect(await right('发送相关问题：好的')).toBeLessThanOrEqual(width);
+  await toggle.click();
+  expect(await right('展开相关问题')).toBeLessThanOrEqual(width);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+    width,
+  );
 });
 
 test('a chat opened without a name greets as the assistant', async ({ page }) => {

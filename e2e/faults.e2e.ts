@@ -306,7 +306,7 @@ test('weights changed under faults are either saved or reported as not saved', a
   });
   const edits: Record<string, number> = { AAPL: 11, GOOG: 12, AMZN: 13, JPM: 14, '510300.SH': 15 };
   const saved = new Set<string>();
-  const loadFailed = page.getByText(/^Failed to load assets: /);
+  const loadFailed = page.getByText(/^未能加载这个组合的资产/);
   const said = page.getByText(/^权重已更新$|^更新权重失败: /);
   const edit = async (code: string, value: number) => {
     await expect(said).toHaveCount(0, { timeout: 6000 });

@@ -54,3 +54,20 @@ test('a new learner signs in with an SMS code after an image captcha', async ({ 
   const serviceLog = fs.readFileSync(process.env.KESTREL_SERVICE_LOG!, 'utf8');
   expect(serviceLog.includes(stored.token)).toBe(false);
 });
+
+test('a pasted number or SMS text keeps its digits', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto(`${appUrl()}/login`);
+  const paste = async (label: string, text: string) => {
+    const field = page.getByLabel(label, { exact: true });
+    await field.fill('');
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await field.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    return field;
+  };
+  for (const pasted of ['138 0000 0001', '+86 13800000001', '+86 138-0000-0001']) {
+    await expect(await paste('手机号', pasted)).toHaveValue('13800000001');
+  }
+  await expect(await paste('验证码', '验证码 123456，5分钟内有效')).toHaveValue('123456');
+});

@@ -3,6 +3,22 @@ import { expect, test, type Page } from './support/test';
 const app = process.env.KESTREL_APP_URL!;
 const student = { nickName: '澄木学员', mobile: '13800000001', isVip: false };
 
+/** Whether two boxes overlap. */
+function overlap(
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+async function expectButtonClearOfWeights(page: Page) {
+  const button = (await page.getByRole('button', { name: '权重设置' }).boundingBox())!;
+  for (const weight of await page.getByText(/^\d+\.\d{2}%$/).all()) {
+    const box = await weight.boundingBox();
+    if (box) expect(overlap(box, button)).toBe(false);
+  }
+}
+
 /** The row of one asset, found by its code. */
 const row = (page: Page, code: string) =>
   page.locator('[data-testid^="asset-row-"]').filter({ hasText: code });
@@ -24,6 +40,10 @@ test('a learner edits, shares out, deletes, adds and reviews the history of a po
   await expect(row(page, 'AAPL')).toContainText('20.00%');
   await expect(page.getByText('股票', { exact: true })).toBeVisible();
   await expect(page.getByText('基金', { exact: true })).toBeVisible();
+  // The floating settings button covers no weight, at rest or with the list at its end.
+  await expectButtonClearOfWeights(page);
+  await page.locator('[data-testid^="asset-row-"]').last().scrollIntoViewIfNeeded();
+  await expectButtonClearOfWeights(page);
 
   await rowAction(page, 'AAPL', '编辑');
   const field = page.getByLabel('权重 (%)');
@@ -55,6 +75,15 @@ test('a learner edits, shares out, deletes, adds and reviews the history of a po
   await expect(page.getByText('搜索资产')).toBeVisible();
   await expect(page.getByText('无结果')).toBeVisible();
   const keyword = page.getByLabel('关键词');
+  // A focused field shows its ring around the rounded field, not the browser's square frame.
+  await keyword.focus();
+  expect(
+    await keyword.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return style.outlineStyle === 'auto' || parseFloat(style.outlineWidth) > 0;
+    }),
+  ).toBe(false);
+  await expect(page.getByTestId('search-field')).toHaveCSS('outline-color', 'rgb(47, 106, 255)');
   // One request per keystroke; the mark is made on the results of the whole keyword.
   const whole = page.waitForResponse((r) => r.url().endsWith('/query_stock?query=MSFT'));
   await keyword.pressSequentially('MSFT');

@@ -26,6 +26,8 @@ test('a first run sees the service notice; agreeing stores its version for good'
   await expect(dialog).toBeVisible({ timeout: 5000 });
   await expect(dialog.getByText('澄木用户服务协议和个人信息保护政策')).toBeVisible();
   await expect(dialog.getByText(/感谢您信任并使用澄木/)).toBeVisible();
+  // The notice has no address of its own: the page beneath keeps its address.
+  await expect(page).toHaveURL(/\/home$/);
   await dialog.getByRole('button', { name: '同意', exact: true }).click();
   await expect(dialog).toBeHidden();
   await expect

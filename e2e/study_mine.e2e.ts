@@ -1,10 +1,24 @@
 import { appUrl, consoleLines, resetKnobs } from './support/service';
-import { seedSession, signIn } from './support/sign_in';
-import { expect, test, type Page } from './support/test';
+import { seedSession, signIn, siteRequest } from './support/sign_in';
+import { expect, test, type Locator, type Page } from './support/test';
 
 test.afterEach(resetKnobs);
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+const PROFILE = '/edu-app/api/wechat/get-userinfo';
+
+/** Whether `inner` lies wholly inside `outer`. */
+async function inside(inner: Locator, outer: Locator): Promise<boolean> {
+  const a = await inner.boundingBox();
+  const b = await outer.boundingBox();
+  if (!a || !b) return false;
+  return (
+    a.x >= b.x - 0.5 &&
+    a.y >= b.y - 0.5 &&
+    a.x + a.width <= b.x + b.width + 0.5 &&
+    a.y + a.height <= b.y + b.height + 0.5
+  );
+}
 
 test('a signed-out learner who taps a tool is sent to the login page', async ({ page }) => {
   await seedSession(page, null);
@@ -52,16 +66,27 @@ test('the study tab lists the courses; a course opens its lessons, a live one it
 }) => {
   await seedSession(page, await signIn('13800000002'));
   await page.goto(appUrl());
+  const homeCard = page.getByTestId('today-course');
+  await expect(homeCard).toBeVisible();
+  expect(await inside(homeCard.getByTestId('today-course-book'), homeCard)).toBe(true);
   await tab(page, '学习').click();
   await expect(page.getByText('需学习的课程')).toBeVisible();
   await expect(page.getByText('我的课程')).toBeVisible();
   await expect(page.getByRole('button', { name: '进阶训练营' })).toBeVisible();
   await expect(page.getByTestId('study-scroll').getByText('今日课程')).toBeVisible();
+  // Today's lesson card keeps its book picture inside it, under the title bar.
+  const studyCard = page.getByTestId('study-scroll').getByTestId('today-course');
+  expect(await inside(studyCard.getByTestId('today-course-book'), studyCard)).toBe(true);
   await page.screenshot({ path: 'e2e/.artifacts/study.png' });
 
   await page.getByRole('button', { name: '小白课' }).click();
   await expect(page.getByRole('heading', { name: '小白课' })).toBeVisible();
   await expect(page.getByText('直播中')).toBeVisible();
+  // A lesson's status label sits at the row's end, right of every name.
+  const row = page.getByRole('button', { name: /^第3讲/ });
+  const label = await row.getByText('直播中').boundingBox();
+  const rowBox = await row.boundingBox();
+  expect(rowBox!.x + rowBox!.width - (label!.x + label!.width)).toBeLessThan(48);
   await page.screenshot({ path: 'e2e/.artifacts/lessons.png' });
   const live = page.getByRole('button', { name: /^第3讲/ });
   await live.click();
@@ -76,7 +101,9 @@ test('logging out from the settings asks nothing, says so and presents the login
   page,
 }) => {
   const session = await signIn('13800000001');
+  const token = JSON.parse(session.userInfo).token as string;
   await seedSession(page, session);
+  const lines = consoleLines(page);
   await page.goto(appUrl());
   await tab(page, '我的').click();
   await expect(page.getByText(session.nickName)).toBeVisible();
@@ -88,6 +115,13 @@ test('logging out from the settings asks nothing, says so and presents the login
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user_info') ?? '{}').token))
     .toBeNull();
+  // The service ended that session, and the views reloaded once each.
+  await expect
+    .poll(async () => (await siteRequest('edu', 'GET', PROFILE, undefined, token)).body.code)
+    .toBe(5004);
+  for (const view of ['HomePage', 'Mine页面']) {
+    expect(lines.filter((l) => l === `${view} 收到登录状态变化事件: false`)).toHaveLength(1);
+  }
 
   await page.getByTestId('sms-login-page').getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();

@@ -16,6 +16,8 @@ import { Conf } from '@/net/conf';
 import { navigatorKey } from '@/routes/navigator_key';
 import { Routes, type RootRouteName, type RootStackParamList } from '@/routes/routes';
 import { createAppStore, type AppStore } from '@/session/store/store';
+import { colors } from '@/ui/theme/colors';
+import { sizes } from '@/ui/theme/sizes';
 import { ToastHost } from '@/ui/toast/toast_host';
 
 import { lifecycleLine } from './lifecycle';
@@ -84,10 +86,14 @@ export function MyApp() {
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <ToastHost>
-          <StatusBar style="dark" />
-          {started ? <AppNavigator /> : <View style={styles.white} testID="startup-white" />}
-        </ToastHost>
+        <View style={styles.window}>
+          <View style={styles.column} testID="app-column">
+            <ToastHost>
+              <StatusBar style="dark" />
+              {started ? <AppNavigator /> : <View style={styles.white} testID="startup-white" />}
+            </ToastHost>
+          </View>
+        </View>
       </SafeAreaProvider>
     </Provider>
   );
@@ -109,5 +115,13 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  window: { flex: 1, alignItems: 'center', backgroundColor: colors.windowBackdrop },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: sizes.appMaxWidth,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+  },
   white: { flex: 1, backgroundColor: '#FFFFFF' },
 });

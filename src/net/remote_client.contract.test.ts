@@ -14,6 +14,7 @@ import { loggedOutEvents } from '@test/net_support';
 import { assembleCommonHeader, HEADER_ACCESS_TOKEN, HttpConfig } from './http_config';
 import { remoteClient, RemoteClient } from './remote_client';
 import {
+  NETWORK_ERROR_MESSAGE,
   RespondException,
   ResponseResult,
   SERVICE_ERROR_MESSAGE,
@@ -193,12 +194,8 @@ describe('failure mapping', () => {
   it.each([
     ['status 204', '/dev/status/204', `204:${SERVICE_ERROR_MESSAGE}`],
     ['status 201', '/dev/status/201', `201:${SERVICE_ERROR_MESSAGE}`],
-    [
-      'status 500, even with the code 5004',
-      `/dev/status/500?code=5004`,
-      'Request failed with status code 500',
-    ],
-    ['status 404', '/dev/status/404', 'Request failed with status code 404'],
+    ['status 500, even with the code 5004', `/dev/status/500?code=5004`, SERVICE_ERROR_MESSAGE],
+    ['status 404', '/dev/status/404', SERVICE_ERROR_MESSAGE],
     ['a text that is not JSON', text('<html>oops</html>', 'text/html'), SERVICE_ERROR_MESSAGE],
     ['the text of a JSON list', text('[1,2]'), SERVICE_ERROR_MESSAGE],
     [
@@ -215,17 +212,13 @@ describe('failure mapping', () => {
     await expect(failure).rejects.toHaveProperty('message', message);
   });
 
-  it('passes on the HTTP client’s own text when nothing listens', async () => {
+  it('says the connection failed, in Chinese, when nothing listens', async () => {
     const closed = await startTestService();
     const url = `${closed.url}/nothing`;
     await closed.close();
     const failure = client.get(url);
     await expect(failure).rejects.toBeInstanceOf(RespondException);
-    const message = await failure.catch((e: RespondException) => e.message);
-    expect(message).not.toBe('');
-    expect([SERVICE_ERROR_MESSAGE, '当前网络连接异常', TOKEN_EXPIRED_MESSAGE]).not.toContain(
-      message,
-    );
+    await expect(failure).rejects.toHaveProperty('message', NETWORK_ERROR_MESSAGE);
   });
 });
 

@@ -5,6 +5,7 @@ import { HttpError, type HttpReply } from './http_reply';
 import { DEADLINE_OPTION, RequestDeadline, phasedFetch } from './request_deadline';
 import { encodeBody, requestUrl } from './request_encoding';
 import {
+  isUnreachable,
   NETWORK_ERROR_MESSAGE,
   RespondException,
   ResponseResult,
@@ -22,6 +23,7 @@ interface RequestArgs {
 }
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+const INTERCEPTOR_CODES = new Set(['ERR_TOKEN_EXPIRED']);
 
 function isJsonType(contentType: string | null): boolean {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
@@ -38,30 +40,39 @@ function decodeByContentType(text: string, contentType: string | null): unknown 
   }
 }
 
-/**
- * A failure of fetch itself: the platform's "cannot reach" becomes "Network Error". Errors are
- * read by shape, since fetch's may come from another realm than this code's `Error`.
- */
+/** A failure of fetch itself, as an `HttpError` that says which kind it was. */
 function transportError(error: unknown): unknown {
   if (error instanceof HttpError || error instanceof RespondException) return error;
+  if (isUnreachable(error)) return new HttpError(String(error), 'ERR_NETWORK');
   if (typeof error !== 'object' || error === null) return error;
-  const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+  const { message, code } = error as { message?: unknown; code?: unknown };
   if (typeof message !== 'string') return error;
-  if (name === 'TypeError' && /Load failed|fetch/i.test(message)) {
-    return new HttpError('Network Error', 'ERR_NETWORK');
-  }
   return new HttpError(message, typeof code === 'string' ? code : 'ERR_UNKNOWN');
 }
 
-/** First match wins: time-out, the HTTP exchange's own failure, ours, anything else. */
+/** Replies the service gave but did not mean as an answer: a status outside 2xx. */
+const SERVICE_FAILURE_CODES = new Set(['ERR_BAD_RESPONSE', 'ERR_BAD_REQUEST']);
+
+/**
+ * First match wins: time-out, a refusal by an interceptor (its own message), a reply the
+ * service failed, any other failure of the exchange, ours, anything else. The exchange's own
+ * wording is English and technical; learners see one of the two Chinese texts instead.
+ */
 function toRespondException(error: unknown, deadline: RequestDeadline): RespondException {
   if (deadline.timedOut) return new RespondException(NETWORK_ERROR_MESSAGE);
   if (error instanceof HttpError) {
     if (TIMEOUT_CODES.has(error.code)) return new RespondException(NETWORK_ERROR_MESSAGE);
-    return new RespondException(error.message ?? '');
+    if (INTERCEPTOR_CODES.has(error.code)) return new RespondException(error.message);
+    if (SERVICE_FAILURE_CODES.has(error.code)) return new RespondException(SERVICE_ERROR_MESSAGE);
+    return new RespondException(NETWORK_ERROR_MESSAGE);
   }
   if (error instanceof RespondException) return error;
   return new RespondException(SERVICE_ERROR_MESSAGE);
+}
+
+/** Where a request went, for the console: the path without its query (it may name the learner). */
+function pathOf(path: string): string {
+  return path.split('?')[0];
 }
 
 /**
@@ -165,7 +176,11 @@ export class RemoteClient {
       }
       return resolveResponse(reply.data);
     } catch (error) {
-      throw toRespondException(error, deadline);
+      const failure = toRespondException(error, deadline);
+      if (error instanceof HttpError && failure.message !== error.message) {
+        console.log(`请求失败 ${options.method.toUpperCase()} ${pathOf(path)}: ${error.message}`);
+      }
+      throw failure;
     } finally {
       deadline.finish();
     }

@@ -61,3 +61,27 @@ export class RespondException extends Error {
     return this.message;
   }
 }
+
+/**
+ * Whether a failure is the platform's fetch saying it could not reach the server (no
+ * connection, refused, cut off). Read by shape: fetch's errors may come from another realm.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return (
+    name === 'TypeError' &&
+    typeof message === 'string' &&
+    /Load failed|fetch|network/i.test(message)
+  );
+}
+
+/**
+ * The ready-to-show text of any failure a page catches: the network layer's own message, or
+ * for a failure from elsewhere (a plain request, a record that cannot be read) one of its two
+ * Chinese texts, never the failure's technical wording.
+ */
+export function failureMessage(error: unknown): string {
+  if (error instanceof RespondException) return error.message;
+  return isUnreachable(error) ? NETWORK_ERROR_MESSAGE : SERVICE_ERROR_MESSAGE;
+}

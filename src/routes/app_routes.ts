@@ -44,3 +44,11 @@ export function readOptArgs(params: unknown): { portfolioId: string } {
 export function readChatArgs(params: unknown): { botName: string } {
   return { botName: readText(params, 'botName') };
 }
+
+/** What the not-found page names: the address a link asked for, or the route name pushed. */
+export function readNotFoundArgs(params: unknown): string {
+  if (!isJsonObject(params)) return '';
+  const { path, name } = params;
+  if (typeof path === 'string' && path !== '') return path;
+  return typeof name === 'string' ? name : '';
+}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderRootWithPrefs } from '@test/render_root';
 
@@ -85,16 +85,19 @@ describe('Jumper', () => {
     }
   });
 
-  it('opens the fallback page for unknown names, and its buttons open more of them', async () => {
+  it('opens the not-found page for unknown names, which names it and leads back home', async () => {
     await renderRootWithPrefs();
     await act(async () => {
       void createJumper(navigatorKey).jump(externalRouteName('/sms'));
     });
     expect(currentRoute()).toMatchObject({ name: 'Index', params: { name: '/sms' } });
-    // The fallback page loads on demand.
-    expect(await screen.findByText('Title')).toBeOnTheScreen();
-    fireEvent.press(screen.getAllByRole('button', { name: '模型求解' }).at(-1)!);
-    expect(currentRoute()).toMatchObject({ name: 'Index', params: { name: '/model' } });
-    expect(navigatorKey.getRootState()?.routes).toHaveLength(3);
+    // The page loads on demand.
+    expect(await screen.findByRole('header', { name: '页面不存在' })).toBeOnTheScreen();
+    expect(screen.getByTestId('not-found-asked')).toHaveTextContent('/sms');
+    expect(screen.queryByText('Title')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
+    await waitFor(() => expect(currentRoute().name).toBe('MyHomePage'));
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '首页' })).toBeSelected();
   });
 });

@@ -58,8 +58,11 @@ export type RootStackParamList = {
   [Routes.privacyNotice]: { title: string | null; desc: string; request: number };
   /** The asset search of an edit page; `submitKey` names the callback that gets the marks. */
   [Routes.search]: { portfolioId: string; submitKey: string } | undefined;
-  /** The fallback page; `name` is the route that was asked for. */
-  [Routes.notFound]: { name?: string } | undefined;
+  /**
+   * The not-found page: `name` is the route name a page pushed, `path` the address a link
+   * asked for.
+   */
+  [Routes.notFound]: { name?: string; path?: string } | undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

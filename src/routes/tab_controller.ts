@@ -8,6 +8,9 @@ export const TAB_LABELS = [
   '我的',
 ] as const satisfies readonly (keyof TabParamList)[];
 
+export const HOME_TAB_INDEX = 0;
+export const TOOLS_TAB_INDEX = 2;
+export const STUDY_TAB_INDEX = 3;
 export const MINE_TAB_INDEX = 4;
 
 export interface TabScaffoldHandle {

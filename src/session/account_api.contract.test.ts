@@ -32,9 +32,9 @@ describe('what each operation sends', () => {
     expectSent(api, call, { method, site, url, body }),
   );
 
-  it('userLogout posts without waiting and swallows any failure', async () => {
+  it('userLogout posts at once and swallows any failure', async () => {
     api.server.answer('/edu-app/api/user/logout', 500, 'down', 'text/plain');
-    expect(api.m.AccountApi.userLogout()).toBeUndefined();
+    await expect(api.m.AccountApi.userLogout()).resolves.toBeUndefined();
     expect(await api.lastRequest()).toMatchObject({
       method: 'POST',
       url: '/edu-app/api/user/logout',

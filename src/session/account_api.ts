@@ -25,12 +25,20 @@ export class AccountApi {
     return present('checkUserRight', data);
   }
 
-  /** Started and forgotten: neither its result nor its failure matters. */
-  static userLogout(): void {
+  /**
+   * Ends the session on the service. It goes out at once with the token header of the moment,
+   * so it must be called before the session is cleared. Never fails: settles when the reply
+   * has come or the request has failed, and neither changes anything.
+   */
+  static userLogout(): Promise<void> {
     try {
-      remoteClient.post('/user/logout').catch(() => undefined);
+      return remoteClient.post('/user/logout').then(
+        () => undefined,
+        (error: unknown) => console.log('退出登录请求失败: ' + String(error)),
+      );
     } catch {
       // No client yet: there is no session on the service to end either.
+      return Promise.resolve();
     }
   }
 }

@@ -66,7 +66,7 @@ beforeEach(async () => {
   jest.spyOn(eventBus, 'fire').mockImplementation((name, event) => {
     steps.push(`fire ${String(name)} ${JSON.stringify(event)}`);
   });
-  jest.spyOn(AccountApi, 'userLogout').mockImplementation(() => {
+  jest.spyOn(AccountApi, 'userLogout').mockImplementation(async () => {
     steps.push('userLogout');
   });
   jest.spyOn(Toast, 'showToast').mockImplementation((text) => {
@@ -90,7 +90,7 @@ const clearing = [
 
 describe('UserDao.logout', () => {
   it.each([
-    ['the user’s own logout', {}, [...clearing, 'userLogout', `toast ${LOGGED_OUT_TOAST}`]],
+    ['the user’s own logout', {}, ['userLogout', ...clearing, `toast ${LOGGED_OUT_TOAST}`]],
     ['an expired token', { isTokenExpired: true }, clearing],
   ])('%s runs every step in order, each after the previous', async (_name, options, expected) => {
     await UserDao.logout(options);

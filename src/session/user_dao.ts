@@ -26,6 +26,8 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
 /** Restores the stored login record into the store at start-up; later, signs the user out. */
 export class UserDao {
   private static _instance: UserDao | null = null;
+  /** Logout calls to the service not yet answered. */
+  private static _endingOnService = 0;
   static context: unknown = null;
   static store: AppStore | null = null;
 
@@ -60,11 +62,13 @@ export class UserDao {
 
   /**
    * Clears the stored session and the web cookies, resets the store and announces it. A user's
-   * own logout also tells the service (not awaited) and says so; an expired token does neither.
+   * own logout first tells the service, with the session's token (the reply is not awaited),
+   * and says so afterwards; an expired token does neither.
    */
   static async logout({
     isTokenExpired = false,
   }: { isTokenExpired?: boolean } = {}): Promise<void> {
+    if (!isTokenExpired && UserDao._instance) UserDao._endOnService();
     await step('清除本地登录信息', () => SpManager.logout());
     await step('清除网页 Cookie', () => cookieStore.clearAll());
     const store = UserDao.store;
@@ -77,18 +81,28 @@ export class UserDao {
       Promise.resolve(store.dispatch(UpdateStudentInfoAction(StudentInfo.defaultStudent()))),
     );
     eventBus.fire('EventBusLogin', { isLogin: false });
-    if (!isTokenExpired) {
-      AccountApi.userLogout();
-      Toast.showToast(LOGGED_OUT_TOAST);
-    }
+    if (!isTokenExpired) Toast.showToast(LOGGED_OUT_TOAST);
   }
 
-  /** How the client's token interceptor ends a session the service says has expired. */
-  static endExpiredSession = (): Promise<void> => UserDao.logout({ isTokenExpired: true });
+  private static _endOnService(): void {
+    UserDao._endingOnService += 1;
+    void AccountApi.userLogout().finally(() => {
+      UserDao._endingOnService -= 1;
+    });
+  }
+
+  /**
+   * How the client's token interceptor ends a session the service says has expired. While the
+   * user's own logout is being told to the service, the session is ending anyway: an expired
+   * answer (to the logout itself or to a request beside it) does not sign out a second time.
+   */
+  static endExpiredSession = (): Promise<void> =>
+    UserDao._endingOnService > 0 ? Promise.resolve() : UserDao.logout({ isTokenExpired: true });
 
   /** Test seam: forget the instance and what it was given. */
   static _resetForTests(): void {
     UserDao._instance = null;
+    UserDao._endingOnService = 0;
     UserDao.context = null;
     UserDao.store = null;
   }

@@ -16,6 +16,11 @@ export interface TouchAreaProps extends Omit<PressableProps, 'style' | 'hitSlop'
   readonly style?: StyleProp<ViewStyle>;
   /** The area's place among its siblings (flex, alignment). */
   readonly layout?: StyleProp<ViewStyle>;
+  /**
+   * Drawn against the end of the screen: the touch area reaches towards the start only, so it
+   * never sticks out past the edge (where it would widen the page).
+   */
+  readonly atEnd?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -29,23 +34,19 @@ export function TouchArea({
   height,
   style,
   layout,
+  atEnd = false,
   children,
   ...pressable
 }: TouchAreaProps) {
   const vertical = touchOverhang(height);
   const horizontal = touchOverhang(width);
+  const reach = atEnd
+    ? { paddingLeft: 2 * horizontal, marginLeft: -2 * horizontal }
+    : { paddingHorizontal: horizontal, marginHorizontal: -horizontal };
   return (
     <Pressable
       {...pressable}
-      style={[
-        layout,
-        {
-          paddingVertical: vertical,
-          marginVertical: -vertical,
-          paddingHorizontal: horizontal,
-          marginHorizontal: -horizontal,
-        },
-      ]}
+      style={[layout, { paddingVertical: vertical, marginVertical: -vertical, ...reach }]}
     >
       <View style={[style, { width, height }]}>{children}</View>
     </Pressable>

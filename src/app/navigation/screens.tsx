@@ -67,7 +67,7 @@ export const SCREENS: { readonly [N in RootRouteName]: ScreenEntry<N> } = {
     lazyScreen(async () => (await import('@/features/market/analytics_page')).AnalyticsScreen),
   ),
   [Routes.portfolioHub]: page(lazyScreen(async () => (await import('./web_pages')).PortfolioNew)),
-  [Routes.notFound]: page(lazyScreen(async () => (await import('./fallback_page')).IndexPage)),
+  [Routes.notFound]: page(lazyScreen(async () => (await import('./not_found_page')).NotFoundPage)),
   [Routes.search]: page(lazyScreen(async () => (await import('./portfolio_pages')).SearchPage)),
   [Routes.lessonList]: page(
     lazyScreen(async () => (await import('@/features/study/lesson_list_page')).LessonListPage),

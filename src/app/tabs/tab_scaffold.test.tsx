@@ -1,7 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { mineGlobalKey } from '@/features/mine/mine_key';
 import { KestrelTabController, tabChange } from '@/routes/tab_controller';
+import { LoginInfo } from '@/session/login_info';
 import { renderRootWithPrefs } from '@test/render_root';
 
 describe('tabChange', () => {
@@ -59,6 +61,25 @@ describe('TabScaffold', () => {
     fireEvent.press(tab('首页'));
     fireEvent.press(tab('我的'));
     expect(refreshMenuData).toHaveBeenCalledTimes(1);
+  });
+
+  it('labels every tab with a line tall enough for its Chinese text', async () => {
+    await renderRootWithPrefs();
+    for (const label of ['首页', '发现', '工具', '学习', '我的']) {
+      const style = StyleSheet.flatten(within(tab(label)).getByText(label).props.style);
+      expect(style.lineHeight).toBeGreaterThanOrEqual(style.fontSize * 1.3);
+    }
+  });
+
+  it('gives the signed-in discover tab no back arrow while its page has no history', async () => {
+    await renderRootWithPrefs({
+      user_info: JSON.stringify(LoginInfo.toJson(LoginInfo.create({ uid: 1, token: 't' }))),
+    });
+    fireEvent.press(tab('发现'));
+    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: '学习平台' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '后退' })).toBeNull();
+    expect(screen.queryByTestId('title-bar-leading')).toBeNull();
   });
 
   it('gives no tab page a back arrow, even after other tabs were visited', async () => {

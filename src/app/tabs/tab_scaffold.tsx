@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '@/app/navigation/lazy_screen';
 import { HomePage } from '@/features/market/home_page';
@@ -10,6 +10,7 @@ import { navigatorKey } from '@/routes/navigator_key';
 import { Routes, type TabParamList } from '@/routes/routes';
 import { KestrelTabController, TAB_LABELS, tabChange } from '@/routes/tab_controller';
 import { colors } from '@/ui/theme/colors';
+import { sizes } from '@/ui/theme/sizes';
 
 import { TabIcon } from './tab_icons';
 
@@ -64,6 +65,7 @@ const SAFE_PAGES: Record<keyof TabParamList, ComponentType> = {
  */
 export function TabScaffold() {
   const lastIndex = useRef(0);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const handle = {
@@ -99,6 +101,9 @@ export function TabScaffold() {
           tabBarActiveTintColor: colors.tabLabelSelected,
           tabBarInactiveTintColor: colors.tabLabel,
           tabBarLabelStyle: styles.label,
+          // Beside the icon only on a tablet's width, which the app's column never has.
+          tabBarLabelPosition: 'below-icon',
+          tabBarStyle: { height: sizes.tabBarHeight + insets.bottom },
           tabBarIcon: ({ focused }) => (
             <TabIcon index={TAB_LABELS.indexOf(route.name)} focused={focused} />
           ),
@@ -118,5 +123,5 @@ export function TabScaffold() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  label: { fontSize: 11 },
+  label: { fontSize: sizes.tabLabelFont, lineHeight: sizes.tabLabelLineHeight },
 });

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/ui/text';
 import { ChatColors } from '@/ui/theme/colors';
 import { sizes, ChatSizes } from '@/ui/theme/sizes';
-import { TouchArea } from '@/ui/touch_area';
+import { TouchArea, touchOverhang } from '@/ui/touch_area';
 
 import { ArrowIcon } from './chat_icons';
 
@@ -43,6 +43,7 @@ export function BlockFixedRelatedQuestionsWidget({
         style={styles.toggle}
         width={TOGGLE_WIDTH}
         height={TOGGLE_HEIGHT}
+        atEnd
         onPress={_toggleExpand}
         accessibilityRole="button"
         accessibilityLabel={_isExpanded ? '收起相关问题' : '展开相关问题'}
@@ -68,7 +69,13 @@ const styles = StyleSheet.create({
     minHeight: ChatSizes.overlayMinHeight,
     maxHeight: ChatSizes.overlayMaxHeight,
   },
-  list: { flexGrow: 0, flexShrink: 1, maxHeight: ChatSizes.overlayMaxHeight },
+  // The toggle's touch area reaches into this gap, not over the chips.
+  list: {
+    flexGrow: 0,
+    flexShrink: 1,
+    maxHeight: ChatSizes.overlayMaxHeight,
+    marginRight: 2 * touchOverhang(TOGGLE_WIDTH),
+  },
   listContent: { alignItems: 'flex-end', paddingVertical: 4 },
   chip: {
     minHeight: sizes.minTouch,
@@ -86,7 +93,6 @@ const styles = StyleSheet.create({
     backgroundColor: ChatColors.floatingFill,
     borderTopLeftRadius: 8,
     borderBottomLeftRadius: 8,
-    marginLeft: 4,
     shadowColor: ChatColors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,

@@ -277,4 +277,41 @@ describe('against a hand-shaped chat service', () => {
     await asking;
     expect(chat.getSnapshot().messages).toHaveLength(1);
   });
+
+  it('stops an answer: the request ends, the text so far stays marked, nothing more is added', async () => {
+    let closedByClient = false;
+    const release: (() => void)[] = [];
+    handler = async (req, _body, res) => {
+      if (req.url?.startsWith('/c/new_conversation')) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"conversation_id": 5}');
+        return;
+      }
+      res.on('close', () => (closedByClient = !res.writableFinished));
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.write('data: 前半\n\n');
+      await new Promise<void>((resolve) => release.push(resolve));
+      if (!res.destroyed) res.end('data: 后半\n\ndata: None\n\n');
+    };
+    const chat = new ChatConversation('理财', { fetch: nodeFetch });
+    await chat._initializeConversation();
+    chat.setArriving();
+    const asking = chat._startStream('问');
+    while (chat._currentResponse !== '前半') await new Promise((r) => setImmediate(r));
+
+    chat.stop();
+    expect(chat._isStreaming).toBe(false);
+    expect(chat.getSnapshot().messages.at(-1)).toMatchObject({
+      text: '前半',
+      isBot: true,
+      stopped: true,
+    });
+    await expect(asking).resolves.toBeUndefined();
+    while (!closedByClient) await new Promise((r) => setImmediate(r));
+    release[0]();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(chat.getSnapshot().messages.map((m) => m.text)).toEqual([expect.any(String), '前半']);
+    expect(chat._isStreaming).toBe(false);
+    expect(lines.filter((l) => l.startsWith('response: '))).toEqual(['response: 前半']);
+  });
 });

@@ -17,6 +17,8 @@ export interface ChatMessage {
   readonly id: number;
   readonly text: string;
   readonly isBot: boolean;
+  /** An answer the learner stopped: the text that had arrived by then. */
+  readonly stopped?: boolean;
 }
 
 export interface ChatViewState {
@@ -35,7 +37,12 @@ export interface ChatReply {
 
 export type ChatFetch = (
   url: string,
-  init?: { method?: string; headers?: Record<string, string>; body?: string },
+  init?: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    signal?: AbortSignal;
+  },
 ) => Promise<ChatReply>;
 
 export interface ChatConversationDeps {
@@ -73,6 +80,9 @@ export class ChatConversation {
   /** Bumped on every close, so that a set-up reply for an earlier opening is dropped. */
   private _generation = 0;
   private _nextId = 1;
+  /** How to end each reading still under way: its request aborted, its body cancelled. */
+  private readonly _endings = new Map<number, () => void>();
+  private readonly _stopped = new Set<number>();
   private readonly _fetch: ChatFetch;
   private readonly _token: string;
 
@@ -152,9 +162,9 @@ export class ChatConversation {
   }
 
   /** `id`: a finished answer keeps its reading's, so the screen redraws its bubble in place. */
-  _addMessageWidget(text: string, isBot: boolean, id = this._nextId++): void {
+  _addMessageWidget(text: string, isBot: boolean, id = this._nextId++, stopped = false): void {
     if (!this._open) return;
-    const message: ChatMessage = { id, text, isBot };
+    const message: ChatMessage = stopped ? { id, text, isBot, stopped } : { id, text, isBot };
     this._set({ ...this._state, messages: [...this._state.messages, message] });
   }
 
@@ -163,9 +173,24 @@ export class ChatConversation {
     this._dispatch({ type: 'arriving' });
   }
 
-  /** Hides the growing answer; the reading goes on and its next payload shows it again. */
+  /**
+   * Ends the answer under way: its request is aborted, the text that has arrived stays as the
+   * tutor's message marked as stopped, and nothing more comes for that question. Also the way
+   * out of an answer that never came (a question not sent, a request that failed).
+   */
   stop(): void {
-    this._dispatch({ type: 'stop' });
+    const { readings } = this._state.stream;
+    this._inOneRefresh(() => {
+      for (const reading of readings) {
+        this._stopped.add(reading.id);
+        this._addMessageWidget(reading.text, true, reading.id, true);
+      }
+      this._dispatch({ type: 'stop' });
+    });
+    for (const reading of readings) {
+      this._endings.get(reading.id)?.();
+      this._endings.delete(reading.id);
+    }
   }
 
   /** A tapped suggestion: the overlay goes and the answer is expected, in one refresh. */
@@ -220,6 +245,13 @@ export class ChatConversation {
   async _startStream(question: string): Promise<void> {
     if (this._conversationId === '-1') return;
     const id = this._nextId++;
+    const abort = new AbortController();
+    let reader: ByteReader | null = null;
+    this._endings.set(id, () => {
+      abort.abort();
+      void reader?.cancel().catch(() => undefined);
+    });
+    const stopped = () => this._stopped.has(id);
     this._dispatch({ type: 'start', id });
     try {
       const reply = await this._fetch(`${Conf.streamChatApiUrl}/stream_ask`, {
@@ -230,29 +262,40 @@ export class ChatConversation {
           'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
         },
         body: questionForm(this._token, question, this._conversationId),
+        signal: abort.signal,
       });
+      if (stopped()) return;
       if (reply.status !== 200 || !isEventStreamReply(headerEntries(reply)) || !reply.body) {
         throw new Error();
       }
+      reader = reply.body.getReader();
       await readEventStream(
-        reply.body.getReader(),
-        (payload) =>
+        reader,
+        (payload) => {
+          if (stopped()) return;
           this._inOneRefresh(() => {
             this._dispatch({ type: 'arriving' });
             console.log('response: ' + payload);
             this._dispatch({ type: 'append', id, payload });
             console.log('curing Bot: ' + (StreamState.textOf(this._state.stream, id) ?? ''));
-          }),
+          });
+        },
         (payload) => {
+          if (stopped()) return;
           this._dispatch({ type: 'arriving' });
           console.log('response: ' + payload);
           console.log('found end signal ' + payload);
         },
       );
     } catch (error) {
+      // A stopped answer has already become its message; its aborted read is no failure.
+      if (stopped()) return;
       this._dispatch({ type: 'fail', id });
       throw error;
+    } finally {
+      this._endings.delete(id);
     }
+    if (stopped()) return;
     const answer = StreamState.textOf(this._state.stream, id) ?? '';
     // The growing bubble turns into the message in the same refresh: never both, never neither.
     this._inOneRefresh(() => {

@@ -33,6 +33,7 @@ class MockStream {
       },
       cancel: async () => {
         this.cancelled = true;
+        this.close();
       },
     };
   }
@@ -155,12 +156,8 @@ describe('ChatScreen', () => {
     await flushGrowth();
     expect(within(growing()!).getByText('指数基金')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: '停止' }));
-    expect(growing()).toBeNull();
-    expect(screen.queryByRole('button', { name: '停止' })).toBeNull();
-
     await act(async () => mockStreams[0].push('data: \n\n**低成本**是关键。\n\n'));
-    await flush();
+    await flushGrowth();
     expect(within(growing()!).getByText('低成本')).toBeTruthy();
     // Finished bubbles are not drawn again while the answer grows.
     expect(greetingRenders()).toBe(rendersBefore);
@@ -176,7 +173,53 @@ describe('ChatScreen', () => {
     expect(bubbles).toHaveLength(3);
     expect(within(bubbles[2]).getByText('低成本')).toBeTruthy();
     expect(within(bubbles[2]).queryByText(/相关问题/)).toBeNull();
+    expect(within(bubbles[2]).queryByText('已停止')).toBeNull();
     expect(chipNames()).toEqual(['发送相关问题：费率怎么比较？', '发送相关问题：什么是跟踪误差？']);
+  });
+
+  it('stops an answer: its text so far stays, marked, the read ends and nothing more arrives', async () => {
+    openChat('');
+    await screen.findByText('你好呀，我是你的小助手，咱们开始学习吧？');
+    fireEvent.press(screen.getByRole('button', { name: '发送相关问题：好的' }));
+    await flush();
+    await act(async () => mockStreams[0].push('data: ## 指数基金\n\n'));
+    await flushGrowth();
+    expect(within(growing()!).getByText('指数基金')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '停止' }));
+    expect(growing()).toBeNull();
+    expect(screen.queryByRole('button', { name: '停止' })).toBeNull();
+    const stopped = screen.getAllByTestId('chat-message').at(-1)!;
+    expect(within(stopped).getByText('指数基金')).toBeTruthy();
+    expect(within(stopped).getByText('已停止')).toBeTruthy();
+    await flush();
+    expect(mockStreams[0].cancelled).toBe(true);
+
+    fireEvent.changeText(screen.getByLabelText('输入问题'), '再问一个');
+    expect(sendButton()).toBeEnabled();
+
+    await act(async () => {
+      mockStreams[0].push('data: 迟到的内容\n\n');
+      mockStreams[0].push('data: None\n\n');
+    });
+    await flush();
+    expect(growing()).toBeNull();
+    expect(screen.queryByText('迟到的内容')).toBeNull();
+    expect(screen.getAllByTestId('chat-message')).toHaveLength(3);
+    expect(screen.getAllByText('已停止')).toHaveLength(1);
+  });
+
+  it('stops an answer that never came without leaving an empty bubble behind', async () => {
+    openChat('');
+    await screen.findByText('你好呀，我是你的小助手，咱们开始学习吧？');
+    fireEvent.changeText(screen.getByLabelText('输入问题'), '复利');
+    fireEvent.press(sendButton());
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: '停止' }));
+    expect(growing()).toBeNull();
+    expect(within(screen.getAllByTestId('chat-message').at(-1)!).getByText('已停止')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('输入问题'), '再问');
+    expect(sendButton()).toBeEnabled();
   });
 
   it('folds the suggestions away and back in the same order', async () => {

@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readChatArgs } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
+import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Text, TextInput } from '@/ui/text';
 import { ChatColors } from '@/ui/theme/colors';
 import { ChatSizes } from '@/ui/theme/sizes';
@@ -60,7 +61,14 @@ const ChatItem = memo(function ChatItem({
     growing?.getText ?? noText,
   );
   if (message) {
-    return <MessageBubble text={message.text} isBot={message.isBot} testID="chat-message" />;
+    return (
+      <MessageBubble
+        text={message.text}
+        isBot={message.isBot}
+        stopped={message.stopped}
+        testID="chat-message"
+      />
+    );
   }
   console.log('Bot: ' + text);
   return <MessageBubble text={text} isBot testID="chat-growing-bubble" />;
@@ -82,6 +90,7 @@ function ChatView({ botName }: { botName: string }) {
   const [view] = useState(() => new FramedView(conversation));
   const state = useSyncExternalStore(view.subscribe, view.getSnapshot);
   const [text, setText] = useState('');
+  const focus = useFieldFocus();
   const [, setTick] = useState(0);
   const listRef = useRef<FlatList<ListItem>>(null);
 
@@ -175,9 +184,10 @@ function ChatView({ botName }: { botName: string }) {
           testID="chat-list"
         />
         <View style={styles.inputRow}>
-          <View style={styles.field}>
+          <View style={[styles.field, focus.frame]}>
             <TextInput
-              style={styles.input}
+              style={[styles.input, fieldFocus.input]}
+              {...focus.handlers}
               value={text}
               onChangeText={setText}
               onSubmitEditing={sendWithKeyboard}
@@ -280,7 +290,6 @@ const styles = StyleSheet.create({
     color: ChatColors.title,
     padding: 0,
     borderWidth: 0,
-    outlineWidth: 0,
   },
   clear: { marginLeft: 6 },
   send: {

@@ -19,7 +19,7 @@ describe('stream state', () => {
       true,
     ],
     [
-      'stop hides the bubble, the next payload brings it back',
+      'stop ends the answer: a later payload changes nothing',
       [
         { type: 'arriving' },
         { type: 'start', id: 1 },
@@ -27,13 +27,13 @@ describe('stream state', () => {
         { type: 'stop' },
         { type: 'append', id: 1, payload: '乙' },
       ],
-      '甲乙',
-      true,
+      '',
+      false,
     ],
     [
-      'stop alone leaves the text but hides it',
-      [{ type: 'start', id: 1 }, { type: 'append', id: 1, payload: '甲' }, { type: 'stop' }],
-      '甲',
+      'stop before any reply clears the arriving state',
+      [{ type: 'arriving' }, { type: 'start', id: 1 }, { type: 'stop' }],
+      '',
       false,
     ],
     [

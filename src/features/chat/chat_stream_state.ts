@@ -1,8 +1,8 @@
 /**
  * The answers being read for one chat screen. Every reading keeps its own accumulated text, so
- * two readings at once (a suggestion tapped while an answer still arrives, or a question sent
- * after stop) never mix; the growing bubble shows the reading started last, and each reading
- * adds its own message when it ends.
+ * two readings at once (a suggestion tapped while an answer still arrives) never mix; the
+ * growing bubble shows the reading started last, and each reading adds its own message when it
+ * ends. Stop ends every reading: nothing that arrives for them afterwards counts.
  */
 export interface Reading {
   readonly id: number;
@@ -67,6 +67,6 @@ export function streamReducer(state: StreamState, event: StreamEvent): StreamSta
       return readings.length === state.readings.length ? state : { ...state, readings };
     }
     case 'stop':
-      return state.isStreaming ? { ...state, isStreaming: false } : state;
+      return state.isStreaming || state.readings.length > 0 ? StreamState.initial : state;
   }
 }

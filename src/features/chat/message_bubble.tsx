@@ -8,6 +8,7 @@ import { StyleSheet, View, type TextProps } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { ChatColors } from '@/ui/theme/colors';
+import { fonts } from '@/ui/theme/fonts';
 import { ChatSizes } from '@/ui/theme/sizes';
 
 import { BookIcon } from './book_icon';
@@ -95,11 +96,15 @@ function useMarkdownBlocks(text: string): MarkdownBlocks {
 export interface MessageBubbleProps {
   text: string;
   isBot: boolean;
+  /** An answer the learner stopped before it was complete. */
+  stopped?: boolean;
   testID?: string;
 }
 
+export const STOPPED_MARK = '已停止';
+
 /** One message: the tutor's on the left with the book icon, the learner's on the right. */
-function MessageBubbleView({ text, isBot, testID }: MessageBubbleProps) {
+function MessageBubbleView({ text, isBot, stopped = false, testID }: MessageBubbleProps) {
   const { closed, open } = useMarkdownBlocks(text);
   return (
     <View style={[styles.row, isBot ? styles.rowBot : styles.rowLearner]} testID={testID}>
@@ -111,8 +116,13 @@ function MessageBubbleView({ text, isBot, testID }: MessageBubbleProps) {
         ) : null}
         <View style={styles.content}>
           <ClosedBlocks blocks={closed} isBot={isBot} />
-          {open !== '' || closed.length === 0 ? (
+          {open !== '' || (closed.length === 0 && !stopped) ? (
             <MarkdownBlock key={closed.length} text={open} isBot={isBot} />
+          ) : null}
+          {stopped ? (
+            <Text style={styles.stopped} testID="chat-stopped-mark">
+              {STOPPED_MARK}
+            </Text>
           ) : null}
         </View>
       </View>
@@ -130,6 +140,19 @@ export function _buildMessageBubble(text: string, isBot: boolean) {
   return <MessageBubble text={text} isBot={isBot} />;
 }
 
+function codeBlock(color: string) {
+  return {
+    backgroundColor: ChatColors.codeFill,
+    color,
+    fontFamily: fonts.mono,
+    fontSize: ChatSizes.codeFont,
+    borderWidth: 0,
+    borderRadius: 6,
+    padding: 8,
+    marginVertical: 4,
+  };
+}
+
 function markdownStyles(color: string) {
   return StyleSheet.create({
     body: { color, fontSize: ChatSizes.bubbleFont, lineHeight: 22 },
@@ -137,11 +160,27 @@ function markdownStyles(color: string) {
     heading2: { color, fontSize: 18, fontWeight: '700', marginVertical: 4 },
     heading3: { color, fontSize: 16, fontWeight: '700', marginVertical: 4 },
     strong: { fontWeight: '700' },
-    paragraph: { marginTop: 2, marginBottom: 2 },
+    // A column, not the renderer's wrapping row: a line of text then wraps at the bubble's
+    // width, also inside a word too long for one line (a name in inline code).
+    paragraph: {
+      marginTop: 2,
+      marginBottom: 2,
+      flexDirection: 'column',
+      flexWrap: 'nowrap',
+      alignItems: 'stretch',
+    },
     link: { color, textDecorationLine: 'underline' },
-    code_inline: { backgroundColor: ChatColors.codeFill, color },
-    fence: { backgroundColor: ChatColors.codeFill, color, borderWidth: 0 },
-    code_block: { backgroundColor: ChatColors.codeFill, color, borderWidth: 0 },
+    // A tint on the letters only: a border or padding on inline text breaks where it wraps.
+    code_inline: {
+      backgroundColor: ChatColors.codeFill,
+      color,
+      fontFamily: fonts.mono,
+      borderWidth: 0,
+      padding: 0,
+      borderRadius: 0,
+    },
+    fence: codeBlock(color),
+    code_block: codeBlock(color),
     blockquote: { backgroundColor: 'transparent', borderLeftColor: color, paddingHorizontal: 8 },
   });
 }
@@ -167,4 +206,5 @@ const styles = StyleSheet.create({
   learner: { backgroundColor: ChatColors.learnerBubble, borderBottomRightRadius: 0 },
   icon: { marginRight: 6, marginTop: 2 },
   content: { flexShrink: 1 },
+  stopped: { marginTop: 4, fontSize: ChatSizes.stoppedFont, color: ChatColors.stoppedMark },
 });

@@ -1,6 +1,5 @@
 import type { TimerUtil } from '@/lib/timer_util';
-import { RespondException, ResponseResult } from '@/net/respond_result';
-import { toastText } from '@/ui/toast/toast_text';
+import { failureMessage, RespondException, ResponseResult } from '@/net/respond_result';
 
 import { LoginApi } from './login_api';
 
@@ -52,7 +51,7 @@ export async function requestCaptcha(ctx: CaptchaContext, mobile: string): Promi
       throw new RespondException(result.error);
     }
   } catch (error) {
-    ctx.toast(toastText(error));
+    ctx.toast(failureMessage(error));
   }
 }
 
@@ -86,7 +85,7 @@ export async function _verifyImageCaptcha(ctx: CaptchaContext): Promise<void> {
       throw new RespondException(result.error);
     }
   } catch (error) {
-    ctx.toast(toastText(error));
+    ctx.toast(failureMessage(error));
   }
 }
 

@@ -1,5 +1,6 @@
 import { eventBus } from '@/lib/events/event_bus';
 import { isJsonObject } from '@/lib/json_reader';
+import { failureMessage, RespondException } from '@/net/respond_result';
 import { AccountApi } from '@/session/account_api';
 import { SpManager } from '@/session/sp_manager';
 import {
@@ -9,7 +10,6 @@ import {
 } from '@/session/store/actions';
 import { dispatchAndWait, type AppStore } from '@/session/store/store';
 import { StudentInfo } from '@/session/student_info';
-import { toastText } from '@/ui/toast/toast_text';
 
 import { LoginApi } from './login_api';
 
@@ -63,7 +63,8 @@ export async function _requestUserInfo(
     return true;
   } catch (error) {
     hideLoading();
-    deps.toast(toastText(error));
+    if (!(error instanceof RespondException)) console.log('登录失败: ' + String(error));
+    deps.toast(failureMessage(error));
     return false;
   }
 }

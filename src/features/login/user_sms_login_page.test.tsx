@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AgreementsApi } from '@/features/agreements/agreements_api';
 import { eventBus } from '@/lib/events/event_bus';
-import { ResponseResult } from '@/net/respond_result';
+import { JsonFormatError } from '@/lib/json_reader';
+import { RespondException, ResponseResult, SERVICE_ERROR_MESSAGE } from '@/net/respond_result';
 import { AccountApi } from '@/session/account_api';
 import { LoginInfo } from '@/session/login_info';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
@@ -32,6 +33,12 @@ async function openPage() {
 const phoneField = () => screen.getByLabelText('手机号');
 const codeField = () => screen.getByLabelText('验证码');
 const sendButton = () => screen.getByTestId('send-code-button');
+/** A paste as the platform delivers it: a field's own length limit cuts the text first. */
+function paste(field: ReturnType<typeof screen.getByLabelText>, text: string) {
+  const limit = field.props.maxLength as number | undefined;
+  fireEvent.changeText(field, limit === undefined ? text : text.slice(0, limit));
+}
+
 const toastShown = (text: string) =>
   screen.queryAllByRole('alert').some((alert) => within(alert).queryByText(text) !== null);
 
@@ -50,6 +57,23 @@ describe('UserSmsLoginPage', () => {
     fireEvent.changeText(phoneField(), '138-0000 0001 99');
     fireEvent.changeText(codeField(), '12a34567');
     expect(phoneField().props.value).toBe('13800000001');
+    expect(codeField().props.value).toBe('123456');
+  });
+
+  it.each([
+    ['138 0000 0001', '13800000001'],
+    ['+86 13800000001', '13800000001'],
+    ['86 138-0000-0001', '13800000001'],
+    ['+86 138 0000 0001 转 2', '86138000000'],
+  ])('keeps the number of a pasted %p', async (pasted, kept) => {
+    await openPage();
+    paste(phoneField(), pasted);
+    expect(phoneField().props.value).toBe(kept);
+  });
+
+  it('keeps the code of a pasted SMS text', async () => {
+    await openPage();
+    paste(codeField(), '验证码 123456，5分钟内有效');
     expect(codeField().props.value).toBe('123456');
   });
 
@@ -190,9 +214,19 @@ describe('UserSmsLoginPage', () => {
     expect(SharedPreferencesUtils.getBool('diamond_high_service')).toBe(false);
   });
 
+  it('says in Chinese that a reply could not be read, never its technical wording', async () => {
+    jest.spyOn(LoginApi, 'smsLogin').mockRejectedValue(new JsonFormatError('token', 'text', 42));
+    await openPage();
+    await fillAndLogin();
+    expect(toastShown(SERVICE_ERROR_MESSAGE)).toBe(true);
+    expect(screen.queryByText(/should be/)).toBeNull();
+  });
+
   it('stays signed in and open when a step after the login fails', async () => {
     jest.spyOn(LoginApi, 'smsLogin').mockResolvedValue(LoginInfo.create({ token: 'tk' }));
-    jest.spyOn(AccountApi, 'studentInfo').mockRejectedValue(new Error('当前网络连接异常'));
+    jest
+      .spyOn(AccountApi, 'studentInfo')
+      .mockRejectedValue(new RespondException('当前网络连接异常'));
     const { store } = await openPage();
     await fillAndLogin();
     expect(toastShown('当前网络连接异常')).toBe(true);

@@ -30,7 +30,12 @@ import {
 } from './captcha_flow';
 import { ImageCaptchaDialog } from './image_captcha_dialog';
 import { _requestUserInfo } from './login_chain';
-import { digitsOnly, isValidPhoneNumber } from './phone_number';
+import {
+  isValidPhoneNumber,
+  phoneFieldText,
+  SMS_CODE_DIGITS,
+  smsCodeFieldText,
+} from './phone_number';
 
 export const LOGIN_CHECK_MESSAGES = {
   phone: '手机号有误，请重新输入',
@@ -119,7 +124,7 @@ export function UserSmsLoginPage() {
 
   const onLogin = () => {
     if (!isValidPhoneNumber(phone)) return Toast.showToast(LOGIN_CHECK_MESSAGES.phone);
-    if (code.length !== 6) return Toast.showToast(LOGIN_CHECK_MESSAGES.code);
+    if (code.length !== SMS_CODE_DIGITS) return Toast.showToast(LOGIN_CHECK_MESSAGES.code);
     if (!agreed) return Toast.showToast(LOGIN_CHECK_MESSAGES.agreement);
     void _requestUserInfo(
       {
@@ -148,11 +153,12 @@ export function UserSmsLoginPage() {
           <Image source={getImgPath('login_icon_phone')} style={styles.fieldIcon} />
           <TextInput
             value={phone}
-            onChangeText={(text) => setPhone(digitsOnly(text, 11))}
+            // No length limit on the field itself: it would cut a pasted number before the
+            // blanks and signs are dropped.
+            onChangeText={(text) => setPhone(phoneFieldText(text))}
             placeholder="手机号"
             placeholderTextColor={colors.textMuted}
             keyboardType="phone-pad"
-            maxLength={11}
             style={styles.input}
             accessibilityLabel="手机号"
           />
@@ -173,11 +179,10 @@ export function UserSmsLoginPage() {
           <Image source={getImgPath('login_icon_sms')} style={styles.fieldIcon} />
           <TextInput
             value={code}
-            onChangeText={(text) => setCode(digitsOnly(text, 6))}
+            onChangeText={(text) => setCode(smsCodeFieldText(text))}
             placeholder="验证码"
             placeholderTextColor={colors.textMuted}
             keyboardType="number-pad"
-            maxLength={6}
             style={styles.input}
             accessibilityLabel="验证码"
           />

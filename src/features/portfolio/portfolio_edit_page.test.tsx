@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { RespondException } from '@/net/respond_result';
 import type { RootStackParamList } from '@/routes/routes';
 import { renderWithProviders } from '@test/render_with_providers';
 
@@ -110,17 +111,26 @@ describe('loading the portfolio', () => {
   });
 
   it.each([
-    ['a failed request', () => Promise.reject(new Error('当前网络连接异常')), '当前网络连接异常'],
+    [
+      'a refusal of the service',
+      () => Promise.reject(new RespondException('无权访问该组合')),
+      '未能加载这个组合的资产：无权访问该组合。',
+    ],
+    [
+      'a connection that failed',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      '未能加载这个组合的资产：当前网络连接异常。',
+    ],
     [
       'an asset that does not parse',
       async () => [{ asset_name: 7 }],
-      '"asset_name" should be text',
+      '未能加载这个组合的资产：当前服务异常，请稍后重试。',
     ],
-  ])('shows only the failure after %s', async (_label, reply, text) => {
+  ])('shows only the failure, in a sentence of its own, after %s', async (_label, reply, text) => {
     stubService([]);
     jest.spyOn(PortfolioApi, 'fetchPortfolioAssets').mockImplementation(reply);
     await open();
-    expect(screen.getByText(new RegExp('^Failed to load assets: ' + text))).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
   });
 });
@@ -164,7 +174,7 @@ describe('weights', () => {
     fireEvent.press(screen.getByRole('button', { name: '编辑 S1' }));
     fireEvent.changeText(screen.getByLabelText('权重 (%)'), '150');
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(message()).toBe('更新权重失败: Failed to update asset weight'));
+    await waitFor(() => expect(message()).toBe('更新权重失败: 当前服务异常，请稍后重试'));
     expect(PortfolioApi.updateAssetWeight).toHaveBeenCalledWith('p1', 'S1', 1.5);
     expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
   });
@@ -200,7 +210,7 @@ describe('weights', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: '权重设置' }));
     fireEvent.press(screen.getByRole('menuitem', { name: '一键平均分配权重' }));
-    await waitFor(() => expect(message()).toBe('分配权重失败: Failed to update asset weight'));
+    await waitFor(() => expect(message()).toBe('分配权重失败: 当前服务异常，请稍后重试'));
     expect(PortfolioApi.updateAssetWeight).toHaveBeenCalledTimes(2);
     expect(PortfolioApi.updateAssetWeight).toHaveBeenLastCalledWith('p1', 'B', 1 / 3);
     expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
@@ -245,7 +255,7 @@ describe('weights', () => {
 });
 
 describe('deleting', () => {
-  it('asks, deletes by id, keeps the emptied card and does not reload', async () => {
+  it('asks, deletes by id, drops the emptied card and does not reload', async () => {
     stubService([raw('s1', 'stock', 0.5), raw('b1', 'bond', 0.5, '国债')]);
     await open();
     fireEvent.press(screen.getByRole('button', { name: '删除 B1' }));
@@ -253,10 +263,9 @@ describe('deleting', () => {
     fireEvent.press(inDialog('确认删除').getByRole('button', { name: '删除' }));
     await waitFor(() => expect(message()).toBe('资产已删除'));
     expect(PortfolioApi.deleteAsset).toHaveBeenCalledWith('p1', 'b1');
-    const bond = within(screen.getByTestId('asset-card-bond'));
-    expect(bond.getByText('债券')).toBeOnTheScreen();
-    expect(bond.getByText('名字/代码')).toBeOnTheScreen();
-    expect(bond.queryByText('B1')).toBeNull();
+    expect(screen.queryByTestId('asset-card-bond')).toBeNull();
+    expect(screen.queryByText('债券')).toBeNull();
+    expect(within(screen.getByTestId('asset-card-stock')).getByText('S1')).toBeOnTheScreen();
     expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
   });
 
@@ -265,7 +274,7 @@ describe('deleting', () => {
     ['refused', true, '删除资产失败: 资产不存在'],
   ])('keeps the asset when %s', async (_label, confirm, text) => {
     stubService([raw('s1', 'stock', 0.5)]);
-    jest.spyOn(PortfolioApi, 'deleteAsset').mockRejectedValue(new Error('资产不存在'));
+    jest.spyOn(PortfolioApi, 'deleteAsset').mockRejectedValue(new RespondException('资产不存在'));
     await open();
     fireEvent.press(screen.getByRole('button', { name: '删除 S1' }));
     fireEvent.press(inDialog('确认删除').getByRole('button', { name: confirm ? '删除' : '取消' }));
@@ -336,7 +345,7 @@ describe('history tab', () => {
   it.each([
     ['an empty list', '[]', '暂无历史记录'],
     ['no data', null, '提示暂时无对应记录'],
-    ['a text that is not a list', '{"a":1}', /^Failed to load change history: /],
+    ['a text that is not a list', '{"a":1}', '未能加载这个组合的动态：当前服务异常，请稍后重试。'],
   ])('shows %s', async (_label, data, text) => {
     stubService([raw('s1', 'stock', 0.5)]);
     jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue(data);

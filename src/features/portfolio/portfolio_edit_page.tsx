@@ -158,7 +158,8 @@ export function PortfolioEditPage({
             accessibilityRole="button"
             accessibilityLabel="权重设置"
             onPress={_showWeightOptions}
-            style={styles.fab}
+            style={[styles.fab, bar ? styles.fabOverBar : null]}
+            testID="weight-options-button"
           >
             <Text style={styles.fabText}>⚙</Text>
           </Pressable>
@@ -429,6 +430,9 @@ function WeightOptionsSheet({ onClose, onEqual }: { onClose: () => void; onEqual
   );
 }
 
+const FAB_SIZE = 56;
+const FAB_BOTTOM = 24;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.pageGutter },
@@ -442,7 +446,8 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomWidth: 2, borderBottomColor: colors.brandStrong },
   tabText: { fontSize: sizes.rowFont, color: colors.textSecondary },
   tabTextSelected: { color: colors.brandStrong, fontWeight: 'bold' },
-  list: { padding: sizes.pageGutter, gap: 12, paddingBottom: 96 },
+  // Room below the last row for the floating button, so every row can be scrolled clear of it.
+  list: { padding: sizes.pageGutter, gap: 12, paddingBottom: FAB_BOTTOM + FAB_SIZE + 16 },
   card: { marginBottom: 4 },
   cardHeading: {
     flexDirection: 'row',
@@ -468,14 +473,16 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 20,
-    bottom: 72,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    bottom: FAB_BOTTOM,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     backgroundColor: colors.brandStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Lifted while the message bar shows, so the bar never covers it.
+  fabOverBar: { bottom: FAB_BOTTOM + 48 },
   fabText: { color: colors.textOnBrand, fontSize: 24 },
   backdrop: {
     flex: 1,

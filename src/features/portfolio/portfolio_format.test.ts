@@ -43,12 +43,13 @@ describe('asset headings and grouping', () => {
     expect(steps).toEqual([1, 2, 3, 3, 3]);
   });
 
-  it('keeps the card of a type whose last asset was removed', () => {
+  it('drops the card of a type whose last asset was removed, keeping the order of the rest', () => {
     const bond = asset('B1', 'bond');
-    const grouping = groupAssetsByType([asset('S1', 'stock'), bond]);
+    const stock = asset('S1', 'stock');
+    const grouping = groupAssetsByType([stock, bond, asset('C1', 'cash')]);
     const next = withoutAsset(grouping, bond);
-    expect([...next.keys()]).toEqual(['stock', 'bond']);
-    expect(next.get('bond')).toEqual([]);
+    expect([...next.keys()]).toEqual(['stock', 'cash']);
+    expect(next.get('stock')).toEqual([stock]);
   });
 });
 

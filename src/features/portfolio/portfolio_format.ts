@@ -53,11 +53,11 @@ export function withoutAsset(
   removed: Asset,
 ): Map<string, Asset[]> {
   const next = new Map<string, Asset[]>();
-  for (const [type, list] of grouping)
-    next.set(
-      type,
-      list.filter((a) => a !== removed),
-    );
+  for (const [type, list] of grouping) {
+    const kept = list.filter((a) => a !== removed);
+    // A type whose last asset went has nothing left to show: its card goes with it.
+    if (kept.length > 0) next.set(type, kept);
+  }
   return next;
 }
 

@@ -1,17 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Routes, type RootStackParamList } from '@/routes/routes';
+import { useAppWidth } from '@/ui/app_width';
 import { CommonContainerPage } from '@/ui/common_container_page';
+import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Text, TextInput } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
@@ -30,11 +25,12 @@ export function SearchPage({
   route,
 }: NativeStackScreenProps<RootStackParamList, typeof Routes.search>) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const [onSubmit] = useState<SearchSubmit | undefined>(() =>
     takeSearchSubmit(route.params?.submitKey),
   );
   const [keyword, setKeyword] = useState('');
+  const focus = useFieldFocus();
   const [searchResults, setSearchResults] = useState<SearchResult[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   const [selectedItems, setSelectedItems] = useState<readonly MarkedResult[]>([]);
@@ -172,7 +168,7 @@ export function SearchPage({
     <CommonContainerPage title="搜索资产">
       <View style={styles.body}>
         {tabList}
-        <View style={styles.field}>
+        <View style={[styles.field, focus.frame]} testID="search-field">
           <Text style={styles.searchIcon}>⌕</Text>
           <TextInput
             accessibilityLabel="关键词"
@@ -180,9 +176,15 @@ export function SearchPage({
             onChangeText={onChangeText}
             placeholder="请输入关键词搜索资产"
             placeholderTextColor={colors.textMuted}
-            style={styles.input}
+            style={[styles.input, fieldFocus.input]}
+            {...focus.handlers}
           />
-          <Pressable accessibilityRole="button" accessibilityLabel="清除" onPress={clear}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="清除"
+            onPress={clear}
+            style={styles.clearButton}
+          >
             <Text style={styles.clear}>✕</Text>
           </Pressable>
         </View>
@@ -215,7 +217,13 @@ const styles = StyleSheet.create({
   },
   searchIcon: { color: colors.iconField, fontSize: 18, marginRight: 6 },
   input: { flex: 1, paddingVertical: 10, fontSize: sizes.rowFont, borderWidth: 0 },
-  clear: { color: colors.iconClear, fontSize: 16, padding: 6 },
+  clear: { color: colors.iconClear, fontSize: 16 },
+  clearButton: {
+    minWidth: sizes.minTouch,
+    minHeight: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',

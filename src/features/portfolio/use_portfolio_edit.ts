@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { failureMessage, RespondException } from '@/net/respond_result';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
 
 import { Asset } from './asset';
@@ -33,8 +34,13 @@ const initialState: PortfolioEditState = {
 
 export const NO_HISTORY_MESSAGE = '提示暂时无对应记录';
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/**
+ * What the page says when it cannot show its content: a sentence of its own, ending in the
+ * failure's ready-to-show reason. The technical detail goes to the console.
+ */
+export function loadFailureSentence(what: string, error: unknown): string {
+  const reason = failureMessage(error);
+  return reason === '' ? `未能加载${what}，请稍后重试。` : `未能加载${what}：${reason}。`;
 }
 
 /**
@@ -75,7 +81,8 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
       );
       update(() => ({ assets, assetsByType }));
     } catch (error) {
-      update(() => ({ errorMessage: 'Failed to load assets: ' + failureText(error) }));
+      console.log('Failed to load assets: ' + String(error));
+      update(() => ({ errorMessage: loadFailureSentence('这个组合的资产', error) }));
     } finally {
       update(() => ({ isLoading: false }));
     }
@@ -96,7 +103,8 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
       const changeHistory = sortByTimestampDesc(entries);
       update(() => ({ changeHistory, groupedHistory: groupChangeHistoryByDate(changeHistory) }));
     } catch (error) {
-      update(() => ({ errorMessage: 'Failed to load change history: ' + failureText(error) }));
+      console.log('Failed to load change history: ' + String(error));
+      update(() => ({ errorMessage: loadFailureSentence('这个组合的动态', error) }));
     } finally {
       update(() => ({ isLoading: false }));
     }
@@ -109,7 +117,7 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
         await fetchPortfolioAssets();
         say('权重已更新');
       } catch (error) {
-        say('更新权重失败: ' + failureText(error));
+        say('更新权重失败: ' + failureMessage(error));
       }
     },
     [fetchPortfolioAssets, portfolioId, say],
@@ -125,13 +133,13 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
     try {
       for (const asset of assets) {
         // A list changed under the loop (a deletion meanwhile) ends the run as a failure.
-        if (latest.current.assets !== assets) throw new Error('资产列表已变化');
+        if (latest.current.assets !== assets) throw new RespondException('资产列表已变化');
         await PortfolioApi.updateAssetWeight(portfolioId, asset.assetCode, 1 / n);
       }
       await fetchPortfolioAssets();
       say('已平均分配权重');
     } catch (error) {
-      say('分配权重失败: ' + failureText(error));
+      say('分配权重失败: ' + failureMessage(error));
     }
   }, [fetchPortfolioAssets, portfolioId, say]);
 
@@ -145,7 +153,7 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
         }));
         say('资产已删除');
       } catch (error) {
-        say('删除资产失败: ' + failureText(error));
+        say('删除资产失败: ' + failureMessage(error));
       }
     },
     [portfolioId, say, update],

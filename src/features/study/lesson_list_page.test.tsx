@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { EDU_ORIGIN } from '@/net/settings';
-import { captureConsole, RouteProbe } from '@test/page_helpers';
+import { captureConsole, openedRoute, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { LessonListPage } from './lesson_list_page';
@@ -38,6 +38,17 @@ describe('LessonListPage', () => {
     lines = captureConsole();
   });
   afterEach(() => jest.restoreAllMocks());
+
+  it('gives way to the study tab when its address names no term', async () => {
+    const request = jest.spyOn(StudyApi, 'lessonList');
+    renderWithProviders(<LessonListPage />, {
+      routeName: 'LessonListPage',
+      params: { advanceTermType: NaN, title: '小白课' },
+      screens: { MyHomePage: RouteProbe },
+    });
+    expect((await openedRoute()).params).toEqual({ screen: '学习' });
+    expect(request).not.toHaveBeenCalled();
+  });
 
   it('shows each status and opens a replay with the lesson name as title', async () => {
     jest.spyOn(StudyApi, 'lessonList').mockResolvedValue(LESSONS);

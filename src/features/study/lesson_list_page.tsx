@@ -17,7 +17,9 @@ import {
 import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
+import { useTabFallback } from '@/routes/parent_fallback';
 import { Routes, type RootStackParamList } from '@/routes/routes';
+import { STUDY_TAB_INDEX } from '@/routes/tab_controller';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
@@ -46,8 +48,12 @@ export function _processLessonData(data: unknown): LessonItem[] {
 /** The lessons of one course term, opened from the study page. */
 export function LessonListPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const { advanceTermType, title } =
-    useRoute<RouteProp<RootStackParamList, typeof Routes.lessonList>>().params;
+  const params = useRoute<RouteProp<RootStackParamList, typeof Routes.lessonList>>().params;
+  const advanceTermType = params?.advanceTermType;
+  const title = typeof params?.title === 'string' ? params.title : '';
+  // An address written by hand may name no term: the study tab takes the page's place.
+  const unreadable = typeof advanceTermType !== 'number' || !Number.isInteger(advanceTermType);
+  useTabFallback(unreadable, STUDY_TAB_INDEX);
   const {
     data: lessons,
     isLoading,
@@ -63,8 +69,8 @@ export function LessonListPage() {
   );
 
   useEffect(() => {
-    void _loadLessonData();
-  }, [_loadLessonData]);
+    if (!unreadable) void _loadLessonData();
+  }, [_loadLessonData, unreadable]);
 
   useLifecycleRefresh({
     foreground: {
@@ -179,7 +185,8 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, marginHorizontal: 12 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: 15 },
+  // The name takes the line, so the status label sits at the row's end.
+  name: { flex: 1, fontSize: 15 },
   label: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
   labelText: { fontSize: 11 },
   description: { marginTop: 6, fontSize: 13 },

@@ -99,7 +99,7 @@ export function TodayCourseWidget() {
         end={{ x: 1, y: 0 }}
         style={styles.card}
       >
-        <View style={styles.book} pointerEvents="none">
+        <View style={styles.book} pointerEvents="none" testID="today-course-book">
           <Image
             source={getImgPath('home/book')}
             style={styles.bookImage}
@@ -138,6 +138,7 @@ export function TodayCourseWidget() {
 }
 
 const BUTTON_HEIGHT = 36;
+const BOOK_SIZE = 92;
 
 function LessonButton({
   text,
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
     color: colors.textOnBrand,
     fontWeight: 'bold',
     fontSize: 18,
-    marginLeft: 104,
+    marginLeft: BOOK_SIZE,
     marginBottom: 12,
   },
   box: { backgroundColor: colors.surface, borderRadius: sizes.cardRadius, padding: 12 },
@@ -190,6 +191,7 @@ const styles = StyleSheet.create({
   replayButton: { backgroundColor: colors.brandPale },
   liveButton: { backgroundColor: colors.brandStrong },
   buttonText: { marginLeft: 6, fontSize: 14 },
-  book: { position: 'absolute', top: -48, left: -36 },
-  bookImage: { width: 160, height: 160 },
+  // Inside the card, partly behind the white box: never over the rows around the card.
+  book: { position: 'absolute', top: 0, left: 4 },
+  bookImage: { width: BOOK_SIZE, height: BOOK_SIZE },
 });

@@ -31,10 +31,18 @@ describe('the web page argument', () => {
   });
 
   it('of the simple page needs an address', () => {
-    expect(readSimpleWebViewParam(RouteData.create({ url: 'u', name: 'n' }))).toEqual({
+    expect(readSimpleWebViewParam(RouteData.create({ url: 'u', name: 'n' }), TRUSTED)).toEqual({
       url: 'u',
       name: 'n',
     });
-    expect(readSimpleWebViewParam(RouteData.create())).toBeNull();
+    expect(readSimpleWebViewParam(RouteData.create(), TRUSTED)).toBeNull();
+  });
+
+  it.each([
+    ['a trusted page', { url: 'https://edu.example.com/t', name: '基金诊断' }, '基金诊断'],
+    ['an untrusted site', { url: 'https://evil.org/t', name: '基金诊断' }, null],
+    ['a script address', { url: 'javascript:alert(1)' }, null],
+  ])('of the simple page, from an address: %s', (_name, link, name) => {
+    expect(readSimpleWebViewParam(link, TRUSTED)?.name ?? null).toBe(name);
   });
 });

@@ -17,11 +17,7 @@ export function readWebViewParam(params: unknown, trusted: readonly string[]): W
   const data = record(record(params)?.data);
   if (data && typeof data.url === 'string') return data as unknown as WebViewParam;
   const link = record(params);
-  if (!link || typeof link.url !== 'string') return null;
-  const url = parseWebUrl(link.url);
-  if ((url.scheme !== 'http' && url.scheme !== 'https') || !isHostIn(url.host, trusted)) {
-    return null;
-  }
+  if (!link || typeof link.url !== 'string' || !isTrustedLink(link.url, trusted)) return null;
   const flag = (name: string) => link[name] === true || link[name] === 'true';
   return WebViewParam.create({
     url: link.url,
@@ -33,8 +29,21 @@ export function readWebViewParam(params: unknown, trusted: readonly string[]): W
   });
 }
 
-export function readSimpleWebViewParam(params: unknown): SimpleWebViewParam | null {
+function isTrustedLink(address: string, trusted: readonly string[]): boolean {
+  const url = parseWebUrl(address);
+  return (url.scheme === 'http' || url.scheme === 'https') && isHostIn(url.host, trusted);
+}
+
+/** The simple page's argument: pushed by the tools page, or the flat form of a link. */
+export function readSimpleWebViewParam(
+  params: unknown,
+  trusted: readonly string[],
+): SimpleWebViewParam | null {
   const data = record(record(params)?.data);
-  if (!data || typeof data.url !== 'string') return null;
-  return { url: data.url, name: typeof data.name === 'string' ? data.name : '' };
+  if (data && typeof data.url === 'string') {
+    return { url: data.url, name: typeof data.name === 'string' ? data.name : '' };
+  }
+  const link = record(params);
+  if (!link || typeof link.url !== 'string' || !isTrustedLink(link.url, trusted)) return null;
+  return { url: link.url, name: typeof link.name === 'string' ? link.name : '' };
 }

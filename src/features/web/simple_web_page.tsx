@@ -6,12 +6,14 @@ import { useStore } from 'react-redux';
 
 import { cookieStore as webCookieStore } from '@/net/cookie_store';
 import type { CookieStore as WebCookieStore } from '@/net/cookie_store_types';
+import { TOOLS_TAB_INDEX } from '@/routes/tab_controller';
 import type { AppState } from '@/session/store/app_state';
 import { CommonContainerPage } from '@/ui/common_container_page';
 
 import { hostList } from './host_lists';
 import { readSimpleWebViewParam } from './route_param';
 import type { SimpleWebPageComponent } from './simple_web_page_types';
+import { UnreadablePage } from './unreadable_page';
 import { sessionCookieWrites } from './web_session';
 
 /**
@@ -31,23 +33,22 @@ export async function resetSessionCookies(
 export const SimpleWebPage: SimpleWebPageComponent = ({ cookieStore = webCookieStore }) => {
   const route = useRoute();
   const store = useStore<AppState>();
-  const param = readSimpleWebViewParam(route.params);
+  const param = readSimpleWebViewParam(route.params, hostList());
   const onLoadStart = useCallback(
     () => void resetSessionCookies(store.getState(), cookieStore),
     [store, cookieStore],
   );
+  if (!param) return <UnreadablePage tab={TOOLS_TAB_INDEX} />;
   return (
-    <CommonContainerPage title={param?.name ?? ''}>
-      {param ? (
-        <WebView
-          testID="web-view"
-          source={{ uri: param.url }}
-          javaScriptEnabled
-          onLoadStart={onLoadStart}
-          setSupportMultipleWindows={false}
-          style={styles.webView}
-        />
-      ) : null}
+    <CommonContainerPage title={param.name}>
+      <WebView
+        testID="web-view"
+        source={{ uri: param.url }}
+        javaScriptEnabled
+        onLoadStart={onLoadStart}
+        setSupportMultipleWindows={false}
+        style={styles.webView}
+      />
     </CommonContainerPage>
   );
 };

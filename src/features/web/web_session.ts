@@ -120,6 +120,17 @@ export interface LeadingArea {
   readonly backToStart: boolean;
 }
 
+/**
+ * Whether the web page itself can be closed: not when it is a tab's page, where going back
+ * would only switch to another tab.
+ */
+export function canClosePage(navigation: {
+  getState(): { type?: string } | undefined;
+  canGoBack(): boolean;
+}): boolean {
+  return navigation.getState()?.type !== 'tab' && navigation.canGoBack();
+}
+
 /** What the title bar's leading area holds. */
 export function leadingArea(flags: {
   canGoBack: boolean;

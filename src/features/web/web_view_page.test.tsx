@@ -13,6 +13,7 @@ import { LoginInfo } from '@/session/login_info';
 import { getInitialState } from '@/session/store/app_state';
 import { createAppStore } from '@/session/store/store';
 import { Text } from '@/ui/text';
+import { openedRoute, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { HIDE_MEMBER_CMP_PRODUCT_SCRIPT, USER_INTERACTION_DETECTION_SCRIPT } from './page_scripts';
@@ -126,6 +127,30 @@ afterEach(() => {
 const lines = () => log.mock.calls.map((call) => String(call[0]));
 
 describe('opening the web page', () => {
+  it.each([
+    ['an untrusted site', { url: 'https://evil.example/steal' }, '首页'],
+    ['no address at all', { title: '空' }, '首页'],
+  ])('from an address with %s, gives way to the home tab', async (_label, link, tab) => {
+    renderWithProviders(<WebViewPage />, {
+      routeName: 'NewWebView页',
+      params: link,
+      screens: { MyHomePage: RouteProbe },
+    });
+    expect((await openedRoute()).params).toEqual({ screen: tab });
+  });
+
+  it.each([
+    ['an untrusted site', { url: 'https://evil.example/steal', name: '诊断' }],
+    ['a script', { url: 'javascript:alert(1)', name: '诊断' }],
+  ])('the simple page, from an address with %s, gives way to the tools tab', async (_l, link) => {
+    renderWithProviders(<SimpleWebPage />, {
+      routeName: 'NewWebView页1',
+      params: link,
+      screens: { MyHomePage: RouteProbe },
+    });
+    expect((await openedRoute()).params).toEqual({ screen: '工具' });
+  });
+
   it('plants the token cookies before the first load, which carries the session headers', async () => {
     const cookies = fakeCookies();
     cookies.holdWrites();

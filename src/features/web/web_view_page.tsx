@@ -18,8 +18,8 @@ import { EDU_ORIGIN, PAYMENT_PAGE_HOST } from '@/net/settings';
 import { useJumper } from '@/routes/jumper';
 import type { WebViewParam } from '@/routes/route_data';
 import { Routes, type RootStackParamList } from '@/routes/routes';
+import { HOME_TAB_INDEX } from '@/routes/tab_controller';
 import type { AppState } from '@/session/store/app_state';
-import { CommonContainerPage } from '@/ui/common_container_page';
 import { Toast } from '@/ui/toast/toast_store';
 
 import { requestCameraPermission } from './camera_permission';
@@ -35,10 +35,12 @@ import {
 } from './page_scripts';
 import { readWebViewParam } from './route_param';
 import { clientHeaderMap, currentAppInfo } from './session_sources';
+import { UnreadablePage } from './unreadable_page';
 import { LoadErrorPanel, WebPageBody, WebTitleBar } from './web_page_frame';
 import {
   assembleUserAgent as assembleUserAgentFrom,
   getRequestHeaders as getRequestHeadersFrom,
+  canClosePage,
   leadingArea,
   paymentPageHeaders,
   tokenCookieWrites,
@@ -102,7 +104,7 @@ interface NavState {
 export const WebViewPage: WebViewPageComponent = ({ cookieStore = webCookieStore, param }) => {
   const route = useRoute<RouteProp<RootStackParamList, typeof Routes.webView>>();
   const routeParam = param ?? readWebViewParam(route.params, hostList());
-  if (!routeParam) return <CommonContainerPage>{null}</CommonContainerPage>;
+  if (!routeParam) return <UnreadablePage tab={HOME_TAB_INDEX} />;
   return <WebPageContent routeParam={routeParam} cookieStore={cookieStore} />;
 };
 
@@ -332,7 +334,7 @@ function WebPageContent({
     () =>
       leadingArea({
         canGoBack,
-        canClosePage: navigation.canGoBack(),
+        canClosePage: canClosePage(navigation),
         isBackToStart: routeParam.isBackToStart,
         hideClose: routeParam.hideClose,
       }),

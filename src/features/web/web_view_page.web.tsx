@@ -4,14 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WebViewParam } from '@/routes/route_data';
-import { CommonContainerPage } from '@/ui/common_container_page';
+import { HOME_TAB_INDEX } from '@/routes/tab_controller';
 import { colors } from '@/ui/theme/colors';
 
 import { hostList } from './host_lists';
 import { readFramePageReport } from './page_frame_messages';
 import { readWebViewParam } from './route_param';
+import { UnreadablePage } from './unreadable_page';
 import { LoadErrorPanel, WebPageBody, WebTitleBar } from './web_page_frame';
-import { leadingArea } from './web_session';
+import { canClosePage, leadingArea } from './web_session';
 import type { WebViewPageComponent } from './web_view_page_types';
 
 export { LOAD_FAILED_TEXT } from './web_session_texts';
@@ -41,7 +42,7 @@ async function reachable(url: string): Promise<string | null> {
 export const WebViewPage: WebViewPageComponent = ({ param }) => {
   const route = useRoute();
   const routeParam = param ?? readWebViewParam(route.params, hostList());
-  if (!routeParam) return <CommonContainerPage>{null}</CommonContainerPage>;
+  if (!routeParam) return <UnreadablePage tab={HOME_TAB_INDEX} />;
   return <WebFramePage routeParam={routeParam} />;
 };
 
@@ -118,7 +119,7 @@ function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
     () =>
       leadingArea({
         canGoBack,
-        canClosePage: navigation.canGoBack(),
+        canClosePage: canClosePage(navigation),
         isBackToStart: routeParam.isBackToStart,
         hideClose: routeParam.hideClose,
       }),

@@ -13,6 +13,10 @@ export const colors = {
   hairline: '#E5E6EB',
   shadow: '#000000',
   backdrop: 'rgba(0, 0, 0, 0.45)',
+  /** Around a rounded text field that has the keyboard focus. */
+  focusRing: '#2F6AFF',
+  /** Either side of the app's column on a window wider than a phone. */
+  windowBackdrop: '#E9EBEF',
 
   textPrimary: '#000000',
   textSecondary: '#666666',
@@ -78,6 +82,9 @@ export const ChatColors = {
   floatingFill: colors.surface,
   shadow: colors.shadow,
   codeFill: 'rgba(0, 0, 0, 0.06)',
+  /** The bot bubble's grey over the white page, as one opaque colour. */
+  botBubbleOnPage: '#F0F0F0',
+  stoppedMark: '#636363',
 } as const;
 
 /**

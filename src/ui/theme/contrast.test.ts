@@ -27,6 +27,7 @@ describe('colour tokens for small text reach 4.5:1', () => {
     ['white on the chat blue', ChatColors.learnerText, ChatColors.learnerBubble],
     ['white on the chat chips', ChatColors.chipText, ChatColors.chip],
     ['the chat hint on the input fill', ChatColors.hint, ChatColors.inputFill],
+    ['the stopped mark in a tutor bubble', ChatColors.stoppedMark, ChatColors.botBubbleOnPage],
     ['white on the optimisation run buttons', colors.textOnBrand, optimizeColors.runButton],
     ['white on the optimisation title action', colors.textOnBrand, optimizeColors.actionButton],
     ['the empty result text', optimizeColors.emptyText, optimizeColors.chartArea],

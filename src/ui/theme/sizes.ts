@@ -8,7 +8,10 @@ export const sizes = {
   titleFont: 17,
   backIcon: 22,
   tabIcon: 24,
-  tabLabelFont: 11,
+  tabLabelFont: 12,
+  // Chinese glyphs need about 1.3 × their size; the bar leaves room for that under the icon.
+  tabLabelLineHeight: 16,
+  tabBarHeight: 58,
   checkbox: 20,
   rowArrow: 16,
   rowIcon: 24,
@@ -29,6 +32,9 @@ export const sizes = {
   toastFont: 15,
   toastRadius: 8,
   loadingBox: 88,
+
+  /** On a wide window the app is a column of a phone's width, centred. */
+  appMaxWidth: 480,
 } as const;
 
 /** The chat screen. */
@@ -36,6 +42,8 @@ export const ChatSizes = {
   titleBar: 48,
   titleFont: 17,
   bubbleFont: 15,
+  codeFont: 13,
+  stoppedFont: 12,
   bubbleRadius: 12,
   bubbleMaxWidth: '85%',
   bookIcon: 18,

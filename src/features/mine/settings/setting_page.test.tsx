@@ -66,7 +66,7 @@ describe('SettingPage', () => {
 
   it('signed in: account security opens, and "退出登录" signs out without asking', async () => {
     await openPreferences({ uid: 1, token: 't' });
-    const userLogout = jest.spyOn(AccountApi, 'userLogout').mockImplementation(() => undefined);
+    const userLogout = jest.spyOn(AccountApi, 'userLogout').mockResolvedValue(undefined);
     const store = signedInStore();
     UserDao.getInstance(null, store);
     renderWithProviders(<SettingPage />, { screens, store });
