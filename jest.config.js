@@ -25,6 +25,9 @@ const shared = {
 };
 
 module.exports = {
+  // A fresh checkout (CI) transforms each module the first time a test needs it, inside that
+  // test: on a busy machine that alone outlasts Jest's 5 s default.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

@@ -1,7 +1,8 @@
 /**
  * Start-up and first-screen size: the web export of the app and of a blank Expo app, in
  * Chromium with the CPU throttled 4× and the cache off. Time runs from navigation to the moment
- * the first screen's texts are shown; size is the JavaScript that screen loads, gzipped.
+ * the first screen's texts are shown; size is the JavaScript that screen loads, gzipped, and
+ * the Android bundle (Hermes bytecode, as it ships) beside it.
  */
 import { gzipSync } from 'node:zlib';
 
@@ -110,4 +111,15 @@ export async function benchStartup(
       pass: size <= 2.5 * blankSize,
     },
   ];
+}
+
+/** The Android bundle's size beside the blank app's: informs, with no goal of its own. */
+export function androidSizeRow(bytes: { app: number; blank: number }): BenchRow {
+  return {
+    bench: 'size',
+    measure: 'Android bundle, Hermes bytecode',
+    value: bytes.app / 1024 / 1024,
+    baseline: bytes.blank / 1024 / 1024,
+    unit: 'MiB',
+  };
 }

@@ -6,6 +6,7 @@ import { benchFrontier } from './frontier';
 import { benchFrontierBrowser } from './frontier_browser';
 import { formatTable, type BenchOptions, type BenchRow } from './lib/report';
 import {
+  androidBundleBytes,
   buildApp,
   buildBlank,
   freePort,
@@ -15,7 +16,7 @@ import {
   startService,
 } from './lib/web';
 import { benchParsers } from './parsers';
-import { benchStartup } from './startup';
+import { androidSizeRow, benchStartup } from './startup';
 import { benchStreaming, startCompletionFeed } from './streaming';
 import { benchTaskService } from './task_service';
 
@@ -39,6 +40,11 @@ async function browserBenches(
     const appDir = buildApp(service.port);
     const blankDir = parts.includes('startup') ? buildBlank() : appDir;
     console.log(`built the web exports in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+    const t1 = performance.now();
+    const android = parts.includes('startup') ? androidBundleBytes() : null;
+    if (android) {
+      console.log(`built the Android exports in ${((performance.now() - t1) / 1000).toFixed(1)} s`);
+    }
     const app = await serveStatic(appDir, await freePort());
     const blank = await serveStatic(blankDir, await freePort());
     closers.push(
@@ -51,6 +57,7 @@ async function browserBenches(
       ...(parts.includes('startup')
         ? await benchStartup(options, browser, app.url, blank.url)
         : []),
+      ...(android ? [androidSizeRow(android)] : []),
       ...(parts.includes('streaming')
         ? await benchStreaming(options, browser, app.url, service.url, feed)
         : []),

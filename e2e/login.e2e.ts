@@ -28,7 +28,8 @@ test('a new learner signs in with an SMS code after an image captcha', async ({ 
   expect(captcha).toMatch(/^\w{4}$/);
   await dialog.getByLabel('图形验证码答案').fill(captcha!);
   await dialog.getByText('确定').click();
-  await expect(dialog).toBeHidden();
+  // The modal and the box inside it are both dialogs; while the modal fades out both are there.
+  await expect(dialog).toHaveCount(0);
 
   await expect(page.getByTestId('send-code-button')).toHaveText(/^(60|59)S$/);
   await expect(page.getByTestId('send-code-button')).toHaveText(/^5[0-8]S$/, { timeout: 4000 });

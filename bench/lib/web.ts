@@ -66,10 +66,10 @@ function bundleHasPort(outDir: string, port: number): boolean {
 }
 
 /**
- * The blank app's web export. The fixture has no package.json of its own, so that nothing
+ * The blank app as a project of its own. The fixture has no package.json, so that nothing
  * installs into it; a copy gets one, and a Metro config that lets it use the repo's modules.
  */
-export function buildBlank(): string {
+function blankProject(): string {
   const project = path.join(RESULTS, 'blank-app');
   fs.mkdirSync(project, { recursive: true });
   for (const name of fs.readdirSync(BLANK_FIXTURE)) {
@@ -89,9 +89,32 @@ export function buildBlank(): string {
       '',
     ].join('\n'),
   );
+  return project;
+}
+
+/** The blank app's web export. */
+export function buildBlank(): string {
+  const project = blankProject();
   const outDir = path.join(project, 'dist');
   expoExport(project, outDir, {}, false);
   return outDir;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { exportNative } = require('../../scripts/export_native') as {
+  exportNative(
+    projectDir: string,
+    platform: 'android' | 'ios',
+    outputDir: string,
+  ): { files: string[]; bytes: number };
+};
+
+/** The size in bytes of the Android bundles (Hermes bytecode) of the app and the blank app. */
+export function androidBundleBytes(): { app: number; blank: number } {
+  const app = exportNative(REPO, 'android', path.join(RESULTS, 'android-app')).bytes;
+  const project = blankProject();
+  const blank = exportNative(project, 'android', path.join(project, 'dist-android')).bytes;
+  return { app, blank };
 }
 
 export interface RunningService {

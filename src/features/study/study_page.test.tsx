@@ -66,7 +66,8 @@ describe('StudyPage', () => {
     const campTile = section('需学习的课程').getAllByTestId('course-tile')[1]!;
     expect(campTile).toHaveStyle({ backgroundColor: colors.courseTileEarly });
     expect(within(campTile).getByText('进阶\n训练营')).toBeOnTheScreen();
-    expect(screen.getByText('今日：复利')).toBeOnTheScreen();
+    // Today's card loads on its own, after the learner's record is read: wait for it.
+    expect(await screen.findByText('今日：复利')).toBeOnTheScreen();
   });
 
   it.each([

@@ -1,0 +1,130 @@
+// The Android web view must never hand a page the camera, microphone or location, even after
+// the app has been granted the camera for its own uploads. react-native-webview grants such
+// requests whenever the app holds the permission, so its handler is patched (patches/, applied
+// by patch-package after every install), and the app's manifest drops the permissions it
+// never needs.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..');
+const LIBRARY = join(ROOT, 'node_modules', 'react-native-webview');
+const CHROME_CLIENT = join(
+  LIBRARY,
+  'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+);
+
+/** The body of the first method whose declaration matches, braces included. */
+function methodBody(source: string, declaration: RegExp): string {
+  const match = declaration.exec(source);
+  if (!match) throw new Error(`no method matches ${declaration}`);
+  const open = source.indexOf('{', match.index + match[0].length);
+  let depth = 0;
+  for (let i = open; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(open, i + 1);
+  }
+  throw new Error(`unbalanced braces after ${declaration}`);
+}
+
+/** Java source without its comments, so that words in them do not count as code. */
+function code(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+}
+
+describe('the web view patch', () => {
+  const patches = readdirSync(join(ROOT, 'patches')).filter((name) =>
+    name.startsWith('react-native-webview+'),
+  );
+  const source = code(readFileSync(CHROME_CLIENT, 'utf8'));
+
+  it('is made for the installed version of the library', () => {
+    const { version } = JSON.parse(readFileSync(join(LIBRARY, 'package.json'), 'utf8')) as {
+      version: string;
+    };
+    expect(patches).toEqual([`react-native-webview+${version}.patch`]);
+  });
+
+  it('is applied to the installed library', () => {
+    // Only an applied patch can be taken back cleanly.
+    expect(() =>
+      execFileSync('git', ['apply', '--check', '--reverse', join('patches', patches[0]!)], {
+        cwd: ROOT,
+        stdio: 'pipe',
+      }),
+    ).not.toThrow();
+  });
+
+  it('refuses every device request of a page, answering it at once', () => {
+    const request = methodBody(source, /void onPermissionRequest\s*\(/);
+    expect(request).toMatch(/request\.deny\(\);\s*\}$/);
+    // The only grant left is protected media, and only behind the library's own opt-in.
+    expect(request.match(/\.grant\(/g)).toHaveLength(1);
+    expect(request).toMatch(
+      /if \(mAllowsProtectedMedia[^{]*\{\s*request\.grant\(new String\[\] \{ PermissionRequest\.RESOURCE_PROTECTED_MEDIA_ID \}\);\s*return;\s*\}/,
+    );
+    const location = methodBody(source, /void onGeolocationPermissionsShowPrompt\s*\(/);
+    expect(location.replace(/\s+/g, ' ')).toBe('{ callback.invoke(origin, false, false); }');
+  });
+
+  it.each([
+    ['reads what the app holds', /checkSelfPermission/],
+    ['asks the system on behalf of a page', /requestPermissions\s*\(/],
+    ['grants the camera', /RESOURCE_VIDEO_CAPTURE/],
+    ['grants the microphone', /RESOURCE_AUDIO_CAPTURE/],
+    ['grants location', /invoke\([^)]*true/],
+  ])('leaves no code that %s', (_what, pattern) => {
+    expect(source).not.toMatch(pattern);
+  });
+});
+
+describe('the Android manifest that prebuild writes', () => {
+  let manifest: string;
+
+  beforeAll(() => {
+    const project = mkdtempSync(join(tmpdir(), 'kestrel-prebuild-'));
+    try {
+      for (const name of ['app.json', 'package.json']) {
+        copyFileSync(join(ROOT, name), join(project, name));
+      }
+      symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+      execFileSync(
+        process.execPath,
+        [
+          join(ROOT, 'node_modules/expo/bin/cli'),
+          'prebuild',
+          '--no-install',
+          '--platform',
+          'android',
+        ],
+        {
+          cwd: project,
+          env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+          stdio: 'pipe',
+        },
+      );
+      manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  const declared = (permission: string) =>
+    manifest.match(new RegExp(`<uses-permission android:name="${permission}"[^>]*>`))?.[0];
+
+  it('keeps the camera, which the upload flow asks for', () => {
+    expect(declared('android.permission.CAMERA')).toBe(
+      '<uses-permission android:name="android.permission.CAMERA"/>',
+    );
+  });
+
+  it.each([
+    'android.permission.RECORD_AUDIO',
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_BACKGROUND_LOCATION',
+  ])('removes %s, even where a library declares it', (permission) => {
+    expect(declared(permission)).toMatch(/tools:node="remove"/);
+  });
+});
