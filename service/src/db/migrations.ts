@@ -133,4 +133,17 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    up(db) {
+      db.exec(`
+        CREATE TABLE lesson_reminders (
+          uid INTEGER NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+          lesson_id INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (uid, lesson_id)
+        );
+      `);
+    },
+  },
 ];
