@@ -1,3 +1,4 @@
+import http, { type ClientRequest } from 'node:http';
 import { PassThrough, type Readable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
@@ -169,6 +170,11 @@ const HELP_SCRIPT = `
 })();
 `;
 
+/** The service's own address as this machine reaches it. */
+function loopbackHost(host: string): string {
+  return host === '' || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+}
+
 async function* textOf(stream: Readable): AsyncGenerator<string> {
   let state = FramerState.initial;
   for await (const chunk of stream) {
@@ -229,7 +235,8 @@ ${faq}
 
   /**
    * A message that matches a frequent question gets its answer; any other goes to the chat
-   * service's plain assistant, whose streamed answer is passed on piece by piece.
+   * service's plain assistant (over HTTP, as any client of it), whose streamed answer is passed
+   * on piece by piece.
    */
   app.post(ASK_PATH, async (req, reply) => {
     const body = asRecord(req.body);
@@ -259,39 +266,51 @@ ${faq}
     const reusable =
       Number.isSafeInteger(given) && conversationBot(db, given as number) === PLAIN_ASSISTANT;
     const conversationId = reusable ? (given as number) : createConversation(db, PLAIN_ASSISTANT);
-    const answer = await app.inject({
-      method: 'POST',
-      url: CHAT_ASK,
-      headers: {
-        host: `chat${settings.siteSuffix}:${app.ctx.publicPort()}`,
-        'content-type': 'application/x-www-form-urlencoded',
-      },
-      payload: new URLSearchParams({
-        token: settings.chatStreamToken,
-        conversation_id: String(conversationId),
-        message,
-      }).toString(),
-      payloadAsStream: true,
+    let upstream: ClientRequest | null = null;
+    // The browser went away before the answer was complete: stop asking for it.
+    reply.raw.on('close', () => {
+      if (!reply.raw.writableFinished) upstream?.destroy();
     });
-    const stream = answer.stream();
     write(sseEvent('meta', { source: 'assistant', conversationId }));
-    if (answer.statusCode !== 200) {
-      stream.destroy();
+    const form = new URLSearchParams({
+      token: settings.chatStreamToken,
+      conversation_id: String(conversationId),
+      message,
+    }).toString();
+    upstream = http.request(
+      {
+        host: loopbackHost(settings.host),
+        port: app.ctx.publicPort(),
+        method: 'POST',
+        path: CHAT_ASK,
+        headers: {
+          host: `chat${settings.siteSuffix}:${app.ctx.publicPort()}`,
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(form),
+        },
+      },
+      (answer) => {
+        if (answer.statusCode !== 200) {
+          answer.resume();
+          write(sseEvent('failed', { text: UNAVAILABLE }));
+          out.end();
+          return;
+        }
+        void (async () => {
+          try {
+            for await (const text of textOf(answer)) write(sseEvent('text', { text }));
+          } catch {
+            write(sseEvent('failed', { text: '回答中断了，请重新提问。' }));
+          }
+          out.end();
+        })();
+      },
+    );
+    upstream.on('error', () => {
       write(sseEvent('failed', { text: UNAVAILABLE }));
       out.end();
-      return reply.send(out);
-    }
-    req.raw.on('close', () => {
-      if (!out.writableFinished) stream.destroy();
     });
-    void (async () => {
-      try {
-        for await (const text of textOf(stream)) write(sseEvent('text', { text }));
-      } catch {
-        write(sseEvent('failed', { text: '回答中断了，请重新提问。' }));
-      }
-      out.end();
-    })();
+    upstream.end(form);
     return reply.send(out);
   });
 }

@@ -120,7 +120,7 @@ export function registerLiveRoomApi(app: FastifyInstance, edu: EduState): void {
       streams.delete(out);
       out.end();
     };
-    req.raw.on('close', stop);
+    reply.raw.on('close', stop);
     out.on('close', stop);
 
     return reply

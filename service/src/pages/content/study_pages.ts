@@ -9,7 +9,7 @@ import {
   liveRoomUrl,
   REMINDER_SCRIPT,
 } from './lesson_views';
-import { DAY_MS } from '../../edu/calendar';
+import { DAY_MS, localMidnight } from '../../edu/calendar';
 import { LESSON_MATERIAL } from '../../edu/lesson_material';
 import type { EduState } from '../../edu/state';
 import { allLessons, courses, todayLesson, type Course, type TermLesson } from '../../edu/study';
@@ -219,8 +219,11 @@ ${discoverLinks(origin, siteOrigin(app.ctx, 'help'))}</section>`;
     const origin = eduOrigin();
     const camp = courses(now).find((c) => c.type === CAMP_TYPE)!;
     const lessons = allLessons(now).filter((l) => l.advanceTermType === camp.advanceTermType);
-    const totalDays = Math.round((camp.endTime - camp.startTime) / DAY_MS) + 1;
-    const day = Math.min(totalDays, Math.max(0, Math.floor((now - camp.startTime) / DAY_MS) + 1));
+    // Calendar days: the camp's first day is day 1 whatever the hour.
+    const dayOf = (ms: number) =>
+      Math.round((localMidnight(ms) - localMidnight(camp.startTime)) / DAY_MS);
+    const totalDays = dayOf(camp.endTime) + 1;
+    const day = Math.min(totalDays, Math.max(0, dayOf(now) + 1));
     const tasks = lessons
       .filter((l) => l.lessonStatus !== LessonStatus.cancelled)
       .map((l) => {
