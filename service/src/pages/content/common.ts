@@ -99,6 +99,9 @@ const CLIENT_KIT = `
 `;
 
 const CONTENT_STYLE = `
+/* The kit's third grey, rise red and fall green read under 4.5:1 on the page background (the
+   green even on white); these pages set notes and figures there, so they take darker ones. */
+:root { --text-3: #5F6672; --up: #C0262E; --down: #0F7A40; --ok: #0F7A40; }
 .toast { position: fixed; left: 50%; bottom: 24px; transform: translateX(-50%); max-width: calc(100% - 32px);
   background: rgba(31, 35, 41, .92); color: #fff; padding: 10px 16px; border-radius: 20px; font-size: 14px;
   opacity: 0; pointer-events: none; transition: opacity .2s; z-index: 10; }

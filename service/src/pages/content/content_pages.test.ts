@@ -393,12 +393,16 @@ describe('the portfolio hub', () => {
 
   it('shows a real history’s recent returns as worked out by hand, and marks simulated ones', async () => {
     const { html } = await page(site('www', '/partner/portfolio'));
-    const row = /<tr><td><span id="inst-AAPL"[^]*?<\/tr>/.exec(html)![0];
+    const row = /<tr role="row"><td role="cell"><span id="advisor-0-AAPL"[^]*?<\/tr>/.exec(
+      html,
+    )![0];
     expect(row).not.toContain('模拟');
     expect(row).toContain('+10.00%');
     expect(row).toContain('+17.33%');
     expect(row).toContain('+60.00%');
-    expect(/<tr><td><span id="inst-GOOG"[^]*?<\/tr>/.exec(html)![0]).toContain('模拟');
+    expect(
+      /<tr role="row"><td role="cell"><span id="advisor-0-GOOG"[^]*?<\/tr>/.exec(html)![0],
+    ).toContain('模拟');
     expect(html).toContain('截至 2018-04-11');
   });
 

@@ -29,13 +29,15 @@ const HELP_STYLE = `
 .faq summary { cursor: pointer; min-height: 44px; display: flex; align-items: center; font-weight: 600; padding: 4px 0; }
 .faq details p { margin: 0 0 10px; color: var(--text-2); }
 .conversation { list-style: none; margin: 0 0 12px; padding: 0; }
-.conversation li { margin: 8px 0; padding: 10px 12px; border-radius: 12px; max-width: 92%; }
+.conversation > li { margin: 8px 0; padding: 10px 12px; border-radius: 12px; max-width: 92%; }
 .conversation .mine { background: var(--brand-soft); margin-left: auto; }
 .conversation .answer { background: var(--bg); }
 .conversation .source { display: block; font-size: 12px; color: var(--text-3); margin-bottom: 4px; }
 .conversation h3 { font-size: 15px; margin: 8px 0 4px; }
 .conversation blockquote { margin: 6px 0; padding-left: 10px; border-left: 3px solid var(--line); color: var(--text-2); }
 .conversation ol, .conversation ul { padding-left: 20px; margin: 4px 0; }
+.conversation .body li { margin: 2px 0; }
+.conversation .related { margin: 4px 8px 4px 0; padding: 6px 14px; }
 .chips { display: flex; flex-wrap: wrap; gap: 8px; margin: 0 0 10px; }
 .chips button { padding: 6px 14px; }
 .ask { display: flex; gap: 8px; align-items: flex-end; }

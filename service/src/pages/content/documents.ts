@@ -65,16 +65,19 @@ function blockHtml(block: DocBlock, href: (key: DocKey) => string): string {
     return `<p class="see">相关文件：${links.join('')}</p>`;
   }
   const { caption, head, rows } = block.table;
-  const headRow = head.map((h) => `<th scope="col">${escapeHtml(h)}</th>`).join('');
+  // Narrow screens draw the rows as cards; the roles keep them a table for screen readers.
+  const headRow = head
+    .map((h) => `<th scope="col" role="columnheader">${escapeHtml(h)}</th>`)
+    .join('');
   const bodyRows = rows
     .map(
       (row) =>
-        `<tr>${row.map((cell, i) => `<td data-label="${escapeHtml(head[i])}">${escapeHtml(cell)}</td>`).join('')}</tr>`,
+        `<tr role="row">${row.map((cell, i) => `<td role="cell" data-label="${escapeHtml(head[i])}">${escapeHtml(cell)}</td>`).join('')}</tr>`,
     )
     .join('');
   return (
-    `<div class="table-wrap"><table class="doc-table"><caption>${escapeHtml(caption)}</caption>` +
-    `<thead><tr>${headRow}</tr></thead><tbody>${bodyRows}</tbody></table></div>`
+    `<div class="table-wrap"><table class="doc-table" role="table"><caption>${escapeHtml(caption)}</caption>` +
+    `<thead role="rowgroup"><tr role="row">${headRow}</tr></thead><tbody role="rowgroup">${bodyRows}</tbody></table></div>`
   );
 }
 

@@ -106,7 +106,7 @@ export function percentText(value: number | null): string {
 
 function returnCell(value: number | null, label: string): string {
   const tone = value === null || value === 0 ? '' : value > 0 ? ' up' : ' down';
-  return `<td class="num${tone}" data-label="${label}">${percentText(value)}</td>`;
+  return `<td role="cell" class="num${tone}" data-label="${label}">${percentText(value)}</td>`;
 }
 
 const HUB_STYLE = `
@@ -116,8 +116,8 @@ const HUB_STYLE = `
 .inst-table button { padding: 6px 12px; white-space: nowrap; }
 .target { display: flex; align-items: center; gap: 8px; flex-wrap: wrap; }
 .target select { width: auto; flex: 1; }
-.advisor .stats { margin: 8px 0; grid-template-columns: repeat(3, 1fr); }
-.advisor .stat .value { font-size: 17px; }
+.advisor .stats, .holding .stats { margin: 8px 0; grid-template-columns: repeat(3, 1fr); }
+.advisor .stat .value, .holding .stat .value { font-size: 19px; }
 @media (max-width: 560px) {
   .inst-table thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
   .inst-table, .inst-table tbody, .inst-table tr { display: block; width: 100%; }
@@ -136,18 +136,18 @@ const HUB_STYLE = `
 .weight-bar > span { display: block; height: 100%; background: var(--brand-dark); }
 `;
 
-function instrumentRows(items: readonly InstrumentReturn[], canAdd: boolean): string {
+function instrumentRows(items: readonly InstrumentReturn[], canAdd: boolean, list: string): string {
   return items
     .map((item) => {
-      const id = `inst-${item.code.replace(/[^A-Za-z0-9]/g, '-')}`;
+      const id = `${list}-${item.code.replace(/[^A-Za-z0-9]/g, '-')}`;
       const simulated = item.simulated ? ' <span class="tag">模拟</span>' : '';
       const action = canAdd
-        ? `<td class="action"><button type="button" class="add secondary" aria-describedby="${id}" ` +
+        ? `<td role="cell" class="action"><button type="button" class="add secondary" aria-describedby="${id}" ` +
           `data-code="${escapeHtml(item.code)}" data-name="${escapeHtml(item.name)}" ` +
           `data-type="${escapeHtml(item.assetType)}">加入组合</button></td>`
         : '';
       return (
-        `<tr><td><span id="${id}" class="inst-name">${escapeHtml(item.name)}</span>${simulated}<br>` +
+        `<tr role="row"><td role="cell"><span id="${id}" class="inst-name">${escapeHtml(item.name)}</span>${simulated}<br>` +
         `<span class="inst-code">${escapeHtml(item.code)}</span></td>` +
         returnCell(item.oneMonth, '近1月') +
         returnCell(item.threeMonths, '近3月') +
@@ -159,17 +159,23 @@ function instrumentRows(items: readonly InstrumentReturn[], canAdd: boolean): st
     .join('');
 }
 
+/** `list` names the table, so that an instrument in two tables has two element ids. */
 function instrumentTable(
   caption: string,
   items: readonly InstrumentReturn[],
   canAdd: boolean,
+  list: string,
 ): string {
   const head =
-    '<th scope="col">名称</th><th scope="col" class="num">近1月</th><th scope="col" class="num">近3月</th>' +
-    `<th scope="col" class="num">近1年</th>${canAdd ? '<th scope="col"><span class="visually-hidden">操作</span></th>' : ''}`;
+    '<th scope="col" role="columnheader">名称</th><th scope="col" role="columnheader" class="num">近1月</th>' +
+    '<th scope="col" role="columnheader" class="num">近3月</th><th scope="col" role="columnheader" class="num">近1年</th>' +
+    (canAdd
+      ? '<th scope="col" role="columnheader"><span class="visually-hidden">操作</span></th>'
+      : '');
   return (
-    `<div class="table-wrap"><table class="inst-table"><caption class="visually-hidden">${escapeHtml(caption)}</caption>` +
-    `<thead><tr>${head}</tr></thead><tbody>${instrumentRows(items, canAdd)}</tbody></table></div>`
+    // Narrow screens lay the rows out as grids; the roles keep them a table for screen readers.
+    `<div class="table-wrap"><table class="inst-table" role="table"><caption class="visually-hidden">${escapeHtml(caption)}</caption>` +
+    `<thead role="rowgroup"><tr role="row">${head}</tr></thead><tbody role="rowgroup">${instrumentRows(items, canAdd, list)}</tbody></table></div>`
   );
 }
 
@@ -352,7 +358,7 @@ const HOLDINGS_SCRIPT = `
     var note = Math.abs(total - 1) > 0.00005
       ? el('p', { className: 'notice', text: total < 1 ? '还有 ' + percent(1 - total) + ' 未分配权重。' : '权重合计超过 100%，请在组合中调整。' })
       : null;
-    return el('section', { className: 'card', 'aria-labelledby': headingId, 'data-portfolio': portfolio.portfolio_id }, [
+    return el('section', { className: 'card holding', 'aria-labelledby': headingId, 'data-portfolio': portfolio.portfolio_id }, [
       el('h2', { id: headingId, text: portfolio.name }),
       el('div', { className: 'stats' }, summary),
       note,
@@ -405,7 +411,7 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
       FUND_GROUPS.map(
         (group) =>
           `<section class="card" aria-labelledby="group-${group.title}"><h2 id="group-${group.title}">${group.title}</h2>` +
-          `${instrumentTable(`${group.title}基金`, pick(group.codes), true)}</section>`,
+          `${instrumentTable(`${group.title}基金`, pick(group.codes), true, `fund-${group.title}`)}</section>`,
       ).join('') +
       asOfNote(t) +
       (partnerLink
@@ -497,6 +503,7 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
           `${portfolio.name}的成分`,
           items.map((h) => h.item),
           true,
+          `advisor-${i}`,
         )}</details>` +
         '</section>'
       );
@@ -518,7 +525,7 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
       ETF_GROUPS.map(
         (group) =>
           `<section class="card" aria-labelledby="etf-${group.title}"><h2 id="etf-${group.title}">${group.title}</h2>` +
-          `${instrumentTable(`${group.title}ETF`, pick(group.codes), true)}</section>`,
+          `${instrumentTable(`${group.title}ETF`, pick(group.codes), true, `etf-${group.title}`)}</section>`,
       ).join('') +
       asOfNote(t);
     return sendContentPage(reply, sites, {

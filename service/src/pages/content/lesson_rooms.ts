@@ -29,6 +29,9 @@ const ROOM_STYLE = `
 .commentary .question .who { color: var(--info); }
 .commentary .reply .who { color: var(--ok); }
 .commentary li.current { background: var(--brand-soft); border-radius: 8px; padding: 8px; }
+.commentary li.timed { display: flex; gap: 4px; align-items: flex-start; }
+.commentary li.timed > span { padding-top: 10px; }
+.commentary li.timed .link-button { flex-shrink: 0; }
 .ask { display: flex; gap: 8px; align-items: flex-end; }
 .ask .field { flex: 1; margin: 0; }
 .ask textarea { resize: vertical; min-height: 44px; }
@@ -157,6 +160,7 @@ const REPLAY_SCRIPT = `
   var speedChoice = document.getElementById('speed');
   var list = document.getElementById('commentary');
   var position = 0;
+  var shown = -1;
   var playing = false;
   var speed = 1;
   var last = 0;
@@ -168,7 +172,7 @@ const REPLAY_SCRIPT = `
   var items = timeline.map(function (step) {
     var jump = el('button', { type: 'button', className: 'link-button clock', text: clock(step.at),
       'aria-label': '跳到 ' + clock(step.at), onclick: function () { position = step.at; render(); } });
-    var item = el('li', { hidden: true }, [jump, ' ', step.text]);
+    var item = el('li', { hidden: true, className: 'timed' }, [jump, el('span', { text: step.text })]);
     list.appendChild(item);
     return item;
   });
@@ -183,6 +187,14 @@ const REPLAY_SCRIPT = `
       item.hidden = i > index;
       item.classList.toggle('current', i === index);
     });
+    if (index >= 0 && index !== shown) {
+      shown = index;
+      // Keep the remark being spoken in view inside the list, without moving the page.
+      var current = items[index];
+      var bottom = current.offsetTop - list.offsetTop + current.offsetHeight;
+      if (bottom > list.scrollTop + list.clientHeight) list.scrollTop = bottom - list.clientHeight;
+      if (current.offsetTop - list.offsetTop < list.scrollTop) list.scrollTop = current.offsetTop - list.offsetTop;
+    }
     showSlide(index >= 0 ? timeline[index].slide : 0);
   }
   function setPlaying(on) {
@@ -224,7 +236,7 @@ export function registerLessonRooms(app: FastifyInstance, sites: PageSites, edu:
         main =
           `<p>开课时间</p><p class="start-time">${formatDateTime(lesson.startTime)}</p>` +
           `<p class="muted">距开课还有 ${timeUntil(lesson.startTime - edu.now())}</p>` +
-          `<p>${reminderButton(lesson.lessonId, false)}</p>` +
+          `<p>${reminderButton(lesson.lessonId)}</p>` +
           `<p class="muted">设置提醒后，开课前会在学习平台首页提醒你。</p>`;
         extra = pointsCard(script);
         break;
@@ -237,7 +249,7 @@ export function registerLessonRooms(app: FastifyInstance, sites: PageSites, edu:
       default:
         main = `<p>本节课正在直播。</p><p><a class="button" href="${escapeHtml(liveRoomUrl(edu_, lesson.lessonId))}">进入直播间</a></p>`;
     }
-    const back = `<p><a href="${escapeHtml(`${edu_}/student/home`)}">返回学习平台</a></p>`;
+    const back = `<p><a class="button secondary" href="${escapeHtml(`${edu_}/student/home`)}">返回学习平台</a></p>`;
     return sendContentPage(reply, sites, {
       title: lesson.lessonName,
       body: `${metaLine(lesson, script)}<section class="card" aria-label="${room === 'live' ? '直播状态' : '回放状态'}">${main}</section>${extra}${back}`,

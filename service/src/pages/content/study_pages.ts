@@ -77,7 +77,7 @@ function progressBar(done: number, total: number, label: string): string {
 
 function noScheduleText(view: CourseView, edu: string): string {
   if (view.course.type === CAMP_TYPE) {
-    return `<p><a href="${escapeHtml(`${edu}/student/training-camp`)}">查看训练营安排</a></p>`;
+    return `<p><a class="button secondary" href="${escapeHtml(`${edu}/student/training-camp`)}">查看训练营安排</a></p>`;
   }
   if (view.state === '已结课') return '<p class="muted">本期课程已结课。</p>';
   return '<p class="muted">本期课程安排将陆续公布。</p>';
@@ -90,7 +90,7 @@ function courseCard(view: CourseView, edu: string, open: boolean): string {
     lessons.length > 0
       ? `<p class="muted">已学 ${done} / ${total} 讲</p>${progressBar(done, total, `${course.courseName}学习进度`)}` +
         `<details${open ? ' open' : ''}><summary>课程安排（${lessons.length} 讲）</summary><ul class="list">` +
-        lessons.map((l) => lessonRow(l, edu)).join('') +
+        lessons.map((l) => lessonRow(l, edu, { list: `course-${course.courseId}` })).join('') +
         '</ul></details>'
       : `<p class="muted">课程周期：${formatDate(course.startTime)} — ${formatDate(course.endTime)}</p>` +
         noScheduleText(view, edu);
@@ -160,7 +160,7 @@ export function registerStudyPages(app: FastifyInstance, sites: PageSites, edu: 
 <section class="card" aria-labelledby="upcoming-title"><h2 id="upcoming-title">即将开课</h2>
 <ul class="list">${upcoming
       .slice(0, 4)
-      .map((l) => lessonRow(l, origin, true))
+      .map((l) => lessonRow(l, origin, { list: 'upcoming', withCourse: true }))
       .join('')}</ul></section>
 <h2 class="section-title">我的课程</h2>
 ${views
@@ -168,7 +168,7 @@ ${views
   .map((v) => courseCard(v, origin, false))
   .join('')}
 <section class="card" aria-labelledby="replay-title"><h2 id="replay-title">最近回放</h2>
-<ul class="list">${replays.map((l) => lessonRow(l, origin, true)).join('')}</ul></section>
+<ul class="list">${replays.map((l) => lessonRow(l, origin, { list: 'upcoming', withCourse: true })).join('')}</ul></section>
 <section aria-labelledby="discover-title"><h2 id="discover-title" class="section-title">发现</h2>
 ${discoverLinks(origin, siteOrigin(app.ctx, 'help'))}</section>`;
     return sendContentPage(reply, sites, {
@@ -244,7 +244,7 @@ ${progressBar(day, totalDays, '训练营进度')}
 <p class="muted">每周两次直播，课后完成练习，在学习群打卡；直播结束后可随时看回放。</p>
 </section>
 <section class="card" aria-labelledby="camp-lessons"><h2 id="camp-lessons">直播课安排</h2>
-<ul class="list">${lessons.map((l) => lessonRow(l, origin)).join('')}</ul></section>
+<ul class="list">${lessons.map((l) => lessonRow(l, origin, { list: 'camp' })).join('')}</ul></section>
 <section class="card" aria-labelledby="camp-tasks"><h2 id="camp-tasks">课后练习</h2>
 <ul class="list tasks">${tasks}</ul></section>
 <section class="card" aria-labelledby="camp-rules"><h2 id="camp-rules">训练营须知</h2>
