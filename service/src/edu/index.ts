@@ -10,6 +10,7 @@ import { registerReminderRoutes } from './reminder_routes';
 import './seed';
 import { createEduState, type EduState } from './state';
 import { registerEduDevRoutes } from '../dev/edu_dev_routes';
+import { registerToolPages } from '../pages/tools/tool_routes';
 
 /**
  * The education service: accounts and login, content, study centre, tools and agreements. Its
@@ -32,6 +33,7 @@ export function registerEduRoutes(app: FastifyInstance): EduState {
     registerAgreementRoutes(scope, state);
     registerPaperPages(scope, state);
     registerReminderRoutes(scope, state);
+    registerToolPages(scope, state);
     if (hasDevEndpoints(app.ctx.settings)) registerEduDevRoutes(scope, state);
   });
   return state;

@@ -3,7 +3,7 @@ import { PassThrough, type Readable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
-import { frameChunk, FramerState } from '../../../../src/learn/event_framing';
+import { frameChunk, FramerState } from '../../../../src/features/chat/event_framing';
 import { conversationBot, createConversation } from '../../chat/chat_store';
 import { asRecord } from '../../edu/envelope';
 import { escapeHtml } from '../page_kit';
