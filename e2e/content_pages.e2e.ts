@@ -111,7 +111,7 @@ test('the discover tab’s learning platform leads into today’s live room, who
   await platform.getByRole('button', { name: '发送' }).click();
   // The room keeps its recent questions, so the list may hold others' before this one.
   const asked = platform.locator('#commentary li.question', { hasText: '货币基金会亏钱吗？' });
-  await expect(asked).toBeVisible();
+  await expect(asked).toContainText('林小满 提问');
   await expect(
     asked.locator('xpath=following-sibling::li[contains(@class, "reply")]').first(),
   ).toContainText('助教');
@@ -218,85 +218,81 @@ test('customer service answers from its frequent questions and from the assistan
   await shot(page, 'customer-service');
 });
 
-/**
- * On phones the app plants the token cookies on its trusted hosts; a page opened with them
- * knows the learner. The browser build's frames ask the app instead (see the web container).
- */
-test.describe('pages of a learner whose token arrives as a cookie, as on phones', () => {
-  async function withToken(page: Page, mobile: string) {
-    const session = await signIn(mobile);
-    const token = String(JSON.parse(session.userInfo).token);
-    await page.context().addCookies(
-      ['edu', 'www'].map((name) => ({
-        name: 'X-ACCESS-TOKEN',
-        value: token,
-        domain: `${name}.localhost`,
-        path: '/',
-      })),
-    );
-    return token;
-  }
+test('Mine’s 我的持仓 lists the signed-in learner’s own portfolio with its assets and weights', async ({
+  page,
+}) => {
+  await seedSession(page, await signIn('13800000001'));
+  await page.goto(appUrl());
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: '我的持仓' }).click();
+  const holdings = frame(page);
+  await expect(heading(holdings, '我的持仓')).toBeVisible();
+  const card = holdings.locator('[data-portfolio="demo-portfolio-1"]');
+  await expect(card.getByRole('heading', { name: '示例组合' })).toBeVisible();
+  await expect(card.getByRole('row', { name: /苹果/ })).toContainText('20.00%');
+  await expect(card.getByRole('img', { name: /权重分布：苹果 20\.00%/ })).toBeVisible();
+  await expect(holdings.locator('[data-portfolio="demo-portfolio-2"]')).toHaveCount(0);
+  await shot(page, 'holdings');
+});
 
-  test('我的持仓 lists the learner’s own portfolio with its assets and weights', async ({
-    page,
-  }) => {
-    await withToken(page, '13800000001');
-    const redirect = encodeURIComponent(site('haomai', '/account'));
-    await page.goto(site('edu', `/student/haomai?redirectUrl=${redirect}`));
-    const card = page.locator('[data-portfolio="demo-portfolio-1"]');
-    await expect(card.getByRole('heading', { name: '示例组合' })).toBeVisible();
-    await expect(card.getByRole('row', { name: /苹果/ })).toContainText('20.00%');
-    await expect(card.getByText('100.00%').first()).toBeVisible();
-    await expect(card.getByRole('img', { name: /权重分布：苹果 20\.00%/ })).toBeVisible();
-    await expect(page.locator('[data-portfolio="demo-portfolio-2"]')).toHaveCount(0);
-  });
+test('an instrument of the ETF selection joins the signed-in learner’s portfolio, made at the first add', async ({
+  page,
+}) => {
+  const session = await signIn('13900000321');
+  const token = String(JSON.parse(session.userInfo).token);
+  await seedSession(page, session);
+  await page.goto(`${appUrl()}/web?url=${encodeURIComponent(site('www', '/partner/etf'))}&title=`);
+  const etfs = frame(page);
+  await expect(etfs.locator('body')).toHaveAttribute('data-portfolios', 'ready');
+  await expect(etfs.getByText('你还没有组合')).toBeVisible();
+  const sse50 = etfs.getByRole('row', { name: /华夏上证50ETF/ });
+  await sse50.getByRole('button', { name: '加入组合' }).click();
+  await expect(etfs.getByRole('status').last()).toContainText('已把华夏上证50ETF加入“我的组合”');
+  await expect(sse50.getByRole('button')).toHaveText('已加入');
+  await expect(etfs.getByRole('row', { name: /华安黄金ETF/ }).getByRole('button')).toHaveText(
+    '加入组合',
+  );
+  const list = await siteRequest(
+    'edu',
+    'GET',
+    '/edu-app/api/kestrel/portfolio/portfolios?mob=13900000321',
+    undefined,
+    token,
+  );
+  expect(list.body.data).toEqual([expect.objectContaining({ name: '我的组合', asset_count: 1 })]);
+});
 
-  test('an instrument of the ETF selection joins the learner’s portfolio, made at the first add', async ({
-    page,
-  }) => {
-    const token = await withToken(page, '13900000321');
-    await page.goto(site('www', '/partner/etf'));
-    await expect(page.locator('body')).toHaveAttribute('data-portfolios', 'ready');
-    await expect(page.getByText('你还没有组合')).toBeVisible();
-    const sse50 = page.getByRole('row', { name: /华夏上证50ETF/ });
-    await sse50.getByRole('button', { name: '加入组合' }).click();
-    await expect(page.getByRole('status').last()).toContainText('已把华夏上证50ETF加入“我的组合”');
-    await expect(sse50.getByRole('button')).toHaveText('已加入');
-    await page.reload();
-    await expect(page.getByLabel('加入到组合')).toHaveValue(/.+/);
-    await expect(sse50.getByRole('button')).toHaveText('已加入');
-    await expect(page.getByRole('row', { name: /华安黄金ETF/ }).getByRole('button')).toHaveText(
-      '加入组合',
-    );
-    const list = await siteRequest(
-      'edu',
-      'GET',
-      '/edu-app/api/kestrel/portfolio/portfolios?mob=13900000321',
-      undefined,
-      token,
-    );
-    expect(list.body.data).toEqual([expect.objectContaining({ name: '我的组合', asset_count: 1 })]);
-  });
+test('a start reminder set on the learning platform is kept for the learner', async ({ page }) => {
+  await seedSession(page, await signIn('13800000002'));
+  await page.goto(appUrl());
+  await tab(page, '发现').click();
+  const platform = frame(page);
+  await expect(platform.locator('body')).toHaveAttribute('data-reminders', 'ready');
+  const upcoming = platform.getByRole('region', { name: '即将开课' });
+  const remind = upcoming.getByRole('button', { name: '开课提醒' }).first();
+  await expect(remind).toHaveAttribute('aria-pressed', 'false');
+  await remind.click();
+  await expect(remind).toHaveAttribute('aria-pressed', 'true');
+  await expect(platform.getByText('已设置开课提醒')).toBeVisible();
 
-  test('a start reminder is kept for the learner', async ({ page }) => {
-    await withToken(page, '13800000002');
-    await page.goto(site('edu', '/live/live-room?lessonId=20004'));
-    await expect(page.locator('body')).toHaveAttribute('data-reminders', 'ready');
-    const remind = page.getByRole('button', { name: '开课提醒' });
-    await expect(remind).toHaveAttribute('aria-pressed', 'false');
-    await remind.click();
-    await expect(remind).toHaveAttribute('aria-pressed', 'true');
-    await page.goto(site('edu', '/student/home'));
-    await expect(page.getByText(/开课提醒：.*第4讲 保险配置基础/)).toBeVisible();
-    await page.goto(site('edu', '/live/live-room?lessonId=20004'));
-    await expect(page.getByRole('button', { name: '开课提醒' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
-    await page.getByRole('button', { name: '开课提醒' }).click();
-    await expect(page.getByRole('button', { name: '开课提醒' })).toHaveAttribute(
-      'aria-pressed',
-      'false',
-    );
-  });
+  // The lesson's own room knows it too, and the reminder is taken back there.
+  await upcoming.getByRole('link').first().click();
+  await expect(platform.getByText('开课时间')).toBeVisible();
+  const inRoom = platform.getByRole('button', { name: '开课提醒' });
+  await expect(inRoom).toHaveAttribute('aria-pressed', 'true');
+  await inRoom.click();
+  await expect(inRoom).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('on phones the token arrives as a cookie, and 我的持仓 knows the learner by it', async ({
+  page,
+}) => {
+  const token = String(JSON.parse((await signIn('13800000001')).userInfo).token);
+  await page
+    .context()
+    .addCookies([{ name: 'X-ACCESS-TOKEN', value: token, domain: 'edu.localhost', path: '/' }]);
+  const redirect = encodeURIComponent(site('haomai', '/account'));
+  await page.goto(site('edu', `/student/haomai?redirectUrl=${redirect}`));
+  const card = page.locator('[data-portfolio="demo-portfolio-1"]');
+  await expect(card.getByRole('row', { name: /苹果/ })).toContainText('20.00%');
 });

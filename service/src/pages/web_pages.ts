@@ -1,20 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { registerContentPages } from './content';
 import { diagnosticPage, wantsDiagnostic } from './diagnostic_page';
 import { escapeHtml, pagePolicy, renderPage, sendHtml } from './page_kit';
+import type { PageSites } from './page_sites';
 import type { EduState } from '../edu/state';
 import { hasDevEndpoints } from '../settings';
-
-export type PageHandler = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
-
-/** Where the pages of one server are registered, and what they share. */
-export interface PageSites {
-  /** GET /<site><path> answers the page, behind the outage knob and the diagnostic switch. */
-  page(site: string, path: string, handler: PageHandler): void;
-  /** The page's own sites, for its content security policy. */
-  readonly policy: string;
-}
 
 /** Sites that stand for other companies: any path answers with a plain page. */
 const OPEN_SITES: readonly { site: string; title: string }[] = [

@@ -1,18 +1,26 @@
 import { useRoute } from '@react-navigation/native';
+import { useRef } from 'react';
 
 import { CommonContainerPage } from '@/ui/common_container_page';
 
 import { readSimpleWebViewParam } from './route_param';
 import type { SimpleWebPageComponent } from './simple_web_page_types';
+import { useSessionAnswers } from './use_session_answers';
 
-/** The simple web page in a browser: the title bar and the address in a frame. */
+/**
+ * The simple web page in a browser: the title bar and the address in a frame, which may ask
+ * for the session as the web page's frame may.
+ */
 export const SimpleWebPage: SimpleWebPageComponent = () => {
   const route = useRoute();
   const param = readSimpleWebViewParam(route.params);
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  useSessionAnswers(frameRef);
   return (
     <CommonContainerPage title={param?.name ?? ''}>
       {param ? (
         <iframe
+          ref={frameRef}
           src={param.url}
           title={param.name || param.url}
           data-testid="web-frame"

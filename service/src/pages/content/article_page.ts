@@ -6,7 +6,7 @@ import { hotArticles, type Article } from '../../edu/articles';
 import type { EduState } from '../../edu/state';
 import { siteOrigin } from '../../origins';
 import { escapeHtml } from '../page_kit';
-import type { PageSites } from '../web_pages';
+import type { PageSites } from '../page_sites';
 
 const ARTICLE_STYLE = `
 .byline { display: flex; align-items: center; gap: 10px; margin: 0 4px 12px; color: var(--text-2); font-size: 14px; }

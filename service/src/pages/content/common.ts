@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { escapeHtml, renderPage, scriptJson, sendHtml, type PageOptions } from '../page_kit';
-import type { PageSites } from '../web_pages';
+import type { PageSites } from '../page_sites';
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 const pad = (n: number) => String(n).padStart(2, '0');

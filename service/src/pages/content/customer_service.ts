@@ -7,7 +7,7 @@ import { frameChunk, FramerState } from '../../../../src/features/chat/event_fra
 import { conversationBot, createConversation } from '../../chat/chat_store';
 import { asRecord } from '../../edu/envelope';
 import { escapeHtml } from '../page_kit';
-import type { PageSites } from '../web_pages';
+import type { PageSites } from '../page_sites';
 import { sendContentPage } from './common';
 import { OPERATOR, SERVICE_PHONE } from './document_texts';
 import { FAQ_GROUPS, matchFaq } from './faq';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { siteOrigin } from '../../origins';
 import { escapeHtml } from '../page_kit';
-import type { PageSites } from '../web_pages';
+import type { PageSites } from '../page_sites';
 import { sendContentPage } from './common';
 import { DOCUMENTS, type DocBlock, type DocKey, type LegalDocument } from './document_texts';
 import type { EduState } from '../../edu/state';

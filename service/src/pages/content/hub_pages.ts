@@ -7,7 +7,7 @@ import type { EduState } from '../../edu/state';
 import { historyFor } from '../../optimize/routes';
 import { siteOrigin } from '../../origins';
 import { escapeHtml } from '../page_kit';
-import type { PageSites } from '../web_pages';
+import type { PageSites } from '../page_sites';
 
 /** Sites whose partner pages the bridge page may lead to. */
 const BRIDGE_TARGET_SITES = ['haomai'];

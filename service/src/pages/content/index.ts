@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { EduState } from '../../edu/state';
-import type { PageSites } from '../web_pages';
+import type { PageSites } from '../page_sites';
 import { registerArticlePage } from './article_page';
 import { registerCustomerService } from './customer_service';
 import { registerDocumentPages } from './documents';

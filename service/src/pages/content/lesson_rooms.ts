@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { EduState } from '../../edu/state';
 import { findLesson, type TermLesson } from '../../edu/study';
 import { escapeHtml } from '../page_kit';
-import type { PageSites } from '../web_pages';
+import type { PageSites } from '../page_sites';
 import { formatDateTime, queryId, sendContentPage, sendMissing } from './common';
 import { lessonScript, replayTimeline, type LessonScript, type Slide } from './lesson_script';
 import {

@@ -15,7 +15,7 @@ import type { EduState } from '../../edu/state';
 import { allLessons, courses, todayLesson, type Course, type TermLesson } from '../../edu/study';
 import { siteOrigin } from '../../origins';
 import { escapeHtml } from '../page_kit';
-import type { PageSites } from '../web_pages';
+import type { PageSites } from '../page_sites';
 
 /** The term type of the programme the app does not list; its pages do not either. */
 const UNLISTED_TERM = 3;
