@@ -1,10 +1,9 @@
-import http, { type ClientRequest } from 'node:http';
+import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import { PassThrough, type Readable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 
-import { frameChunk, FramerState } from '../../../../src/features/chat/event_framing';
-import { conversationBot, createConversation } from '../../chat/chat_store';
+import { frameChunk, FramerState, isEndSignal } from '../../../../src/features/chat/event_framing';
 import { asRecord } from '../../edu/envelope';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
@@ -18,6 +17,8 @@ export const MAX_MESSAGE_CHARS = 500;
 /** The plain assistant of the chat service: a conversation with no master's name. */
 const PLAIN_ASSISTANT = '';
 const CHAT_ASK = '/kestrel/chat/stream_ask';
+const CHAT_NEW = '/kestrel/chat/new_conversation';
+const MAX_KEPT_CONVERSATIONS = 1000;
 const UNAVAILABLE = `客服助手暂时无法回答，请稍后再试，或拨打客服电话 ${SERVICE_PHONE}。`;
 
 const SUGGESTIONS = ['收不到短信验证码怎么办？', '怎么设置开课提醒？', '什么是定投？'];
@@ -183,15 +184,66 @@ async function* textOf(stream: Readable): AsyncGenerator<string> {
     const framed = frameChunk(state, typeof chunk === 'string' ? chunk : chunk.toString('utf8'));
     state = framed.state;
     for (const payload of framed.payloads) {
-      if (payload.trim() === 'None') return;
+      if (isEndSignal(payload)) return;
       yield payload;
     }
   }
 }
 
 export function registerCustomerService(app: FastifyInstance, sites: PageSites): void {
-  const { settings, db } = app.ctx;
+  const { settings } = app.ctx;
   const helpOrigin = () => `http://help${settings.siteSuffix}:${app.ctx.publicPort()}`;
+  const helpConversations = new Set<string>();
+  const remember = (id: string) => {
+    helpConversations.add(id);
+    // The oldest are let go first; the chat service forgets idle ones itself.
+    while (helpConversations.size > MAX_KEPT_CONVERSATIONS) {
+      helpConversations.delete(helpConversations.values().next().value as string);
+    }
+  };
+
+  /** A request to the chat service, over HTTP as any client of it. */
+  const chatRequest = (
+    method: 'GET' | 'POST',
+    path: string,
+    headers: Record<string, string>,
+    onAnswer: (answer: IncomingMessage) => void,
+  ): ClientRequest =>
+    http.request(
+      {
+        host: loopbackHost(settings.host),
+        port: app.ctx.publicPort(),
+        method,
+        path,
+        headers: { ...headers, host: `chat${settings.siteSuffix}:${app.ctx.publicPort()}` },
+      },
+      onAnswer,
+    );
+
+  /** A new signed-out conversation with the plain assistant; null when the service refuses. */
+  const openConversation = () =>
+    new Promise<string | null>((resolve) => {
+      const request = chatRequest(
+        'GET',
+        `${CHAT_NEW}?bot_name=${encodeURIComponent(PLAIN_ASSISTANT)}`,
+        {},
+        (answer) => {
+          let text = '';
+          answer.setEncoding('utf8');
+          answer.on('data', (chunk: string) => (text += chunk));
+          answer.on('end', () => {
+            try {
+              const id = (JSON.parse(text) as { conversation_id?: unknown }).conversation_id;
+              resolve(answer.statusCode === 200 && typeof id === 'string' ? id : null);
+            } catch {
+              resolve(null);
+            }
+          });
+        },
+      );
+      request.on('error', () => resolve(null));
+      request.end();
+    });
 
   sites.page('help', '/help/customerCenter/common/entrance', async (_req, reply) => {
     const faq = FAQ_GROUPS.map(
@@ -264,10 +316,19 @@ ${faq}
       return reply.send(out);
     }
 
-    const given = body?.conversationId;
-    const reusable =
-      Number.isSafeInteger(given) && conversationBot(db, given as number) === PLAIN_ASSISTANT;
-    const conversationId = reusable ? (given as number) : createConversation(db, PLAIN_ASSISTANT);
+    // Only conversations this help desk opened go on; any other id starts a new one.
+    const given = typeof body?.conversationId === 'string' ? body.conversationId : '';
+    let conversationId = helpConversations.has(given) ? given : '';
+    if (conversationId === '') {
+      conversationId = (await openConversation()) ?? '';
+      if (conversationId === '') {
+        write(sseEvent('meta', { source: 'assistant' }));
+        write(sseEvent('failed', { text: UNAVAILABLE }));
+        out.end();
+        return reply.send(out);
+      }
+      remember(conversationId);
+    }
     let upstream: ClientRequest | null = null;
     // The browser went away before the answer was complete: stop asking for it.
     reply.raw.on('close', () => {
@@ -276,20 +337,16 @@ ${faq}
     write(sseEvent('meta', { source: 'assistant', conversationId }));
     const form = new URLSearchParams({
       token: settings.chatStreamToken,
-      conversation_id: String(conversationId),
+      conversation_id: conversationId,
       message,
     }).toString();
-    upstream = http.request(
+    upstream = chatRequest(
+      'POST',
+      CHAT_ASK,
       {
-        host: loopbackHost(settings.host),
-        port: app.ctx.publicPort(),
-        method: 'POST',
-        path: CHAT_ASK,
-        headers: {
-          host: `chat${settings.siteSuffix}:${app.ctx.publicPort()}`,
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(form),
-        },
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        accept: 'text/event-stream',
+        'content-length': String(Buffer.byteLength(form)),
       },
       (answer) => {
         if (answer.statusCode !== 200) {
