@@ -30,6 +30,7 @@ const STUDY_STYLE = `
 .today .button { margin-top: 8px; }
 .remind-banner { background: #EAF2FF; color: #123E7C; border-radius: 8px; padding: 10px 12px; margin: 0 0 12px; }
 .tasks li { align-items: flex-start; }
+.tasks li > .tag { flex-shrink: 0; white-space: nowrap; }
 `;
 
 type CourseState = '进行中' | '即将开课' | '已结课';
