@@ -73,6 +73,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       SERVICE_PORT: String(servicePort),
       SERVICE_MODE: 'test',
       SERVICE_DATA_DIR: dataDir,
+      // The live room's teacher speaks every 1.5 s, so that journeys see the commentary grow.
+      LIVE_PACE_MS: '1500',
     },
     stdio: ['ignore', log, log],
   });

@@ -6,10 +6,12 @@ import type { ServiceContext } from './context';
 import { registerDevFaultRoutes } from './dev/canned_replies';
 import { registerFaultRoutes } from './dev/fault_routes';
 import { registerEduRoutes } from './edu';
+import { sessionLearner } from './edu/accounts';
 import { registerHealthRoutes } from './health';
 import { registerOptimizeRoutes } from './optimize/routes';
 import { registerWebPageRoutes } from './pages/web_pages';
 import { databasePortfolioAssets, type PortfolioAssetSource } from './portfolio/asset_source';
+import { registerLearnerPortfolioRoutes } from './portfolio/learner_routes';
 import { registerPortfolioRoutes } from './portfolio/routes';
 import { rewriteForSite, siteOfHost } from './sites';
 
@@ -76,12 +78,13 @@ export async function buildServer(
 
   registerHealthRoutes(app);
   registerPortfolioRoutes(app);
-  registerEduRoutes(app);
+  const edu = registerEduRoutes(app);
+  registerLearnerPortfolioRoutes(app, (req) => sessionLearner(edu, req));
   registerDevFaultRoutes(app);
   // Tasks read the portfolios of this service's own database unless a test gives its own.
   registerOptimizeRoutes(app, deps.portfolioAssets ?? databasePortfolioAssets(ctx.db));
   registerChatRoutes(app);
-  registerWebPageRoutes(app);
+  registerWebPageRoutes(app, edu);
   return app;
 }
 

@@ -52,6 +52,8 @@ export interface ServiceSettings {
   /** Characters per event and pause between events of a composed answer. */
   chatChunkChars: number;
   chatChunkDelayMs: number;
+  /** Milliseconds between two remarks of a live lesson's teacher. */
+  livePaceMs: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -97,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     chatAnonIdleHours: intSetting(env.CHAT_ANON_IDLE_HOURS, 24),
     chatChunkChars: intSetting(env.CHAT_CHUNK_CHARS, 4),
     chatChunkDelayMs: intSetting(env.CHAT_CHUNK_DELAY_MS, 40),
+    livePaceMs: intSetting(env.LIVE_PACE_MS, 4000),
   };
 }
 

@@ -154,4 +154,17 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    up(db) {
+      db.exec(`
+        CREATE TABLE lesson_reminders (
+          uid INTEGER NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+          lesson_id INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (uid, lesson_id)
+        );
+      `);
+    },
+  },
 ];

@@ -64,6 +64,19 @@ describe('fault mode', () => {
     ]);
     expect(JSON.stringify(list)).not.toContain('columnId');
 
+    // A page of the service's own sites sending the token is not the app's client.
+    await fetch(`${service.url}/dev/faults`, { method: 'DELETE' });
+    await faults({ every: 1, seed: 5, kinds: ['status500'] });
+    const fromPage = { 'x-access-token': 't', origin: service.site('www') };
+    await fetch(articles(), { headers: fromPage });
+    await fetch(articles(), {
+      headers: { 'x-access-token': 't', origin: 'http://localhost:8081' },
+    });
+    expect((await injected()).map((f) => (f as { tokenHeader: boolean }).tokenHeader)).toEqual([
+      false,
+      true,
+    ]);
+
     await fetch(`${service.url}/dev/faults`, { method: 'DELETE' });
     for (let i = 0; i < 3; i++) expect((await fetch(articles())).status).toBe(200);
     expect(await injected()).toHaveLength(2);

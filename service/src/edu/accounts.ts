@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 
-import { issueSession, sha256 } from './sessions';
+import type { FastifyRequest } from 'fastify';
+
+import { issueSession, sessionUid, sha256 } from './sessions';
 import type { EduState } from './state';
 import type { Db } from '../db/database';
 
@@ -126,4 +128,22 @@ export function userRightStatus(db: Db, uid: number, rightCode: string): number 
     .prepare('SELECT status FROM user_rights WHERE uid = ? AND right_code = ?')
     .get(uid, rightCode) as { status: number } | undefined;
   return row?.status ?? 0;
+}
+
+export interface Learner {
+  uid: number;
+  mobile: string;
+  nickName: string | null;
+}
+
+/** The learner the request's token belongs to, or null without a valid token. */
+export function sessionLearner(state: EduState, req: FastifyRequest): Learner | null {
+  const uid = sessionUid(state, req);
+  if (uid === null) return null;
+  const row = state.ctx.db
+    .prepare(
+      'SELECT a.uid, a.mobile, p.nick_name FROM accounts a LEFT JOIN student_profiles p ON p.uid = a.uid WHERE a.uid = ?',
+    )
+    .get(uid) as { uid: number; mobile: string; nick_name: string | null } | undefined;
+  return row ? { uid: row.uid, mobile: row.mobile, nickName: row.nick_name } : null;
 }

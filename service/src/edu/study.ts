@@ -159,3 +159,21 @@ export function toolSections(eduOrigin: string): ToolSection[] {
     },
   ];
 }
+
+/** The term types whose lessons the service serves, in the order the learning pages list them. */
+export const LESSON_TERM_TYPES = [0, 1, 2, 7] as const;
+
+export interface TermLesson extends Lesson {
+  advanceTermType: number;
+}
+
+/** Every lesson of every term, with its term type. */
+export function allLessons(now: number): TermLesson[] {
+  return LESSON_TERM_TYPES.flatMap((advanceTermType) =>
+    lessons(now, advanceTermType).map((lesson) => ({ ...lesson, advanceTermType })),
+  );
+}
+
+export function findLesson(now: number, lessonId: number): TermLesson | undefined {
+  return allLessons(now).find((lesson) => lesson.lessonId === lessonId);
+}
