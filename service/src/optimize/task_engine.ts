@@ -108,6 +108,20 @@ function compactDate(value: unknown, key: string): string {
   return iso;
 }
 
+/** Both ends must lie within the price data, so that no request reaches past what exists. */
+function checkWithinPrices(start: string, end: string, prices: { first: string; last: string }) {
+  const span = `the price data runs from ${prices.first} to ${prices.last}`;
+  if (end < prices.first) {
+    throw new OptimizeError(`there are no prices from ${start} to ${end}: ${span}`);
+  }
+  if (start < prices.first) {
+    throw new OptimizeError(`start_date ${start} is before the first price: ${span}`);
+  }
+  if (end > prices.last) {
+    throw new OptimizeError(`end_date ${end} is after the last price: ${span}`);
+  }
+}
+
 function byCode(codes: string[], values: ArrayLike<number>): Record<string, number> {
   const out: Record<string, number> = {};
   codes.forEach((c, i) => (out[c] = values[i]));
@@ -194,6 +208,7 @@ export class TaskEngine {
     const start = compactDate(cfg.start_date, 'start_date');
     const end = compactDate(cfg.end_date, 'end_date');
     if (start > end) throw new OptimizeError('start_date is after end_date');
+    checkWithinPrices(start, end, this.history.range());
     const listed = this.assets.assetsOf(row.portfolio_id);
     if (listed === null) throw new OptimizeError('portfolio not found', 404);
     const seen = new Set<string>();
@@ -212,6 +227,9 @@ export class TaskEngine {
     const out: Record<string, { time: string; value: number; simulated?: true }[]> = {};
     this.panels.delete(row.task_id);
     const series = assets.map((a) => this.history.series(a.code, a.type, start, end));
+    if (series.every((s) => s.dates.length === 0)) {
+      throw new OptimizeError(`there are no prices from ${start} to ${end}: no trading day`);
+    }
     if (series.every((s) => s.dates.length >= 2)) {
       this.buildPanel(row.task_id, panelKey(start, end, assets), series);
     }
