@@ -7,6 +7,7 @@ import { registerDevFaultRoutes } from './dev/canned_replies';
 import { registerFaultRoutes } from './dev/fault_routes';
 import { registerEduRoutes } from './edu';
 import { registerHealthRoutes } from './health';
+import { installJsonBodyParser } from './json_body';
 import { registerOptimizeRoutes } from './optimize/routes';
 import { registerWebPageRoutes } from './pages/web_pages';
 import { databasePortfolioAssets, type PortfolioAssetSource } from './portfolio/asset_source';
@@ -50,6 +51,7 @@ export async function buildServer(
     bodyLimit: 1024 * 1024,
   });
   app.decorate('ctx', ctx);
+  installJsonBodyParser(app);
 
   await app.register(cors, {
     origin: true,

@@ -31,6 +31,7 @@ import {
   queryText,
 } from './requests';
 import { addSeeder } from '../db/seed';
+import { installJsonBodyParser } from '../json_body';
 
 addSeeder((db) => seedDemoPortfolios(db));
 
@@ -73,22 +74,9 @@ type Query = Record<string, unknown>;
 
 export function registerPortfolioRoutes(app: FastifyInstance): void {
   void app.register(async (scope) => {
-    acceptEmptyJsonBodies(scope);
+    // A DELETE sent with a JSON content type but no body is still a well-formed request.
+    installJsonBodyParser(scope, { emptyIsNoBody: true });
     registerRoutes(scope);
-  });
-}
-
-/** A DELETE sent with a JSON content type but no body is still a well-formed request. */
-function acceptEmptyJsonBodies(scope: FastifyInstance): void {
-  const parseJson = scope.getDefaultJsonParser('error', 'error');
-  scope.removeContentTypeParser('application/json');
-  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    parseJson(req, text, done);
   });
 }
 
