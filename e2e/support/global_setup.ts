@@ -60,6 +60,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // The service port and the time-outs are baked into the web export; metro.config.js keys
   // Metro's cache on them.
   const servicePort = await freePort(PREFERRED_SERVICE_PORT);
+  // Known before the service starts: it lets only the app's own origin read its replies.
+  const webPort = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-e2e-'));
   const logFile = SERVICE_LOG;
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
@@ -73,6 +75,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       SERVICE_PORT: String(servicePort),
       SERVICE_MODE: 'test',
       SERVICE_DATA_DIR: dataDir,
+      SERVICE_APP_ORIGINS: `http://localhost:${webPort}`,
     },
     stdio: ['ignore', log, log],
   });
@@ -97,7 +100,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
   }
   await waitForHealth(serviceUrl, service);
-  const web = await serveStatic(outDir, await freePort());
+  const web = await serveStatic(outDir, webPort);
 
   // Journeys other than the privacy notice's start on a device that accepted the current notice.
   fs.writeFileSync(

@@ -54,7 +54,7 @@ export async function buildServer(
   installJsonBodyParser(app);
 
   await app.register(cors, {
-    origin: true,
+    origin: settings.appOrigins,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: [...COMMON_HEADERS, 'content-type', 'cache-control'],
     maxAge: 600,

@@ -24,6 +24,11 @@ export interface ServiceSettings {
   chatUrl: string;
   /** Token the chat stream demands in its query. */
   chatStreamToken: string;
+  /**
+   * Browser origins that may read the service's replies (CORS): the app's web dev server and
+   * web export. Every other site open in the same browser gets no access.
+   */
+  appOrigins: string[];
   /** Write one log line per request. */
   logRequests: boolean;
   /** Print each SMS code to the console (there is no SMS gateway; development and test only). */
@@ -53,6 +58,17 @@ function intSetting(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function listSetting(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** Where `npm start` and `npm run web` serve the app. */
+export const DEFAULT_APP_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
 function modeSetting(value: string | undefined): ServiceMode {
   if (value === 'test' || value === 'production' || value === 'development') return value;
   return 'development';
@@ -74,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     chatStreamUrl: env.CHAT_STREAM_URL || '',
     chatUrl: env.CHAT_URL || '',
     chatStreamToken: env.CHAT_STREAM_TOKEN || 'kqrv@70681',
+    appOrigins: listSetting(env.SERVICE_APP_ORIGINS, DEFAULT_APP_ORIGINS),
     logRequests: env.SERVICE_LOG_REQUESTS !== '0',
     smsToConsole: env.SMS_TO_CONSOLE !== '0',
     smsSendsPerHour: intSetting(env.SMS_SENDS_PER_HOUR, 5),
