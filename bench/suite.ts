@@ -27,10 +27,13 @@ async function browserBenches(
   parts: readonly BrowserPart[] = ['startup', 'streaming', 'frontier'],
 ): Promise<BenchRow[]> {
   const feed = await startCompletionFeed();
+  // Known before the service starts: it lets only the app's own origin read its replies.
+  const appPort = await freePort();
   const service = await startService(
     await freePort(Number(process.env.E2E_SERVICE_PORT || 18787)),
     {
       CHAT_LLM_URL: feed.url,
+      SERVICE_APP_ORIGINS: `http://localhost:${appPort}`,
     },
   );
   const closers: (() => Promise<void> | void)[] = [() => service.stop(), () => feed.close()];
@@ -39,7 +42,7 @@ async function browserBenches(
     const appDir = buildApp(service.port);
     const blankDir = parts.includes('startup') ? buildBlank() : appDir;
     console.log(`built the web exports in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-    const app = await serveStatic(appDir, await freePort());
+    const app = await serveStatic(appDir, appPort);
     const blank = await serveStatic(blankDir, await freePort());
     closers.push(
       () => app.close(),

@@ -4,7 +4,7 @@ import { startTestService } from '../testing';
 describe('fault mode', () => {
   let service: RunningService;
   beforeAll(async () => {
-    service = await startTestService();
+    service = await startTestService({ appOrigins: ['http://app.localhost'] });
   });
   afterAll(() => service.close());
   afterEach(() => fetch(`${service.url}/dev/faults`, { method: 'DELETE' }));
