@@ -77,11 +77,11 @@ export async function buildServer(
   });
 
   registerHealthRoutes(app);
-  registerPortfolioRoutes(app);
-  registerEduRoutes(app);
+  const learners = registerEduRoutes(app);
+  registerPortfolioRoutes(app, learners);
   registerDevFaultRoutes(app);
   // Tasks read the portfolios of this service's own database unless a test gives its own.
-  registerOptimizeRoutes(app, deps.portfolioAssets ?? databasePortfolioAssets(ctx.db));
+  registerOptimizeRoutes(app, deps.portfolioAssets ?? databasePortfolioAssets(ctx.db), learners);
   registerChatRoutes(app);
   registerWebPageRoutes(app);
   return app;

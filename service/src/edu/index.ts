@@ -7,11 +7,16 @@ import { registerContentRoutes } from './content_routes';
 import { registerLoginRoutes } from './login_routes';
 import { registerPaperPages } from './paper_pages';
 import './seed';
+import { sessionLearners } from './sessions';
 import { createEduState } from './state';
 import { registerEduDevRoutes } from '../dev/edu_dev_routes';
+import type { LearnerSessions } from '../learners';
 
-/** The education service: accounts and login, content, study centre, tools and agreements. */
-export function registerEduRoutes(app: FastifyInstance): void {
+/**
+ * The education service: accounts and login, content, study centre, tools and agreements.
+ * Answers the lookup of its sessions for the routes that serve only the signed-in learner.
+ */
+export function registerEduRoutes(app: FastifyInstance): LearnerSessions {
   const state = createEduState(app.ctx);
   void app.register(async (scope) => {
     // The app posts some operations without a body but may still name JSON as their type;
@@ -29,4 +34,5 @@ export function registerEduRoutes(app: FastifyInstance): void {
     registerPaperPages(scope, state);
     if (hasDevEndpoints(app.ctx.settings)) registerEduDevRoutes(scope, state);
   });
+  return sessionLearners(state);
 }

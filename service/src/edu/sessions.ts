@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { EduState } from './state';
 import type { Db } from '../db/database';
+import type { LearnerSessions } from '../learners';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -56,6 +57,19 @@ export function sessionUid(state: EduState, req: FastifyRequest): number | null 
     .get(sha256(token)) as { uid: number; expires_at: number; revoked: number } | undefined;
   if (!row || row.revoked || row.expires_at <= state.now()) return null;
   return row.uid;
+}
+
+/** The session lookup that other parts of the service take, so they need nothing else of this one. */
+export function sessionLearners(state: EduState): LearnerSessions {
+  const byUid = state.ctx.db.prepare('SELECT mobile FROM accounts WHERE uid = ?');
+  return {
+    learnerOf(req) {
+      const uid = sessionUid(state, req);
+      if (uid === null) return null;
+      const account = byUid.get(uid) as { mobile: string } | undefined;
+      return account ? { uid, mobile: account.mobile } : null;
+    },
+  };
 }
 
 export function revokeSession(db: Db, token: string): boolean {

@@ -164,6 +164,14 @@ export class TaskEngine {
     return taskId;
   }
 
+  /** The portfolio a task was created for, or null for an unknown task. */
+  portfolioOf(taskId: string): string | null {
+    const row = this.db
+      .prepare('SELECT portfolio_id FROM optimize_tasks WHERE task_id = ?')
+      .get(taskId) as { portfolio_id: string } | undefined;
+    return row?.portfolio_id ?? null;
+  }
+
   execute(taskId: unknown, stepName: unknown, config: unknown): Record<string, unknown> {
     if (typeof taskId !== 'string' || taskId === '')
       throw new OptimizeError('task_id must be a non-empty text');

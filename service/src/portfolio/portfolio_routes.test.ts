@@ -1,3 +1,4 @@
+import { EduTestClient } from '../edu/test_client';
 import type { RunningService } from '../server';
 import { startTestService } from '../testing';
 
@@ -53,10 +54,26 @@ interface HistoryEntry {
 }
 
 let service: RunningService;
+/** Session tokens of the two demo accounts, signed in as the app does. */
+const tokens: Record<string, string> = {};
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({ smsToConsole: false });
+  const client = new EduTestClient(service);
+  for (const mobile of [OWNER, OTHER]) tokens[mobile] = String((await client.login(mobile)).token);
 });
 afterAll(() => service.close());
+
+/** The request with the session token of the learner its query names, as the app sends it. */
+function signed(url: string, init: RequestInit = {}, token?: string): RequestInit {
+  const mob = new URL(url).searchParams.get('mob') ?? '';
+  return {
+    ...init,
+    headers: {
+      ...(init.headers as Record<string, string>),
+      'x-access-token': token ?? tokens[mob] ?? '',
+    },
+  };
+}
 
 const api = (path: string) => `${service.site('edu')}/edu-app/api/kestrel${path}`;
 const portfolioUrl = (id: string, rest: string, mob: string | null = OWNER) =>
@@ -67,8 +84,9 @@ const portfolioUrl = (id: string, rest: string, mob: string | null = OWNER) =>
 async function getEnvelope(
   url: string,
   init?: RequestInit,
+  token?: string,
 ): Promise<{ body: Envelope; raw: string }> {
-  const res = await fetch(url, init);
+  const res = await fetch(url, signed(url, init, token));
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toMatch(/^application\/json/);
   const raw = await res.text();
@@ -94,8 +112,11 @@ const postJson = (url: string, body: unknown): RequestInit => ({
   body: typeof body === 'string' ? body : JSON.stringify(body),
 });
 
-function updateWeights(body: unknown): Promise<Response> {
-  return fetch(api('/portfolio/update_weights'), postJson('', body));
+function updateWeights(body: unknown, token = tokens[OTHER]): Promise<Response> {
+  return fetch(api('/portfolio/update_weights'), {
+    ...postJson('', body),
+    headers: { 'content-type': 'application/json', 'x-access-token': token },
+  });
 }
 
 describe('portfolio assets', () => {
@@ -216,7 +237,8 @@ describe('portfolio assets', () => {
   });
 
   it('refuses a body that is not JSON with a clear error and keeps serving', async () => {
-    const res = await fetch(portfolioUrl(DEMO, '/assets'), postJson('', '[{"asset_code":'));
+    const url = portfolioUrl(DEMO, '/assets');
+    const res = await fetch(url, signed(url, postJson('', '[{"asset_code":')));
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ code: 400, error: expect.any(String) });
     expect((await assets()).length).toBeGreaterThan(0);
@@ -256,27 +278,70 @@ describe('who may reach a portfolio', () => {
     ],
     ['delete an asset', (id, mob) => [portfolioUrl(id, '/assets/any', mob), { method: 'DELETE' }]],
   ];
-  const refusals: [string, string, string | null, unknown, string][] = [
-    ['an unknown portfolio', 'no-such-portfolio', OWNER, 404, '组合不存在: no-such-portfolio'],
-    ['another account', DEMO, OTHER, 403, '无权访问该组合'],
-    ['no stored mobile ("null")', DEMO, 'null', 403, '无权访问该组合'],
-    ['no mobile at all', DEMO, null, 400, '缺少参数 mob'],
+  const notFound = (id: string) => [404, `组合不存在: ${id}`] as const;
+  const signedOut = [5004, '登录已过期，请重新登录'] as const;
+  // [who, portfolio, mob in the query, whose token (or a literal one), code, error]
+  const refusals: [string, string, string | null, () => string, number, string][] = [
+    [
+      'an unknown portfolio',
+      'no-such-portfolio',
+      OWNER,
+      () => tokens[OWNER],
+      ...notFound('no-such-portfolio'),
+    ],
+    ['another learner', DEMO, OTHER, () => tokens[OTHER], ...notFound(DEMO)],
+    [
+      'the owner’s mobile with another learner’s token',
+      DEMO,
+      OWNER,
+      () => tokens[OTHER],
+      ...notFound(DEMO),
+    ],
+    ['no stored mobile ("null")', DEMO, 'null', () => tokens[OWNER], ...notFound(DEMO)],
+    ['the owner’s mobile without a token', DEMO, OWNER, () => '', ...signedOut],
+    ['the owner’s mobile with a made-up token', DEMO, OWNER, () => 'f'.repeat(64), ...signedOut],
+    ['no mobile at all', DEMO, null, () => tokens[OWNER], 400, '缺少参数 mob'],
   ];
   const table = operations.flatMap(([op, build]) =>
     refusals.map(
-      ([who, id, mob, code, error]) => [op, who, () => build(id, mob), code, error] as const,
+      ([who, id, mob, token, code, error]) =>
+        [op, who, () => build(id, mob), token, code, error] as const,
     ),
   );
 
   it.each(table)(
     '%s for %s is refused in the envelope',
-    async (_op, _who, request, code, error) => {
+    async (_op, _who, request, token, code, error) => {
       const before = await assets();
-      const { body } = await getEnvelope(...request());
+      const [url, init] = request();
+      const { body } = await getEnvelope(url, init, token());
       expect(body).toEqual({ code, error, data: null });
       expect(await assets()).toEqual(before);
     },
   );
+
+  it('lets no learner remove another learner’s asset through any route', async () => {
+    const theirs = (await assets(DEMO))[0]!;
+    const attempts: [string, string][] = [
+      // The learner's own portfolio in the address, the other's asset id.
+      [portfolioUrl(DEMO_2, `/assets/${theirs.asset_id}`, OTHER), tokens[OTHER]],
+      [portfolioUrl(DEMO, `/assets/${theirs.asset_id}`, OTHER), tokens[OTHER]],
+      [portfolioUrl(DEMO, `/assets/${theirs.asset_id}`, OWNER), tokens[OTHER]],
+      [portfolioUrl(DEMO, `/assets/${theirs.asset_id}`, OWNER), ''],
+    ];
+    for (const [url, token] of attempts) {
+      const { body } = await getEnvelope(url, { method: 'DELETE' }, token);
+      expect(body.code).not.toBe(0);
+    }
+    expect((await assets(DEMO)).map((a) => a.asset_id)).toContain(theirs.asset_id);
+    const weights = await updateWeights(
+      { portfolio_id: DEMO, weights: { [theirs.asset_code]: 0 } },
+      tokens[OTHER],
+    );
+    expect(weights.status).toBe(404);
+    expect(await weights.json()).toEqual({ error: `组合不存在: ${DEMO}` });
+    expect((await assets(DEMO))[0]).toEqual(theirs);
+  });
 
   it('lets each demo account reach its own portfolio only', async () => {
     const { body } = await getEnvelope(portfolioUrl(DEMO_2, '/assets', OTHER));
@@ -420,7 +485,7 @@ describe('weight updates', () => {
       const historyBefore = (await history(PORTFOLIO)).length;
       const res = await fetch(api('/portfolio/update_weights'), {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-access-token': tokens[OTHER] },
         body: payload === undefined ? undefined : JSON.stringify(payload),
       });
       expect(res.status).toBe(status);
@@ -429,6 +494,17 @@ describe('weight updates', () => {
       expect((await history(PORTFOLIO)).length).toBe(historyBefore);
     },
   );
+
+  it.each([
+    ['no token', ''],
+    ['a made-up token', 'f'.repeat(64)],
+  ])('refuses a weight update with %s and changes nothing', async (_case, token) => {
+    const before = await assets(PORTFOLIO);
+    const res = await updateWeights({ portfolio_id: PORTFOLIO, weights: { BABA: 0.3 } }, token);
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ error: '登录已过期，请重新登录' });
+    expect(await assets(PORTFOLIO)).toEqual(before);
+  });
 
   it('refuses a body that is not JSON and keeps serving', async () => {
     const res = await updateWeights('{"portfolio_id": ');

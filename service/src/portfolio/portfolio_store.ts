@@ -168,7 +168,10 @@ export function removeAsset(
       .prepare('SELECT * FROM portfolio_assets WHERE portfolio_id = ? AND asset_id = ?')
       .get(portfolioId, assetId) as AssetRow | undefined;
     if (!asset) return undefined;
-    db.prepare('DELETE FROM portfolio_assets WHERE asset_id = ?').run(assetId);
+    db.prepare('DELETE FROM portfolio_assets WHERE portfolio_id = ? AND asset_id = ?').run(
+      portfolioId,
+      assetId,
+    );
     recordHistory(db, portfolioId, 'remove_asset', asset, now);
     return asset;
   })();

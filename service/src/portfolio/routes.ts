@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { seedDemoPortfolios } from './demo_portfolios';
 import { writeJson } from './float_json';
@@ -32,6 +32,7 @@ import {
 } from './requests';
 import { addSeeder } from '../db/seed';
 import { installJsonBodyParser } from '../json_body';
+import { SESSION_EXPIRED, type LearnerSessions } from '../learners';
 
 addSeeder((db) => seedDemoPortfolios(db));
 
@@ -42,13 +43,13 @@ const PORTFOLIOS = `${API}/portfolio/portfolios`;
 export const PortfolioCode = {
   ok: 0,
   badInput: 400,
-  notOwner: 403,
   notFound: 404,
+  signedOut: SESSION_EXPIRED.code,
 } as const;
 
 export const PortfolioMessage = {
+  // Another learner's portfolio gets this answer too, so that no reply tells which ids exist.
   unknownPortfolio: (id: string) => `组合不存在: ${id}`,
-  notOwner: '无权访问该组合',
   unknownAsset: (id: string) => `资产不存在: ${id}`,
 } as const;
 
@@ -72,34 +73,35 @@ function sendEnvelope(reply: FastifyReply, data: unknown): FastifyReply {
 type Params = { portfolioId?: string; assetId?: string };
 type Query = Record<string, unknown>;
 
-export function registerPortfolioRoutes(app: FastifyInstance): void {
+/** Every portfolio operation serves only the learner of the request's session token. */
+export function registerPortfolioRoutes(app: FastifyInstance, learners: LearnerSessions): void {
   void app.register(async (scope) => {
     // A DELETE sent with a JSON content type but no body is still a well-formed request.
     installJsonBodyParser(scope, { emptyIsNoBody: true });
-    registerRoutes(scope);
+    registerRoutes(scope, learners);
   });
 }
 
-function registerRoutes(app: FastifyInstance): void {
+function registerRoutes(app: FastifyInstance, learners: LearnerSessions): void {
   /** Runs an envelope operation: bad input and refused access become error envelopes. */
   const envelope =
     (handle: (portfolio: PortfolioRow, params: Params, body: unknown) => unknown) =>
-    async (
-      req: { params: unknown; query: unknown; body: unknown },
-      reply: FastifyReply,
-    ): Promise<FastifyReply> => {
+    async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
       try {
+        const learner = learners.learnerOf(req);
+        if (!learner) {
+          throw new EnvelopeError(PortfolioCode.signedOut, SESSION_EXPIRED.error);
+        }
         const params = req.params as Params;
         const portfolioId = portfolioIdOf(params.portfolioId);
+        // The app names the learner in the query too; it must be the token's own.
         const mobile = queryText((req.query as Query).mob, 'mob', 32);
         const access = checkAccess(app.ctx.db, portfolioId, mobile);
-        if (!access.ok) {
-          throw access.reason === 'unknown_portfolio'
-            ? new EnvelopeError(
-                PortfolioCode.notFound,
-                PortfolioMessage.unknownPortfolio(portfolioId),
-              )
-            : new EnvelopeError(PortfolioCode.notOwner, PortfolioMessage.notOwner);
+        if (!access.ok || mobile !== learner.mobile) {
+          throw new EnvelopeError(
+            PortfolioCode.notFound,
+            PortfolioMessage.unknownPortfolio(portfolioId),
+          );
         }
         return sendEnvelope(reply, handle(access.portfolio, params, req.body));
       } catch (error) {
@@ -151,9 +153,11 @@ function registerRoutes(app: FastifyInstance): void {
   // A plain request of the app: the status tells success, the body is a bare object.
   app.post(`${API}/portfolio/update_weights`, async (req, reply) => {
     try {
+      const learner = learners.learnerOf(req);
+      if (!learner) return sendJson(reply, 401, { error: SESSION_EXPIRED.error });
       const update = parseWeightUpdate(req.body);
       const { db } = app.ctx;
-      if (!findPortfolio(db, update.portfolioId)) {
+      if (findPortfolio(db, update.portfolioId)?.owner_mobile !== learner.mobile) {
         return sendJson(reply, 404, {
           error: PortfolioMessage.unknownPortfolio(update.portfolioId),
         });
