@@ -222,6 +222,17 @@ describe('portfolio assets', () => {
       [{ asset_type: 'stock', asset_code: 'NVDA', asset_name: '名'.repeat(201) }],
     ],
     [
+      'a code that differs from a held one only by case',
+      [{ asset_type: 'stock', asset_code: 'aapl', asset_name: '苹果' }],
+    ],
+    [
+      'two new codes that differ only by case',
+      [
+        { asset_type: 'stock', asset_code: 'NVDA', asset_name: '英伟达' },
+        { asset_type: 'stock', asset_code: 'nvda', asset_name: '英伟达' },
+      ],
+    ],
+    [
       'a good item followed by a bad one',
       [
         { asset_type: 'stock', asset_code: 'NVDA', asset_name: '英伟达' },
@@ -348,6 +359,106 @@ describe('who may reach a portfolio', () => {
     expect(body.code).toBe(0);
     expect((body.data as AssetJson[]).length).toBe(6);
   });
+});
+
+/** A portfolio of the owner's made for one test, so that the demo portfolios stay as seeded. */
+function freshPortfolio(id: string): string {
+  service.db
+    .prepare(
+      "INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES (?, ?, '测试', '2024-01-01')",
+    )
+    .run(id, OWNER);
+  return id;
+}
+
+const stock = (code: string) => ({ asset_type: 'stock', asset_code: code, asset_name: code });
+
+describe('the asset cap', () => {
+  it('holds at most fifty assets and says so, while an add of held codes still answers', async () => {
+    const id = freshPortfolio('capped');
+    const codes = Array.from({ length: 50 }, (_, i) => `C${i}`);
+    const full = await getEnvelope(portfolioUrl(id, '/assets'), postJson('', codes.map(stock)));
+    expect((full.body.data as unknown[]).length).toBe(50);
+    const over = await getEnvelope(portfolioUrl(id, '/assets'), postJson('', [stock('C50')]));
+    expect(over.body).toEqual({
+      code: 400,
+      error: '一个组合最多持有 50 个资产（已有 50 个）',
+      data: null,
+    });
+    const again = await getEnvelope(portfolioUrl(id, '/assets'), postJson('', [stock('C0')]));
+    expect(again.body).toEqual({ code: 0, data: [] });
+    expect((await assets(id)).length).toBe(50);
+  });
+
+  it('refuses an add that would pass the cap as a whole', async () => {
+    const id = freshPortfolio('too-many-at-once');
+    const codes = Array.from({ length: 51 }, (_, i) => stock(`D${i}`));
+    const { body } = await getEnvelope(portfolioUrl(id, '/assets'), postJson('', codes));
+    expect(body.code).toBe(400);
+    expect(await assets(id)).toEqual([]);
+  });
+
+  it('names both codes when they differ only by case', async () => {
+    const { body } = await getEnvelope(
+      portfolioUrl(DEMO, '/assets'),
+      postJson('', [stock('goog')]),
+    );
+    expect(body.error).toBe('资产代码 goog 与组合中的 GOOG 只有大小写不同');
+  });
+});
+
+describe('history pages', () => {
+  const id = 'long-history';
+  let ids: number[];
+  beforeAll(() => {
+    freshPortfolio(id);
+    const insert = service.db.prepare(
+      `INSERT INTO portfolio_history (portfolio_id, action, asset_code, asset_name, timestamp)
+       VALUES (?, 'add_asset', ?, ?, ?)`,
+    );
+    service.db.transaction(() => {
+      for (let i = 0; i < 250; i++) {
+        const at = new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString();
+        insert.run(id, `H${i}`, `资产${i}`, at);
+      }
+    })();
+    ids = (
+      service.db
+        .prepare('SELECT id FROM portfolio_history WHERE portfolio_id = ? ORDER BY id')
+        .all(id) as { id: number }[]
+    ).map((r) => r.id);
+  });
+
+  const page = async (query: string) => {
+    const { body } = await getEnvelope(`${portfolioUrl(id, '/history')}${query}`);
+    expect(body.code).toBe(0);
+    return (JSON.parse(body.data as string) as { id: number }[]).map((e) => e.id);
+  };
+
+  it('answers the newest hundred, oldest first, when no page is asked for', async () => {
+    expect(await page('')).toEqual(ids.slice(150));
+  });
+
+  it('walks back page by page from the first id of the page held', async () => {
+    const seen: number[] = [];
+    let query = '&limit=60';
+    for (;;) {
+      const entries = await page(query);
+      if (entries.length === 0) break;
+      expect(entries.length).toBeLessThanOrEqual(60);
+      seen.unshift(...entries);
+      query = `&limit=60&before=${entries[0]}`;
+    }
+    expect(seen).toEqual(ids);
+  });
+
+  it.each([['limit=0'], ['limit=201'], ['limit=ten'], ['before=-1'], ['limit=5&limit=6']])(
+    'refuses %s',
+    async (query) => {
+      const { body } = await getEnvelope(`${portfolioUrl(id, '/history')}&${query}`);
+      expect(body).toEqual({ code: 400, error: expect.stringMatching(/limit|before/), data: null });
+    },
+  );
 });
 
 describe('change history', () => {

@@ -16,8 +16,9 @@ import {
   checkAccess,
   findPortfolio,
   historyJson,
-  historyOf,
+  historyPage,
   listAssets,
+  MAX_PORTFOLIO_ASSETS,
   removeAsset,
   updateWeights,
   type PortfolioRow,
@@ -25,6 +26,7 @@ import {
 import {
   BadInput,
   MAX_ID_LENGTH,
+  parseHistoryPage,
   parseNewAssets,
   parseWeightUpdate,
   portfolioIdOf,
@@ -85,7 +87,7 @@ export function registerPortfolioRoutes(app: FastifyInstance, learners: LearnerS
 function registerRoutes(app: FastifyInstance, learners: LearnerSessions): void {
   /** Runs an envelope operation: bad input and refused access become error envelopes. */
   const envelope =
-    (handle: (portfolio: PortfolioRow, params: Params, body: unknown) => unknown) =>
+    (handle: (portfolio: PortfolioRow, params: Params, body: unknown, query: Query) => unknown) =>
     async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
       try {
         const learner = learners.learnerOf(req);
@@ -103,7 +105,7 @@ function registerRoutes(app: FastifyInstance, learners: LearnerSessions): void {
             PortfolioMessage.unknownPortfolio(portfolioId),
           );
         }
-        return sendEnvelope(reply, handle(access.portfolio, params, req.body));
+        return sendEnvelope(reply, handle(access.portfolio, params, req.body, req.query as Query));
       } catch (error) {
         if (error instanceof BadInput) {
           return sendJson(reply, 200, {
@@ -128,7 +130,13 @@ function registerRoutes(app: FastifyInstance, learners: LearnerSessions): void {
     `${PORTFOLIOS}/:portfolioId/assets`,
     envelope((portfolio, _params, body) => {
       const items = parseNewAssets(body, portfolio.id);
-      return addAssets(app.ctx.db, portfolio.id, items, new Date()).map(assetJson);
+      const result = addAssets(app.ctx.db, portfolio.id, items, new Date());
+      if (result.ok) return result.added.map(assetJson);
+      throw new BadInput(
+        result.reason === 'case_clash'
+          ? `资产代码 ${result.code} 与组合中的 ${result.clashesWith} 只有大小写不同`
+          : `一个组合最多持有 ${MAX_PORTFOLIO_ASSETS} 个资产（已有 ${result.held} 个）`,
+      );
     }),
   );
 
@@ -145,9 +153,13 @@ function registerRoutes(app: FastifyInstance, learners: LearnerSessions): void {
   );
 
   // The edit page decodes this data itself: it is the text of a JSON list, not the list.
+  // One page at a time: a long history must not be read and sent whole.
   app.get(
     `${PORTFOLIOS}/:portfolioId/history`,
-    envelope((portfolio) => writeJson(historyOf(app.ctx.db, portfolio.id).map(historyJson))),
+    envelope((portfolio, _params, _body, query) => {
+      const page = parseHistoryPage(query);
+      return writeJson(historyPage(app.ctx.db, portfolio.id, page).map(historyJson));
+    }),
   );
 
   // A plain request of the app: the status tells success, the body is a bare object.
