@@ -29,6 +29,8 @@ export interface ServiceSettings {
    * web export. Every other site open in the same browser gets no access.
    */
   appOrigins: string[];
+  /** Hours an optimisation task is kept after its last use. */
+  taskIdleHours: number;
   /** Write one log line per request. */
   logRequests: boolean;
   /** Print each SMS code to the console (there is no SMS gateway; development and test only). */
@@ -91,6 +93,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     chatUrl: env.CHAT_URL || '',
     chatStreamToken: env.CHAT_STREAM_TOKEN || 'kqrv@70681',
     appOrigins: listSetting(env.SERVICE_APP_ORIGINS, DEFAULT_APP_ORIGINS),
+    taskIdleHours: intSetting(env.TASK_IDLE_HOURS, 24),
     logRequests: env.SERVICE_LOG_REQUESTS !== '0',
     smsToConsole: env.SMS_TO_CONSOLE !== '0',
     smsSendsPerHour: intSetting(env.SMS_SENDS_PER_HOUR, 5),

@@ -349,6 +349,57 @@ describe('optimisation task service over HTTP', () => {
     });
   });
 
+  describe('task lifetime', () => {
+    const HOUR = 3600_000;
+    const lastUsed = (taskId: string) =>
+      (
+        service.db
+          .prepare('SELECT last_used_at FROM optimize_tasks WHERE task_id = ?')
+          .get(taskId) as { last_used_at: number } | undefined
+      )?.last_used_at;
+    const idleFor = (taskId: string, hours: number) =>
+      service.db
+        .prepare('UPDATE optimize_tasks SET last_used_at = ? WHERE task_id = ?')
+        .run(Date.now() - hours * HOUR, taskId);
+    const prepare = (taskId: string) =>
+      execute(taskId, 'prepare_data', {
+        portfolio_id: 'p1',
+        start_date: '20200101',
+        end_date: '20200301',
+      });
+
+    it('ends a task a day after its last use; each step it runs keeps it a day longer', async () => {
+      const [stale, used] = [await newTask(), await newTask()];
+      idleFor(stale, 25);
+      idleFor(used, 23);
+      const gone = await prepare(stale);
+      expect(gone.status).toBe(404);
+      expect((await gone.json()).error).toBe('task not found');
+      expect(lastUsed(stale)).toBeUndefined();
+      expect((await prepare(used)).status).toBe(200);
+      expect(lastUsed(used)).toBeGreaterThan(Date.now() - 60_000);
+    });
+
+    it('clears idle tasks when a new one is created', async () => {
+      const stale = await newTask();
+      idleFor(stale, 48);
+      await newTask();
+      expect(lastUsed(stale)).toBeUndefined();
+    });
+
+    it('keeps the twenty most recently used tasks of a portfolio', async () => {
+      const made: string[] = [];
+      for (let i = 0; i < 25; i++) made.push(await newTask('empty'));
+      const kept = (
+        service.db
+          .prepare("SELECT task_id FROM optimize_tasks WHERE portfolio_id = 'empty'")
+          .all() as { task_id: string }[]
+      ).map((r) => r.task_id);
+      expect(kept).toHaveLength(20);
+      expect(kept).toContain(made[24]);
+    });
+  });
+
   it('stores tasks bound to their portfolio', () => {
     const rows = service.db
       .prepare("SELECT COUNT(*) AS n FROM optimize_tasks WHERE portfolio_id = 'p1'")

@@ -47,7 +47,10 @@ export function registerOptimizeRoutes(
     if (settings.mode !== 'test') console.warn(line);
     app.log.warn(line);
   });
-  const engine = new TaskEngine(db, history, assets);
+  const engine = new TaskEngine(db, history, assets, {
+    idleMs: settings.taskIdleHours * 3600_000,
+    now: Date.now,
+  });
 
   app.get(`${TASK_ROOT}/configs`, async () => taskConfigs());
   const signedIn = (req: FastifyRequest) => {

@@ -11,6 +11,8 @@ import type { Db } from '../db/database';
 import type { PortfolioAsset, PortfolioAssetSource } from '../portfolio/asset_source';
 
 export const MAX_ASSETS = 50;
+/** Older tasks of a portfolio give way when a new one is created beyond this many. */
+export const MAX_TASKS_PER_PORTFOLIO = 20;
 
 /** What a task keeps between its steps; the prices themselves are recomputed from the range. */
 interface TaskState {
@@ -29,6 +31,13 @@ interface TaskRow {
   task_id: string;
   portfolio_id: string;
   state: string;
+  last_used_at: number;
+}
+
+export interface TaskLifetime {
+  /** A task not used for this long is gone. */
+  idleMs: number;
+  now(): number;
 }
 
 const SIMULATE_PARAMS: ParamSpec[] = [
@@ -140,7 +149,12 @@ export class TaskEngine {
     private readonly db: Db,
     private readonly history: PriceHistory,
     private readonly assets: PortfolioAssetSource,
+    private readonly lifetime: TaskLifetime = { idleMs: 24 * 3600_000, now: Date.now },
   ) {}
+
+  private idleSince(): number {
+    return this.lifetime.now() - this.lifetime.idleMs;
+  }
 
   create(portfolioId: unknown): string {
     if (typeof portfolioId !== 'string' || portfolioId === '') {
@@ -149,12 +163,23 @@ export class TaskEngine {
     if (this.assets.assetsOf(portfolioId) === null)
       throw new OptimizeError('portfolio not found', 404);
     const taskId = randomUUID();
+    const now = this.lifetime.now();
     try {
-      this.db
-        .prepare(
-          'INSERT INTO optimize_tasks (task_id, portfolio_id, created_at, state) VALUES (?, ?, ?, ?)',
-        )
-        .run(taskId, portfolioId, new Date().toISOString(), '{}');
+      this.db.transaction(() => {
+        this.db.prepare('DELETE FROM optimize_tasks WHERE last_used_at < ?').run(this.idleSince());
+        this.db
+          .prepare(
+            `DELETE FROM optimize_tasks WHERE portfolio_id = ? AND task_id NOT IN (
+               SELECT task_id FROM optimize_tasks WHERE portfolio_id = ?
+               ORDER BY last_used_at DESC LIMIT ?)`,
+          )
+          .run(portfolioId, portfolioId, MAX_TASKS_PER_PORTFOLIO - 1);
+        this.db
+          .prepare(
+            'INSERT INTO optimize_tasks (task_id, portfolio_id, created_at, state, last_used_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(taskId, portfolioId, new Date(now).toISOString(), '{}', now);
+      })();
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
         throw new OptimizeError('portfolio not found', 404);
@@ -176,9 +201,15 @@ export class TaskEngine {
     if (typeof taskId !== 'string' || taskId === '')
       throw new OptimizeError('task_id must be a non-empty text');
     const row = this.db
-      .prepare('SELECT task_id, portfolio_id, state FROM optimize_tasks WHERE task_id = ?')
+      .prepare(
+        'SELECT task_id, portfolio_id, state, last_used_at FROM optimize_tasks WHERE task_id = ?',
+      )
       .get(taskId) as TaskRow | undefined;
-    if (!row) throw new OptimizeError('task not found', 404);
+    if (!row || row.last_used_at < this.idleSince()) {
+      if (row) this.db.prepare('DELETE FROM optimize_tasks WHERE task_id = ?').run(taskId);
+      this.panels.delete(taskId);
+      throw new OptimizeError('task not found', 404);
+    }
     const state = JSON.parse(row.state) as TaskState;
     const cfg = asObject(config, 'config');
     let result: Record<string, unknown>;
@@ -204,8 +235,8 @@ export class TaskEngine {
         );
     }
     this.db
-      .prepare('UPDATE optimize_tasks SET state = ? WHERE task_id = ?')
-      .run(JSON.stringify(state), taskId);
+      .prepare('UPDATE optimize_tasks SET state = ?, last_used_at = ? WHERE task_id = ?')
+      .run(JSON.stringify(state), this.lifetime.now(), taskId);
     return { task_id: taskId, step_name: stepName, status: 'success', step_result: result };
   }
 
