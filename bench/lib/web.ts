@@ -129,6 +129,7 @@ export async function startService(
       SERVICE_DATA_DIR: dataDir,
       SERVICE_LOG_REQUESTS: '0',
       SMS_TO_CONSOLE: '0',
+      SMS_SENDS_PER_CLIENT_PER_HOUR: '1000',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

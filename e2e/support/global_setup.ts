@@ -76,6 +76,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       SERVICE_MODE: 'test',
       SERVICE_DATA_DIR: dataDir,
       SERVICE_APP_ORIGINS: `http://localhost:${webPort}`,
+      // Every journey signs in from this one address.
+      SMS_SENDS_PER_CLIENT_PER_HOUR: '1000',
     },
     stdio: ['ignore', log, log],
   });

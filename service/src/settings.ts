@@ -37,6 +37,8 @@ export interface ServiceSettings {
   smsToConsole: boolean;
   /** Successful SMS sends allowed per mobile number within one hour. */
   smsSendsPerHour: number;
+  /** Successful SMS sends allowed per client address within one hour, whatever the numbers. */
+  smsSendsPerClientPerHour: number;
   /** Minutes an SMS code stays valid. */
   smsCodeTtlMinutes: number;
   /**
@@ -97,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     logRequests: env.SERVICE_LOG_REQUESTS !== '0',
     smsToConsole: env.SMS_TO_CONSOLE !== '0',
     smsSendsPerHour: intSetting(env.SMS_SENDS_PER_HOUR, 5),
+    smsSendsPerClientPerHour: intSetting(env.SMS_SENDS_PER_CLIENT_PER_HOUR, 10),
     smsCodeTtlMinutes: intSetting(env.SMS_CODE_TTL_MINUTES, 5),
     chatLlmUrl: env.CHAT_LLM_URL || '',
     chatLlmKey: env.CHAT_LLM_KEY || '',
