@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 
 import { registerChatRoutes } from './chat/chat_routes';
 import type { ServiceContext } from './context';
@@ -26,6 +26,8 @@ export const COMMON_HEADERS = ['x-appver', 'x-platform', 'x-mc', 'x-access-token
 /** Collaborators that the routes take from outside the database. */
 export interface ServerDeps {
   portfolioAssets?: PortfolioAssetSource;
+  /** Told of every route as it is added, so that a test can reach all of them. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildServer(
@@ -51,6 +53,7 @@ export async function buildServer(
     bodyLimit: 1024 * 1024,
   });
   app.decorate('ctx', ctx);
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installJsonBodyParser(app);
 
   await app.register(cors, {
