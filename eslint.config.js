@@ -48,6 +48,37 @@ module.exports = defineConfig([
     },
   },
   {
+    // The shared layers sit beneath the features and the app shell and never import them;
+    // features never reach up into the shell. (Loops, type-only ones included, are checked by
+    // dependency-cruiser in `npm run check`.)
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...['net', 'lib', 'ui', 'routes', 'session'].map((layer) => ({
+              target: `./src/${layer}`,
+              from: ['./src/features', './src/app'],
+              message: 'Shared layers never import a feature or the app shell.',
+            })),
+            {
+              target: './src/net',
+              from: './src/session',
+              message: 'The transport owns the token; the session calls into it, not back.',
+            },
+            {
+              target: './src/features',
+              from: './src/app',
+              message: 'Features never import the app shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     rules: {
       // Records are a type and a companion object of the same name (LoginInfo, LoginInfo.fromJson);
@@ -63,7 +94,7 @@ module.exports = defineConfig([
     // Text sizes stay as designed whatever the system font setting: every text goes through
     // the app's own Text and TextInput, which switch font scaling off.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/controls/text.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/ui/text.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -72,7 +103,7 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Use Text and TextInput from @/controls/text (font scaling fixed at 1.0).',
+              message: 'Use Text and TextInput from @/ui/text (font scaling fixed at 1.0).',
             },
           ],
         },

@@ -2,8 +2,8 @@
  * The chat answer's event framing and the envelope shaping over a large input, against UTF-8
  * decoding of the same bytes through the same read loop.
  */
-import { resolveResponse } from '@/common/network/util';
-import { readEventStream, type ByteReader } from '@/learn/event_stream_reader';
+import { readEventStream, type ByteReader } from '@/features/chat/event_stream_reader';
+import { resolveResponse } from '@/net/util';
 
 import { median, type BenchOptions, type BenchRow } from './lib/report';
 

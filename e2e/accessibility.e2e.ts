@@ -1,7 +1,7 @@
 import { expectNoSeriousViolations, type KnownViolation } from './support/axe';
 import { appUrl, seedPreferences } from './support/service';
 import { expect, test, type Page } from './support/test';
-import { TAB_LABELS } from '../src/controls/kestrel_tab_controller';
+import { TAB_LABELS } from '../src/routes/tab_controller';
 
 // Violations left to a screen's owner, each with why; none are left now.
 const KNOWN: KnownViolation[] = [];

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { expect, test, type APIRequestContext } from './support/test';
-import { masters } from '../src/learn/masters';
+import { masters } from '../src/features/chat/masters';
 
 const app = () => process.env.KESTREL_APP_URL!;
 const pace = () => `${process.env.KESTREL_SERVICE_URL!}/dev/chat/pace`;

@@ -2,7 +2,7 @@ import { expect, test, type Page } from './support/test';
 import {
   HIDE_MEMBER_CMP_PRODUCT_SCRIPT,
   USER_INTERACTION_DETECTION_SCRIPT,
-} from '../src/pages/webview/page_scripts';
+} from '../src/features/web/page_scripts';
 
 const port = () => process.env.KESTREL_SERVICE_PORT!;
 const pageUrl = () => `http://edu.localhost:${port()}/student/home`;

@@ -13,7 +13,7 @@ import {
   SCALES,
   toSvg,
 } from './render_icons';
-import { IMAGE_NAMES, type ImageName } from '../src/common/utils/image_names';
+import { IMAGE_NAMES, type ImageName } from '../src/ui/images/image_names';
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {

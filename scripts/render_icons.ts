@@ -11,8 +11,8 @@ import { dirname, join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { IMAGE_NAMES, type ImageName } from '../src/common/utils/image_names';
-import { colors } from '../src/theme/colors';
+import { IMAGE_NAMES, type ImageName } from '../src/ui/images/image_names';
+import { colors } from '../src/ui/theme/colors';
 
 export const SCALES = [1, 2, 3] as const;
 

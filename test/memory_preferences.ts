@@ -1,4 +1,4 @@
-import type { PreferencesBackend } from '@/common/local_storage/preferences_backend_types';
+import type { PreferencesBackend } from '@/session/preferences/preferences_backend_types';
 
 interface Pending {
   op: 'set' | 'remove';

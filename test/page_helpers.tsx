@@ -1,10 +1,10 @@
 import { useRoute } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
-import { SharedPreferencesUtils } from '@/common/local_storage/shared_preferences_utils';
-import { Text } from '@/controls/text';
-import { eventBus } from '@/events/event_bus';
-import { LoginInfo } from '@/model/login/login_info';
+import { eventBus } from '@/lib/events/event_bus';
+import { LoginInfo } from '@/session/login_info';
+import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
+import { Text } from '@/ui/text';
 
 import { MemoryPreferences } from './memory_preferences';
 

@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { SharedPreferencesUtils } from '@/common/local_storage/shared_preferences_utils';
-import { RemoteClient } from '@/common/network/remote_client';
-import { Conf } from '@/conf/conf';
-import { StudentInfoDao } from '@/helper/dao/student_info_dao';
-import { UserDao } from '@/helper/dao/user_dao';
-import { Root } from '@/main';
-import { _resetStartupForTests } from '@/pages/tab/my_home_page';
+import { Root } from '@/app/main';
+import { _resetStartupForTests } from '@/app/startup';
+import { Conf } from '@/net/conf';
+import { RemoteClient } from '@/net/remote_client';
+import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
+import { StudentInfoDao } from '@/session/student_info_dao';
+import { UserDao } from '@/session/user_dao';
 
 import { MemoryPreferences } from './memory_preferences';
 

@@ -5,8 +5,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore } from '@/app_store/store';
-import { ToastHost } from '@/controls/toast/toast_host';
+import { createAppStore, type AppStore } from '@/session/store/store';
+import { ToastHost } from '@/ui/toast/toast_host';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -190,14 +190,14 @@ interface Body {
 }
 
 const DATES = ['20100101', '20200101', '20240101', '99991231', '00010101', '19800101', '2020-01'];
-const STEPS = ['prepare_data', 'compute_cov', 'compute_return', 'compute_ef', 'compute_simulate'];
 const NUMBERS = [0, 1, -1, 0.5, 0.1, 2, 1e308, -1e308, 2 ** 53 + 1, 20000, 1e9, 1e-12];
 
 /** What the run learnt from the service before it starts: real ids and the names it knows. */
 interface Pools {
   texts: string[];
   taskId: string;
-  /** The methods of each step's choice and every parameter name, from the task service's configs. */
+  /** The steps, the methods of each step's choice and every parameter name, from the configs. */
+  steps: string[];
   methods: Record<'cov_method' | 'return_model' | 'objective_function', string[]>;
   params: string[];
 }
@@ -225,7 +225,7 @@ const SHAPES: [RegExp, (random: Random, pools: Pools) => unknown][] = [
     /\/task\/execute$/,
     (r, pools) => ({
       task_id: chance(r, 0.6) ? pools.taskId : pick(r, pools.texts),
-      step_name: pick(r, STEPS),
+      step_name: pick(r, pools.steps),
       config: {
         portfolio_id: chance(r, 0.7) ? undefined : pick(r, pools.texts),
         start_date: pick(r, DATES),
@@ -273,11 +273,12 @@ interface Configs {
 }
 
 /** The names the task service's configs offer, and every parameter name in them. */
-function namesIn(configs: Configs): Pick<Pools, 'methods' | 'params'> {
+function namesIn(configs: Configs): Pick<Pools, 'steps' | 'methods' | 'params'> {
   const params = [...JSON.stringify(configs).matchAll(/"name":"(\w+)","default"/g)].map(
     (m) => m[1],
   );
   return {
+    steps: Object.keys(configs),
     methods: {
       cov_method: configs.compute_cov.cov_method,
       return_model: configs.compute_return.return_model_config.return_models.map((m) => m.name),
@@ -398,6 +399,7 @@ describe('every route under seeded hostile input', () => {
     pools.texts.push(pools.taskId);
     expect(pools.methods.objective_function).toContain('max_sharpe');
     expect(pools.params).toContain('risk_free_rate');
+    expect(pools.steps).toContain('prepare_data');
   });
 
   afterAll(() => service.close());

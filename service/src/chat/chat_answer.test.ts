@@ -1,7 +1,7 @@
 import { composeAnswer, pickLesson, RELATED_MARKER } from './chat_composer';
 import { STYLE_INTROS } from './chat_material';
 import { cutText, PieceJoiner } from './chat_pieces';
-import { masters } from '../../../src/learn/masters';
+import { masters } from '../../../src/features/chat/masters';
 
 describe('composed answers', () => {
   it.each([

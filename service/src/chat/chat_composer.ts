@@ -1,5 +1,5 @@
 import { FIRST_LESSON, LESSONS, STYLE_INTROS, type Lesson } from './chat_material';
-import { findMaster, type MasterInfo } from '../../../src/learn/masters';
+import { findMaster, type MasterInfo } from '../../../src/features/chat/masters';
 
 export const RELATED_MARKER = '### 相关问题';
 

@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { findMaster } from '../../../src/learn/masters';
+import { findMaster } from '../../../src/features/chat/masters';
 import { hasDevEndpoints } from '../settings';
 import { composeAnswer } from './chat_composer';
 import { CompletionError, streamCompletion, systemPromptFor } from './chat_llm';

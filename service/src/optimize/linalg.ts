@@ -84,6 +84,17 @@ export function fixNonPositiveSemidefinite(matrix: Float64Array, n: number): Flo
   return out;
 }
 
+/** The other repair: shift the diagonal by 1.1 times the most negative eigenvalue. */
+export function fixByDiagonalShift(matrix: Float64Array, n: number): Float64Array {
+  const { values } = symmetricEigen(matrix, n);
+  let min = Infinity;
+  for (let i = 0; i < n; i++) min = Math.min(min, values[i]);
+  if (!(min < 0)) return matrix;
+  const out = Float64Array.from(matrix);
+  for (let i = 0; i < n; i++) out[i * n + i] -= 1.1 * min;
+  return out;
+}
+
 /**
  * Solves the square system m·x = b in place by Gaussian elimination with partial pivoting.
  * Returns false when a pivot vanishes (a singular system).

@@ -2,6 +2,7 @@ import { fixNonPositiveSemidefinite, symmetricEigen } from './linalg';
 import { Panel, returnsFromPrices } from './matrix_data';
 import { capmReturn, emaHistoricalReturn, meanHistoricalReturn } from './return_models';
 import {
+  RISK_MODELS,
   expCov,
   ledoitWolfConstantCorrelation,
   ledoitWolfConstantVariance,
@@ -230,6 +231,45 @@ describe('risk models on hand-computed cases', () => {
     expect(minEig(raw)).toBeLessThan(0);
     expect(minEig(fixed)).toBeGreaterThan(-1e-12);
     expect(fixed[1 * 3 + 1]).toBeGreaterThan(0);
+  });
+});
+
+describe('the repair a risk model applies to ragged data', () => {
+  // a with b, b with c and a against c, each over its own days: no joint distribution has these
+  // pairwise covariances. Each segment of prices ends in a day without any price.
+  const up = [0.01, -0.02, 0.015, -0.005];
+  const walk = (sign: number) =>
+    up.reduce((ps, r) => [...ps, ps[ps.length - 1] * (1 + sign * r)], [10]);
+  const [plus, minus] = [walk(1), walk(-1)];
+  const prices = Panel.of([
+    ...plus.map((p) => [p, p, N]),
+    [N, N, N],
+    ...plus.map((p) => [N, p, p]),
+    [N, N, N],
+    ...plus.map((p, t) => [p, N, minus[t]]),
+  ]);
+  const raw = sampleCov(returnsFromPrices(prices));
+  const lowest = Math.min(...symmetricEigen(raw, 3).values);
+  const sample = RISK_MODELS.find((m) => m.name === 'sample_cov')!;
+  const estimate = (fix: string) =>
+    sample.estimate(prices, { frequency: 1, log_returns: false, fix_method: fix });
+
+  it('diag shifts only the diagonal, by 1.1 times the most negative eigenvalue', () => {
+    expect(lowest).toBeLessThan(0);
+    const fixed = estimate('diag');
+    for (let i = 0; i < 3; i++) {
+      for (let j = 0; j < 3; j++) {
+        const expected = raw[i * 3 + j] - (i === j ? 1.1 * lowest : 0);
+        expect(fixed[i * 3 + j]).toBeCloseTo(expected, 15);
+      }
+    }
+    expect(Math.min(...symmetricEigen(fixed, 3).values)).toBeCloseTo(-0.1 * lowest, 15);
+  });
+
+  it('spectral clips the negative eigenvalue and moves the covariances instead', () => {
+    const fixed = estimate('spectral');
+    expect(Math.min(...symmetricEigen(fixed, 3).values)).toBeGreaterThan(-1e-15);
+    expect(Math.abs(fixed[1] - raw[1])).toBeGreaterThan(1e-6);
   });
 });
 

@@ -22,6 +22,8 @@ export interface ParamSpec {
   /** Whether min itself is refused. */
   minExclusive?: boolean;
   max?: number;
+  /** The texts accepted (texts only). */
+  choices?: string[];
 }
 
 export type Params = Record<string, ParamValue>;
@@ -61,6 +63,9 @@ function checkValue(method: string, spec: ParamSpec, value: unknown): ParamValue
       return value;
     case 'str':
       if (typeof value !== 'string') throw new OptimizeError(`${where} must be a text`);
+      if (spec.choices && !spec.choices.includes(value)) {
+        throw new OptimizeError(`${where} must be one of ${spec.choices.join(', ')}`);
+      }
       return value;
     case 'int':
     case 'float': {
@@ -86,11 +91,21 @@ function checkValue(method: string, spec: ParamSpec, value: unknown): ParamValue
   }
 }
 
-/** The descriptor the app reads: name, default, type and label of each parameter. */
-export function describeParams(
-  specs: ParamSpec[],
-): Pick<ParamSpec, 'name' | 'default' | 'type' | 'cn_name'>[] {
-  return specs.map(({ name, default: d, type, cn_name }) => ({ name, default: d, type, cn_name }));
+/**
+ * The descriptor the app reads: name, default, type and label of each parameter, and the limits
+ * that validation applies, so that an editor can refuse what the service would.
+ */
+export function describeParams(specs: ParamSpec[]) {
+  return specs.map(({ name, default: d, type, cn_name, min, minExclusive, max, choices }) => ({
+    name,
+    default: d,
+    type,
+    cn_name,
+    ...(min !== undefined && { min }),
+    ...(minExclusive && { min_exclusive: true }),
+    ...(max !== undefined && { max }),
+    ...(choices && { choices }),
+  }));
 }
 
 export const FREQUENCY: ParamSpec = {

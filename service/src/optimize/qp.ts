@@ -1,7 +1,8 @@
 import { solveInPlace } from './linalg';
+import { OptimizeError } from './params';
 
 /**
- * minimise ½·xᵀPx + qᵀx  subject to  E·x = e,  G·x ≤ h,  x ≥ 0.
+ * minimise ½·xᵀPx + qᵀx  subject to  E·x = e,  G·x ≤ h,  lower ≤ x ≤ upper.
  * P is n × n row-major and positive semidefinite; E and G are lists of rows.
  */
 export interface QuadraticProgram {
@@ -13,6 +14,10 @@ export interface QuadraticProgram {
   eqValues: number[];
   ineqRows?: Float64Array[];
   ineqValues?: number[];
+  /** Bounds of each variable: 0 and +∞ unless given; −∞ leaves a variable unbounded below. */
+  lower?: Float64Array;
+  upper?: Float64Array;
+  maxIterations?: number;
 }
 
 export interface QpSolution {
@@ -20,32 +25,57 @@ export interface QpSolution {
   iterations: number;
 }
 
-export class QpError extends Error {}
+/** The solver gave up; the learner can only change the inputs, so it is a refusal, not a crash. */
+export class QpError extends OptimizeError {
+  constructor(message: string) {
+    super(message, 422);
+    this.name = 'QpError';
+  }
+}
 
 const MAX_ITERATIONS = 1000;
 
+const FREE = 0;
+const AT_LOWER = 1;
+const AT_UPPER = 2;
+/** Lower and upper bound coincide: the variable never moves. */
+const FIXED = 3;
+
 /**
  * Primal active-set method started from a feasible point. Bounds that are active are handled by
- * fixing the variable at zero, so each step solves a KKT system over the free variables only.
+ * fixing the variable at its bound, so each step solves a KKT system over the free variables only.
  */
 export function solveQp(problem: QuadraticProgram, start: Float64Array): QpSolution {
   const { n, p, q, eqRows } = problem;
   const ineqRows = problem.ineqRows ?? [];
   const ineqValues = problem.ineqValues ?? [];
+  const lower = problem.lower ?? new Float64Array(n);
+  const upper = problem.upper ?? new Float64Array(n).fill(Infinity);
+  const maxIterations = problem.maxIterations ?? MAX_ITERATIONS;
   const x = Float64Array.from(start);
   let diag = 0;
   for (let i = 0; i < n; i++) diag = Math.max(diag, Math.abs(p[i * n + i]));
   // A whisper of ridge keeps the KKT systems regular when P is singular (clipped eigenvalues).
   const ridge = Math.max(diag, 1e-300) * 1e-12;
-  const atBound = new Uint8Array(n);
-  for (let i = 0; i < n; i++) atBound[i] = x[i] <= 0 ? 1 : 0;
-  for (let i = 0; i < n; i++) if (x[i] < 0) x[i] = 0;
+  const state = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    if (lower[i] === upper[i]) {
+      state[i] = FIXED;
+      x[i] = lower[i];
+    } else if (x[i] <= lower[i]) {
+      state[i] = AT_LOWER;
+      x[i] = lower[i];
+    } else if (x[i] >= upper[i]) {
+      state[i] = AT_UPPER;
+      x[i] = upper[i];
+    }
+  }
   const activeIneq = new Uint8Array(ineqRows.length);
   let fullStep = false;
 
-  for (let iter = 1; iter <= MAX_ITERATIONS; iter++) {
+  for (let iter = 1; iter <= maxIterations; iter++) {
     const free: number[] = [];
-    for (let i = 0; i < n; i++) if (!atBound[i]) free.push(i);
+    for (let i = 0; i < n; i++) if (state[i] === FREE) free.push(i);
     const rows: Float64Array[] = [...eqRows];
     const ineqOfRow: number[] = eqRows.map(() => -1);
     ineqRows.forEach((row, k) => {
@@ -75,7 +105,9 @@ export function solveQp(problem: QuadraticProgram, start: Float64Array): QpSolut
       // Round-off can leave an inequality in the working set that the active bounds already
       // imply; releasing it leaves x where it is, so the iterate stays feasible.
       const last = ineqOfRow.filter((k) => k >= 0).pop();
-      if (last === undefined) throw new QpError('the optimisation problem is degenerate');
+      if (last === undefined) {
+        throw new QpError('优化问题的约束相互重复或矛盾（退化），无法求解；请调整权重上下限后重试');
+      }
       activeIneq[last] = 0;
       continue;
     }
@@ -96,41 +128,47 @@ export function solveQp(problem: QuadraticProgram, start: Float64Array): QpSolut
       for (let i = 0; i < n; i++) scale = Math.max(scale, Math.abs(q[i]), diag);
       const tol = scale * 1e-11;
       for (let i = 0; i < n; i++) {
-        if (!atBound[i]) continue;
-        // Multiplier of −x_i ≤ 0: the gradient plus the working rows' pull on x_i.
+        if (state[i] !== AT_LOWER && state[i] !== AT_UPPER) continue;
+        // The gradient plus the working rows' pull on x_i: it must push x_i against its bound.
         let mult = q[i];
         for (let j = 0; j < n; j++) mult += p[i * n + j] * x[j];
         for (let r = 0; r < m; r++) mult += lambda[r] * rows[r][i];
-        if (mult < -tol && mult < worst) {
-          worst = mult;
+        const violation = state[i] === AT_LOWER ? -mult : mult;
+        if (violation > tol && violation > worst) {
+          worst = violation;
           release = { bound: i };
         }
       }
       for (let r = 0; r < m; r++) {
         const k = ineqOfRow[r];
         if (k < 0) continue;
-        const mult = lambda[r];
-        if (mult < -tol && mult < worst) {
-          worst = mult;
+        const violation = -lambda[r];
+        if (violation > tol && violation > worst) {
+          worst = violation;
           release = { ineq: k };
         }
       }
       if (!release) return { x, iterations: iter };
-      if (release.bound !== undefined) atBound[release.bound] = 0;
+      if (release.bound !== undefined) state[release.bound] = FREE;
       else activeIneq[release.ineq!] = 0;
       continue;
     }
     // Move along the step until the first constraint that it would break.
     let alpha = 1;
-    let blocking: { bound?: number; ineq?: number } | null = null;
+    let blocking: { bound?: number; side?: number; ineq?: number } | null = null;
     for (let a = 0; a < nf; a++) {
       const d = rhs[a];
-      if (d < 0) {
-        const limit = -x[free[a]] / d;
-        if (limit < alpha) {
-          alpha = limit;
-          blocking = { bound: free[a] };
-        }
+      const i = free[a];
+      let limit = Infinity;
+      let side = AT_LOWER;
+      if (d < 0 && lower[i] > -Infinity) limit = (lower[i] - x[i]) / d;
+      else if (d > 0 && upper[i] < Infinity) {
+        limit = (upper[i] - x[i]) / d;
+        side = AT_UPPER;
+      }
+      if (limit < alpha) {
+        alpha = limit;
+        blocking = { bound: i, side };
       }
     }
     ineqRows.forEach((row, k) => {
@@ -150,11 +188,12 @@ export function solveQp(problem: QuadraticProgram, start: Float64Array): QpSolut
     for (let a = 0; a < nf; a++) x[free[a]] += alpha * rhs[a];
     fullStep = blocking === null;
     if (blocking?.bound !== undefined) {
-      atBound[blocking.bound] = 1;
-      x[blocking.bound] = 0;
+      state[blocking.bound] = blocking.side!;
+      x[blocking.bound] =
+        blocking.side === AT_UPPER ? upper[blocking.bound] : lower[blocking.bound];
     } else if (blocking?.ineq !== undefined) {
       activeIneq[blocking.ineq] = 1;
     }
   }
-  throw new QpError('the optimisation did not converge');
+  throw new QpError(`优化求解在 ${maxIterations} 次迭代内没有收敛；请调整参数或权重约束后重试`);
 }

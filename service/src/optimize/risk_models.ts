@@ -1,4 +1,4 @@
-import { fixNonPositiveSemidefinite } from './linalg';
+import { fixByDiagonalShift, fixNonPositiveSemidefinite } from './linalg';
 import {
   crossProduct,
   demeaned,
@@ -19,7 +19,15 @@ export interface RiskModel {
   estimate(prices: Panel, params: Params): Float64Array;
 }
 
-const common = [FREQUENCY, LOG_RETURNS];
+const FIX_METHOD: ParamSpec = {
+  name: 'fix_method',
+  default: 'spectral',
+  type: 'str',
+  cn_name: '非半正定时的修复方法（spectral 截断负特征值，diag 平移对角线）',
+  choices: ['spectral', 'diag'],
+};
+
+const common = [FREQUENCY, LOG_RETURNS, FIX_METHOD];
 
 function returnsOf(prices: Panel, params: Params): Panel {
   const returns = returnsFromPrices(prices, params.log_returns === true);
@@ -38,7 +46,9 @@ function finish(cov: Float64Array, n: number, params: Params): Float64Array {
     }
   }
   const annual = mapValues(cov, (v) => v * frequency);
-  return fixNonPositiveSemidefinite(annual, n);
+  return params.fix_method === 'diag'
+    ? fixByDiagonalShift(annual, n)
+    : fixNonPositiveSemidefinite(annual, n);
 }
 
 export function sampleCov(returns: Panel): Float64Array {

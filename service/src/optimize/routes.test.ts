@@ -83,6 +83,8 @@ describe('optimisation task service over HTTP', () => {
       default: 252,
       type: 'int',
       cn_name: expect.stringMatching(/[\u4e00-\u9fff]/),
+      min: 1,
+      max: 10000,
     });
     const objectives = body.compute_ef.efficient_frontier_config.objective_functions;
     expect(objectives.map((m: { name: string }) => m.name)).toEqual([
@@ -95,6 +97,57 @@ describe('optimisation task service over HTTP', () => {
     for (const o of objectives) {
       for (const p of o.params ?? []) expect(['bool', 'int', 'float', 'str']).toContain(p.type);
     }
+  });
+
+  it.each([
+    // An editor refuses what validation would, so the limits must be the ones applied.
+    ['compute_ef', 'efficient_return', 'target_return', { default: 0.1, min: -1 }],
+    ['compute_ef', 'max_quadratic_utility', 'risk_aversion', { min: 0, min_exclusive: true }],
+    ['compute_ef', 'max_sharpe', 'risk_free_rate', { min: -1, max: 1 }],
+    ['compute_cov', 'exp_cov', 'span', { default: 180, min: 1 }],
+    ['compute_cov', 'semicovariance', 'benchmark', { default: 0.000079, type: 'float' }],
+    ['compute_cov', 'ledoit_wolf', 'frequency', { default: 252, type: 'int' }],
+    ['compute_cov', 'sample_cov', 'log_returns', { default: false, type: 'bool' }],
+    [
+      'compute_cov',
+      'sample_cov',
+      'fix_method',
+      { default: 'spectral', type: 'str', choices: ['spectral', 'diag'] },
+    ],
+  ])('describes %s %s: %s', async (stepName, method, param, expected) => {
+    const body = await (await fetch(`${root}/configs`)).json();
+    const methods =
+      stepName === 'compute_ef'
+        ? body.compute_ef.efficient_frontier_config.objective_functions
+        : body.compute_cov.cov_method_config.cov_methods;
+    const descriptor = methods
+      .find((m: { name: string }) => m.name === method)
+      .params.find((p: { name: string }) => p.name === param);
+    expect(descriptor).toMatchObject(expected);
+  });
+
+  it('describes the constraints and the parameters of the new steps', async () => {
+    const body = await (await fetch(`${root}/configs`)).json();
+    expect(body.compute_ef.efficient_frontier_config.constraints).toEqual([
+      expect.objectContaining({ name: 'min_weight', default: 0, type: 'float', min: -1, max: 1 }),
+      expect.objectContaining({ name: 'max_weight', default: 1, type: 'float', min: 0, max: 2 }),
+      expect.objectContaining({ name: 'gamma', default: 0, type: 'float', min: 0, max: 100 }),
+      expect.objectContaining({ name: 'asset_bounds', default: {}, type: 'asset_bounds' }),
+    ]);
+    expect(body.compute_backtest.params.map((p: { name: string }) => p.name)).toEqual([
+      'split_ratio',
+      'split_date',
+      'frequency',
+    ]);
+    expect(body.compute_allocation.params).toEqual([
+      expect.objectContaining({ name: 'amount', type: 'float', min: 0, min_exclusive: true }),
+    ]);
+    const labels = [
+      ...body.compute_ef.efficient_frontier_config.constraints,
+      ...body.compute_backtest.params,
+      ...body.compute_allocation.params,
+    ].map((p: { cn_name: string }) => p.cn_name);
+    for (const label of labels) expect(label).toMatch(/[\u4e00-\u9fff]/);
   });
 
   withPriceFile('runs the five steps with the formats the app reads', async () => {
@@ -234,6 +287,49 @@ describe('optimisation task service over HTTP', () => {
         /span/,
         400,
       ],
+      [
+        'a target return below its lower bound',
+        'compute_ef',
+        { objective_function: { name: 'efficient_return', params: { target_return: -1.5 } } },
+        /target_return" of efficient_return must be at least -1/,
+        400,
+      ],
+      [
+        'a risk aversion of zero',
+        'compute_ef',
+        { objective_function: { name: 'max_quadratic_utility', params: { risk_aversion: 0 } } },
+        /risk_aversion" of max_quadratic_utility must be above 0/,
+        400,
+      ],
+      [
+        'an unknown repair of the covariance',
+        'compute_cov',
+        { cov_method: { name: 'sample_cov', params: { fix_method: 'cholesky' } } },
+        /fix_method" of sample_cov must be one of spectral, diag/,
+        400,
+      ],
+      [
+        'bounds whose lower ends exceed 100 %',
+        'compute_ef',
+        { objective_function: { name: 'min_volatility' }, constraints: { min_weight: 0.25 } },
+        /下限加起来是 125\.00%，超过了 100%/,
+        400,
+      ],
+      [
+        'a split too late to leave a test',
+        'compute_backtest',
+        { split_date: '20240101' },
+        /样本外区间只有 2 个交易日/,
+        400,
+      ],
+      [
+        'allocation weights that do not add up',
+        'compute_allocation',
+        { weights: { AAPL: 0.5 } },
+        /weights 之和必须是 100%，收到 50\.00%/,
+        400,
+      ],
+      ['an amount of nothing', 'compute_allocation', { amount: 0 }, /amount.*must be above 0/, 400],
       ['an unknown step', 'compute_magic', {}, /step_name/, 400],
       [
         'a malformed date',
@@ -281,6 +377,19 @@ describe('optimisation task service over HTTP', () => {
       const res = await execute(taskId, step, config);
       expect(res.status).toBe(status);
       expect((await res.json()).error).toMatch(message);
+    });
+
+    it.each([
+      // The limits themselves are accepted: −1 is the lowest target, any positive aversion.
+      ['efficient_return', { target_return: -1 }],
+      ['efficient_return', { target_return: 0 }],
+      ['max_quadratic_utility', { risk_aversion: 1e-6 }],
+      ['max_sharpe', { risk_free_rate: -1 }],
+    ])('accepts %s with %j', async (name, params) => {
+      const res = await execute(taskId, 'compute_ef', { objective_function: { name, params } });
+      expect(res.status).toBe(200);
+      const weights = Object.values((await res.json()).step_result.opt_info.weights) as number[];
+      expect(weights.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 12);
     });
 
     it('keeps the last good result after a refused step', async () => {

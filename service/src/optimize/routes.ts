@@ -34,7 +34,7 @@ function body(req: { body: unknown }): Record<string, unknown> {
 }
 
 /**
- * The optimisation task service: configs, task creation and the five steps of a task. A task
+ * The optimisation task service: configs, task creation and the steps of a task. A task
  * is created for, and run by, only the learner who owns its portfolio.
  */
 export function registerOptimizeRoutes(

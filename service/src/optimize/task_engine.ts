@@ -1,12 +1,34 @@
 import { randomUUID } from 'node:crypto';
 
+import {
+  buildConstraints,
+  describeConstraints,
+  readConstraints,
+  type ConstraintChoice,
+} from './constraints';
 import type { Panel } from './matrix_data';
 import { OBJECTIVES, performance, type Market } from './objectives';
-import { describeParams, OptimizeError, readParams, type ParamSpec } from './params';
+import {
+  describeParams,
+  OptimizeError,
+  readParams,
+  RISK_FREE_RATE,
+  type ParamSpec,
+  type Params,
+} from './params';
 import type { PriceHistory, PriceSeries } from './prices';
 import { RETURN_MODELS } from './return_models';
 import { RISK_MODELS } from './risk_models';
-import { frontierPoints, randomPortfolios } from './simulate';
+import {
+  ALLOCATION_PARAMS,
+  allocationStep,
+  BACKTEST_PARAMS,
+  backtestStep,
+  currentWeights,
+  SIMULATE_PARAMS,
+  simulateStep,
+  type FitChoices,
+} from './task_steps';
 import type { Db } from '../db/database';
 import type { PortfolioAsset, PortfolioAssetSource } from '../portfolio/asset_source';
 
@@ -20,10 +42,15 @@ interface TaskState {
   start_date?: string;
   end_date?: string;
   cov_method?: string;
+  cov_params?: Params;
   cov?: number[][];
   return_model?: string;
+  return_params?: Params;
   expected_returns?: number[];
   objective_function?: string;
+  objective_params?: Params;
+  constraints?: ConstraintChoice;
+  risk_free_rate?: number;
   weights?: number[];
 }
 
@@ -39,19 +66,6 @@ export interface TaskLifetime {
   idleMs: number;
   now(): number;
 }
-
-const SIMULATE_PARAMS: ParamSpec[] = [
-  {
-    name: 'num_portfolios',
-    default: 2000,
-    type: 'int',
-    cn_name: '随机组合数量',
-    min: 1,
-    max: 20000,
-  },
-  { name: 'frontier_points', default: 50, type: 'int', cn_name: '有效前沿点数', min: 2, max: 500 },
-  { name: 'seed', default: 42, type: 'int', cn_name: '随机种子', min: 0, max: 2 ** 32 - 1 },
-];
 
 /** The reply of "/configs": every step's methods and their parameters. */
 export function taskConfigs() {
@@ -71,8 +85,15 @@ export function taskConfigs() {
       cov_method_config: { cov_methods: RISK_MODELS.map(descriptor) },
     },
     compute_return: { return_model_config: { return_models: RETURN_MODELS.map(descriptor) } },
-    compute_ef: { efficient_frontier_config: { objective_functions: OBJECTIVES.map(descriptor) } },
+    compute_ef: {
+      efficient_frontier_config: {
+        objective_functions: OBJECTIVES.map(descriptor),
+        constraints: describeConstraints(),
+      },
+    },
     compute_simulate: { params: describeParams(SIMULATE_PARAMS) },
+    compute_backtest: { params: describeParams(BACKTEST_PARAMS) },
+    compute_allocation: { params: describeParams(ALLOCATION_PARAMS) },
   };
 }
 
@@ -143,7 +164,7 @@ function panelKey(start: string, end: string, assets: PortfolioAsset[]): string 
 
 export class TaskEngine {
   /** Prices of recently prepared tasks, so that the later steps need not rebuild them. */
-  private readonly panels = new Map<string, { key: string; panel: Panel }>();
+  private readonly panels = new Map<string, { key: string; panel: Panel; dates: string[] }>();
 
   constructor(
     private readonly db: Db,
@@ -227,11 +248,17 @@ export class TaskEngine {
         result = this.computeEf(state, cfg);
         break;
       case 'compute_simulate':
-        result = this.computeSimulate(state, cfg);
+        result = this.computeSimulate(row, state, cfg);
+        break;
+      case 'compute_backtest':
+        result = this.computeBacktest(row, state, cfg);
+        break;
+      case 'compute_allocation':
+        result = this.computeAllocation(row, state, cfg);
         break;
       default:
         throw new OptimizeError(
-          `unknown step_name ${JSON.stringify(stepName)}; known: prepare_data, compute_cov, compute_return, compute_ef, compute_simulate`,
+          `unknown step_name ${JSON.stringify(stepName)}; known: prepare_data, compute_cov, compute_return, compute_ef, compute_simulate, compute_backtest, compute_allocation`,
         );
     }
     this.db
@@ -282,19 +309,23 @@ export class TaskEngine {
     return out;
   }
 
-  private panelOf(taskId: string, state: TaskState): { codes: string[]; panel: Panel } {
+  private panelOf(
+    taskId: string,
+    state: TaskState,
+  ): { codes: string[]; panel: Panel; dates: string[] } {
     const { assets, start_date: start, end_date: end } = state;
     if (!assets || !start || !end) throw new OptimizeError('Please run prepare_data first', 409);
     const codes = assets.map((a) => a.code);
     const key = panelKey(start, end, assets);
     const cached = this.panels.get(taskId);
-    if (cached && cached.key === key) return { codes, panel: cached.panel };
-    const panel = this.buildPanel(
+    if (cached && cached.key === key) return { codes, panel: cached.panel, dates: cached.dates };
+    this.buildPanel(
       taskId,
       key,
       assets.map((a) => this.history.series(a.code, a.type, start, end)),
     );
-    return { codes, panel };
+    const built = this.panels.get(taskId)!;
+    return { codes, panel: built.panel, dates: built.dates };
   }
 
   /** Aligns the series on the union of their days; a day an asset lacks is a gap. */
@@ -312,7 +343,7 @@ export class TaskEngine {
       s.dates.forEach((d, k) => (data[rowOf.get(d)! * n + j] = s.values[k])),
     );
     const panel = { rows: dates.length, cols: n, data };
-    this.panels.set(taskId, { key, panel });
+    this.panels.set(taskId, { key, panel, dates });
     if (this.panels.size > 32) this.panels.delete(this.panels.keys().next().value!);
     return panel;
   }
@@ -325,6 +356,7 @@ export class TaskEngine {
     const n = codes.length;
     const matrix = codes.map((_, i) => Array.from(cov.subarray(i * n, (i + 1) * n)));
     state.cov_method = method.name;
+    state.cov_params = p;
     state.cov = matrix;
     return { cov: matrix.map((r) => byCode(codes, r)), cov_method: method.name };
   }
@@ -335,6 +367,7 @@ export class TaskEngine {
     const { codes, panel } = this.panelOf(row.task_id, state);
     const mu = method.estimate(panel, p);
     state.return_model = method.name;
+    state.return_params = p;
     state.expected_returns = Array.from(mu);
     return { expected_returns: byCode(codes, mu), return_model: method.name };
   }
@@ -354,10 +387,14 @@ export class TaskEngine {
     const { method, params } = choice(cfg.objective_function, 'objective_function', OBJECTIVES);
     const p = readParams(method.name, method.params, params);
     const { codes, market } = this.market(state);
-    const w = method.solve(market, p);
+    const constraints = readConstraints(cfg.constraints);
+    const w = method.solve(market, p, buildConstraints(constraints, codes));
     const perf = performance(market, w);
     const rf = method.riskFreeRate(p);
     state.objective_function = method.name;
+    state.objective_params = p;
+    state.constraints = constraints;
+    state.risk_free_rate = rf;
     state.weights = Array.from(w);
     return {
       opt_info: {
@@ -367,38 +404,60 @@ export class TaskEngine {
         sharpe_ratio: perf.volatility > 0 ? (perf.expectedReturn - rf) / perf.volatility : null,
         risk_free_rate: rf,
         objective_function: method.name,
+        constraints,
       },
     };
   }
 
-  private computeSimulate(state: TaskState, cfg: Record<string, unknown>) {
-    const p = readParams('compute_simulate', SIMULATE_PARAMS, cfg);
+  private computeSimulate(row: TaskRow, state: TaskState, cfg: Record<string, unknown>) {
     const { codes, market } = this.market(state);
-    const random = randomPortfolios(market, p.num_portfolios as number, p.seed as number);
-    const frontier = frontierPoints(market, p.frontier_points as number);
-    const chartInfo = {
-      series: [
-        {
-          type: 'scatter',
-          name: '随机组合',
-          data: random.map((r) => [r.volatility, r.expectedReturn]),
-        },
-        {
-          type: 'line',
-          name: '有效前沿',
-          data: frontier.map((r) => [r.volatility, r.expectedReturn]),
-        },
-      ],
-      x_axis: '年化波动率',
-      y_axis: '年化预期收益',
-    };
+    return simulateStep({
+      codes,
+      market,
+      config: cfg,
+      constraints: state.constraints,
+      riskFreeRate: state.risk_free_rate,
+      current: currentWeights(this.assets.assetsOf(row.portfolio_id), codes),
+    });
+  }
+
+  /** What steps 2 and 3 chose, once both have run, so that a backtest can fit them again. */
+  private choices(state: TaskState): FitChoices | undefined {
+    const { cov_method, cov_params, return_model, return_params } = state;
+    const { objective_function, objective_params } = state;
+    if (!cov_method || !cov_params || !return_model || !return_params) return undefined;
+    if (!objective_function || !objective_params) return undefined;
     return {
-      portfolios: random.map((r) => ({
-        return: r.expectedReturn,
-        risk: r.volatility,
-        weights: byCode(codes, r.weights),
-      })),
-      chart_info: JSON.stringify(chartInfo),
+      cov: { name: cov_method, params: cov_params },
+      ret: { name: return_model, params: return_params },
+      objective: { name: objective_function, params: objective_params },
+      constraints: state.constraints ?? readConstraints(undefined),
     };
+  }
+
+  private computeBacktest(row: TaskRow, state: TaskState, cfg: Record<string, unknown>) {
+    const { codes, panel, dates } = this.panelOf(row.task_id, state);
+    return backtestStep({
+      codes,
+      dates,
+      prices: panel,
+      config: cfg,
+      weights: state.weights,
+      choices: this.choices(state),
+      current: currentWeights(this.assets.assetsOf(row.portfolio_id), codes),
+      riskFreeRate: state.risk_free_rate ?? (RISK_FREE_RATE.default as number),
+    });
+  }
+
+  private computeAllocation(row: TaskRow, state: TaskState, cfg: Record<string, unknown>) {
+    const { codes, panel, dates } = this.panelOf(row.task_id, state);
+    return allocationStep({
+      codes,
+      names: state.assets!.map((a) => a.name),
+      dates,
+      prices: panel,
+      config: cfg,
+      weights: state.weights,
+    });
   }
 }

@@ -11,14 +11,14 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 describe('assets of a portfolio for the optimisation', () => {
-  it('gives code, name and type of each asset in portfolio order', () => {
+  it('gives code, name, type and current weight of each asset in portfolio order', () => {
     expect(assetsOf(db, 'demo-portfolio-1')).toEqual([
-      { code: 'AAPL', name: '苹果', type: 'stock' },
-      { code: 'GOOG', name: '谷歌', type: 'stock' },
-      { code: 'AMZN', name: '亚马逊', type: 'stock' },
-      { code: 'JPM', name: '摩根大通', type: 'stock' },
-      { code: '510300.SH', name: '华泰柏瑞沪深300ETF', type: 'fund' },
-      { code: '518880.SH', name: '华安黄金ETF', type: 'commodity' },
+      { code: 'AAPL', name: '苹果', type: 'stock', weight: 0.2 },
+      { code: 'GOOG', name: '谷歌', type: 'stock', weight: 0.15 },
+      { code: 'AMZN', name: '亚马逊', type: 'stock', weight: 0.15 },
+      { code: 'JPM', name: '摩根大通', type: 'stock', weight: 0.1 },
+      { code: '510300.SH', name: '华泰柏瑞沪深300ETF', type: 'fund', weight: 0.25 },
+      { code: '518880.SH', name: '华安黄金ETF', type: 'commodity', weight: 0.15 },
     ]);
   });
 

@@ -6,6 +6,8 @@ export interface PortfolioAsset {
   code: string;
   name: string;
   type: string;
+  /** The learner's current weight (a fraction of one), where the source knows it. */
+  weight?: number;
 }
 
 /** Where a portfolio's assets are read; null means that there is no such portfolio. */
@@ -19,6 +21,7 @@ export function assetsOf(db: Db, portfolioId: string): PortfolioAsset[] | null {
     code: a.asset_code,
     name: a.asset_name,
     type: a.asset_type,
+    weight: a.asset_weight,
   }));
 }
 

@@ -1,0 +1,113 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { GestureRoot } from '@/app/navigation/gesture_root';
+import { linking } from '@/app/navigation/linking';
+import { SCREENS } from '@/app/navigation/screens';
+import { _initApp } from '@/app/startup';
+import { OptimizerProviderHolder } from '@/features/optimize/optimizer_holder';
+import { Conf } from '@/net/conf';
+import { navigatorKey } from '@/routes/navigator_key';
+import { Routes, type RootRouteName, type RootStackParamList } from '@/routes/routes';
+import { createAppStore, type AppStore } from '@/session/store/store';
+import { ToastHost } from '@/ui/toast/toast_host';
+
+import { lifecycleLine } from './lifecycle';
+
+export { eventBus } from '@/lib/events/event_bus';
+export { navigatorKey } from '@/routes/navigator_key';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const ROUTE_NAMES = Object.keys(SCREENS) as RootRouteName[];
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF', text: '#000000' },
+};
+
+function AppNavigator() {
+  return (
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme}
+      linking={linking}
+      documentTitle={{ formatter: () => '澄木' }}
+    >
+      <Stack.Navigator initialRouteName={Routes.home} screenOptions={{ headerShown: false }}>
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={SCREENS[name].component as ComponentType<object>}
+            options={SCREENS[name].options}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The application root: owns the store, logs lifecycle changes, fetches the chat addresses. */
+export function MyApp() {
+  const [store] = useState<AppStore>(createAppStore);
+  // Pages (the home page or one the platform opens directly) appear only once the one client
+  // and the restored session exist, so that none of them can send a request before.
+  const [started, setStarted] = useState(false);
+
+  // Started before the white screen is painted rather than after: the tabs show a frame sooner.
+  useLayoutEffect(() => {
+    let alive = true;
+    void _initApp(store).then(() => {
+      if (alive) setStarted(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [store]);
+
+  useEffect(() => {
+    console.log('App started');
+    void Conf._fetchUrls();
+    const subscription = AppState.addEventListener('change', (state) => {
+      const line = lifecycleLine(state);
+      if (line) console.log(line);
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <ToastHost>
+          <StatusBar style="dark" />
+          {started ? <AppNavigator /> : <View style={styles.white} testID="startup-white" />}
+        </ToastHost>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+export function Root() {
+  return (
+    <GestureRoot style={styles.root}>
+      <OptimizerProviderHolder>
+        <MyApp />
+      </OptimizerProviderHolder>
+    </GestureRoot>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  white: { flex: 1, backgroundColor: '#FFFFFF' },
+});

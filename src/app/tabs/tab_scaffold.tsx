@@ -1,0 +1,122 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { lazyScreen } from '@/app/navigation/lazy_screen';
+import { HomePage } from '@/features/market/home_page';
+import { mineGlobalKey } from '@/features/mine/mine_key';
+import { navigatorKey } from '@/routes/navigator_key';
+import { Routes, type TabParamList } from '@/routes/routes';
+import { KestrelTabController, TAB_LABELS, tabChange } from '@/routes/tab_controller';
+import { colors } from '@/ui/theme/colors';
+
+import { TabIcon } from './tab_icons';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** The plain page colour, while a tab's page loads. */
+function TabPlaceholder() {
+  return <View style={styles.page} />;
+}
+
+const placeholder = <TabPlaceholder />;
+
+// The first screen is the home tab; the other tabs' pages load when their tab is first chosen.
+const PAGES: Record<keyof TabParamList, ComponentType> = {
+  首页: HomePage,
+  发现: lazyScreen(
+    async () => (await import('@/app/navigation/web_pages')).DiscoverPage,
+    placeholder,
+  ),
+  工具: lazyScreen(
+    async () => (await import('@/features/tools/tools_page')).ToolsPage,
+    placeholder,
+  ),
+  学习: lazyScreen(
+    async () => (await import('@/features/study/study_page')).StudyPage,
+    placeholder,
+  ),
+  我的: lazyScreen(async () => (await import('@/app/navigation/account_pages')).Mine, placeholder),
+};
+
+function inSafeArea(Page: ComponentType) {
+  return function SafePage() {
+    return (
+      <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+        <Page />
+      </SafeAreaView>
+    );
+  };
+}
+
+const SAFE_PAGES: Record<keyof TabParamList, ComponentType> = {
+  首页: inSafeArea(PAGES.首页),
+  发现: inSafeArea(PAGES.发现),
+  工具: inSafeArea(PAGES.工具),
+  学习: inSafeArea(PAGES.学习),
+  我的: inSafeArea(PAGES.我的),
+};
+
+/**
+ * The five tabs. Each page is created the first time its tab is selected and then kept with
+ * its state while other tabs are shown.
+ */
+export function TabScaffold() {
+  const lastIndex = useRef(0);
+
+  useEffect(() => {
+    const handle = {
+      select(index: number) {
+        const label = TAB_LABELS[index];
+        if (label && navigatorKey.isReady()) navigatorKey.navigate(Routes.home, { screen: label });
+      },
+    };
+    KestrelTabController._tabScaffoldKey.current = handle;
+    return () => {
+      if (KestrelTabController._tabScaffoldKey.current === handle) {
+        KestrelTabController._tabScaffoldKey.current = null;
+      }
+    };
+  }, []);
+
+  const onFocus = (label: keyof TabParamList) => {
+    const change = tabChange(lastIndex.current, TAB_LABELS.indexOf(label));
+    if (!change) return;
+    lastIndex.current = TAB_LABELS.indexOf(label);
+    for (const line of change.lines) console.log(line);
+    if (change.refreshMine) mineGlobalKey.current?.refreshMenuData();
+  };
+
+  return (
+    <View style={styles.page} testID="tab-scaffold">
+      <Tab.Navigator
+        initialRouteName="首页"
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          lazy: true,
+          tabBarAllowFontScaling: false,
+          tabBarActiveTintColor: colors.tabLabelSelected,
+          tabBarInactiveTintColor: colors.tabLabel,
+          tabBarLabelStyle: styles.label,
+          tabBarIcon: ({ focused }) => (
+            <TabIcon index={TAB_LABELS.indexOf(route.name)} focused={focused} />
+          ),
+          tabBarAccessibilityLabel: route.name,
+        })}
+        screenListeners={({ route }) => ({
+          focus: () => onFocus(route.name),
+        })}
+      >
+        {TAB_LABELS.map((label) => (
+          <Tab.Screen key={label} name={label} component={SAFE_PAGES[label]} />
+        ))}
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  label: { fontSize: 11 },
+});

@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/ui/text';
+import { ChatColors } from '@/ui/theme/colors';
+import { sizes, ChatSizes } from '@/ui/theme/sizes';
+import { TouchArea } from '@/ui/touch_area';
+
+import { ArrowIcon } from './chat_icons';
+
+export interface BlockFixedRelatedQuestionsWidgetProps {
+  questions: readonly string[];
+  onQuestionTap: (question: string) => void;
+}
+
+/** The suggested follow-up questions, one chip each, with a toggle that folds them away. */
+export function BlockFixedRelatedQuestionsWidget({
+  questions,
+  onQuestionTap,
+}: BlockFixedRelatedQuestionsWidgetProps) {
+  const [_isExpanded, setExpanded] = useState(true);
+  const _toggleExpand = () => setExpanded((expanded) => !expanded);
+
+  return (
+    <View style={[styles.box, _isExpanded && styles.expandedBox]} testID="related-questions">
+      {_isExpanded ? (
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {questions.map((question, index) => (
+            <Pressable
+              // Suggestions may repeat, and a blank one is still a chip of its own.
+              key={`${index}:${question}`}
+              style={styles.chip}
+              onPress={() => onQuestionTap(question)}
+              accessibilityRole="button"
+              accessibilityLabel={`发送相关问题：${question}`}
+            >
+              <Text style={styles.chipText}>{question}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+      <TouchArea
+        style={styles.toggle}
+        width={TOGGLE_WIDTH}
+        height={TOGGLE_HEIGHT}
+        onPress={_toggleExpand}
+        accessibilityRole="button"
+        accessibilityLabel={_isExpanded ? '收起相关问题' : '展开相关问题'}
+        accessibilityState={{ expanded: _isExpanded }}
+      >
+        <ArrowIcon color={ChatColors.accent} direction={_isExpanded ? 'forward' : 'back'} />
+      </TouchArea>
+    </View>
+  );
+}
+
+const TOGGLE_WIDTH = 28;
+const TOGGLE_HEIGHT = 44;
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    maxWidth: '100%',
+  },
+  expandedBox: {
+    minHeight: ChatSizes.overlayMinHeight,
+    maxHeight: ChatSizes.overlayMaxHeight,
+  },
+  list: { flexGrow: 0, flexShrink: 1, maxHeight: ChatSizes.overlayMaxHeight },
+  listContent: { alignItems: 'flex-end', paddingVertical: 4 },
+  chip: {
+    minHeight: sizes.minTouch,
+    justifyContent: 'center',
+    backgroundColor: ChatColors.chip,
+    borderRadius: ChatSizes.chipRadius,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginVertical: 4,
+  },
+  chipText: { color: ChatColors.chipText, fontSize: ChatSizes.chipFont },
+  toggle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ChatColors.floatingFill,
+    borderTopLeftRadius: 8,
+    borderBottomLeftRadius: 8,
+    marginLeft: 4,
+    shadowColor: ChatColors.shadow,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    elevation: 2,
+  },
+});

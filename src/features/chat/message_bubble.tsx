@@ -1,0 +1,170 @@
+import Markdown, {
+  MarkdownIt,
+  type MarkdownProps,
+  type RenderRules,
+} from '@ronradtke/react-native-markdown-display';
+import { memo, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View, type TextProps } from 'react-native';
+
+import { Text } from '@/ui/text';
+import { ChatColors } from '@/ui/theme/colors';
+import { ChatSizes } from '@/ui/theme/sizes';
+
+import { BookIcon } from './book_icon';
+import { MarkdownBlocks } from './markdown_blocks';
+
+const markdownIt = MarkdownIt({ typographer: false, linkify: false, html: false });
+
+function ChatText(props: TextProps) {
+  return <Text {...props} selectable={false} />;
+}
+
+// The renderer takes these props, which its type declarations leave out.
+const MarkdownView = Markdown as ComponentType<
+  MarkdownProps & {
+    textcomponent?: ComponentType<TextProps>;
+    allowedImageHandlers?: readonly string[];
+    topLevelMaxExceededItem?: ReactNode;
+  }
+>;
+
+// Links read as text: nothing in a bubble opens anything.
+const rules: RenderRules = {
+  link: (node, children, _parent, styles) => (
+    <ChatText key={node.key} style={styles.link}>
+      {children}
+    </ChatText>
+  ),
+  blocklink: (node, children, _parent, styles) => (
+    <View key={node.key} style={styles.blocklink}>
+      {children}
+    </View>
+  ),
+};
+
+const neverOpen = () => false;
+// The renderer's defaults, made once: its own are new on every call and rebuild its styles.
+const imageHandlers = [
+  'data:image/png;base64',
+  'data:image/gif;base64',
+  'data:image/jpeg;base64',
+  'https://',
+  'http://',
+];
+
+/** One block of a bubble; unchanged blocks are skipped by the renderer's own memo. */
+function MarkdownBlock({ text, isBot }: { text: string; isBot: boolean }) {
+  return (
+    <MarkdownView
+      markdownit={markdownIt}
+      rules={rules}
+      textcomponent={ChatText}
+      onLinkPress={neverOpen}
+      allowedImageHandlers={imageHandlers}
+      topLevelMaxExceededItem={null}
+      style={isBot ? botMarkdown : learnerMarkdown}
+    >
+      {text}
+    </MarkdownView>
+  );
+}
+
+/** The blocks that no longer change: drawn again only when one more closes. */
+const ClosedBlocks = memo(function ClosedBlocks({
+  blocks,
+  isBot,
+}: {
+  blocks: readonly string[];
+  isBot: boolean;
+}) {
+  return blocks.map((block, i) => <MarkdownBlock key={i} text={block} isBot={isBot} />);
+});
+
+/**
+ * The text cut into top-level blocks, carried on from the previous text: while an answer grows
+ * only its last block is parsed and drawn again, and the finished answer reuses the blocks.
+ */
+function useMarkdownBlocks(text: string): MarkdownBlocks {
+  const [cut, setCut] = useState(() => ({ text, blocks: MarkdownBlocks.split(text, markdownIt) }));
+  if (cut.text === text) return cut.blocks;
+  const next = { text, blocks: MarkdownBlocks.advance(cut.blocks, text, markdownIt) };
+  setCut(next);
+  return next.blocks;
+}
+
+export interface MessageBubbleProps {
+  text: string;
+  isBot: boolean;
+  testID?: string;
+}
+
+/** One message: the tutor's on the left with the book icon, the learner's on the right. */
+function MessageBubbleView({ text, isBot, testID }: MessageBubbleProps) {
+  const { closed, open } = useMarkdownBlocks(text);
+  return (
+    <View style={[styles.row, isBot ? styles.rowBot : styles.rowLearner]} testID={testID}>
+      <View style={[styles.bubble, isBot ? styles.bot : styles.learner]}>
+        {isBot ? (
+          <View style={styles.icon}>
+            <BookIcon />
+          </View>
+        ) : null}
+        <View style={styles.content}>
+          <ClosedBlocks blocks={closed} isBot={isBot} />
+          {open !== '' || closed.length === 0 ? (
+            <MarkdownBlock key={closed.length} text={open} isBot={isBot} />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const MessageBubble = memo(MessageBubbleView);
+
+/**
+ * `_buildMessageBubble`: bubbles are memoised, so a growing answer redraws alone, and only its
+ * last block.
+ */
+export function _buildMessageBubble(text: string, isBot: boolean) {
+  return <MessageBubble text={text} isBot={isBot} />;
+}
+
+function markdownStyles(color: string) {
+  return StyleSheet.create({
+    body: { color, fontSize: ChatSizes.bubbleFont, lineHeight: 22 },
+    heading1: { color, fontSize: 20, fontWeight: '700', marginVertical: 4 },
+    heading2: { color, fontSize: 18, fontWeight: '700', marginVertical: 4 },
+    heading3: { color, fontSize: 16, fontWeight: '700', marginVertical: 4 },
+    strong: { fontWeight: '700' },
+    paragraph: { marginTop: 2, marginBottom: 2 },
+    link: { color, textDecorationLine: 'underline' },
+    code_inline: { backgroundColor: ChatColors.codeFill, color },
+    fence: { backgroundColor: ChatColors.codeFill, color, borderWidth: 0 },
+    code_block: { backgroundColor: ChatColors.codeFill, color, borderWidth: 0 },
+    blockquote: { backgroundColor: 'transparent', borderLeftColor: color, paddingHorizontal: 8 },
+  });
+}
+
+const botMarkdown = markdownStyles(ChatColors.botText);
+const learnerMarkdown = markdownStyles(ChatColors.learnerText);
+
+const corner = ChatSizes.bubbleRadius;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 6 },
+  rowBot: { justifyContent: 'flex-start' },
+  rowLearner: { justifyContent: 'flex-end' },
+  bubble: {
+    maxWidth: ChatSizes.bubbleMaxWidth,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: corner,
+  },
+  bot: { backgroundColor: ChatColors.botBubble, borderBottomLeftRadius: 0 },
+  learner: { backgroundColor: ChatColors.learnerBubble, borderBottomRightRadius: 0 },
+  icon: { marginRight: 6, marginTop: 2 },
+  content: { flexShrink: 1 },
+});

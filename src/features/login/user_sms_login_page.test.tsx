@@ -1,0 +1,204 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AgreementsApi } from '@/features/agreements/agreements_api';
+import { eventBus } from '@/lib/events/event_bus';
+import { ResponseResult } from '@/net/respond_result';
+import { AccountApi } from '@/session/account_api';
+import { LoginInfo } from '@/session/login_info';
+import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
+import { StudentInfo } from '@/session/student_info';
+import { MemoryPreferences } from '@test/memory_preferences';
+import { renderWithProviders } from '@test/render_with_providers';
+
+import { LoginApi } from './login_api';
+import { UserSmsLoginPage } from './user_sms_login_page';
+
+const envelope = (code: number, data: unknown = null, error: string | null = null) =>
+  ResponseResult.fromJson({ code, error, data });
+
+function mockAgreements() {
+  jest.spyOn(AgreementsApi, 'agreements').mockRejectedValue(new Error('offline'));
+}
+
+async function openPage() {
+  SharedPreferencesUtils._resetForTests(new MemoryPreferences());
+  await SharedPreferencesUtils.getInstance();
+  mockAgreements();
+  const view = renderWithProviders(<UserSmsLoginPage />);
+  await act(async () => {});
+  return view;
+}
+
+const phoneField = () => screen.getByLabelText('手机号');
+const codeField = () => screen.getByLabelText('验证码');
+const sendButton = () => screen.getByTestId('send-code-button');
+const toastShown = (text: string) =>
+  screen.queryAllByRole('alert').some((alert) => within(alert).queryByText(text) !== null);
+
+describe('UserSmsLoginPage', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('keeps digits only, eleven and six of them', async () => {
+    await openPage();
+    fireEvent.changeText(phoneField(), '138-0000 0001 99');
+    fireEvent.changeText(codeField(), '12a34567');
+    expect(phoneField().props.value).toBe('13800000001');
+    expect(codeField().props.value).toBe('123456');
+  });
+
+  it.each([
+    ['a number starting with 0', '03800000001', '123456', false, '手机号有误，请重新输入'],
+    ['a ten-digit number', '1380000000', '123456', true, '手机号有误，请重新输入'],
+    ['a five-digit code', '13800000001', '12345', true, '请输入正确的六位验证码'],
+    ['the box unticked', '13800000001', '123456', false, '请先勾选同意协议'],
+  ])('refuses %s', async (_label, phone, code, tick, message) => {
+    const login = jest.spyOn(LoginApi, 'smsLogin');
+    await openPage();
+    fireEvent.changeText(phoneField(), phone);
+    fireEvent.changeText(codeField(), code);
+    if (tick) fireEvent.press(screen.getByTestId('agreement-checkbox'));
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(toastShown(message)).toBe(true);
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('ticks only through the box, whose checked state follows each tap; "我已同意" does nothing', async () => {
+    await openPage();
+    const box = () => screen.getByRole('checkbox', { name: '同意协议' });
+    fireEvent.press(screen.getByText('我已同意'));
+    expect(box()).not.toBeChecked();
+    fireEvent.press(box());
+    expect(box()).toBeChecked();
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
+  });
+
+  it('disables the send button while the number is empty and checks the number on tap', async () => {
+    const send = jest.spyOn(LoginApi, 'sendLoginCaptcha');
+    await openPage();
+    expect(sendButton().props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(phoneField(), '1234');
+    expect(sendButton().props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(sendButton());
+    expect(toastShown('手机号异常，请重新输入')).toBe(true);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('counts 60 s down after a sent code and enables the button again', async () => {
+    jest.spyOn(LoginApi, 'sendLoginCaptcha').mockResolvedValue(envelope(0, {}));
+    await openPage();
+    fireEvent.changeText(phoneField(), '13800000001');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText('60S')).toBeOnTheScreen();
+    expect(sendButton().props.accessibilityState.disabled).toBe(true);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('59S')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(59000));
+    expect(screen.getByText('获取验证码')).toBeOnTheScreen();
+    expect(sendButton().props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('asks for the image captcha on 2890 and handles an empty, a wrong and a right answer', async () => {
+    const send = jest
+      .spyOn(LoginApi, 'sendLoginCaptcha')
+      .mockResolvedValueOnce(envelope(2890, { tips: 'tok1' }))
+      .mockResolvedValueOnce(envelope(2899))
+      .mockResolvedValueOnce(envelope(0, {}));
+    await openPage();
+    fireEvent.changeText(phoneField(), '13800000001');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByRole('header', { name: '请输入图形验证码' })).toBeOnTheScreen();
+    const picture = () => screen.getByTestId('captcha-picture').props.source.uri as string;
+    const first = picture();
+    expect(first).toMatch(/kaptcha\/new\?token=tok1&t=\d+$/);
+
+    jest.advanceTimersByTime(5);
+    fireEvent.press(screen.getByRole('button', { name: '换一个' }));
+    expect(picture()).not.toBe(first);
+    expect(picture().split('&t=')[0]).toBe(first.split('&t=')[0]);
+
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(toastShown('请输入图形验证码')).toBe(true);
+
+    fireEvent.changeText(screen.getByLabelText('图形验证码答案'), 'abcd');
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(toastShown('图形验证码错误，请重试')).toBe(true);
+    expect(screen.getByLabelText('图形验证码答案').props.value).toBe('');
+    expect(send).toHaveBeenLastCalledWith('13800000001', { imgVerCode: 'abcd', tips: 'tok1' });
+
+    fireEvent.changeText(screen.getByLabelText('图形验证码答案'), 'wxyz');
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(screen.queryByLabelText('图形验证码答案')).toBeNull();
+    expect(screen.getByText('60S')).toBeOnTheScreen();
+  });
+
+  it('shows the service error for any other code', async () => {
+    jest.spyOn(LoginApi, 'sendLoginCaptcha').mockResolvedValue(envelope(2891, null, '太频繁'));
+    await openPage();
+    fireEvent.changeText(phoneField(), '13800000001');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(toastShown('太频繁')).toBe(true);
+    expect(screen.getByText('获取验证码')).toBeOnTheScreen();
+  });
+
+  async function fillAndLogin() {
+    fireEvent.changeText(phoneField(), '13800000001');
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(screen.getByTestId('agreement-checkbox'));
+    await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+    await act(async () => jest.advanceTimersByTime(10));
+  }
+
+  it('signs in: store, flags, profile with the typed mobile, events, "登录成功"', async () => {
+    jest.spyOn(LoginApi, 'smsLogin').mockResolvedValue(LoginInfo.create({ uid: 1, token: 'tk' }));
+    jest
+      .spyOn(AccountApi, 'studentInfo')
+      .mockResolvedValue(StudentInfo.create({ nickName: '小明', isVip: false }));
+    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue({ status: 2 });
+    const events: string[] = [];
+    const offLogin = eventBus.on('EventBusLogin', (e) => events.push(`login ${e.isLogin}`));
+    const offPortfolio = eventBus.on('EventBusPortfolio', () => events.push('portfolio'));
+    const { store } = await openPage();
+    await fillAndLogin();
+    expect(toastShown('登录成功')).toBe(true);
+    expect(store.getState()).toMatchObject({
+      isLogin: true,
+      loginInfo: { token: 'tk' },
+      studentInfo: { nickName: '小明', mobile: '13800000001' },
+    });
+    expect(SharedPreferencesUtils.getBool('diamond_high_service')).toBe(true);
+    expect(SharedPreferencesUtils.getBool('check_authorization')).toBe(true);
+    expect(events).toEqual(['portfolio', 'login true']);
+    offLogin();
+    offPortfolio();
+  });
+
+  it('replaces an unusable profile by the default and stores no right for status 1', async () => {
+    jest.spyOn(LoginApi, 'smsLogin').mockResolvedValue(LoginInfo.create({ token: 'tk' }));
+    jest.spyOn(AccountApi, 'studentInfo').mockResolvedValue(StudentInfo.create({ nickName: 'x' }));
+    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue({ status: 1 });
+    const { store } = await openPage();
+    await fillAndLogin();
+    expect(store.getState().studentInfo).toEqual(StudentInfo.defaultStudent());
+    expect(SharedPreferencesUtils.getBool('diamond_high_service')).toBe(false);
+  });
+
+  it('stays signed in and open when a step after the login fails', async () => {
+    jest.spyOn(LoginApi, 'smsLogin').mockResolvedValue(LoginInfo.create({ token: 'tk' }));
+    jest.spyOn(AccountApi, 'studentInfo').mockRejectedValue(new Error('当前网络连接异常'));
+    const { store } = await openPage();
+    await fillAndLogin();
+    expect(toastShown('当前网络连接异常')).toBe(true);
+    expect(store.getState().isLogin).toBe(true);
+    expect(SharedPreferencesUtils.getBool('check_authorization')).toBe(false);
+    expect(screen.getByTestId('sms-login-page')).toBeOnTheScreen();
+    expect(phoneField().props.value).toBe('13800000001');
+  });
+});

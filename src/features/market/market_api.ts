@@ -1,0 +1,29 @@
+import { JsonFormatError, requireObject } from '@/lib/json_reader';
+import { remoteClient } from '@/net/remote_client';
+import { formatJsonList, present } from '@/net/request_helpers';
+import { EDU_ORIGIN } from '@/net/settings';
+
+import { ArticleInfo } from './article_info';
+
+const EDU_API = `${EDU_ORIGIN}/edu-app/api`;
+
+export class MarketApi {
+  /** The articles of `data.records`; an unreadable record empties the whole list. */
+  static async articleListWithParams(params: Record<string, unknown>): Promise<ArticleInfo[]> {
+    const data = await remoteClient.getHandled('/community/article-list', { data: params });
+    const page = requireObject(data, 'data');
+    const records = page.records ?? [];
+    if (!Array.isArray(records)) throw new JsonFormatError('records', 'list', records);
+    return formatJsonList(records, ArticleInfo.fromJson);
+  }
+
+  static async professionReviewList(): Promise<unknown> {
+    const url = `${EDU_API}/edu/harlow/quill/paper/profession/review/list`;
+    return present('professionReviewList', await remoteClient.getHandled(url));
+  }
+
+  static async dailyReviewList(): Promise<unknown> {
+    const url = `${EDU_API}/edu/harlow/quill/paper/daily/review/list`;
+    return present('dailyReviewList', await remoteClient.getHandled(url));
+  }
+}

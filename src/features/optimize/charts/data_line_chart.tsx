@@ -1,0 +1,277 @@
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import Svg, { Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
+
+import { Text } from '@/ui/text';
+import { optimizeColors } from '@/ui/theme/colors';
+
+import {
+  _generateColors,
+  createTexts,
+  formatYearMonth,
+  formatYearMonthDay,
+  nearestX,
+  sameSpots,
+  tooltipEntries,
+  type LinePoint,
+  type TooltipEntry,
+} from './line_chart_math';
+
+const ASPECT_RATIO = 1.5;
+const ANIMATION_MS = 250;
+const LEFT = 44;
+const BOTTOM = 24;
+const TOP = 8;
+const RIGHT = 8;
+const X_LABEL_FONT = 13;
+const Y_LABEL_FONT = 12;
+const X_LABEL_SPACING = 64;
+const TOOLTIP_MARGIN = 8;
+const TOOLTIP_WIDTH = 180;
+
+export interface DataLineChartProps {
+  readonly spotsList: LinePoint[][];
+  readonly labels: string[];
+}
+
+interface Geometry {
+  plotWidth: number;
+  plotHeight: number;
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+function geometryOf(spotsList: LinePoint[][], width: number, yValues: number[]): Geometry {
+  let minX = Infinity;
+  let maxX = -Infinity;
+  for (const spots of spotsList) {
+    for (const p of spots) {
+      if (p.x < minX) minX = p.x;
+      if (p.x > maxX) maxX = p.x;
+    }
+  }
+  const height = width / ASPECT_RATIO;
+  return {
+    plotWidth: Math.max(0, width - LEFT - RIGHT),
+    plotHeight: Math.max(0, height - TOP - BOTTOM),
+    minX,
+    maxX,
+    minY: yValues[0] ?? 0,
+    maxY: yValues[yValues.length - 1] ?? 1,
+  };
+}
+
+function toPx(g: Geometry, p: LinePoint): [number, number] {
+  const fx = g.maxX > g.minX ? (p.x - g.minX) / (g.maxX - g.minX) : 0.5;
+  const fy = g.maxY > g.minY ? (p.y - g.minY) / (g.maxY - g.minY) : 0.5;
+  return [LEFT + fx * g.plotWidth, TOP + (1 - fy) * g.plotHeight];
+}
+
+/** Evenly spaced picks of the first series' points, as many as fit side by side. */
+function xLabelPoints(first: LinePoint[], plotWidth: number): LinePoint[] {
+  const fit = Math.max(1, Math.floor(plotWidth / X_LABEL_SPACING));
+  if (first.length <= fit) return first;
+  return Array.from(
+    { length: fit },
+    (_, i) => first[Math.round((i * (first.length - 1)) / Math.max(1, fit - 1))],
+  );
+}
+
+/** One line per series over time, with round y labels and a tooltip while a finger is down. */
+export function DataLineChart({ spotsList: given, labels }: DataLineChartProps) {
+  // The page rebuilds the lists on every refresh: equal points keep the lines and the animation.
+  const [spotsList, setSpotsList] = useState(given);
+  if (!sameSpots(spotsList, given)) setSpotsList(given);
+  const [width, setWidth] = useState(0);
+  const [touch, setTouch] = useState<{ x: number; px: number; entries: TooltipEntry[] } | null>(
+    null,
+  );
+  // New colours on every refresh, as the chart has no colour of its own for an asset.
+  const colors = _generateColors(spotsList.length);
+  const yLabels = useMemo(() => createTexts(spotsList), [spotsList]);
+  const geometry = useMemo(
+    () =>
+      geometryOf(
+        spotsList,
+        width,
+        yLabels.map((l) => l.value),
+      ),
+    [spotsList, width, yLabels],
+  );
+  const lines = useMemo(
+    () =>
+      width > 0
+        ? spotsList.map((spots) => spots.map((p) => toPx(geometry, p).join(',')).join(' '))
+        : [],
+    [spotsList, geometry, width],
+  );
+
+  const appear = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    appear.setValue(0);
+    const animation = Animated.timing(appear, {
+      toValue: 1,
+      duration: ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [appear, spotsList]);
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onTouch = (e: GestureResponderEvent) => {
+    if (geometry.plotWidth <= 0) return;
+    const f = (e.nativeEvent.locationX - LEFT) / geometry.plotWidth;
+    const dataX = geometry.minX + Math.min(1, Math.max(0, f)) * (geometry.maxX - geometry.minX);
+    const x = nearestX(spotsList, dataX);
+    if (x === null) return;
+    setTouch({ x, px: e.nativeEvent.locationX, entries: tooltipEntries(spotsList, x) });
+  };
+
+  const height = width / ASPECT_RATIO;
+  const first = spotsList[0] ?? [];
+  return (
+    <View style={styles.wrap}>
+      <View
+        style={[styles.chart, { height: height || undefined }]}
+        onLayout={onLayout}
+        testID="price-line-chart"
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderGrant={onTouch}
+        onResponderMove={onTouch}
+        onResponderRelease={() => setTouch(null)}
+        onResponderTerminate={() => setTouch(null)}
+      >
+        {width > 0 ? (
+          <Animated.View style={{ opacity: appear }} pointerEvents="none">
+            <Svg width={width} height={height}>
+              <Rect
+                x={LEFT}
+                y={TOP}
+                width={geometry.plotWidth}
+                height={geometry.plotHeight}
+                rx={8}
+                fill={optimizeColors.chartArea}
+                stroke={optimizeColors.chartGrid}
+                strokeWidth={1}
+              />
+              {yLabels.map((l) => {
+                const [, y] = toPx(geometry, { x: geometry.minX, y: l.value });
+                return (
+                  <Line
+                    key={`g${l.value}`}
+                    x1={LEFT}
+                    x2={LEFT + geometry.plotWidth}
+                    y1={y}
+                    y2={y}
+                    stroke={optimizeColors.chartGrid}
+                    strokeWidth={1}
+                  />
+                );
+              })}
+              {yLabels.map((l) => {
+                const [, y] = toPx(geometry, { x: geometry.minX, y: l.value });
+                return (
+                  <SvgText
+                    key={`y${l.value}`}
+                    x={LEFT - 4}
+                    y={y + Y_LABEL_FONT / 3}
+                    fontSize={Y_LABEL_FONT}
+                    fill={optimizeColors.chartLabel}
+                    textAnchor="end"
+                  >
+                    {l.text}
+                  </SvgText>
+                );
+              })}
+              {xLabelPoints(first, geometry.plotWidth).map((p, i) => {
+                const [x] = toPx(geometry, p);
+                return (
+                  <SvgText
+                    key={`x${i}`}
+                    x={x}
+                    y={TOP + geometry.plotHeight + X_LABEL_FONT + 4}
+                    fontSize={X_LABEL_FONT}
+                    fill={optimizeColors.chartLabel}
+                    textAnchor="middle"
+                  >
+                    {formatYearMonth(p.x)}
+                  </SvgText>
+                );
+              })}
+              {lines.map((points, i) => (
+                <Polyline
+                  key={labels[i] ?? i}
+                  points={points}
+                  fill="none"
+                  stroke={colors[i]}
+                  strokeWidth={2}
+                  strokeLinecap="round"
+                />
+              ))}
+            </Svg>
+          </Animated.View>
+        ) : null}
+        {touch && touch.entries.length > 0 ? (
+          <View
+            style={[
+              styles.tooltip,
+              {
+                left: Math.max(
+                  TOOLTIP_MARGIN,
+                  Math.min(touch.px + TOOLTIP_MARGIN, width - TOOLTIP_WIDTH - TOOLTIP_MARGIN),
+                ),
+              },
+            ]}
+            pointerEvents="none"
+            testID="price-tooltip"
+          >
+            <Text style={styles.tooltipHeading}>
+              {formatYearMonthDay(touch.entries[0].point.x)}
+            </Text>
+            <View style={styles.separator} />
+            {touch.entries.map(({ seriesIndex, point }) => (
+              <View key={seriesIndex} style={styles.tooltipRow}>
+                <View style={[styles.swatch, { backgroundColor: colors[seriesIndex] }]} />
+                <Text style={styles.tooltipText}>
+                  {`${labels[seriesIndex]}: ${point.y.toFixed(2)}`}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 32 },
+  chart: { width: '100%', aspectRatio: ASPECT_RATIO },
+  tooltip: {
+    position: 'absolute',
+    top: TOOLTIP_MARGIN,
+    width: TOOLTIP_WIDTH,
+    padding: 8,
+    backgroundColor: optimizeColors.chartArea,
+    borderColor: optimizeColors.tooltipBorder,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
+  tooltipHeading: { fontSize: 12, fontWeight: 'bold', color: optimizeColors.black },
+  separator: { height: 1, backgroundColor: optimizeColors.tooltipBorder, marginVertical: 4 },
+  tooltipRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
+  swatch: { width: 12, height: 12, borderRadius: 2, marginRight: 4 },
+  tooltipText: { fontSize: 12, color: optimizeColors.black },
+});

@@ -1,0 +1,265 @@
+import { parseFloatText } from '@/features/optimize/optimizer_json';
+
+export const CANVAS_WIDTH = 400;
+export const CANVAS_HEIGHT = 300;
+/** A touch selects a point only when nearer than this, in canvas units. */
+export const PICK_RADIUS = 10;
+
+export interface CanvasPoint {
+  x: number;
+  y: number;
+}
+
+export interface ScatterChartData {
+  scatterPoints: CanvasPoint[];
+  linePoints: CanvasPoint[];
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+export const EMPTY_CHART: ScatterChartData = {
+  scatterPoints: [],
+  linePoints: [],
+  minX: Infinity,
+  maxX: -Infinity,
+  minY: Infinity,
+  maxY: -Infinity,
+};
+
+type XY = { x_data: number[]; y_data: number[] };
+
+function coordinate(value: unknown): number {
+  // A number's shortest text parses back to the same number (and −0 to 0), without the text.
+  if (typeof value === 'number') return value + 0;
+  const parsed = parseFloatText(String(value));
+  if (parsed === null) throw new TypeError(`not a number: ${String(value)}`);
+  return parsed;
+}
+
+/** Groups every series' pairs by its "type"; a later series of a type replaces an earlier one. */
+export function transformData(series: readonly unknown[]): Record<string, XY> {
+  const out: Record<string, XY> = {};
+  for (const element of series) {
+    const { type, data } = (element ?? {}) as { type?: unknown; data?: unknown };
+    if (!Array.isArray(data)) throw new TypeError('series without a data list');
+    const xy: XY = { x_data: [], y_data: [] };
+    for (const pair of data) {
+      if (!Array.isArray(pair) || pair.length < 2) throw new TypeError('not a pair');
+      xy.x_data.push(coordinate(pair[0]));
+      xy.y_data.push(coordinate(pair[1]));
+    }
+    out[String(type)] = xy;
+  }
+  return out;
+}
+
+function minOf(values: number[]): number {
+  let m = Infinity;
+  for (const v of values) if (v < m) m = v;
+  return m;
+}
+
+function maxOf(values: number[]): number {
+  let m = -Infinity;
+  for (const v of values) if (v > m) m = v;
+  return m;
+}
+
+/** Position in 0…1 along an axis; an axis without extent puts every point in its middle. */
+function fraction(value: number, min: number, max: number): number {
+  return max === min ? 0.5 : (value - min) / (max - min);
+}
+
+/**
+ * Reads the "scatter" and "line" series and scales them into the drawing area: the smallest risk
+ * at the left edge, the largest return at the top. Missing, empty or unparsable series give an
+ * empty chart.
+ */
+export function readScatterChart(series: readonly unknown[]): ScatterChartData {
+  let grouped: Record<string, XY>;
+  try {
+    grouped = transformData(series);
+  } catch {
+    return EMPTY_CHART;
+  }
+  const scatter = grouped.scatter;
+  const line = grouped.line;
+  if (!scatter || !line || scatter.x_data.length === 0 || line.x_data.length === 0) {
+    return EMPTY_CHART;
+  }
+  const minX = Math.min(minOf(scatter.x_data), minOf(line.x_data));
+  const maxX = Math.max(maxOf(scatter.x_data), maxOf(line.x_data));
+  const minY = Math.min(minOf(scatter.y_data), minOf(line.y_data));
+  const maxY = Math.max(maxOf(scatter.y_data), maxOf(line.y_data));
+  const scale = ({ x_data, y_data }: XY): CanvasPoint[] =>
+    x_data.map((x, i) => ({
+      x: fraction(x, minX, maxX) * CANVAS_WIDTH,
+      y: (1 - fraction(y_data[i], minY, maxY)) * CANVAS_HEIGHT,
+    }));
+  return { scatterPoints: scale(scatter), linePoints: scale(line), minX, maxX, minY, maxY };
+}
+
+export function _denormalizeX(canvasX: number, chart: ScatterChartData): number {
+  return (canvasX / CANVAS_WIDTH) * (chart.maxX - chart.minX) + chart.minX;
+}
+
+export function _denormalizeY(canvasY: number, chart: ScatterChartData): number {
+  return chart.maxY - (canvasY / CANVAS_HEIGHT) * (chart.maxY - chart.minY);
+}
+
+/** "(x, y)" of a canvas point in data values, two decimals each. */
+export function selectionLabel(point: CanvasPoint, chart: ScatterChartData): string {
+  const x = _denormalizeX(point.x, chart).toFixed(2);
+  const y = _denormalizeY(point.y, chart).toFixed(2);
+  return `(${x}, ${y})`;
+}
+
+function lerpChannel(from: number, to: number, t: number): number {
+  const value = Math.trunc(from + (to - from) * t);
+  return Math.min(255, Math.max(0, value));
+}
+
+/** 0xAARRGGBB between two colours, channel by channel; t is not limited to 0…1. */
+export function lerpArgb(from: number, to: number, t: number): number {
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const channel = lerpChannel((from >>> shift) & 0xff, (to >>> shift) & 0xff, t);
+    out = out * 256 + channel;
+  }
+  return out;
+}
+
+/** The colour factor of a scatter point: grows to the right and downwards. */
+export function scatterFactor(point: CanvasPoint): number {
+  return (point.x / 230 + point.y / 180) / 2;
+}
+
+const CELL = PICK_RADIUS;
+
+/**
+ * The scatter points followed by the line points, bucketed in a uniform grid of cells as wide as
+ * the pick radius, so that a pick looks at the 3 × 3 cells around the touch instead of at every
+ * point.
+ */
+export class PointIndex {
+  private readonly _points: CanvasPoint[];
+  private readonly _cells = new Map<number, number[]>();
+  private readonly _columns: number;
+
+  constructor(chart: Pick<ScatterChartData, 'scatterPoints' | 'linePoints'>) {
+    this._points = [...chart.scatterPoints, ...chart.linePoints];
+    this._columns = Math.floor(CANVAS_WIDTH / CELL) + 2;
+    this._points.forEach((p, i) => {
+      const key = this._key(Math.floor(p.x / CELL), Math.floor(p.y / CELL));
+      const bucket = this._cells.get(key);
+      if (bucket) bucket.push(i);
+      else this._cells.set(key, [i]);
+    });
+  }
+
+  private _key(column: number, row: number): number {
+    return row * this._columns + column;
+  }
+
+  /**
+   * The nearest point nearer than the pick radius; among equally near points the earliest
+   * (scatter before line, earlier before later). Null when none is that near.
+   */
+  pick(position: CanvasPoint): CanvasPoint | null {
+    const column = Math.floor(position.x / CELL);
+    const row = Math.floor(position.y / CELL);
+    let best = -1;
+    let bestDistance = Infinity;
+    for (let r = row - 1; r <= row + 1; r++) {
+      for (let c = column - 1; c <= column + 1; c++) {
+        if (c < 0 || c >= this._columns || r < 0) continue;
+        const bucket = this._cells.get(this._key(c, r));
+        if (!bucket) continue;
+        for (const i of bucket) {
+          const p = this._points[i];
+          const distance = Math.sqrt((p.x - position.x) ** 2 + (p.y - position.y) ** 2);
+          if (distance < bestDistance || (distance === bestDistance && i < best)) {
+            best = i;
+            bestDistance = distance;
+          }
+        }
+      }
+    }
+    return best >= 0 && bestDistance < PICK_RADIUS ? this._points[best] : null;
+  }
+}
+
+interface PortfolioLike {
+  return: number;
+  risk: number;
+}
+
+/** The first simulated portfolio nearest to (return, risk) in data units. */
+export function nearestPortfolio<T extends PortfolioLike>(
+  portfolios: readonly T[],
+  ret: number,
+  risk: number,
+): T | null {
+  let best: T | null = null;
+  let bestDistance = Infinity;
+  for (const p of portfolios) {
+    const distance = Math.sqrt((p.return - ret) ** 2 + (p.risk - risk) ** 2);
+    if (distance < bestDistance) {
+      best = p;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+/** Colour steps per unit of the scatter factor: neighbouring steps differ by a few levels. */
+export const SCATTER_COLOR_STEPS = 32;
+const DOT_RADIUS = 2;
+
+/** The dots of one colour step, as one path of small circles. */
+export interface ScatterBucket {
+  /** 0xAARRGGBB of the step. */
+  readonly argb: number;
+  /** Indices into the scatter points, in their order. */
+  readonly points: number[];
+  readonly d: string;
+}
+
+function coord(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+/**
+ * The scatter points grouped by their colour, the factor rounded to the nearest of
+ * `SCATTER_COLOR_STEPS` steps per unit, each group one path of radius-2 circles: a handful of
+ * drawn elements instead of one per simulated portfolio.
+ */
+export function scatterBuckets(
+  points: readonly CanvasPoint[],
+  from: number,
+  to: number,
+  steps = SCATTER_COLOR_STEPS,
+): ScatterBucket[] {
+  const byStep = new Map<number, { points: number[]; parts: string[] }>();
+  const r = DOT_RADIUS;
+  const arcs = `a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+  points.forEach((p, i) => {
+    const step = Math.round(scatterFactor(p) * steps);
+    let bucket = byStep.get(step);
+    if (!bucket) {
+      bucket = { points: [], parts: [] };
+      byStep.set(step, bucket);
+    }
+    bucket.points.push(i);
+    bucket.parts.push(`M${coord(p.x - r)} ${coord(p.y)}${arcs}`);
+  });
+  return [...byStep.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([step, bucket]) => ({
+      argb: lerpArgb(from, to, step / steps),
+      points: bucket.points,
+      d: bucket.parts.join(''),
+    }));
+}

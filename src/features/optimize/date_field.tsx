@@ -1,0 +1,77 @@
+import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/ui/text';
+import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeSizes } from '@/ui/theme/sizes';
+
+import {
+  FIRST_PICKABLE_DAY,
+  LAST_PICKABLE_DAY,
+  sameDay,
+  type DateFieldProps,
+} from './date_field_types';
+import { formatDashedDate } from './optimizer_json';
+
+/** A labelled date that opens the platform's date picker. */
+export function DateField({ label, value, onChange }: DateFieldProps) {
+  const [open, setOpen] = useState(false);
+  const pick = (event: DateTimePickerEvent, date?: Date) => {
+    setOpen(false);
+    if (event.type === 'set' && date && !sameDay(date, value)) onChange(date);
+  };
+  const picker = (
+    <DateTimePicker
+      value={value}
+      mode="date"
+      display={Platform.OS === 'ios' ? 'inline' : 'default'}
+      minimumDate={FIRST_PICKABLE_DAY}
+      maximumDate={LAST_PICKABLE_DAY}
+      onChange={pick}
+    />
+  );
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} ${formatDashedDate(value)}`}
+        onPress={() => setOpen(true)}
+        style={styles.button}
+      >
+        <Text style={styles.value}>{formatDashedDate(value)}</Text>
+      </Pressable>
+      {open && Platform.OS !== 'ios' ? picker : null}
+      {Platform.OS === 'ios' ? (
+        <Modal
+          visible={open}
+          transparent
+          animationType="fade"
+          onRequestClose={() => setOpen(false)}
+        >
+          <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+            <View style={styles.sheet}>{picker}</View>
+          </Pressable>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flex: 1, marginRight: 8 },
+  label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.label, marginBottom: 4 },
+  button: {
+    height: optimizeSizes.fieldHeight,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: optimizeColors.chartArea,
+    borderColor: optimizeColors.fieldBorder,
+    borderWidth: 1,
+    borderRadius: 6,
+  },
+  value: { fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: { margin: 24, padding: 8, borderRadius: 12, backgroundColor: optimizeColors.chartArea },
+});

@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/ui/text';
+import { colors, optimizeColors } from '@/ui/theme/colors';
+import { optimizeSizes } from '@/ui/theme/sizes';
+
+export interface DropdownFieldProps {
+  readonly label: string;
+  readonly names: readonly string[];
+  readonly value: string;
+  readonly onPick: (name: string) => void;
+}
+
+/**
+ * A labelled choice list over the names as the service gave them. A current value that is not
+ * among them shows no selection; picking the shown entry again still reports the pick.
+ */
+export function DropdownField({ label, names, value, onPick }: DropdownFieldProps) {
+  const [open, setOpen] = useState(false);
+  const shown = names.includes(value) ? value : '';
+  const enabled = names.length > 0;
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {/* A button that opens the list of choices; the web reads the ARIA form of its state. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: shown }}
+        accessibilityState={{ disabled: !enabled, expanded: open }}
+        aria-expanded={open}
+        disabled={!enabled}
+        onPress={() => setOpen(true)}
+        style={styles.button}
+      >
+        <Text style={styles.value} numberOfLines={1}>
+          {shown}
+        </Text>
+        <Text style={styles.arrow}>▾</Text>
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel={label}
+      >
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
+            <FlatList
+              data={names}
+              keyExtractor={(name) => name}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: item === shown }}
+                  onPress={() => {
+                    setOpen(false);
+                    onPick(item);
+                  }}
+                  style={styles.item}
+                >
+                  <Text style={styles.value}>{item}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flex: 1, marginRight: 8 },
+  label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.label, marginBottom: 4 },
+  button: {
+    height: optimizeSizes.fieldHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    borderColor: optimizeColors.fieldBorder,
+    borderWidth: 1,
+    borderRadius: 6,
+    backgroundColor: optimizeColors.chartArea,
+  },
+  value: { flex: 1, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
+  arrow: { fontSize: 12, color: optimizeColors.label },
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: colors.backdrop },
+  menu: {
+    marginHorizontal: 32,
+    maxHeight: 420,
+    borderRadius: 8,
+    paddingVertical: 4,
+    backgroundColor: optimizeColors.chartArea,
+  },
+  item: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+});

@@ -1,0 +1,209 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { OptimizerProvider } from './optimizer_provider';
+import type { RunningService } from '../../../service/src/server';
+import { startTestService } from '../../../service/src/testing';
+
+let lines: string[] = [];
+beforeEach(() => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Counts notifications and records `isLoading` at each one. */
+function watch(provider: OptimizerProvider): boolean[] {
+  const seen: boolean[] = [];
+  provider.subscribe(() => seen.push(provider.isLoading));
+  return seen;
+}
+
+describe('against the local task service', () => {
+  let service: RunningService;
+  let apiUrl: string;
+  beforeAll(async () => {
+    service = await startTestService();
+    apiUrl = `${service.site('edu')}/edu-app/api/kestrel`;
+  });
+  afterAll(() => service.close());
+
+  it('reads the configs, runs the five steps and writes the picked weights back', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    expect(provider.taskApiUrl).toBe(`${apiUrl}/optimize/api/task`);
+    await provider.fetchTaskConfigs();
+    expect(provider.covMethods).toContain('sample_cov');
+    expect(provider.returnModelNames).toContain('mean_historical_return');
+    expect(provider.returnModelNames).toEqual(provider.returnModels.map((m) => m.name));
+    expect(provider.objectiveFunctionNames).toContain('min_volatility');
+    expect(provider.isLoading).toBe(false);
+
+    provider.portfolioId = 'demo-portfolio-1';
+    const seen = watch(provider);
+    await provider.prepareData(new Date(2020, 0, 1), new Date(2024, 0, 1));
+    expect(provider.taskId).not.toBe('');
+    // start of prepareData, start and end of createTask, end of prepareData
+    expect(seen).toEqual([true, true, false, false]);
+    const names = Object.keys(provider.stepResult);
+    expect(names).toEqual(['AAPL', 'GOOG', 'AMZN', 'JPM', '510300.SH', '518880.SH']);
+    const firstPoint = (provider.stepResult.AAPL as { time: string; value: number }[])[0];
+    expect(firstPoint).toEqual(expect.objectContaining({ time: expect.any(String) }));
+    expect(firstPoint.time.startsWith('2020-01-0')).toBe(true);
+
+    await provider.computeCovariance('sample_cov');
+    expect(provider.cov).toHaveLength(names.length);
+    expect(Object.keys(provider.cov[0])).toEqual(names);
+    await provider.computeReturn('mean_historical_return', {});
+    await provider.computeEfficientFrontier('min_volatility', {});
+    expect(Object.keys(provider.optimalWeights)).toEqual(names);
+    expect(provider.weights).toEqual(provider.optimalWeights);
+    await provider.computeSimulation({});
+    expect(provider.portfolios.length).toBeGreaterThan(0);
+    expect(provider.series.map((s) => s.type)).toEqual(expect.arrayContaining(['scatter', 'line']));
+    expect(provider.isLoading).toBe(false);
+    expect(lines).toEqual([]);
+
+    const picked = provider.portfolios[3].weights;
+    provider.setOptimalWeights(picked);
+    await provider.applyOptimalWeightsToPortfolio();
+    expect(lines).toEqual(['Portfolio weights updated successfully.']);
+    const stored = service.db
+      .prepare(
+        'SELECT asset_code, asset_weight AS weight FROM portfolio_assets WHERE portfolio_id = ?',
+      )
+      .all('demo-portfolio-1') as { asset_code: string; weight: number }[];
+    for (const row of stored) expect(row.weight).toBeCloseTo(picked[row.asset_code] as number, 9);
+  });
+
+  it('a refused step keeps the earlier results and ends with isLoading cleared', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    provider.portfolioId = 'demo-portfolio-1';
+    await provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1));
+    await provider.computeCovariance('sample_cov');
+    const cov = provider.cov;
+    const seen = watch(provider);
+    await provider.computeCovariance('no_such_method');
+    expect(provider.cov).toBe(cov);
+    expect(provider.isLoading).toBe(false);
+    expect(seen.at(-1)).toBe(false);
+    expect(lines).toEqual(['Failed to execute task']);
+  });
+
+  it('a task for an unknown portfolio keeps the task but no prepared data', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    provider.portfolioId = 'no-such-portfolio';
+    await provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1));
+    expect(provider.isLoading).toBe(false);
+    if (provider.taskId === '') expect(lines).toEqual(['Failed to create task']);
+    else expect(lines).toEqual(['Failed to execute task']);
+    expect(provider.stepResult).toEqual({});
+  });
+
+  it('steps without a task and applying without weights send nothing', async () => {
+    const requests: string[] = [];
+    const provider = new OptimizerProvider({
+      apiUrl,
+      fetch: async (url) => {
+        requests.push(url);
+        return { status: 200, text: async () => '{}' };
+      },
+    });
+    const seen = watch(provider);
+    await provider.computeCovariance('sample_cov');
+    await provider.computeReturn('mean_historical_return', {});
+    await provider.computeEfficientFrontier('min_volatility', {});
+    await provider.applyOptimalWeightsToPortfolio();
+    expect(requests).toEqual([]);
+    expect(seen).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+    expect(lines).toEqual([
+      ...Array(3).fill('Task ID is not set. Please prepare data first.'),
+      'No optimal weights to apply.',
+    ]);
+  });
+});
+
+describe('replies the operations do not accept', () => {
+  let server: http.Server;
+  let base: string;
+  let reply: (res: http.ServerResponse) => void;
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => reply(res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const json = (status: number, body: string) => (res: http.ServerResponse) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(body);
+  };
+
+  it.each([
+    ['status 201', json(201, '{"task_id":"t1"}')],
+    ['a reply without task_id', json(200, '{"id":"t1"}')],
+    ['a body that is not JSON', json(200, 'task t1')],
+    ['a dropped connection', (res: http.ServerResponse) => res.socket?.destroy()],
+  ])('createTask fails on %s and ends not loading', async (_name, handler) => {
+    reply = handler;
+    const provider = new OptimizerProvider({ apiUrl: base });
+    const seen = watch(provider);
+    expect(await provider.createTask()).toBe(false);
+    expect(provider.taskId).toBe('');
+    expect(seen).toEqual([true, false]);
+    expect(lines).toEqual(['Failed to create task']);
+  });
+
+  it('a step that never gets a reply times out and ends not loading', async () => {
+    reply = () => undefined;
+    const provider = new OptimizerProvider({ apiUrl: base, timeoutMs: 50 });
+    provider.taskId = 't1';
+    const seen = watch(provider);
+    await provider.computeCovariance('sample_cov');
+    expect(provider.isLoading).toBe(false);
+    expect(seen.at(-1)).toBe(false);
+    expect(lines).toEqual(['Failed to execute task']);
+  });
+
+  it('a simulation whose chart_info is not JSON text keeps the old series', async () => {
+    reply = json(200, JSON.stringify({ step_result: { portfolios: [], chart_info: '{oops' } }));
+    const provider = new OptimizerProvider({ apiUrl: base });
+    provider.taskId = 't1';
+    const old = [{ type: 'line', data: [] }];
+    provider.series = old;
+    await provider.computeSimulation({});
+    expect(provider.series).toBe(old);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('with no service at all the configs stay empty and only a line is logged', async () => {
+    const provider = new OptimizerProvider({ apiUrl: 'http://127.0.0.1:1' });
+    const seen = watch(provider);
+    await provider.fetchTaskConfigs();
+    expect(provider.covMethods).toEqual([]);
+    expect(seen).toEqual([]);
+    expect(lines).toEqual(['Failed to fetch task configs']);
+  });
+
+  it('sends JSON with its own content type and nothing else of the app', async () => {
+    let seenHeaders: http.IncomingHttpHeaders = {};
+    let seenBody = '';
+    server.removeAllListeners('request');
+    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+      seenHeaders = req.headers;
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        seenBody = body;
+        json(200, '{"task_id":"t9"}')(res);
+      });
+    });
+    const provider = new OptimizerProvider({ apiUrl: base });
+    provider.portfolioId = 'p1';
+    expect(await provider.createTask()).toBe(true);
+    expect(provider.taskId).toBe('t9');
+    expect(seenHeaders['content-type']).toBe('application/json');
+    expect(seenHeaders['x-access-token']).toBeUndefined();
+    expect(JSON.parse(seenBody)).toEqual({ portfolio_id: 'p1' });
+  });
+});

@@ -1,0 +1,300 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { _resetOptimizerProviderForTests, optimizerProviderInstance } from './optimizer_holder';
+import { PortfolioOptimizationPage } from './portfolio_optimization_page';
+
+jest.mock('@react-native-community/datetimepicker', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: View };
+});
+
+// The charts animate; fake timers keep their frames inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+interface Sent {
+  url: string;
+  body: Record<string, unknown> | null;
+}
+
+const CONFIGS = {
+  compute_cov: { cov_method: ['sample_cov', 'ledoit_wolf'] },
+  compute_return: {
+    return_model_config: {
+      return_models: [
+        {
+          name: 'mean_historical_return',
+          params: [
+            { name: 'compounding', type: 'bool', default: true, cn_name: '复利' },
+            { name: 'frequency', type: 'int', default: 252, cn_name: '年化天数' },
+          ],
+        },
+        { name: 'capm_return' },
+      ],
+    },
+  },
+  compute_ef: {
+    efficient_frontier_config: {
+      objective_functions: [{ name: 'min_volatility' }, { name: 'max_sharpe' }],
+    },
+  },
+};
+
+const PORTFOLIOS = [
+  { return: 0.1, risk: 0.1, weights: { A: 0.9, B: 0.1 } },
+  { return: 0.3, risk: 0.3, weights: { A: 0.2, B: 0.8 } },
+];
+
+const STEP_RESULTS: Record<string, unknown> = {
+  prepare_data: {
+    A: [
+      { time: '2020-01-02T00:00:00', value: 10 },
+      { time: '2020-02-03T00:00:00', value: 11 },
+    ],
+    B: [{ time: '2020-02-03T00:00:00', value: 20 }],
+  },
+  compute_cov: {
+    cov: [
+      { A: 0.04, B: 0.01 },
+      { A: 0.01, B: 0.09 },
+    ],
+  },
+  compute_return: {},
+  compute_ef: { opt_info: { weights: { A: 0.4, B: 0.6 } } },
+  compute_simulate: {
+    portfolios: PORTFOLIOS,
+    chart_info: JSON.stringify({
+      series: [
+        { type: 'scatter', data: PORTFOLIOS.map((p) => [p.risk, p.return]) },
+        {
+          type: 'line',
+          data: [
+            ['0.1', '0.1'],
+            ['0.3', '0.3'],
+          ],
+        },
+      ],
+    }),
+  },
+};
+
+let sent: Sent[] = [];
+let lines: string[] = [];
+let holdConfigs: Promise<void> = Promise.resolve();
+
+function reply(status: number, value: unknown) {
+  return { status, text: async () => JSON.stringify(value) };
+}
+
+beforeEach(() => {
+  sent = [];
+  lines = [];
+  holdConfigs = Promise.resolve();
+  _resetOptimizerProviderForTests();
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  global.fetch = jest.fn(async (url: string, init?: { body?: string }) => {
+    const body = init?.body ? (JSON.parse(init.body) as Record<string, unknown>) : null;
+    sent.push({ url, body });
+    if (url.endsWith('/configs')) {
+      await holdConfigs;
+      return reply(200, CONFIGS);
+    }
+    if (url.endsWith('/create')) return reply(200, { task_id: 't1' });
+    if (url.endsWith('/update_weights')) return reply(200, { code: 0 });
+    const step = String(body?.step_name);
+    return reply(200, { task_id: 't1', step_name: step, step_result: STEP_RESULTS[step] });
+  }) as unknown as typeof fetch;
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderPage(portfolioId = 'p1') {
+  return render(
+    <SafeAreaProvider>
+      <PortfolioOptimizationPage
+        route={{ key: 'opt', name: '/opt', params: { portfolioId } } as never}
+        navigation={{} as never}
+      />
+    </SafeAreaProvider>,
+  );
+}
+
+const runButtons = () => screen.getAllByRole('button', { name: '运行' });
+const sentSteps = () => sent.filter((s) => s.url.endsWith('/execute')).map((s) => s.body);
+
+describe('PortfolioOptimizationPage', () => {
+  it('before the configs answer: empty lists, steps 2 and 3 off, step 1 runs', async () => {
+    let release!: () => void;
+    holdConfigs = new Promise((resolve) => (release = resolve));
+    renderPage();
+    expect(lines).toContain('opt initState with id: p1');
+    for (const label of ['协方差计算方法', '历史收益计算方法', '计算模型']) {
+      const list = screen.getByRole('button', { name: label });
+      expect(list).toBeDisabled();
+      expect(list.props.accessibilityValue).toEqual({ text: '' });
+    }
+    const [step1, step2, step3] = runButtons();
+    expect(step1).toBeEnabled();
+    expect(step2).toBeDisabled();
+    expect(step3).toBeDisabled();
+    expect(screen.getByRole('button', { name: '运行默认配置优化' })).toBeEnabled();
+    expect(screen.getAllByText('运行结果 图表')).toHaveLength(3);
+
+    await act(async () => fireEvent.press(step1));
+    expect(sentSteps()).toEqual([
+      {
+        task_id: 't1',
+        step_name: 'prepare_data',
+        config: { portfolio_id: 'p1', start_date: '20200101', end_date: '20240101' },
+      },
+    ]);
+    expect(screen.getByTestId('price-line-chart')).toBeOnTheScreen();
+    expect(runButtons()[1]).toBeEnabled();
+    await act(async () => release());
+    expect(screen.getByRole('button', { name: '协方差计算方法' })).toHaveAccessibilityValue({
+      text: 'sample_cov',
+    });
+  });
+
+  it('picking a return model builds its editors; their values reach the service', async () => {
+    renderPage();
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(runButtons()[0]));
+    expect(screen.queryByRole('switch', { name: '复利' })).toBeNull();
+
+    const returnList = () => screen.getByRole('button', { name: '历史收益计算方法' });
+    expect(returnList()).toBeCollapsed();
+    fireEvent.press(returnList());
+    expect(returnList()).toBeExpanded();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'mean_historical_return' }));
+    expect(returnList()).toBeCollapsed();
+    const compounding = screen.getByRole('switch', { name: '复利' });
+    expect(compounding).toHaveProp('value', true);
+    fireEvent(compounding, 'valueChange', false);
+    expect(screen.getByRole('switch', { name: '复利' })).toHaveProp('value', false);
+    fireEvent(screen.getByRole('switch', { name: '复利' }), 'valueChange', true);
+    fireEvent.changeText(screen.getByLabelText('年化天数'), '');
+
+    // Picking the shown model again starts its editors afresh.
+    fireEvent.changeText(screen.getByLabelText('年化天数'), '12');
+    fireEvent.press(screen.getByRole('button', { name: '历史收益计算方法' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'mean_historical_return' }));
+    expect(screen.getByLabelText('年化天数')).toHaveDisplayValue('252');
+    fireEvent.changeText(screen.getByLabelText('年化天数'), 'abc');
+
+    fireEvent.press(screen.getByRole('button', { name: '协方差计算方法' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'ledoit_wolf' }));
+    await act(async () => fireEvent.press(runButtons()[1]));
+    expect(sentSteps().slice(1)).toEqual([
+      {
+        task_id: 't1',
+        step_name: 'compute_cov',
+        config: { cov_method: { name: 'ledoit_wolf', params: {} } },
+      },
+      {
+        task_id: 't1',
+        step_name: 'compute_return',
+        config: {
+          return_model: {
+            name: 'mean_historical_return',
+            params: { compounding: true, frequency: 252 },
+          },
+        },
+      },
+    ]);
+
+    const heatmap = screen.getByTestId('covariance-heatmap');
+    fireEvent.press(within(heatmap).getByRole('button', { name: 'A/B' }));
+    expect(lines).toContain('Item A/B with value 0.04 selected');
+    expect(within(heatmap).getByRole('button', { name: 'A/B' })).toBeSelected();
+  });
+
+  it('step 3 shows the frontier; a picked point changes the table; apply writes it', async () => {
+    renderPage();
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(runButtons()[0]));
+    await act(async () => fireEvent.press(runButtons()[2]));
+    expect(sentSteps().slice(1)).toEqual([
+      {
+        task_id: 't1',
+        step_name: 'compute_ef',
+        config: { objective_function: { name: 'min_volatility', params: {} } },
+      },
+      { task_id: 't1', step_name: 'compute_simulate', config: {} },
+    ]);
+    expect(screen.getByTestId('ring-chart')).toBeOnTheScreen();
+    expect(screen.getByText('40.00%')).toBeOnTheScreen();
+    expect(screen.getByText('60.00%')).toBeOnTheScreen();
+
+    // The second portfolio lies at the top-right corner of the drawing area.
+    fireEvent(screen.getByTestId('scatter-touch-area'), 'responderRelease', {
+      nativeEvent: { locationX: 395, locationY: 4 },
+    });
+    const table = screen.getByTestId('weights-table');
+    expect(within(table).getByText('20.00%')).toBeOnTheScreen();
+    expect(within(table).getByText('80.00%')).toBeOnTheScreen();
+
+    fireEvent(screen.getByTestId('scatter-touch-area'), 'responderRelease', {
+      nativeEvent: { locationX: 200, locationY: 40 },
+    });
+    expect(within(table).getByText('20.00%')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '应用权重' })));
+    expect(screen.getByText('权重已应用到投资组合')).toBeOnTheScreen();
+    expect(sent.at(-1)).toEqual({
+      url: expect.stringMatching(/\/portfolio\/update_weights$/),
+      body: { portfolio_id: 'p1', weights: { A: 0.2, B: 0.8 } },
+    });
+    expect(lines).toContain('Portfolio weights updated successfully.');
+  });
+
+  it('a refused step enables the run buttons again and keeps the last result', async () => {
+    renderPage();
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(runButtons()[0]));
+    (global.fetch as jest.Mock).mockImplementation(async () => reply(500, { error: 'x' }));
+    await act(async () => fireEvent.press(runButtons()[0]));
+    expect(screen.getByTestId('price-line-chart')).toBeOnTheScreen();
+    // The failed create left no task: step 1 runs again, steps 2 and 3 wait for a task.
+    expect(runButtons()[0]).toBeEnabled();
+    expect(runButtons()[1]).toBeDisabled();
+    expect(lines).toContain('Failed to create task');
+  });
+
+  it('applying an empty weights map still shows the message and sends nothing', async () => {
+    const provider = optimizerProviderInstance();
+    provider.series = JSON.parse(
+      (STEP_RESULTS.compute_simulate as { chart_info: string }).chart_info,
+    ).series;
+    renderPage();
+    await act(async () => undefined);
+    const before = sent.length;
+    fireEvent.press(screen.getByRole('button', { name: '运行默认配置优化' }));
+    expect(screen.queryByTestId('weights-table')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '应用权重' })));
+    expect(screen.getByText('权重已应用到投资组合')).toBeOnTheScreen();
+    expect(sent.length).toBe(before);
+    expect(lines).toContain('No optimal weights to apply.');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('权重已应用到投资组合')).toBeNull();
+  });
+
+  it('results outlive the page: a new visit for another portfolio shows them again', async () => {
+    const first = renderPage('p1');
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(runButtons()[0]));
+    first.unmount();
+
+    renderPage('p2');
+    await act(async () => undefined);
+    expect(lines).toContain('opt initState with id: p2');
+    expect(screen.getByTestId('price-line-chart')).toBeOnTheScreen();
+    expect(runButtons()[1]).toBeEnabled();
+    await act(async () => fireEvent.press(runButtons()[1]));
+    expect(sentSteps().at(-1)).toEqual(expect.objectContaining({ task_id: 't1' }));
+    expect(optimizerProviderInstance().portfolioId).toBe('p2');
+  });
+});

@@ -1,0 +1,99 @@
+import { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Swipeable } from 'react-native-gesture-handler';
+
+import { Text } from '@/ui/text';
+import { colors } from '@/ui/theme/colors';
+import { sizes } from '@/ui/theme/sizes';
+
+import type { Asset } from './asset';
+import { _shortenName, weightText } from './portfolio_format';
+
+interface AssetRowProps {
+  readonly asset: Asset;
+  readonly onEdit: (asset: Asset) => void;
+  readonly onDelete: (asset: Asset) => void;
+}
+
+const EDIT_BLUE = '#2F80ED';
+
+/**
+ * A swipe-action row. Swiping, a long press or (on the web) hovering opens the two actions,
+ * and a screen reader reaches them as the row's own actions.
+ */
+export function AssetRow({ asset, onEdit, onDelete }: AssetRowProps) {
+  const swipeable = useRef<Swipeable>(null);
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const run = (action: (a: Asset) => void) => () => {
+    swipeable.current?.close();
+    action(asset);
+  };
+
+  const actions = () => (
+    <View style={[styles.actions, width > 0 && { width: width / 2 }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`编辑 ${asset.assetCode}`}
+        onPress={run(onEdit)}
+        style={[styles.action, { backgroundColor: EDIT_BLUE }]}
+      >
+        <Text style={styles.actionIcon}>✎</Text>
+        <Text style={styles.actionText}>编辑</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`删除 ${asset.assetCode}`}
+        onPress={run(onDelete)}
+        style={[styles.action, { backgroundColor: colors.brandStrong }]}
+      >
+        <Text style={styles.actionIcon}>✕</Text>
+        <Text style={styles.actionText}>删除</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <Swipeable ref={swipeable} renderRightActions={actions} overshootRight={false}>
+      <Pressable
+        onLayout={onLayout}
+        onLongPress={() => swipeable.current?.openRight()}
+        onHoverIn={Platform.OS === 'web' ? () => swipeable.current?.openRight() : undefined}
+        accessibilityActions={[
+          { name: 'edit', label: '编辑' },
+          { name: 'delete', label: '删除' },
+        ]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'edit') onEdit(asset);
+          if (event.nativeEvent.actionName === 'delete') onDelete(asset);
+        }}
+        style={styles.row}
+        testID={`asset-row-${asset.assetId}`}
+      >
+        <View style={styles.names}>
+          <Text style={styles.title}>{asset.assetCode}</Text>
+          <Text style={styles.subtitle}>{_shortenName(asset.assetName)}</Text>
+        </View>
+        <Text style={styles.weight}>{weightText(asset.assetWeight)}</Text>
+      </Pressable>
+    </Swipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: sizes.rowHeight,
+    paddingVertical: 6,
+    backgroundColor: colors.surface,
+  },
+  names: { flex: 1 },
+  title: { fontSize: sizes.rowFont, color: colors.textPrimary },
+  subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  weight: { fontSize: sizes.rowFont, color: colors.textPrimary },
+  actions: { flexDirection: 'row', minWidth: 140 },
+  action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  actionIcon: { color: colors.textOnBrand, fontSize: 16 },
+  actionText: { color: colors.textOnBrand, fontSize: 13, marginTop: 2 },
+});

@@ -1,0 +1,77 @@
+import { isJsonObject } from '@/lib/json_reader';
+import { Conf } from '@/net/conf';
+import { remoteClient } from '@/net/remote_client';
+import { list, present } from '@/net/request_helpers';
+import { SpManager } from '@/session/sp_manager';
+
+export const UPDATE_WEIGHT_FAILED = 'Failed to update asset weight';
+
+const PORTFOLIO_PREFIX = '/kestrel/portfolio/portfolios/';
+
+/**
+ * Whether a 200 reply of the weight update says the change was made: nothing, or JSON that
+ * carries no failure. A page that is not JSON (a proxy's or gateway's) or an envelope with a
+ * failure code (an expired token) has not made it, and must not be reported as saved.
+ */
+export function acceptsWeightUpdate(body: string): boolean {
+  if (body.trim() === '') return true;
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    return false;
+  }
+  if (!isJsonObject(reply)) return true;
+  if ('error' in reply && reply.error !== null && reply.error !== undefined) return false;
+  return !('code' in reply) || String(reply.code) === '0';
+}
+
+/** The stored student's mobile number as a query value ("null" when there is none). */
+function mobileQuery(): string {
+  return encodeURIComponent(String(SpManager.getStudentInfo().mobile));
+}
+
+function portfolioUrl(portfolioId: string, rest: string): string {
+  return `${PORTFOLIO_PREFIX}${encodeURIComponent(portfolioId)}${rest}?device=app&mob=${mobileQuery()}`;
+}
+
+export class PortfolioApi {
+  /** The asset maps of a portfolio. */
+  static async fetchPortfolioAssets(portfolioId: string): Promise<unknown[]> {
+    const data = await remoteClient.getHandled(portfolioUrl(portfolioId, '/assets'));
+    return list('fetchPortfolioAssets', data);
+  }
+
+  /** The change history, as the service sends it (absent allowed). */
+  static portfoliosHistory(portfolioId: string): Promise<unknown> {
+    return remoteClient.getHandled(portfolioUrl(portfolioId, '/history'));
+  }
+
+  static async addAsset(
+    portfolioId: string,
+    assets: readonly Record<string, unknown>[],
+  ): Promise<unknown[]> {
+    const data = await remoteClient.postHandled(portfolioUrl(portfolioId, '/assets'), assets);
+    return list('addAsset', data);
+  }
+
+  static async deleteAsset(portfolioId: string, assetId: string): Promise<unknown> {
+    const url = portfolioUrl(portfolioId, `/assets/${encodeURIComponent(assetId)}`);
+    return present('deleteAsset', await remoteClient.deleteHandled(url));
+  }
+
+  /** A plain request: no common headers, no token, no envelope. */
+  static async updateAssetWeight(
+    portfolioId: string,
+    assetCode: string,
+    weight: number,
+  ): Promise<void> {
+    const response = await fetch(`${Conf.API_URL}/portfolio/update_weights`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ portfolio_id: portfolioId, weights: { [assetCode]: weight } }),
+    });
+    if (response.status !== 200) throw new Error(UPDATE_WEIGHT_FAILED);
+    if (!acceptsWeightUpdate(await response.text())) throw new Error(UPDATE_WEIGHT_FAILED);
+  }
+}

@@ -1,0 +1,419 @@
+import { useRoute } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import type { RootStackParamList } from '@/routes/routes';
+import { renderWithProviders } from '@test/render_with_providers';
+
+import * as search from './asset_search';
+import { PortfolioApi } from './portfolio_api';
+import { PortfolioEditPage } from './portfolio_edit_page';
+import { SearchPage } from './search_page';
+
+type EditProps = NativeStackScreenProps<RootStackParamList, '/edit'>;
+type SearchProps = NativeStackScreenProps<RootStackParamList, 'SearchPage'>;
+
+function EditRoute() {
+  return <PortfolioEditPage {...({ route: useRoute() } as EditProps)} />;
+}
+function SearchRoute() {
+  return <SearchPage {...({ route: useRoute() } as SearchProps)} />;
+}
+
+const raw = (id: string, type: string, weight: number, name = id + ' 名') => ({
+  asset_id: id,
+  asset_type: type,
+  asset_code: id.toUpperCase(),
+  asset_name: name,
+  asset_weight: weight,
+  value: 0.0,
+});
+
+let served: Record<string, unknown>[];
+let lines: string[];
+
+function stubService(assets: Record<string, unknown>[]) {
+  served = assets;
+  jest.spyOn(PortfolioApi, 'fetchPortfolioAssets').mockImplementation(async () => [...served]);
+  jest.spyOn(PortfolioApi, 'updateAssetWeight').mockImplementation(async (_p, code, weight) => {
+    served = served.map((a) => (a.asset_code === code ? { ...a, asset_weight: weight } : a));
+  });
+  jest.spyOn(PortfolioApi, 'deleteAsset').mockResolvedValue({});
+  jest.spyOn(PortfolioApi, 'addAsset').mockResolvedValue([]);
+}
+
+async function open(params: object = { portfolioId: 'p1', canEdit: true }) {
+  renderWithProviders(<EditRoute />, {
+    routeName: '/edit',
+    params,
+    screens: { SearchPage: SearchRoute },
+  });
+  await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+}
+
+const inDialog = (title: string) => within(screen.getByLabelText(title));
+const message = () => within(screen.getByTestId('message-bar')).getByText(/.+/).props.children;
+
+beforeEach(() => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('loading the portfolio', () => {
+  it('shows one card per type in order of first appearance, with weights in percent', async () => {
+    stubService([raw('f1', 'fund', 0.125), raw('s1', 'stock', 1), raw('s2', 'Stock', 0.33333)]);
+    await open();
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledWith('p1');
+    const headings = screen.getAllByRole('button', { expanded: true });
+    expect(headings.map((h) => h.props.accessibilityLabel)).toEqual(['基金', '股票', '股票']);
+    const fund = within(screen.getByTestId('asset-card-fund'));
+    expect(fund.getByText('名字/代码')).toBeOnTheScreen();
+    expect(fund.getByText('F1')).toBeOnTheScreen();
+    expect(fund.getByText('f1 名')).toBeOnTheScreen();
+    expect(fund.getByText('12.50%')).toBeOnTheScreen();
+    expect(screen.getByText('100.00%')).toBeOnTheScreen();
+    expect(screen.getByText('33.33%')).toBeOnTheScreen();
+    expect(lines).toContain('fetching assets...p1');
+    expect(lines).toContain('fetched p1 assets...3');
+  });
+
+  it('collapses and expands a card', async () => {
+    stubService([raw('f1', 'fund', 0.5)]);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '基金' }));
+    expect(screen.queryByText('F1')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '基金' }));
+    expect(screen.getByText('F1')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['editable', { portfolioId: 'p1', canEdit: true }, true],
+    ['read-only by a bare id', { portfolioId: 'p1' }, false],
+    ['read-only by a false flag', { portfolioId: 'p1', canEdit: 'false' }, false],
+  ])('%s shows the add and settings buttons accordingly', async (_label, params, shown) => {
+    stubService([raw('s1', 'stock', 0.5)]);
+    await open(params);
+    expect(!!screen.queryByRole('button', { name: '添加资产' })).toBe(shown);
+    expect(!!screen.queryByRole('button', { name: '权重设置' })).toBe(shown);
+    // The row actions are there either way.
+    expect(screen.getByRole('button', { name: '编辑 S1' })).toBeOnTheScreen();
+  });
+
+  it('shows an empty asset tab for a portfolio without assets', async () => {
+    stubService([]);
+    await open();
+    expect(screen.getByRole('tab', { name: '组合' })).toBeOnTheScreen();
+    expect(screen.queryByText('名字/代码')).toBeNull();
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('当前网络连接异常')), '当前网络连接异常'],
+    [
+      'an asset that does not parse',
+      async () => [{ asset_name: 7 }],
+      '"asset_name" should be text',
+    ],
+  ])('shows only the failure after %s', async (_label, reply, text) => {
+    stubService([]);
+    jest.spyOn(PortfolioApi, 'fetchPortfolioAssets').mockImplementation(reply);
+    await open();
+    expect(screen.getByText(new RegExp('^Failed to load assets: ' + text))).toBeOnTheScreen();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+});
+
+describe('weights', () => {
+  it('edits one weight: rejects letters, sends the fraction, reloads and confirms', async () => {
+    stubService([raw('s1', 'stock', 0.125), raw('s2', 'stock', 0.5)]);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '编辑 S1' }));
+    const field = screen.getByLabelText('权重 (%)');
+    expect(field.props.value).toBe('12.50');
+    fireEvent.changeText(field, 'abc');
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(message()).toBe('请输入有效的权重值');
+    expect(message()).toBe('请输入有效的权重值');
+    expect(screen.getByLabelText('权重 (%)')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('权重 (%)'), ' 30 ');
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(screen.queryByLabelText('权重 (%)')).toBeNull();
+    await waitFor(() => expect(message()).toBe('权重已更新'));
+    expect(PortfolioApi.updateAssetWeight).toHaveBeenCalledWith('p1', 'S1', 0.3);
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('30.00%')).toBeOnTheScreen();
+  });
+
+  it('cancels the weight dialog without a request', async () => {
+    stubService([raw('s1', 'stock', 0.125)]);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '编辑 S1' }));
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByLabelText('权重 (%)')).toBeNull();
+    expect(PortfolioApi.updateAssetWeight).not.toHaveBeenCalled();
+  });
+
+  it('reports a refused weight and does not reload', async () => {
+    stubService([raw('s1', 'stock', 0.125)]);
+    jest
+      .spyOn(PortfolioApi, 'updateAssetWeight')
+      .mockRejectedValue(new Error('Failed to update asset weight'));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '编辑 S1' }));
+    fireEvent.changeText(screen.getByLabelText('权重 (%)'), '150');
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(message()).toBe('更新权重失败: Failed to update asset weight'));
+    expect(PortfolioApi.updateAssetWeight).toHaveBeenCalledWith('p1', 'S1', 1.5);
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares the weights out one request after another, then reloads', async () => {
+    stubService(['a', 'b', 'c', 'd'].map((id) => raw(id, 'stock', 0.1)));
+    const started: string[] = [];
+    const pending: (() => void)[] = [];
+    jest.spyOn(PortfolioApi, 'updateAssetWeight').mockImplementation((_p, code, weight) => {
+      started.push(`${code}=${weight}`);
+      served = served.map((a) => (a.asset_code === code ? { ...a, asset_weight: weight } : a));
+      return new Promise<void>((resolve) => pending.push(resolve));
+    });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '权重设置' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: '一键平均分配权重' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    for (let i = 1; i <= 4; i++) {
+      await waitFor(() => expect(started).toHaveLength(i));
+      await act(async () => pending.shift()!());
+    }
+    await waitFor(() => expect(message()).toBe('已平均分配权重'));
+    expect(started).toEqual(['A=0.25', 'B=0.25', 'C=0.25', 'D=0.25']);
+    expect(screen.getAllByText('25.00%')).toHaveLength(4);
+  });
+
+  it('stops at the first refused weight without reloading', async () => {
+    stubService(['a', 'b', 'c'].map((id) => raw(id, 'stock', 0.1)));
+    jest
+      .spyOn(PortfolioApi, 'updateAssetWeight')
+      .mockResolvedValueOnce()
+      .mockRejectedValueOnce(new Error('Failed to update asset weight'));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '权重设置' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: '一键平均分配权重' }));
+    await waitFor(() => expect(message()).toBe('分配权重失败: Failed to update asset weight'));
+    expect(PortfolioApi.updateAssetWeight).toHaveBeenCalledTimes(2);
+    expect(PortfolioApi.updateAssetWeight).toHaveBeenLastCalledWith('p1', 'B', 1 / 3);
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the run as a failure when an asset is deleted meanwhile', async () => {
+    stubService(['a', 'b', 'c'].map((id) => raw(id, 'stock', 0.1)));
+    let release = () => {};
+    jest
+      .spyOn(PortfolioApi, 'updateAssetWeight')
+      .mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '权重设置' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: '一键平均分配权重' }));
+    fireEvent.press(screen.getByRole('button', { name: '删除 C' }));
+    fireEvent.press(inDialog('确认删除').getByRole('button', { name: '删除' }));
+    await waitFor(() => expect(message()).toBe('资产已删除'));
+    await act(async () => release());
+    await waitFor(() => expect(message()).toMatch(/^分配权重失败: /));
+    expect(PortfolioApi.updateAssetWeight).toHaveBeenCalledTimes(1);
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
+  });
+
+  it('has nothing to share on an empty portfolio', async () => {
+    stubService([]);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '权重设置' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: '一键平均分配权重' }));
+    await waitFor(() => expect(message()).toBe('没有资产可分配权重'));
+    expect(PortfolioApi.updateAssetWeight).not.toHaveBeenCalled();
+  });
+
+  it('only closes the sheet for the optimal weights', async () => {
+    stubService([raw('s1', 'stock', 0.5)]);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '权重设置' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: '最优权重求解' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(PortfolioApi.updateAssetWeight).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
+
+describe('deleting', () => {
+  it('asks, deletes by id, keeps the emptied card and does not reload', async () => {
+    stubService([raw('s1', 'stock', 0.5), raw('b1', 'bond', 0.5, '国债')]);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '删除 B1' }));
+    expect(screen.getByText('您确定要删除资产 "国债" 吗？')).toBeOnTheScreen();
+    fireEvent.press(inDialog('确认删除').getByRole('button', { name: '删除' }));
+    await waitFor(() => expect(message()).toBe('资产已删除'));
+    expect(PortfolioApi.deleteAsset).toHaveBeenCalledWith('p1', 'b1');
+    const bond = within(screen.getByTestId('asset-card-bond'));
+    expect(bond.getByText('债券')).toBeOnTheScreen();
+    expect(bond.getByText('名字/代码')).toBeOnTheScreen();
+    expect(bond.queryByText('B1')).toBeNull();
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['cancelled', false, null],
+    ['refused', true, '删除资产失败: 资产不存在'],
+  ])('keeps the asset when %s', async (_label, confirm, text) => {
+    stubService([raw('s1', 'stock', 0.5)]);
+    jest.spyOn(PortfolioApi, 'deleteAsset').mockRejectedValue(new Error('资产不存在'));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '删除 S1' }));
+    fireEvent.press(inDialog('确认删除').getByRole('button', { name: confirm ? '删除' : '取消' }));
+    if (text) await waitFor(() => expect(message()).toBe(text));
+    else expect(PortfolioApi.deleteAsset).not.toHaveBeenCalled();
+    expect(screen.getByText('S1')).toBeOnTheScreen();
+  });
+});
+
+describe('history tab', () => {
+  const history = [
+    {
+      action: 'add_asset',
+      timestamp: '2024-05-01T08:00:00Z',
+      details: { asset_name: '苹果', asset_code: 'AAPL' },
+    },
+    {
+      action: 'update_weight',
+      timestamp: '2024-05-02T09:00:00Z',
+      details: { asset_name: '苹果', asset_code: 'AAPL', old_weight: 0.1, new_weight: 0.125 },
+    },
+    {
+      action: 'remove_asset',
+      timestamp: '2024-05-02T10:00:00Z',
+      details: { asset_name: '谷歌', asset_code: 'GOOG' },
+    },
+  ];
+
+  it('loads on every turn to the tab and shows days and entries newest first', async () => {
+    stubService([raw('s1', 'stock', 0.5)]);
+    jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue(JSON.stringify(history));
+    await open();
+    fireEvent.press(screen.getByRole('tab', { name: '动态' }));
+    await waitFor(() => expect(screen.getAllByRole('heading')).toHaveLength(2));
+    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual([
+      '2024-05-02',
+      '2024-05-01',
+    ]);
+    const entries = screen.getAllByTestId('history-entry');
+    expect(within(entries[0]).getByText('\u2212')).toBeOnTheScreen();
+    expect(within(entries[0]).getByText('10:00 删除资产\n谷歌\nGOOG')).toBeOnTheScreen();
+    expect(within(entries[1]).getByText(/从 10.00% 到 12.50%$/)).toBeOnTheScreen();
+    expect(lines).toContain('fetching change history...p1');
+    fireEvent.press(screen.getByRole('tab', { name: '组合' }));
+    fireEvent.press(screen.getByRole('tab', { name: '动态' }));
+    await waitFor(() => expect(PortfolioApi.portfoliosHistory).toHaveBeenCalledTimes(2));
+  });
+
+  it('turns the tabs by a sideways swipe, loading the history on the way there', async () => {
+    stubService([raw('s1', 'stock', 0.5)]);
+    jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue('[]');
+    await open();
+    const swipe = (translationX: number) =>
+      fireGestureHandler(getByGestureTestId('tab-swipe'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX },
+        { state: State.END, translationX },
+      ]);
+    swipe(-30);
+    expect(screen.getByRole('tab', { name: '组合' })).toBeSelected();
+    swipe(-120);
+    await waitFor(() => expect(screen.getByText('暂无历史记录')).toBeOnTheScreen());
+    expect(PortfolioApi.portfoliosHistory).toHaveBeenCalledTimes(1);
+    swipe(120);
+    await waitFor(() => expect(screen.getByText('S1')).toBeOnTheScreen());
+  });
+
+  it.each([
+    ['an empty list', '[]', '暂无历史记录'],
+    ['no data', null, '提示暂时无对应记录'],
+    ['a text that is not a list', '{"a":1}', /^Failed to load change history: /],
+  ])('shows %s', async (_label, data, text) => {
+    stubService([raw('s1', 'stock', 0.5)]);
+    jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue(data);
+    await open();
+    fireEvent.press(screen.getByRole('tab', { name: '动态' }));
+    await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
+  });
+});
+
+describe('adding assets through the search', () => {
+  it('sends the marks of every tab, shaped by their tab, when the search page is left', async () => {
+    stubService([raw('s1', 'stock', 0.5)]);
+    const replies: Record<string, search.SearchResult[]> = {
+      股票: [
+        { code: 'AAPL', name: '苹果', stock_type: 'stock' },
+        { code: 'AMD', name: '超威', stock_type: 'stock' },
+      ],
+      基金: [{ ts_code: '510300.SH', name: '沪深300ETF' }],
+    };
+    const asked: string[] = [];
+    jest.spyOn(search, 'requestSearch').mockImplementation(async (tab, keyword) => {
+      asked.push(`${tab.name}:${keyword}`);
+      return (replies[tab.name] ?? []).map((r) => ({ ...r }));
+    });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '添加资产' }));
+    expect(screen.getByText('无结果')).toBeOnTheScreen();
+    const field = screen.getByLabelText('关键词');
+    fireEvent.changeText(field, 'A');
+    fireEvent.changeText(field, 'AA');
+    await waitFor(() => expect(screen.getByText('AAPL')).toBeOnTheScreen());
+    expect(asked).toEqual(['股票:A', '股票:AA']);
+    fireEvent.press(screen.getByRole('checkbox', { name: '选择 AAPL' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: '选择 AMD' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: '选择 AMD' }));
+    expect(screen.getByRole('checkbox', { name: '选择 AAPL' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: '选择 AMD' })).not.toBeChecked();
+    // A new search brings new result objects: the same asset shows unmarked, the mark stays.
+    fireEvent.changeText(field, 'AAP');
+    await waitFor(() => expect(asked).toHaveLength(3));
+    await waitFor(() =>
+      expect(screen.getByRole('checkbox', { name: '选择 AAPL' })).not.toBeChecked(),
+    );
+    fireEvent.press(screen.getByRole('tab', { name: '基金' }));
+    await waitFor(() => expect(screen.getByText('510300.SH')).toBeOnTheScreen());
+    fireEvent.press(screen.getByRole('checkbox', { name: '选择 510300.SH' }));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(2));
+    expect(PortfolioApi.addAsset).toHaveBeenCalledWith('p1', [
+      { asset_type: 'stock', asset_code: 'AAPL', asset_name: '苹果', portfolio_id: 'p1' },
+      { asset_type: 'fund', asset_code: '510300.SH', asset_name: '沪深300ETF', portfolio_id: 'p1' },
+    ]);
+  });
+
+  it('clears without a request, ends the indicator when no reply comes, and sends an empty list', async () => {
+    stubService([]);
+    jest.spyOn(search, 'requestSearch').mockRejectedValue(new TypeError('Network request failed'));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '添加资产' }));
+    fireEvent.changeText(screen.getByLabelText('关键词'), 'x');
+    await waitFor(() => expect(screen.getByText('无结果')).toBeOnTheScreen());
+    fireEvent.press(screen.getByRole('button', { name: '清除' }));
+    expect(screen.getByLabelText('关键词').props.value).toBe('');
+    expect(search.requestSearch).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(2));
+    expect(PortfolioApi.addAsset).toHaveBeenCalledWith('p1', []);
+  });
+
+  it('logs a failed add and does not reload', async () => {
+    stubService([]);
+    jest.spyOn(PortfolioApi, 'addAsset').mockRejectedValue(new Error('组合不存在'));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '添加资产' }));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(lines).toContain('add asset Error: Error: 组合不存在'));
+    expect(lines).toContain('Asset list: []');
+    expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,515 @@
+import { useNavigation } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { readEditArgs } from '@/routes/app_routes';
+import { Routes, type RootStackParamList } from '@/routes/routes';
+import { CCard } from '@/ui/card_container';
+import { CommonContainerPage } from '@/ui/common_container_page';
+import { Text, TextInput } from '@/ui/text';
+import { colors } from '@/ui/theme/colors';
+import { sizes } from '@/ui/theme/sizes';
+
+import type { Asset } from './asset';
+import { AssetRow } from './asset_row';
+import {
+  _buildActionDescription,
+  actionSymbol,
+  sortedDays,
+  type HistoryEntry,
+} from './change_history';
+import { useMessageBar } from './message_bar';
+import { asset_type_mapping, parseWeightInput, percentText } from './portfolio_format';
+import { registerSearchSubmit } from './search_submit';
+import { usePortfolioEdit } from './use_portfolio_edit';
+
+const TAB_NAMES = ['组合', '动态'] as const;
+const TAB_SWIPE_START = 40;
+const TAB_SWIPE_TURN = 80;
+
+type Dialog =
+  { kind: 'weight'; asset: Asset } | { kind: 'delete'; asset: Asset } | { kind: 'options' } | null;
+
+export function PortfolioEditPage({
+  route,
+}: NativeStackScreenProps<RootStackParamList, typeof Routes.edit>) {
+  const { portfolioId, canEdit } = readEditArgs(route.params);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { bar, say } = useMessageBar();
+  const edit = usePortfolioEdit(portfolioId, say);
+  const { state, fetchPortfolioAssets, fetchChangeHistory } = edit;
+  const [tabIndex, setTabIndex] = useState(0);
+  const [dialog, setDialog] = useState<Dialog>(null);
+
+  useEffect(() => {
+    void fetchPortfolioAssets();
+  }, [fetchPortfolioAssets]);
+
+  const changeTab = useCallback(
+    (index: number) => {
+      if (index === tabIndex) return;
+      setTabIndex(index);
+      if (index === 1) void fetchChangeHistory();
+    },
+    [fetchChangeHistory, tabIndex],
+  );
+
+  // A sideways swipe over the tab pages turns them; a row's own swipe starts sooner and wins.
+  const swipeTabs = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId('tab-swipe')
+        .runOnJS(true)
+        .activeOffsetX([-TAB_SWIPE_START, TAB_SWIPE_START])
+        .failOffsetY([-TAB_SWIPE_START / 2, TAB_SWIPE_START / 2])
+        .onEnd((event) => {
+          if (event.translationX <= -TAB_SWIPE_TURN) changeTab(1);
+          else if (event.translationX >= TAB_SWIPE_TURN) changeTab(0);
+        }),
+    [changeTab],
+  );
+
+  const navigateToSearchPage = () => {
+    const submitKey = registerSearchSubmit(
+      (marked, tabName) => void edit.addAsset(marked, tabName),
+    );
+    navigation.navigate(Routes.search, { portfolioId, submitKey });
+  };
+
+  const _showEditWeightDialog = (asset: Asset) => setDialog({ kind: 'weight', asset });
+  const _confirmDeleteAsset = (asset: Asset) => setDialog({ kind: 'delete', asset });
+  const _showWeightOptions = () => setDialog({ kind: 'options' });
+  const close = () => setDialog(null);
+
+  let body;
+  if (state.isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="加载中" color={colors.brandStrong} />
+      </View>
+    );
+  } else if (state.errorMessage !== null) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{state.errorMessage}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.fill}>
+        <View style={styles.tabBar} role="tablist">
+          {TAB_NAMES.map((name, index) => (
+            <Pressable
+              key={name}
+              role="tab"
+              aria-selected={tabIndex === index}
+              onPress={() => changeTab(index)}
+              style={[styles.tab, tabIndex === index && styles.tabSelected]}
+            >
+              <Text style={[styles.tabText, tabIndex === index && styles.tabTextSelected]}>
+                {name}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+        <GestureDetector gesture={swipeTabs}>
+          <View style={styles.fill} role="tabpanel">
+            {tabIndex === 0 ? (
+              <AssetsTab
+                assets={state.assets}
+                assetsByType={state.assetsByType}
+                onEdit={_showEditWeightDialog}
+                onDelete={_confirmDeleteAsset}
+              />
+            ) : (
+              <HistoryTab groupedHistory={state.groupedHistory} />
+            )}
+          </View>
+        </GestureDetector>
+      </View>
+    );
+  }
+
+  return (
+    <CommonContainerPage
+      title="组合详情"
+      actions={
+        canEdit ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="添加资产"
+            onPress={navigateToSearchPage}
+            style={styles.titleButton}
+          >
+            <Text style={styles.titleButtonText}>+</Text>
+          </Pressable>
+        ) : undefined
+      }
+    >
+      <View style={styles.fill}>
+        {body}
+        {canEdit ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="权重设置"
+            onPress={_showWeightOptions}
+            style={styles.fab}
+          >
+            <Text style={styles.fabText}>⚙</Text>
+          </Pressable>
+        ) : null}
+        {dialog === null ? bar : null}
+      </View>
+      {dialog?.kind === 'weight' ? (
+        <EditWeightDialog
+          asset={dialog.asset}
+          messageBar={bar}
+          onCancel={close}
+          onInvalid={() => say('请输入有效的权重值')}
+          onConfirm={(value) => {
+            close();
+            void edit._updateAssetWeight(dialog.asset, value / 100);
+          }}
+        />
+      ) : null}
+      {dialog?.kind === 'delete' ? (
+        <DeleteDialog
+          asset={dialog.asset}
+          onAnswer={(yes) => {
+            close();
+            if (yes) void edit._deleteAsset(dialog.asset);
+          }}
+        />
+      ) : null}
+      {dialog?.kind === 'options' ? (
+        <WeightOptionsSheet
+          onClose={close}
+          onEqual={() => {
+            close();
+            void edit._assignEqualWeights();
+          }}
+        />
+      ) : null}
+    </CommonContainerPage>
+  );
+}
+
+function AssetsTab({
+  assets,
+  assetsByType,
+  onEdit,
+  onDelete,
+}: {
+  assets: readonly Asset[];
+  assetsByType: ReadonlyMap<string, readonly Asset[]>;
+  onEdit: (asset: Asset) => void;
+  onDelete: (asset: Asset) => void;
+}) {
+  if (assets.length === 0) return <View style={styles.fill} />;
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+      {[...assetsByType].map(([type, list]) => (
+        <AssetTypeCard key={type} type={type} assets={list} onEdit={onEdit} onDelete={onDelete} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function AssetTypeCard({
+  type,
+  assets,
+  onEdit,
+  onDelete,
+}: {
+  type: string;
+  assets: readonly Asset[];
+  onEdit: (asset: Asset) => void;
+  onDelete: (asset: Asset) => void;
+}) {
+  const [expanded, setExpanded] = useState(true);
+  console.log('building asset list...');
+  const heading = asset_type_mapping(type);
+  return (
+    <CCard style={styles.card} testID={`asset-card-${type}`}>
+      <Pressable
+        role="button"
+        aria-expanded={expanded}
+        accessibilityLabel={heading || type}
+        onPress={() => setExpanded((e) => !e)}
+        style={styles.cardHeading}
+      >
+        <Text style={styles.cardTitle}>{heading}</Text>
+        <Text style={styles.chevron}>{expanded ? '▾' : '▸'}</Text>
+      </Pressable>
+      {expanded ? (
+        <View>
+          <View style={styles.headerRow}>
+            <Text style={styles.headerText}>名字/代码</Text>
+            <Text style={styles.headerText}>权重</Text>
+          </View>
+          {assets.map((asset) => (
+            <AssetRow key={asset.assetId} asset={asset} onEdit={onEdit} onDelete={onDelete} />
+          ))}
+        </View>
+      ) : null}
+    </CCard>
+  );
+}
+
+function HistoryTab({
+  groupedHistory,
+}: {
+  groupedHistory: ReadonlyMap<string, readonly HistoryEntry[]>;
+}) {
+  if (groupedHistory.size === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text>暂无历史记录</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+      {buildChangeHistoryWidgets(sortedDays(groupedHistory), groupedHistory)}
+    </ScrollView>
+  );
+}
+
+/** The rows of the history tab for the given days, in the given order. */
+export function buildChangeHistoryWidgets(
+  days: readonly string[],
+  groupedHistory: ReadonlyMap<string, readonly HistoryEntry[]>,
+) {
+  return days.map((day) => (
+    <View key={day} testID={`history-day-${day}`}>
+      <Text role="heading" style={styles.dayHeading}>
+        {day}
+      </Text>
+      {(groupedHistory.get(day) ?? []).map((entry, index) => (
+        <CCard key={index} style={styles.card}>
+          <View style={styles.historyRow} testID="history-entry">
+            <Text style={styles.symbol}>{actionSymbol(entry)}</Text>
+            <Text style={styles.historyText}>{_buildActionDescription(entry)}</Text>
+          </View>
+        </CCard>
+      ))}
+    </View>
+  ));
+}
+
+function DialogFrame({
+  title,
+  children,
+  buttons,
+  footer,
+  onRequestClose,
+}: {
+  title: string;
+  children: React.ReactNode;
+  /** Drawn at the bottom of the screen above the backdrop: the page's message bar. */
+  footer?: React.ReactNode;
+  buttons: { label: string; onPress: () => void }[];
+  onRequestClose: () => void;
+}) {
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.backdrop} accessibilityViewIsModal>
+        <View role="dialog" aria-label={title} style={styles.dialog}>
+          <Text role="heading" style={styles.dialogTitle}>
+            {title}
+          </Text>
+          {children}
+          <View style={styles.dialogButtons}>
+            {buttons.map((b) => (
+              <Pressable
+                key={b.label}
+                accessibilityRole="button"
+                onPress={b.onPress}
+                style={styles.dialogButton}
+              >
+                <Text style={styles.dialogButtonText}>{b.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+        {footer}
+      </View>
+    </Modal>
+  );
+}
+
+function EditWeightDialog({
+  asset,
+  messageBar,
+  onCancel,
+  onConfirm,
+  onInvalid,
+}: {
+  asset: Asset;
+  messageBar: React.ReactNode;
+  onCancel: () => void;
+  onConfirm: (percent: number) => void;
+  onInvalid: () => void;
+}) {
+  const [text, setText] = useState(() => percentText(asset.assetWeight));
+  const confirm = () => {
+    const value = parseWeightInput(text);
+    if (value === null) onInvalid();
+    else onConfirm(value);
+  };
+  return (
+    <DialogFrame
+      title="调整权重"
+      footer={messageBar}
+      onRequestClose={onCancel}
+      buttons={[
+        { label: '取消', onPress: onCancel },
+        { label: '确定', onPress: confirm },
+      ]}
+    >
+      <Text style={styles.fieldLabel}>权重 (%)</Text>
+      <TextInput
+        accessibilityLabel="权重 (%)"
+        value={text}
+        onChangeText={setText}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        style={styles.field}
+        autoFocus
+      />
+    </DialogFrame>
+  );
+}
+
+function DeleteDialog({ asset, onAnswer }: { asset: Asset; onAnswer: (yes: boolean) => void }) {
+  return (
+    <DialogFrame
+      title="确认删除"
+      onRequestClose={() => onAnswer(false)}
+      buttons={[
+        { label: '取消', onPress: () => onAnswer(false) },
+        { label: '删除', onPress: () => onAnswer(true) },
+      ]}
+    >
+      <Text style={styles.dialogText}>{'您确定要删除资产 "' + asset.assetName + '" 吗？'}</Text>
+    </DialogFrame>
+  );
+}
+
+function WeightOptionsSheet({ onClose, onEqual }: { onClose: () => void; onEqual: () => void }) {
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityLabel="关闭" />
+      <View role="menu" style={styles.sheet}>
+        <Pressable
+          role="menuitem"
+          accessibilityLabel="一键平均分配权重"
+          onPress={onEqual}
+          style={styles.sheetItem}
+        >
+          <Text style={styles.sheetIcon}>☰</Text>
+          <Text style={styles.sheetText}>一键平均分配权重</Text>
+        </Pressable>
+        <Pressable
+          role="menuitem"
+          accessibilityLabel="最优权重求解"
+          onPress={onClose}
+          style={styles.sheetItem}
+        >
+          <Text style={styles.sheetIcon}>✦</Text>
+          <Text style={styles.sheetText}>最优权重求解</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.pageGutter },
+  error: { textAlign: 'center', color: colors.textPrimary },
+  tabBar: {
+    flexDirection: 'row',
+    borderBottomWidth: sizes.hairline,
+    borderBottomColor: colors.hairline,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  tabSelected: { borderBottomWidth: 2, borderBottomColor: colors.brandStrong },
+  tabText: { fontSize: sizes.rowFont, color: colors.textSecondary },
+  tabTextSelected: { color: colors.brandStrong, fontWeight: 'bold' },
+  list: { padding: sizes.pageGutter, gap: 12, paddingBottom: 96 },
+  card: { marginBottom: 4 },
+  cardHeading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: sizes.minTouch,
+  },
+  cardTitle: { fontSize: 16, fontWeight: 'bold', color: colors.textPrimary },
+  chevron: { color: colors.textMuted },
+  headerRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  headerText: { color: colors.textSecondary, fontSize: 13 },
+  dayHeading: { fontSize: 18, fontWeight: 'bold', marginVertical: 8 },
+  historyRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  symbol: { fontSize: 24, fontWeight: 'bold', width: 28, textAlign: 'center' },
+  historyText: { flex: 1, fontSize: sizes.rowFont },
+  titleButton: {
+    minWidth: sizes.minTouch,
+    minHeight: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleButtonText: { fontSize: 24, color: colors.textPrimary },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 72,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.brandStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fabText: { color: colors.textOnBrand, fontSize: 24 },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backdrop,
+  },
+  dialog: {
+    width: sizes.dialogWidth,
+    borderRadius: sizes.dialogRadius,
+    backgroundColor: colors.surface,
+    padding: 20,
+  },
+  dialogTitle: { fontSize: sizes.titleFont, fontWeight: 'bold', marginBottom: 12 },
+  dialogText: { fontSize: sizes.rowFont },
+  fieldLabel: { color: colors.textSecondary, marginBottom: 4 },
+  field: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.hairline,
+    fontSize: sizes.rowFont,
+    paddingVertical: 6,
+  },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  dialogButton: { minHeight: sizes.minTouch, paddingHorizontal: 12, justifyContent: 'center' },
+  dialogButtonText: { color: colors.brandStrong, fontSize: sizes.buttonFont },
+  sheetBackdrop: { flex: 1, backgroundColor: colors.backdrop },
+  sheet: { backgroundColor: colors.surface, paddingVertical: 8 },
+  sheetItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: sizes.rowHeight,
+    paddingHorizontal: sizes.pageGutter,
+  },
+  sheetIcon: { fontSize: 20, width: 24, textAlign: 'center' },
+  sheetText: { fontSize: sizes.rowFont },
+});

@@ -1,0 +1,238 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { Routes, type RootStackParamList } from '@/routes/routes';
+import { CommonContainerPage } from '@/ui/common_container_page';
+import { Text, TextInput } from '@/ui/text';
+import { colors } from '@/ui/theme/colors';
+import { sizes } from '@/ui/theme/sizes';
+
+import {
+  buildSearchedItem,
+  requestSearch,
+  SEARCH_TABS,
+  type MarkedResult,
+  type SearchResult,
+} from './asset_search';
+import { takeSearchSubmit, type SearchSubmit } from './search_submit';
+
+/** Finds stocks, funds and gold products and hands the marked ones back when left. */
+export function SearchPage({
+  route,
+}: NativeStackScreenProps<RootStackParamList, typeof Routes.search>) {
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const [onSubmit] = useState<SearchSubmit | undefined>(() =>
+    takeSearchSubmit(route.params?.submitKey),
+  );
+  const [keyword, setKeyword] = useState('');
+  const [searchResults, setSearchResults] = useState<SearchResult[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const [selectedItems, setSelectedItems] = useState<readonly MarkedResult[]>([]);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const currentTab = SEARCH_TABS[currentIndex].name;
+  const mounted = useRef(true);
+  const exit = useRef({ selectedItems, currentTab });
+  useEffect(() => {
+    exit.current = { selectedItems, currentTab };
+  }, [selectedItems, currentTab]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _submitCurrentAssets = useCallback(() => {
+    const { selectedItems: marked, currentTab: tab } = exit.current;
+    onSubmit?.([...marked], tab);
+  }, [onSubmit]);
+
+  // Every way of leaving (back arrow, system back, swipe-back) removes the screen.
+  useEffect(
+    () => navigation.addListener('beforeRemove', _submitCurrentAssets),
+    [navigation, _submitCurrentAssets],
+  );
+
+  const _searchAssets = useCallback(async (text: string, index: number) => {
+    if (text === '') {
+      setSearchResults([]);
+      return;
+    }
+    setIsLoading(true);
+    try {
+      const results = await requestSearch(SEARCH_TABS[index], text);
+      if (mounted.current && results !== null) setSearchResults(results);
+    } catch (error) {
+      console.log('search failed: ' + String(error));
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  }, []);
+
+  const onChangeText = (text: string) => {
+    setKeyword(text);
+    void _searchAssets(text, currentIndex);
+  };
+
+  const onTab = (index: number) => {
+    setCurrentIndex(index);
+    void _searchAssets(keyword, index);
+  };
+
+  const clear = () => {
+    setKeyword('');
+    setSearchResults([]);
+  };
+
+  const toggle = (result: SearchResult) =>
+    setSelectedItems((marks) =>
+      marks.some((m) => m.result === result)
+        ? marks.filter((m) => m.result !== result)
+        : [...marks, { result, tabName: currentTab }],
+    );
+
+  const tabList = (
+    <View style={styles.segments} role="tablist">
+      {SEARCH_TABS.map((tab, index) => (
+        <Pressable
+          key={tab.name}
+          role="tab"
+          aria-selected={index === currentIndex}
+          onPress={() => onTab(index)}
+          style={[
+            styles.segment,
+            { width: width / 4 },
+            index === currentIndex && styles.segmentSelected,
+          ]}
+        >
+          <Text style={[styles.segmentText, index === currentIndex && styles.segmentTextSelected]}>
+            {tab.name}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+
+  let results;
+  if (isLoading) {
+    results = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="加载中" color={colors.brandStrong} />
+      </View>
+    );
+  } else if (searchResults.length > 0) {
+    results = (
+      <FlatList
+        data={searchResults}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item }) => {
+          const title = buildSearchedItem(item, SEARCH_TABS[currentIndex]);
+          const marked = selectedItems.some((m) => m.result === item);
+          return (
+            <View style={styles.row}>
+              <View style={styles.names}>
+                <Text style={styles.title}>{title}</Text>
+                <Text style={styles.subtitle}>{String(item.name ?? '')}</Text>
+              </View>
+              <Pressable
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: marked }}
+                aria-checked={marked}
+                accessibilityLabel={`选择 ${title}`}
+                onPress={() => toggle(item)}
+                style={styles.mark}
+              >
+                <Text style={[styles.markText, marked && styles.marked]}>{marked ? '✓' : '+'}</Text>
+              </Pressable>
+            </View>
+          );
+        }}
+      />
+    );
+  } else {
+    results = (
+      <View style={styles.centre}>
+        <Text>无结果</Text>
+      </View>
+    );
+  }
+
+  return (
+    <CommonContainerPage title="搜索资产">
+      <View style={styles.body}>
+        {tabList}
+        <View style={styles.field}>
+          <Text style={styles.searchIcon}>⌕</Text>
+          <TextInput
+            accessibilityLabel="关键词"
+            value={keyword}
+            onChangeText={onChangeText}
+            placeholder="请输入关键词搜索资产"
+            placeholderTextColor={colors.textMuted}
+            style={styles.input}
+          />
+          <Pressable accessibilityRole="button" accessibilityLabel="清除" onPress={clear}>
+            <Text style={styles.clear}>✕</Text>
+          </Pressable>
+        </View>
+        {results}
+      </View>
+    </CommonContainerPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: sizes.pageGutter },
+  segments: { flexDirection: 'row', alignSelf: 'center', marginTop: 8 },
+  segment: {
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: colors.brandStrong,
+  },
+  segmentSelected: { backgroundColor: colors.brandStrong },
+  segmentText: { color: colors.brandStrong },
+  segmentTextSelected: { color: colors.textOnBrand },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 20,
+    marginBottom: 10,
+    backgroundColor: colors.pageBackgroundGrey,
+    borderRadius: 5,
+    paddingHorizontal: 10,
+  },
+  searchIcon: { color: colors.iconField, fontSize: 18, marginRight: 6 },
+  input: { flex: 1, paddingVertical: 10, fontSize: sizes.rowFont, borderWidth: 0 },
+  clear: { color: colors.iconClear, fontSize: 16, padding: 6 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: sizes.rowHeight,
+    borderBottomWidth: sizes.hairline,
+    borderBottomColor: colors.hairline,
+  },
+  names: { flex: 1 },
+  title: { fontSize: sizes.rowFont, color: colors.textPrimary },
+  subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  mark: {
+    minWidth: sizes.minTouch,
+    minHeight: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markText: { fontSize: 20, color: colors.textSecondary },
+  marked: { color: colors.brandStrong },
+});

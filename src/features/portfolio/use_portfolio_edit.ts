@@ -1,0 +1,177 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
+
+import { Asset } from './asset';
+import { buildAssetList, type MarkedResult } from './asset_search';
+import {
+  decodeHistory,
+  groupChangeHistoryByDate,
+  sortByTimestampDesc,
+  type HistoryEntry,
+} from './change_history';
+import { PortfolioApi } from './portfolio_api';
+import { describeGrouping, groupAssetsByType, withoutAsset } from './portfolio_format';
+
+export interface PortfolioEditState {
+  readonly assets: readonly Asset[];
+  readonly assetsByType: ReadonlyMap<string, readonly Asset[]>;
+  readonly changeHistory: readonly HistoryEntry[];
+  readonly groupedHistory: ReadonlyMap<string, readonly HistoryEntry[]>;
+  readonly isLoading: boolean;
+  readonly errorMessage: string | null;
+}
+
+const initialState: PortfolioEditState = {
+  assets: [],
+  assetsByType: new Map(),
+  changeHistory: [],
+  groupedHistory: new Map(),
+  isLoading: true,
+  errorMessage: null,
+};
+
+export const NO_HISTORY_MESSAGE = '提示暂时无对应记录';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The edit page's state and its service operations. `say` shows a message in the page's
+ * message bar. Every operation reads the latest state, and nothing is stored once the page has
+ * closed.
+ */
+export function usePortfolioEdit(portfolioId: string, say: (message: string) => void) {
+  const [state, setState] = useState<PortfolioEditState>(initialState);
+  const latest = useRef(state);
+  const mounted = useRef(true);
+
+  const update = useCallback((change: (s: PortfolioEditState) => Partial<PortfolioEditState>) => {
+    if (!mounted.current) return;
+    latest.current = { ...latest.current, ...change(latest.current) };
+    setState(latest.current);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fetchPortfolioAssets = useCallback(async (): Promise<void> => {
+    update(() => ({ isLoading: true, assetsByType: new Map() }));
+    console.log('fetching assets...' + portfolioId);
+    try {
+      // The request names the learner by the stored mobile, so the preferences must be open.
+      await SharedPreferencesUtils.getInstance();
+      const data = await PortfolioApi.fetchPortfolioAssets(portfolioId);
+      if (!mounted.current) return;
+      const assets = data.map((item) => Asset.fromJson(item));
+      console.log('fetched ' + portfolioId + ' assets...' + assets.length);
+      const assetsByType = groupAssetsByType(assets, (grouping) =>
+        console.log(describeGrouping(grouping)),
+      );
+      update(() => ({ assets, assetsByType }));
+    } catch (error) {
+      update(() => ({ errorMessage: 'Failed to load assets: ' + failureText(error) }));
+    } finally {
+      update(() => ({ isLoading: false }));
+    }
+  }, [portfolioId, update]);
+
+  const fetchChangeHistory = useCallback(async (): Promise<void> => {
+    update(() => ({ isLoading: true }));
+    console.log('fetching change history...' + portfolioId);
+    try {
+      await SharedPreferencesUtils.getInstance();
+      const data = await PortfolioApi.portfoliosHistory(portfolioId);
+      if (data === undefined || data === null) {
+        update(() => ({ errorMessage: NO_HISTORY_MESSAGE }));
+        return;
+      }
+      const entries = decodeHistory(data);
+      if (!mounted.current) return;
+      const changeHistory = sortByTimestampDesc(entries);
+      update(() => ({ changeHistory, groupedHistory: groupChangeHistoryByDate(changeHistory) }));
+    } catch (error) {
+      update(() => ({ errorMessage: 'Failed to load change history: ' + failureText(error) }));
+    } finally {
+      update(() => ({ isLoading: false }));
+    }
+  }, [portfolioId, update]);
+
+  const _updateAssetWeight = useCallback(
+    async (asset: Asset, weight: number): Promise<void> => {
+      try {
+        await PortfolioApi.updateAssetWeight(portfolioId, asset.assetCode, weight);
+        await fetchPortfolioAssets();
+        say('权重已更新');
+      } catch (error) {
+        say('更新权重失败: ' + failureText(error));
+      }
+    },
+    [fetchPortfolioAssets, portfolioId, say],
+  );
+
+  const _assignEqualWeights = useCallback(async (): Promise<void> => {
+    const assets = latest.current.assets;
+    const n = assets.length;
+    if (n === 0) {
+      say('没有资产可分配权重');
+      return;
+    }
+    try {
+      for (const asset of assets) {
+        // A list changed under the loop (a deletion meanwhile) ends the run as a failure.
+        if (latest.current.assets !== assets) throw new Error('资产列表已变化');
+        await PortfolioApi.updateAssetWeight(portfolioId, asset.assetCode, 1 / n);
+      }
+      await fetchPortfolioAssets();
+      say('已平均分配权重');
+    } catch (error) {
+      say('分配权重失败: ' + failureText(error));
+    }
+  }, [fetchPortfolioAssets, portfolioId, say]);
+
+  const _deleteAsset = useCallback(
+    async (asset: Asset): Promise<void> => {
+      try {
+        await PortfolioApi.deleteAsset(portfolioId, asset.assetId);
+        update((s) => ({
+          assets: s.assets.filter((a) => a !== asset),
+          assetsByType: withoutAsset(s.assetsByType, asset),
+        }));
+        say('资产已删除');
+      } catch (error) {
+        say('删除资产失败: ' + failureText(error));
+      }
+    },
+    [portfolioId, say, update],
+  );
+
+  const addAsset = useCallback(
+    async (results: readonly MarkedResult[], tabName: string): Promise<void> => {
+      const list = buildAssetList(results, tabName, portfolioId);
+      try {
+        await PortfolioApi.addAsset(portfolioId, list);
+        await fetchPortfolioAssets();
+      } catch (error) {
+        console.log('Asset list: ' + JSON.stringify(list));
+        console.log('add asset Error: ' + String(error));
+      }
+    },
+    [fetchPortfolioAssets, portfolioId],
+  );
+
+  return {
+    state,
+    fetchPortfolioAssets,
+    fetchChangeHistory,
+    _updateAssetWeight,
+    _assignEqualWeights,
+    _deleteAsset,
+    addAsset,
+  };
+}

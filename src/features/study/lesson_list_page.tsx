@@ -1,0 +1,186 @@
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useEffect } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { requireObject } from '@/lib/json_reader';
+import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
+import { usePageLoad } from '@/lib/use_page_load';
+import { Routes, type RootStackParamList } from '@/routes/routes';
+import { CommonContainerPage } from '@/ui/common_container_page';
+import { Glyph } from '@/ui/glyph';
+import { Text } from '@/ui/text';
+import { colors } from '@/ui/theme/colors';
+import { sizes } from '@/ui/theme/sizes';
+
+import {
+  LESSON_ENDED,
+  LESSON_LIVE,
+  LessonItem,
+  lessonStatusLook,
+  liveRoomUrl,
+  replayRoomUrl,
+} from './lesson_item';
+import { openStudyWebPage } from './open_pages';
+import { StudyApi } from './study_api';
+
+/** The lesson-list reply as records; any unreadable element fails the whole reply. */
+export function _processLessonData(data: unknown): LessonItem[] {
+  if (!Array.isArray(data)) throw new TypeError('lesson list is not a list');
+  return data.map((element, index) =>
+    LessonItem.fromJson(requireObject(element, `data[${index}]`)),
+  );
+}
+
+/** The lessons of one course term, opened from the study page. */
+export function LessonListPage() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { advanceTermType, title } =
+    useRoute<RouteProp<RootStackParamList, typeof Routes.lessonList>>().params;
+  const {
+    data: lessons,
+    isLoading,
+    load: _loadLessonData,
+  } = usePageLoad<LessonItem[]>(
+    [],
+    async () => {
+      const data = await StudyApi.lessonList(advanceTermType);
+      console.log('获取课时列表: ' + JSON.stringify(data));
+      return _processLessonData(data);
+    },
+    { failureLine: '获取课时列表失败: ' },
+  );
+
+  useEffect(() => {
+    void _loadLessonData();
+  }, [_loadLessonData]);
+
+  useLifecycleRefresh({
+    foreground: {
+      line: '应用从后台进入前台，刷新课时列表数据',
+      reload: () => void _loadLessonData(),
+    },
+  });
+
+  const _onLessonTap = (lesson: LessonItem) => {
+    const label = lessonStatusLook(lesson.lessonStatus).label;
+    if (lesson.lessonStatus === LESSON_LIVE || lesson.lessonStatus === LESSON_ENDED) {
+      const live = lesson.lessonStatus === LESSON_LIVE;
+      const url = live ? liveRoomUrl(lesson.lessonId) : replayRoomUrl(lesson.lessonId);
+      console.log(`${live ? '进入直播间' : '观看回放'}: ${lesson.lessonName}`);
+      console.log('URL: ' + url);
+      console.log('课时ID: ' + lesson.lessonId);
+      console.log('课程状态: ' + label);
+      openStudyWebPage(navigation, url, lesson.lessonName);
+      return;
+    }
+    console.log('警告：未开始的课程不应该被点击');
+  };
+
+  return (
+    <CommonContainerPage title={title} backgroundColor={colors.surface}>
+      <ScrollView
+        testID="lesson-scroll"
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void _loadLessonData()} />
+        }
+      >
+        {isLoading ? (
+          <ActivityIndicator style={styles.spinner} testID="lesson-loading" />
+        ) : lessons.length === 0 ? (
+          <Text style={styles.empty}>暂无课时数据</Text>
+        ) : (
+          lessons.map((lesson, index) => (
+            <LessonRow
+              key={`${lesson.lessonId}-${index}`}
+              lesson={lesson}
+              first={index === 0}
+              onTap={_onLessonTap}
+            />
+          ))
+        )}
+      </ScrollView>
+    </CommonContainerPage>
+  );
+}
+
+interface RowProps {
+  readonly lesson: LessonItem;
+  readonly first: boolean;
+  readonly onTap: (lesson: LessonItem) => void;
+}
+
+function LessonRow({ lesson, first, onTap }: RowProps) {
+  const look = lessonStatusLook(lesson.lessonStatus);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={lesson.lessonName}
+      accessibilityState={{ disabled: !look.tappable }}
+      disabled={!look.tappable}
+      onPress={() => onTap(lesson)}
+      style={[styles.row, !first && styles.separated, !look.tappable && styles.dimmed]}
+    >
+      <View style={[styles.badge, { backgroundColor: look.color }]}>
+        <Glyph name={look.icon} size={14} color={colors.textOnBrand} />
+      </View>
+      <View style={styles.middle}>
+        <View style={styles.nameLine}>
+          <Text
+            style={[styles.name, { color: look.tappable ? colors.textPrimary : colors.textMuted }]}
+            numberOfLines={1}
+          >
+            {lesson.lessonName}
+          </Text>
+          <View style={[styles.label, { backgroundColor: look.color + '1A' }]}>
+            <Text style={[styles.labelText, { color: look.color }]}>{look.label}</Text>
+          </View>
+        </View>
+        <Text
+          style={[
+            styles.description,
+            { color: look.tappable ? colors.textSecondary : colors.textMuted },
+          ]}
+        >
+          {LessonItem.description(lesson)}
+        </Text>
+      </View>
+      {look.tappable ? <Glyph name="chevron" size={sizes.rowArrow} color={colors.chevron} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: sizes.pageGutter },
+  spinner: { marginTop: 120 },
+  empty: { textAlign: 'center', marginTop: 120, color: colors.textMuted, fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  separated: { borderTopWidth: sizes.hairline, borderTopColor: colors.hairline },
+  dimmed: { opacity: 0.5 },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, marginHorizontal: 12 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: 15 },
+  label: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
+  labelText: { fontSize: 11 },
+  description: { marginTop: 6, fontSize: 13 },
+});

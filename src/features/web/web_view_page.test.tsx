@@ -1,0 +1,454 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Camera } from 'expo-camera';
+import { Linking, Pressable } from 'react-native';
+
+import { PlatformUtils } from '@/lib/platform_utils';
+import type { CookieStore as WebCookieStore } from '@/net/cookie_store_types';
+import { HttpConfig } from '@/net/http_config';
+import { RemoteClient } from '@/net/remote_client';
+import { EDU_ORIGIN, HOST_LIST, PAYMENT_PAGE_HOST } from '@/net/settings';
+import { RouteData, WebViewParam } from '@/routes/route_data';
+import { LoginInfo } from '@/session/login_info';
+import { getInitialState } from '@/session/store/app_state';
+import { createAppStore } from '@/session/store/store';
+import { Text } from '@/ui/text';
+import { renderWithProviders } from '@test/render_with_providers';
+
+import { HIDE_MEMBER_CMP_PRODUCT_SCRIPT, USER_INTERACTION_DETECTION_SCRIPT } from './page_scripts';
+import { SimpleWebPage } from './simple_web_page';
+import type { CookieWrite } from './web_session';
+import { WebViewPage } from './web_view_page';
+
+const START = `${EDU_ORIGIN}/edu-app/article-detail?id=7`;
+const TRUSTED_PAGE = `${EDU_ORIGIN}/student/home`;
+
+function fakeCookies() {
+  const writes: CookieWrite[] = [];
+  const pending: (() => void)[] = [];
+  let hold = false;
+  const store: WebCookieStore & { cleared: number } = {
+    cleared: 0,
+    set: jest.fn((write: CookieWrite) => {
+      writes.push(write);
+      return hold ? new Promise<void>((resolve) => pending.push(resolve)) : Promise.resolve();
+    }),
+    clearAll: jest.fn(async () => {
+      store.cleared++;
+    }),
+  };
+  return {
+    store,
+    writes,
+    holdWrites: () => (hold = true),
+    releaseWrites: () => pending.splice(0).forEach((resolve) => resolve()),
+  };
+}
+
+function Home({ param }: { param: object }) {
+  const navigation = useNavigation<{ navigate(name: string, params: object): void }>();
+  return (
+    <Pressable onPress={() => navigation.navigate('NewWebView页', param)}>
+      <Text>打开网页</Text>
+    </Pressable>
+  );
+}
+
+interface Open {
+  param?: Partial<WebViewParam>;
+  token?: string;
+  cookies?: ReturnType<typeof fakeCookies>;
+}
+
+async function openPage({ param = {}, token = 'tok-1', cookies = fakeCookies() }: Open = {}) {
+  RemoteClient._resetForTests();
+  RemoteClient.getInstance(
+    HttpConfig.create({
+      headers: {
+        'x-appver': '1.0.0',
+        'x-platform': '225',
+        'x-mc': '00000001',
+        'x-access-token': token,
+      },
+    }),
+  );
+  const loginInfo = { ...LoginInfo.empty(), token: token === '' ? null : token };
+  const store = createAppStore({ ...getInitialState(), loginInfo, isLogin: token !== '' });
+  const route = RouteData.create(WebViewParam.create({ url: START, ...param }));
+  const Page = () => <WebViewPage cookieStore={cookies.store} />;
+  const result = renderWithProviders(<Home param={route} />, {
+    store,
+    screens: { NewWebView页: Page },
+  });
+  fireEvent.press(screen.getByText('打开网页'));
+  return { ...result, cookies };
+}
+
+function webView() {
+  return screen.getByTestId('web-view');
+}
+
+function controller() {
+  return webView().props.controller as Record<string, jest.Mock>;
+}
+
+async function fire(name: string, nativeEvent: object) {
+  await act(async () => {
+    await webView().props[name]({ nativeEvent });
+  });
+}
+
+/** The history event hands over the navigation state itself. */
+async function navigated(state: object) {
+  await act(async () => {
+    webView().props.onNavigationStateChange(state);
+  });
+}
+
+async function decide(url: string, navigationType = 'click', isTopFrame = true): Promise<boolean> {
+  let allowed = false;
+  await act(async () => {
+    allowed = webView().props.onShouldStartLoadWithRequest({ url, navigationType, isTopFrame });
+  });
+  return allowed;
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  PlatformUtils._resetForTests();
+});
+
+const lines = () => log.mock.calls.map((call) => String(call[0]));
+
+describe('opening the web page', () => {
+  it('plants the token cookies before the first load, which carries the session headers', async () => {
+    const cookies = fakeCookies();
+    cookies.holdWrites();
+    await openPage({ cookies });
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    // All writes are started together, host by host and name by name.
+    expect(cookies.writes).toHaveLength(HOST_LIST.length * 3);
+    expect(cookies.writes.slice(0, 3).map((w) => w.name)).toEqual([
+      'X-ACCESS-TOKEN',
+      'access_token',
+      'zqtk',
+    ]);
+    expect([...new Set(cookies.writes.map((w) => w.url))]).toEqual(
+      HOST_LIST.map((host) => `http://${host}`),
+    );
+    await act(async () => cookies.releaseWrites());
+    expect(webView().props.source).toMatchObject({
+      uri: START,
+      headers: {
+        'x-appver': '1.0.0',
+        'x-platform': '225',
+        'x-mc': '00000001',
+        'x-access-token': 'tok-1',
+      },
+    });
+    expect(lines()).toContain('webview Url: ' + START);
+  });
+
+  it('gives a signed-out learner no cookies and an empty token header', async () => {
+    const { cookies } = await openPage({ token: '' });
+    await screen.findByTestId('web-view');
+    expect(cookies.writes).toEqual([]);
+    // Cookies planted before stay until they expire.
+    expect(cookies.store.clearAll).not.toHaveBeenCalled();
+    expect(webView().props.source.headers['x-access-token']).toBe('');
+  });
+
+  it('names the app in the user agent, from the app info once it is read', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    expect(webView().props.applicationNameForUserAgent).toBe(
+      ' norda/1.0.0 platform/225 mc/00000001',
+    );
+    fireEvent.press(screen.getByLabelText('关闭'));
+    await PlatformUtils.initAndGetAppInfo();
+    fireEvent.press(await screen.findByText('打开网页'));
+    await waitFor(() =>
+      expect(webView().props.applicationNameForUserAgent).toBe(
+        ' norda/1.0.0 platform/226 mc/00000001',
+      ),
+    );
+  });
+
+  it('locks the web view down', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    expect(webView().props).toMatchObject({
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserAction: false,
+      setSupportMultipleWindows: false,
+      incognito: false,
+      textZoom: 100,
+      domStorageEnabled: true,
+      cacheEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      mediaCapturePermissionGrantType: 'deny',
+      geolocationEnabled: false,
+    });
+  });
+
+  it('injects the click detection when created and both scripts after every load', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    const inject = controller().injectJavaScript;
+    expect(inject.mock.calls).toEqual([[USER_INTERACTION_DETECTION_SCRIPT]]);
+    await fire('onLoad', { url: START, title: '文章', canGoBack: false });
+    expect(inject.mock.calls.slice(1)).toEqual([
+      [USER_INTERACTION_DETECTION_SCRIPT],
+      [HIDE_MEMBER_CMP_PRODUCT_SCRIPT],
+    ]);
+    expect(lines()).toContain(`Page loaded: ${START}, isFirstLoad: true`);
+  });
+
+  it('plants the cookies again when a page starts loading', async () => {
+    const { cookies } = await openPage();
+    await screen.findByTestId('web-view');
+    const before = cookies.writes.length;
+    await fire('onLoadStart', { url: TRUSTED_PAGE });
+    expect(cookies.writes.length).toBe(before + HOST_LIST.length * 3);
+  });
+});
+
+describe('the title bar', () => {
+  it('shows the document title, cut after 12 characters', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    await navigated({ url: START, title: '一二三四五六七八九十一二三' });
+    expect(screen.getByRole('header')).toHaveTextContent('一二三四五六七八九十一二...');
+  });
+
+  it('keeps a fixed title', async () => {
+    await openPage({ param: { title: '在线客服' } });
+    await screen.findByTestId('web-view');
+    await navigated({ url: START, title: '文档标题' });
+    expect(screen.getByRole('header')).toHaveTextContent('在线客服');
+  });
+
+  it('closes the page by the back arrow when there is no history', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    expect(screen.getByLabelText('关闭')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('后退'));
+    expect(await screen.findByText('打开网页')).toBeOnTheScreen();
+  });
+
+  it('goes back in the web view when it has history', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    await navigated({ url: TRUSTED_PAGE, title: 't', canGoBack: true });
+    await act(async () => fireEvent.press(screen.getByLabelText('后退')));
+    expect(controller().goBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+  });
+
+  it('recovers from a failed back step by loading the current page again', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    await navigated({ url: TRUSTED_PAGE, title: 't', canGoBack: true });
+    controller().goBack.mockImplementation(() => {
+      throw new Error('gone');
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('后退')));
+    expect(lines()).toContain('Back navigation error: Error: gone');
+    expect(webView().props.source).toMatchObject({ uri: TRUSTED_PAGE });
+  });
+
+  it('shows only the back arrow with hideClose', async () => {
+    await openPage({ param: { hideClose: true } });
+    await screen.findByTestId('web-view');
+    expect(screen.getByLabelText('后退')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('关闭')).toBeNull();
+  });
+
+  it('with isBackToStart shows only "返回", which reloads the start page', async () => {
+    await openPage({ param: { isBackToStart: true } });
+    await screen.findByTestId('web-view');
+    expect(screen.queryByLabelText('后退')).toBeNull();
+    expect(screen.queryByLabelText('关闭')).toBeNull();
+    await navigated({ url: TRUSTED_PAGE, canGoBack: true });
+    const before = webView().props.source;
+    fireEvent.press(screen.getByText('返回'));
+    expect(webView().props.source).not.toBe(before);
+    expect(webView().props.source).toMatchObject({ uri: START });
+    expect(webView().props.source.headers['x-access-token']).toBe('tok-1');
+  });
+
+  it('has no title bar with hideAppBar', async () => {
+    await openPage({ param: { hideAppBar: true } });
+    await screen.findByTestId('web-view');
+    expect(screen.queryByTestId('title-bar')).toBeNull();
+  });
+});
+
+describe('the load-error panel', () => {
+  it('shows after a failed load and reloads the current page with the headers', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    await navigated({ url: TRUSTED_PAGE });
+    await fire('onError', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    expect(lines()).toContain('WebView load error: code=-2, message=net::ERR_NAME_NOT_RESOLVED');
+    const before = webView().props.source;
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(webView().props.source).not.toBe(before);
+    expect(webView().props.source).toMatchObject({
+      uri: TRUSTED_PAGE,
+      headers: { 'x-access-token': 'tok-1' },
+    });
+    await fire('onLoad', { url: TRUSTED_PAGE });
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+});
+
+describe('navigations', () => {
+  it('cancels a trusted link without headers and loads it again with them', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    expect(await decide(TRUSTED_PAGE)).toBe(false);
+    expect(webView().props.source).toMatchObject({
+      uri: TRUSTED_PAGE,
+      headers: { 'x-access-token': 'tok-1' },
+    });
+    // The re-issued load comes back through the decision and is let through once.
+    expect(await decide(TRUSTED_PAGE, 'other')).toBe(true);
+    expect(await decide(TRUSTED_PAGE, 'click')).toBe(false);
+  });
+
+  it('knows its own load again when the web view reports it encoded', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    const page = `${EDU_ORIGIN}/edu-app/article-detail?id=7&t=市场`;
+    expect(await decide(page)).toBe(false);
+    await waitFor(() => expect(webView().props.source.uri).toBe(page));
+    expect(await decide(encodeURI(page), 'other')).toBe(true);
+  });
+
+  it('lets an untrusted site load by itself', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    const before = webView().props.source;
+    expect(await decide('https://www.example.org/')).toBe(true);
+    expect(webView().props.source).toBe(before);
+  });
+
+  it('loads the payment page with "Referer" and without the token', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    const payment = `https://${PAYMENT_PAGE_HOST}/cashier?o=1`;
+    expect(await decide(payment)).toBe(false);
+    expect(webView().props.source.uri).toBe(payment);
+    expect(webView().props.source.headers).toEqual({
+      'x-appver': '1.0.0',
+      'x-platform': '225',
+      'x-mc': '00000001',
+      Referer: EDU_ORIGIN,
+    });
+    expect(await decide(payment, 'other')).toBe(true);
+  });
+
+  it('writes "未安装对应 App" when no app opens an app scheme', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    expect(await decide('alipays://platformapi/startapp')).toBe(false);
+    expect(lines()).toContain('未安装对应 App');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['opens outside when the system can', true, undefined],
+    ['toasts when the system cannot', false, '跳转失败，请检查本地应用是否存在异常'],
+  ])('a download link %s', async (_name, can, toast) => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(can);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    expect(await decide('https://cdn.example.org/download/app.apk')).toBe(false);
+    expect(open).toHaveBeenCalledTimes(can ? 1 : 0);
+    if (toast) expect(await screen.findByText(toast)).toBeOnTheScreen();
+  });
+
+  it('writes "Launch URL error: " when opening outside fails', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    expect(await decide('https://x.example.org/?browserHost=system')).toBe(false);
+    expect(lines()).toContain('Launch URL error: Error: no browser');
+  });
+
+  it('opens a clicked link in a new page with openInNewPage', async () => {
+    await openPage({ param: { openInNewPage: true } });
+    await screen.findByTestId('web-view');
+    expect(await decide('https://www.example.org/a')).toBe(false);
+    await waitFor(() =>
+      expect(webView().props.source).toMatchObject({ uri: 'https://www.example.org/a' }),
+    );
+    expect(screen.getByRole('header')).toHaveTextContent('');
+  });
+});
+
+describe('the page bridge', () => {
+  it('answers "requestForFile" by asking for the camera', async () => {
+    const ask = jest.spyOn(Camera, 'getCameraPermissionsAsync').mockResolvedValue({
+      granted: true,
+      canAskAgain: true,
+      status: 'granted',
+      expires: 'never',
+    } as never);
+    await openPage();
+    await screen.findByTestId('web-view');
+    await fire('onMessage', {
+      data: JSON.stringify({ kestrel: 'handler', handler: 'requestForFile' }),
+    });
+    expect(lines()).toContain('requestForFile');
+    expect(ask).toHaveBeenCalledTimes(1);
+    await fire('onMessage', { data: JSON.stringify({ kestrel: 'console', message: 'hi' }) });
+    expect(lines()).toContain('WebView console: hi');
+  });
+});
+
+describe('the simple page', () => {
+  it('empties the cookie jar and sets session cookies at every load start', async () => {
+    const cookies = fakeCookies();
+    const store = createAppStore({
+      ...getInitialState(),
+      loginInfo: { ...LoginInfo.empty(), token: 'tok-2' },
+      isLogin: true,
+    });
+    const param = RouteData.create({ url: START, name: '工具' });
+    const Page = () => <SimpleWebPage cookieStore={cookies.store} />;
+    const Opener = () => {
+      const navigation = useNavigation<{ navigate(name: string, params: object): void }>();
+      return (
+        <Pressable onPress={() => navigation.navigate('NewWebView页1', param)}>
+          <Text>打开工具</Text>
+        </Pressable>
+      );
+    };
+    renderWithProviders(<Opener />, { store, screens: { NewWebView页1: Page } });
+    fireEvent.press(screen.getByText('打开工具'));
+    await screen.findByTestId('web-view');
+    expect(screen.getByRole('header')).toHaveTextContent('工具');
+    expect(webView().props.source).toEqual({ uri: START });
+    expect(webView().props.onShouldStartLoadWithRequest).toBeUndefined();
+    expect(webView().props.applicationNameForUserAgent).toBeUndefined();
+    await fire('onLoadStart', { url: START });
+    expect(cookies.store.cleared).toBe(1);
+    expect(cookies.writes).toHaveLength(HOST_LIST.length * 3);
+    expect(cookies.writes[0]).toMatchObject({ domain: HOST_LIST[0], value: 'tok-2' });
+    expect(cookies.writes[0].expires).toBeUndefined();
+  });
+});

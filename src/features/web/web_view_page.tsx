@@ -1,0 +1,381 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { WebView } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  ShouldStartLoadRequest,
+} from 'react-native-webview/lib/WebViewTypes';
+import { useStore } from 'react-redux';
+
+import { cookieStore as webCookieStore } from '@/net/cookie_store';
+import type { CookieStore as WebCookieStore } from '@/net/cookie_store_types';
+import { EDU_ORIGIN, PAYMENT_PAGE_HOST } from '@/net/settings';
+import { useJumper } from '@/routes/jumper';
+import type { WebViewParam } from '@/routes/route_data';
+import { Routes, type RootStackParamList } from '@/routes/routes';
+import type { AppState } from '@/session/store/app_state';
+import { CommonContainerPage } from '@/ui/common_container_page';
+import { Toast } from '@/ui/toast/toast_store';
+
+import { requestCameraPermission } from './camera_permission';
+import { hostBlackList, hostList } from './host_lists';
+import { decideNavigation, type NavigationAction } from './navigation_policy';
+import {
+  CONSOLE_FORWARD_SCRIPT,
+  hideMemberCmpProduct,
+  injectUserInteractionDetection,
+  parseBridgeMessage,
+  REQUEST_FOR_FILE_HANDLER,
+  USER_INTERACTION_DETECTION_SCRIPT,
+} from './page_scripts';
+import { readWebViewParam } from './route_param';
+import { clientHeaderMap, currentAppInfo } from './session_sources';
+import { LoadErrorPanel, WebPageBody, WebTitleBar } from './web_page_frame';
+import {
+  assembleUserAgent as assembleUserAgentFrom,
+  getRequestHeaders as getRequestHeadersFrom,
+  leadingArea,
+  paymentPageHeaders,
+  tokenCookieWrites,
+} from './web_session';
+import { LAUNCH_FAILED_TOAST } from './web_session_texts';
+import { comparableUrl, originOf } from './web_url';
+import { webViewOptions } from './web_view_options';
+import type { WebViewPageComponent } from './web_view_page_types';
+
+export { LOAD_FAILED_TEXT } from './web_session_texts';
+const TITLE_DELAY_MS = 500;
+
+/** The application store's current state. */
+export function getAppState(store: { getState(): AppState }): AppState {
+  return store.getState();
+}
+
+export function assembleUserAgent(): string {
+  return assembleUserAgentFrom(currentAppInfo(), clientHeaderMap());
+}
+
+export function getRequestHeaders(): Record<string, string> {
+  return getRequestHeadersFrom(clientHeaderMap());
+}
+
+/**
+ * Plants the token cookies on every trusted host. Resolves once every write has started;
+ * `settled` resolves once they have all finished, for loads that must carry them.
+ */
+export function setTokenCookie(
+  state: AppState,
+  cookies: WebCookieStore = webCookieStore,
+  now: number = Date.now(),
+): Promise<void> & { settled: Promise<void> } {
+  const token = state.loginInfo?.token ?? '';
+  const writes = tokenCookieWrites(token, hostList(), now).map((write) =>
+    cookies.set(write).catch(() => undefined),
+  );
+  const started = Promise.resolve() as Promise<void> & { settled: Promise<void> };
+  started.settled = Promise.all(writes).then(() => undefined);
+  return started;
+}
+
+interface Source {
+  readonly uri: string;
+  readonly headers: Record<string, string>;
+  /**
+   * A web view reloads only when its source differs from the last one, so every load the page
+   * starts itself toggles this harmless field.
+   */
+  readonly method?: 'GET';
+}
+
+interface NavState {
+  url: string;
+  title: string;
+  canGoBack: boolean;
+}
+
+/** The in-app web page: session headers and cookies, a title bar, the navigation policy. */
+export const WebViewPage: WebViewPageComponent = ({ cookieStore = webCookieStore, param }) => {
+  const route = useRoute<RouteProp<RootStackParamList, typeof Routes.webView>>();
+  const routeParam = param ?? readWebViewParam(route.params, hostList());
+  if (!routeParam) return <CommonContainerPage>{null}</CommonContainerPage>;
+  return <WebPageContent routeParam={routeParam} cookieStore={cookieStore} />;
+};
+
+function WebPageContent({
+  routeParam,
+  cookieStore,
+}: {
+  routeParam: WebViewParam;
+  cookieStore: WebCookieStore;
+}) {
+  const navigation = useNavigation();
+  const jumper = useJumper();
+  const store = useStore<AppState>();
+  const insets = useSafeAreaInsets();
+  const [homeUrl] = useState(routeParam.url);
+  const [options] = useState(() => webViewOptions(assembleUserAgent()));
+
+  const [source, setSource] = useState<Source | null>(null);
+  const [loadError, setLoadError] = useState(false);
+  const [canGoBack, setCanGoBack] = useState(false);
+  const [pageTitle, setPageTitle] = useState('');
+
+  const controllerRef = useRef<WebView | null>(null);
+  const navStateRef = useRef<NavState>({ url: '', title: '', canGoBack: false });
+  const isFirstLoadRef = useRef(true);
+  const shownRef = useRef(true);
+  const ownLoadsRef = useRef<string[]>([]);
+  const timersRef = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const plantCookies = useCallback(
+    () => setTokenCookie(getAppState(store), cookieStore),
+    [store, cookieStore],
+  );
+
+  /** Whether the page issued this load itself; each issued load is let through once. */
+  const takeOwnLoad = useCallback((url: string): boolean => {
+    const index = ownLoadsRef.current.indexOf(comparableUrl(url));
+    if (index >= 0) ownLoadsRef.current.splice(index, 1);
+    return index >= 0;
+  }, []);
+
+  const load = useCallback((url: string, headers: Record<string, string>) => {
+    ownLoadsRef.current.push(comparableUrl(url));
+    setSource((previous) => ({
+      uri: url,
+      headers,
+      ...(previous?.method === undefined ? { method: 'GET' as const } : {}),
+    }));
+  }, []);
+
+  const loadWithHeaders = useCallback((url: string) => load(url, getRequestHeaders()), [load]);
+
+  const updateBackButtonState = useCallback(async () => {
+    if (!controllerRef.current || !shownRef.current) return;
+    setCanGoBack(navStateRef.current.canGoBack);
+  }, []);
+
+  const updatePageTitle = useCallback(async () => {
+    if (!controllerRef.current || !shownRef.current || routeParam.title !== '') return;
+    const title = navStateRef.current.title;
+    if (title && title !== '' && shownRef.current) setPageTitle(title);
+  }, [routeParam.title]);
+
+  useEffect(() => {
+    console.log('webview Url: ' + routeParam.url);
+    shownRef.current = true;
+    let cancelled = false;
+    void plantCookies().settled.then(() => {
+      if (!cancelled) loadWithHeaders(routeParam.url);
+    });
+    const timers = timersRef.current;
+    return () => {
+      cancelled = true;
+      shownRef.current = false;
+      for (const timer of timers) clearTimeout(timer);
+    };
+    // Runs once when the page opens: the start URL and the first cookies are fixed then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onCreated = useCallback(
+    (controller: WebView | null) => {
+      const first = controllerRef.current === null && controller !== null;
+      controllerRef.current = controller;
+      if (!first) return;
+      void plantCookies();
+      timersRef.current.push(setTimeout(() => void updatePageTitle(), TITLE_DELAY_MS));
+      injectUserInteractionDetection(controller);
+    },
+    [plantCookies, updatePageTitle],
+  );
+
+  const carryOut = useCallback(
+    async (action: NavigationAction) => {
+      switch (action.kind) {
+        case 'openApp': {
+          const can = await Linking.canOpenURL(action.url).catch(() => false);
+          if (can) await Linking.openURL(action.url).catch(() => undefined);
+          else console.log('未安装对应 App');
+          return;
+        }
+        case 'loadWithHeaders': {
+          await plantCookies().settled;
+          if (!shownRef.current) return;
+          const headers =
+            action.referer === undefined
+              ? getRequestHeaders()
+              : paymentPageHeaders(clientHeaderMap(), action.referer);
+          load(action.url, headers);
+          return;
+        }
+        case 'openInNewPage':
+          await jumper.jumpUrl(action.url, '');
+          return;
+        case 'openOutside':
+          try {
+            if (await Linking.canOpenURL(action.url)) await Linking.openURL(action.url);
+            else Toast.showToast(LAUNCH_FAILED_TOAST);
+          } catch (error) {
+            console.log('Launch URL error: ' + String(error));
+          }
+          return;
+      }
+    },
+    [jumper, load, plantCookies],
+  );
+
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest): boolean => {
+      // The web view wants its answer at once: the cookies and the back state are started
+      // here, and a load that has to wait for them is cancelled and started again by carryOut.
+      void plantCookies();
+      void updateBackButtonState();
+      const own = takeOwnLoad(request.url);
+      const outcome = decideNavigation(
+        {
+          url: request.url,
+          navigationType: request.navigationType,
+          isTopFrame: request.isTopFrame,
+          isOwnLoad: own,
+        },
+        {
+          openInNewPage: routeParam.openInNewPage,
+          isFirstLoad: isFirstLoadRef.current,
+          hostList: hostList(),
+          hostBlackList: hostBlackList(),
+          paymentPageHost: PAYMENT_PAGE_HOST,
+          referer: originOf(EDU_ORIGIN),
+        },
+      );
+      isFirstLoadRef.current = outcome.isFirstLoad;
+      if (outcome.logLine) console.log(outcome.logLine);
+      const { decision } = outcome;
+      if (!decision.allow && decision.action) void carryOut(decision.action);
+      return decision.allow;
+    },
+    [carryOut, plantCookies, routeParam.openInNewPage, takeOwnLoad, updateBackButtonState],
+  );
+
+  const remember = (event: { url?: string; title?: string; canGoBack?: boolean }) => {
+    navStateRef.current = {
+      url: event.url ?? navStateRef.current.url,
+      title: event.title ?? navStateRef.current.title,
+      canGoBack: event.canGoBack ?? navStateRef.current.canGoBack,
+    };
+  };
+
+  const onLoadStart = (event: WebViewNavigationEvent) => {
+    remember(event.nativeEvent);
+    // Android offers the page's own loads to no decision; the mark goes once the load starts.
+    takeOwnLoad(event.nativeEvent.url);
+    void plantCookies();
+    void updateBackButtonState();
+  };
+
+  const onLoad = async (event: WebViewNavigationEvent) => {
+    remember(event.nativeEvent);
+    setLoadError(false);
+    await updateBackButtonState();
+    await updatePageTitle();
+    injectUserInteractionDetection(controllerRef.current);
+    hideMemberCmpProduct(controllerRef.current);
+    console.log(
+      'Page loaded: ' + event.nativeEvent.url + ', isFirstLoad: ' + isFirstLoadRef.current,
+    );
+  };
+
+  const onNavigationStateChange = (state: WebViewNavigation) => {
+    remember(state);
+    void updateBackButtonState();
+    void updatePageTitle();
+  };
+
+  const onError = (event: WebViewErrorEvent) => {
+    const { code, description } = event.nativeEvent;
+    console.log(`WebView load error: code=${code}, message=${description}`);
+    setLoadError(true);
+  };
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    const message = parseBridgeMessage(event.nativeEvent.data);
+    if (message?.kind === 'console') console.log('WebView console: ' + message.message);
+    if (message?.kind === 'handler' && message.handler === REQUEST_FOR_FILE_HANDLER) {
+      console.log('requestForFile');
+      void requestCameraPermission().catch(() => undefined);
+    }
+  };
+
+  const onBack = async () => {
+    const controller = controllerRef.current;
+    if (controller && navStateRef.current.canGoBack) {
+      try {
+        controller.goBack();
+        await updateBackButtonState();
+      } catch (error) {
+        console.log('Back navigation error: ' + String(error));
+        if (navStateRef.current.url) loadWithHeaders(navStateRef.current.url);
+      }
+      return;
+    }
+    navigation.goBack();
+  };
+
+  const onReload = () => loadWithHeaders(navStateRef.current.url || routeParam.url);
+
+  const leading = useMemo(
+    () =>
+      leadingArea({
+        canGoBack,
+        canClosePage: navigation.canGoBack(),
+        isBackToStart: routeParam.isBackToStart,
+        hideClose: routeParam.hideClose,
+      }),
+    [canGoBack, navigation, routeParam.isBackToStart, routeParam.hideClose],
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: routeParam.hideAppBar ? insets.top : 0 }]}>
+      {routeParam.hideAppBar ? null : (
+        <WebTitleBar
+          title={routeParam.title}
+          pageTitle={pageTitle}
+          leading={leading}
+          onBack={() => void onBack()}
+          onClose={() => navigation.goBack()}
+          onBackToStart={() => loadWithHeaders(homeUrl)}
+        />
+      )}
+      <WebPageBody>
+        {source ? (
+          <WebView
+            ref={onCreated}
+            testID="web-view"
+            source={source}
+            {...options}
+            injectedJavaScriptBeforeContentLoaded={CONSOLE_FORWARD_SCRIPT}
+            injectedJavaScript={USER_INTERACTION_DETECTION_SCRIPT}
+            onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+            onLoadStart={onLoadStart}
+            onLoad={(event) => void onLoad(event)}
+            onNavigationStateChange={onNavigationStateChange}
+            onError={onError}
+            onMessage={onMessage}
+            style={styles.webView}
+          />
+        ) : null}
+        {loadError ? <LoadErrorPanel onReload={onReload} /> : null}
+      </WebPageBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  webView: { flex: 1 },
+});

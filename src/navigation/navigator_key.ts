@@ -1,6 +1,0 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-
-import type { RootStackParamList } from '@/common/route/route_types';
-
-/** The app's one navigator, for code that has no page of its own (the privacy notice). */
-export const navigatorKey = createNavigationContainerRef<RootStackParamList>();

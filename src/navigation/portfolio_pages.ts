@@ -1,3 +1,0 @@
-// The portfolio edit page and the asset search it opens load together (see web_pages.ts).
-export { PortfolioEditPage } from '@/portfolio/portfolio_edit_page';
-export { SearchPage } from '@/portfolio/search_page';

@@ -1,0 +1,45 @@
+import { HttpConfig } from './http_config';
+import { RemoteClient } from './remote_client';
+import { NETWORK_ERROR_MESSAGE, RespondException } from './respond_result';
+import type { RunningService } from '../../service/src/server';
+import { startTestService } from '../../service/src/testing';
+
+let service: RunningService;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+afterEach(() => RemoteClient._resetForTests());
+
+function clientWith(connectTimeout: number, receiveTimeout: number): RemoteClient {
+  RemoteClient._resetForTests();
+  return RemoteClient.getInstance(
+    HttpConfig.create({
+      baseUrl: `${service.site('edu')}/edu-app/api`,
+      connectTimeout,
+      receiveTimeout,
+    }),
+  );
+}
+
+describe('time-outs', () => {
+  it.each([
+    ['no headers within the connect time-out', 300, 5000, '/dev/delay?ms=5000'],
+    ['a body that stalls after the headers', 5000, 300, '/dev/stall-body?ms=5000'],
+  ])('%s fails with the network message', async (_name, connect, receive, path) => {
+    const failure = clientWith(connect, receive).get(path);
+    await expect(failure).rejects.toBeInstanceOf(RespondException);
+    await expect(failure).rejects.toHaveProperty('message', NETWORK_ERROR_MESSAGE);
+  });
+
+  it('starts the receive time-out only once the headers are in', async () => {
+    const result = await clientWith(5000, 200).get('/dev/delay?ms=600');
+    expect(result.data).toEqual({ waited: 600 });
+  });
+
+  it('lets a stalled body finish inside the receive time-out', async () => {
+    const result = await clientWith(5000, 5000).get('/dev/stall-body?ms=300');
+    expect(result.data).toEqual({ waited: 300 });
+  });
+});

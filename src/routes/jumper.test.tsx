@@ -1,0 +1,100 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderRootWithPrefs } from '@test/render_root';
+
+import { createJumper, type UrlLauncher } from './jumper';
+import { navigatorKey } from './navigator_key';
+import { externalRouteName } from './routes';
+
+function launcher(canOpen: boolean): UrlLauncher & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    canOpenURL: jest.fn(async () => canOpen),
+    openURL: jest.fn(async (url: string) => {
+      opened.push(url);
+    }),
+  };
+}
+
+function currentRoute() {
+  const state = navigatorKey.getRootState()!;
+  return state.routes[state.index];
+}
+
+describe('Jumper', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('pushes a route with an empty RouteData and completes when the page closes', async () => {
+    await renderRootWithPrefs();
+    const jumper = createJumper(navigatorKey);
+    let done = false;
+    await act(async () => {
+      void jumper.jump('设置').then(() => (done = true));
+    });
+    expect(currentRoute()).toMatchObject({ name: '设置', params: { isRefresh: false } });
+    expect(currentRoute().params).not.toHaveProperty('data');
+    expect(done).toBe(false);
+    await act(async () => navigatorKey.goBack());
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    ['an empty address', '', true, null, []],
+    [
+      'a system-browser address an app can open',
+      'http://x.localhost/?browserHost=system',
+      true,
+      null,
+      ['http://x.localhost/?browserHost=system'],
+    ],
+    [
+      'a system-browser address nothing can open',
+      'http://x.localhost/?browserHost=system',
+      false,
+      'NewWebView页',
+      [],
+    ],
+    ['a plain address', 'http://edu.localhost/a', true, 'NewWebView页', []],
+  ])('jumpUrl with %s', async (_label, url, canOpen, pushed, opened) => {
+    await renderRootWithPrefs();
+    const urls = launcher(canOpen);
+    const jumper = createJumper(navigatorKey, urls);
+    await act(async () => {
+      void jumper.jumpUrl(url, '标题');
+    });
+    expect(urls.opened).toEqual(opened);
+    if (pushed === null) {
+      expect(currentRoute().name).toBe('MyHomePage');
+    } else {
+      expect(currentRoute()).toMatchObject({
+        name: pushed,
+        params: {
+          isRefresh: false,
+          data: {
+            url,
+            title: '标题',
+            hideAppBar: false,
+            isBackToStart: false,
+            hideClose: false,
+            openInNewPage: false,
+          },
+        },
+      });
+    }
+  });
+
+  it('opens the fallback page for unknown names, and its buttons open more of them', async () => {
+    await renderRootWithPrefs();
+    await act(async () => {
+      void createJumper(navigatorKey).jump(externalRouteName('/sms'));
+    });
+    expect(currentRoute()).toMatchObject({ name: 'Index', params: { name: '/sms' } });
+    // The fallback page loads on demand.
+    expect(await screen.findByText('Title')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: '模型求解' }).at(-1)!);
+    expect(currentRoute()).toMatchObject({ name: 'Index', params: { name: '/model' } });
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(3);
+  });
+});

@@ -1,0 +1,37 @@
+import type { TabParamList } from './routes';
+
+export const TAB_LABELS = [
+  '首页',
+  '发现',
+  '工具',
+  '学习',
+  '我的',
+] as const satisfies readonly (keyof TabParamList)[];
+
+export const MINE_TAB_INDEX = 4;
+
+export interface TabScaffoldHandle {
+  select(index: number): void;
+}
+
+/** Lets pages outside the tab bar switch tabs. */
+export class KestrelTabController {
+  /** The one shown tab scaffold, or null while none is shown. */
+  static _tabScaffoldKey: { current: TabScaffoldHandle | null } = { current: null };
+
+  static switchToTab(index: number): void {
+    KestrelTabController._tabScaffoldKey.current?.select(index);
+  }
+}
+
+/** What the scaffold does when the selected tab changes; pure so that it can be tested alone. */
+export function tabChange(
+  lastIndex: number,
+  index: number,
+): { lines: string[]; refreshMine: boolean } | null {
+  if (index === lastIndex) return null;
+  const lines = [`Tab切换到索引: ${index}`];
+  if (index !== MINE_TAB_INDEX) return { lines, refreshMine: false };
+  lines.push('切换到Mine页面，刷新菜单数据');
+  return { lines, refreshMine: true };
+}

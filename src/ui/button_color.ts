@@ -1,0 +1,10 @@
+import { colors } from '@/ui/theme/colors';
+
+export interface ControlState {
+  readonly disabled: boolean;
+}
+
+/** Grey while the control is disabled, brand red otherwise, so that the control's state shows. */
+export function getStateButtonColor({ disabled }: ControlState): string {
+  return disabled ? colors.disabled : colors.brand;
+}

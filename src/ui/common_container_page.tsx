@@ -1,0 +1,108 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/ui/theme/colors';
+import { sizes } from '@/ui/theme/sizes';
+
+import { BackButton } from './back_button';
+import { Text } from './text';
+
+export interface CommonContainerPageProps {
+  readonly children: ReactNode;
+  /** Centred in the title bar. */
+  readonly title?: string;
+  readonly backgroundColor?: string;
+  /** No title bar at all. */
+  readonly hideAppBar?: boolean;
+  /** Drawn at the right end of the title bar. */
+  readonly actions?: ReactNode;
+  /** Replaces going back one page when the back arrow is tapped. */
+  readonly onBack?: () => void;
+  readonly testID?: string;
+}
+
+/**
+ * The standard page frame: a white title bar with the centred title and, on a page that can be
+ * left, the back arrow; the body laid out inside the safe area.
+ */
+export function CommonContainerPage({
+  children,
+  title = '',
+  backgroundColor = colors.pageBackground,
+  hideAppBar = false,
+  actions,
+  onBack,
+  testID,
+}: CommonContainerPageProps) {
+  const insets = useSafeAreaInsets();
+  const navigation = useContext(NavigationContext);
+  // A tab's page is never left by going back: the tab navigator would only switch tabs.
+  const isTabPage = navigation?.getState()?.type === 'tab';
+  const canGoBack = onBack !== undefined || (!isTabPage && (navigation?.canGoBack() ?? false));
+  const goBack = onBack ?? (() => navigation?.goBack());
+
+  return (
+    <View style={[styles.page, { backgroundColor }]} testID={testID}>
+      {hideAppBar ? null : (
+        <View style={[styles.bar, { paddingTop: insets.top }]} testID="title-bar">
+          <View style={styles.barRow}>
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {title}
+            </Text>
+            <View style={styles.side}>
+              {canGoBack ? <BackButton onPress={goBack} style={styles.back} /> : null}
+            </View>
+            <View style={[styles.side, styles.actions]}>{actions}</View>
+          </View>
+        </View>
+      )}
+      <View
+        testID="page-body"
+        style={[
+          styles.body,
+          {
+            paddingTop: hideAppBar ? insets.top : 0,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { backgroundColor: colors.surface },
+  barRow: {
+    height: sizes.titleBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: {
+    ...StyleSheet.absoluteFill,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    lineHeight: sizes.titleBarHeight,
+    marginHorizontal: 88,
+    fontSize: sizes.titleFont,
+    fontWeight: '500',
+    color: colors.textPrimary,
+  },
+  side: { minWidth: 88, flexDirection: 'row', alignItems: 'center' },
+  actions: { justifyContent: 'flex-end' },
+  back: {
+    width: sizes.minTouch,
+    height: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
+  body: { flex: 1 },
+});

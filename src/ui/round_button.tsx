@@ -1,0 +1,68 @@
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { colors } from '@/ui/theme/colors';
+import { sizes } from '@/ui/theme/sizes';
+
+import { Text } from './text';
+import { TouchArea } from './touch_area';
+
+export interface RoundButtonProps {
+  readonly text: string;
+  /** Absent: the button is shown but does not react. */
+  readonly onPress?: () => void;
+  readonly textColor?: string;
+  readonly fontSize?: number;
+  readonly backgroundColor?: string;
+  readonly radius?: number;
+  readonly height?: number;
+  readonly width?: number;
+  /** When given, replaces the text colour and font size. */
+  readonly textStyle?: StyleProp<TextStyle>;
+  readonly testID?: string;
+}
+
+/** A rounded button with its text on one line, cut with an ellipsis when too long. */
+export function RoundButton({
+  text,
+  onPress,
+  textColor = colors.textOnBrand,
+  fontSize = sizes.buttonFont,
+  backgroundColor = colors.brandStrong,
+  radius = sizes.buttonRadius,
+  height = sizes.buttonHeight,
+  width,
+  textStyle,
+  testID,
+}: RoundButtonProps) {
+  const disabled = onPress === undefined;
+  return (
+    <TouchArea
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      width={width}
+      height={height}
+      style={[styles.button, { backgroundColor, borderRadius: radius }]}
+    >
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={textStyle ?? { color: textColor, fontSize }}
+      >
+        {text}
+      </Text>
+    </TouchArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+});

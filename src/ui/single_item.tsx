@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { getImgPath } from '@/ui/images/image_path';
+import { colors } from '@/ui/theme/colors';
+import { sizes } from '@/ui/theme/sizes';
+
+import { Text } from './text';
+
+export interface SingleItemProps {
+  readonly title: string;
+  readonly onTap: () => void;
+  /** Drawn before the title (the Mine menu's row icons). */
+  readonly leading?: ReactNode;
+  readonly testID?: string;
+}
+
+/** A one-line menu row: the title at the left, the arrow at the right; the whole row is tappable. */
+export function SingleItem({ title, onTap, leading, testID }: SingleItemProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {leading ? <View style={styles.leading}>{leading}</View> : null}
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <Image
+        source={getImgPath('mine_icon_arrow_item')}
+        style={styles.arrow}
+        accessibilityIgnoresInvertColors
+        testID="single-item-arrow"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: sizes.rowHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: sizes.pageGutter,
+    backgroundColor: colors.surface,
+  },
+  pressed: { backgroundColor: colors.pageBackgroundGrey },
+  leading: { marginRight: 12 },
+  title: { flex: 1, fontSize: sizes.rowFont, color: colors.textPrimary },
+  arrow: { width: sizes.rowArrow, height: sizes.rowArrow, marginLeft: 8 },
+});
