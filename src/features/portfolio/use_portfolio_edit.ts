@@ -7,6 +7,8 @@ import { buildAssetList, type MarkedResult } from './asset_search';
 import {
   decodeHistory,
   groupChangeHistoryByDate,
+  mayHaveOlderPage,
+  oldestEntryId,
   sortByTimestampDesc,
   type HistoryEntry,
 } from './change_history';
@@ -18,6 +20,9 @@ export interface PortfolioEditState {
   readonly assetsByType: ReadonlyMap<string, readonly Asset[]>;
   readonly changeHistory: readonly HistoryEntry[];
   readonly groupedHistory: ReadonlyMap<string, readonly HistoryEntry[]>;
+  /** The last page loaded was full: older entries may follow. */
+  readonly historyHasMore: boolean;
+  readonly isLoadingOlderHistory: boolean;
   readonly isLoading: boolean;
   readonly errorMessage: string | null;
 }
@@ -27,11 +32,15 @@ const initialState: PortfolioEditState = {
   assetsByType: new Map(),
   changeHistory: [],
   groupedHistory: new Map(),
+  historyHasMore: false,
+  isLoadingOlderHistory: false,
   isLoading: true,
   errorMessage: null,
 };
 
 export const NO_HISTORY_MESSAGE = '提示暂时无对应记录';
+/** Entries asked for at a time: about what a few screens of the history tab show. */
+export const HISTORY_PAGE_SIZE = 50;
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -46,6 +55,8 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
   const [state, setState] = useState<PortfolioEditState>(initialState);
   const latest = useRef(state);
   const mounted = useRef(true);
+  // A fresh first page makes an older page still on its way stale.
+  const historyLoads = useRef(0);
 
   const update = useCallback((change: (s: PortfolioEditState) => Partial<PortfolioEditState>) => {
     if (!mounted.current) return;
@@ -84,9 +95,10 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
   const fetchChangeHistory = useCallback(async (): Promise<void> => {
     update(() => ({ isLoading: true }));
     console.log('fetching change history...' + portfolioId);
+    historyLoads.current += 1;
     try {
       await SharedPreferencesUtils.getInstance();
-      const data = await PortfolioApi.portfoliosHistory(portfolioId);
+      const data = await PortfolioApi.portfoliosHistory(portfolioId, { limit: HISTORY_PAGE_SIZE });
       if (data === undefined || data === null) {
         update(() => ({ errorMessage: NO_HISTORY_MESSAGE }));
         return;
@@ -94,13 +106,47 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
       const entries = decodeHistory(data);
       if (!mounted.current) return;
       const changeHistory = sortByTimestampDesc(entries);
-      update(() => ({ changeHistory, groupedHistory: groupChangeHistoryByDate(changeHistory) }));
+      update(() => ({
+        changeHistory,
+        groupedHistory: groupChangeHistoryByDate(changeHistory),
+        historyHasMore: mayHaveOlderPage(entries, HISTORY_PAGE_SIZE),
+        isLoadingOlderHistory: false,
+      }));
     } catch (error) {
       update(() => ({ errorMessage: 'Failed to load change history: ' + failureText(error) }));
     } finally {
       update(() => ({ isLoading: false }));
     }
   }, [portfolioId, update]);
+
+  /** The next older page, added below what the tab shows; a failure only says so. */
+  const fetchOlderHistory = useCallback(async (): Promise<void> => {
+    const { changeHistory, historyHasMore, isLoadingOlderHistory } = latest.current;
+    const before = oldestEntryId(changeHistory);
+    if (!historyHasMore || isLoadingOlderHistory || before === null) return;
+    const load = historyLoads.current;
+    update(() => ({ isLoadingOlderHistory: true }));
+    try {
+      const data = await PortfolioApi.portfoliosHistory(portfolioId, {
+        limit: HISTORY_PAGE_SIZE,
+        before,
+      });
+      const page = data === undefined || data === null ? [] : decodeHistory(data);
+      if (load !== historyLoads.current) return;
+      update((s) => {
+        const merged = sortByTimestampDesc([...s.changeHistory, ...page]);
+        return {
+          changeHistory: merged,
+          groupedHistory: groupChangeHistoryByDate(merged),
+          historyHasMore: mayHaveOlderPage(page, HISTORY_PAGE_SIZE),
+        };
+      });
+    } catch (error) {
+      if (load === historyLoads.current) say('加载更早的记录失败: ' + failureText(error));
+    } finally {
+      if (load === historyLoads.current) update(() => ({ isLoadingOlderHistory: false }));
+    }
+  }, [portfolioId, say, update]);
 
   const _updateAssetWeight = useCallback(
     async (asset: Asset, weight: number): Promise<void> => {
@@ -169,6 +215,7 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
     state,
     fetchPortfolioAssets,
     fetchChangeHistory,
+    fetchOlderHistory,
     _updateAssetWeight,
     _assignEqualWeights,
     _deleteAsset,
