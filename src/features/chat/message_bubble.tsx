@@ -1,5 +1,6 @@
 import Markdown, {
   MarkdownIt,
+  renderRules,
   type MarkdownProps,
   type RenderRules,
 } from '@ronradtke/react-native-markdown-display';
@@ -11,6 +12,7 @@ import { ChatColors } from '@/ui/theme/colors';
 import { ChatSizes } from '@/ui/theme/sizes';
 
 import { BookIcon } from './book_icon';
+import { isTrustedImageSource, untrustedImageText } from './chat_images';
 import { MarkdownBlocks } from './markdown_blocks';
 
 const markdownIt = MarkdownIt({ typographer: false, linkify: false, html: false });
@@ -24,9 +26,15 @@ const MarkdownView = Markdown as ComponentType<
   MarkdownProps & {
     textcomponent?: ComponentType<TextProps>;
     allowedImageHandlers?: readonly string[];
+    defaultImageHandler?: string | null;
     topLevelMaxExceededItem?: ReactNode;
   }
 >;
+
+// The renderer's own rules are made for a text component; its type declarations say otherwise.
+const defaultRules = (renderRules as unknown as (text: ComponentType<TextProps>) => RenderRules)(
+  ChatText,
+);
 
 // Links read as text: nothing in a bubble opens anything.
 const rules: RenderRules = {
@@ -40,6 +48,25 @@ const rules: RenderRules = {
       {children}
     </View>
   ),
+  // A picture from anywhere else is never fetched: its description stands in, as text.
+  image: (node, children, parent, styles, allowedImageHandlers, defaultImageHandler) => {
+    const { src = '', alt } = node.attributes as { src?: string; alt?: string };
+    if (isTrustedImageSource(src)) {
+      return defaultRules.image!(
+        node,
+        children,
+        parent,
+        styles,
+        allowedImageHandlers,
+        defaultImageHandler,
+      );
+    }
+    return (
+      <ChatText key={node.key} style={styles.untrusted_image}>
+        {untrustedImageText(alt)}
+      </ChatText>
+    );
+  },
 };
 
 const neverOpen = () => false;
@@ -61,6 +88,7 @@ function MarkdownBlock({ text, isBot }: { text: string; isBot: boolean }) {
       textcomponent={ChatText}
       onLinkPress={neverOpen}
       allowedImageHandlers={imageHandlers}
+      defaultImageHandler={null}
       topLevelMaxExceededItem={null}
       style={isBot ? botMarkdown : learnerMarkdown}
     >
@@ -139,6 +167,7 @@ function markdownStyles(color: string) {
     strong: { fontWeight: '700' },
     paragraph: { marginTop: 2, marginBottom: 2 },
     link: { color, textDecorationLine: 'underline' },
+    untrusted_image: { color, fontStyle: 'italic' },
     code_inline: { backgroundColor: ChatColors.codeFill, color },
     fence: { backgroundColor: ChatColors.codeFill, color, borderWidth: 0 },
     code_block: { backgroundColor: ChatColors.codeFill, color, borderWidth: 0 },
