@@ -12,6 +12,7 @@ import {
   launchChromium,
   REPO,
   serveStatic,
+  signInSession,
   startService,
 } from './lib/web';
 import { benchParsers } from './parsers';
@@ -57,7 +58,15 @@ async function browserBenches(
       ...(parts.includes('streaming')
         ? await benchStreaming(options, browser, app.url, service.url, feed)
         : []),
-      ...(parts.includes('frontier') ? await benchFrontierBrowser(options, browser, app.url) : []),
+      ...(parts.includes('frontier')
+        ? await benchFrontierBrowser(
+            options,
+            browser,
+            app.url,
+            // The portfolio's owner: the task service runs its optimisation for them alone.
+            await signInSession(service, '13800000001'),
+          )
+        : []),
     ];
   } finally {
     for (const close of closers.reverse()) await close();
