@@ -11,6 +11,7 @@ import { sessionLearners } from './sessions';
 import { createEduState } from './state';
 import { registerEduDevRoutes } from '../dev/edu_dev_routes';
 import type { LearnerSessions } from '../learners';
+import { registerToolPages } from '../pages/tools/tool_routes';
 
 /**
  * The education service: accounts and login, content, study centre, tools and agreements.
@@ -32,6 +33,7 @@ export function registerEduRoutes(app: FastifyInstance): LearnerSessions {
     registerContentRoutes(scope, state);
     registerAgreementRoutes(scope, state);
     registerPaperPages(scope, state);
+    registerToolPages(scope, state);
     if (hasDevEndpoints(app.ctx.settings)) registerEduDevRoutes(scope, state);
   });
   return sessionLearners(state);
