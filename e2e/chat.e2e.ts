@@ -94,6 +94,7 @@ test('an answer shows pictures of the service and never fetches one from elsewhe
       body:
         `data: 走势如下：![走势图](${ours})\n\n` +
         `data:  另见 ![你的记录](${elsewhere}) 和 [![徽章](${elsewhere})](${elsewhere})\n\n` +
+        'event: end\ndata:{"finish":"complete"}\n\n' +
         'data: None\n\n',
     });
   });

@@ -13,8 +13,13 @@ export interface InjectedFault {
   method: string;
   site: string;
   path: string;
-  /** The request carried the API client's token header (its value is never kept). */
+  /** The request carried the token header (its value is never kept). */
   tokenHeader: boolean;
+  /**
+   * The request came from the app's API client, which sends the common headers; the plain
+   * requests (weight update, search, optimisation) carry the token alone.
+   */
+  apiClient: boolean;
   at: string;
 }
 
@@ -34,6 +39,7 @@ function describe(req: FastifyRequest, kind: FaultKind, n: number): InjectedFaul
     site,
     path: '/' + rest.join('/'),
     tokenHeader: req.headers['x-access-token'] !== undefined,
+    apiClient: req.headers['x-appver'] !== undefined,
     at: new Date().toISOString(),
   };
 }
