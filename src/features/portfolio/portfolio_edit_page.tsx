@@ -29,6 +29,9 @@ import { registerSearchSubmit } from './search_submit';
 import { usePortfolioEdit } from './use_portfolio_edit';
 
 const TAB_NAMES = ['组合', '动态'] as const;
+/** The floating weight-settings button: its distance from the bottom and its size. */
+const FAB_BOTTOM = 72;
+const FAB_SIZE = 56;
 const TAB_SWIPE_START = 40;
 const TAB_SWIPE_TURN = 80;
 
@@ -466,7 +469,8 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomWidth: 2, borderBottomColor: colors.brandStrong },
   tabText: { fontSize: sizes.rowFont, color: colors.textSecondary },
   tabTextSelected: { color: colors.brandStrong, fontWeight: 'bold' },
-  list: { padding: sizes.pageGutter, gap: 12, paddingBottom: 96 },
+  // The end of a list scrolls clear of the floating button.
+  list: { padding: sizes.pageGutter, gap: 12, paddingBottom: FAB_BOTTOM + FAB_SIZE + 16 },
   card: { marginBottom: 4 },
   cardHeading: {
     flexDirection: 'row',
@@ -504,10 +508,10 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 20,
-    bottom: 72,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    bottom: FAB_BOTTOM,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     backgroundColor: colors.brandStrong,
     alignItems: 'center',
     justifyContent: 'center',
