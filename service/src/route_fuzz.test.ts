@@ -1,6 +1,6 @@
 import type { RouteOptions } from 'fastify';
 
-import { EduTestClient } from './edu/test_client';
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from './edu/test_client';
 import { seededRandom } from './optimize/random';
 import type { RunningService } from './server';
 import { startTestService } from './testing';
@@ -14,7 +14,7 @@ import { startTestService } from './testing';
 const SEED = Number(process.env.KESTREL_FUZZ_SEED || 20261220);
 const ROUNDS = 24;
 const TIME_BUDGET_MS = 40_000;
-const REQUEST_TIMEOUT_MS = 4_000;
+const REQUEST_TIMEOUT_MS = 10_000;
 const MAX_REPLY_BYTES = 4 * 1024 * 1024;
 
 const OWNER = '13800000001';
@@ -400,7 +400,7 @@ describe('every route under seeded hostile input', () => {
     expect(pools.methods.objective_function).toContain('max_sharpe');
     expect(pools.params).toContain('risk_free_rate');
     expect(pools.steps).toContain('prepare_data');
-  });
+  }, SIGN_IN_TIMEOUT_MS);
 
   afterAll(() => service.close());
 

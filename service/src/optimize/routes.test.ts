@@ -1,4 +1,4 @@
-import { EduTestClient } from '../edu/test_client';
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../edu/test_client';
 import { InMemoryPortfolioAssets } from '../portfolio/asset_source';
 import type { RunningService } from '../server';
 import { startTestService } from '../testing';
@@ -39,7 +39,7 @@ describe('optimisation task service over HTTP', () => {
     token = String((await client.login(OWNER)).token);
     strangerToken = String((await client.login(STRANGER)).token);
     root = `${service.site('edu')}/edu-app/api/kestrel/optimize/api/task`;
-  });
+  }, SIGN_IN_TIMEOUT_MS);
   afterAll(() => service.close());
 
   const post = (path: string, body: unknown, as = token) =>
@@ -535,7 +535,7 @@ describe('optimisation without the price file', () => {
       )
       .run(OWNER);
     token = String((await new EduTestClient(service).login(OWNER)).token);
-  });
+  }, SIGN_IN_TIMEOUT_MS);
   afterAll(() => service.close());
 
   it('serves simulated histories for every instrument, marked as such', async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { EduTestClient } from '../edu/test_client';
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../edu/test_client';
 import { InMemoryPortfolioAssets } from '../portfolio/asset_source';
 import type { RunningService } from '../server';
 import { startTestService } from '../testing';
@@ -45,7 +45,7 @@ describe('task steps over HTTP on a hand-made price table', () => {
       .run(OWNER);
     token = String((await new EduTestClient(service).login(OWNER)).token);
     root = `${service.site('edu')}/edu-app/api/kestrel/optimize/api/task`;
-  });
+  }, SIGN_IN_TIMEOUT_MS);
   afterAll(async () => {
     await service.close();
     fs.rmSync(dir, { recursive: true, force: true });

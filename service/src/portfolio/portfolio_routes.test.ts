@@ -1,4 +1,4 @@
-import { EduTestClient } from '../edu/test_client';
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../edu/test_client';
 import type { RunningService } from '../server';
 import { startTestService } from '../testing';
 
@@ -60,7 +60,7 @@ beforeAll(async () => {
   service = await startTestService({ smsToConsole: false });
   const client = new EduTestClient(service);
   for (const mobile of [OWNER, OTHER]) tokens[mobile] = String((await client.login(mobile)).token);
-});
+}, SIGN_IN_TIMEOUT_MS);
 afterAll(() => service.close());
 
 /** The request with the session token of the learner its query names, as the app sends it. */

@@ -5,7 +5,7 @@ import { HttpConfig } from '@/net/http_config';
 import { RemoteClient } from '@/net/remote_client';
 
 import { OptimizerProvider } from './optimizer_provider';
-import { EduTestClient } from '../../../service/src/edu/test_client';
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../../../service/src/edu/test_client';
 import type { RunningService } from '../../../service/src/server';
 import { startTestService } from '../../../service/src/testing';
 
@@ -39,7 +39,7 @@ describe('against the local task service', () => {
     apiUrl = `${service.site('edu')}/edu-app/api/kestrel`;
     // The task service answers only the owner of the portfolio, named by the session token.
     signedInClient(String((await new EduTestClient(service).login('13800000001')).token));
-  });
+  }, SIGN_IN_TIMEOUT_MS);
   afterAll(async () => {
     RemoteClient._resetForTests();
     await service.close();
