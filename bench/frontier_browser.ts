@@ -13,9 +13,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { makePoints, type ChartPoint } from './frontier';
 import { median, type BenchOptions, type BenchRow } from './lib/report';
-import { phoneContext, throttle } from './lib/web';
+import { phoneContext, throttle, type BrowserSession } from './lib/web';
 
-const STUDENT = { nickName: '澄木学员', mobile: '13800000001', isVip: false };
 const FRONTIER_POINTS = 100;
 const CANVAS = { width: 400, height: 300 };
 
@@ -145,6 +144,7 @@ interface FrontierRun {
 async function frontierOnce(
   browser: Browser,
   appUrl: string,
+  session: BrowserSession,
   portfolios: number,
   moves: number,
 ): Promise<FrontierRun> {
@@ -152,9 +152,10 @@ async function frontierOnce(
   const context = await phoneContext(browser, new URL(appUrl).origin);
   try {
     const page = await context.newPage();
-    await page.addInitScript((info) => {
-      window.localStorage.setItem('student_info', JSON.stringify(info));
-    }, STUDENT);
+    await page.addInitScript((stored) => {
+      window.localStorage.setItem('user_info', stored.userInfo);
+      window.localStorage.setItem('student_info', stored.studentInfo);
+    }, session);
     await page.addInitScript(installProbe);
     // The assets come from the frontier step's reply, which the real service gives.
     let codes: Promise<string[]> = Promise.resolve([]);
@@ -292,14 +293,17 @@ export async function benchFrontierBrowser(
   { smoke }: BenchOptions,
   browser: Browser,
   appUrl: string,
+  session: BrowserSession,
 ): Promise<BenchRow[]> {
   const portfolios = smoke ? 1000 : 10_000;
   const runs = smoke ? 1 : 5;
   const moves = smoke ? 10 : 50;
-  if (!smoke) await frontierOnce(browser, appUrl, portfolios, 5);
+  if (!smoke) await frontierOnce(browser, appUrl, session, portfolios, 5);
   const results: FrontierRun[] = [];
   for (let i = 0; i < runs; i++) {
-    results.push(await frontierOnce(browser, appUrl, portfolios, i === runs - 1 ? moves : 5));
+    results.push(
+      await frontierOnce(browser, appUrl, session, portfolios, i === runs - 1 ? moves : 5),
+    );
   }
   const draw = median(results.map((r) => r.drawMs));
   const last = results[results.length - 1];

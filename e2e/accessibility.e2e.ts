@@ -1,13 +1,11 @@
 import { expectNoSeriousViolations, type KnownViolation } from './support/axe';
-import { appUrl, resetKnobs, seedPreferences, servicePort } from './support/service';
-import { signIn } from './support/sign_in';
+import { appUrl, resetKnobs, servicePort } from './support/service';
+import { seedSession, signIn } from './support/sign_in';
 import { expect, test, type Page } from './support/test';
 import { TAB_LABELS } from '../src/routes/tab_controller';
 
 // Violations left to a screen's owner, each with why; none are left now.
 const KNOWN: KnownViolation[] = [];
-
-const STUDENT = JSON.stringify({ nickName: '澄木学员', mobile: '13800000001' });
 
 async function open(page: Page, path: string, ready: (page: Page) => Promise<void>) {
   await page.goto(`${appUrl()}${path}`);
@@ -35,7 +33,7 @@ test.describe('every screen reachable now passes an accessibility audit', () => 
   });
 
   test('portfolio edit', async ({ page }) => {
-    await seedPreferences(page, { student_info: STUDENT });
+    await seedSession(page, await signIn('13800000001'));
     await open(page, '/edit?portfolioId=demo-portfolio-1&canEdit=true', async (p) => {
       await p.waitForLoadState('networkidle');
     });
@@ -43,6 +41,7 @@ test.describe('every screen reachable now passes an accessibility audit', () => 
   });
 
   test('optimisation', async ({ page }) => {
+    await seedSession(page, await signIn('13800000001'));
     await open(page, '/opt?portfolioId=demo-portfolio-1', async (p) => {
       await p.waitForLoadState('networkidle');
     });

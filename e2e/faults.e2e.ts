@@ -276,21 +276,33 @@ test('questions asked under faults are answered or can be stopped', async ({ pag
   await check(run, 'chat after the faults', { settle: false });
 });
 
+/** A session of the portfolio's owner for the test's own reads and writes, apart from the page's. */
+let ownerToken: Promise<string> | null = null;
+function ownerSession(): Promise<string> {
+  ownerToken ??= signIn('13800000001').then((s) => String(tokenOf(s.userInfo)));
+  return ownerToken;
+}
+
 async function storedWeights(): Promise<Record<string, number>> {
   const reply = await siteRequest(
     'edu',
     'GET',
     `/edu-app/api/kestrel/portfolio/portfolios/${PORTFOLIO}/assets?mob=13800000001`,
+    undefined,
+    await ownerSession(),
   );
   const assets = reply.body.data as { asset_code: string; asset_weight: number }[];
   return Object.fromEntries(assets.map((a) => [a.asset_code, a.asset_weight]));
 }
 
 async function putWeights(weights: Record<string, number>): Promise<void> {
-  await siteRequest('edu', 'POST', '/edu-app/api/kestrel/portfolio/update_weights', {
-    portfolio_id: PORTFOLIO,
-    weights,
-  });
+  await siteRequest(
+    'edu',
+    'POST',
+    '/edu-app/api/kestrel/portfolio/update_weights',
+    { portfolio_id: PORTFOLIO, weights },
+    await ownerSession(),
+  );
 }
 
 const assetRow = (page: Page, code: string) =>

@@ -1,8 +1,11 @@
+import { seedSession, signIn } from './support/sign_in';
 import { expect, test, type Page } from './support/test';
 
 const app = () => process.env.KESTREL_APP_URL!;
 const eduOrigin = () => `http://edu.localhost:${process.env.KESTREL_SERVICE_PORT!}`;
-const student = { nickName: '澄木学员', mobile: '13800000001', isVip: false };
+const OWNER = '13800000001';
+/** The signed-in learner's token: the service answers the portfolio calls for it alone. */
+let token = '';
 const CODES = ['AAPL', 'GOOG', 'AMZN', 'JPM', '510300.SH', '518880.SH'];
 
 /** The weights table as [asset, "12.34%"] rows. */
@@ -18,11 +21,14 @@ async function tableRows(page: Page): Promise<string[][]> {
 
 /** The portfolio's stored weights, read by the page itself (the browser knows the site names). */
 async function storedWeights(page: Page): Promise<Record<string, string>> {
-  const url = `${eduOrigin()}/edu-app/api/kestrel/portfolio/portfolios/demo-portfolio-1/assets?mob=${student.mobile}`;
-  const assets = await page.evaluate(async (address) => {
-    const res = await fetch(address);
-    return ((await res.json()) as { data: { asset_code: string; asset_weight: number }[] }).data;
-  }, url);
+  const url = `${eduOrigin()}/edu-app/api/kestrel/portfolio/portfolios/demo-portfolio-1/assets?mob=${OWNER}`;
+  const assets = await page.evaluate(
+    async ([address, session]) => {
+      const res = await fetch(address, { headers: { 'x-access-token': session } });
+      return ((await res.json()) as { data: { asset_code: string; asset_weight: number }[] }).data;
+    },
+    [url, token] as const,
+  );
   return Object.fromEntries(
     assets.map((a) => [a.asset_code, `${(a.asset_weight * 100).toFixed(2)}%`]),
   );
@@ -30,26 +36,30 @@ async function storedWeights(page: Page): Promise<Record<string, string>> {
 
 /** Raw weights of the sample portfolio, to put back after the journey changed them. */
 async function rawWeights(page: Page): Promise<Record<string, number>> {
-  const url = `${eduOrigin()}/edu-app/api/kestrel/portfolio/portfolios/demo-portfolio-1/assets?mob=${student.mobile}`;
-  return page.evaluate(async (address) => {
-    const res = await fetch(address);
-    const assets = ((await res.json()) as { data: { asset_code: string; asset_weight: number }[] })
-      .data;
-    return Object.fromEntries(assets.map((a) => [a.asset_code, a.asset_weight]));
-  }, url);
+  const url = `${eduOrigin()}/edu-app/api/kestrel/portfolio/portfolios/demo-portfolio-1/assets?mob=${OWNER}`;
+  return page.evaluate(
+    async ([address, session]) => {
+      const res = await fetch(address, { headers: { 'x-access-token': session } });
+      const assets = (
+        (await res.json()) as { data: { asset_code: string; asset_weight: number }[] }
+      ).data;
+      return Object.fromEntries(assets.map((a) => [a.asset_code, a.asset_weight]));
+    },
+    [url, token] as const,
+  );
 }
 
 async function restoreWeights(page: Page, weights: Record<string, number>): Promise<void> {
   const url = `${eduOrigin()}/edu-app/api/kestrel/portfolio/update_weights`;
   await page.evaluate(
-    async ([address, body]) => {
+    async ([address, body, session]) => {
       await fetch(address, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-access-token': session },
         body: JSON.stringify(body),
       });
     },
-    [url, { portfolio_id: 'demo-portfolio-1', weights }] as const,
+    [url, { portfolio_id: 'demo-portfolio-1', weights }, token] as const,
   );
 }
 
@@ -57,9 +67,9 @@ test('a learner runs the three optimisation steps, picks a frontier point and ap
   page,
 }) => {
   test.setTimeout(90_000);
-  await page.addInitScript((info) => {
-    window.localStorage.setItem('student_info', JSON.stringify(info));
-  }, student);
+  const session = await signIn(OWNER);
+  token = String(JSON.parse(session.userInfo).token);
+  await seedSession(page, session);
   await page.goto(`${app()}/opt?portfolioId=demo-portfolio-1`);
   await expect(page.getByRole('heading', { name: '模型优化' })).toBeVisible();
   // Other journeys start from the sample portfolio as seeded.

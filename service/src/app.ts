@@ -1,13 +1,14 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 
 import { registerChatRoutes } from './chat/chat_routes';
 import type { ServiceContext } from './context';
 import { registerDevFaultRoutes } from './dev/canned_replies';
 import { registerFaultRoutes } from './dev/fault_routes';
 import { registerEduRoutes } from './edu';
-import { sessionLearner } from './edu/accounts';
+import { sessionLearners } from './edu/accounts';
 import { registerHealthRoutes } from './health';
+import { installJsonBodyParser } from './json_body';
 import { registerOptimizeRoutes } from './optimize/routes';
 import { registerWebPageRoutes } from './pages/web_pages';
 import { databasePortfolioAssets, type PortfolioAssetSource } from './portfolio/asset_source';
@@ -27,6 +28,8 @@ export const COMMON_HEADERS = ['x-appver', 'x-platform', 'x-mc', 'x-access-token
 /** Collaborators that the routes take from outside the database. */
 export interface ServerDeps {
   portfolioAssets?: PortfolioAssetSource;
+  /** Told of every route as it is added, so that a test can reach all of them. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildServer(
@@ -52,9 +55,11 @@ export async function buildServer(
     bodyLimit: 1024 * 1024,
   });
   app.decorate('ctx', ctx);
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
+  installJsonBodyParser(app);
 
   await app.register(cors, {
-    origin: true,
+    origin: settings.appOrigins,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: [...COMMON_HEADERS, 'content-type', 'cache-control'],
     maxAge: 600,
@@ -77,12 +82,13 @@ export async function buildServer(
   });
 
   registerHealthRoutes(app);
-  registerPortfolioRoutes(app);
   const edu = registerEduRoutes(app);
-  registerLearnerPortfolioRoutes(app, (req) => sessionLearner(edu, req));
+  const learners = sessionLearners(edu);
+  registerPortfolioRoutes(app, learners);
+  registerLearnerPortfolioRoutes(app, (req) => learners.learnerOf(req));
   registerDevFaultRoutes(app);
   // Tasks read the portfolios of this service's own database unless a test gives its own.
-  registerOptimizeRoutes(app, deps.portfolioAssets ?? databasePortfolioAssets(ctx.db));
+  registerOptimizeRoutes(app, deps.portfolioAssets ?? databasePortfolioAssets(ctx.db), learners);
   registerChatRoutes(app);
   registerWebPageRoutes(app, edu);
   return app;

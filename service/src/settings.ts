@@ -24,12 +24,21 @@ export interface ServiceSettings {
   chatUrl: string;
   /** Token the chat stream demands in its query. */
   chatStreamToken: string;
+  /**
+   * Browser origins that may read the service's replies (CORS): the app's web dev server and
+   * web export. Every other site open in the same browser gets no access.
+   */
+  appOrigins: string[];
+  /** Hours an optimisation task is kept after its last use. */
+  taskIdleHours: number;
   /** Write one log line per request. */
   logRequests: boolean;
   /** Print each SMS code to the console (there is no SMS gateway; development and test only). */
   smsToConsole: boolean;
   /** Successful SMS sends allowed per mobile number within one hour. */
   smsSendsPerHour: number;
+  /** Successful SMS sends allowed per client address within one hour, whatever the numbers. */
+  smsSendsPerClientPerHour: number;
   /** Minutes an SMS code stays valid. */
   smsCodeTtlMinutes: number;
   /**
@@ -65,6 +74,17 @@ function intSetting(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function listSetting(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** Where `npm start` and `npm run web` serve the app. */
+export const DEFAULT_APP_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
 function modeSetting(value: string | undefined): ServiceMode {
   if (value === 'test' || value === 'production' || value === 'development') return value;
   return 'development';
@@ -86,9 +106,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     chatStreamUrl: env.CHAT_STREAM_URL || '',
     chatUrl: env.CHAT_URL || '',
     chatStreamToken: env.CHAT_STREAM_TOKEN || 'kqrv@70681',
+    appOrigins: listSetting(env.SERVICE_APP_ORIGINS, DEFAULT_APP_ORIGINS),
+    taskIdleHours: intSetting(env.TASK_IDLE_HOURS, 24),
     logRequests: env.SERVICE_LOG_REQUESTS !== '0',
     smsToConsole: env.SMS_TO_CONSOLE !== '0',
     smsSendsPerHour: intSetting(env.SMS_SENDS_PER_HOUR, 5),
+    smsSendsPerClientPerHour: intSetting(env.SMS_SENDS_PER_CLIENT_PER_HOUR, 10),
     smsCodeTtlMinutes: intSetting(env.SMS_CODE_TTL_MINUTES, 5),
     chatLlmUrl: env.CHAT_LLM_URL || '',
     chatLlmKey: env.CHAT_LLM_KEY || '',

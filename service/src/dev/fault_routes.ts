@@ -19,6 +19,11 @@ export interface InjectedFault {
    * to a page's call does not reach the app's client.
    */
   tokenHeader: boolean;
+  /**
+   * The request came from the app's API client, which sends the common headers; the plain
+   * requests (weight update, search, optimisation) carry the token alone.
+   */
+  apiClient: boolean;
   at: string;
 }
 
@@ -54,6 +59,7 @@ function describe(req: FastifyRequest, kind: FaultKind, n: number): InjectedFaul
     tokenHeader:
       req.headers['x-access-token'] !== undefined &&
       !fromServicePage(req, req.server.ctx.settings.siteSuffix),
+    apiClient: req.headers['x-appver'] !== undefined,
     at: new Date().toISOString(),
   };
 }

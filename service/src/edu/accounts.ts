@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { issueSession, sessionUid, sha256 } from './sessions';
 import type { EduState } from './state';
 import type { Db } from '../db/database';
+import type { Learner as SignedInLearner, LearnerSessions } from '../learners';
 
 export const MOBILE_PATTERN = /^1\d{10}$/;
 
@@ -130,9 +131,7 @@ export function userRightStatus(db: Db, uid: number, rightCode: string): number 
   return row?.status ?? 0;
 }
 
-export interface Learner {
-  uid: number;
-  mobile: string;
+export interface Learner extends SignedInLearner {
   nickName: string | null;
 }
 
@@ -146,4 +145,9 @@ export function sessionLearner(state: EduState, req: FastifyRequest): Learner | 
     )
     .get(uid) as { uid: number; mobile: string; nick_name: string | null } | undefined;
   return row ? { uid: row.uid, mobile: row.mobile, nickName: row.nick_name } : null;
+}
+
+/** The lookup of this service's sessions for the routes outside the education API. */
+export function sessionLearners(state: EduState): LearnerSessions {
+  return { learnerOf: (req) => sessionLearner(state, req) };
 }

@@ -1,9 +1,21 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { HttpConfig } from '@/net/http_config';
+import { RemoteClient } from '@/net/remote_client';
+
 import { OptimizerProvider } from './optimizer_provider';
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../../../service/src/edu/test_client';
 import type { RunningService } from '../../../service/src/server';
 import { startTestService } from '../../../service/src/testing';
+
+/** The app's one client, holding the session token as a signed-in app does. */
+function signedInClient(token: string): void {
+  RemoteClient._resetForTests();
+  RemoteClient.getInstance(
+    HttpConfig.create({ headers: { 'x-appver': '1.0.0', 'x-access-token': token } }),
+  );
+}
 
 let lines: string[] = [];
 beforeEach(() => {
@@ -23,10 +35,15 @@ describe('against the local task service', () => {
   let service: RunningService;
   let apiUrl: string;
   beforeAll(async () => {
-    service = await startTestService();
+    service = await startTestService({ smsToConsole: false });
     apiUrl = `${service.site('edu')}/edu-app/api/kestrel`;
+    // The task service answers only the owner of the portfolio, named by the session token.
+    signedInClient(String((await new EduTestClient(service).login('13800000001')).token));
+  }, SIGN_IN_TIMEOUT_MS);
+  afterAll(async () => {
+    RemoteClient._resetForTests();
+    await service.close();
   });
-  afterAll(() => service.close());
 
   it('reads the configs, runs the five steps and writes the picked weights back', async () => {
     const provider = new OptimizerProvider({ apiUrl });
@@ -185,7 +202,8 @@ describe('replies the operations do not accept', () => {
     expect(lines).toEqual(['Failed to fetch task configs']);
   });
 
-  it('sends JSON with its own content type and nothing else of the app', async () => {
+  it('sends JSON with its own content type and the session token, nothing else of the app', async () => {
+    signedInClient('T');
     let seenHeaders: http.IncomingHttpHeaders = {};
     let seenBody = '';
     server.removeAllListeners('request');
@@ -203,7 +221,9 @@ describe('replies the operations do not accept', () => {
     expect(await provider.createTask()).toBe(true);
     expect(provider.taskId).toBe('t9');
     expect(seenHeaders['content-type']).toBe('application/json');
-    expect(seenHeaders['x-access-token']).toBeUndefined();
+    expect(seenHeaders['x-access-token']).toBe('T');
+    expect(seenHeaders['x-appver']).toBeUndefined();
     expect(JSON.parse(seenBody)).toEqual({ portfolio_id: 'p1' });
+    RemoteClient._resetForTests();
   });
 });

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/lib/json_reader';
 import { Conf } from '@/net/conf';
+import { sessionTokenHeader } from '@/net/remote_client';
 import { OPTIMIZER_TIMEOUT_MS } from '@/net/settings';
 
 import { convertToDoubleMap, formatCompactDate } from './optimizer_json';
@@ -19,6 +20,8 @@ export interface OptimizerOptions {
   /** A request without any reply within this time counts as a failed one. */
   timeoutMs?: number;
   apiUrl?: string;
+  /** The session's token header, sent with every request; the client's own unless given. */
+  sessionHeaders?: () => Record<string, string>;
 }
 
 /** A parameter of a return model or objective function, as "/configs" describes it. */
@@ -90,6 +93,7 @@ export class OptimizerProvider {
   private readonly _fetch: OptimizerFetch;
   private readonly _timeoutMs: number;
   private readonly _apiUrl: string;
+  private readonly _sessionHeaders: () => Record<string, string>;
 
   isLoading = false;
   portfolioId = '';
@@ -111,6 +115,7 @@ export class OptimizerProvider {
     this._fetch = options.fetch ?? ((url, init) => fetch(url, init));
     this._timeoutMs = options.timeoutMs ?? OPTIMIZER_TIMEOUT_MS;
     this._apiUrl = options.apiUrl ?? Conf.API_URL;
+    this._sessionHeaders = options.sessionHeaders ?? sessionTokenHeader;
     this.taskApiUrl = this._apiUrl + '/optimize/api/task';
   }
 
@@ -138,11 +143,11 @@ export class OptimizerProvider {
         method === 'POST'
           ? {
               method,
-              headers: { 'Content-Type': 'application/json' },
+              headers: { 'Content-Type': 'application/json', ...this._sessionHeaders() },
               body: JSON.stringify(body),
               signal: controller.signal,
             }
-          : { method, signal: controller.signal },
+          : { method, headers: this._sessionHeaders(), signal: controller.signal },
       );
       if (response.status !== 200) return null;
       const decoded: unknown = JSON.parse(await response.text());

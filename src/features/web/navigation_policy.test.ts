@@ -1,5 +1,6 @@
 import {
   decideNavigation,
+  decideOwnStart,
   isInitialLoadOrRedirect,
   isUserClickNavigation,
   shouldIntervenedBySystemBrowser,
@@ -234,5 +235,34 @@ describe('the navigation helpers', () => {
     [undefined, false, false],
   ] as const)('isInitialLoadOrRedirect(%s, first %s) is %s', (type, first, expected) => {
     expect(isInitialLoadOrRedirect(type, first)).toBe(expected);
+  });
+});
+
+describe('a load the page starts itself', () => {
+  it.each<[string, string, NavigationAction | null]>([
+    [
+      'a trusted page gets the session headers',
+      'https://edu.example.com/student/home',
+      { kind: 'loadWithHeaders', url: 'https://edu.example.com/student/home' },
+    ],
+    ['an untrusted page is loaded as it is', 'https://www.example.org/a', null],
+    [
+      'a host that only ends like a trusted one is untrusted',
+      'https://evil-edu.example.com/',
+      null,
+    ],
+    ['a page the web view loads by itself has no headers', 'https://help.example.com/faq', null],
+    [
+      'the payment page gets "Referer" and no token',
+      'https://pay.payco.com/cashier?o=1',
+      { kind: 'loadWithHeaders', url: 'https://pay.payco.com/cashier?o=1', referer: REFERER },
+    ],
+    [
+      'an untrusted download goes outside',
+      'https://cdn.example.org/download/app.apk',
+      { kind: 'openOutside', url: 'https://cdn.example.org/download/app.apk' },
+    ],
+  ])('%s', (_name, url, expected) => {
+    expect(decideOwnStart(url, settings)).toEqual(expected);
   });
 });
