@@ -368,7 +368,7 @@ describe('history tab', () => {
       await open();
       fireEvent.press(screen.getByRole('tab', { name: '动态' }));
       await waitFor(() => expect(shown()).toBe(50));
-      history.mockRejectedValueOnce(new Error('当前网络连接异常'));
+      history.mockRejectedValueOnce(new RespondException('当前网络连接异常'));
       fireEvent.press(older());
       await waitFor(() => expect(message()).toBe('加载更早的记录失败: 当前网络连接异常'));
       expect(shown()).toBe(50);
