@@ -78,6 +78,7 @@ describe('result forms', () => {
     ['a bare JSON list', text('[1,2]', 'application/json'), 0, true, true, [1, 2]],
     ['the text of a JSON object', text('{"code":0,"data":[3]}'), 0, true, true, [3]],
     ['a success without data', envelope({ code: 0 }), 0, true, false, undefined],
+    ['a success whose data is null', envelope({ code: 0, data: null }), 0, true, false, null],
     ['a failure with its error', envelope({ code: 1, error: 'X' }), 1, false, false, undefined],
     [
       'the code 5005 as a number',

@@ -66,6 +66,33 @@ describe('reassembly across and within reads', () => {
   });
 });
 
+// Each field of the event-stream format ends the data event before it, wherever the reads are
+// cut; a line that only begins with a field's letter does not.
+describe('the other fields between two data events', () => {
+  const fields = ['id: 7', 'event: ping', 'retry: 5', ': ping'];
+  const layouts: [string, (field: string) => string[]][] = [
+    ['in one read', (f) => [`data: 甲\n\n${f}\n\ndata: 乙\n\n`]],
+    ['cut inside the blank line before it', (f) => ['data: 甲\n', `\n${f}\n\ndata: 乙\n\n`]],
+    [
+      'cut inside its name',
+      (f) => [`data: 甲\n\n${f.slice(0, 3)}`, `${f.slice(3)}\n\ndata: 乙\n\n`],
+    ],
+    ['at the start of a read', (f) => ['data: 甲\n\n', `${f}\n\ndata: 乙\n\n`]],
+  ];
+  it.each(
+    fields.flatMap((field) => layouts.map(([layout, reads]) => [field, layout, reads(field)])),
+  )('%j %s', (_field, _layout, reads) => {
+    expect(readAll(reads as string[])).toEqual(['甲', '乙']);
+  });
+
+  it.each([
+    ['in one read', ['data: 甲\n\nindex\n\nevents\n\nreturns\n\n']],
+    ['cut after the blank lines', ['data: 甲\n\ni', 'ndex\n\ne', 'vents\n\nr', 'eturns\n\n']],
+  ])('lines that begin like a field stay in the payload, %s', (_layout, reads) => {
+    expect(readAll(reads)).toEqual(['甲\n\nindex\n\nevents\n\nreturns']);
+  });
+});
+
 describe('end signal', () => {
   it.each([
     ['None', true],

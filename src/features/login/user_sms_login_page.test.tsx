@@ -100,9 +100,27 @@ describe('UserSmsLoginPage', () => {
     expect(sendButton().props.accessibilityState.disabled).toBe(true);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByText('59S')).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(59000));
+    await act(async () => jest.advanceTimersByTime(58000));
+    expect(screen.getByText('1S')).toBeOnTheScreen();
+    expect(sendButton()).toHaveAccessibleName('1S');
+    await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByText('获取验证码')).toBeOnTheScreen();
     expect(sendButton().props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('sends no second code for a tap that lands before the button shows the count-down', async () => {
+    const send = jest.spyOn(LoginApi, 'sendLoginCaptcha').mockResolvedValue(envelope(0, {}));
+    await openPage();
+    fireEvent.changeText(phoneField(), '13800000001');
+    await act(async () => {
+      fireEvent.press(sendButton());
+      // The reply is in and the count-down has begun, but the button has not been redrawn.
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(sendButton().props.accessibilityState.disabled).toBe(false);
+      fireEvent.press(sendButton());
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('60S')).toBeOnTheScreen();
   });
 
   it('asks for the image captcha on 2890 and handles an empty, a wrong and a right answer', async () => {

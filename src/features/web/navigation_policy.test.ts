@@ -58,6 +58,12 @@ describe('the navigation decision', () => {
       { kind: 'loadWithHeaders', url: 'https://pay.payco.com/cashier?o=9', referer: REFERER },
     ],
     [
+      'the payment page inside a frame is left to the frame: it cannot be reloaded there',
+      { url: 'https://pay.payco.com/cashier?o=9', isTopFrame: false },
+      {},
+      'allow',
+    ],
+    [
       "the page's own payment load is let through, so it does not loop",
       { url: 'https://PAY.payco.com/cashier?o=9', isOwnLoad: true },
       {},
@@ -104,6 +110,12 @@ describe('the navigation decision', () => {
       { url: 'https://cdn.other.org/download/app.apk' },
       {},
       { kind: 'openOutside', url: 'https://cdn.other.org/download/app.apk' },
+    ],
+    [
+      'an untrusted download deeper in the path opens outside too',
+      { url: 'https://cdn.other.org/app/download/x.apk', navigationType: click },
+      {},
+      { kind: 'openOutside', url: 'https://cdn.other.org/app/download/x.apk' },
     ],
     [
       'an untrusted "browserHost=system" opens outside',
@@ -206,6 +218,7 @@ describe('the navigation helpers', () => {
   it.each([
     ['https://edu.example.com/download/x', false],
     ['https://other.org/download', true],
+    ['https://other.org/app/download/x.apk', true],
     ['https://other.org/', false],
     ['https://other.org/x?browserHost=system', true],
     ['https://other.org/x?browserHost=systems', false],
