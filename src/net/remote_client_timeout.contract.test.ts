@@ -27,6 +27,7 @@ describe('time-outs', () => {
   it.each([
     ['no headers within the connect time-out', 300, 5000, '/dev/delay?ms=5000'],
     ['a body that stalls after the headers', 5000, 300, '/dev/stall-body?ms=5000'],
+    ['a body that stalls past the receive time-out only', 3000, 300, '/dev/stall-body?ms=1500'],
   ])('%s fails with the network message', async (_name, connect, receive, path) => {
     const failure = clientWith(connect, receive).get(path);
     await expect(failure).rejects.toBeInstanceOf(RespondException);
@@ -60,6 +61,10 @@ describe('time-outs', () => {
   it('starts the receive time-out only once the headers are in', async () => {
     const result = await clientWith(5000, 200).get('/dev/delay?ms=600');
     expect(result.data).toEqual({ waited: 600 });
+  });
+
+  it('waits without end when both time-outs are 0', async () => {
+    expect((await clientWith(0, 0).get('/dev/stall-body?ms=300')).data).toEqual({ waited: 300 });
   });
 
   it('lets a stalled body finish inside the receive time-out', async () => {

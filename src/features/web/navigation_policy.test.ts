@@ -130,6 +130,18 @@ describe('the navigation decision', () => {
       { kind: 'loadWithHeaders', url: 'https://edu.example.com/download/report.pdf' },
     ],
     ['a "tel" link is allowed', { url: 'tel:4008001234', navigationType: click }, {}, 'allow'],
+    [
+      'with no payment host set, an address without a host is no payment page',
+      { url: 'tel:4008001234' },
+      { paymentPageHost: '' },
+      'allow',
+    ],
+    [
+      'a trusted host under another scheme is left to the web view, without the headers',
+      { url: 'ftp://edu.example.com/report.pdf' },
+      {},
+      'allow',
+    ],
     ['"about:blank" is allowed', { url: 'about:blank' }, {}, 'allow'],
     [
       'an untrusted https site is allowed without headers',
