@@ -86,6 +86,15 @@ describe('entry texts', () => {
     expect(_buildActionDescription(e)).toBe('09:05 更新权重\n苹果\nAAPL');
   });
 
+  it('reads a name or code that is not text as empty, and weights only on a weight change', () => {
+    const e = entry('2024-05-01T09:05:00', 'add_asset', {
+      asset_name: 7,
+      old_weight: 0.1,
+      new_weight: 0.2,
+    });
+    expect(_buildActionDescription(e)).toBe('09:05 添加资产\n\nAAPL');
+  });
+
   it('shows an entry without details with empty name and code', () => {
     expect(
       _buildActionDescription({ action: 'remove_asset', timestamp: '2024-05-01T09:05:00' }),
