@@ -35,15 +35,12 @@ describe('time-outs', () => {
   });
 
   // A platform whose own socket gives up first reports it as a failure of fetch itself, with a
-  // code; no local server can make the platform do that, so its report is played here.
+  // code; no local server can make the platform do that, so its report is played here. Whatever
+  // the code, the learner reads the network message, never the platform's English.
   it.each([
     ['ETIMEDOUT', 'connect ETIMEDOUT edu.localhost:443', NETWORK_ERROR_MESSAGE],
     ['ECONNABORTED', 'timeout of 30000ms exceeded', NETWORK_ERROR_MESSAGE],
-    [
-      'ECONNREFUSED',
-      'connect ECONNREFUSED edu.localhost:443',
-      'connect ECONNREFUSED edu.localhost:443',
-    ],
+    ['ECONNREFUSED', 'connect ECONNREFUSED edu.localhost:443', NETWORK_ERROR_MESSAGE],
   ])('a platform failure %s (%j) fails with %j', async (code, text, message) => {
     const client = clientWith(5000, 5000);
     const platformFailure = Object.assign(new Error(text), { code });
