@@ -74,7 +74,15 @@ describe('service frame', () => {
     ['the service’s own address', () => `${service.url}/dev/last-sms?mobile=13800000001`],
     ['the education API', () => `${service.site('edu')}/edu-app/api/kestrel/conf/urls`],
   ])('lets no other site in the browser read %s', async (_name, url) => {
-    for (const origin of ['https://evil.example', 'http://localhost:9999', 'null']) {
+    const port = new URL(service.url).port;
+    for (const origin of [
+      'https://evil.example',
+      'http://localhost:9999',
+      'null',
+      `http://www.localhost.evil.example:${port}`,
+      `http://www.localhost:${Number(port) + 1}`,
+      `https://www.localhost:${port}`,
+    ]) {
       const res = await fetch(url(), { headers: { origin } });
       expect(res.headers.get('access-control-allow-origin')).toBeNull();
       const preflight = await fetch(url(), {
@@ -87,6 +95,14 @@ describe('service frame', () => {
       });
       expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     }
+  });
+
+  it('lets the pages of its own sites read its APIs', async () => {
+    const origin = service.site('www');
+    const res = await fetch(`${service.site('edu')}/edu-app/api/kestrel/conf/urls`, {
+      headers: { origin },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
   });
 
   it('answers a malformed JSON body with a clear 400, not a crash', async () => {

@@ -59,7 +59,8 @@ export async function buildServer(
   installJsonBodyParser(app);
 
   await app.register(cors, {
-    origin: settings.appOrigins,
+    // The app's own origins, and the pages of this service's sites, which call its APIs.
+    origin: (origin, callback) => callback(null, allowsOrigin(ctx, origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: [...COMMON_HEADERS, 'content-type', 'cache-control'],
     maxAge: 600,
@@ -99,4 +100,14 @@ const SECRET_QUERY_KEYS = /([?&](?:token|access_token|code|mobile)=)[^&#]*/gi;
 /** Query values that identify a person or a session are masked before a URL is logged. */
 export function redactQuery(url: string): string {
   return url.replace(SECRET_QUERY_KEYS, '$1***');
+}
+
+const OWN_SITE = /^http:\/\/([a-z0-9-]+)(\.[a-z0-9.-]+):(\d+)$/;
+
+/** Whether a browser may read this service's replies from a page of `origin`. */
+export function allowsOrigin(ctx: ServiceContext, origin: string | undefined): boolean {
+  if (origin === undefined) return false;
+  if (ctx.settings.appOrigins.includes(origin)) return true;
+  const own = OWN_SITE.exec(origin);
+  return own !== null && own[2] === ctx.settings.siteSuffix && Number(own[3]) === ctx.publicPort();
 }
