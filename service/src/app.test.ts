@@ -1,3 +1,4 @@
+import { redactQuery } from './app';
 import { migrations } from './db/migrations';
 import type { RunningService } from './server';
 import { loadSettings } from './settings';
@@ -138,5 +139,16 @@ describe('allowed browser origins', () => {
     expect(
       loadSettings({ SERVICE_APP_ORIGINS: value } as unknown as NodeJS.ProcessEnv).appOrigins,
     ).toEqual(origins);
+  });
+});
+
+describe('request logs', () => {
+  it.each([
+    ['/a?mobile=13800000001&x=1', '/a?mobile=***&x=1'],
+    ['/p/assets?device=app&mob=13800000001', '/p/assets?device=app&mob=***'],
+    ['/k?token=abc#top', '/k?token=***#top'],
+    ['/s?code=123456&captcha=1', '/s?code=***&captcha=1'],
+  ])('mask who and what signs in: %s', (url, logged) => {
+    expect(redactQuery(url)).toBe(logged);
   });
 });

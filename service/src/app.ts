@@ -53,6 +53,9 @@ export async function buildServer(
         siteOfHost(req.headers.host, settings.siteSuffix, settings.defaultSite),
       ),
     bodyLimit: 1024 * 1024,
+    // A client that gave up (an aborted stream) may leave an idle connection open; closing the
+    // service must not wait on it.
+    forceCloseConnections: true,
   });
   app.decorate('ctx', ctx);
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
@@ -95,7 +98,7 @@ export async function buildServer(
   return app;
 }
 
-const SECRET_QUERY_KEYS = /([?&](?:token|access_token|code|mobile)=)[^&#]*/gi;
+const SECRET_QUERY_KEYS = /([?&](?:token|access_token|code|mobile|mob)=)[^&#]*/gi;
 
 /** Query values that identify a person or a session are masked before a URL is logged. */
 export function redactQuery(url: string): string {
