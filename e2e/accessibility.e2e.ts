@@ -63,6 +63,18 @@ test.describe('every screen reachable now passes an accessibility audit', () => 
     await expectNoSeriousViolations(page, KNOWN);
   });
 
+  test('optimisation with the results of every step', async ({ page }) => {
+    test.setTimeout(60_000);
+    await seedPreferences(page, { student_info: STUDENT });
+    await open(page, '/opt?portfolioId=demo-portfolio-1', async (p) => {
+      await p.waitForLoadState('networkidle');
+    });
+    await page.getByRole('button', { name: '运行默认配置优化' }).click();
+    await expect(page.getByText('三步优化已完成')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('covariance-heatmap').getByRole('button').first().click();
+    await expectNoSeriousViolations(page, KNOWN);
+  });
+
   test('login', async ({ page }) => {
     await open(page, '/login', async (p) => {
       await p.waitForLoadState('networkidle');

@@ -42,8 +42,9 @@ describe('against the local task service', () => {
     const seen = watch(provider);
     await provider.prepareData(new Date(2020, 0, 1), new Date(2024, 0, 1));
     expect(provider.taskId).not.toBe('');
-    // start of prepareData, start and end of createTask, end of prepareData
-    expect(seen).toEqual([true, true, false, false]);
+    // start of prepareData, start and end of createTask, end of prepareData: the run stays
+    // loading between the creation and the preparation, so no step can start in between.
+    expect(seen).toEqual([true, true, true, false]);
     const names = Object.keys(provider.stepResult);
     expect(names).toEqual(['AAPL', 'GOOG', 'AMZN', 'JPM', '510300.SH', '518880.SH']);
     const firstPoint = (provider.stepResult.AAPL as { time: string; value: number }[])[0];
@@ -87,6 +88,55 @@ describe('against the local task service', () => {
     expect(provider.isLoading).toBe(false);
     expect(seen.at(-1)).toBe(false);
     expect(lines).toEqual(['Failed to execute task']);
+  });
+
+  it('reports each failure in words a learner reads, and never an English service text', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    expect(await provider.computeCovariance('sample_cov')).toEqual({
+      ok: false,
+      message: '请先运行第1步准备数据',
+    });
+    provider.portfolioId = 'demo-portfolio-1';
+    // A task whose data was never prepared: the service's order message is English.
+    expect(await provider.createTask()).toBe(true);
+    expect(await provider.computeEfficientFrontier('min_volatility', {})).toEqual({
+      ok: false,
+      message: '计算有效前沿失败：请先完成前面的步骤',
+    });
+    expect(await provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1))).toEqual({
+      ok: true,
+    });
+    expect(await provider.computeCovariance('no_such_method')).toEqual({
+      ok: false,
+      message: '计算协方差失败：设置未被接受，请检查参数后重试',
+    });
+
+    provider.setOptimalWeights({ AAPL: 0.5, NOPE: 0.5 });
+    expect(await provider.applyOptimalWeightsToPortfolio()).toEqual({
+      ok: false,
+      message: '应用权重失败：组合中没有这些资产: NOPE',
+    });
+    provider.setOptimalWeights({});
+    expect(await provider.applyOptimalWeightsToPortfolio()).toEqual({
+      ok: false,
+      message: expect.stringMatching(/^还没有可应用的权重/),
+    });
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('one run at a time: a second run does not start while the first is under way', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    provider.portfolioId = 'demo-portfolio-1';
+    const first = provider.runExclusive(() =>
+      provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1)),
+    );
+    expect(provider.isLoading).toBe(true);
+    const work = jest.fn(async () => ({ ok: true }) as const);
+    expect(await provider.runExclusive(work)).toBeNull();
+    expect(work).not.toHaveBeenCalled();
+    expect(await first).toEqual({ ok: true });
+    expect(provider.isLoading).toBe(false);
+    expect(await provider.runExclusive(work)).toEqual({ ok: true });
   });
 
   it('a task for an unknown portfolio keeps the task but no prepared data', async () => {
@@ -163,6 +213,37 @@ describe('replies the operations do not accept', () => {
     expect(provider.isLoading).toBe(false);
     expect(seen.at(-1)).toBe(false);
     expect(lines).toEqual(['Failed to execute task']);
+  });
+
+  it.each([
+    [
+      'a refusal with a Chinese error',
+      json(400, '{"error":"各资产的权重上限加起来只有 60.00%"}'),
+      '计算协方差失败：各资产的权重上限加起来只有 60.00%',
+    ],
+    [
+      'a solver that gave up',
+      json(422, '{"error":"solver failed"}'),
+      '计算协方差失败：求解未能完成，请调整设置后重试',
+    ],
+    ['a server error', json(500, 'oops'), '计算协方差失败：当前服务异常，请稍后重试'],
+    [
+      'a 200 reply without step_result',
+      json(200, '{}'),
+      '计算协方差失败：当前服务异常，请稍后重试',
+    ],
+    [
+      'a dropped connection',
+      (res: http.ServerResponse) => res.socket?.destroy(),
+      '计算协方差失败：当前网络连接异常',
+    ],
+    ['no reply at all', () => undefined, '计算协方差失败：请求超时，请稍后重试'],
+  ])('a step that meets %s says so', async (_name, handler, message) => {
+    reply = handler;
+    const provider = new OptimizerProvider({ apiUrl: base, timeoutMs: 100 });
+    provider.taskId = 't1';
+    expect(await provider.computeCovariance('sample_cov')).toEqual({ ok: false, message });
+    expect(provider.isLoading).toBe(false);
   });
 
   it('a simulation whose chart_info is not JSON text keeps the old series', async () => {

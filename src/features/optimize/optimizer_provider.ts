@@ -3,6 +3,7 @@ import { Conf } from '@/net/conf';
 import { OPTIMIZER_TIMEOUT_MS } from '@/net/settings';
 
 import { convertToDoubleMap, formatCompactDate } from './optimizer_json';
+import { errorOfBody, failed, failureText, OK, type Failure, type Outcome } from './task_failure';
 
 export { convertToDoubleMap } from './optimizer_json';
 
@@ -41,9 +42,6 @@ export interface SimulatedPortfolio {
   risk: number;
   weights: JsonObject;
 }
-
-/** A 200 reply decoded as a JSON object; anything else (other status, no reply, bad JSON) is null. */
-type Reply = JsonObject | null;
 
 function textList(value: unknown): string[] | null {
   if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) return null;
@@ -90,6 +88,8 @@ export class OptimizerProvider {
   private readonly _fetch: OptimizerFetch;
   private readonly _timeoutMs: number;
   private readonly _apiUrl: string;
+  /** Runs under way; `isLoading` while above zero. */
+  private _running = 0;
 
   isLoading = false;
   portfolioId = '';
@@ -129,9 +129,13 @@ export class OptimizerProvider {
     for (const listener of [...this._listeners]) listener();
   }
 
-  private async _send(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Reply> {
+  private async _send(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Sent> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this._timeoutMs);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this._timeoutMs);
     try {
       const response = await this._fetch(
         url,
@@ -144,19 +148,27 @@ export class OptimizerProvider {
             }
           : { method, signal: controller.signal },
       );
-      if (response.status !== 200) return null;
-      const decoded: unknown = JSON.parse(await response.text());
-      return isJsonObject(decoded) ? decoded : null;
+      const text = await response.text();
+      if (response.status !== 200) {
+        return { failure: { kind: 'status', status: response.status, error: errorOfBody(text) } };
+      }
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        return { failure: { kind: 'unreadable' } };
+      }
+      return isJsonObject(decoded) ? { reply: decoded } : { failure: { kind: 'unreadable' } };
     } catch {
-      return null;
+      return { failure: timedOut ? { kind: 'timeout' } : { kind: 'network' } };
     } finally {
       clearTimeout(timer);
     }
   }
 
   async fetchTaskConfigs(): Promise<void> {
-    const reply = await this._send('GET', this.taskApiUrl + '/configs');
-    const read = reply && readConfigs(reply);
+    const sent = await this._send('GET', this.taskApiUrl + '/configs');
+    const read = sent.reply ? readConfigs(sent.reply) : null;
     if (!read) {
       console.log('Failed to fetch task configs');
       return;
@@ -169,49 +181,69 @@ export class OptimizerProvider {
     this.notifyListeners();
   }
 
+  /** True once a new task's id is kept. */
   async createTask(): Promise<boolean> {
-    this.isLoading = true;
-    this.notifyListeners();
-    const reply = await this._send('POST', this.taskApiUrl + '/create', {
-      portfolio_id: this.portfolioId,
-    });
-    const taskId = reply?.task_id;
-    if (typeof taskId === 'string') {
-      this.taskId = taskId;
-      this.isLoading = false;
-      this.notifyListeners();
-      return true;
-    }
-    this.isLoading = false;
-    this.notifyListeners();
-    console.log('Failed to create task');
-    return false;
+    return (await this._createTask()).ok;
   }
 
-  /** The decoded reply, or null after a failure (which has cleared `isLoading` and notified). */
+  private async _createTask(): Promise<Outcome> {
+    this._start();
+    try {
+      const sent = await this._send('POST', this.taskApiUrl + '/create', {
+        portfolio_id: this.portfolioId,
+      });
+      const taskId = sent.reply?.task_id;
+      if (typeof taskId === 'string') {
+        this.taskId = taskId;
+        return OK;
+      }
+      console.log('Failed to create task');
+      return failed(stepFailure('create', sent.failure ?? { kind: 'unreadable' }));
+    } finally {
+      this._end();
+    }
+  }
+
+  /** The decoded reply, or null after a failure (listeners have been told). */
   async executeTask(taskId: string, stepName: string, config: unknown): Promise<JsonObject | null> {
-    const reply = await this._send('POST', this.taskApiUrl + '/execute', {
+    const result = await this._execute(taskId, stepName, config);
+    return 'reply' in result ? result.reply : null;
+  }
+
+  private async _execute(
+    taskId: string,
+    stepName: string,
+    config: unknown,
+  ): Promise<{ reply: JsonObject } | { message: string }> {
+    const sent = await this._send('POST', this.taskApiUrl + '/execute', {
       task_id: taskId,
       step_name: stepName,
       config,
     });
-    if (reply) return reply;
-    return this._failExecute();
+    if (sent.reply) return { reply: sent.reply };
+    return this._failExecute(stepName, sent.failure);
   }
 
-  private _failExecute(): null {
-    this.isLoading = false;
+  private _failExecute(stepName: string, failure: Failure): { message: string } {
     this.notifyListeners();
     console.log('Failed to execute task');
-    return null;
+    return { message: stepFailure(stepName, failure) };
   }
 
-  /** The reply's "step_result" object, or null (and the failure path) when it is missing. */
-  private async _executeStep(stepName: string, config: unknown): Promise<JsonObject | null> {
-    const reply = await this.executeTask(this.taskId, stepName, config);
-    if (!reply) return null;
-    if (!isJsonObject(reply.step_result)) return this._failExecute();
-    return reply.step_result;
+  /**
+   * Runs one step on the current task and hands its "step_result" to `keep`, which returns false
+   * when the result is not of the kinds expected (then nothing is kept and the step has failed).
+   */
+  private async _runStep(
+    stepName: string,
+    config: unknown,
+    keep: (result: JsonObject) => boolean,
+  ): Promise<Outcome> {
+    const result = await this._execute(this.taskId, stepName, config);
+    if ('message' in result) return failed(result.message);
+    const stepResult = result.reply.step_result;
+    if (isJsonObject(stepResult) && keep(stepResult)) return OK;
+    return failed(this._failExecute(stepName, { kind: 'unreadable' }).message);
   }
 
   private _hasTask(): boolean {
@@ -220,83 +252,112 @@ export class OptimizerProvider {
     return false;
   }
 
+  /**
+   * A step, or a chain of them, holds `isLoading` from its first request to its last reply, so
+   * that no run control is enabled between the requests of one run.
+   */
   private _start(): void {
+    this._running += 1;
     this.isLoading = true;
     this.notifyListeners();
   }
 
   private _end(): void {
-    this.isLoading = false;
+    this._running = Math.max(0, this._running - 1);
+    this.isLoading = this._running > 0;
     this.notifyListeners();
   }
 
-  async prepareData(start: Date, end: Date): Promise<void> {
+  /**
+   * Runs `work` as one run: `isLoading` stays set until it ends. Null, without running anything,
+   * while another run is under way.
+   */
+  async runExclusive(work: () => Promise<Outcome>): Promise<Outcome | null> {
+    if (this.isLoading) return null;
     this._start();
-    this.taskId = '';
-    if (await this.createTask()) {
-      const result = await this._executeStep('prepare_data', {
-        portfolio_id: this.portfolioId,
-        start_date: formatCompactDate(start),
-        end_date: formatCompactDate(end),
-      });
-      if (result) this.stepResult = result;
+    try {
+      return await work();
+    } finally {
+      this._end();
     }
-    this._end();
   }
 
-  async computeCovariance(method: string): Promise<void> {
-    if (!this._hasTask()) return;
+  async prepareData(start: Date, end: Date): Promise<Outcome> {
     this._start();
-    const result = await this._executeStep('compute_cov', {
-      cov_method: { name: method, params: {} },
-    });
-    if (result) {
-      const cov = objectList(result.cov);
-      if (cov) this.cov = cov;
-      else this._failExecute();
+    try {
+      this.taskId = '';
+      const created = await this._createTask();
+      if (!created.ok) return created;
+      return await this._runStep(
+        'prepare_data',
+        {
+          portfolio_id: this.portfolioId,
+          start_date: formatCompactDate(start),
+          end_date: formatCompactDate(end),
+        },
+        (result) => {
+          this.stepResult = result;
+          return true;
+        },
+      );
+    } finally {
+      this._end();
     }
-    this._end();
   }
 
-  async computeReturn(model: string, params: JsonObject): Promise<void> {
-    if (!this._hasTask()) return;
+  private async _onTask(work: () => Promise<Outcome>): Promise<Outcome> {
+    if (!this._hasTask()) return failed(NO_TASK_MESSAGE);
     this._start();
-    await this._executeStep('compute_return', { return_model: { name: model, params } });
-    this._end();
+    try {
+      return await work();
+    } finally {
+      this._end();
+    }
   }
 
-  async computeEfficientFrontier(objective: string, params: JsonObject): Promise<void> {
-    if (!this._hasTask()) return;
-    this._start();
-    const result = await this._executeStep('compute_ef', {
-      objective_function: { name: objective, params },
-    });
-    if (result) {
-      const info = result.opt_info;
-      const weights = isJsonObject(info) ? info.weights : undefined;
-      if (isJsonObject(weights)) {
+  computeCovariance(method: string): Promise<Outcome> {
+    return this._onTask(() =>
+      this._runStep('compute_cov', { cov_method: { name: method, params: {} } }, (result) => {
+        const cov = objectList(result.cov);
+        if (cov) this.cov = cov;
+        return cov !== null;
+      }),
+    );
+  }
+
+  computeReturn(model: string, params: JsonObject): Promise<Outcome> {
+    return this._onTask(() =>
+      this._runStep('compute_return', { return_model: { name: model, params } }, () => true),
+    );
+  }
+
+  computeEfficientFrontier(objective: string, params: JsonObject): Promise<Outcome> {
+    return this._onTask(() =>
+      this._runStep('compute_ef', { objective_function: { name: objective, params } }, (result) => {
+        const info = result.opt_info;
+        const weights = isJsonObject(info) ? info.weights : undefined;
+        if (!isJsonObject(weights)) return false;
         this.optimalWeights = convertToDoubleMap(weights);
         this.weights = weights;
-      } else {
-        this._failExecute();
-      }
-    }
-    this._end();
+        return true;
+      }),
+    );
   }
 
-  async computeSimulation(config: JsonObject): Promise<void> {
+  async computeSimulation(config: JsonObject): Promise<Outcome> {
     this._start();
-    const result = await this._executeStep('compute_simulate', config);
-    if (!result) return;
-    const portfolios = portfolioList(result.portfolios);
-    const series = readChartSeries(result.chart_info);
-    if (!portfolios || !series) {
-      this._failExecute();
-      return;
+    try {
+      return await this._runStep('compute_simulate', config, (result) => {
+        const portfolios = portfolioList(result.portfolios);
+        const series = readChartSeries(result.chart_info);
+        if (!portfolios || !series) return false;
+        this.portfolios = portfolios;
+        this.series = series;
+        return true;
+      });
+    } finally {
+      this._end();
     }
-    this.portfolios = portfolios;
-    this.series = series;
-    this._end();
   }
 
   setOptimalWeights(map: JsonObject): void {
@@ -304,19 +365,42 @@ export class OptimizerProvider {
     this.notifyListeners();
   }
 
-  async applyOptimalWeightsToPortfolio(): Promise<void> {
+  /** Writes `weights` to the portfolio; without weights nothing is sent. */
+  async applyOptimalWeightsToPortfolio(): Promise<Outcome> {
     if (Object.keys(this.weights).length === 0) {
       console.log('No optimal weights to apply.');
-      return;
+      return failed(NO_WEIGHTS_MESSAGE);
     }
-    const reply = await this._send('POST', this._apiUrl + '/portfolio/update_weights', {
+    const sent = await this._send('POST', this._apiUrl + '/portfolio/update_weights', {
       portfolio_id: this.portfolioId,
       weights: this.weights,
     });
     console.log(
-      reply ? 'Portfolio weights updated successfully.' : 'Failed to update portfolio weights.',
+      sent.reply
+        ? 'Portfolio weights updated successfully.'
+        : 'Failed to update portfolio weights.',
     );
+    return sent.reply ? OK : failed(stepFailure('apply', sent.failure));
   }
+}
+
+type Sent = { reply: JsonObject; failure?: undefined } | { reply?: undefined; failure: Failure };
+
+export const NO_TASK_MESSAGE = '请先运行第1步准备数据';
+export const NO_WEIGHTS_MESSAGE = '还没有可应用的权重：请先完成第3步，或在有效前沿上选择一个组合';
+
+const STEP_NAMES: Record<string, string> = {
+  create: '创建优化任务',
+  prepare_data: '准备数据',
+  compute_cov: '计算协方差',
+  compute_return: '计算预期收益',
+  compute_ef: '计算有效前沿',
+  compute_simulate: '模拟随机组合',
+  apply: '应用权重',
+};
+
+function stepFailure(step: string, failure: Failure): string {
+  return `${STEP_NAMES[step] ?? step}失败：${failureText(failure)}`;
 }
 
 function readConfigs(reply: JsonObject): {

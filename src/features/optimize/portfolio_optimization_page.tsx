@@ -1,14 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { assetColors, type AssetColors } from '@/features/optimize/charts/asset_colors';
 import { DataLineChart } from '@/features/optimize/charts/data_line_chart';
 import { HeatmapChart } from '@/features/optimize/charts/heatmap_chart';
 import { toPreparedSeries } from '@/features/optimize/charts/line_chart_math';
-import { RingChart } from '@/features/optimize/charts/ring_chart';
-import { nearestPortfolio } from '@/features/optimize/charts/scatter_math';
-import { ScatterPlotCanvas } from '@/features/optimize/charts/scatter_plot_canvas';
 import type { JsonObject } from '@/lib/json_reader';
 import { readOptArgs } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
@@ -21,19 +19,44 @@ import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { DateField } from './date_field';
 import { DropdownField } from './dropdown_field';
+import { EfficientFrontierChart } from './frontier_area';
 import { optimizerProviderInstance, useOptimizerProvider } from './optimizer_holder';
-import type { OptimizerProvider } from './optimizer_provider';
 import { ParamEditorRows } from './param_editor_rows';
 import { buildParamEditors, type ParamEditor } from './param_editors';
-import { weightRows } from './weight_rows';
+import { runAllSteps, runStep, type StepChoices, type StepKey } from './run_steps';
+import type { Outcome } from './task_failure';
 
 const MESSAGE_MS = 4000;
 const APPLIED_MESSAGE = '权重已应用到投资组合';
-const noAction = () => undefined;
+const ALL_DONE_MESSAGE = '三步优化已完成';
 
-function buildStepCard(title: string, controls: ReactNode, result: ReactNode) {
+const RUNNING_TEXT: Record<StepKey, string> = {
+  prepare: '正在准备数据…',
+  calculate: '正在计算协方差和预期收益…',
+  frontier: '正在计算有效前沿…',
+};
+
+/** How a step card's last run stands: under way, or failed with its message. */
+function StepStatus({ running, error }: { running: string | null; error: string | undefined }) {
+  if (running) {
+    return (
+      <View style={styles.status} accessibilityLiveRegion="polite">
+        <ActivityIndicator size="small" color={optimizeColors.runButton} />
+        <Text style={styles.statusText}>{running}</Text>
+      </View>
+    );
+  }
+  if (!error) return null;
   return (
-    <View>
+    <Text style={styles.errorText} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+      {error}
+    </Text>
+  );
+}
+
+function buildStepCard(title: string, controls: ReactNode, result: ReactNode, testID: string) {
+  return (
+    <View testID={testID}>
       <Text style={styles.stepTitle} accessibilityRole="header">
         {title}
       </Text>
@@ -66,11 +89,11 @@ function RunButton({ enabled, onPress }: { enabled: boolean; onPress: () => void
   );
 }
 
-function buildPreparedDataChart(stepResult: JsonObject) {
-  if (Object.keys(stepResult).length === 0) return <Text>No data available to display.</Text>;
+function buildPreparedDataChart(stepResult: JsonObject, colors: AssetColors) {
+  if (Object.keys(stepResult).length === 0) return <Text>还没有价格数据</Text>;
   try {
     const { spotsList, labels } = toPreparedSeries(stepResult);
-    return <DataLineChart spotsList={spotsList} labels={labels} />;
+    return <DataLineChart spotsList={spotsList} labels={labels} colors={colors} />;
   } catch (error) {
     console.log('Failed to draw the prepared data: ' + String(error));
     return null;
@@ -78,7 +101,7 @@ function buildPreparedDataChart(stepResult: JsonObject) {
 }
 
 function buildCalculationDataChart(cov: JsonObject[]) {
-  if (cov.length === 0) return <Text>No heatmap data available to display.</Text>;
+  if (cov.length === 0) return <Text>还没有协方差数据</Text>;
   return <SafeHeatmap rows={cov} />;
 }
 
@@ -88,25 +111,6 @@ function SafeHeatmap({ rows }: { rows: JsonObject[] }) {
     [rows],
   );
   return valid ? <HeatmapChart rows={rows} /> : null;
-}
-
-function buildAssetWeightsTable(weights: JsonObject) {
-  const rows = weightRows(weights);
-  if (rows.length === 0) return <View style={styles.none} />;
-  return (
-    <View style={styles.table} testID="weights-table">
-      <View style={[styles.tableRow, styles.tableHeader]}>
-        <Text style={[styles.cell, styles.headerText]}>资产</Text>
-        <Text style={[styles.cell, styles.headerText]}>权重</Text>
-      </View>
-      {rows.map(([asset, weight]) => (
-        <View key={asset} style={styles.tableRow} accessibilityLabel={`${asset} ${weight}`}>
-          <Text style={styles.cell}>{asset}</Text>
-          <Text style={styles.cell}>{weight}</Text>
-        </View>
-      ))}
-    </View>
-  );
 }
 
 function useMessageBar(): [string, (message: string) => void] {
@@ -155,6 +159,16 @@ export function PortfolioOptimizationPage({
   const [returnState, setReturnState] = useState<ParamState>(NO_PARAMS);
   const [objectiveState, setObjectiveState] = useState<ParamState>(NO_PARAMS);
   const [message, showMessage] = useMessageBar();
+  const [running, setRunning] = useState<StepKey | null>(null);
+  const [errors, setErrors] = useState<Partial<Record<StepKey, string>>>({});
+  const [applying, setApplying] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
 
   useEffect(() => {
     // Taken afresh, not through the subscribed hook: the page only writes to it here.
@@ -177,6 +191,10 @@ export function PortfolioOptimizationPage({
   } = optimizerProvider;
   const canRun = !isLoading;
   const canRunOnTask = !isLoading && taskId !== '';
+  const colors = useMemo(
+    () => assetColors(Object.keys(stepResult), Object.keys(cov[0] ?? {}), Object.keys(weights)),
+    [stepResult, cov, weights],
+  );
 
   const _updateReturnModelParams = (name: string) => {
     setReturnModel(name);
@@ -195,19 +213,50 @@ export function PortfolioOptimizationPage({
   const setParam = (set: typeof setReturnState) => (name: string, value: unknown) =>
     set((state) => ({ ...state, params: { ...state.params, [name]: value } }));
 
-  const runStep1 = () => void optimizerProvider.prepareData(startDate, endDate);
-  const runStep2 = async () => {
-    await optimizerProvider.computeCovariance(covMethod);
-    await optimizerProvider.computeReturn(returnModel, returnState.params);
+  const choices: StepChoices = {
+    startDate,
+    endDate,
+    covMethod,
+    returnModel,
+    returnParams: returnState.params,
+    objectiveFunction,
+    objectiveParams: objectiveState.params,
   };
-  const runStep3 = async () => {
-    await optimizerProvider.computeEfficientFrontier(objectiveFunction, objectiveState.params);
-    await optimizerProvider.computeSimulation({});
+  const started = (step: StepKey) => {
+    if (!shown.current) return;
+    setRunning(step);
+    setErrors((e) => ({ ...e, [step]: undefined }));
   };
-  const applyWeights = () => {
-    void optimizerProvider.applyOptimalWeightsToPortfolio();
-    showMessage(APPLIED_MESSAGE);
+  const ended = (step: StepKey, outcome: Outcome) => {
+    if (!shown.current) return;
+    setRunning(null);
+    setErrors((e) => ({ ...e, [step]: outcome.ok ? undefined : outcome.message }));
+    if (!outcome.ok) showMessage(outcome.message);
   };
+  const runOne = (step: StepKey) =>
+    void optimizerProvider.runExclusive(async () => {
+      started(step);
+      const outcome = await runStep(optimizerProvider, step, choices);
+      ended(step, outcome);
+      return outcome;
+    });
+  const runDefault = () =>
+    void optimizerProvider.runExclusive(async () => {
+      if (shown.current) setErrors({});
+      const outcome = await runAllSteps(optimizerProvider, choices, { started, ended });
+      if (outcome.ok && shown.current) showMessage(ALL_DONE_MESSAGE);
+      return outcome;
+    });
+  const applyWeights = async () => {
+    setApplying(true);
+    const outcome = await optimizerProvider.applyOptimalWeightsToPortfolio();
+    if (!shown.current) return;
+    setApplying(false);
+    showMessage(outcome.ok ? APPLIED_MESSAGE : outcome.message);
+  };
+  const statusOf = (step: StepKey) => (
+    <StepStatus running={running === step ? RUNNING_TEXT[step] : null} error={errors[step]} />
+  );
 
   return (
     <CommonContainerPage
@@ -215,7 +264,7 @@ export function PortfolioOptimizationPage({
       actions={
         <RoundButton
           text="运行默认配置优化"
-          onPress={canRun ? noAction : undefined}
+          onPress={canRun ? runDefault : undefined}
           backgroundColor={canRun ? optimizeColors.actionButton : optimizeColors.emptyBorder}
           height={30}
           radius={15}
@@ -229,11 +278,15 @@ export function PortfolioOptimizationPage({
           <View style={styles.row}>
             <DateField label="开始" value={startDate} onChange={setStartDate} />
             <DateField label="结束" value={endDate} onChange={setEndDate} />
-            <RunButton enabled={canRun} onPress={runStep1} />
+            <RunButton enabled={canRun} onPress={() => runOne('prepare')} />
           </View>,
-          Object.keys(stepResult).length > 0
-            ? buildPreparedDataChart(stepResult)
-            : buildResultChartContainer(),
+          <>
+            {statusOf('prepare')}
+            {Object.keys(stepResult).length > 0
+              ? buildPreparedDataChart(stepResult, colors)
+              : buildResultChartContainer()}
+          </>,
+          'step-prepare',
         )}
         <View style={styles.stepGap} />
         {buildStepCard(
@@ -252,7 +305,7 @@ export function PortfolioOptimizationPage({
                 value={returnModel}
                 onPick={_updateReturnModelParams}
               />
-              <RunButton enabled={canRunOnTask} onPress={() => void runStep2()} />
+              <RunButton enabled={canRunOnTask} onPress={() => runOne('calculate')} />
             </View>
             <ParamEditorRows
               key={`r${returnState.build}`}
@@ -261,7 +314,11 @@ export function PortfolioOptimizationPage({
               onChange={setParam(setReturnState)}
             />
           </>,
-          cov.length > 0 ? buildCalculationDataChart(cov) : buildResultChartContainer(),
+          <>
+            {statusOf('calculate')}
+            {cov.length > 0 ? buildCalculationDataChart(cov) : buildResultChartContainer()}
+          </>,
+          'step-calculate',
         )}
         <View style={styles.stepGap} />
         {buildStepCard(
@@ -275,7 +332,7 @@ export function PortfolioOptimizationPage({
                 onPick={_updateObjectiveFunctionParams}
               />
               <View style={styles.gap20} />
-              <RunButton enabled={canRunOnTask} onPress={() => void runStep3()} />
+              <RunButton enabled={canRunOnTask} onPress={() => runOne('frontier')} />
             </View>
             <ParamEditorRows
               key={`o${objectiveState.build}`}
@@ -284,17 +341,23 @@ export function PortfolioOptimizationPage({
               onChange={setParam(setObjectiveState)}
             />
           </>,
-          series.length > 0 ? (
-            <EfficientFrontierChart
-              provider={optimizerProvider}
-              series={series}
-              optimalWeights={optimalWeights}
-              weights={weights}
-              onApply={applyWeights}
-            />
-          ) : (
-            buildResultChartContainer()
-          ),
+          <>
+            {statusOf('frontier')}
+            {series.length > 0 ? (
+              <EfficientFrontierChart
+                provider={optimizerProvider}
+                series={series}
+                optimalWeights={optimalWeights}
+                weights={weights}
+                colors={colors}
+                applying={applying}
+                onApply={applying || isLoading ? undefined : () => void applyWeights()}
+              />
+            ) : (
+              buildResultChartContainer()
+            )}
+          </>,
+          'step-frontier',
         )}
         <View style={styles.bottomGap} />
       </ScrollView>
@@ -308,42 +371,6 @@ export function PortfolioOptimizationPage({
         </View>
       ) : null}
     </CommonContainerPage>
-  );
-}
-
-/** The frontier area: ring of the optimal weights, the scatter chart, the weights and "应用权重". */
-function EfficientFrontierChart({
-  provider,
-  series,
-  optimalWeights,
-  weights,
-  onApply,
-}: {
-  provider: OptimizerProvider;
-  series: JsonObject[];
-  optimalWeights: Record<string, number>;
-  weights: JsonObject;
-  onApply: () => void;
-}) {
-  const onSelect = useCallback(
-    (ret: number, risk: number) => {
-      const picked = nearestPortfolio(provider.portfolios, ret, risk);
-      if (picked) provider.setOptimalWeights(picked.weights);
-    },
-    [provider],
-  );
-  if (series.length === 0) return <Text>No scatter data available to display.</Text>;
-  return (
-    <View style={styles.frontier}>
-      <RingChart weights={optimalWeights} />
-      <ScrollView horizontal contentContainerStyle={styles.scatterScroll}>
-        <ScatterPlotCanvas series={series} onSelect={onSelect} />
-      </ScrollView>
-      {buildAssetWeightsTable(weights)}
-      <View style={styles.apply}>
-        <RoundButton text="应用权重" onPress={onApply} backgroundColor={optimizeColors.runButton} />
-      </View>
-    </View>
   );
 }
 
@@ -370,24 +397,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyText: { color: optimizeColors.emptyText, fontSize: optimizeSizes.labelFont },
-  none: { width: 0, height: 0 },
-  frontier: { alignItems: 'stretch' },
-  scatterScroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16 },
-  table: {
-    borderWidth: 1,
-    borderColor: optimizeColors.fieldBorder,
+  status: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  statusText: { marginLeft: 8, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
+  errorText: {
+    marginBottom: 8,
+    padding: 10,
     borderRadius: 6,
-    overflow: 'hidden',
+    fontSize: optimizeSizes.labelFont,
+    color: optimizeColors.errorText,
+    backgroundColor: optimizeColors.errorFill,
   },
-  tableRow: {
-    flexDirection: 'row',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: optimizeColors.fieldBorder,
-  },
-  tableHeader: { backgroundColor: optimizeColors.tableHeader },
-  headerText: { fontWeight: 'bold' },
-  cell: { flex: 1, padding: 8, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
-  apply: { marginTop: 16 },
   messageBar: {
     position: 'absolute',
     left: 16,

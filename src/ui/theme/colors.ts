@@ -101,6 +101,9 @@ export const optimizeColors = {
   chartArea: colors.surface,
   tooltipBorder: '#9E9E9E',
   black: colors.textPrimary,
+  // 4.5:1 on its pale fill.
+  errorText: '#B3261E',
+  errorFill: '#FDECEA',
 } as const;
 
 /** Chart colours, written as 0xAARRGGBB where they are interpolated channel by channel. */
@@ -126,6 +129,23 @@ export const chartColors = {
     '#1B5E20',
   ],
   heatmapSelected: '#F44336',
+  /**
+   * One colour per asset, the same in every chart of the optimisation page; each reaches 4.5:1
+   * against white, so a line on the white plot and white text on a ring segment both read.
+   */
+  assets: [
+    '#1565C0',
+    '#C62828',
+    '#2E7D32',
+    '#6A1B9A',
+    '#BF360C',
+    '#00796B',
+    '#AD1457',
+    '#5D4037',
+    '#455A64',
+    '#827717',
+  ],
+  assetText: '#FFFFFF',
 } as const;
 
 /** 0xAARRGGBB to a CSS colour. */

@@ -263,3 +263,39 @@ export function scatterBuckets(
       d: bucket.parts.join(''),
     }));
 }
+
+/**
+ * Round tick values inside [min, max], about `target` of them: steps of 1, 2 or 5 times a power
+ * of ten. A range without extent gives its one value.
+ */
+export function niceTicks(min: number, max: number, target = 5): number[] {
+  if (!Number.isFinite(min) || !Number.isFinite(max) || max < min) return [];
+  if (max === min) return [min];
+  const rough = (max - min) / Math.max(1, target);
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const step = [1, 2, 5, 10].map((m) => m * power).find((s) => s >= rough) ?? 10 * power;
+  const ticks: number[] = [];
+  for (let i = Math.ceil(min / step - 1e-9); i * step <= max + step * 1e-9; i++) {
+    // Multiplying the index, not adding steps, keeps 0.30000000000000004 out of the labels.
+    ticks.push(Number((i * step).toPrecision(12)));
+  }
+  return ticks;
+}
+
+/** A tick's text: two decimals, or as many more as the ticks need to differ. */
+export function formatTick(value: number, ticks: readonly number[]): string {
+  const step = ticks.length > 1 ? Math.abs(ticks[1] - ticks[0]) : 1;
+  const decimals = Math.min(6, Math.max(2, Math.ceil(-Math.log10(step) - 1e-9)));
+  return value.toFixed(decimals);
+}
+
+/** A finger that moved less than this between down and up tapped; more, and it dragged. */
+export const TAP_SLOP = 10;
+
+export function isTap(
+  down: { x: number; y: number },
+  up: { x: number; y: number },
+  slop = TAP_SLOP,
+): boolean {
+  return Math.hypot(up.x - down.x, up.y - down.y) < slop;
+}
