@@ -5,15 +5,21 @@ const eduOrigin = () => `http://edu.localhost:${process.env.KESTREL_SERVICE_PORT
 const student = { nickName: '澄木学员', mobile: '13800000001', isVip: false };
 const CODES = ['AAPL', 'GOOG', 'AMZN', 'JPM', '510300.SH', '518880.SH'];
 
-/** The weights table as [asset, "12.34%"] rows. */
-async function tableRows(page: Page): Promise<string[][]> {
+/** The weights table as [asset, current, new, change] rows, without the headings and totals. */
+async function comparedRows(page: Page): Promise<string[][]> {
   const rows = page
     .getByTestId('weights-table')
     .locator(':scope > div')
-    .filter({ hasNotText: '资产' });
+    .filter({ hasNotText: '资产' })
+    .filter({ hasNotText: '合计' });
   return rows.evaluateAll((els) =>
     els.map((el) => Array.from(el.children).map((c) => (c.textContent ?? '').trim())),
   );
+}
+
+/** The weights table as [asset, "12.34%" new weight] rows. */
+async function tableRows(page: Page): Promise<string[][]> {
+  return (await comparedRows(page)).map((r) => [r[0]!, r[2]!]);
 }
 
 /** The portfolio's stored weights, read by the page itself (the browser knows the site names). */
@@ -190,7 +196,7 @@ async function journey(page: Page): Promise<void> {
   await expect(frontier).toHaveCount(1);
   await expect(page.getByTestId('weights-table')).toContainText('权重');
   const optimal = await tableRows(page);
-  expect(optimal.map((r) => r[0])).toEqual(CODES);
+  expect(optimal.map((r) => r[0]).sort()).toEqual([...CODES].sort());
   await expectChartsFit(page);
 
   // Points of the frontier line, in page pixels.
@@ -228,7 +234,7 @@ async function journey(page: Page): Promise<void> {
   await page.mouse.click(tx + 1, ty + 1);
   await expect.poll(() => tableRows(page)).not.toEqual(optimal);
   const picked = await tableRows(page);
-  expect(picked.map((r) => r[0])).toEqual(CODES);
+  expect(picked.map((r) => r[0]).sort()).toEqual([...CODES].sort());
   // Moving on to the button does not change the choice on the way.
   await page.getByRole('button', { name: '应用权重' }).hover();
   expect(await tableRows(page)).toEqual(picked);
@@ -308,3 +314,100 @@ test('"运行默认配置优化" runs the three steps in turn and stops at the f
   expect(executed).toEqual(['prepare_data', 'compute_cov', 'compute_return', 'compute_ef']);
   await expect(runAll).toBeEnabled();
 });
+
+test('a learner compares the optimum with the current portfolio, bounds it, backtests it and applies it', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript((info) => {
+    window.localStorage.setItem('student_info', JSON.stringify(info));
+  }, student);
+  await page.goto(`${app()}/opt?portfolioId=demo-portfolio-1`);
+  await expect(page.getByRole('heading', { name: '模型优化' })).toBeVisible();
+  const seeded = await rawWeights(page);
+  try {
+    await comparingJourney(page, seeded);
+  } finally {
+    await restoreWeights(page, seeded);
+  }
+});
+
+async function shot(page: Page, testId: string, name: string): Promise<void> {
+  await page.getByTestId(testId).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.screenshot({ path: `e2e/.artifacts/optimize_${name}.png` });
+}
+
+async function comparingJourney(page: Page, seeded: Record<string, number>): Promise<void> {
+  const run = page.getByRole('button', { name: '运行', exact: true });
+  await page.getByRole('button', { name: '运行默认配置优化' }).click();
+  await expect(page.getByText('三步优化已完成')).toBeVisible({ timeout: 30_000 });
+
+  // The three figures of the optimum, beside those of the current portfolio.
+  const numbers = page.getByTestId('performance-numbers');
+  await expect(numbers.getByTestId('performance-title')).toHaveText('优化结果（最小波动率）');
+  for (const figure of ['预期年化收益', '年化波动率', '夏普比率', '当前组合']) {
+    await expect(numbers).toContainText(figure);
+  }
+  await expect(numbers).toContainText('无风险利率 2.00%');
+  await expect(page.getByTestId('marker-max_sharpe')).toBeAttached();
+  await shot(page, 'scatter-chart', 'marked_points');
+
+  // The maximum-Sharpe point, picked, against the current weights the portfolio holds.
+  await page.getByRole('button', { name: '最大夏普比率' }).click();
+  await expect(numbers.getByTestId('performance-title')).toHaveText('最大夏普比率');
+  const rows = await comparedRows(page);
+  const held = Object.fromEntries(
+    Object.entries(seeded).map(([code, w]) => [code, `${(w * 100).toFixed(2)}%`]),
+  );
+  expect(Object.fromEntries(rows.map((r) => [r[0], r[1]]))).toEqual(held);
+  const shares = rows.map((r) => parseFloat(r[2]!));
+  expect(shares).toEqual([...shares].sort((a, b) => b - a));
+  await expect(page.getByTestId('weights-total')).toContainText('100.00%');
+  await shot(page, 'performance-numbers', 'numbers_and_weights');
+
+  // A bound for every asset, and the frontier step again.
+  await page.getByRole('button', { name: /约束条件/ }).click();
+  await page.getByLabel('每个资产的最高权重').fill('30');
+  await shot(page, 'constraints-editor', 'constraints');
+  const frontierStep = page.waitForRequest(
+    (r) => r.url().endsWith('/execute') && r.postData()?.includes('"compute_ef"') === true,
+  );
+  await run.nth(2).click();
+  const sent = JSON.parse((await frontierStep).postData()!) as {
+    config: { constraints?: Record<string, unknown> };
+  };
+  expect(sent.config.constraints).toEqual({ max_weight: 0.3 });
+  await expect(page.getByText('正在计算有效前沿…')).toBeHidden({ timeout: 30_000 });
+  await expect(page.getByTestId('step-frontier').getByRole('alert')).toHaveCount(0);
+  await expect(numbers.getByTestId('performance-title')).toHaveText('优化结果（最小波动率）');
+  for (const [, weight] of await tableRows(page))
+    expect(parseFloat(weight!)).toBeLessThanOrEqual(30);
+  const bounded = await tableRows(page);
+
+  // The backtest, fitted on the first half and tested on the rest.
+  await run.nth(3).click();
+  const backtest = page.getByTestId('backtest-result');
+  await expect(backtest).toContainText('样本外回测', { timeout: 30_000 });
+  await expect(page.getByTestId('backtest-chart').locator('polyline')).toHaveCount(2);
+  for (const figure of ['年化收益', '年化波动率', '最大回撤', '回撤区间', '优化组合', '当前组合']) {
+    await expect(page.getByTestId('backtest-table')).toContainText(figure);
+  }
+  await shot(page, 'step-backtest', 'backtest');
+
+  // Whole shares for an amount.
+  await page.getByLabel('投资金额').fill('50000');
+  await run.nth(4).click();
+  await expect(page.getByTestId('allocation-summary')).toContainText('剩余', { timeout: 30_000 });
+  await expect(page.getByTestId('allocation-table')).toContainText('AAPL');
+  await shot(page, 'step-allocation', 'allocation');
+
+  await page.getByRole('button', { name: '应用权重' }).click();
+  await expect(page.getByText('权重已应用到投资组合')).toBeVisible();
+  await expect.poll(() => storedWeights(page)).toEqual(Object.fromEntries(bounded));
+  // The applied weights are the current ones now.
+  const after = await comparedRows(page);
+  for (const [, current, next, change] of after) {
+    expect(current).toBe(next);
+    expect(change).toBe('0.00%');
+  }
+}

@@ -76,6 +76,83 @@ describe('against the local task service', () => {
     for (const row of stored) expect(row.weight).toBeCloseTo(picked[row.asset_code] as number, 9);
   });
 
+  it('bounds reach the solver; the marked points, the backtest and the allocation are read', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    await provider.fetchTaskConfigs();
+    expect(provider.covModels.map((m) => m.name)).toEqual(provider.covMethods);
+    expect(provider.constraintDescriptors.map((d) => d.name)).toEqual(
+      expect.arrayContaining(['min_weight', 'max_weight', 'gamma', 'asset_bounds']),
+    );
+    expect(provider.backtestParams.map((d) => d.name)).toContain('split_ratio');
+    expect(provider.allocationParams.map((d) => d.name)).toContain('amount');
+
+    provider.portfolioId = 'demo-portfolio-1';
+    await provider.prepareData(new Date(2020, 0, 1), new Date(2024, 0, 1));
+    expect(await provider.computeCovariance('exp_cov', { span: 60 })).toEqual({ ok: true });
+    await provider.computeReturn('mean_historical_return', {});
+    const bounds = { max_weight: 0.3, asset_bounds: { AAPL: [0.1, null] } };
+    expect(await provider.computeEfficientFrontier('max_sharpe', {}, bounds)).toEqual({ ok: true });
+    for (const w of Object.values(provider.optimalWeights))
+      expect(w).toBeLessThanOrEqual(0.3 + 1e-9);
+    expect(provider.optimalWeights.AAPL).toBeGreaterThanOrEqual(0.1 - 1e-9);
+    expect(provider.optInfo).toEqual(
+      expect.objectContaining({ objectiveFunction: 'max_sharpe', riskFreeRate: 0.02 }),
+    );
+    expect(provider.chosen).toEqual(
+      expect.objectContaining({ source: 'optimal', volatility: provider.optInfo!.volatility }),
+    );
+
+    await provider.computeSimulation({});
+    const { max_sharpe, current } = provider.markedPoints;
+    expect(max_sharpe?.name).toBe('最大夏普比率');
+    expect(max_sharpe?.sharpeRatio).toBeCloseTo(provider.optInfo!.sharpeRatio!, 6);
+    // The portfolio's stored weights (an earlier test of this file applied some).
+    const held = Object.values(current!.weights) as number[];
+    expect(held.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 9);
+    expect(provider.currentWeights).toBe(current?.weights);
+    expect(provider.frontier.length).toBeGreaterThan(1);
+
+    provider.choosePortfolio('max_sharpe', max_sharpe!);
+    expect(await provider.computeBacktest({})).toEqual({ ok: true });
+    expect(provider.backtest?.outOfSample).toBe(false);
+    expect(provider.backtest?.optimized.weights).toEqual(max_sharpe!.weights);
+    expect(provider.backtest?.current?.series[0]?.value).toBe(100);
+    expect(await provider.computeBacktest({ split_ratio: 0.5 })).toEqual({ ok: true });
+    expect(provider.backtest?.outOfSample).toBe(true);
+    expect(provider.backtestIsFresh()).toBe(true);
+
+    expect(await provider.computeAllocation({ amount: 50000 })).toEqual({ ok: true });
+    const allocation = provider.allocation!;
+    expect(allocation.invested).toBeLessThanOrEqual(50000);
+    expect(allocation.invested + allocation.leftover).toBeCloseTo(50000, 6);
+    expect(allocation.assets.map((a) => a.code)).toEqual(Object.keys(provider.stepResult));
+
+    // Another point chosen: the results made for the earlier one are marked as such.
+    provider.choosePortfolio('min_volatility', provider.markedPoints.min_volatility!);
+    expect(provider.allocationIsFresh()).toBe(false);
+    expect(await provider.computeAllocation({ amount: -1 })).toEqual({
+      ok: false,
+      message: '计算整数股失败：设置未被接受，请检查参数后重试',
+    });
+  });
+
+  it('infeasible bounds are refused with the service’s own words', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    provider.portfolioId = 'demo-portfolio-1';
+    await provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1));
+    await provider.computeCovariance('sample_cov');
+    await provider.computeReturn('mean_historical_return', {});
+    const outcome = await provider.computeEfficientFrontier(
+      'min_volatility',
+      {},
+      { max_weight: 0.1 },
+    );
+    expect(outcome).toEqual({
+      ok: false,
+      message: expect.stringMatching(/^计算有效前沿失败：.*100%/),
+    });
+  });
+
   it('a refused step keeps the earlier results and ends with isLoading cleared', async () => {
     const provider = new OptimizerProvider({ apiUrl });
     provider.portfolioId = 'demo-portfolio-1';

@@ -3,9 +3,37 @@ import { Conf } from '@/net/conf';
 import { OPTIMIZER_TIMEOUT_MS } from '@/net/settings';
 
 import { convertToDoubleMap, formatCompactDate } from './optimizer_json';
+import {
+  objectList,
+  portfolioList,
+  readAllocation,
+  readBacktest,
+  readChartSeries,
+  readConfigs,
+  readFrontier,
+  readMarkedPoints,
+  readOptInfo,
+  type AllocationResult,
+  type BacktestResult,
+  type MarkedKey,
+  type MarkedPoint,
+  type MethodDescriptor,
+  type OptInfo,
+  type ParamDescriptor,
+  type RatedPortfolio,
+  type SimulatedPortfolio,
+} from './optimizer_readers';
 import { errorOfBody, failed, failureText, OK, type Failure, type Outcome } from './task_failure';
 
 export { convertToDoubleMap } from './optimizer_json';
+export type {
+  MarkedKey,
+  MarkedPoint,
+  MethodDescriptor,
+  ParamDescriptor,
+  RatedPortfolio,
+  SimulatedPortfolio,
+} from './optimizer_readers';
 
 type Listener = () => void;
 
@@ -20,61 +48,6 @@ export interface OptimizerOptions {
   /** A request without any reply within this time counts as a failed one. */
   timeoutMs?: number;
   apiUrl?: string;
-}
-
-/** A parameter of a return model or objective function, as "/configs" describes it. */
-export interface ParamDescriptor {
-  name?: unknown;
-  default?: unknown;
-  type?: unknown;
-  cn_name?: unknown;
-}
-
-/** A return model or objective function offered by the task service. */
-export interface MethodDescriptor {
-  name: string;
-  params?: ParamDescriptor[];
-}
-
-/** One simulated portfolio of the frontier step. */
-export interface SimulatedPortfolio {
-  return: number;
-  risk: number;
-  weights: JsonObject;
-}
-
-function textList(value: unknown): string[] | null {
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) return null;
-  return value as string[];
-}
-
-function descriptorList(value: unknown): MethodDescriptor[] | null {
-  if (!Array.isArray(value)) return null;
-  const out: MethodDescriptor[] = [];
-  for (const item of value) {
-    if (!isJsonObject(item) || typeof item.name !== 'string') return null;
-    const params = item.params;
-    if (params !== undefined && (!Array.isArray(params) || !params.every(isJsonObject)))
-      return null;
-    out.push(item as unknown as MethodDescriptor);
-  }
-  return out;
-}
-
-function portfolioList(value: unknown): SimulatedPortfolio[] | null {
-  if (!Array.isArray(value)) return null;
-  const ok = value.every(
-    (p) =>
-      isJsonObject(p) &&
-      typeof p.return === 'number' &&
-      typeof p.risk === 'number' &&
-      isJsonObject(p.weights),
-  );
-  return ok ? (value as SimulatedPortfolio[]) : null;
-}
-
-function objectList(value: unknown): JsonObject[] | null {
-  return Array.isArray(value) && value.every(isJsonObject) ? (value as JsonObject[]) : null;
 }
 
 /**
@@ -106,6 +79,32 @@ export class OptimizerProvider {
   portfolios: SimulatedPortfolio[] = [];
   series: JsonObject[] = [];
   readonly taskApiUrl: string;
+
+  /** The risk models with their parameters, the constraints and the later steps' parameters. */
+  covModels: MethodDescriptor[] = [];
+  constraintDescriptors: ParamDescriptor[] = [];
+  backtestParams: ParamDescriptor[] = [];
+  allocationParams: ParamDescriptor[] = [];
+  /** How the frontier step's optimum is expected to do; null until a reply carried it. */
+  optInfo: OptInfo | null = null;
+  /** What `weights` holds: the optimum, a point picked on the frontier, or a marked point. */
+  chosen: ChosenPortfolio | null = null;
+  /** The frontier line's own portfolios, lowest risk first. */
+  frontier: RatedPortfolio[] = [];
+  markedPoints: Partial<Record<MarkedKey, MarkedPoint>> = {};
+  /** The rate the simulation rated its portfolios with. */
+  simulationRiskFreeRate: number | null = null;
+  /** The learner's portfolio as it stands (marked by the simulation, or just applied). */
+  currentWeights: JsonObject | null = null;
+  backtest: BacktestResult | null = null;
+  /** The weights the backtest tried, or "refit" when it fitted them on the first part itself. */
+  backtestOf: JsonObject | 'refit' | null = null;
+  allocation: AllocationResult | null = null;
+  allocationOf: JsonObject | null = null;
+  /** Counts the frontier step's results, so that a later result shows an older backtest's age. */
+  private _frontierRuns = 0;
+  private _backtestMark = '';
+  private _allocationTask = '';
 
   constructor(options: OptimizerOptions = {}) {
     this._fetch = options.fetch ?? ((url, init) => fetch(url, init));
@@ -174,6 +173,10 @@ export class OptimizerProvider {
       return;
     }
     this.covMethods = read.covMethods;
+    this.covModels = read.covModels;
+    this.constraintDescriptors = read.constraints;
+    this.backtestParams = read.backtestParams;
+    this.allocationParams = read.allocationParams;
     this.returnModels = read.returnModels;
     this.returnModelNames = read.returnModels.map((m) => m.name);
     this.objectiveFunctions = read.objectiveFunctions;
@@ -315,9 +318,9 @@ export class OptimizerProvider {
     }
   }
 
-  computeCovariance(method: string): Promise<Outcome> {
+  computeCovariance(method: string, params: JsonObject = {}): Promise<Outcome> {
     return this._onTask(() =>
-      this._runStep('compute_cov', { cov_method: { name: method, params: {} } }, (result) => {
+      this._runStep('compute_cov', { cov_method: { name: method, params } }, (result) => {
         const cov = objectList(result.cov);
         if (cov) this.cov = cov;
         return cov !== null;
@@ -331,14 +334,30 @@ export class OptimizerProvider {
     );
   }
 
-  computeEfficientFrontier(objective: string, params: JsonObject): Promise<Outcome> {
+  /** `constraints`, when given, go beside the objective; without them the service's defaults hold. */
+  computeEfficientFrontier(
+    objective: string,
+    params: JsonObject,
+    constraints?: JsonObject,
+  ): Promise<Outcome> {
+    const config: JsonObject = { objective_function: { name: objective, params } };
+    if (constraints) config.constraints = constraints;
     return this._onTask(() =>
-      this._runStep('compute_ef', { objective_function: { name: objective, params } }, (result) => {
+      this._runStep('compute_ef', config, (result) => {
         const info = result.opt_info;
         const weights = isJsonObject(info) ? info.weights : undefined;
-        if (!isJsonObject(weights)) return false;
+        if (!isJsonObject(info) || !isJsonObject(weights)) return false;
         this.optimalWeights = convertToDoubleMap(weights);
         this.weights = weights;
+        this._frontierRuns += 1;
+        this.optInfo = readOptInfo(info);
+        this.chosen = this.optInfo && {
+          source: 'optimal',
+          expectedReturn: this.optInfo.expectedReturn,
+          volatility: this.optInfo.volatility,
+          sharpeRatio: this.optInfo.sharpeRatio,
+          riskFreeRate: this.optInfo.riskFreeRate,
+        };
         return true;
       }),
     );
@@ -350,9 +369,16 @@ export class OptimizerProvider {
       return await this._runStep('compute_simulate', config, (result) => {
         const portfolios = portfolioList(result.portfolios);
         const series = readChartSeries(result.chart_info);
-        if (!portfolios || !series) return false;
+        const frontier = readFrontier(result.frontier);
+        const marked = readMarkedPoints(result.marked_points);
+        if (!portfolios || !series || !frontier || !marked) return false;
         this.portfolios = portfolios;
         this.series = series;
+        this.frontier = frontier;
+        this.markedPoints = marked;
+        this.simulationRiskFreeRate =
+          typeof result.risk_free_rate === 'number' ? result.risk_free_rate : null;
+        if (marked.current) this.currentWeights = marked.current.weights;
         return true;
       });
     } finally {
@@ -360,8 +386,79 @@ export class OptimizerProvider {
     }
   }
 
+  /**
+   * How the chosen weights would have done over the task's range. With a split the service
+   * fits the weights on the first part itself; without one it tries the chosen weights.
+   */
+  computeBacktest(config: JsonObject): Promise<Outcome> {
+    const split = Number(config.split_ratio ?? 0) > 0 || String(config.split_date ?? '') !== '';
+    const weights = this.weights;
+    const sent = split || Object.keys(weights).length === 0 ? config : { ...config, weights };
+    return this._onTask(() =>
+      this._runStep('compute_backtest', sent, (result) => {
+        const read = readBacktest(result);
+        if (!read) return false;
+        this.backtest = read;
+        this.backtestOf = split ? 'refit' : weights;
+        this._backtestMark = this._mark();
+        return true;
+      }),
+    );
+  }
+
+  /** Whole shares of every asset for an amount, after the chosen weights. */
+  computeAllocation(config: JsonObject): Promise<Outcome> {
+    const weights = this.weights;
+    const sent = Object.keys(weights).length === 0 ? config : { ...config, weights };
+    return this._onTask(() =>
+      this._runStep('compute_allocation', sent, (result) => {
+        const read = readAllocation(result);
+        if (!read) return false;
+        this.allocation = read;
+        this.allocationOf = weights;
+        this._allocationTask = this.taskId;
+        return true;
+      }),
+    );
+  }
+
+  private _mark(): string {
+    return `${this.taskId}#${this._frontierRuns}`;
+  }
+
+  /**
+   * Whether the backtest shown belongs to what the page shows now: the same chosen weights, or,
+   * for one that fitted its own weights, the same task and frontier result.
+   */
+  backtestIsFresh(): boolean {
+    if (!this.backtest) return true;
+    if (this.backtestOf === 'refit') return this._backtestMark === this._mark();
+    return this.backtestOf === this.weights && this._backtestMark.startsWith(`${this.taskId}#`);
+  }
+
+  allocationIsFresh(): boolean {
+    return (
+      !this.allocation ||
+      (this.allocationOf === this.weights && this._allocationTask === this.taskId)
+    );
+  }
+
   setOptimalWeights(map: JsonObject): void {
     this.weights = map;
+    this.chosen = null;
+    this.notifyListeners();
+  }
+
+  /** Makes a rated portfolio the one the table shows and "应用权重" writes. */
+  choosePortfolio(source: ChosenSource, portfolio: RatedPortfolio): void {
+    this.weights = portfolio.weights;
+    this.chosen = {
+      source,
+      expectedReturn: portfolio.return,
+      volatility: portfolio.risk,
+      sharpeRatio: portfolio.sharpeRatio,
+      riskFreeRate: this.simulationRiskFreeRate,
+    };
     this.notifyListeners();
   }
 
@@ -371,20 +468,55 @@ export class OptimizerProvider {
       console.log('No optimal weights to apply.');
       return failed(NO_WEIGHTS_MESSAGE);
     }
+    const weights = this.weights;
     const sent = await this._send('POST', this._apiUrl + '/portfolio/update_weights', {
       portfolio_id: this.portfolioId,
-      weights: this.weights,
+      weights,
     });
     console.log(
       sent.reply
         ? 'Portfolio weights updated successfully.'
         : 'Failed to update portfolio weights.',
     );
-    return sent.reply ? OK : failed(stepFailure('apply', sent.failure));
+    if (!sent.reply) return failed(stepFailure('apply', sent.failure));
+    this._becameCurrent(weights);
+    return OK;
+  }
+
+  /** The applied weights are the learner's portfolio now, on the frontier as in the table. */
+  private _becameCurrent(weights: JsonObject): void {
+    this.currentWeights = weights;
+    const chosen = this.weights === weights ? this.chosen : null;
+    const { current, ...others } = this.markedPoints;
+    this.markedPoints =
+      chosen && chosen.expectedReturn !== null && chosen.volatility !== null
+        ? {
+            ...others,
+            current: {
+              name: current?.name ?? '当前组合',
+              return: chosen.expectedReturn,
+              risk: chosen.volatility,
+              sharpeRatio: chosen.sharpeRatio,
+              weights,
+            },
+          }
+        : others;
+    this.notifyListeners();
   }
 }
 
 type Sent = { reply: JsonObject; failure?: undefined } | { reply?: undefined; failure: Failure };
+
+export type ChosenSource = 'optimal' | 'point' | MarkedKey;
+
+/** What the chosen weights are expected to do; null figures where the service gave none. */
+export interface ChosenPortfolio {
+  source: ChosenSource;
+  expectedReturn: number | null;
+  volatility: number | null;
+  sharpeRatio: number | null;
+  riskFreeRate: number | null;
+}
 
 export const NO_TASK_MESSAGE = '请先运行第1步准备数据';
 export const NO_WEIGHTS_MESSAGE = '还没有可应用的权重：请先完成第3步，或在有效前沿上选择一个组合';
@@ -396,39 +528,11 @@ const STEP_NAMES: Record<string, string> = {
   compute_return: '计算预期收益',
   compute_ef: '计算有效前沿',
   compute_simulate: '模拟随机组合',
+  compute_backtest: '回测',
+  compute_allocation: '计算整数股',
   apply: '应用权重',
 };
 
 function stepFailure(step: string, failure: Failure): string {
   return `${STEP_NAMES[step] ?? step}失败：${failureText(failure)}`;
-}
-
-function readConfigs(reply: JsonObject): {
-  covMethods: string[];
-  returnModels: MethodDescriptor[];
-  objectiveFunctions: MethodDescriptor[];
-} | null {
-  const cov = reply.compute_cov;
-  const ret = reply.compute_return;
-  const ef = reply.compute_ef;
-  if (!isJsonObject(cov) || !isJsonObject(ret) || !isJsonObject(ef)) return null;
-  const retConfig = ret.return_model_config;
-  const efConfig = ef.efficient_frontier_config;
-  if (!isJsonObject(retConfig) || !isJsonObject(efConfig)) return null;
-  const covMethods = textList(cov.cov_method);
-  const returnModels = descriptorList(retConfig.return_models);
-  const objectiveFunctions = descriptorList(efConfig.objective_functions);
-  if (!covMethods || !returnModels || !objectiveFunctions) return null;
-  return { covMethods, returnModels, objectiveFunctions };
-}
-
-/** "chart_info" is a text holding JSON; its "series" list is what the frontier chart draws. */
-function readChartSeries(chartInfo: unknown): JsonObject[] | null {
-  if (typeof chartInfo !== 'string') return null;
-  try {
-    const decoded: unknown = JSON.parse(chartInfo);
-    return isJsonObject(decoded) ? objectList(decoded.series) : null;
-  } catch {
-    return null;
-  }
 }

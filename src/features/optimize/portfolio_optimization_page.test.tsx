@@ -334,7 +334,8 @@ describe('PortfolioOptimizationPage', () => {
     for (const button of [...runButtons(), defaultRun()]) expect(button).toBeDisabled();
     expect(screen.getByText('正在准备数据…')).toBeOnTheScreen();
     await act(async () => release());
-    for (const button of [...runButtons(), defaultRun()]) expect(button).toBeEnabled();
+    // The backtest and the allocation wait for weights as well.
+    for (const button of [...runButtons().slice(0, 3), defaultRun()]) expect(button).toBeEnabled();
   });
 
   it('"应用权重" waits for the reply and tells success from failure', async () => {

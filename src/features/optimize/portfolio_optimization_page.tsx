@@ -17,13 +17,18 @@ import { Text } from '@/ui/text';
 import { optimizeColors } from '@/ui/theme/colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
+import { AllocationControls, AllocationResultView } from './allocation_section';
+import { BacktestControls, BacktestResultView, type SplitMode } from './backtest_section';
+import { ConstraintsEditor } from './constraints_editor';
+import { EMPTY_CONSTRAINTS, readConstraintForm, type ConstraintForm } from './constraints_form';
 import { DateField } from './date_field';
 import { DropdownField } from './dropdown_field';
 import { EfficientFrontierChart } from './frontier_area';
 import { optimizerProviderInstance, useOptimizerProvider } from './optimizer_holder';
+import { parseFloatText } from './optimizer_json';
 import { ParamEditorRows } from './param_editor_rows';
 import { buildParamEditors, type ParamEditor } from './param_editors';
-import { runAllSteps, runStep, type StepChoices, type StepKey } from './run_steps';
+import { runAllSteps, runStep, STEP_KEYS, type StepChoices, type StepKey } from './run_steps';
 import type { Outcome } from './task_failure';
 
 const MESSAGE_MS = 4000;
@@ -34,6 +39,8 @@ const RUNNING_TEXT: Record<StepKey, string> = {
   prepare: '正在准备数据…',
   calculate: '正在计算协方差和预期收益…',
   frontier: '正在计算有效前沿…',
+  backtest: '正在回测…',
+  allocation: '正在换算整数股…',
 };
 
 /** How a step card's last run stands: under way, or failed with its message. */
@@ -87,6 +94,10 @@ function RunButton({ enabled, onPress }: { enabled: boolean; onPress: () => void
       />
     </View>
   );
+}
+
+function buildFollowUpHint(text: string) {
+  return <Text style={styles.followHint}>{text}</Text>;
 }
 
 function buildPreparedDataChart(stepResult: JsonObject, colors: AssetColors) {
@@ -156,7 +167,12 @@ export function PortfolioOptimizationPage({
   const [covMethod, setCovMethod] = useState('sample_cov');
   const [returnModel, setReturnModel] = useState('mean_historical_return');
   const [objectiveFunction, setObjectiveFunction] = useState('min_volatility');
+  const [covState, setCovState] = useState<ParamState>(NO_PARAMS);
   const [returnState, setReturnState] = useState<ParamState>(NO_PARAMS);
+  const [constraintForm, setConstraintForm] = useState<ConstraintForm>(EMPTY_CONSTRAINTS);
+  const [splitMode, setSplitMode] = useState<SplitMode>('split');
+  const [fitPercent, setFitPercent] = useState('50');
+  const [amount, setAmount] = useState('100000');
   const [objectiveState, setObjectiveState] = useState<ParamState>(NO_PARAMS);
   const [message, showMessage] = useMessageBar();
   const [running, setRunning] = useState<StepKey | null>(null);
@@ -187,15 +203,33 @@ export function PortfolioOptimizationPage({
     cov,
     series,
     weights,
-    optimalWeights,
+    backtest,
+    allocation,
   } = optimizerProvider;
   const canRun = !isLoading;
   const canRunOnTask = !isLoading && taskId !== '';
+  const canRunOnWeights = canRunOnTask && Object.keys(weights).length > 0;
+  const assets = useMemo(() => Object.keys(stepResult), [stepResult]);
+  // Keyed on the names alone: a pick changes the weights, not the assets, and a new colour map
+  // would redraw every chart.
+  const assetNames = [Object.keys(stepResult), Object.keys(cov[0] ?? {}), Object.keys(weights)]
+    .map((names) => names.join('\u0000'))
+    .join('\u0001');
   const colors = useMemo(
-    () => assetColors(Object.keys(stepResult), Object.keys(cov[0] ?? {}), Object.keys(weights)),
-    [stepResult, cov, weights],
+    () =>
+      assetColors(
+        ...assetNames.split('\u0001').map((names) => (names === '' ? [] : names.split('\u0000'))),
+      ),
+    [assetNames],
   );
 
+  const _updateCovParams = (name: string) => {
+    setCovMethod(name);
+    setCovState((state) => ({
+      ...buildParamEditors(optimizerProvider.covModels, name),
+      build: state.build + 1,
+    }));
+  };
   const _updateReturnModelParams = (name: string) => {
     setReturnModel(name);
     setReturnState((state) => ({
@@ -213,14 +247,37 @@ export function PortfolioOptimizationPage({
   const setParam = (set: typeof setReturnState) => (name: string, value: unknown) =>
     set((state) => ({ ...state, params: { ...state.params, [name]: value } }));
 
-  const choices: StepChoices = {
-    startDate,
-    endDate,
-    covMethod,
-    returnModel,
-    returnParams: returnState.params,
-    objectiveFunction,
-    objectiveParams: objectiveState.params,
+  /**
+   * The page's choices for a run, and what is wrong with any of them that the page can tell
+   * before asking the service, by the step it concerns.
+   */
+  const readChoices = () => {
+    const problems: Partial<Record<StepKey, string>> = {};
+    const constraints = readConstraintForm(constraintForm);
+    if (!constraints.ok) problems.frontier = constraints.message;
+    const fit = parseFloatText(fitPercent);
+    if (splitMode === 'split' && !(fit !== null && fit >= 1 && fit <= 99)) {
+      problems.backtest = '拟合所占比例应在 1% 到 99% 之间';
+    }
+    const money = parseFloatText(amount.replace(/,/g, ''));
+    if (!(money !== null && money > 0)) problems.allocation = '投资金额应是大于 0 的数字';
+    const choices: StepChoices = {
+      startDate,
+      endDate,
+      covMethod,
+      covParams: covState.params,
+      returnModel,
+      returnParams: returnState.params,
+      objectiveFunction,
+      objectiveParams: objectiveState.params,
+      constraints: constraints.ok ? constraints.constraints : undefined,
+      backtest:
+        splitMode === 'split' && fit !== null
+          ? { split_ratio: Number((fit / 100).toPrecision(12)) }
+          : {},
+      allocation: { amount: money ?? 0 },
+    };
+    return { choices, problems };
   };
   const started = (step: StepKey) => {
     if (!shown.current) return;
@@ -233,20 +290,36 @@ export function PortfolioOptimizationPage({
     setErrors((e) => ({ ...e, [step]: outcome.ok ? undefined : outcome.message }));
     if (!outcome.ok) showMessage(outcome.message);
   };
-  const runOne = (step: StepKey) =>
+  /** The choices, or null after showing why those of these steps cannot be sent. */
+  const checkedChoices = (steps: readonly StepKey[]): StepChoices | null => {
+    const { choices, problems } = readChoices();
+    const wrong = steps.find((step) => problems[step]);
+    if (wrong) {
+      ended(wrong, { ok: false, message: problems[wrong]! });
+      return null;
+    }
+    return choices;
+  };
+  const runOne = (step: StepKey) => {
+    const choices = checkedChoices([step]);
+    if (!choices) return;
     void optimizerProvider.runExclusive(async () => {
       started(step);
       const outcome = await runStep(optimizerProvider, step, choices);
       ended(step, outcome);
       return outcome;
     });
-  const runDefault = () =>
+  };
+  const runDefault = () => {
+    if (shown.current) setErrors({});
+    const choices = checkedChoices(STEP_KEYS);
+    if (!choices) return;
     void optimizerProvider.runExclusive(async () => {
-      if (shown.current) setErrors({});
       const outcome = await runAllSteps(optimizerProvider, choices, { started, ended });
       if (outcome.ok && shown.current) showMessage(ALL_DONE_MESSAGE);
       return outcome;
     });
+  };
   const applyWeights = async () => {
     setApplying(true);
     const outcome = await optimizerProvider.applyOptimalWeightsToPortfolio();
@@ -297,7 +370,7 @@ export function PortfolioOptimizationPage({
                 label="协方差计算方法"
                 names={covMethods}
                 value={covMethod}
-                onPick={setCovMethod}
+                onPick={_updateCovParams}
               />
               <DropdownField
                 label="历史收益计算方法"
@@ -307,6 +380,12 @@ export function PortfolioOptimizationPage({
               />
               <RunButton enabled={canRunOnTask} onPress={() => runOne('calculate')} />
             </View>
+            <ParamEditorRows
+              key={`c${covState.build}`}
+              editors={covState.editors}
+              params={covState.params}
+              onChange={setParam(setCovState)}
+            />
             <ParamEditorRows
               key={`r${returnState.build}`}
               editors={returnState.editors}
@@ -340,15 +419,18 @@ export function PortfolioOptimizationPage({
               params={objectiveState.params}
               onChange={setParam(setObjectiveState)}
             />
+            <ConstraintsEditor
+              descriptors={optimizerProvider.constraintDescriptors}
+              assets={assets}
+              form={constraintForm}
+              onChange={setConstraintForm}
+            />
           </>,
           <>
             {statusOf('frontier')}
             {series.length > 0 ? (
               <EfficientFrontierChart
                 provider={optimizerProvider}
-                series={series}
-                optimalWeights={optimalWeights}
-                weights={weights}
                 colors={colors}
                 applying={applying}
                 onApply={applying || isLoading ? undefined : () => void applyWeights()}
@@ -359,7 +441,54 @@ export function PortfolioOptimizationPage({
           </>,
           'step-frontier',
         )}
-        <View style={styles.bottomGap} />
+        <View style={styles.stepGap} />
+        {buildStepCard(
+          '回测：新组合与当前组合',
+          <View style={styles.followRow}>
+            <View style={styles.followControls}>
+              <BacktestControls
+                mode={splitMode}
+                onMode={setSplitMode}
+                fitPercent={fitPercent}
+                onFitPercent={setFitPercent}
+              />
+            </View>
+            <RunButton enabled={canRunOnWeights} onPress={() => runOne('backtest')} />
+          </View>,
+          <>
+            {statusOf('backtest')}
+            {backtest ? (
+              <BacktestResultView result={backtest} fresh={optimizerProvider.backtestIsFresh()} />
+            ) : (
+              buildFollowUpHint('完成第3步后，比较选中的权重与当前组合在这段时间里的表现')
+            )}
+          </>,
+          'step-backtest',
+        )}
+        <View style={styles.stepGap} />
+        {buildStepCard(
+          '按金额换算成整数股',
+          <View style={styles.followRow}>
+            <View style={styles.followControls}>
+              <AllocationControls amount={amount} onAmount={setAmount} />
+            </View>
+            <RunButton enabled={canRunOnWeights} onPress={() => runOne('allocation')} />
+          </View>,
+          <>
+            {statusOf('allocation')}
+            {allocation ? (
+              <AllocationResultView
+                result={allocation}
+                fresh={optimizerProvider.allocationIsFresh()}
+              />
+            ) : (
+              buildFollowUpHint('完成第3步后，按选中的权重算出每项资产该买多少股')
+            )}
+          </>,
+          'step-allocation',
+        )}
+        {/* While a message shows, the page's end can still be scrolled above it. */}
+        <View style={message ? styles.messageGap : styles.bottomGap} />
       </ScrollView>
       {message ? (
         <View
@@ -388,6 +517,7 @@ const styles = StyleSheet.create({
   gap20: { width: optimizeSizes.rowGap },
   stepGap: { height: optimizeSizes.stepGap },
   bottomGap: { height: optimizeSizes.bottomGap },
+  messageGap: { height: optimizeSizes.bottomGap + 72 },
   emptyResult: {
     height: optimizeSizes.emptyResultHeight,
     borderWidth: 1,
@@ -397,6 +527,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyText: { color: optimizeColors.emptyText, fontSize: optimizeSizes.labelFont },
+  followRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  followControls: { flex: 1, marginRight: 8 },
+  followHint: { fontSize: 13, color: optimizeColors.label, paddingVertical: 8 },
   status: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   statusText: { marginLeft: 8, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
   errorText: {

@@ -8,14 +8,21 @@ export interface StepChoices {
   startDate: Date;
   endDate: Date;
   covMethod: string;
+  /** The risk model's parameters; {} until the learner picks a model. */
+  covParams?: JsonObject;
   returnModel: string;
   returnParams: JsonObject;
   objectiveFunction: string;
   objectiveParams: JsonObject;
+  /** Absent while the learner set none: the service's defaults hold. */
+  constraints?: JsonObject;
+  backtest?: JsonObject;
+  allocation?: JsonObject;
 }
 
-export type StepKey = 'prepare' | 'calculate' | 'frontier';
+export type StepKey = 'prepare' | 'calculate' | 'frontier' | 'backtest' | 'allocation';
 
+/** The steps "运行默认配置优化" runs. */
 export const STEP_KEYS: readonly StepKey[] = ['prepare', 'calculate', 'frontier'];
 
 /** The requests of one step card, each awaited, stopping at the first that fails. */
@@ -28,7 +35,7 @@ export async function runStep(
     case 'prepare':
       return provider.prepareData(choices.startDate, choices.endDate);
     case 'calculate': {
-      const cov = await provider.computeCovariance(choices.covMethod);
+      const cov = await provider.computeCovariance(choices.covMethod, choices.covParams ?? {});
       if (!cov.ok) return cov;
       return provider.computeReturn(choices.returnModel, choices.returnParams);
     }
@@ -36,10 +43,15 @@ export async function runStep(
       const ef = await provider.computeEfficientFrontier(
         choices.objectiveFunction,
         choices.objectiveParams,
+        choices.constraints,
       );
       if (!ef.ok) return ef;
       return provider.computeSimulation({});
     }
+    case 'backtest':
+      return provider.computeBacktest(choices.backtest ?? {});
+    case 'allocation':
+      return provider.computeAllocation(choices.allocation ?? {});
   }
 }
 

@@ -104,6 +104,7 @@ export const optimizeColors = {
   // 4.5:1 on its pale fill.
   errorText: '#B3261E',
   errorFill: '#FDECEA',
+  chosenFill: '#E3F2FD',
 } as const;
 
 /** Chart colours, written as 0xAARRGGBB where they are interpolated channel by channel. */
@@ -146,6 +147,11 @@ export const chartColors = {
     '#827717',
   ],
   assetText: '#FFFFFF',
+  /** The marked portfolios of the frontier; each 4.5:1 on white, as their names are drawn in it. */
+  marked: { min_volatility: '#00695C', max_sharpe: '#B3261E', current: '#3949AB' },
+  /** The backtest's two portfolios. */
+  backtestOptimized: '#1565C0',
+  backtestCurrent: '#5D4037',
 } as const;
 
 /** 0xAARRGGBB to a CSS colour. */

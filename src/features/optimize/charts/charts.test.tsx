@@ -169,3 +169,24 @@ describe('HeatmapChart cells', () => {
     for (const head of heads) expect(head.props.numberOfLines).toBeUndefined();
   });
 });
+
+it('draws values that start at 100 as they are, with their own title and no price choice', () => {
+  const day = (d: number) => new Date(2021, 2, d).getTime() / 1000;
+  const values = [
+    [
+      { x: day(1), y: 100 },
+      { x: day(8), y: 90 },
+    ],
+  ];
+  render(
+    <DataLineChart spotsList={values} labels={['优化组合']} valueTitle="组合价值（起点=100）" />,
+  );
+  expect(screen.getByText('组合价值（起点=100）')).toBeOnTheScreen();
+  expect(screen.queryByRole('radio')).toBeNull();
+  const chart = screen.getByTestId('price-line-chart');
+  fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 300, height: 200 } } });
+  fireEvent(chart, 'responderGrant', { nativeEvent: { locationX: 290, locationY: 50 } });
+  expect(
+    within(screen.getByTestId('price-tooltip')).getByText('优化组合: 90.00'),
+  ).toBeOnTheScreen();
+});

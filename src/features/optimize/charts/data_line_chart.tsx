@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -44,6 +44,12 @@ export interface DataLineChartProps {
   readonly labels: string[];
   /** Each asset's colour on the page; without it the labels are coloured in their order. */
   readonly colors?: AssetColors;
+  /**
+   * The values' meaning when they are drawn as given (a backtest's value from 100); without it
+   * the chart offers prices rebased to 100 or raw.
+   */
+  readonly valueTitle?: string;
+  readonly testID?: string;
 }
 
 type Scale = 'rebased' | 'raw';
@@ -110,19 +116,19 @@ function xLabelPoints(first: LinePoint[], plotWidth: number): LinePoint[] {
  * unless the learner asks for raw prices; round y labels, a legend, and a tooltip while a finger
  * is down.
  */
-export function DataLineChart({
+export const DataLineChart = memo(function DataLineChart({
   spotsList: given,
   labels,
   colors: givenColors,
+  valueTitle,
+  testID = 'price-line-chart',
 }: DataLineChartProps) {
   // The page rebuilds the lists on every refresh: equal points keep the lines and the animation.
   const [prices, setPrices] = useState(given);
   if (!sameSpots(prices, given)) setPrices(given);
   const [scale, setScale] = useState<Scale>('rebased');
-  const spotsList = useMemo(
-    () => (scale === 'rebased' ? rebaseTo100(prices) : prices),
-    [prices, scale],
-  );
+  const rebased = valueTitle === undefined && scale === 'rebased';
+  const spotsList = useMemo(() => (rebased ? rebaseTo100(prices) : prices), [prices, rebased]);
   const [width, setWidth] = useState(0);
   const [touch, setTouch] = useState<{ x: number; px: number; entries: TooltipEntry[] } | null>(
     null,
@@ -177,14 +183,21 @@ export function DataLineChart({
     <View style={styles.wrap}>
       <View style={styles.header}>
         <Text style={styles.axisTitle}>
-          {scale === 'rebased' ? '价格指数（起点=100）' : '价格'}
+          {valueTitle ?? (rebased ? '价格指数（起点=100）' : '价格')}
         </Text>
-        <SegmentedChoice label="价格显示方式" options={SCALES} value={scale} onChange={setScale} />
+        {valueTitle === undefined ? (
+          <SegmentedChoice
+            label="价格显示方式"
+            options={SCALES}
+            value={scale}
+            onChange={setScale}
+          />
+        ) : null}
       </View>
       <View
         style={[styles.chart, { height: height || undefined }]}
         onLayout={onLayout}
-        testID="price-line-chart"
+        testID={testID}
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
         onResponderGrant={onTouch}
@@ -303,7 +316,7 @@ export function DataLineChart({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 32 },

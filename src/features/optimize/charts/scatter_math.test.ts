@@ -10,6 +10,7 @@ import {
   scatterBuckets,
   scatterFactor,
   selectionLabel,
+  toCanvas,
   _denormalizeX,
   _denormalizeY,
 } from './scatter_math';
@@ -275,4 +276,11 @@ it.each([
   [{ x: 0, y: 40 }, false],
 ])('a finger lifted at %p after going down at (0, 0) tapped: %p', (up, tapped) => {
   expect(isTap({ x: 0, y: 0 }, up)).toBe(tapped);
+});
+
+it('widens the axes to hold the marked points too', () => {
+  const chart = readScatterChart(series, [{ x: 0.5, y: 0 }]);
+  expect([chart.minX, chart.maxX, chart.minY, chart.maxY]).toEqual([0.1, 0.5, 0, 0.3]);
+  expect(toCanvas(chart, 0.5, 0)).toEqual({ x: 400, y: 300 });
+  expect(readScatterChart(series)).toEqual(expect.objectContaining({ maxX: 0.3, minY: 0.1 }));
 });

@@ -77,7 +77,11 @@ function fraction(value: number, min: number, max: number): number {
  * at the left edge, the largest return at the top. Missing, empty or unparsable series give an
  * empty chart.
  */
-export function readScatterChart(series: readonly unknown[]): ScatterChartData {
+export function readScatterChart(
+  series: readonly unknown[],
+  /** Points drawn beside the series (the marked portfolios), which the axes must also hold. */
+  also: readonly { x: number; y: number }[] = [],
+): ScatterChartData {
   let grouped: Record<string, XY>;
   try {
     grouped = transformData(series);
@@ -89,16 +93,26 @@ export function readScatterChart(series: readonly unknown[]): ScatterChartData {
   if (!scatter || !line || scatter.x_data.length === 0 || line.x_data.length === 0) {
     return EMPTY_CHART;
   }
-  const minX = Math.min(minOf(scatter.x_data), minOf(line.x_data));
-  const maxX = Math.max(maxOf(scatter.x_data), maxOf(line.x_data));
-  const minY = Math.min(minOf(scatter.y_data), minOf(line.y_data));
-  const maxY = Math.max(maxOf(scatter.y_data), maxOf(line.y_data));
+  const alsoX = also.map((p) => p.x).filter(Number.isFinite);
+  const alsoY = also.map((p) => p.y).filter(Number.isFinite);
+  const minX = Math.min(minOf(scatter.x_data), minOf(line.x_data), minOf(alsoX));
+  const maxX = Math.max(maxOf(scatter.x_data), maxOf(line.x_data), maxOf(alsoX));
+  const minY = Math.min(minOf(scatter.y_data), minOf(line.y_data), minOf(alsoY));
+  const maxY = Math.max(maxOf(scatter.y_data), maxOf(line.y_data), maxOf(alsoY));
   const scale = ({ x_data, y_data }: XY): CanvasPoint[] =>
     x_data.map((x, i) => ({
       x: fraction(x, minX, maxX) * CANVAS_WIDTH,
       y: (1 - fraction(y_data[i], minY, maxY)) * CANVAS_HEIGHT,
     }));
   return { scatterPoints: scale(scatter), linePoints: scale(line), minX, maxX, minY, maxY };
+}
+
+/** A data point (risk, return) in canvas units of the chart. */
+export function toCanvas(chart: ScatterChartData, x: number, y: number): CanvasPoint {
+  return {
+    x: fraction(x, chart.minX, chart.maxX) * CANVAS_WIDTH,
+    y: (1 - fraction(y, chart.minY, chart.maxY)) * CANVAS_HEIGHT,
+  };
 }
 
 export function _denormalizeX(canvasX: number, chart: ScatterChartData): number {

@@ -25,6 +25,7 @@ import { CHART_FONT } from './chart_font';
 import {
   CANVAS_HEIGHT,
   CANVAS_WIDTH,
+  PICK_RADIUS,
   PointIndex,
   _denormalizeX,
   _denormalizeY,
@@ -34,6 +35,7 @@ import {
   readScatterChart,
   scatterBuckets,
   selectionLabel,
+  toCanvas,
   type CanvasPoint,
   type ScatterChartData,
 } from './scatter_math';
@@ -52,11 +54,29 @@ const TOOLTIP_WIDTH = 210;
 export const X_AXIS_TITLE = '年化波动率';
 export const Y_AXIS_TITLE = '年化预期收益';
 
+/** A portfolio marked on the chart, at its risk (x) and return (y). */
+export interface ChartMarker {
+  readonly key: string;
+  /** Its short name beside the mark. */
+  readonly label: string;
+  readonly x: number;
+  readonly y: number;
+  readonly color: string;
+}
+
 export interface ScatterPlotCanvasProps {
   readonly series: readonly unknown[];
   /** Receives the picked point's return (y) and risk (x), in that order. */
   readonly onSelect: (y: number, x: number) => void;
+  readonly markers?: readonly ChartMarker[];
+  /** A tap on a marker picks it instead of a point under it. */
+  readonly onPickMarker?: (key: string) => void;
+  /** The marker whose portfolio is the chosen one, drawn ringed. */
+  readonly chosenMarker?: string | null;
 }
+
+const NO_MARKERS: readonly ChartMarker[] = [];
+const MARKER_RADIUS = 7;
 
 /** How the 400 × 300 drawing area maps onto the pixels the chart has. */
 interface Frame {
@@ -205,15 +225,55 @@ function _drawText(text: string, at: CanvasPoint, frame: Frame) {
   );
 }
 
+function _drawMarkers(markers: readonly ChartMarker[], chart: ScatterChartData, frame: Frame) {
+  return markers.map((m, i) => {
+    const at = px(frame, toCanvas(chart, m.x, m.y));
+    // Labels alternate above and below their marks, so that neighbours do not cover each other.
+    const above = i % 2 === 0;
+    const leftSide = at.x > frame.width - 70;
+    return (
+      <G key={m.key} testID={`marker-${m.key}`}>
+        <Circle
+          cx={at.x}
+          cy={at.y}
+          r={MARKER_RADIUS}
+          fill={m.color}
+          stroke={chartColors.assetText}
+          strokeWidth={2}
+        />
+        {/* A white halo first, so that the name reads over the dots. */}
+        {[true, false].map((halo) => (
+          <SvgText
+            key={halo ? 'halo' : 'text'}
+            x={leftSide ? at.x - MARKER_RADIUS - 3 : at.x + MARKER_RADIUS + 3}
+            y={above ? at.y - MARKER_RADIUS : at.y + MARKER_RADIUS + LABEL_FONT}
+            fontSize={LABEL_FONT}
+            fontFamily={CHART_FONT}
+            fontWeight="bold"
+            fill={halo ? chartColors.assetText : m.color}
+            stroke={halo ? chartColors.assetText : undefined}
+            strokeWidth={halo ? 3 : undefined}
+            textAnchor={leftSide ? 'end' : 'start'}
+          >
+            {m.label}
+          </SvgText>
+        ))}
+      </G>
+    );
+  });
+}
+
 /** A pure drawing of the two point lists, the selection and the axes, at the chart's width. */
 const _ScatterPlotPainter = memo(function _ScatterPlotPainter({
   chart,
   selectedPoint,
   frame,
+  markers,
 }: {
   chart: ScatterChartData;
   selectedPoint: CanvasPoint | null;
   frame: Frame;
+  markers: readonly ChartMarker[];
 }) {
   const bottom = TOP + frame.plotHeight;
   const selected = selectedPoint ? px(frame, selectedPoint) : null;
@@ -245,14 +305,28 @@ const _ScatterPlotPainter = memo(function _ScatterPlotPainter({
       <ScatterPoints points={chart.scatterPoints} scale={frame.scale} />
       {_drawCurve(chart.linePoints, frame)}
       {selected && selectedPoint ? (
-        <>
-          <Circle cx={selected.x} cy={selected.y} r={10} fill={chartColors.selection} />
-          {_drawText(selectionLabel(selectedPoint, chart), selected, frame)}
-        </>
+        <Circle cx={selected.x} cy={selected.y} r={10} fill={chartColors.selection} />
       ) : null}
+      {_drawMarkers(markers, chart, frame)}
+      {selected && selectedPoint
+        ? _drawText(selectionLabel(selectedPoint, chart), selected, frame)
+        : null}
     </Svg>
   );
 });
+
+interface Preview {
+  point: CanvasPoint;
+  /** A marked portfolio's name. */
+  title?: string;
+}
+
+const pointPreview = (point: CanvasPoint | null): Preview | null => (point ? { point } : null);
+
+const pointOf = (text: string) => {
+  const [x, y] = text.split(',').map(Number);
+  return { x: x!, y: y! };
+};
 
 /** "波动率 12.34% · 收益 5.67%" of a canvas point. */
 function previewText(point: CanvasPoint, chart: ScatterChartData): string {
@@ -269,21 +343,55 @@ function previewText(point: CanvasPoint, chart: ScatterChartData): string {
 export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
   series,
   onSelect,
+  markers = NO_MARKERS,
+  onPickMarker,
+  chosenMarker = null,
 }: ScatterPlotCanvasProps) {
-  const chart = useMemo(() => readScatterChart(series), [series]);
+  // The axes hold the marks as well; they are read again only when a mark moves.
+  const marksAt = markers.map((m) => `${m.x},${m.y}`).join(';');
+  const chart = useMemo(
+    () => readScatterChart(series, marksAt === '' ? [] : marksAt.split(';').map(pointOf)),
+    [series, marksAt],
+  );
   const index = useMemo(() => new PointIndex(chart), [chart]);
   const [selection, setSelection] = useState<{
     chart: ScatterChartData;
     point: CanvasPoint;
   } | null>(null);
-  const [preview, setPreview] = useState<CanvasPoint | null>(null);
+  const [preview, setPreview] = useState<Preview | null>(null);
   const [width, setWidth] = useState(0);
   const frame = useMemo(() => frameOf(width), [width]);
   const down = useRef<{ x: number; y: number } | null>(null);
-  // A selection belongs to the series it was made on.
-  const selectedPoint = selection?.chart === chart ? selection.point : null;
+  const marked = useMemo(
+    () => markers.map((m) => ({ marker: m, at: toCanvas(chart, m.x, m.y) })),
+    [markers, chart],
+  );
+  const chosenMark = marked.find((m) => m.marker.key === chosenMarker);
+  // A selection belongs to the series it was made on; a chosen marker shows instead of it.
+  const selectedPoint = chosenMark
+    ? chosenMark.at
+    : selection?.chart === chart && chosenMarker === null
+      ? selection.point
+      : null;
 
-  const toCanvas = useCallback(
+  /** The marker nearest the canvas position, within the pick radius. */
+  const markerAt = useCallback(
+    (p: CanvasPoint) => {
+      let best: (typeof marked)[number] | null = null;
+      let bestDistance = PICK_RADIUS;
+      for (const m of marked) {
+        const d = Math.hypot(m.at.x - p.x, m.at.y - p.y);
+        if (d < bestDistance) {
+          best = m;
+          bestDistance = d;
+        }
+      }
+      return best;
+    },
+    [marked],
+  );
+
+  const toCanvasUnits = useCallback(
     (x: number, y: number): CanvasPoint =>
       frame.scale > 0 ? { x: x / frame.scale, y: y / frame.scale } : { x: -1e9, y: -1e9 },
     [frame],
@@ -291,11 +399,18 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
 
   const _handleTouch = useCallback(
     (x: number, y: number) => {
-      const picked = index.pick(toCanvas(x, y));
+      const at = toCanvasUnits(x, y);
+      const mark = onPickMarker ? markerAt(at) : null;
+      if (mark && onPickMarker) {
+        setSelection(null);
+        onPickMarker(mark.marker.key);
+        return;
+      }
+      const picked = index.pick(at);
       setSelection(picked ? { chart, point: picked } : null);
       if (picked) onSelect(_denormalizeY(picked.y, chart), _denormalizeX(picked.x, chart));
     },
-    [index, chart, onSelect, toCanvas],
+    [index, chart, onSelect, onPickMarker, markerAt, toCanvasUnits],
   );
 
   const onGrant = (e: GestureResponderEvent) => {
@@ -312,13 +427,15 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
   };
   const onHover = (e: RNPointerEvent) => {
     if (e.nativeEvent.pointerType !== 'mouse') return;
-    const near = index.pick(toCanvas(e.nativeEvent.offsetX, e.nativeEvent.offsetY));
-    setPreview((shown) => (shown === near ? shown : near));
+    const at = toCanvasUnits(e.nativeEvent.offsetX, e.nativeEvent.offsetY);
+    const mark = markerAt(at);
+    const near = mark ? { point: mark.at, title: mark.marker.label } : pointPreview(index.pick(at));
+    setPreview((shown) => (shown?.point === near?.point ? shown : near));
   };
   const onLeave = () => setPreview(null);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
 
-  const shownPreview = preview && preview !== selectedPoint ? px(frame, preview) : null;
+  const shownPreview = preview && preview.point !== selectedPoint ? px(frame, preview.point) : null;
   return (
     <View
       style={[styles.frame, { height: width > 0 ? frame.height : undefined }]}
@@ -327,7 +444,12 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
     >
       {width > 0 ? (
         <>
-          <_ScatterPlotPainter chart={chart} selectedPoint={selectedPoint} frame={frame} />
+          <_ScatterPlotPainter
+            chart={chart}
+            selectedPoint={selectedPoint}
+            frame={frame}
+            markers={markers}
+          />
           {shownPreview && preview ? (
             <>
               <View
@@ -358,7 +480,8 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
                   },
                 ]}
               >
-                <Text style={styles.tooltipText}>{previewText(preview, chart)}</Text>
+                {preview.title ? <Text style={styles.tooltipTitle}>{preview.title}</Text> : null}
+                <Text style={styles.tooltipText}>{previewText(preview.point, chart)}</Text>
                 <Text style={styles.tooltipHint}>点击选择这个组合</Text>
               </View>
             </>
@@ -402,6 +525,7 @@ const styles = StyleSheet.create({
     borderColor: optimizeColors.tooltipBorder,
     backgroundColor: optimizeColors.chartArea,
   },
+  tooltipTitle: { fontSize: 12, fontWeight: 'bold', color: optimizeColors.black },
   tooltipText: { fontSize: 12, color: optimizeColors.black },
   tooltipHint: { fontSize: 11, color: optimizeColors.label, marginTop: 2 },
 });
