@@ -1,5 +1,6 @@
 import { expectNoSeriousViolations, type KnownViolation } from './support/axe';
-import { appUrl, seedPreferences } from './support/service';
+import { appUrl, resetKnobs, seedPreferences, servicePort } from './support/service';
+import { signIn } from './support/sign_in';
 import { expect, test, type Page } from './support/test';
 import { TAB_LABELS } from '../src/routes/tab_controller';
 
@@ -86,6 +87,54 @@ test.describe('every screen reachable now passes an accessibility audit', () => 
     await open(page, '/index', async (p) => {
       await p.waitForLoadState('networkidle');
     });
+    await expectNoSeriousViolations(page);
+  });
+});
+
+test.describe('every tool page passes an accessibility audit', () => {
+  const edu = () => `http://edu.localhost:${servicePort()}`;
+  let token = '';
+
+  test.beforeAll(async () => {
+    token = JSON.parse((await signIn('13800000001')).userInfo).token;
+  });
+  test.afterAll(resetKnobs);
+
+  // Members-only tools are audited unlocked, with the token cookie a phone's web view carries.
+  for (const slug of [
+    'sip-calculator',
+    'retirement',
+    'asset-health',
+    'fund-compare',
+    'fund-diagnose',
+    'sector-heat',
+    'valuation',
+    'north-flow',
+    'manager-rank',
+  ]) {
+    test(`tool ${slug}`, async ({ context, page }) => {
+      await context.addCookies([{ name: 'X-ACCESS-TOKEN', value: token, url: edu() }]);
+      await page.goto(`${edu()}/student/tools/${slug}`);
+      await expect(page.locator('#tool-results')).toBeVisible();
+      await expectNoSeriousViolations(page);
+    });
+  }
+
+  test('a members-only tool, locked', async ({ page }) => {
+    await page.goto(`${edu()}/student/tools/fund-diagnose`);
+    await expect(page.getByRole('link', { name: '开通会员' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+  });
+
+  test('a tool showing what is wrong with its values', async ({ page }) => {
+    await page.goto(`${edu()}/student/tools/retirement?age=abc&retireAge=60`);
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expectNoSeriousViolations(page);
+  });
+
+  test('membership', async ({ page }) => {
+    await page.goto(`${edu()}/student/tools/membership?from=sector-heat`);
+    await expect(page.getByRole('heading', { level: 1, name: '开通会员' })).toBeVisible();
     await expectNoSeriousViolations(page);
   });
 });

@@ -23,7 +23,7 @@ function findChromium(env = process.env) {
 
 const HOW_TO_GET_CHROMIUM =
   "No Chromium found for the browser tests. Install Debian's package with\n" +
-  '  sudo apt-get install -y chromium fonts-wqy-microhei\n' +
+  '  bash scripts/install_browser.sh\n' +
   'or point CHROMIUM_PATH at a Chromium or Chrome executable.';
 
 module.exports = { findChromium, HOW_TO_GET_CHROMIUM };

@@ -33,6 +33,7 @@ export { expect } from '@playwright/test';
 export type {
   APIRequestContext,
   BrowserContext,
+  FrameLocator,
   Locator,
   Page,
   Request,

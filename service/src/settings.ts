@@ -39,6 +39,16 @@ export interface ServiceSettings {
   chatLlmUrl: string;
   chatLlmKey: string;
   chatLlmModel: string;
+  /**
+   * Milliseconds the endpoint may take to start its reply, and to stay silent between two
+   * reads of it; and milliseconds one whole answer may take.
+   */
+  chatLlmTimeoutMs: number;
+  chatLlmTotalMs: number;
+  /** Longest answer kept and sent, in UTF-16 code units (a Chinese character is one). */
+  chatAnswerMaxChars: number;
+  /** Hours after its last question that a signed-out conversation is forgotten. */
+  chatAnonIdleHours: number;
   /** Characters per event and pause between events of a composed answer. */
   chatChunkChars: number;
   chatChunkDelayMs: number;
@@ -81,6 +91,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     chatLlmUrl: env.CHAT_LLM_URL || '',
     chatLlmKey: env.CHAT_LLM_KEY || '',
     chatLlmModel: env.CHAT_LLM_MODEL || '',
+    chatLlmTimeoutMs: intSetting(env.CHAT_LLM_TIMEOUT_MS, 30_000),
+    chatLlmTotalMs: intSetting(env.CHAT_LLM_TOTAL_MS, 180_000),
+    chatAnswerMaxChars: intSetting(env.CHAT_ANSWER_MAX_CHARS, 40_000),
+    chatAnonIdleHours: intSetting(env.CHAT_ANON_IDLE_HOURS, 24),
     chatChunkChars: intSetting(env.CHAT_CHUNK_CHARS, 4),
     chatChunkDelayMs: intSetting(env.CHAT_CHUNK_DELAY_MS, 40),
   };

@@ -1,7 +1,21 @@
 import { composeAnswer, pickLesson, RELATED_MARKER } from './chat_composer';
-import { STYLE_INTROS } from './chat_material';
+import { lessonById, STYLE_INTROS } from './chat_material';
 import { cutText, PieceJoiner } from './chat_pieces';
+import type { ChatTurn } from './chat_store';
 import { masters } from '../../../src/features/chat/masters';
+
+/** The conversation after asking `questions` in turn, each answered by the composer. */
+function converse(botName: string, questions: readonly string[]): ChatTurn[] {
+  const turns: ChatTurn[] = [];
+  for (const question of questions) {
+    const answer = composeAnswer(botName, question, turns);
+    turns.push({ role: 'user', content: question }, { role: 'assistant', content: answer });
+  }
+  return turns;
+}
+
+const lastAnswer = (turns: readonly ChatTurn[]) => turns[turns.length - 1].content;
+const headingOf = (answer: string) => /^## (.+)$/m.exec(answer)?.[1];
 
 describe('composed answers', () => {
   it.each([
@@ -35,6 +49,54 @@ describe('composed answers', () => {
       '定投和复利有什么关系？',
     ]);
     expect(answer).not.toContain('> ');
+  });
+});
+
+describe('answers in a conversation', () => {
+  it.each([
+    ['a question about "它" stays with 定投', ['定投是什么？', '它有什么风险？'], 'sip'],
+    ['"这个指标" stays with the ratio', ['夏普比率是什么', '这个指标怎么算'], 'sharpe'],
+    ['a question naming no subject stays too', ['债券基金会亏钱吗', '有什么缺点？'], 'bond-funds'],
+    ['"继续" goes on with it', ['复利是什么', '继续'], 'compound'],
+    ['a new subject moves on', ['定投是什么？', '那最大回撤呢？'], 'max-drawdown'],
+    ['"好的" after a lesson goes on with it', ['什么是护城河', '好的'], 'buffett'],
+  ])('%s', (_, questions, id) => {
+    expect(headingOf(lastAnswer(converse('', questions)))).toBe(lessonById(id).title);
+  });
+
+  it('answers from the passages that fit the question', () => {
+    expect(composeAnswer('', '定投有什么风险')).toContain('**定投的风险**');
+    expect(composeAnswer('', '定投是什么')).not.toContain('**定投的风险**');
+    // "怎么算" is asked; the material says "计算".
+    expect(lastAnswer(converse('', ['夏普比率是什么', '这个指标怎么算']))).toContain(
+      '1. **计算公式**',
+    );
+  });
+
+  it('tells a lesson’s summary once, and puts what a follow-up asks about first', () => {
+    const sip = lessonById('sip');
+    const turns = converse('', ['定投是什么？', '它有什么风险？']);
+    expect(turns[1].content).toContain(sip.summary);
+    expect(turns[3].content).not.toContain(sip.summary);
+    expect(turns[3].content).toContain('1. **定投的风险**');
+  });
+
+  it('goes on with passages not shown yet', () => {
+    const turns = converse('', ['定投是什么', '继续']);
+    expect(turns[1].content).not.toContain('**定投的风险**');
+    expect(turns[3].content).toContain('**定投的风险**');
+  });
+
+  it('lets a master tell his own ideas, in his voice', () => {
+    const answer = composeAnswer(masters[6].name, '你的投资理念是什么？');
+    expect(headingOf(answer)).toBe(lessonById('bogle').title);
+    expect(answer).toContain(masters[6].memo);
+  });
+
+  it('says so when the material has nothing on the question, and offers a lesson all the same', () => {
+    const answer = composeAnswer(masters[8].name, '今天天气如何');
+    expect(answer).toContain('还没有专门讲到');
+    expect(headingOf(answer)).toBe(STYLE_INTROS['量化投资'].lesson.title);
   });
 });
 

@@ -1,171 +1,32 @@
-/** A small body of finance-education material from which the local tutor composes its answers. */
-export interface Lesson {
-  readonly title: string;
-  /** Words that make a question about this lesson. */
-  readonly keywords: readonly string[];
-  readonly summary: string;
-  /** Key points: a term in bold and its explanation. */
-  readonly points: readonly (readonly [string, string])[];
-  readonly tip: string;
-  readonly questions: readonly [string, string, string];
-}
+import { ALLOCATION_LESSONS } from './lessons/allocation';
+import { BEHAVIOUR_LESSONS, RETIREMENT_LESSONS, SIP_LESSONS } from './lessons/habits';
+import { INSTRUMENT_LESSONS } from './lessons/instruments';
+import type { Lesson } from './lessons/lesson';
+import { MASTER_LESSONS } from './lessons/masters';
+import { MEASURE_LESSONS } from './lessons/measures';
+import { PLANNING_LESSONS } from './lessons/planning';
+import { STRATEGY_LESSONS } from './lessons/strategies';
 
+export type { Lesson, LessonTopic } from './lessons/lesson';
+
+/** The material from which the built-in tutor composes its answers. */
 export const LESSONS: readonly Lesson[] = [
-  {
-    title: '复利：时间的朋友',
-    keywords: ['复利', '利滚利', '72法则', '长期'],
-    summary:
-      '复利是指把每一期的收益再投入，下一期连同本金一起产生收益。时间越长、收益率越稳定，复利的效果越明显。',
-    points: [
-      ['72法则', '用72除以年化收益率，大约就是本金翻倍所需的年数，例如年化8%约需9年。'],
-      ['起步要早', '同样的年化收益，多投资十年，最终金额往往相差一倍以上。'],
-      ['避免大亏', '亏损50%需要上涨100%才能回本，大的回撤会打断复利。'],
-    ],
-    tip: '先把能长期坚持的投资习惯建立起来，再去追求更高的收益率。',
-    questions: [
-      '怎样估算本金翻倍需要多少年？',
-      '为什么控制回撤对复利很重要？',
-      '定投和复利有什么关系？',
-    ],
-  },
-  {
-    title: '分散投资与资产配置',
-    keywords: ['分散', '配置', '资产配置', '鸡蛋', '篮子', '组合', '再平衡'],
-    summary:
-      '资产配置是在股票、债券、现金等大类资产之间分配资金。不同资产的涨跌并不同步，合理分散可以在收益相近时降低整体波动。',
-    points: [
-      ['相关性', '两类资产的相关性越低，放在一起分散风险的效果越好。'],
-      ['股债比例', '常见的起点是按风险承受能力确定股票与债券的比例，例如股六债四。'],
-      ['再平衡', '定期把偏离目标的比例调回来，相当于自动地高卖低买。'],
-    ],
-    tip: '先定好目标比例并写下来，行情剧烈波动时按计划再平衡，而不是凭感觉操作。',
-    questions: [
-      '股票和债券的比例应该怎么定？',
-      '再平衡多久做一次比较合适？',
-      '什么是资产之间的相关性？',
-    ],
-  },
-  {
-    title: '估值：市盈率与市净率',
-    keywords: ['市盈率', 'PE', '市净率', 'PB', '估值', '贵', '便宜', '内在价值'],
-    summary:
-      '估值回答的是“这个价格贵不贵”。市盈率是股价除以每股收益，市净率是股价除以每股净资产，它们都要和公司自身的历史、同行业公司放在一起比较才有意义。',
-    points: [
-      ['市盈率', '适合盈利稳定的公司；盈利为负或波动很大时参考价值有限。'],
-      ['市净率', '适合银行、保险等资产较重的行业。'],
-      ['安全边际', '买入价格明显低于估算的内在价值，才能为判断失误留出余地。'],
-    ],
-    tip: '低估值不等于好机会，还要确认公司的盈利能力没有长期恶化。',
-    questions: ['市盈率低就一定便宜吗？', '怎样估算一家公司的内在价值？', '什么是安全边际？'],
-  },
-  {
-    title: '指数基金入门',
-    keywords: ['指数', '指数基金', 'ETF', '沪深300', '被动', '费率', '基金'],
-    summary:
-      '指数基金按照指数的成分股买入股票，目标是复制指数的表现，而不是战胜它。它费用低、持仓透明、分散程度高，适合作为长期投资的核心。',
-    points: [
-      ['宽基指数', '如沪深300、中证500，覆盖一个市场中规模较大的一批公司。'],
-      ['费用', '管理费和托管费每年都会扣除，长期看费率差异会明显影响收益。'],
-      ['跟踪误差', '衡量基金表现与指数的偏离程度，越小说明复制得越好。'],
-    ],
-    tip: '选择指数基金时，先选指数，再在跟踪同一指数的基金里比较费率和规模。',
-    questions: [
-      '宽基指数和行业指数有什么区别？',
-      '基金费率对长期收益影响有多大？',
-      '什么是跟踪误差？',
-    ],
-  },
-  {
-    title: '定期定额投资',
-    keywords: ['定投', '定期', '定额', '摊薄', '工资'],
-    summary:
-      '定投是每隔固定时间投入固定金额。价格低时买到的份额多，价格高时买到的份额少，平均成本因此被摊平，也能减少择时带来的心理压力。',
-    points: [
-      ['适用对象', '波动较大但长期向上的资产，如宽基指数基金。'],
-      ['坚持', '定投的效果要在一个完整的涨跌周期后才能体现，下跌时停止定投最可惜。'],
-      ['止盈', '可以设定目标收益率，达到后分批卖出，落袋为安。'],
-    ],
-    tip: '定投金额应来自长期不用的闲钱，保证下跌时也能坚持下去。',
-    questions: [
-      '定投应该选择什么样的基金？',
-      '定投什么时候应该止盈？',
-      '市场下跌时还要继续定投吗？',
-    ],
-  },
-  {
-    title: '风险与波动',
-    keywords: ['风险', '波动', '回撤', '亏损', '标准差', '夏普'],
-    summary:
-      '投资中的风险常用收益的波动程度来衡量，最大回撤则告诉你历史上最坏时会亏多少。收益和风险总是相伴的，关键是承担的风险是否换来了足够的回报。',
-    points: [
-      ['标准差', '收益围绕平均值的波动幅度，数值越大，净值起伏越剧烈。'],
-      ['最大回撤', '从最高点到随后最低点的跌幅，反映持有过程中的最坏体验。'],
-      ['夏普比率', '每承担一份波动获得多少超额收益，便于比较不同的投资。'],
-    ],
-    tip: '先想清楚自己能承受多大的回撤，再决定股票类资产放多少。',
-    questions: ['最大回撤怎么计算？', '夏普比率高说明什么？', '怎样判断自己的风险承受能力？'],
-  },
-  {
-    title: '成长股的特征',
-    keywords: ['成长', '成长股', '增长', '营收', '行业空间', '十倍股'],
-    summary:
-      '成长股是收入和利润持续较快增长的公司。它们的估值通常较高，投资的核心是判断增长能持续多久、有多大空间，以及当前价格是否已经透支了未来。',
-    points: [
-      ['行业空间', '所在行业还在扩张，公司才有长期增长的舞台。'],
-      ['竞争优势', '技术、品牌或规模优势让利润率能够保持。'],
-      ['PEG', '市盈率除以盈利增长率，用来粗略判断成长是否被高估。'],
-    ],
-    tip: '关注增长的质量：来自主营业务的、有现金流支撑的增长更可靠。',
-    questions: [
-      'PEG指标怎么使用？',
-      '怎样判断一家公司的增长能否持续？',
-      '成长股估值高时还能买吗？',
-    ],
-  },
-  {
-    title: '趋势与动量',
-    keywords: ['动量', '趋势', '突破', '新高', '止损', '均线', '成交量'],
-    summary:
-      '动量投资认为过去一段时间表现强势的资产，短期内往往还会延续强势。它顺势而为，买入走强的品种，并用严格的止损控制判断失误的损失。',
-    points: [
-      ['趋势确认', '价格站上重要均线、创出阶段新高，常被视为趋势形成的信号。'],
-      ['成交量', '上涨时放量、回调时缩量，说明买盘更有力量。'],
-      ['止损纪律', '事先设定亏损上限，例如买入价下方7%到8%，触及即卖出。'],
-    ],
-    tip: '动量策略在趋势反转时会连续受损，仓位和止损比选股更重要。',
-    questions: ['止损位应该设在哪里？', '怎样判断趋势已经形成？', '动量策略在什么行情下容易失效？'],
-  },
-  {
-    title: '量化投资的基本步骤',
-    keywords: ['量化', '模型', '回测', '因子', '数据', '策略', '算法'],
-    summary:
-      '量化投资用数据和规则代替主观判断：先提出假设，再用历史数据检验，最后按规则执行。它的优势是纪律性强、可以同时处理大量品种。',
-    points: [
-      ['因子', '能解释收益差异的特征，如估值、动量、规模、质量。'],
-      ['回测', '用历史数据模拟策略表现，要警惕过度拟合和未来函数。'],
-      ['交易成本', '佣金、冲击成本会吞噬高频调仓的收益，回测中必须计入。'],
-    ],
-    tip: '一个在样本外依然有效、逻辑讲得通的简单策略，胜过一个回测漂亮的复杂策略。',
-    questions: ['什么是过度拟合？', '常见的选股因子有哪些？', '回测时要注意哪些陷阱？'],
-  },
-  {
-    title: '有效前沿与组合优化',
-    keywords: ['有效前沿', '优化', '马科维茨', '协方差', '最优', '权重'],
-    summary:
-      '在所有可能的组合中，同样风险下收益最高的那些组合连成一条曲线，称为有效前沿。组合优化就是根据各资产的预期收益和协方差，找出前沿上的权重。',
-    points: [
-      ['预期收益', '对未来收益的估计，误差很大，是优化结果不稳定的主要来源。'],
-      ['协方差', '描述资产之间如何一起波动，是分散效果的来源。'],
-      ['约束条件', '限制单一资产的最大权重，避免优化结果过于集中。'],
-    ],
-    tip: '把优化结果当作参考而不是答案，结合常识对权重做适当约束。',
-    questions: [
-      '为什么优化结果对预期收益很敏感？',
-      '协方差矩阵是怎么估计的？',
-      '有效前沿上的组合该怎么选？',
-    ],
-  },
+  ...PLANNING_LESSONS,
+  ...INSTRUMENT_LESSONS,
+  ...MEASURE_LESSONS,
+  ...ALLOCATION_LESSONS,
+  ...SIP_LESSONS,
+  ...BEHAVIOUR_LESSONS,
+  ...RETIREMENT_LESSONS,
+  ...STRATEGY_LESSONS,
+  ...MASTER_LESSONS,
 ];
+
+export function lessonById(id: string): Lesson {
+  const lesson = LESSONS.find((l) => l.id === id);
+  if (!lesson) throw new Error(`no lesson ${id}`);
+  return lesson;
+}
 
 export interface StyleIntro {
   readonly role: string;
@@ -178,29 +39,29 @@ export const STYLE_INTROS: Readonly<Record<string, StyleIntro>> = {
   价值投资: {
     role: '价值投资者',
     angle: '用价值投资的眼光看，要把它放回企业的内在价值和安全边际中去思考，耐心比聪明更重要。',
-    lesson: LESSONS[2],
+    lesson: lessonById('valuation'),
   },
   成长投资: {
     role: '成长投资者',
     angle: '从成长投资的角度看，要问的是企业未来几年的增长空间，以及今天的价格是否已经提前透支。',
-    lesson: LESSONS[6],
+    lesson: lessonById('growth-stocks'),
   },
   动量投资: {
     role: '趋势交易者',
     angle: '从动量投资的角度看，先顺着趋势的方向，再用止损和仓位管理守住本金。',
-    lesson: LESSONS[7],
+    lesson: lessonById('momentum'),
   },
   指数投资: {
     role: '指数投资的倡导者',
     angle: '从指数投资的角度看，低成本、广分散、长期持有，往往比挑选个股更可靠。',
-    lesson: LESSONS[3],
+    lesson: lessonById('index-funds'),
   },
   量化投资: {
     role: '量化投资者',
     angle: '从量化投资的角度看，任何想法都要变成可检验的规则，并用数据来验证。',
-    lesson: LESSONS[8],
+    lesson: lessonById('quant-steps'),
   },
 };
 
 /** The plain assistant's first lesson. */
-export const FIRST_LESSON: Lesson = LESSONS[0];
+export const FIRST_LESSON: Lesson = lessonById('compound');

@@ -33,12 +33,12 @@ async function withService(
   }
 }
 
-async function newConversation(service: RunningService, botName: string): Promise<number> {
+async function newConversation(service: RunningService, botName: string): Promise<string> {
   const res = await fetch(
     `${service.site('chat')}/kestrel/chat/new_conversation?bot_name=${encodeURIComponent(botName)}`,
   );
   expect(res.status).toBe(200);
-  const body = (await res.json()) as { conversation_id: number };
+  const body = (await res.json()) as { conversation_id: string };
   return body.conversation_id;
 }
 
@@ -61,13 +61,13 @@ describe('chat service, built-in tutor', () => {
   });
   afterAll(() => service.close());
 
-  it('opens numbered conversations and keeps their bot', async () => {
+  it('opens conversations under ids that cannot be guessed and keeps their bot', async () => {
     const first = await newConversation(service, BUFFETT.name);
     const second = await newConversation(service, '');
-    expect(Number.isInteger(first)).toBe(true);
-    expect(second).toBeGreaterThan(first);
+    expect(first).toMatch(/^\d{24}$/);
+    expect(second).not.toBe(first);
     const row = service.db
-      .prepare('SELECT bot_name FROM chat_conversations WHERE id = ?')
+      .prepare('SELECT bot_name FROM chat_conversations WHERE public_id = ?')
       .get(first) as { bot_name: string };
     expect(row.bot_name).toBe(BUFFETT.name);
   });
@@ -93,7 +93,10 @@ describe('chat service, built-in tutor', () => {
     expect(related).toHaveLength(3);
 
     const turns = service.db
-      .prepare('SELECT role, content FROM chat_messages WHERE conversation_id = ? ORDER BY id')
+      .prepare(
+        `SELECT m.role, m.content FROM chat_messages m JOIN chat_conversations c
+         ON c.id = m.conversation_id WHERE c.public_id = ? ORDER BY m.id`,
+      )
       .all(id);
     expect(turns).toEqual([
       { role: 'user', content: '好的' },
@@ -117,6 +120,13 @@ describe('chat service, built-in tutor', () => {
     const res = await ask(service, { conversation_id: String(id), ...fields });
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it('refuses a conversation for two bots at once', async () => {
+    const res = await fetch(
+      `${service.site('chat')}/kestrel/chat/new_conversation?bot_name=a&bot_name=b`,
+    );
+    expect(res.status).toBe(400);
   });
 
   it('refuses a question that is not a form', async () => {

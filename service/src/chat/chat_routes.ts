@@ -1,44 +1,83 @@
-import { timingSafeEqual } from 'node:crypto';
-import { PassThrough } from 'node:stream';
-import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
-
-import { findMaster } from '../../../src/features/chat/masters';
 import { hasDevEndpoints } from '../settings';
-import { composeAnswer } from './chat_composer';
-import { CompletionError, streamCompletion, systemPromptFor } from './chat_llm';
+import { accessConversation, handleAsk, isWellFormed, refuse, type AskDeps } from './chat_ask';
+import { Flights } from './chat_flights';
+import { learnerOf } from './chat_learner';
 import { ChatPacer } from './chat_pacer';
-import { cutText, encodeEvent, END_EVENT, PieceJoiner } from './chat_pieces';
-import { addTurn, conversationBot, createConversation, recentTurns } from './chat_store';
+import { ChatStore, type Conversation, type StoredMessage } from './chat_store';
 
 const BASE = '/chat/kestrel/chat';
 const MAX_BOT_NAME = 100;
-const MAX_MESSAGE = 2000;
-const HISTORY_TURNS = 6;
+const SWEEP_EVERY_MS = 10 * 60_000;
 
-function sameToken(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+type Query = Record<string, string | string[] | undefined>;
+
+/** The reply of the JSON endpoints: the app's envelope, HTTP 200 whatever the outcome. */
+function envelope(reply: FastifyReply, code: number, error: string | null, data: unknown = null) {
+  return reply.send(error === null ? { code, data } : { code, error, data });
 }
 
-function refuse(reply: FastifyReply, status: number, error: string) {
-  return reply.status(status).send({ code: status, error, data: null });
+/** A whole number in [min, max] from the query, `fallback` when absent, null when malformed. */
+function intParam(
+  query: Query,
+  key: string,
+  min: number,
+  max: number,
+  fallback: number,
+): number | null {
+  const raw = query[key];
+  if (raw === undefined) return fallback;
+  if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw)) return null;
+  const n = Number(raw);
+  return n >= min && n <= max ? n : null;
 }
 
-async function* prepend<T>(first: T, rest: AsyncIterator<T>): AsyncGenerator<T> {
-  yield first;
-  for (let next = await rest.next(); !next.done; next = await rest.next()) yield next.value;
+function messageJson(m: StoredMessage) {
+  return {
+    message_id: m.id,
+    role: m.role,
+    content: m.content,
+    created_at: m.createdAt,
+    finish: m.finish,
+  };
 }
 
-async function* fromArray<T>(items: readonly T[]): AsyncGenerator<T> {
-  yield* items;
-}
-
-/** The chat service: conversation set-up and the answer event stream. */
+/** The chat service: conversations, the answer event stream, and the learner's kept history. */
 export function registerChatRoutes(app: FastifyInstance): void {
-  const pacer = new ChatPacer();
+  const { settings, db } = app.ctx;
+  const deps: AskDeps = {
+    settings,
+    db,
+    store: new ChatStore(db, settings.chatAnonIdleHours * 3600_000),
+    flights: new Flights(),
+    pacer: new ChatPacer(),
+    now: () => Date.now(),
+  };
+  const { store } = deps;
+
+  const sweep = setInterval(
+    () => store.sweep(deps.now()),
+    Math.max(1000, Math.min(SWEEP_EVERY_MS, store.idleMs)),
+  );
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  /** The signed-in learner of a JSON request, or null with the refusal already sent. */
+  const signedIn = (req: FastifyRequest, reply: FastifyReply): number | null => {
+    const learner = learnerOf(db, req, deps.now());
+    if (learner.kind === 'signedIn') return learner.uid;
+    void envelope(reply, 5004, learner.kind === 'expired' ? '登录已失效，请重新登录' : '请先登录');
+    return null;
+  };
+
+  /** The conversation of the path, or null with the refusal already sent. */
+  const kept = (req: FastifyRequest, reply: FastifyReply): Conversation | null => {
+    const access = accessConversation(deps, req, (req.params as { id: string }).id);
+    if (access.ok) return access.conversation;
+    void envelope(reply, access.expired ? 5004 : 1004, access.error);
+    return null;
+  };
 
   void app.register(async (scope) => {
     scope.addContentTypeParser(
@@ -48,104 +87,83 @@ export function registerChatRoutes(app: FastifyInstance): void {
     );
 
     scope.get(`${BASE}/new_conversation`, async (req, reply) => {
-      const botName = (req.query as Record<string, unknown>).bot_name;
-      const name = typeof botName === 'string' ? botName : '';
-      if (name.length > MAX_BOT_NAME) return refuse(reply, 400, 'bot_name is too long');
-      return { conversation_id: createConversation(app.ctx.db, name) };
+      const botName = (req.query as Query).bot_name;
+      if (Array.isArray(botName)) return refuse(reply, 400, 'bot_name 只能给一个');
+      const name = botName ?? '';
+      if (name.length > MAX_BOT_NAME)
+        return refuse(reply, 400, `bot_name 不能超过${MAX_BOT_NAME}个字`);
+      if (!isWellFormed(name)) return refuse(reply, 400, 'bot_name 里有无法识别的字符');
+      const learner = learnerOf(db, req, deps.now());
+      if (learner.kind === 'expired') return refuse(reply, 401, '登录已失效，请重新登录', 5004);
+      const owner = learner.kind === 'signedIn' ? learner.uid : null;
+      const conversation = store.create(name, owner, deps.now());
+      return {
+        conversation_id: conversation.publicId,
+        bot_name: conversation.botName,
+        signed_in: owner !== null,
+      };
     });
 
-    scope.post(`${BASE}/stream_ask`, async (req, reply) => {
-      const { settings, db } = app.ctx;
-      const form = req.body;
-      if (!(form instanceof URLSearchParams)) {
-        return refuse(reply, 415, 'a URL-encoded form is expected');
-      }
-      if (!sameToken(form.get('token') ?? '', settings.chatStreamToken)) {
-        return refuse(reply, 403, 'token refused');
-      }
-      const idText = form.get('conversation_id') ?? '';
-      const id = /^\d{1,15}$/.test(idText) ? Number(idText) : NaN;
-      const botName = Number.isNaN(id) ? null : conversationBot(db, id);
-      if (botName === null) return refuse(reply, 404, 'no such conversation');
-      const question = form.get('message') ?? '';
-      if (question.length > MAX_MESSAGE) return refuse(reply, 400, 'message is too long');
+    scope.post(`${BASE}/stream_ask`, (req, reply) => handleAsk(deps, req, reply));
 
-      const aborted = new AbortController();
-      reply.raw.on('close', () => {
-        if (!reply.raw.writableFinished) aborted.abort();
+    scope.get(`${BASE}/conversations`, async (req, reply) => {
+      const uid = signedIn(req, reply);
+      if (uid === null) return reply;
+      const query = req.query as Query;
+      const botName = query.bot_name;
+      if (botName !== undefined && (typeof botName !== 'string' || botName.length > MAX_BOT_NAME)) {
+        return envelope(reply, 1001, '参数错误：bot_name');
+      }
+      const limit = intParam(query, 'limit', 1, 100, 20);
+      if (limit === null) return envelope(reply, 1001, '参数错误：limit');
+      const perBot = intParam(query, 'per_bot', 1, 100, limit);
+      if (perBot === null) return envelope(reply, 1001, '参数错误：per_bot');
+      const conversations = store.list(uid, { botName: botName ?? null, perBot, limit });
+      return envelope(reply, 0, null, {
+        conversations: conversations.map((c) => ({
+          conversation_id: c.publicId,
+          bot_name: c.botName,
+          first_question: c.firstQuestion,
+          message_count: c.messageCount,
+          created_at: c.createdAt,
+          updated_at: new Date(c.activeAt).toISOString(),
+        })),
       });
+    });
 
-      let pieces: AsyncGenerator<string>;
-      let paced: boolean;
-      if (settings.chatLlmUrl) {
-        const completion = streamCompletion(settings, {
-          systemPrompt: systemPromptFor(findMaster(botName)?.prompt ?? ''),
-          history: recentTurns(db, id, HISTORY_TURNS),
-          question,
-          signal: aborted.signal,
-        });
-        try {
-          // The first piece is awaited before answering, so that a refusing endpoint gives a
-          // failed request instead of an empty answer.
-          const first = await completion.next();
-          pieces = first.done ? fromArray([]) : prepend(first.value, completion);
-        } catch (error) {
-          req.log.warn(
-            error instanceof CompletionError ? error.message : 'completion endpoint unreachable',
-          );
-          return refuse(reply, 502, 'the tutor is not available');
-        }
-        paced = false;
-      } else {
-        pieces = fromArray(
-          cutText(composeAnswer(botName, question), Math.max(1, settings.chatChunkChars)),
-        );
-        paced = true;
-      }
-      addTurn(db, id, { role: 'user', content: question });
+    scope.get(`${BASE}/conversations/:id`, async (req, reply) => {
+      const conversation = kept(req, reply);
+      if (!conversation) return reply;
+      const query = req.query as Query;
+      const limit = intParam(query, 'limit', 1, 200, 50);
+      if (limit === null) return envelope(reply, 1001, '参数错误：limit');
+      const before = intParam(query, 'before', 1, Number.MAX_SAFE_INTEGER, 0);
+      if (before === null) return envelope(reply, 1001, '参数错误：before');
+      const page = store.page(conversation.id, limit, before === 0 ? null : before);
+      const anonymous = conversation.ownerUid === null;
+      return envelope(reply, 0, null, {
+        conversation_id: conversation.publicId,
+        bot_name: conversation.botName,
+        signed_in: !anonymous,
+        created_at: conversation.createdAt,
+        updated_at: new Date(conversation.activeAt).toISOString(),
+        expires_at: anonymous ? new Date(conversation.activeAt + store.idleMs).toISOString() : null,
+        messages: page.messages.map(messageJson),
+        has_more: page.hasMore,
+      });
+    });
 
-      const out = new PassThrough();
-      const write = async (payload: string) => {
-        await pacer.gate();
-        if (aborted.signal.aborted) return;
-        out.write(encodeEvent(payload));
-        pacer.written += 1;
-      };
-      const pump = async () => {
-        const joiner = new PieceJoiner();
-        let answer = '';
-        try {
-          for await (const piece of pieces) {
-            if (aborted.signal.aborted) break;
-            answer += piece;
-            const payload = joiner.push(piece);
-            if (payload === null) continue;
-            if (paced && settings.chatChunkDelayMs > 0) await sleep(settings.chatChunkDelayMs);
-            await write(payload);
-          }
-        } catch (_error) {
-          if (!aborted.signal.aborted) req.log.warn('completion stream broke off');
-        }
-        const last = joiner.finish();
-        if (last !== null) await write(last);
-        await pacer.gate();
-        if (!aborted.signal.aborted) {
-          out.write(END_EVENT);
-          pacer.written += 1;
-        }
-        out.end();
-        if (answer !== '') addTurn(db, id, { role: 'assistant', content: answer });
-      };
-      void pump();
-
-      return reply
-        .header('content-type', 'text/event-stream; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(out);
+    scope.delete(`${BASE}/conversations/:id`, async (req, reply) => {
+      const conversation = kept(req, reply);
+      if (!conversation) return reply;
+      deps.flights.stop(conversation.id, 'stopped');
+      store.delete(conversation.id);
+      return envelope(reply, 0, null, { conversation_id: conversation.publicId, deleted: true });
     });
   });
 
-  if (hasDevEndpoints(app.ctx.settings)) {
+  if (hasDevEndpoints(settings)) {
+    const { pacer } = deps;
     app.get('/local/dev/chat/pace', async () => ({ paused: pacer.paused, written: pacer.written }));
     app.post('/local/dev/chat/pace', async (req) => {
       const paused = (req.body as { paused?: unknown } | undefined)?.paused;

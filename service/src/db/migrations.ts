@@ -133,4 +133,25 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    up(db) {
+      // Conversations are reached by an unguessable id, belong to a learner or to nobody (a
+      // signed-out device), and remember when they were last used so that idle ones expire.
+      // Ids handed out before keep working under their number.
+      db.exec(`
+        ALTER TABLE chat_conversations ADD COLUMN public_id TEXT NOT NULL DEFAULT '';
+        UPDATE chat_conversations SET public_id = CAST(id AS TEXT);
+        CREATE UNIQUE INDEX chat_conversations_public ON chat_conversations(public_id);
+        ALTER TABLE chat_conversations
+          ADD COLUMN owner_uid INTEGER REFERENCES accounts(uid) ON DELETE CASCADE;
+        ALTER TABLE chat_conversations ADD COLUMN active_at INTEGER NOT NULL DEFAULT 0;
+        UPDATE chat_conversations
+          SET active_at = COALESCE(CAST(strftime('%s', created_at) AS INTEGER) * 1000, 0);
+        CREATE INDEX chat_conversations_owner ON chat_conversations(owner_uid, active_at);
+        CREATE INDEX chat_conversations_active ON chat_conversations(active_at);
+        ALTER TABLE chat_messages ADD COLUMN finish TEXT;
+      `);
+    },
+  },
 ];

@@ -9,6 +9,7 @@ import { registerPaperPages } from './paper_pages';
 import './seed';
 import { createEduState } from './state';
 import { registerEduDevRoutes } from '../dev/edu_dev_routes';
+import { registerToolPages } from '../pages/tools/tool_routes';
 
 /** The education service: accounts and login, content, study centre, tools and agreements. */
 export function registerEduRoutes(app: FastifyInstance): void {
@@ -27,6 +28,7 @@ export function registerEduRoutes(app: FastifyInstance): void {
     registerContentRoutes(scope, state);
     registerAgreementRoutes(scope, state);
     registerPaperPages(scope, state);
+    registerToolPages(scope, state);
     if (hasDevEndpoints(app.ctx.settings)) registerEduDevRoutes(scope, state);
   });
 }

@@ -9,7 +9,7 @@ export const TASK_ROOT = '/edu/edu-app/api/kestrel/optimize/api/task';
 const histories = new Map<string, PriceHistory>();
 
 /** The price file is read once per process; without it every instrument is simulated. */
-function historyFor(file: string, log: (line: string) => void): PriceHistory {
+export function historyFor(file: string, log: (line: string) => void): PriceHistory {
   let history = histories.get(file);
   if (history) return history;
   try {

@@ -101,7 +101,7 @@ export const BASE_STYLE = `
 :root {
   --brand: #E64238; --brand-dark: #B8322A; --brand-soft: #FFF1F0;
   --text: #1F2329; --text-2: #4E5969; --text-3: #6B7280; --line: #E5E6EB; --bg: #F5F6F8; --card: #FFFFFF;
-  --up: #D9363E; --down: #148A4B; --warn: #B25E00; --ok: #148A4B; --info: #1F5FBF;
+  --up: #D9363E; --down: #117A42; --warn: #B25E00; --ok: #117A42; --info: #1F5FBF;
   --radius: 12px;
 }
 * { box-sizing: border-box; }
@@ -135,7 +135,7 @@ td.num, th.num { text-align: right; font-variant-numeric: tabular-nums; white-sp
 .stats { display: grid; grid-template-columns: repeat(auto-fit, minmax(150px, 1fr)); gap: 8px; }
 .stat { background: var(--bg); border-radius: 8px; padding: 10px; }
 .stat .label { font-size: 13px; color: var(--text-2); }
-.stat .value { font-size: 20px; font-weight: 600; font-variant-numeric: tabular-nums; }
+.stat .value { font-size: 20px; font-weight: 700; font-variant-numeric: tabular-nums; }
 .up { color: var(--up); } .down { color: var(--down); }
 .tag { display: inline-block; font-size: 12px; padding: 1px 8px; border-radius: 10px; background: var(--bg); color: var(--text-2); }
 .tag.live { background: var(--brand-soft); color: var(--brand-dark); }
@@ -143,6 +143,7 @@ td.num, th.num { text-align: right; font-variant-numeric: tabular-nums; white-sp
 .list > li { display: flex; align-items: center; justify-content: space-between; gap: 8px; padding: 10px 0; border-bottom: 1px solid var(--line); }
 .list > li:last-child { border-bottom: none; }
 svg text { font-family: inherit; }
+.sr-only { position: absolute; width: 1px; height: 1px; padding: 0; margin: -1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; border: 0; }
 `;
 
 export interface PageOptions {
@@ -156,6 +157,8 @@ export interface PageOptions {
   readonly style?: string;
   /** Inline scripts, run at the end of the body. */
   readonly script?: string;
+  /** Addresses of the service's own scripts, run in order once the page is parsed. */
+  readonly scripts?: readonly string[];
 }
 
 export const SAMPLE_NOTICE =
@@ -180,6 +183,7 @@ ${options.body}
 ${FRAME_REPORT}
 ${SESSION_SCRIPT}
 ${options.script ? `<script>${options.script}</script>` : ''}
+${(options.scripts ?? []).map((src) => `<script src="${escapeHtml(src)}" defer></script>`).join('\n')}
 </body>
 </html>`;
 }

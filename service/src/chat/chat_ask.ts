@@ -1,0 +1,319 @@
+import { timingSafeEqual } from 'node:crypto';
+import { PassThrough } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { findMaster } from '../../../src/features/chat/masters';
+import type { ServiceSettings } from '../settings';
+import { composeAnswer } from './chat_composer';
+import type { Flight, Flights } from './chat_flights';
+import { learnerOf } from './chat_learner';
+import { CompletionError, streamCompletion, systemPromptFor, type CompletionEnd } from './chat_llm';
+import type { ChatPacer } from './chat_pacer';
+import {
+  cutText,
+  encodeEndEvent,
+  encodeEvent,
+  END_EVENT,
+  PieceJoiner,
+  safePayloads,
+} from './chat_pieces';
+import {
+  MAX_QUESTIONS,
+  type ChatStore,
+  type ChatTurn,
+  type Conversation,
+  type Finish,
+  type StoredMessage,
+} from './chat_store';
+import type { Db } from '../db/database';
+
+export const MAX_MESSAGE = 2000;
+/** The earlier turns an endpoint is given: the latest ones, whole, within both bounds. */
+const CONTEXT_MESSAGES = 20;
+const CONTEXT_CHARS = 24_000;
+
+export interface AskDeps {
+  settings: ServiceSettings;
+  db: Db;
+  store: ChatStore;
+  flights: Flights;
+  pacer: ChatPacer;
+  now(): number;
+}
+
+function sameToken(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export function isWellFormed(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+export function refuse(reply: FastifyReply, status: number, error: string, code: number = status) {
+  return reply.status(status).send({ code, error, data: null });
+}
+
+export type Access =
+  { ok: true; conversation: Conversation } | { ok: false; expired: boolean; error: string };
+
+/**
+ * The conversation of a public id, when the caller may use it: anyone holding the id of a
+ * signed-out conversation, only its learner for a learner's. "Not yours" and "no such
+ * conversation" read the same.
+ */
+export function accessConversation(deps: AskDeps, req: FastifyRequest, publicId: string): Access {
+  const now = deps.now();
+  const missing: Access = { ok: false, expired: false, error: '没有找到这段对话' };
+  const conversation = /^\d{1,32}$/.test(publicId) ? deps.store.find(publicId, now) : null;
+  if (!conversation) return missing;
+  if (conversation.ownerUid !== null) {
+    const learner = learnerOf(deps.db, req, now);
+    if (learner.kind === 'expired')
+      return { ok: false, expired: true, error: '登录已失效，请重新登录' };
+    if (learner.kind !== 'signedIn' || learner.uid !== conversation.ownerUid) return missing;
+  }
+  return { ok: true, conversation };
+}
+
+/** The latest turns that fit the context bounds, oldest first, beginning with a question. */
+export function contextOf(turns: readonly ChatTurn[]): ChatTurn[] {
+  const kept: ChatTurn[] = [];
+  let chars = 0;
+  for (let i = turns.length - 1; i >= 0 && kept.length < CONTEXT_MESSAGES; i--) {
+    chars += turns[i].content.length;
+    if (chars > CONTEXT_CHARS) break;
+    kept.push({ role: turns[i].role, content: turns[i].content });
+  }
+  while (kept.length > 0 && kept[kept.length - 1].role === 'assistant') kept.pop();
+  return kept.reverse();
+}
+
+async function* composedPieces(
+  text: string,
+  size: number,
+  delayMs: number,
+  signal: AbortSignal,
+): AsyncGenerator<string, CompletionEnd> {
+  for (const piece of cutText(text, size)) {
+    if (delayMs > 0) await sleep(delayMs, undefined, { signal }).catch(() => undefined);
+    if (signal.aborted) return 'interrupted';
+    yield piece;
+  }
+  return 'complete';
+}
+
+/** Cuts `piece` so that `used + result` stays within `max` code units, never inside a pair. */
+function fitPiece(piece: string, used: number, max: number): string {
+  if (used + piece.length <= max) return piece;
+  let end = Math.max(0, max - used);
+  const code = piece.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end -= 1;
+  return piece.slice(0, end);
+}
+
+interface Plan {
+  question: string;
+  context: ChatTurn[];
+  /** Regenerating: the question whose answer is replaced. */
+  regenerating: StoredMessage | null;
+}
+
+function planOf(
+  turns: readonly StoredMessage[],
+  message: string,
+  regenerate: boolean,
+): Plan | { status: number; error: string } {
+  if (!regenerate) {
+    if (turns.filter((t) => t.role === 'user').length >= MAX_QUESTIONS) {
+      return { status: 409, error: '这段对话已经很长了，请开始一段新的对话' };
+    }
+    return { question: message, context: [...turns], regenerating: null };
+  }
+  let at = turns.length - 1;
+  while (at >= 0 && turns[at].role !== 'user') at--;
+  if (at < 0) return { status: 409, error: '还没有可以重新回答的问题' };
+  const last = turns[at];
+  if (message !== '' && message !== last.content) {
+    return { status: 409, error: '要重新回答的问题与最后一个问题不同' };
+  }
+  return { question: last.content, context: turns.slice(0, at), regenerating: last };
+}
+
+/** POST /stream_ask: one question (or the regeneration of the last answer) as an event stream. */
+export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: FastifyReply) {
+  const { settings, store, flights } = deps;
+  const form = req.body;
+  if (!(form instanceof URLSearchParams)) {
+    return refuse(reply, 415, '请以表单提交问题');
+  }
+  if (!sameToken(form.get('token') ?? '', settings.chatStreamToken)) {
+    return refuse(reply, 403, '令牌不正确');
+  }
+  const access = accessConversation(deps, req, form.get('conversation_id') ?? '');
+  if (!access.ok) {
+    return access.expired
+      ? refuse(reply, 401, access.error, 5004)
+      : refuse(reply, 404, access.error);
+  }
+  const { conversation } = access;
+  const message = form.get('message') ?? '';
+  if (message.length > MAX_MESSAGE) return refuse(reply, 400, `问题不能超过${MAX_MESSAGE}个字`);
+  if (!isWellFormed(message)) return refuse(reply, 400, '问题里有无法识别的字符');
+  const regenerate = form.get('regenerate') === '1';
+
+  let gone = false;
+  let flight: Flight | null = null;
+  reply.raw.on('close', () => {
+    if (reply.raw.writableFinished) return;
+    gone = true;
+    flight?.stop('stopped');
+  });
+  flight = await flights.takeOff(conversation.id);
+  if (gone) flight.stop('stopped');
+  let streaming = false;
+  try {
+    if (flight.signal.aborted) return refuse(reply, 409, '这个问题已被新的提问取代');
+    const plan = planOf(store.messages(conversation.id), message, regenerate);
+    if ('status' in plan) return refuse(reply, plan.status, plan.error);
+
+    let source: AsyncGenerator<string, CompletionEnd>;
+    let first: IteratorResult<string, CompletionEnd>;
+    if (settings.chatLlmUrl) {
+      source = streamCompletion(settings, {
+        systemPrompt: systemPromptFor(findMaster(conversation.botName)?.prompt ?? ''),
+        history: contextOf(plan.context),
+        question: plan.question,
+        signal: flight.signal,
+      });
+      try {
+        // The first piece is awaited before answering, so that an endpoint that gives no
+        // answer fails the request instead of giving an empty one.
+        first = await source.next();
+      } catch (error) {
+        if (flight.signal.aborted) return refuse(reply, 409, '这个问题已被新的提问取代');
+        const timedOut = error instanceof CompletionError && error.timedOut;
+        req.log.warn(error instanceof CompletionError ? error.message : 'completion failed');
+        return timedOut
+          ? refuse(reply, 504, '导师没有及时回答，请稍后重试')
+          : refuse(reply, 502, '导师暂时无法回答，请稍后重试');
+      }
+    } else {
+      const text = composeAnswer(conversation.botName, plan.question, plan.context);
+      source = composedPieces(
+        text,
+        Math.max(1, settings.chatChunkChars),
+        settings.chatChunkDelayMs,
+        flight.signal,
+      );
+      first = await source.next();
+    }
+    if (flight.signal.aborted) return refuse(reply, 409, '这个问题已被新的提问取代');
+
+    const questionId =
+      plan.regenerating?.id ??
+      store.addMessage(conversation.id, 'user', plan.question, null, deps.now());
+    const out = new PassThrough();
+    streaming = true;
+    const landing = flight;
+    void relay(deps, { conversation, flight, source, first, out, questionId, plan }).finally(() =>
+      flights.land(conversation.id, landing),
+    );
+    return reply
+      .header('content-type', 'text/event-stream; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(out);
+  } finally {
+    if (!streaming) flights.land(conversation.id, flight);
+  }
+}
+
+interface Relay {
+  conversation: Conversation;
+  flight: Flight;
+  source: AsyncGenerator<string, CompletionEnd>;
+  first: IteratorResult<string, CompletionEnd>;
+  out: PassThrough;
+  questionId: number;
+  plan: Plan;
+}
+
+/** Writes the answer's events, stores the answer with how it ended, and ends the stream. */
+async function relay(deps: AskDeps, r: Relay): Promise<void> {
+  const { pacer, settings, store } = deps;
+  const { flight, out } = r;
+  const write = async (event: string, counted: boolean) => {
+    await pacer.gate();
+    if (flight.stopReason === 'stopped') return;
+    out.write(event);
+    if (counted) pacer.written += 1;
+  };
+  const joiner = new PieceJoiner();
+  const send = async (payload: string | null) => {
+    if (payload === null) return;
+    for (const part of safePayloads(payload)) await write(encodeEvent(part), true);
+  };
+
+  let answer = '';
+  let end: CompletionEnd | 'length' = 'complete';
+  try {
+    for (let next = r.first; ; next = await r.source.next()) {
+      if (next.done) {
+        end = next.value;
+        break;
+      }
+      const piece = fitPiece(next.value, answer.length, settings.chatAnswerMaxChars);
+      answer += piece;
+      await send(joiner.push(piece));
+      if (piece.length < next.value.length) {
+        end = 'length';
+        break;
+      }
+      if (flight.signal.aborted) break;
+    }
+  } catch (_error) {
+    end = 'interrupted';
+  } finally {
+    await r.source.return('interrupted').catch(() => undefined);
+  }
+  await send(joiner.finish());
+  const finish: Finish = flight.stopReason ?? end;
+
+  let answerId: number | null = null;
+  let replacedId: number | null = null;
+  try {
+    if (answer !== '') {
+      const now = deps.now();
+      if (r.plan.regenerating) {
+        ({ answerId, replacedId } = store.replaceAnswer(
+          r.conversation.id,
+          r.questionId,
+          answer,
+          finish,
+          now,
+        ));
+      } else {
+        answerId = store.addMessage(r.conversation.id, 'assistant', answer, finish, now);
+      }
+    }
+  } catch (_error) {
+    // The conversation was deleted while its answer was being written.
+  }
+  await write(
+    encodeEndEvent({
+      finish,
+      conversation_id: r.conversation.publicId,
+      question_id: r.questionId,
+      answer_id: answerId,
+      replaced_id: replacedId,
+    }),
+    false,
+  );
+  await write(END_EVENT, true);
+  out.end();
+}
