@@ -73,6 +73,13 @@ test.describe('every screen reachable now passes an accessibility audit', () => 
     await page.getByRole('button', { name: '运行默认配置优化' }).click();
     await expect(page.getByText('三步优化已完成')).toBeVisible({ timeout: 30_000 });
     await page.getByTestId('covariance-heatmap').getByRole('button').first().click();
+    await page.getByRole('radio', { name: '最大夏普比率' }).click();
+    await page.getByRole('button', { name: /约束条件/ }).click();
+    const run = page.getByRole('button', { name: '运行', exact: true });
+    await run.nth(3).click();
+    await expect(page.getByTestId('backtest-table')).toBeVisible({ timeout: 30_000 });
+    await run.nth(4).click();
+    await expect(page.getByTestId('allocation-table')).toBeVisible({ timeout: 30_000 });
     await expectNoSeriousViolations(page, KNOWN);
   });
 

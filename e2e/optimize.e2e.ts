@@ -353,7 +353,7 @@ async function comparingJourney(page: Page, seeded: Record<string, number>): Pro
   await shot(page, 'scatter-chart', 'marked_points');
 
   // The maximum-Sharpe point, picked, against the current weights the portfolio holds.
-  await page.getByRole('button', { name: '最大夏普比率' }).click();
+  await page.getByRole('radio', { name: '最大夏普比率' }).click();
   await expect(numbers.getByTestId('performance-title')).toHaveText('最大夏普比率');
   const rows = await comparedRows(page);
   const held = Object.fromEntries(

@@ -125,16 +125,16 @@ export function EfficientFrontierChart({
         <Text style={styles.hint}>点按图上的点或下面的按钮，选择一个组合的权重</Text>
       </View>
       {markers.length > 0 ? (
-        <View style={styles.marks} accessibilityLabel="标出的组合">
+        <View style={styles.marks} accessibilityRole="radiogroup" accessibilityLabel="标出的组合">
           {markers.map((m) => {
             const point = markedPoints[m.key as MarkedKey]!;
             const selected = chosen?.source === m.key;
             return (
               <Pressable
                 key={m.key}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                aria-selected={selected}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => onPickMarker(m.key)}
                 style={[styles.mark, selected ? styles.markChosen : null]}
               >

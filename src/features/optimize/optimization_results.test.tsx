@@ -238,8 +238,8 @@ describe('the results of the frontier step', () => {
 
   it('a marked point, picked, shows its figures and its weights against the current ones', async () => {
     await renderAndRun();
-    fireEvent.press(screen.getByRole('button', { name: '最大夏普比率' }));
-    expect(screen.getByRole('button', { name: '最大夏普比率' })).toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: '最大夏普比率' }));
+    expect(screen.getByRole('radio', { name: '最大夏普比率' })).toBeChecked();
     expect(
       within(numbers()).getByLabelText('年化波动率：最大夏普比率 20.00%，当前组合 15.00%'),
     ).toBeTruthy();
@@ -265,11 +265,12 @@ describe('the results of the frontier step', () => {
 
   it('hides the assets at zero in both portfolios on request, keeping the totals', async () => {
     await renderAndRun();
-    fireEvent.press(screen.getByRole('button', { name: '最小波动率' }));
-    fireEvent(screen.getByRole('switch', { name: '隐藏零权重' }), 'valueChange', true);
+    fireEvent.press(screen.getByRole('radio', { name: '最小波动率' }));
+    fireEvent.press(screen.getByRole('switch', { name: '隐藏零权重' }));
+    expect(screen.getByRole('switch', { name: '隐藏零权重' })).toBeChecked();
     // C is at 20% now, so it stays.
     expect(tableRows()).toHaveLength(4);
-    fireEvent.press(screen.getByRole('button', { name: '最大夏普比率' }));
+    fireEvent.press(screen.getByRole('radio', { name: '最大夏普比率' }));
     expect(tableRows().map((r) => r.split(' ')[0])).toEqual(['B', 'A', 'C', '合计']);
   });
 });
@@ -349,12 +350,12 @@ describe('the backtest and the allocation', () => {
     expect(screen.getByTestId('backtest-chart')).toBeOnTheScreen();
 
     // Weights fitted by the backtest itself do not depend on the point chosen.
-    fireEvent.press(screen.getByRole('button', { name: '最大夏普比率' }));
+    fireEvent.press(screen.getByRole('radio', { name: '最大夏普比率' }));
     expect(screen.queryByText(/这是之前的回测结果/)).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: '整个区间' }));
     await act(async () => fireEvent.press(runButton('backtest')));
     expect(sentConfig('compute_backtest')).toEqual({ weights: MARKED.max_sharpe.weights });
-    fireEvent.press(screen.getByRole('button', { name: '最小波动率' }));
+    fireEvent.press(screen.getByRole('radio', { name: '最小波动率' }));
     expect(screen.getByText(/这是之前的回测结果/)).toBeOnTheScreen();
     await act(async () => fireEvent.press(runButton('backtest')));
     expect(screen.queryByText(/这是之前的回测结果/)).toBeNull();
@@ -396,7 +397,7 @@ describe('the backtest and the allocation', () => {
 
 it('after "应用权重" the applied weights are the current portfolio, in the table and on the chart', async () => {
   await renderAndRun();
-  fireEvent.press(screen.getByRole('button', { name: '最大夏普比率' }));
+  fireEvent.press(screen.getByRole('radio', { name: '最大夏普比率' }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: '应用权重' })));
   expect(screen.getByText('权重已应用到投资组合')).toBeOnTheScreen();
   expect(tableRows()[0]).toBe('B 当前 90.00%，新权重 90.00%，变化 0.00%');

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/lib/json_reader';
 import { Text } from '@/ui/text';
@@ -46,12 +46,22 @@ export function WeightsTable({
   const { rows, total, hidden } = compareWeights(weights, current, hideZero);
   return (
     <View>
-      <View style={styles.toggle}>
+      {/* The whole row toggles: a platform switch is drawn smaller than a finger. */}
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel="隐藏零权重"
+        accessibilityState={{ checked: hideZero }}
+        aria-checked={hideZero}
+        onPress={() => setHideZero((on) => !on)}
+        style={styles.toggle}
+      >
         <Text style={styles.toggleText}>
           {hideZero && hidden > 0 ? `隐藏零权重（已隐藏 ${hidden} 项）` : '隐藏零权重'}
         </Text>
-        <Switch accessibilityLabel="隐藏零权重" value={hideZero} onValueChange={setHideZero} />
-      </View>
+        <View style={[styles.track, hideZero ? styles.trackOn : null]}>
+          <View style={[styles.thumb, hideZero ? styles.thumbOn : null]} />
+        </View>
+      </Pressable>
       <View style={styles.table} testID="weights-table">
         <Row row={HEADINGS} header />
         {rows.map((row) => (
@@ -70,9 +80,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
+    alignSelf: 'flex-end',
     minHeight: 44,
+    paddingLeft: 8,
   },
   toggleText: { fontSize: 13, color: optimizeColors.fieldText, marginRight: 8 },
+  track: {
+    width: 40,
+    height: 24,
+    borderRadius: 12,
+    padding: 2,
+    backgroundColor: optimizeColors.switchOff,
+  },
+  trackOn: { backgroundColor: optimizeColors.runButton },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: optimizeColors.chartArea },
+  thumbOn: { transform: [{ translateX: 16 }] },
   table: {
     borderWidth: 1,
     borderColor: optimizeColors.fieldBorder,

@@ -105,6 +105,8 @@ export const optimizeColors = {
   errorText: '#B3261E',
   errorFill: '#FDECEA',
   chosenFill: '#E3F2FD',
+  // 3:1 on white, as a control's outline needs.
+  switchOff: '#8A8A8A',
 } as const;
 
 /** Chart colours, written as 0xAARRGGBB where they are interpolated channel by channel. */
