@@ -13,7 +13,8 @@ import { chartColors, optimizeColors } from '@/ui/theme/colors';
 
 import { describeConstraints } from './constraints_form';
 import { pickedPortfolio } from './frontier_choice';
-import type { ChosenPortfolio, OptimizerProvider } from './optimizer_provider';
+import { useOptimizerProvider } from './optimizer_holder';
+import type { ChosenPortfolio } from './optimizer_provider';
 import { MARKED_KEYS, type MarkedKey, type MarkedPoint } from './optimizer_readers';
 import { PerformancePanel, type Figures } from './performance_panel';
 import { WeightsTable } from './weights_table';
@@ -43,8 +44,9 @@ export function chosenTitle(
 }
 
 export interface EfficientFrontierChartProps {
-  readonly provider: OptimizerProvider;
   readonly colors: AssetColors;
+  /** The width the area is expected to get, so that its charts draw in their first frame. */
+  readonly width?: number;
   /** Absent while the weights cannot be applied (a run or an update under way). */
   readonly onApply?: () => void;
   readonly applying: boolean;
@@ -55,11 +57,13 @@ export interface EfficientFrontierChartProps {
  * the chosen portfolio's figures beside the current ones, the weights compared, "应用权重".
  */
 export function EfficientFrontierChart({
-  provider,
   colors,
+  width,
   onApply,
   applying,
 }: EfficientFrontierChartProps) {
+  // Its own subscription: a pick redraws this area, not the page around it.
+  const provider = useOptimizerProvider();
   const { series, optimalWeights, weights, markedPoints, chosen, currentWeights } = provider;
   const onSelect = useCallback(
     (ret: number, risk: number) => {
@@ -99,6 +103,11 @@ export function EfficientFrontierChart({
       }),
     [markedPoints],
   );
+  const currentPoint = markedPoints.current;
+  const currentFigures = useMemo(
+    () => (currentPoint ? figuresOf(currentPoint) : null),
+    [currentPoint],
+  );
   if (series.length === 0) return <Text>还没有有效前沿的数据</Text>;
 
   const objectiveName =
@@ -113,7 +122,7 @@ export function EfficientFrontierChart({
   return (
     <View style={styles.frontier}>
       <Text style={styles.caption}>最优权重</Text>
-      <RingChart weights={optimalWeights} colors={colors} />
+      <RingChart weights={optimalWeights} colors={colors} initialWidth={width} />
       <View style={styles.scatter}>
         <ScatterPlotCanvas
           series={series}
@@ -121,6 +130,7 @@ export function EfficientFrontierChart({
           markers={markers}
           onPickMarker={onPickMarker}
           chosenMarker={chosenMarker}
+          initialWidth={width}
         />
         <Text style={styles.hint}>点按图上的点或下面的按钮，选择一个组合的权重</Text>
       </View>
@@ -151,7 +161,7 @@ export function EfficientFrontierChart({
         <PerformancePanel
           title={title}
           chosen={chosen}
-          current={markedPoints.current ? figuresOf(markedPoints.current) : null}
+          current={currentFigures}
           riskFreeRate={chosen.riskFreeRate}
         />
       ) : null}

@@ -58,6 +58,7 @@ export interface OptimizerOptions {
 export class OptimizerProvider {
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
+  private _stepsVersion = 0;
   private readonly _fetch: OptimizerFetch;
   private readonly _timeoutMs: number;
   private readonly _apiUrl: string;
@@ -123,8 +124,15 @@ export class OptimizerProvider {
   /** Changes on every notification; what `useSyncExternalStore` compares. */
   getVersion = (): number => this._version;
 
-  protected notifyListeners(): void {
+  /**
+   * Changes on every notification but those of a portfolio chosen on the frontier, which only
+   * the frontier area and the results that depend on the chosen weights show.
+   */
+  getStepsVersion = (): number => this._stepsVersion;
+
+  protected notifyListeners(only: 'all' | 'choice' = 'all'): void {
     this._version += 1;
+    if (only === 'all') this._stepsVersion += 1;
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -273,14 +281,21 @@ export class OptimizerProvider {
 
   /**
    * Runs `work` as one run: `isLoading` stays set until it ends. Null, without running anything,
-   * while another run is under way.
+   * while another run is under way. `settle` hears the outcome just before `isLoading` clears,
+   * so that what a page changes on it and the end of the run draw in one refresh.
    */
-  async runExclusive(work: () => Promise<Outcome>): Promise<Outcome | null> {
+  async runExclusive(
+    work: () => Promise<Outcome>,
+    settle?: (outcome: Outcome) => void,
+  ): Promise<Outcome | null> {
     if (this.isLoading) return null;
     this._start();
+    let outcome: Outcome = failed('');
     try {
-      return await work();
+      outcome = await work();
+      return outcome;
     } finally {
+      settle?.(outcome);
       this._end();
     }
   }
@@ -446,7 +461,7 @@ export class OptimizerProvider {
   setOptimalWeights(map: JsonObject): void {
     this.weights = map;
     this.chosen = null;
-    this.notifyListeners();
+    this.notifyListeners('choice');
   }
 
   /** Makes a rated portfolio the one the table shows and "应用权重" writes. */
@@ -459,7 +474,7 @@ export class OptimizerProvider {
       sharpeRatio: portfolio.sharpeRatio,
       riskFreeRate: this.simulationRiskFreeRate,
     };
-    this.notifyListeners();
+    this.notifyListeners('choice');
   }
 
   /** Writes `weights` to the portfolio; without weights nothing is sent. */

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
@@ -23,7 +24,7 @@ const ROWS: [keyof Figures, string, (v: number | null) => string][] = [
  * The three figures of the chosen portfolio beside those of the learner's current one, and the
  * risk-free rate the Sharpe ratios were worked out with.
  */
-export function PerformancePanel({
+export const PerformancePanel = memo(function PerformancePanel({
   title,
   chosen,
   current,
@@ -65,7 +66,7 @@ export function PerformancePanel({
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: {

@@ -1,6 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetColors, type AssetColors } from '@/features/optimize/charts/asset_colors';
@@ -17,21 +25,27 @@ import { Text } from '@/ui/text';
 import { optimizeColors } from '@/ui/theme/colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
-import { AllocationControls, AllocationResultView } from './allocation_section';
-import { BacktestControls, BacktestResultView, type SplitMode } from './backtest_section';
-import { ConstraintsEditor } from './constraints_editor';
+import { AllocationResultView } from './allocation_section';
+import { BacktestResultView, type SplitMode } from './backtest_section';
 import { EMPTY_CONSTRAINTS, readConstraintForm, type ConstraintForm } from './constraints_form';
-import { DateField } from './date_field';
-import { DropdownField } from './dropdown_field';
 import { EfficientFrontierChart } from './frontier_area';
 import { optimizerProviderInstance, useOptimizerProvider } from './optimizer_holder';
 import { parseFloatText } from './optimizer_json';
-import { ParamEditorRows } from './param_editor_rows';
-import { buildParamEditors, type ParamEditor } from './param_editors';
+import { buildParamEditors } from './param_editors';
 import { runAllSteps, runStep, STEP_KEYS, type StepChoices, type StepKey } from './run_steps';
+import {
+  AllocationRow,
+  BacktestRow,
+  CalculateControls,
+  FrontierControls,
+  NO_PARAMS,
+  PrepareControls,
+  type ParamState,
+} from './step_controls';
 import type { Outcome } from './task_failure';
 
 const MESSAGE_MS = 4000;
+const BODY_PADDING = 16;
 const APPLIED_MESSAGE = '权重已应用到投资组合';
 const ALL_DONE_MESSAGE = '三步优化已完成';
 
@@ -81,19 +95,19 @@ function buildResultChartContainer() {
   );
 }
 
-function RunButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
-  return (
-    <View style={styles.runWrap}>
-      <RoundButton
-        text="运行"
-        onPress={enabled ? onPress : undefined}
-        backgroundColor={enabled ? optimizeColors.runButton : optimizeColors.emptyBorder}
-        height={optimizeSizes.fieldHeight}
-        radius={optimizeSizes.fieldHeight / 2}
-        fontSize={optimizeSizes.labelFont}
-      />
-    </View>
-  );
+/** The backtest shown, and whether it still belongs to the chosen weights (which a pick changes). */
+function BacktestArea() {
+  const provider = useOptimizerProvider();
+  return provider.backtest ? (
+    <BacktestResultView result={provider.backtest} fresh={provider.backtestIsFresh()} />
+  ) : null;
+}
+
+function AllocationArea() {
+  const provider = useOptimizerProvider();
+  return provider.allocation ? (
+    <AllocationResultView result={provider.allocation} fresh={provider.allocationIsFresh()} />
+  ) : null;
 }
 
 function buildFollowUpHint(text: string) {
@@ -124,6 +138,15 @@ function SafeHeatmap({ rows }: { rows: JsonObject[] }) {
   return valid ? <HeatmapChart rows={rows} /> : null;
 }
 
+/** A stable setter of one parameter in a parameter state. */
+function useParamSetter(set: (update: (state: ParamState) => ParamState) => void) {
+  return useCallback(
+    (name: string, value: unknown) =>
+      set((state) => ({ ...state, params: { ...state.params, [name]: value } })),
+    [set],
+  );
+}
+
 function useMessageBar(): [string, (message: string) => void] {
   const [message, setMessage] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -141,15 +164,6 @@ function useMessageBar(): [string, (message: string) => void] {
   return [message, show];
 }
 
-interface ParamState {
-  params: JsonObject;
-  editors: ParamEditor[];
-  /** Counts the picks, so that a repeated pick shows fresh editors at their defaults. */
-  build: number;
-}
-
-const NO_PARAMS: ParamState = { params: {}, editors: [], build: 0 };
-
 /** The three-step optimisation of one portfolio; every result lives in `OptimizerProvider`. */
 export function PortfolioOptimizationPage({
   route,
@@ -159,8 +173,9 @@ export function PortfolioOptimizationPage({
     console.log('opt initState with id: ' + portfolioId);
     return portfolioId;
   });
-  const optimizerProvider = useOptimizerProvider();
+  const optimizerProvider = useOptimizerProvider('steps');
   const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
 
   const [startDate, setStartDate] = useState(() => new Date(2020, 0, 1));
   const [endDate, setEndDate] = useState(() => new Date(2024, 0, 1));
@@ -223,29 +238,39 @@ export function PortfolioOptimizationPage({
     [assetNames],
   );
 
-  const _updateCovParams = (name: string) => {
-    setCovMethod(name);
-    setCovState((state) => ({
-      ...buildParamEditors(optimizerProvider.covModels, name),
-      build: state.build + 1,
-    }));
-  };
-  const _updateReturnModelParams = (name: string) => {
-    setReturnModel(name);
-    setReturnState((state) => ({
-      ...buildParamEditors(optimizerProvider.returnModels, name),
-      build: state.build + 1,
-    }));
-  };
-  const _updateObjectiveFunctionParams = (name: string) => {
-    setObjectiveFunction(name);
-    setObjectiveState((state) => ({
-      ...buildParamEditors(optimizerProvider.objectiveFunctions, name),
-      build: state.build + 1,
-    }));
-  };
-  const setParam = (set: typeof setReturnState) => (name: string, value: unknown) =>
-    set((state) => ({ ...state, params: { ...state.params, [name]: value } }));
+  const _updateCovParams = useCallback(
+    (name: string) => {
+      setCovMethod(name);
+      setCovState((state) => ({
+        ...buildParamEditors(optimizerProvider.covModels, name),
+        build: state.build + 1,
+      }));
+    },
+    [optimizerProvider],
+  );
+  const _updateReturnModelParams = useCallback(
+    (name: string) => {
+      setReturnModel(name);
+      setReturnState((state) => ({
+        ...buildParamEditors(optimizerProvider.returnModels, name),
+        build: state.build + 1,
+      }));
+    },
+    [optimizerProvider],
+  );
+  const _updateObjectiveFunctionParams = useCallback(
+    (name: string) => {
+      setObjectiveFunction(name);
+      setObjectiveState((state) => ({
+        ...buildParamEditors(optimizerProvider.objectiveFunctions, name),
+        build: state.build + 1,
+      }));
+    },
+    [optimizerProvider],
+  );
+  const setCovParam = useParamSetter(setCovState);
+  const setReturnParam = useParamSetter(setReturnState);
+  const setObjectiveParam = useParamSetter(setObjectiveState);
 
   /**
    * The page's choices for a run, and what is wrong with any of them that the page can tell
@@ -303,12 +328,13 @@ export function PortfolioOptimizationPage({
   const runOne = (step: StepKey) => {
     const choices = checkedChoices([step]);
     if (!choices) return;
-    void optimizerProvider.runExclusive(async () => {
-      started(step);
-      const outcome = await runStep(optimizerProvider, step, choices);
-      ended(step, outcome);
-      return outcome;
-    });
+    void optimizerProvider.runExclusive(
+      async () => {
+        started(step);
+        return runStep(optimizerProvider, step, choices);
+      },
+      (outcome) => ended(step, outcome),
+    );
   };
   const runDefault = () => {
     if (shown.current) setErrors({});
@@ -320,13 +346,30 @@ export function PortfolioOptimizationPage({
       return outcome;
     });
   };
-  const applyWeights = async () => {
+  const applyWeights = useCallback(async () => {
     setApplying(true);
     const outcome = await optimizerProvider.applyOptimalWeightsToPortfolio();
     if (!shown.current) return;
     setApplying(false);
     showMessage(outcome.ok ? APPLIED_MESSAGE : outcome.message);
-  };
+  }, [optimizerProvider, showMessage]);
+  const onApply = useCallback(() => void applyWeights(), [applyWeights]);
+  // The controls are memoised; their callbacks reach the latest choices through this.
+  const latest = useRef({ runOne, runDefault });
+  useLayoutEffect(() => {
+    latest.current = { runOne, runDefault };
+  });
+  const runners = useMemo(
+    () => ({
+      prepare: () => latest.current.runOne('prepare'),
+      calculate: () => latest.current.runOne('calculate'),
+      frontier: () => latest.current.runOne('frontier'),
+      backtest: () => latest.current.runOne('backtest'),
+      allocation: () => latest.current.runOne('allocation'),
+      all: () => latest.current.runDefault(),
+    }),
+    [],
+  );
   const statusOf = (step: StepKey) => (
     <StepStatus running={running === step ? RUNNING_TEXT[step] : null} error={errors[step]} />
   );
@@ -337,7 +380,7 @@ export function PortfolioOptimizationPage({
       actions={
         <RoundButton
           text="运行默认配置优化"
-          onPress={canRun ? runDefault : undefined}
+          onPress={canRun ? runners.all : undefined}
           backgroundColor={canRun ? optimizeColors.actionButton : optimizeColors.emptyBorder}
           height={30}
           radius={15}
@@ -348,11 +391,14 @@ export function PortfolioOptimizationPage({
       <ScrollView contentContainerStyle={styles.body} testID="optimization-body">
         {buildStepCard(
           '第1/3步 准备数据',
-          <View style={styles.row}>
-            <DateField label="开始" value={startDate} onChange={setStartDate} />
-            <DateField label="结束" value={endDate} onChange={setEndDate} />
-            <RunButton enabled={canRun} onPress={() => runOne('prepare')} />
-          </View>,
+          <PrepareControls
+            startDate={startDate}
+            endDate={endDate}
+            onStart={setStartDate}
+            onEnd={setEndDate}
+            enabled={canRun}
+            onRun={runners.prepare}
+          />,
           <>
             {statusOf('prepare')}
             {Object.keys(stepResult).length > 0
@@ -364,35 +410,20 @@ export function PortfolioOptimizationPage({
         <View style={styles.stepGap} />
         {buildStepCard(
           '第2/3步 计算相关性和收益率',
-          <>
-            <View style={styles.row}>
-              <DropdownField
-                label="协方差计算方法"
-                names={covMethods}
-                value={covMethod}
-                onPick={_updateCovParams}
-              />
-              <DropdownField
-                label="历史收益计算方法"
-                names={returnModelNames}
-                value={returnModel}
-                onPick={_updateReturnModelParams}
-              />
-              <RunButton enabled={canRunOnTask} onPress={() => runOne('calculate')} />
-            </View>
-            <ParamEditorRows
-              key={`c${covState.build}`}
-              editors={covState.editors}
-              params={covState.params}
-              onChange={setParam(setCovState)}
-            />
-            <ParamEditorRows
-              key={`r${returnState.build}`}
-              editors={returnState.editors}
-              params={returnState.params}
-              onChange={setParam(setReturnState)}
-            />
-          </>,
+          <CalculateControls
+            covMethods={covMethods}
+            covMethod={covMethod}
+            onCovMethod={_updateCovParams}
+            covState={covState}
+            onCovParam={setCovParam}
+            returnModelNames={returnModelNames}
+            returnModel={returnModel}
+            onReturnModel={_updateReturnModelParams}
+            returnState={returnState}
+            onReturnParam={setReturnParam}
+            enabled={canRunOnTask}
+            onRun={runners.calculate}
+          />,
           <>
             {statusOf('calculate')}
             {cov.length > 0 ? buildCalculationDataChart(cov) : buildResultChartContainer()}
@@ -402,38 +433,27 @@ export function PortfolioOptimizationPage({
         <View style={styles.stepGap} />
         {buildStepCard(
           '第3/3步 计算有效前沿',
-          <>
-            <View style={styles.row}>
-              <DropdownField
-                label="计算模型"
-                names={objectiveFunctionNames}
-                value={objectiveFunction}
-                onPick={_updateObjectiveFunctionParams}
-              />
-              <View style={styles.gap20} />
-              <RunButton enabled={canRunOnTask} onPress={() => runOne('frontier')} />
-            </View>
-            <ParamEditorRows
-              key={`o${objectiveState.build}`}
-              editors={objectiveState.editors}
-              params={objectiveState.params}
-              onChange={setParam(setObjectiveState)}
-            />
-            <ConstraintsEditor
-              descriptors={optimizerProvider.constraintDescriptors}
-              assets={assets}
-              form={constraintForm}
-              onChange={setConstraintForm}
-            />
-          </>,
+          <FrontierControls
+            objectiveNames={objectiveFunctionNames}
+            objective={objectiveFunction}
+            onObjective={_updateObjectiveFunctionParams}
+            objectiveState={objectiveState}
+            onObjectiveParam={setObjectiveParam}
+            constraintDescriptors={optimizerProvider.constraintDescriptors}
+            assets={assets}
+            constraintForm={constraintForm}
+            onConstraints={setConstraintForm}
+            enabled={canRunOnTask}
+            onRun={runners.frontier}
+          />,
           <>
             {statusOf('frontier')}
             {series.length > 0 ? (
               <EfficientFrontierChart
-                provider={optimizerProvider}
                 colors={colors}
+                width={windowWidth - 2 * BODY_PADDING}
                 applying={applying}
-                onApply={applying || isLoading ? undefined : () => void applyWeights()}
+                onApply={applying || isLoading ? undefined : onApply}
               />
             ) : (
               buildResultChartContainer()
@@ -444,21 +464,18 @@ export function PortfolioOptimizationPage({
         <View style={styles.stepGap} />
         {buildStepCard(
           '回测：新组合与当前组合',
-          <View style={styles.followRow}>
-            <View style={styles.followControls}>
-              <BacktestControls
-                mode={splitMode}
-                onMode={setSplitMode}
-                fitPercent={fitPercent}
-                onFitPercent={setFitPercent}
-              />
-            </View>
-            <RunButton enabled={canRunOnWeights} onPress={() => runOne('backtest')} />
-          </View>,
+          <BacktestRow
+            mode={splitMode}
+            onMode={setSplitMode}
+            fitPercent={fitPercent}
+            onFitPercent={setFitPercent}
+            enabled={canRunOnWeights}
+            onRun={runners.backtest}
+          />,
           <>
             {statusOf('backtest')}
             {backtest ? (
-              <BacktestResultView result={backtest} fresh={optimizerProvider.backtestIsFresh()} />
+              <BacktestArea />
             ) : (
               buildFollowUpHint('完成第3步后，比较选中的权重与当前组合在这段时间里的表现')
             )}
@@ -468,19 +485,16 @@ export function PortfolioOptimizationPage({
         <View style={styles.stepGap} />
         {buildStepCard(
           '按金额换算成整数股',
-          <View style={styles.followRow}>
-            <View style={styles.followControls}>
-              <AllocationControls amount={amount} onAmount={setAmount} />
-            </View>
-            <RunButton enabled={canRunOnWeights} onPress={() => runOne('allocation')} />
-          </View>,
+          <AllocationRow
+            amount={amount}
+            onAmount={setAmount}
+            enabled={canRunOnWeights}
+            onRun={runners.allocation}
+          />,
           <>
             {statusOf('allocation')}
             {allocation ? (
-              <AllocationResultView
-                result={allocation}
-                fresh={optimizerProvider.allocationIsFresh()}
-              />
+              <AllocationArea />
             ) : (
               buildFollowUpHint('完成第3步后，按选中的权重算出每项资产该买多少股')
             )}
@@ -504,7 +518,7 @@ export function PortfolioOptimizationPage({
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
+  body: { padding: BODY_PADDING },
   stepTitle: {
     fontSize: optimizeSizes.stepTitleFont,
     fontWeight: 'bold',
@@ -512,9 +526,6 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   card: { marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'flex-end' },
-  runWrap: { width: optimizeSizes.runButtonWidth },
-  gap20: { width: optimizeSizes.rowGap },
   stepGap: { height: optimizeSizes.stepGap },
   bottomGap: { height: optimizeSizes.bottomGap },
   messageGap: { height: optimizeSizes.bottomGap + 72 },
@@ -527,8 +538,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyText: { color: optimizeColors.emptyText, fontSize: optimizeSizes.labelFont },
-  followRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  followControls: { flex: 1, marginRight: 8 },
   followHint: { fontSize: 13, color: optimizeColors.label, paddingVertical: 8 },
   status: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   statusText: { marginLeft: 8, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/lib/json_reader';
@@ -34,7 +34,7 @@ const HEADINGS: CompareRow = { asset: '资产', current: '当前', next: '新权
  * The chosen weights beside the learner's current ones, largest new weight first, with the
  * totals; assets at zero in both can be hidden. Nothing while there are no weights.
  */
-export function WeightsTable({
+export const WeightsTable = memo(function WeightsTable({
   weights,
   current,
 }: {
@@ -72,7 +72,7 @@ export function WeightsTable({
       {current === null ? <Text style={styles.note}>当前组合还没有设置权重，无法比较</Text> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   none: { width: 0, height: 0 },

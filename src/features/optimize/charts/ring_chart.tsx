@@ -28,11 +28,14 @@ const PAD = (LABEL_WIDTH - RING_WIDTH) / 2;
 export const RingChart = memo(function RingChart({
   weights,
   colors,
+  initialWidth = 0,
 }: {
   weights: Record<string, number>;
   colors?: AssetColors;
+  /** The width it is expected to get, until measured. */
+  initialWidth?: number;
 }) {
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(initialWidth);
   const radius = Math.min(MAX_RADIUS, Math.max(MIN_RADIUS, width / 4.4));
   const segments = ringSegments(weights, colors);
   const middle = radius - RING_WIDTH / 2;

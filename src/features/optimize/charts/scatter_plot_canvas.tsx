@@ -73,6 +73,11 @@ export interface ScatterPlotCanvasProps {
   readonly onPickMarker?: (key: string) => void;
   /** The marker whose portfolio is the chosen one, drawn ringed. */
   readonly chosenMarker?: string | null;
+  /**
+   * The width the chart is expected to get, so that it draws in its first frame; the measured
+   * width replaces it when they differ.
+   */
+  readonly initialWidth?: number;
 }
 
 const NO_MARKERS: readonly ChartMarker[] = [];
@@ -346,6 +351,7 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
   markers = NO_MARKERS,
   onPickMarker,
   chosenMarker = null,
+  initialWidth = 0,
 }: ScatterPlotCanvasProps) {
   // The axes hold the marks as well; they are read again only when a mark moves.
   const marksAt = markers.map((m) => `${m.x},${m.y}`).join(';');
@@ -359,7 +365,7 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
     point: CanvasPoint;
   } | null>(null);
   const [preview, setPreview] = useState<Preview | null>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => Math.floor(initialWidth));
   const frame = useMemo(() => frameOf(width), [width]);
   const down = useRef<{ x: number; y: number } | null>(null);
   const marked = useMemo(
