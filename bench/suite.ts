@@ -41,7 +41,7 @@ async function browserBenches(
   const closers: (() => Promise<void> | void)[] = [() => service.stop(), () => feed.close()];
   try {
     const t0 = performance.now();
-    const appDir = buildApp(service.port);
+    const appDir = await buildApp(service.port);
     const blankDir = parts.includes('startup') ? buildBlank() : appDir;
     console.log(`built the web exports in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     const t1 = performance.now();

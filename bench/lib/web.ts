@@ -1,5 +1,5 @@
 /** Web exports of the app and of the blank yardstick app, the local service, and Chromium. */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { serveStatic } from '../../e2e/support/static_server';
+import { drawShell, expoWebExport } from '../../scripts/export_web';
 import { EduTestClient } from '../../service/src/edu/test_client';
 import type { RunningService as ServiceInProcess } from '../../service/src/server';
 import '../../test/setup_node';
@@ -30,28 +31,19 @@ export async function freePort(preferred = 0): Promise<number> {
   });
 }
 
-function expoExport(cwd: string, outDir: string, env: Record<string, string>, clear: boolean) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (clear) args.push('--clear');
-  const build = spawnSync('npx', args, {
-    cwd,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...env },
-    encoding: 'utf8',
-  });
-  if (build.status !== 0) throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
-}
-
 /**
- * The app's web export with the service port baked in. Metro's cache keeps the port it was
- * inlined with (shared with other builds of the app), so a bundle without ours is rebuilt clean.
+ * The app's web export with the service port baked in and its first screen drawn in. Metro's
+ * cache keeps the port it was inlined with (shared with other builds of the app), so a bundle
+ * without ours is rebuilt clean.
  */
-export function buildApp(servicePort: number): string {
+export async function buildApp(servicePort: number): Promise<string> {
   const outDir = path.join(RESULTS, 'web-app');
   fs.mkdirSync(RESULTS, { recursive: true });
   const env = { EXPO_PUBLIC_SERVICE_PORT: String(servicePort) };
-  expoExport(REPO, outDir, env, false);
-  if (!bundleHasPort(outDir, servicePort)) expoExport(REPO, outDir, env, true);
+  expoWebExport({ outDir, env });
+  if (!bundleHasPort(outDir, servicePort)) expoWebExport({ outDir, env, clear: true });
   if (!bundleHasPort(outDir, servicePort)) throw new Error('the web export ignores the port');
+  await drawShell(outDir);
   // The browser tests' build trusts the cache while its port stays the same: tell it otherwise.
   const e2eStamp = path.join(REPO, 'e2e', '.artifacts', 'web-export-port');
   if (fs.existsSync(e2eStamp) && fs.readFileSync(e2eStamp, 'utf8').trim() !== String(servicePort)) {
@@ -99,7 +91,7 @@ function blankProject(): string {
 export function buildBlank(): string {
   const project = blankProject();
   const outDir = path.join(project, 'dist');
-  expoExport(project, outDir, {}, false);
+  expoWebExport({ outDir, projectDir: project });
   return outDir;
 }
 

@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { CONSOLE_LOG, findLeakedTokens, SERVICE_LOG } from './log_audit';
 import { serveStatic } from './static_server';
+import { exportWeb } from '../../scripts/export_web';
 import { DATABASE_FILE } from '../../service/src/db/database';
 
 const repo = path.resolve(__dirname, '..', '..');
@@ -86,22 +87,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
   const outDir = path.join(repo, 'e2e', '.artifacts', 'web');
-  const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  const build = spawnSync('npx', exportArgs, {
-    cwd: repo,
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_SERVICE_PORT: String(servicePort),
-      ...E2E_TIMEOUTS,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-      CI: '1',
-    },
-    encoding: 'utf8',
-  });
-  if (build.status !== 0) {
+  try {
+    await exportWeb({
+      outDir,
+      env: { EXPO_PUBLIC_SERVICE_PORT: String(servicePort), ...E2E_TIMEOUTS },
+    });
+  } catch (error) {
     service.kill('SIGTERM');
-    throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
+    throw error;
   }
   await waitForHealth(serviceUrl, service);
   const web = await serveStatic(outDir, webPort);

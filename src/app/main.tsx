@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -11,6 +11,7 @@ import { GestureRoot } from '@/app/navigation/gesture_root';
 import { linking } from '@/app/navigation/linking';
 import { SCREENS } from '@/app/navigation/screens';
 import { _initApp } from '@/app/startup';
+import { preDrawnShell } from '@/app/tabs/pre_drawn_shell';
 import { OptimizerProviderHolder } from '@/features/optimize/optimizer_holder';
 import { Conf } from '@/net/conf';
 import { navigatorKey } from '@/routes/navigator_key';
@@ -63,10 +64,12 @@ export function MyApp() {
   const [started, setStarted] = useState(false);
 
   // Started before the white screen is painted rather than after: the tabs show a frame sooner.
+  // On the web the first screen drawn into the page stays until the tabs replace it unchanged.
   useLayoutEffect(() => {
     let alive = true;
-    void _initApp(store).then(() => {
-      if (alive) setStarted(true);
+    void Promise.all([_initApp(store), preDrawnShell.prepare()]).then(() => {
+      // Drawn in slices rather than in one go, so that the page answers a tap meanwhile.
+      if (alive) startTransition(() => setStarted(true));
     });
     return () => {
       alive = false;

@@ -1,5 +1,9 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef, type ComponentType } from 'react';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +16,7 @@ import { KestrelTabController, TAB_LABELS, tabChange } from '@/routes/tab_contro
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
+import { preDrawnShell } from './pre_drawn_shell';
 import { TabIcon } from './tab_icons';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -59,6 +64,27 @@ const SAFE_PAGES: Record<keyof TabParamList, ComponentType> = {
   我的: inSafeArea(PAGES.我的),
 };
 
+const isTabLabel = (name: string): name is keyof TabParamList =>
+  (TAB_LABELS as readonly string[]).includes(name);
+
+/**
+ * The tab bar. On the web it also takes over the first screen the page arrived with, in the
+ * same frame as its own first drawing: first the tab the learner chose there, if any.
+ */
+function TabBar(props: BottomTabBarProps) {
+  const { navigation, state } = props;
+  const focused = state.routes[state.index].name;
+  useLayoutEffect(() => {
+    const shown = preDrawnShell.shownTab();
+    if (shown === null) return;
+    if (shown !== focused && isTabLabel(shown)) navigation.navigate(shown);
+    else preDrawnShell.handOver();
+  }, [focused, navigation]);
+  return <BottomTabBar {...props} />;
+}
+
+const tabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
 /**
  * The five tabs. Each page is created the first time its tab is selected and then kept with
  * its state while other tabs are shown.
@@ -94,6 +120,7 @@ export function TabScaffold() {
     <View style={styles.page} testID="tab-scaffold">
       <Tab.Navigator
         initialRouteName="首页"
+        tabBar={tabBar}
         screenOptions={({ route }) => ({
           headerShown: false,
           lazy: true,

@@ -20,8 +20,9 @@ export interface HomeContent {
   readonly _todayCourseKey: number;
 }
 
+// The page loads as soon as it opens: its first frame already shows the loading state.
 const START: HomeContent = {
-  _isLoading: false,
+  _isLoading: true,
   _dailyGroups: [],
   _monthlyViews: [],
   _hotArticles: [],
