@@ -240,6 +240,11 @@ async function frontierOnce(
     if (profile) await cdp.send('Profiler.start');
     // A click whose selection is not drawn within 15 s ends the series (reported as fewer).
     for (let i = 0; i < targets.length; i++) {
+      // Each click once the page has settled from the last one (its figures and weights refresh
+      // after the selection is drawn): a click queued behind that refresh would time the refresh.
+      await page.evaluate(
+        () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 2000 })),
+      );
       await page.mouse.click(box.x + targets[i].x, box.y + targets[i].y);
       const drawn = await page
         .waitForFunction((n) => (window as unknown as Probe).__latencies.length >= n, i + 1, {

@@ -87,6 +87,8 @@ test('the tab bar at phone size: five tabs with icons, the selected label red', 
   await setKnobs({ privacyVersion: 3 });
   await seedPreferences(page, { local_privacy_version: '3' });
   await page.goto(appUrl());
+  // The app's own tab bar, not the one the page arrived with, which it replaces as it starts.
+  await expect(page.getByTestId('tab-scaffold')).toBeVisible();
   const labels = ['首页', '发现', '工具', '学习', '我的'];
   for (const label of labels) await expect(page.getByRole('tab', { name: label })).toBeVisible();
   const color = await page

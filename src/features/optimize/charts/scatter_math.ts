@@ -230,7 +230,7 @@ export function nearestPortfolio<T extends PortfolioLike>(
 
 /** Colour steps per unit of the scatter factor: neighbouring steps differ by a few levels. */
 export const SCATTER_COLOR_STEPS = 32;
-const DOT_RADIUS = 2;
+export const DOT_RADIUS = 2;
 
 /** The dots of one colour step, as one path of small circles. */
 export interface ScatterBucket {

@@ -21,7 +21,9 @@ import Svg, {
 import { Text } from '@/ui/text';
 import { argbToCss, chartColors, optimizeColors } from '@/ui/theme/colors';
 
+import { afterNextPaint } from './after_paint';
 import { CHART_FONT } from './chart_font';
+import { CLOUD_IN_SVG, ScatterCloud } from './scatter_cloud';
 import {
   CANVAS_HEIGHT,
   CANVAS_WIDTH,
@@ -268,22 +270,20 @@ function _drawMarkers(markers: readonly ChartMarker[], chart: ScatterChartData, 
   });
 }
 
-/** A pure drawing of the two point lists, the selection and the axes, at the chart's width. */
-const _ScatterPlotPainter = memo(function _ScatterPlotPainter({
+/**
+ * What a pick leaves alone, drawn once per chart and width: the axes, the cloud (unless it has a
+ * layer of its own) and the frontier line.
+ */
+const StaticLayer = memo(function StaticLayer({
   chart,
-  selectedPoint,
   frame,
-  markers,
 }: {
   chart: ScatterChartData;
-  selectedPoint: CanvasPoint | null;
   frame: Frame;
-  markers: readonly ChartMarker[];
 }) {
   const bottom = TOP + frame.plotHeight;
-  const selected = selectedPoint ? px(frame, selectedPoint) : null;
   return (
-    <Svg width={frame.width} height={frame.height} pointerEvents="none">
+    <>
       <Defs>
         <LinearGradient
           id="frontier"
@@ -307,16 +307,61 @@ const _ScatterPlotPainter = memo(function _ScatterPlotPainter({
       />
       <Line x1={LEFT} y1={TOP} x2={LEFT} y2={bottom} stroke={chartColors.axis} strokeWidth={2} />
       {_drawAxisLabels(chart, frame)}
-      <ScatterPoints points={chart.scatterPoints} scale={frame.scale} />
+      {CLOUD_IN_SVG ? <ScatterPoints points={chart.scatterPoints} scale={frame.scale} /> : null}
       {_drawCurve(chart.linePoints, frame)}
-      {selected && selectedPoint ? (
-        <Circle cx={selected.x} cy={selected.y} r={10} fill={chartColors.selection} />
-      ) : null}
-      {_drawMarkers(markers, chart, frame)}
-      {selected && selectedPoint
-        ? _drawText(selectionLabel(selectedPoint, chart), selected, frame)
-        : null}
-    </Svg>
+    </>
+  );
+});
+
+const MarkerLayer = memo(function MarkerLayer({
+  markers,
+  chart,
+  frame,
+}: {
+  markers: readonly ChartMarker[];
+  chart: ScatterChartData;
+  frame: Frame;
+}) {
+  return <>{_drawMarkers(markers, chart, frame)}</>;
+});
+
+/**
+ * The two point lists, the selection and the axes, at the chart's width. A new selection
+ * redraws only its circle and its label: the layers under and over it are kept as they are.
+ */
+const _ScatterPlotPainter = memo(function _ScatterPlotPainter({
+  chart,
+  selectedPoint,
+  frame,
+  markers,
+}: {
+  chart: ScatterChartData;
+  selectedPoint: CanvasPoint | null;
+  frame: Frame;
+  markers: readonly ChartMarker[];
+}) {
+  const selected = selectedPoint ? px(frame, selectedPoint) : null;
+  return (
+    <>
+      <ScatterCloud
+        points={chart.scatterPoints}
+        left={LEFT}
+        top={TOP}
+        width={frame.width}
+        height={frame.height}
+        scale={frame.scale}
+      />
+      <Svg width={frame.width} height={frame.height} pointerEvents="none" style={styles.painter}>
+        <StaticLayer chart={chart} frame={frame} />
+        {selected ? (
+          <Circle cx={selected.x} cy={selected.y} r={10} fill={chartColors.selection} />
+        ) : null}
+        <MarkerLayer markers={markers} chart={chart} frame={frame} />
+        {selected && selectedPoint
+          ? _drawText(selectionLabel(selectedPoint, chart), selected, frame)
+          : null}
+      </Svg>
+    </>
   );
 });
 
@@ -414,7 +459,10 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
       }
       const picked = index.pick(at);
       setSelection(picked ? { chart, point: picked } : null);
-      if (picked) onSelect(_denormalizeY(picked.y, chart), _denormalizeX(picked.x, chart));
+      if (picked) {
+        const [ret, risk] = [_denormalizeY(picked.y, chart), _denormalizeX(picked.x, chart)];
+        afterNextPaint(() => onSelect(ret, risk));
+      }
     },
     [index, chart, onSelect, onPickMarker, markerAt, toCanvasUnits],
   );
@@ -511,6 +559,8 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
 
 const styles = StyleSheet.create({
   frame: { width: '100%', minHeight: 1 },
+  // Over the web's cloud layer, which is positioned too.
+  painter: { position: 'absolute', left: 0, top: 0 },
   touchArea: { position: 'absolute', left: LEFT, top: TOP },
   previewMarker: {
     position: 'absolute',
