@@ -50,19 +50,35 @@ export function useOpenLink(
 
 const HINTS = { inApp: '在应用内打开', browser: '在浏览器中打开' } as const;
 
-/** A link of an answer: opened as the link rule says, or shown as plain text. */
+interface WordsNode {
+  readonly content?: string;
+  readonly children?: readonly WordsNode[];
+}
+
+/** The words of a parsed link, without their formatting. */
+export function wordsOf(node: WordsNode): string {
+  if (!node.children || node.children.length === 0) return node.content ?? '';
+  return node.children.map(wordsOf).join('');
+}
+
+/**
+ * A link of an answer: opened as the link rule says, or, when it may not be opened, its words
+ * as the plain text around them (the renderer's link look would promise a link).
+ */
 export function AnswerLink({
   href,
+  words,
   style,
   children,
 }: {
   href: string;
+  words: string;
   style: StyleProp<TextStyle>;
   children: ReactNode;
 }) {
   const open = useContext(AnswerLinkContext);
   const target = linkTarget(href, hostList());
-  if (target.kind === 'text') return <Text selectable={false}>{children}</Text>;
+  if (target.kind === 'text') return <Text selectable={false}>{words}</Text>;
   return (
     <Text
       selectable={false}

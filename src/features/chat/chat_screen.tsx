@@ -119,6 +119,8 @@ const MessageItem = memo(function MessageItem({
   );
   if (!answer) return bubble;
   const copy = () => actions.copy(message.text);
+  // A cut-off answer's retry already answers it again.
+  const showRegenerate = regenerable && !(message.failure && retry);
   return (
     <View>
       {COPY_CONTROL ? (
@@ -135,17 +137,15 @@ const MessageItem = memo(function MessageItem({
           {bubble}
         </Pressable>
       )}
-      {message.failure ? (
-        <View style={styles.footer}>
-          <FailureLine failure={message.failure} detail={message.detail} onRetry={retry} />
-        </View>
-      ) : null}
-      {COPY_CONTROL || regenerable ? (
-        <View style={[styles.footer, styles.actions]}>
+      {message.failure || COPY_CONTROL || showRegenerate ? (
+        <View style={[styles.footer, message.failure ? styles.footerAfterNotice : null]}>
+          {message.failure ? (
+            <FailureLine failure={message.failure} detail={message.detail} onRetry={retry} />
+          ) : null}
           {COPY_CONTROL ? (
             <AnswerAction label="复制" accessibilityLabel="复制回答" onPress={copy} />
           ) : null}
-          {regenerable ? <AnswerAction label="重新回答" onPress={actions.regenerate} /> : null}
+          {showRegenerate ? <AnswerAction label="重新回答" onPress={actions.regenerate} /> : null}
         </View>
       ) : null}
     </View>
@@ -223,6 +223,7 @@ function ChatView({
   const focus = useFieldFocus();
   const [, setTick] = useState(0);
   const listRef = useRef<FlatList<ListItem>>(null);
+  const [overlayHeight, setOverlayHeight] = useState(0);
 
   const { messages, relatedQuestions, stream, retry, loading, hasOlder } = state;
   const isStreaming = stream.isStreaming;
@@ -348,6 +349,11 @@ function ChatView({
               keyExtractor={(item) => item.key}
               accessibilityLabel="对话消息"
               testID="chat-list"
+              // Room under the last message for the suggestions that float over the list, so
+              // that it can be scrolled clear of them.
+              ListFooterComponent={
+                <View style={{ height: relatedQuestions.length > 0 ? overlayHeight : 0 }} />
+              }
               ListHeaderComponent={
                 loading ? (
                   <ActivityIndicator style={styles.loading} testID="chat-loading" />
@@ -422,7 +428,11 @@ function ChatView({
                   </TouchArea>
                 ) : null}
                 {relatedQuestions.length > 0 ? (
-                  <View style={styles.overlay} pointerEvents="box-none">
+                  <View
+                    style={styles.overlay}
+                    pointerEvents="box-none"
+                    onLayout={(event) => setOverlayHeight(event.nativeEvent.layout.height)}
+                  >
                     <BlockFixedRelatedQuestionsWidget
                       questions={relatedQuestions}
                       onQuestionTap={sendSuggestion}
@@ -459,8 +469,14 @@ const styles = StyleSheet.create({
   older: { minHeight: sizes.minTouch, alignItems: 'center', justifyContent: 'center' },
   olderText: { fontSize: 13, color: ChatColors.action },
   notice: { paddingHorizontal: 12, paddingVertical: 2, alignItems: 'flex-start' },
-  footer: { paddingLeft: 12, marginTop: -2 },
-  actions: { flexDirection: 'row', marginLeft: -10 },
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingLeft: 2,
+    marginTop: -2,
+  },
+  footerAfterNotice: { paddingLeft: 12 },
   typingRow: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 6 },
   typingBubble: {
     paddingHorizontal: 14,

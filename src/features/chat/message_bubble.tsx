@@ -11,7 +11,7 @@ import { ChatColors } from '@/ui/theme/colors';
 import { fonts } from '@/ui/theme/fonts';
 import { ChatSizes } from '@/ui/theme/sizes';
 
-import { AnswerBlockLink, AnswerLink } from './answer_link';
+import { AnswerBlockLink, AnswerLink, wordsOf } from './answer_link';
 import { BookIcon } from './book_icon';
 import { MarkdownBlocks } from './markdown_blocks';
 
@@ -36,7 +36,7 @@ const hrefOf = (node: { attributes: Record<string, unknown> }) =>
 // A link opens only as the link rule allows (answer_links.ts); the renderer's own opening is off.
 const rules: RenderRules = {
   link: (node, children, _parent, styles) => (
-    <AnswerLink key={node.key} href={hrefOf(node)} style={styles.link}>
+    <AnswerLink key={node.key} href={hrefOf(node)} words={wordsOf(node)} style={styles.link}>
       {children}
     </AnswerLink>
   ),

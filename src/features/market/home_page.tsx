@@ -166,7 +166,7 @@ export function HomePage() {
             onPress: () => openUrl(Conf.customerServiceUrl, CUSTOMER_SERVICE_TITLE),
           })}
         </View>
-        <MastersHallCard title="AI 论道" subtitle="和十位投资大师聊聊你的理财问题" />
+        <MastersHallCard title="AI 论道" subtitle="向十位投资大师请教" />
         <TodayCourseWidget key={content._todayCourseKey} />
         {_buildSection({
           title: '今日热点',
