@@ -95,10 +95,7 @@ export function StudyPage() {
         ) : (
           <>
             <TodayCourseWidget key={todayKey} />
-            <MastersHallCard
-              title="学习有疑问？问问 AI 导师"
-              subtitle="小助手和十位投资大师随时解答"
-            />
+            <MastersHallCard title="问问 AI 导师" subtitle="学习有疑问，随时解答" />
             <View style={styles.gap} />
             {currentCourses.length > 0 ? (
               <CourseSection title="需学习的课程" courses={currentCourses} onTap={_onCourseTap} />
