@@ -13,6 +13,7 @@ import {
   launchChromium,
   REPO,
   serveStatic,
+  signInSession,
   startService,
 } from './lib/web';
 import { benchParsers } from './parsers';
@@ -28,10 +29,13 @@ async function browserBenches(
   parts: readonly BrowserPart[] = ['startup', 'streaming', 'frontier'],
 ): Promise<BenchRow[]> {
   const feed = await startCompletionFeed();
+  // Known before the service starts: it lets only the app's own origin read its replies.
+  const appPort = await freePort();
   const service = await startService(
     await freePort(Number(process.env.E2E_SERVICE_PORT || 18787)),
     {
       CHAT_LLM_URL: feed.url,
+      SERVICE_APP_ORIGINS: `http://localhost:${appPort}`,
     },
   );
   const closers: (() => Promise<void> | void)[] = [() => service.stop(), () => feed.close()];
@@ -45,7 +49,7 @@ async function browserBenches(
     if (android) {
       console.log(`built the Android exports in ${((performance.now() - t1) / 1000).toFixed(1)} s`);
     }
-    const app = await serveStatic(appDir, await freePort());
+    const app = await serveStatic(appDir, appPort);
     const blank = await serveStatic(blankDir, await freePort());
     closers.push(
       () => app.close(),
@@ -61,7 +65,15 @@ async function browserBenches(
       ...(parts.includes('streaming')
         ? await benchStreaming(options, browser, app.url, service.url, feed)
         : []),
-      ...(parts.includes('frontier') ? await benchFrontierBrowser(options, browser, app.url) : []),
+      ...(parts.includes('frontier')
+        ? await benchFrontierBrowser(
+            options,
+            browser,
+            app.url,
+            // The portfolio's owner: the task service runs its optimisation for them alone.
+            await signInSession(service, '13800000001'),
+          )
+        : []),
     ];
   } finally {
     for (const close of closers.reverse()) await close();

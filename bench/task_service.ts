@@ -6,9 +6,12 @@ import fs from 'node:fs';
 
 import '../test/setup_node';
 import { median, type BenchOptions, type BenchRow } from './lib/report';
+import { EduTestClient } from '../service/src/edu/test_client';
 import { parsePriceCsv, PriceHistory } from '../service/src/optimize/prices';
 import { InMemoryPortfolioAssets } from '../service/src/portfolio/asset_source';
 import { startTestService } from '../service/src/testing';
+
+const OWNER = '13800000001';
 
 export async function benchTaskService({ smoke }: BenchOptions): Promise<BenchRow[]> {
   const probe = await startTestService();
@@ -30,22 +33,37 @@ export async function benchTaskService({ smoke }: BenchOptions): Promise<BenchRo
   const assets = new InMemoryPortfolioAssets({
     bench: codes.map((code) => ({ code, name: code, type: 'stock' })),
   });
-  const service = await startTestService({}, { portfolioAssets: assets });
+  const service = await startTestService({ smsToConsole: false }, { portfolioAssets: assets });
   try {
     service.db
       .prepare(
-        "INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES ('bench', '0', 'bench', 'now')",
+        "INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES ('bench', ?, 'bench', 'now')",
       )
-      .run();
+      .run(OWNER);
+    const token = String((await new EduTestClient(service).login(OWNER)).token);
     const root = `${service.site('edu')}/edu-app/api/kestrel/optimize/api/task`;
-    const post = async (path: string, body: unknown) => {
-      const res = await fetch(`${root}${path}`, {
+    const send = (path: string, body: unknown) =>
+      fetch(`${root}${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'x-access-token': token },
         body: JSON.stringify(body),
       });
+    const post = async (path: string, body: unknown) => {
+      const res = await send(path, body);
       if (res.status !== 200) throw new Error(`${path}: ${res.status} ${await res.text()}`);
       return res.json() as Promise<{ task_id: string }>;
+    };
+    // A date far past the price data is refused before anything is built for it.
+    const farEnd = async (taskId: string) => {
+      const t0 = performance.now();
+      const res = await send('/execute', {
+        task_id: taskId,
+        step_name: 'prepare_data',
+        config: { portfolio_id: 'bench', start_date: '20140101', end_date: '99991231' },
+      });
+      await res.text();
+      if (res.status !== 400) throw new Error(`far end date: ${res.status}`);
+      return performance.now() - t0;
     };
     const oneTask = async () => {
       const { task_id } = await post('/create', { portfolio_id: 'bench' });
@@ -66,6 +84,9 @@ export async function benchTaskService({ smoke }: BenchOptions): Promise<BenchRo
     readPrices();
     const task: number[] = [];
     const read: number[] = [];
+    const refusals: number[] = [];
+    const { task_id: refusedTask } = await post('/create', { portfolio_id: 'bench' });
+    for (let i = 0; i < runs; i++) refusals.push(await farEnd(refusedTask));
     for (let i = 0; i < runs; i++) {
       let t0 = performance.now();
       await oneTask();
@@ -84,6 +105,14 @@ export async function benchTaskService({ smoke }: BenchOptions): Promise<BenchRo
         unit: 'ms',
         goal: '< 1000 ms',
         pass: value < 1000,
+      },
+      {
+        bench: 'task service',
+        measure: 'prepare_data with the end date 99991231 refused',
+        value: median(refusals),
+        unit: 'ms',
+        goal: '< 100 ms',
+        pass: median(refusals) < 100,
       },
     ];
   } finally {

@@ -73,7 +73,9 @@ test('a master greets, streams the answer to "好的", stop ends it, and the nex
   await expect(growing).toBeHidden();
   expect(lines).toContain('found end signal None');
   const answer = page.getByTestId('chat-message').last();
-  await expect(answer).toContainText(masters[0].memo);
+  // Answered from the lesson the question is about, in the master's voice.
+  await expect(answer).toContainText('复利');
+  await expect(answer).toContainText('价值投资');
   await expect(answer).not.toContainText('相关问题');
   await expect(answer.getByTestId('chat-stopped-mark')).toHaveCount(0);
   await expect(page.getByTestId('chat-stopped-mark')).toHaveCount(1);
@@ -148,4 +150,41 @@ test('a chat opened without a name greets as the assistant', async ({ page }) =>
     .withRules(['button-name', 'label', 'aria-allowed-attr'])
     .analyze();
   expect(scan.violations).toEqual([]);
+});
+
+test('an answer shows pictures of the service and never fetches one from elsewhere', async ({
+  page,
+}) => {
+  const port = process.env.KESTREL_SERVICE_PORT!;
+  const ours = `http://edu.localhost:${port}/edu-app/static/tool/market.png`;
+  const elsewhere = `http://other.localhost:${port}/p.png?leak=13800000001`;
+  const fetched: string[] = [];
+  page.on('request', (req) => fetched.push(req.url()));
+  // The answer as a hostile upstream could write it, in the service's own framing.
+  await page.route('**/kestrel/chat/stream_ask', async (route) => {
+    const origin = (await route.request().headerValue('origin')) ?? '*';
+    await route.fulfill({
+      status: 200,
+      headers: {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'access-control-allow-origin': origin,
+        vary: 'Origin',
+      },
+      body:
+        `data: 走势如下：![走势图](${ours})\n\n` +
+        `data:  另见 ![你的记录](${elsewhere}) 和 [![徽章](${elsewhere})](${elsewhere})\n\n` +
+        'event: end\ndata:{"finish":"complete"}\n\n' +
+        'data: None\n\n',
+    });
+  });
+
+  await page.goto(`${app()}/chat`);
+  await page.getByRole('button', { name: '发送相关问题：好的' }).click();
+  const answer = page.getByTestId('chat-message').last();
+  await expect(answer).toContainText('[图片：你的记录]');
+  await expect(answer).toContainText('[图片：徽章]');
+  await expect(answer.getByRole('img', { name: '走势图' })).toBeVisible();
+  await expect.poll(() => fetched.includes(ours)).toBe(true);
+  expect(fetched.filter((url) => url.includes('other.localhost'))).toEqual([]);
+  await expect(answer.locator('a')).toHaveCount(0);
 });

@@ -280,21 +280,33 @@ test('questions asked under faults are answered or can be stopped', async ({ pag
   await check(run, 'chat after the faults', { settle: false });
 });
 
+/** A session of the portfolio's owner for the test's own reads and writes, apart from the page's. */
+let ownerToken: Promise<string> | null = null;
+function ownerSession(): Promise<string> {
+  ownerToken ??= signIn('13800000001').then((s) => String(tokenOf(s.userInfo)));
+  return ownerToken;
+}
+
 async function storedWeights(): Promise<Record<string, number>> {
   const reply = await siteRequest(
     'edu',
     'GET',
     `/edu-app/api/kestrel/portfolio/portfolios/${PORTFOLIO}/assets?mob=13800000001`,
+    undefined,
+    await ownerSession(),
   );
   const assets = reply.body.data as { asset_code: string; asset_weight: number }[];
   return Object.fromEntries(assets.map((a) => [a.asset_code, a.asset_weight]));
 }
 
 async function putWeights(weights: Record<string, number>): Promise<void> {
-  await siteRequest('edu', 'POST', '/edu-app/api/kestrel/portfolio/update_weights', {
-    portfolio_id: PORTFOLIO,
-    weights,
-  });
+  await siteRequest(
+    'edu',
+    'POST',
+    '/edu-app/api/kestrel/portfolio/update_weights',
+    { portfolio_id: PORTFOLIO, weights },
+    await ownerSession(),
+  );
 }
 
 const assetRow = (page: Page, code: string) =>
@@ -384,13 +396,14 @@ test('the optimisation steps under faults end with the run controls usable', asy
     await page.goto(`${appUrl()}/opt?portfolioId=${PORTFOLIO}`);
     await expect(page.getByRole('heading', { name: '模型优化' })).toBeVisible();
     const runButton = page.getByRole('button', { name: '运行', exact: true });
-    await expect(runButton).toHaveCount(3);
+    // The three steps, then the backtest and the allocation, which wait for weights.
+    await expect(runButton).toHaveCount(5);
     for (let round = 0; round < 3; round++) {
       for (let step = 0; step < 3; step++) {
         await run.settle();
         if (!(await runButton.nth(step).isEnabled())) break;
         await runButton.nth(step).click();
-        // A failed step (or one that timed out) gives the controls back; nothing is shown.
+        // A failed step (or one that timed out) gives the controls back.
         await expect(runButton.nth(step)).toBeEnabled({ timeout: 20_000 });
       }
       await check(run, `optimisation round ${round + 1}`);

@@ -5,7 +5,7 @@ import {
 } from '../src/features/web/page_scripts';
 
 const port = () => process.env.KESTREL_SERVICE_PORT!;
-const pageUrl = () => `http://edu.localhost:${port()}/student/home`;
+const pageUrl = () => `http://edu.localhost:${port()}/student/home?diagnostic=1`;
 
 /** Opens a service page with a stand-in for the phone web view's script bridge. */
 async function openWithBridge(page: Page): Promise<string[]> {

@@ -1,7 +1,7 @@
+import { seedSession, signIn } from './support/sign_in';
 import { expect, test, type Page } from './support/test';
 
 const app = process.env.KESTREL_APP_URL!;
-const student = { nickName: '澄木学员', mobile: '13800000001', isVip: false };
 
 /** Whether two boxes overlap. */
 function overlap(
@@ -32,9 +32,10 @@ async function rowAction(page: Page, code: string, action: '编辑' | '删除') 
 test('a learner edits, shares out, deletes, adds and reviews the history of a portfolio', async ({
   page,
 }) => {
-  await page.addInitScript((info) => {
-    window.localStorage.setItem('student_info', JSON.stringify(info));
-  }, student);
+  // The service answers a portfolio only for its owner's session.
+  const session = await signIn('13800000001');
+  const token = String(JSON.parse(session.userInfo).token);
+  await seedSession(page, session);
   await page.goto(`${app}/edit?portfolioId=demo-portfolio-1&canEdit=true`);
   await expect(page.getByText('组合详情')).toBeVisible();
   await expect(row(page, 'AAPL')).toContainText('20.00%');
@@ -49,7 +50,9 @@ test('a learner edits, shares out, deletes, adds and reviews the history of a po
   const field = page.getByLabel('权重 (%)');
   await expect(field).toHaveValue('20.00');
   await field.fill('30');
+  const update = page.waitForRequest((r) => r.url().endsWith('/portfolio/update_weights'));
   await page.getByRole('button', { name: '确定' }).click();
+  expect((await update).headers()['x-access-token']).toBe(token);
   await expect(page.getByText('权重已更新')).toBeVisible();
   await expect(row(page, 'AAPL')).toContainText('30.00%');
   await page.reload();
@@ -87,7 +90,7 @@ test('a learner edits, shares out, deletes, adds and reviews the history of a po
   // One request per keystroke; the mark is made on the results of the whole keyword.
   const whole = page.waitForResponse((r) => r.url().endsWith('/query_stock?query=MSFT'));
   await keyword.pressSequentially('MSFT');
-  await whole;
+  expect((await whole).request().headers()['x-access-token']).toBe(token);
   await page.getByRole('checkbox', { name: '选择 MSFT' }).click();
   await expect(page.getByRole('checkbox', { name: '选择 MSFT' })).toBeChecked();
   await page.getByRole('tab', { name: '基金' }).click();
@@ -114,4 +117,20 @@ test('a learner edits, shares out, deletes, adds and reviews the history of a po
   await expect(row(page, 'AAPL')).toContainText('16.67%');
   await expect(page.getByRole('button', { name: '添加资产' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '权重设置' })).toHaveCount(0);
+});
+
+test('another learner reaches neither the portfolio nor its optimisation', async ({ page }) => {
+  await seedSession(page, await signIn('13800000002'));
+  await page.goto(`${app}/edit?portfolioId=demo-portfolio-1&canEdit=true`);
+  await expect(
+    page.getByText('未能加载这个组合的资产：组合不存在: demo-portfolio-1。'),
+  ).toBeVisible();
+  await expect(row(page, 'AAPL')).toHaveCount(0);
+
+  await page.goto(`${app}/opt?portfolioId=demo-portfolio-1`);
+  await expect(page.getByRole('heading', { name: '模型优化' })).toBeVisible();
+  const created = page.waitForResponse((r) => r.url().endsWith('/optimize/api/task/create'));
+  await page.getByRole('button', { name: '运行', exact: true }).first().click();
+  expect((await created).status()).toBe(404);
+  await expect(page.getByTestId('price-line-chart').locator('polyline')).toHaveCount(0);
 });

@@ -33,14 +33,16 @@ function watchHosts(page: Page): string[] {
 }
 
 let member: Session;
+let nonMember: Session;
 
 test.beforeAll(async () => {
   member = await signIn('13800000001');
+  nonMember = await signIn('13800000002');
 });
 test.afterEach(resetKnobs);
 
-async function openTool(page: Page, name: string): Promise<FrameLocator> {
-  await seedSession(page, member);
+async function openTool(page: Page, name: string, session = member): Promise<FrameLocator> {
+  await seedSession(page, session);
   await page.goto(appUrl());
   await page.getByRole('tab', { name: '工具' }).click();
   await page.getByRole('button', { name }).click();
@@ -172,12 +174,12 @@ test.describe('the tools tab opens tools that compute', () => {
   });
 
   for (const name of ['板块热度雷达', '北向资金追踪', '基金诊断', '家庭资产体检']) {
-    test(`${name} is for members: the frame without the session shows what it does and 开通会员`, async ({
+    test(`${name} is for members: a non-member's frame shows what it does and 开通会员`, async ({
       page,
     }) => {
-      const frame = await openTool(page, name);
+      const frame = await openTool(page, name, nonMember);
       await expect(frame.getByRole('heading', { name: '开通会员即可使用' })).toBeVisible();
-      await expect(frame.getByText('登录澄木App并开通会员后，即可使用本工具。')).toBeVisible();
+      await expect(frame.getByText('本工具为会员专享，开通会员后即可使用。')).toBeVisible();
       await expect(frame.locator('#tool-form')).toHaveCount(0);
       await page.screenshot({ path: `e2e/.artifacts/tool-locked-${name}.png` });
       await frame.getByRole('link', { name: '开通会员' }).click();
@@ -185,6 +187,14 @@ test.describe('the tools tab opens tools that compute', () => {
       await expect(frame.getByRole('link', { name })).toBeVisible();
     });
   }
+
+  test('a member’s frame asks the app for the session and gets the members-only tool', async ({
+    page,
+  }) => {
+    const frame = await openTool(page, '基金诊断');
+    await expect(frame.locator('#tool-form')).toBeVisible();
+    await expect(frame.getByRole('heading', { name: '开通会员即可使用' })).toHaveCount(0);
+  });
 });
 
 test.describe('a member’s tools, opened with the token cookie as on a phone', () => {

@@ -21,7 +21,7 @@ test('a web page opens in the container with its title bar, history, close, "返
   page,
 }) => {
   // The page's own title shows; a link inside it adds history that the back arrow walks.
-  await page.goto(webLink(edu('/student/home')));
+  await page.goto(webLink(edu('/student/home?diagnostic=1')));
   await expect(frame(page).getByRole('heading', { name: '学习平台' })).toBeVisible();
   await expect(title(page)).toHaveText('学习平台');
   await expect(page.getByLabel('关闭')).toBeVisible();
@@ -35,13 +35,15 @@ test('a web page opens in the container with its title bar, history, close, "返
   await expect(page.getByTestId('tab-scaffold')).toBeVisible();
 
   // A fixed title; the close cross closes the page.
-  await page.goto(webLink(edu('/edu-app/article-detail?id=5'), encodeURIComponent('今日文章')));
+  await page.goto(
+    webLink(edu('/edu-app/article-detail?id=5&diagnostic=1'), encodeURIComponent('今日文章')),
+  );
   await expect(title(page)).toHaveText('今日文章');
   await page.getByLabel('关闭').click();
   await expect(page.getByTestId('tab-scaffold')).toBeVisible();
 
   // "返回" brings back the start page and keeps the page open.
-  await page.goto(webLink(edu('/student/training-camp'), '&isBackToStart=true'));
+  await page.goto(webLink(edu('/student/training-camp?diagnostic=1'), '&isBackToStart=true'));
   await expect(title(page)).toHaveText('进阶训练营');
   await expect(page.getByLabel('后退')).toHaveCount(0);
   await expect(page.getByLabel('关闭')).toHaveCount(0);
@@ -53,7 +55,7 @@ test('a web page opens in the container with its title bar, history, close, "返
   // A page that cannot be reached shows the panel; "重新加载" loads it once it answers.
   await outage(page, true);
   try {
-    await page.goto(webLink(edu('/live/live-room?lessonId=3')));
+    await page.goto(webLink(edu('/live/live-room?lessonId=3&diagnostic=1')));
     await expect(page.getByText('加载失败')).toBeVisible();
   } finally {
     await outage(page, false);

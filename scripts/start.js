@@ -8,6 +8,9 @@ const env = {
   SERVICE_PORT: servicePort,
   SERVICE_MODE: process.env.SERVICE_MODE || 'development',
   EXPO_PUBLIC_SERVICE_PORT: process.env.EXPO_PUBLIC_SERVICE_PORT || servicePort,
+  // The browser may read the service's replies only from the app's own pages.
+  SERVICE_APP_ORIGINS:
+    process.env.SERVICE_APP_ORIGINS || `http://localhost:${port},http://127.0.0.1:${port}`,
   EXPO_NO_TELEMETRY: '1',
 };
 

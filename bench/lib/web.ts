@@ -8,6 +8,9 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { serveStatic } from '../../e2e/support/static_server';
+import { EduTestClient } from '../../service/src/edu/test_client';
+import type { RunningService as ServiceInProcess } from '../../service/src/server';
+import '../../test/setup_node';
 
 export const REPO = path.resolve(__dirname, '..', '..');
 const RESULTS = path.join(REPO, 'bench', 'results');
@@ -152,6 +155,7 @@ export async function startService(
       SERVICE_DATA_DIR: dataDir,
       SERVICE_LOG_REQUESTS: '0',
       SMS_TO_CONSOLE: '0',
+      SMS_SENDS_PER_CLIENT_PER_HOUR: '1000',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -169,6 +173,27 @@ export async function startService(
 }
 
 export { serveStatic };
+
+/** What the app keeps of a signed-in learner, as web storage values. */
+export interface BrowserSession {
+  readonly userInfo: string;
+  readonly studentInfo: string;
+}
+
+/** Signs a learner in on the service as the app does; the portfolio calls need the session. */
+export async function signInSession(
+  service: RunningService,
+  mobile: string,
+): Promise<BrowserSession> {
+  const client = new EduTestClient({
+    url: service.url,
+    port: service.port,
+    site: (name: string) => `http://${name}.localhost:${service.port}`,
+  } as ServiceInProcess);
+  const login = await client.login(mobile);
+  const profile = await client.get(client.api('/wechat/get-userinfo'), String(login.token));
+  return { userInfo: JSON.stringify(login), studentInfo: JSON.stringify(profile.body.data) };
+}
 
 export async function launchChromium(): Promise<Browser> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

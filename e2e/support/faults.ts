@@ -34,7 +34,7 @@ export async function injectedFaults(): Promise<InjectedFault[]> {
 
 /** A 5004 that reached the API client: the app must have signed the learner out. */
 export function tokenExpiryHitApiClient(faults: readonly InjectedFault[]): boolean {
-  return faults.some((f) => f.kind === 'tokenExpired' && f.tokenHeader);
+  return faults.some((f) => f.kind === 'tokenExpired' && f.apiClient);
 }
 
 /**

@@ -60,6 +60,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // The service port and the time-outs are baked into the web export; metro.config.js keys
   // Metro's cache on them.
   const servicePort = await freePort(PREFERRED_SERVICE_PORT);
+  // Known before the service starts: it lets only the app's own origin read its replies.
+  const webPort = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-e2e-'));
   const logFile = SERVICE_LOG;
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
@@ -73,6 +75,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       SERVICE_PORT: String(servicePort),
       SERVICE_MODE: 'test',
       SERVICE_DATA_DIR: dataDir,
+      // The live room's teacher speaks every 1.5 s, so that journeys see the commentary grow.
+      LIVE_PACE_MS: '1500',
+      SERVICE_APP_ORIGINS: `http://localhost:${webPort}`,
+      // Every journey signs in from this one address.
+      SMS_SENDS_PER_CLIENT_PER_HOUR: '1000',
     },
     stdio: ['ignore', log, log],
   });
@@ -97,7 +104,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
   }
   await waitForHealth(serviceUrl, service);
-  const web = await serveStatic(outDir, await freePort());
+  const web = await serveStatic(outDir, webPort);
 
   // Journeys other than the privacy notice's start on a device that accepted the current notice.
   fs.writeFileSync(

@@ -1,5 +1,7 @@
+import { redactQuery } from './app';
 import { migrations } from './db/migrations';
 import type { RunningService } from './server';
+import { loadSettings } from './settings';
 import { siteOfHost } from './sites';
 import { startTestService } from './testing';
 
@@ -69,6 +71,41 @@ describe('service frame', () => {
     );
   });
 
+  it.each([
+    ['the service’s own address', () => `${service.url}/dev/last-sms?mobile=13800000001`],
+    ['the education API', () => `${service.site('edu')}/edu-app/api/kestrel/conf/urls`],
+  ])('lets no other site in the browser read %s', async (_name, url) => {
+    const port = new URL(service.url).port;
+    for (const origin of [
+      'https://evil.example',
+      'http://localhost:9999',
+      'null',
+      `http://www.localhost.evil.example:${port}`,
+      `http://www.localhost:${Number(port) + 1}`,
+      `https://www.localhost:${port}`,
+    ]) {
+      const res = await fetch(url(), { headers: { origin } });
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      const preflight = await fetch(url(), {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'x-access-token',
+        },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    }
+  });
+
+  it('lets the pages of its own sites read its APIs', async () => {
+    const origin = service.site('www');
+    const res = await fetch(`${service.site('edu')}/edu-app/api/kestrel/conf/urls`, {
+      headers: { origin },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
   it('answers a malformed JSON body with a clear 400, not a crash', async () => {
     const res = await fetch(`${service.site('edu')}/edu-app/api/kestrel/conf/urls`, {
       method: 'POST',
@@ -78,5 +115,40 @@ describe('service frame', () => {
     expect([400, 404]).toContain(res.status);
     const again = await fetch(`${service.url}/health`);
     expect(again.status).toBe(200);
+  });
+});
+
+describe('allowed browser origins', () => {
+  it('are a setting: the origin an export is served from, and no other', async () => {
+    const service = await startTestService({ appOrigins: ['http://localhost:40123'] });
+    try {
+      const url = `${service.site('edu')}/edu-app/api/kestrel/conf/urls`;
+      const allowed = await fetch(url, { headers: { origin: 'http://localhost:40123' } });
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:40123');
+      const dev = await fetch(url, { headers: { origin: 'http://localhost:8081' } });
+      expect(dev.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await service.close();
+    }
+  });
+
+  it.each([
+    [undefined, ['http://localhost:8081', 'http://127.0.0.1:8081']],
+    [' http://a.test:1 , http://b.test ', ['http://a.test:1', 'http://b.test']],
+  ])('read from SERVICE_APP_ORIGINS %p', (value, origins) => {
+    expect(
+      loadSettings({ SERVICE_APP_ORIGINS: value } as unknown as NodeJS.ProcessEnv).appOrigins,
+    ).toEqual(origins);
+  });
+});
+
+describe('request logs', () => {
+  it.each([
+    ['/a?mobile=13800000001&x=1', '/a?mobile=***&x=1'],
+    ['/p/assets?device=app&mob=13800000001', '/p/assets?device=app&mob=***'],
+    ['/k?token=abc#top', '/k?token=***#top'],
+    ['/s?code=123456&captcha=1', '/s?code=***&captcha=1'],
+  ])('mask who and what signs in: %s', (url, logged) => {
+    expect(redactQuery(url)).toBe(logged);
   });
 });

@@ -1,15 +1,18 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 
 import { registerChatRoutes } from './chat/chat_routes';
 import type { ServiceContext } from './context';
 import { registerDevFaultRoutes } from './dev/canned_replies';
 import { registerFaultRoutes } from './dev/fault_routes';
 import { registerEduRoutes } from './edu';
+import { sessionLearners } from './edu/accounts';
 import { registerHealthRoutes } from './health';
+import { installJsonBodyParser } from './json_body';
 import { registerOptimizeRoutes } from './optimize/routes';
 import { registerWebPageRoutes } from './pages/web_pages';
 import { databasePortfolioAssets, type PortfolioAssetSource } from './portfolio/asset_source';
+import { registerLearnerPortfolioRoutes } from './portfolio/learner_routes';
 import { registerPortfolioRoutes } from './portfolio/routes';
 import { rewriteForSite, siteOfHost } from './sites';
 
@@ -25,6 +28,8 @@ export const COMMON_HEADERS = ['x-appver', 'x-platform', 'x-mc', 'x-access-token
 /** Collaborators that the routes take from outside the database. */
 export interface ServerDeps {
   portfolioAssets?: PortfolioAssetSource;
+  /** Told of every route as it is added, so that a test can reach all of them. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildServer(
@@ -48,11 +53,17 @@ export async function buildServer(
         siteOfHost(req.headers.host, settings.siteSuffix, settings.defaultSite),
       ),
     bodyLimit: 1024 * 1024,
+    // A client that gave up (an aborted stream) may leave an idle connection open; closing the
+    // service must not wait on it.
+    forceCloseConnections: true,
   });
   app.decorate('ctx', ctx);
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
+  installJsonBodyParser(app);
 
   await app.register(cors, {
-    origin: true,
+    // The app's own origins, and the pages of this service's sites, which call its APIs.
+    origin: (origin, callback) => callback(null, allowsOrigin(ctx, origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: [...COMMON_HEADERS, 'content-type', 'cache-control'],
     maxAge: 600,
@@ -75,19 +86,31 @@ export async function buildServer(
   });
 
   registerHealthRoutes(app);
-  registerPortfolioRoutes(app);
-  registerEduRoutes(app);
+  const edu = registerEduRoutes(app);
+  const learners = sessionLearners(edu);
+  registerPortfolioRoutes(app, learners);
+  registerLearnerPortfolioRoutes(app, (req) => learners.learnerOf(req));
   registerDevFaultRoutes(app);
   // Tasks read the portfolios of this service's own database unless a test gives its own.
-  registerOptimizeRoutes(app, deps.portfolioAssets ?? databasePortfolioAssets(ctx.db));
+  registerOptimizeRoutes(app, deps.portfolioAssets ?? databasePortfolioAssets(ctx.db), learners);
   registerChatRoutes(app);
-  registerWebPageRoutes(app);
+  registerWebPageRoutes(app, edu);
   return app;
 }
 
-const SECRET_QUERY_KEYS = /([?&](?:token|access_token|code|mobile)=)[^&#]*/gi;
+const SECRET_QUERY_KEYS = /([?&](?:token|access_token|code|mobile|mob)=)[^&#]*/gi;
 
 /** Query values that identify a person or a session are masked before a URL is logged. */
 export function redactQuery(url: string): string {
   return url.replace(SECRET_QUERY_KEYS, '$1***');
+}
+
+const OWN_SITE = /^http:\/\/([a-z0-9-]+)(\.[a-z0-9.-]+):(\d+)$/;
+
+/** Whether a browser may read this service's replies from a page of `origin`. */
+export function allowsOrigin(ctx: ServiceContext, origin: string | undefined): boolean {
+  if (origin === undefined) return false;
+  if (ctx.settings.appOrigins.includes(origin)) return true;
+  const own = OWN_SITE.exec(origin);
+  return own !== null && own[2] === ctx.settings.siteSuffix && Number(own[3]) === ctx.publicPort();
 }

@@ -24,12 +24,21 @@ export interface ServiceSettings {
   chatUrl: string;
   /** Token the chat stream demands in its query. */
   chatStreamToken: string;
+  /**
+   * Browser origins that may read the service's replies (CORS): the app's web dev server and
+   * web export. Every other site open in the same browser gets no access.
+   */
+  appOrigins: string[];
+  /** Hours an optimisation task is kept after its last use. */
+  taskIdleHours: number;
   /** Write one log line per request. */
   logRequests: boolean;
   /** Print each SMS code to the console (there is no SMS gateway; development and test only). */
   smsToConsole: boolean;
   /** Successful SMS sends allowed per mobile number within one hour. */
   smsSendsPerHour: number;
+  /** Successful SMS sends allowed per client address within one hour, whatever the numbers. */
+  smsSendsPerClientPerHour: number;
   /** Minutes an SMS code stays valid. */
   smsCodeTtlMinutes: number;
   /**
@@ -52,6 +61,8 @@ export interface ServiceSettings {
   /** Characters per event and pause between events of a composed answer. */
   chatChunkChars: number;
   chatChunkDelayMs: number;
+  /** Milliseconds between two remarks of a live lesson's teacher. */
+  livePaceMs: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -62,6 +73,17 @@ function intSetting(value: string | undefined, fallback: number): number {
   if (!Number.isFinite(n)) throw new Error(`not a number: ${value}`);
   return n;
 }
+
+function listSetting(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** Where `npm start` and `npm run web` serve the app. */
+export const DEFAULT_APP_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 function modeSetting(value: string | undefined): ServiceMode {
   if (value === 'test' || value === 'production' || value === 'development') return value;
@@ -84,9 +106,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     chatStreamUrl: env.CHAT_STREAM_URL || '',
     chatUrl: env.CHAT_URL || '',
     chatStreamToken: env.CHAT_STREAM_TOKEN || 'kqrv@70681',
+    appOrigins: listSetting(env.SERVICE_APP_ORIGINS, DEFAULT_APP_ORIGINS),
+    taskIdleHours: intSetting(env.TASK_IDLE_HOURS, 24),
     logRequests: env.SERVICE_LOG_REQUESTS !== '0',
     smsToConsole: env.SMS_TO_CONSOLE !== '0',
     smsSendsPerHour: intSetting(env.SMS_SENDS_PER_HOUR, 5),
+    smsSendsPerClientPerHour: intSetting(env.SMS_SENDS_PER_CLIENT_PER_HOUR, 10),
     smsCodeTtlMinutes: intSetting(env.SMS_CODE_TTL_MINUTES, 5),
     chatLlmUrl: env.CHAT_LLM_URL || '',
     chatLlmKey: env.CHAT_LLM_KEY || '',
@@ -97,6 +122,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     chatAnonIdleHours: intSetting(env.CHAT_ANON_IDLE_HOURS, 24),
     chatChunkChars: intSetting(env.CHAT_CHUNK_CHARS, 4),
     chatChunkDelayMs: intSetting(env.CHAT_CHUNK_DELAY_MS, 40),
+    livePaceMs: intSetting(env.LIVE_PACE_MS, 4000),
   };
 }
 

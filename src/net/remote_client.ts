@@ -85,6 +85,16 @@ export function updateTokenHeader(token: string): void {
 }
 
 /**
+ * The session's token header alone, for the plain requests that act for the signed-in learner
+ * (the weight update, the asset search, the optimisation): they carry no common headers and no
+ * envelope, but the service answers them only for the token's own learner. Empty when signed out.
+ */
+export function sessionTokenHeader(): Record<string, string> {
+  const token = RemoteClient.instanceOrNull?.headers[HEADER_ACCESS_TOKEN];
+  return typeof token === 'string' && token !== '' ? { [HEADER_ACCESS_TOKEN]: token } : {};
+}
+
+/**
  * The one client of the service's JSON APIs. Every reply becomes a `ResponseResult`, every
  * failure a `RespondException` with a message ready to show.
  */

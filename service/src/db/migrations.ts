@@ -154,4 +154,31 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    up(db) {
+      db.exec(`
+        CREATE TABLE lesson_reminders (
+          uid INTEGER NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+          lesson_id INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (uid, lesson_id)
+        );
+      `);
+    },
+  },
+  {
+    version: 5,
+    up(db) {
+      // last_used_at lets idle tasks expire; client counts SMS sends per client across numbers;
+      // the history index serves its pages newest first.
+      db.exec(`
+        ALTER TABLE optimize_tasks ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+        CREATE INDEX optimize_tasks_last_used ON optimize_tasks(last_used_at);
+        ALTER TABLE sms_codes ADD COLUMN client TEXT;
+        CREATE INDEX sms_codes_client ON sms_codes(client, created_at);
+        CREATE INDEX portfolio_history_page ON portfolio_history(portfolio_id, id);
+      `);
+    },
+  },
 ];

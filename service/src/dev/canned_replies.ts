@@ -6,9 +6,25 @@ import { hasDevEndpoints } from '../settings';
 const ROOT = '/edu/edu-app/api/dev';
 const MAX_DELAY_MS = 30000;
 const METHODS = ['GET', 'POST', 'DELETE'] as const;
-const TEXT_TYPES = new Set(['text/plain', 'text/html', 'application/json']);
+const TEXT_TYPES = new Set([
+  'text/plain',
+  'text/html',
+  'application/json',
+  'application/problem+json',
+]);
 
 type Query = Record<string, string | undefined>;
+
+/** These replies read their query as single values: a repeated parameter is a caller's mistake. */
+async function refuseRepeatedQuery(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const query = req.query as Record<string, unknown>;
+  const repeated = Object.keys(query).find((key) => Array.isArray(query[key]));
+  if (repeated !== undefined) {
+    await reply
+      .status(400)
+      .send({ code: 400, error: `"${repeated}" is given more than once`, data: null });
+  }
+}
 
 function delayOf(query: Query): number {
   const ms = Number(query.ms ?? 0);
@@ -48,6 +64,14 @@ function jsonParam(
  */
 export function registerDevFaultRoutes(app: FastifyInstance): void {
   if (!hasDevEndpoints(app.ctx.settings)) return;
+  void app.register(async (scope) => registerCannedReplies(scope));
+}
+
+function registerCannedReplies(app: FastifyInstance): void {
+  // The echo shows a repeated parameter as it came; the others read single values.
+  app.addHook('preValidation', async (req, reply) => {
+    if (req.routeOptions.url !== `${ROOT}/echo`) await refuseRepeatedQuery(req, reply);
+  });
 
   app.route({
     method: [...METHODS],

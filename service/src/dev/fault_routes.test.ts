@@ -4,7 +4,7 @@ import { startTestService } from '../testing';
 describe('fault mode', () => {
   let service: RunningService;
   beforeAll(async () => {
-    service = await startTestService();
+    service = await startTestService({ appOrigins: ['http://app.localhost'] });
   });
   afterAll(() => service.close());
   afterEach(() => fetch(`${service.url}/dev/faults`, { method: 'DELETE' }));
@@ -52,17 +52,44 @@ describe('fault mode', () => {
     await faults({ every: 2, seed: 5, kinds: ['status500'] });
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) {
-      statuses.push((await fetch(articles(), { headers: { 'x-access-token': 't' } })).status);
+      const headers: Record<string, string> = { 'x-access-token': 't' };
+      // The second as the API client sends it, the fourth as a plain request.
+      if (i % 4 === 1) headers['x-appver'] = '1.0.0';
+      statuses.push((await fetch(articles(), { headers })).status);
       expect((await fetch(`${service.url}/dev/knobs`)).status).toBe(200);
       expect((await fetch(`${service.site('edu')}/health`)).status).toBe(200);
     }
     expect(statuses).toEqual([200, 500, 200, 500]);
     const list = await injected();
     expect(list).toEqual([
-      expect.objectContaining({ n: 2, kind: 'status500', site: 'edu', tokenHeader: true }),
-      expect.objectContaining({ n: 4, path: '/edu-app/api/community/article-list' }),
+      expect.objectContaining({
+        n: 2,
+        kind: 'status500',
+        site: 'edu',
+        tokenHeader: true,
+        apiClient: true,
+      }),
+      expect.objectContaining({
+        n: 4,
+        path: '/edu-app/api/community/article-list',
+        tokenHeader: true,
+        apiClient: false,
+      }),
     ]);
     expect(JSON.stringify(list)).not.toContain('columnId');
+
+    // A page of the service's own sites sending the token is not the app's client.
+    await fetch(`${service.url}/dev/faults`, { method: 'DELETE' });
+    await faults({ every: 1, seed: 5, kinds: ['status500'] });
+    const fromPage = { 'x-access-token': 't', origin: service.site('www') };
+    await fetch(articles(), { headers: fromPage });
+    await fetch(articles(), {
+      headers: { 'x-access-token': 't', origin: 'http://localhost:8081' },
+    });
+    expect((await injected()).map((f) => (f as { tokenHeader: boolean }).tokenHeader)).toEqual([
+      false,
+      true,
+    ]);
 
     await fetch(`${service.url}/dev/faults`, { method: 'DELETE' });
     for (let i = 0; i < 3; i++) expect((await fetch(articles())).status).toBe(200);

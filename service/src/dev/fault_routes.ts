@@ -13,8 +13,17 @@ export interface InjectedFault {
   method: string;
   site: string;
   path: string;
-  /** The request carried the API client's token header (its value is never kept). */
+  /**
+   * The request carried the API client's token header (its value is never kept). A page of the
+   * service's own sites sends the token on its own calls too; those do not count, since a 5004
+   * to a page's call does not reach the app's client.
+   */
   tokenHeader: boolean;
+  /**
+   * The request came from the app's API client, which sends the common headers; the plain
+   * requests (weight update, search, optimisation) carry the token alone.
+   */
+  apiClient: boolean;
   at: string;
 }
 
@@ -25,6 +34,20 @@ interface FaultMode {
   injected: InjectedFault[];
 }
 
+/**
+ * Whether the request came from a page of one of the service's own sites: by its origin, or by
+ * its referrer for a same-origin call, which carries no origin.
+ */
+function fromServicePage(req: FastifyRequest, siteSuffix: string): boolean {
+  const from = req.headers.origin ?? req.headers.referer;
+  if (typeof from !== 'string') return false;
+  try {
+    return new URL(from).hostname.endsWith(siteSuffix);
+  } catch {
+    return false;
+  }
+}
+
 function describe(req: FastifyRequest, kind: FaultKind, n: number): InjectedFault {
   const [, site = '', ...rest] = (req.url ?? '/').split('?')[0].split('/');
   return {
@@ -33,7 +56,10 @@ function describe(req: FastifyRequest, kind: FaultKind, n: number): InjectedFaul
     method: req.method,
     site,
     path: '/' + rest.join('/'),
-    tokenHeader: req.headers['x-access-token'] !== undefined,
+    tokenHeader:
+      req.headers['x-access-token'] !== undefined &&
+      !fromServicePage(req, req.server.ctx.settings.siteSuffix),
+    apiClient: req.headers['x-appver'] !== undefined,
     at: new Date().toISOString(),
   };
 }

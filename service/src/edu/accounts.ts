@@ -1,8 +1,11 @@
 import { randomInt } from 'node:crypto';
 
-import { issueSession, sha256 } from './sessions';
+import type { FastifyRequest } from 'fastify';
+
+import { issueSession, sessionUid, sha256 } from './sessions';
 import type { EduState } from './state';
 import type { Db } from '../db/database';
+import type { Learner as SignedInLearner, LearnerSessions } from '../learners';
 
 export const MOBILE_PATTERN = /^1\d{10}$/;
 
@@ -126,4 +129,25 @@ export function userRightStatus(db: Db, uid: number, rightCode: string): number 
     .prepare('SELECT status FROM user_rights WHERE uid = ? AND right_code = ?')
     .get(uid, rightCode) as { status: number } | undefined;
   return row?.status ?? 0;
+}
+
+export interface Learner extends SignedInLearner {
+  nickName: string | null;
+}
+
+/** The learner the request's token belongs to, or null without a valid token. */
+export function sessionLearner(state: EduState, req: FastifyRequest): Learner | null {
+  const uid = sessionUid(state, req);
+  if (uid === null) return null;
+  const row = state.ctx.db
+    .prepare(
+      'SELECT a.uid, a.mobile, p.nick_name FROM accounts a LEFT JOIN student_profiles p ON p.uid = a.uid WHERE a.uid = ?',
+    )
+    .get(uid) as { uid: number; mobile: string; nick_name: string | null } | undefined;
+  return row ? { uid: row.uid, mobile: row.mobile, nickName: row.nick_name } : null;
+}
+
+/** The lookup of this service's sessions for the routes outside the education API. */
+export function sessionLearners(state: EduState): LearnerSessions {
+  return { learnerOf: (req) => sessionLearner(state, req) };
 }

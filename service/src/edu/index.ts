@@ -6,13 +6,17 @@ import { registerConfRoutes } from './conf_routes';
 import { registerContentRoutes } from './content_routes';
 import { registerLoginRoutes } from './login_routes';
 import { registerPaperPages } from './paper_pages';
+import { registerReminderRoutes } from './reminder_routes';
 import './seed';
-import { createEduState } from './state';
+import { createEduState, type EduState } from './state';
 import { registerEduDevRoutes } from '../dev/edu_dev_routes';
 import { registerToolPages } from '../pages/tools/tool_routes';
 
-/** The education service: accounts and login, content, study centre, tools and agreements. */
-export function registerEduRoutes(app: FastifyInstance): void {
+/**
+ * The education service: accounts and login, content, study centre, tools and agreements. Its
+ * state is returned for the pages that show the same learners and content.
+ */
+export function registerEduRoutes(app: FastifyInstance): EduState {
   const state = createEduState(app.ctx);
   void app.register(async (scope) => {
     // The app posts some operations without a body but may still name JSON as their type;
@@ -28,7 +32,9 @@ export function registerEduRoutes(app: FastifyInstance): void {
     registerContentRoutes(scope, state);
     registerAgreementRoutes(scope, state);
     registerPaperPages(scope, state);
+    registerReminderRoutes(scope, state);
     registerToolPages(scope, state);
     if (hasDevEndpoints(app.ctx.settings)) registerEduDevRoutes(scope, state);
   });
+  return state;
 }

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import http from 'node:http';
 
 import { startEduTestService, type EduTestClient } from './test_client';
 
@@ -156,7 +157,9 @@ describe('image captcha', () => {
     expect(pic.body).toMatch(/^<svg[\s\S]*<\/svg>$/);
     const { captcha, code: firstCode } = await client.lastSms(mobile);
     expect(captcha).toMatch(/^[A-Z0-9]{4}$/);
-    for (const ch of captcha!) expect(pic.body).toContain(`>${ch}</text>`);
+    // Drawn, not written: the markup carries no text that a program could read the answer from.
+    expect(pic.body.replace(/<[^>]*>/g, '')).toBe('');
+    expect(pic.body).not.toMatch(/<(text|tspan|textPath|font|foreignObject)\b/);
 
     const answered = await client.sendSms(mobile, { imgVerCode: captcha!.toLowerCase(), tips });
     expect(answered.body.code).toBe(0);
@@ -258,6 +261,52 @@ describe('send limit', () => {
     expect((await client.sendSms('13933330002')).body.code).toBe(0);
     await client.resetKnobs();
     expect((await client.sendSms(mobile)).body.code).toBe(0);
+  });
+});
+
+describe('send limit per client', () => {
+  let client: EduTestClient;
+  beforeAll(async () => {
+    client = await startEduTestService({ smsSendsPerClientPerHour: 3 });
+  });
+  afterAll(() => client.service.close());
+
+  /** A send from another loopback address: another client of the service. */
+  function sendFrom(localAddress: string, mobile: string): Promise<{ code: number }> {
+    const { port } = client.service;
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress,
+          method: 'POST',
+          path: '/edu-app/api/user/sms-send',
+          headers: { host: `edu.localhost:${port}`, 'content-type': 'application/json' },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+          res.on('end', () => resolve(JSON.parse(text)));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ mob: mobile }));
+    });
+  }
+
+  it('refuses one client codes for any number past the hourly limit, and no other', async () => {
+    await client.knobs({ captcha: 'never' });
+    for (const mobile of ['13944440001', '13944440002', '13944440003']) {
+      expect((await client.sendSms(mobile)).body.code).toBe(0);
+    }
+    const refused = await client.sendSms('13944440004');
+    expect(refused.body).toEqual({ code: 2891, error: '获取验证码过于频繁，请一小时后再试' });
+    expect(await client.lastSms('13944440004')).toEqual({ code: null, captcha: null });
+    expect((await sendFrom('127.0.0.2', '13944440004')).code).toBe(0);
+    await client.resetKnobs();
+    await client.knobs({ captcha: 'never' });
+    expect((await client.sendSms('13944440005')).body.code).toBe(0);
   });
 });
 

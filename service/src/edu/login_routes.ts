@@ -12,7 +12,7 @@ import {
 } from './accounts';
 import { captchaSvg, newCaptchaAnswer } from './captcha_picture';
 import { asRecord, EduCode, fail, guarded, ok, optionalText, type Envelope } from './envelope';
-import { randomToken, revokeSession, sessionUid, tokenOf } from './sessions';
+import { randomToken, revokeSession, sessionUid, sha256, tokenOf } from './sessions';
 import type { EduState } from './state';
 
 const API = '/edu/edu-app/api';
@@ -89,6 +89,14 @@ export function registerLoginRoutes(app: FastifyInstance, state: EduState): void
       if (sent >= settings.smsSendsPerHour) {
         return fail(EduCode.smsTooOften, '该手机号获取验证码过于频繁，请一小时后再试');
       }
+      // Across numbers too: one client may not have codes sent to any number it likes.
+      const client = sha256(`client:${req.ip}`);
+      const { byClient } = db
+        .prepare('SELECT COUNT(*) AS byClient FROM sms_codes WHERE client = ? AND created_at > ?')
+        .get(client, now - 3600_000) as { byClient: number };
+      if (byClient >= settings.smsSendsPerClientPerHour) {
+        return fail(EduCode.smsTooOften, '获取验证码过于频繁，请一小时后再试');
+      }
       const answer = optionalText(body, 'imgVerCode');
       const tips = optionalText(body, 'tips');
       if (answer && tips) {
@@ -112,8 +120,8 @@ export function registerLoginRoutes(app: FastifyInstance, state: EduState): void
         // Only the newest code counts: an older one stays void even after the newer is used.
         db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
         db.prepare(
-          'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        ).run(mobile, smsCodeHash(mobile, code), now, now + ttlMs);
+          'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?)',
+        ).run(mobile, smsCodeHash(mobile, code), now, now + ttlMs, client);
       })();
       if (hasDevEndpoints(settings)) {
         state.lastSms.set(mobile, code);

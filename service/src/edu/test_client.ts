@@ -7,6 +7,9 @@ export interface Reply {
   body: any;
 }
 
+/** For test hooks that sign learners in: a few requests each, which a busy machine may slow. */
+export const SIGN_IN_TIMEOUT_MS = 30_000;
+
 /** A small client of the education API for tests: real HTTP, the app's header, JSON bodies. */
 export class EduTestClient {
   constructor(readonly service: RunningService) {}

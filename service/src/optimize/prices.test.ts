@@ -93,6 +93,19 @@ describe('price history', () => {
     for (const d of a.dates) expect([0, 6]).not.toContain(new Date(`${d}T00:00:00Z`).getUTCDay());
   });
 
+  it('never builds days past today, whatever end is asked', () => {
+    const bounded = new PriceHistory(parsePriceCsv(FIXTURE), () => '2018-04-20');
+    expect(bounded.range()).toEqual({ first: '2018-04-05', last: '2018-04-20' });
+    const far = bounded.series('AAA', 'stock', '2018-04-01', '9999-12-31');
+    expect(far.dates[far.dates.length - 1]).toBe('2018-04-20');
+    expect(bounded.calendar('9999-12-31')).toEqual(bounded.calendar('2018-04-20'));
+    // The same days as an instance whose clock is a year later: only the clock moves the end.
+    const later = new PriceHistory(parsePriceCsv(FIXTURE), () => '2019-04-20');
+    expect(Array.from(later.series('AAA', 'stock', '2018-04-01', '2018-04-20').values)).toEqual(
+      Array.from(far.values),
+    );
+  });
+
   it('falls back to simulated histories when the file is absent', () => {
     const { history: h, fromFile } = PriceHistory.load(path.join(__dirname, 'no-such-file.csv'));
     expect(fromFile).toBe(false);

@@ -57,9 +57,10 @@ function isCalendarDate(date: string): boolean {
 }
 
 const DAY_MS = 86_400_000;
+const MAX_CACHED_COLUMNS = 512;
 
-function addDays(date: string, days: number): string {
-  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+function utcToday(): string {
+  return new Date().toISOString().slice(0, 10);
 }
 
 function lowerBound(sorted: string[], key: string): number {
@@ -107,7 +108,11 @@ const BOOTSTRAP_POOL_DAYS = 2520;
 export class PriceHistory {
   private readonly index = new Map<string, number>();
 
-  constructor(readonly table: PriceTable | null) {
+  /** `today` (an ISO date) ends every calendar: nothing is built for days that have not come. */
+  constructor(
+    readonly table: PriceTable | null,
+    private readonly today: () => string = utcToday,
+  ) {
     table?.codes.forEach((c, j) => this.index.set(c.toUpperCase(), j));
   }
 
@@ -124,7 +129,15 @@ export class PriceHistory {
     return this.index.has(code.toUpperCase());
   }
 
+  /** The days a price can be asked for: the history's first day through today. */
+  range(): { first: string; last: string } {
+    const first =
+      this.table && this.table.dates.length > 0 ? this.table.dates[0] : SYNTHETIC_ORIGIN;
+    return { first, last: this.today() };
+  }
+
   private days: string[] = [];
+  private builtThrough = '';
   private readonly columns = new Map<string, { values: Float64Array; simulated: Uint8Array }>();
 
   /** Trading days (the file's own, then weekdays) from the start of the history through `end`. */
@@ -135,9 +148,14 @@ export class PriceHistory {
     return days.slice(0, count);
   }
 
-  /** The calendar grows on demand and is shared by every series, so it is built once. */
+  /**
+   * The calendar is shared by every series and reaches today, never further, whatever `end`
+   * was asked: its size follows the clock, not the request.
+   */
   private daysThrough(end: string): string[] {
-    if (this.days.length > 0 && this.days[this.days.length - 1] >= end) return this.days;
+    const today = this.today();
+    const wanted = end < today ? end : today;
+    if (this.builtThrough >= wanted) return this.days;
     const days: string[] = [];
     let last = SYNTHETIC_ORIGIN;
     if (this.table && this.table.dates.length > 0) {
@@ -146,16 +164,15 @@ export class PriceHistory {
     } else {
       days.push(SYNTHETIC_ORIGIN);
     }
-    // A year beyond the asked day, so that neighbouring requests reuse the same calendar.
-    const through = addDays(end, 366);
     let ms = Date.parse(`${last}T00:00:00Z`) + DAY_MS;
-    const stop = Date.parse(`${through}T00:00:00Z`);
+    const stop = Date.parse(`${today}T00:00:00Z`);
     for (; ms <= stop; ms += DAY_MS) {
       const d = new Date(ms);
       const wd = d.getUTCDay();
       if (wd !== 0 && wd !== 6) days.push(d.toISOString().slice(0, 10));
     }
     this.days = days;
+    this.builtThrough = today > last ? today : last;
     this.columns.clear();
     return days;
   }
@@ -172,6 +189,10 @@ export class PriceHistory {
           ? this.continued(this.table.columns[column], calendar, code)
           : this.synthetic(code, type, calendar);
       this.columns.set(key, full);
+      // Codes come from learners' portfolios: keep the columns of the most recent ones only.
+      if (this.columns.size > MAX_CACHED_COLUMNS) {
+        this.columns.delete(this.columns.keys().next().value!);
+      }
     }
     const { values, simulated } = full;
     const dates: string[] = [];

@@ -1,7 +1,11 @@
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../edu/test_client';
 import { InMemoryPortfolioAssets } from '../portfolio/asset_source';
 import type { RunningService } from '../server';
 import { startTestService } from '../testing';
 import { withPriceFile } from '../testing_price_file';
+
+const OWNER = '13800000000';
+const STRANGER = '13800000003';
 
 // JSON objects list integer-like keys (fund codes) first, whatever order the service wrote.
 const CODES = ['518880', 'AAPL', 'GE', 'WMT', 'JPM'];
@@ -18,23 +22,30 @@ describe('optimisation task service over HTTP', () => {
       { code: '518880', name: '黄金ETF', type: 'fund' },
     ],
     empty: [],
+    theirs: [{ code: 'AAPL', name: '苹果', type: 'stock' }],
   });
 
+  let token: string;
+  let strangerToken: string;
   beforeAll(async () => {
-    service = await startTestService({}, { portfolioAssets: assets });
+    service = await startTestService({ smsToConsole: false }, { portfolioAssets: assets });
     const insert = service.db.prepare(
-      "INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES (?, '13800000000', '组合', '2024-01-01')",
+      "INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES (?, ?, '组合', '2024-01-01')",
     );
-    insert.run('p1');
-    insert.run('empty');
+    insert.run('p1', OWNER);
+    insert.run('empty', OWNER);
+    insert.run('theirs', STRANGER);
+    const client = new EduTestClient(service);
+    token = String((await client.login(OWNER)).token);
+    strangerToken = String((await client.login(STRANGER)).token);
     root = `${service.site('edu')}/edu-app/api/kestrel/optimize/api/task`;
-  });
+  }, SIGN_IN_TIMEOUT_MS);
   afterAll(() => service.close());
 
-  const post = (path: string, body: unknown) =>
+  const post = (path: string, body: unknown, as = token) =>
     fetch(`${root}${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'x-access-token': as },
       body: JSON.stringify(body),
     });
   const execute = (taskId: string, step: string, config: unknown) =>
@@ -328,6 +339,34 @@ describe('optimisation task service over HTTP', () => {
         400,
       ],
       [
+        'an end date in the year 9999',
+        'prepare_data',
+        { portfolio_id: 'p1', start_date: '20200101', end_date: '99991231' },
+        /end_date 9999-12-31 is after the last price: the price data runs from 1989-12-29 to \d{4}-\d{2}-\d{2}/,
+        400,
+      ],
+      [
+        'a start before the price data',
+        'prepare_data',
+        { portfolio_id: 'p1', start_date: '00010101', end_date: '20200101' },
+        /start_date 0001-01-01 is before the first price/,
+        400,
+      ],
+      [
+        'a range wholly before the price data',
+        'prepare_data',
+        { portfolio_id: 'p1', start_date: '19800101', end_date: '19851231' },
+        /no prices from 1980-01-01 to 1985-12-31/,
+        400,
+      ],
+      [
+        'a range of one weekend',
+        'prepare_data',
+        { portfolio_id: 'p1', start_date: '20230107', end_date: '20230108' },
+        /no prices from 2023-01-07 to 2023-01-08: no trading day/,
+        400,
+      ],
+      [
         'another portfolio’s id',
         'prepare_data',
         { portfolio_id: 'empty', start_date: '20200101', end_date: '20240101' },
@@ -379,6 +418,97 @@ describe('optimisation task service over HTTP', () => {
     });
   });
 
+  describe('who may run a task', () => {
+    it.each([
+      ['no token', ''],
+      ['a made-up token', 'f'.repeat(64)],
+    ])('refuses to create or run a task with %s', async (_case, as) => {
+      const taskId = await newTask();
+      for (const res of [
+        await post('/create', { portfolio_id: 'p1' }, as),
+        await post('/execute', { task_id: taskId, step_name: 'compute_cov', config: {} }, as),
+      ]) {
+        expect(res.status).toBe(401);
+        expect((await res.json()).error).toMatch(/sign in/);
+      }
+    });
+
+    it('answers another learner’s portfolio and task as ones that do not exist', async () => {
+      const taskId = await newTask();
+      const theirs = await post('/create', { portfolio_id: 'p1' }, strangerToken);
+      const unknown = await post('/create', { portfolio_id: 'nobody' }, strangerToken);
+      expect([theirs.status, await theirs.json()]).toEqual([unknown.status, await unknown.json()]);
+      expect(unknown.status).toBe(404);
+      const config = { portfolio_id: 'p1', start_date: '20200101', end_date: '20240101' };
+      const run = await post(
+        '/execute',
+        { task_id: taskId, step_name: 'prepare_data', config },
+        strangerToken,
+      );
+      const none = await post(
+        '/execute',
+        { task_id: 'no-such-task', step_name: 'prepare_data', config },
+        strangerToken,
+      );
+      expect([run.status, await run.json()]).toEqual([none.status, await none.json()]);
+      expect(none.status).toBe(404);
+      // The owner of the other portfolio reaches only their own.
+      expect((await post('/create', { portfolio_id: 'theirs' }, strangerToken)).status).toBe(200);
+      expect((await post('/create', { portfolio_id: 'theirs' })).status).toBe(404);
+    });
+  });
+
+  describe('task lifetime', () => {
+    const HOUR = 3600_000;
+    const lastUsed = (taskId: string) =>
+      (
+        service.db
+          .prepare('SELECT last_used_at FROM optimize_tasks WHERE task_id = ?')
+          .get(taskId) as { last_used_at: number } | undefined
+      )?.last_used_at;
+    const idleFor = (taskId: string, hours: number) =>
+      service.db
+        .prepare('UPDATE optimize_tasks SET last_used_at = ? WHERE task_id = ?')
+        .run(Date.now() - hours * HOUR, taskId);
+    const prepare = (taskId: string) =>
+      execute(taskId, 'prepare_data', {
+        portfolio_id: 'p1',
+        start_date: '20200101',
+        end_date: '20200301',
+      });
+
+    it('ends a task a day after its last use; each step it runs keeps it a day longer', async () => {
+      const [stale, used] = [await newTask(), await newTask()];
+      idleFor(stale, 25);
+      idleFor(used, 23);
+      const gone = await prepare(stale);
+      expect(gone.status).toBe(404);
+      expect((await gone.json()).error).toBe('task not found');
+      expect(lastUsed(stale)).toBeUndefined();
+      expect((await prepare(used)).status).toBe(200);
+      expect(lastUsed(used)).toBeGreaterThan(Date.now() - 60_000);
+    });
+
+    it('clears idle tasks when a new one is created', async () => {
+      const stale = await newTask();
+      idleFor(stale, 48);
+      await newTask();
+      expect(lastUsed(stale)).toBeUndefined();
+    });
+
+    it('keeps the twenty most recently used tasks of a portfolio', async () => {
+      const made: string[] = [];
+      for (let i = 0; i < 25; i++) made.push(await newTask('empty'));
+      const kept = (
+        service.db
+          .prepare("SELECT task_id FROM optimize_tasks WHERE portfolio_id = 'empty'")
+          .all() as { task_id: string }[]
+      ).map((r) => r.task_id);
+      expect(kept).toHaveLength(20);
+      expect(kept).toContain(made[24]);
+    });
+  });
+
   it('stores tasks bound to their portfolio', () => {
     const rows = service.db
       .prepare("SELECT COUNT(*) AS n FROM optimize_tasks WHERE portfolio_id = 'p1'")
@@ -389,9 +519,10 @@ describe('optimisation task service over HTTP', () => {
 
 describe('optimisation without the price file', () => {
   let service: RunningService;
+  let token: string;
   beforeAll(async () => {
     service = await startTestService(
-      { priceFile: '/nonexistent/stock_prices.csv' },
+      { priceFile: '/nonexistent/stock_prices.csv', smsToConsole: false },
       {
         portfolioAssets: new InMemoryPortfolioAssets({
           p2: [{ code: 'AAPL', name: '苹果', type: 'stock' }],
@@ -400,10 +531,11 @@ describe('optimisation without the price file', () => {
     );
     service.db
       .prepare(
-        "INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES ('p2', '1', '组合', 'now')",
+        "INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES ('p2', ?, '组合', 'now')",
       )
-      .run();
-  });
+      .run(OWNER);
+    token = String((await new EduTestClient(service).login(OWNER)).token);
+  }, SIGN_IN_TIMEOUT_MS);
   afterAll(() => service.close());
 
   it('serves simulated histories for every instrument, marked as such', async () => {
@@ -411,7 +543,7 @@ describe('optimisation without the price file', () => {
     const post = (path: string, body: unknown) =>
       fetch(`${root}${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'x-access-token': token },
         body: JSON.stringify(body),
       });
     const { task_id } = await (await post('/create', { portfolio_id: 'p2' })).json();

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { OptimizeError } from './params';
 import { PriceHistory } from './prices';
 import { TaskEngine, taskConfigs } from './task_engine';
-import type { PortfolioAssetSource } from '../portfolio/asset_source';
+import type { LearnerSessions } from '../learners';
+import { ownsPortfolio, type PortfolioAssetSource } from '../portfolio/asset_source';
 
 export const TASK_ROOT = '/edu/edu-app/api/kestrel/optimize/api/task';
 
@@ -31,21 +33,48 @@ function body(req: { body: unknown }): Record<string, unknown> {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
-/** The optimisation task service: configs, task creation and the five steps of a task. */
-export function registerOptimizeRoutes(app: FastifyInstance, assets: PortfolioAssetSource): void {
+/**
+ * The optimisation task service: configs, task creation and the steps of a task. A task
+ * is created for, and run by, only the learner who owns its portfolio.
+ */
+export function registerOptimizeRoutes(
+  app: FastifyInstance,
+  assets: PortfolioAssetSource,
+  learners: LearnerSessions,
+): void {
   const { settings, db } = app.ctx;
   const history = historyFor(settings.priceFile, (line) => {
     if (settings.mode !== 'test') console.warn(line);
     app.log.warn(line);
   });
-  const engine = new TaskEngine(db, history, assets);
+  const engine = new TaskEngine(db, history, assets, {
+    idleMs: settings.taskIdleHours * 3600_000,
+    now: Date.now,
+  });
 
   app.get(`${TASK_ROOT}/configs`, async () => taskConfigs());
-  app.post(`${TASK_ROOT}/create`, async (req) => ({
-    task_id: engine.create(body(req).portfolio_id),
-  }));
+  const signedIn = (req: FastifyRequest) => {
+    const learner = learners.learnerOf(req);
+    if (!learner)
+      throw new OptimizeError('sign in first: x-access-token names no live session', 401);
+    return learner;
+  };
+  // Another learner's portfolio or task is answered as one that does not exist.
+  app.post(`${TASK_ROOT}/create`, async (req) => {
+    const learner = signedIn(req);
+    const portfolioId = body(req).portfolio_id;
+    if (typeof portfolioId === 'string' && !ownsPortfolio(db, portfolioId, learner.mobile)) {
+      throw new OptimizeError('portfolio not found', 404);
+    }
+    return { task_id: engine.create(portfolioId) };
+  });
   app.post(`${TASK_ROOT}/execute`, async (req) => {
+    const learner = signedIn(req);
     const { task_id, step_name, config } = body(req);
+    const portfolioId = typeof task_id === 'string' ? engine.portfolioOf(task_id) : null;
+    if (portfolioId !== null && !ownsPortfolio(db, portfolioId, learner.mobile)) {
+      throw new OptimizeError('task not found', 404);
+    }
     return engine.execute(task_id, step_name, config);
   });
 }

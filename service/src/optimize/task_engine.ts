@@ -33,6 +33,8 @@ import type { Db } from '../db/database';
 import type { PortfolioAsset, PortfolioAssetSource } from '../portfolio/asset_source';
 
 export const MAX_ASSETS = 50;
+/** Older tasks of a portfolio give way when a new one is created beyond this many. */
+export const MAX_TASKS_PER_PORTFOLIO = 20;
 
 /** What a task keeps between its steps; the prices themselves are recomputed from the range. */
 interface TaskState {
@@ -56,6 +58,13 @@ interface TaskRow {
   task_id: string;
   portfolio_id: string;
   state: string;
+  last_used_at: number;
+}
+
+export interface TaskLifetime {
+  /** A task not used for this long is gone. */
+  idleMs: number;
+  now(): number;
 }
 
 /** The reply of "/configs": every step's methods and their parameters. */
@@ -129,6 +138,20 @@ function compactDate(value: unknown, key: string): string {
   return iso;
 }
 
+/** Both ends must lie within the price data, so that no request reaches past what exists. */
+function checkWithinPrices(start: string, end: string, prices: { first: string; last: string }) {
+  const span = `the price data runs from ${prices.first} to ${prices.last}`;
+  if (end < prices.first) {
+    throw new OptimizeError(`there are no prices from ${start} to ${end}: ${span}`);
+  }
+  if (start < prices.first) {
+    throw new OptimizeError(`start_date ${start} is before the first price: ${span}`);
+  }
+  if (end > prices.last) {
+    throw new OptimizeError(`end_date ${end} is after the last price: ${span}`);
+  }
+}
+
 function byCode(codes: string[], values: ArrayLike<number>): Record<string, number> {
   const out: Record<string, number> = {};
   codes.forEach((c, i) => (out[c] = values[i]));
@@ -147,7 +170,12 @@ export class TaskEngine {
     private readonly db: Db,
     private readonly history: PriceHistory,
     private readonly assets: PortfolioAssetSource,
+    private readonly lifetime: TaskLifetime = { idleMs: 24 * 3600_000, now: Date.now },
   ) {}
+
+  private idleSince(): number {
+    return this.lifetime.now() - this.lifetime.idleMs;
+  }
 
   create(portfolioId: unknown): string {
     if (typeof portfolioId !== 'string' || portfolioId === '') {
@@ -156,12 +184,23 @@ export class TaskEngine {
     if (this.assets.assetsOf(portfolioId) === null)
       throw new OptimizeError('portfolio not found', 404);
     const taskId = randomUUID();
+    const now = this.lifetime.now();
     try {
-      this.db
-        .prepare(
-          'INSERT INTO optimize_tasks (task_id, portfolio_id, created_at, state) VALUES (?, ?, ?, ?)',
-        )
-        .run(taskId, portfolioId, new Date().toISOString(), '{}');
+      this.db.transaction(() => {
+        this.db.prepare('DELETE FROM optimize_tasks WHERE last_used_at < ?').run(this.idleSince());
+        this.db
+          .prepare(
+            `DELETE FROM optimize_tasks WHERE portfolio_id = ? AND task_id NOT IN (
+               SELECT task_id FROM optimize_tasks WHERE portfolio_id = ?
+               ORDER BY last_used_at DESC LIMIT ?)`,
+          )
+          .run(portfolioId, portfolioId, MAX_TASKS_PER_PORTFOLIO - 1);
+        this.db
+          .prepare(
+            'INSERT INTO optimize_tasks (task_id, portfolio_id, created_at, state, last_used_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(taskId, portfolioId, new Date(now).toISOString(), '{}', now);
+      })();
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
         throw new OptimizeError('portfolio not found', 404);
@@ -171,13 +210,27 @@ export class TaskEngine {
     return taskId;
   }
 
+  /** The portfolio a task was created for, or null for an unknown task. */
+  portfolioOf(taskId: string): string | null {
+    const row = this.db
+      .prepare('SELECT portfolio_id FROM optimize_tasks WHERE task_id = ?')
+      .get(taskId) as { portfolio_id: string } | undefined;
+    return row?.portfolio_id ?? null;
+  }
+
   execute(taskId: unknown, stepName: unknown, config: unknown): Record<string, unknown> {
     if (typeof taskId !== 'string' || taskId === '')
       throw new OptimizeError('task_id must be a non-empty text');
     const row = this.db
-      .prepare('SELECT task_id, portfolio_id, state FROM optimize_tasks WHERE task_id = ?')
+      .prepare(
+        'SELECT task_id, portfolio_id, state, last_used_at FROM optimize_tasks WHERE task_id = ?',
+      )
       .get(taskId) as TaskRow | undefined;
-    if (!row) throw new OptimizeError('task not found', 404);
+    if (!row || row.last_used_at < this.idleSince()) {
+      if (row) this.db.prepare('DELETE FROM optimize_tasks WHERE task_id = ?').run(taskId);
+      this.panels.delete(taskId);
+      throw new OptimizeError('task not found', 404);
+    }
     const state = JSON.parse(row.state) as TaskState;
     const cfg = asObject(config, 'config');
     let result: Record<string, unknown>;
@@ -209,8 +262,8 @@ export class TaskEngine {
         );
     }
     this.db
-      .prepare('UPDATE optimize_tasks SET state = ? WHERE task_id = ?')
-      .run(JSON.stringify(state), taskId);
+      .prepare('UPDATE optimize_tasks SET state = ?, last_used_at = ? WHERE task_id = ?')
+      .run(JSON.stringify(state), this.lifetime.now(), taskId);
     return { task_id: taskId, step_name: stepName, status: 'success', step_result: result };
   }
 
@@ -221,6 +274,7 @@ export class TaskEngine {
     const start = compactDate(cfg.start_date, 'start_date');
     const end = compactDate(cfg.end_date, 'end_date');
     if (start > end) throw new OptimizeError('start_date is after end_date');
+    checkWithinPrices(start, end, this.history.range());
     const listed = this.assets.assetsOf(row.portfolio_id);
     if (listed === null) throw new OptimizeError('portfolio not found', 404);
     const seen = new Set<string>();
@@ -239,6 +293,9 @@ export class TaskEngine {
     const out: Record<string, { time: string; value: number; simulated?: true }[]> = {};
     this.panels.delete(row.task_id);
     const series = assets.map((a) => this.history.series(a.code, a.type, start, end));
+    if (series.every((s) => s.dates.length === 0)) {
+      throw new OptimizeError(`there are no prices from ${start} to ${end}: no trading day`);
+    }
     if (series.every((s) => s.dates.length >= 2)) {
       this.buildPanel(row.task_id, panelKey(start, end, assets), series);
     }

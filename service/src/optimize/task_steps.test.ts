@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../edu/test_client';
 import { InMemoryPortfolioAssets } from '../portfolio/asset_source';
 import type { RunningService } from '../server';
 import { startTestService } from '../testing';
@@ -16,10 +17,13 @@ const PRICES = `date,AAA,BBB
 2024-02-02,98.01,219.94875
 `;
 
+const OWNER = '13800000000';
+
 describe('task steps over HTTP on a hand-made price table', () => {
   let service: RunningService;
   let dir: string;
   let root: string;
+  let token: string;
   const assets = new InMemoryPortfolioAssets({
     small: [
       { code: 'AAA', name: '甲', type: 'stock', weight: 0.6 },
@@ -31,16 +35,17 @@ describe('task steps over HTTP on a hand-made price table', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-prices-'));
     fs.writeFileSync(path.join(dir, 'prices.csv'), PRICES);
     service = await startTestService(
-      { priceFile: path.join(dir, 'prices.csv') },
+      { priceFile: path.join(dir, 'prices.csv'), smsToConsole: false },
       { portfolioAssets: assets },
     );
     service.db
       .prepare(
-        "INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES ('small', '1', '组合', 'now')",
+        "INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES ('small', ?, '组合', 'now')",
       )
-      .run();
+      .run(OWNER);
+    token = String((await new EduTestClient(service).login(OWNER)).token);
     root = `${service.site('edu')}/edu-app/api/kestrel/optimize/api/task`;
-  });
+  }, SIGN_IN_TIMEOUT_MS);
   afterAll(async () => {
     await service.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -49,7 +54,7 @@ describe('task steps over HTTP on a hand-made price table', () => {
   async function step(taskId: string, name: string, config: unknown, status = 200) {
     const res = await fetch(`${root}/execute`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'x-access-token': token },
       body: JSON.stringify({ task_id: taskId, step_name: name, config }),
     });
     const body = await res.json();
@@ -63,7 +68,7 @@ describe('task steps over HTTP on a hand-made price table', () => {
   async function prepared(): Promise<string> {
     const res = await fetch(`${root}/create`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'x-access-token': token },
       body: JSON.stringify({ portfolio_id: 'small' }),
     });
     const { task_id } = await res.json();

@@ -18,16 +18,20 @@ describe('web pages of the container', () => {
   );
 
   it.each([
-    ['edu', '/edu-app/article-detail?id=42', '文章详情 42'],
-    ['edu', '/live/live-room?lessonId=9', '直播间'],
-    ['edu', '/live/replay-room?lessonId=9', '回放'],
-    ['edu', '/student/training-camp', '进阶训练营'],
-    ['edu', '/student/hengyu/course-center', '课程中心'],
-    ['edu', '/student/home', '学习平台'],
-    ['edu', '/passport/web/logout-explain?type=edu', '账户注销'],
-    ['help', '/help/customerCenter/common/entrance?entranceId=9018&platform=226', '在线客服'],
-    ['www', '/agreements/privacy-policy', '个人信息保护政策'],
-    ['other', '/any/path', '其他网站'],
+    ['edu', '/edu-app/article-detail?id=42&diagnostic=1', '文章详情 42'],
+    ['edu', '/live/live-room?lessonId=9&diagnostic=1', '直播间'],
+    ['edu', '/live/replay-room?lessonId=9&diagnostic=1', '回放'],
+    ['edu', '/student/training-camp?diagnostic=1', '进阶训练营'],
+    ['edu', '/student/hengyu/course-center?diagnostic=1', '课程中心'],
+    ['edu', '/student/home?diagnostic=1', '学习平台'],
+    ['edu', '/passport/web/logout-explain?type=edu&diagnostic=1', '账户注销'],
+    [
+      'help',
+      '/help/customerCenter/common/entrance?entranceId=9018&platform=226&diagnostic=1',
+      '在线客服',
+    ],
+    ['www', '/agreements/privacy-policy?diagnostic=1', '个人信息保护政策'],
+    ['other', '/any/path?diagnostic=1', '其他网站'],
   ])('%s%s is a page titled %s', async (site, path, title) => {
     const res = await fetch(at(site, path));
     expect(res.status).toBe(200);
@@ -39,7 +43,7 @@ describe('web pages of the container', () => {
   });
 
   it('shows which headers and cookies arrived without echoing the token', async () => {
-    const res = await fetch(at('edu', '/student/home'), {
+    const res = await fetch(at('edu', '/student/home?diagnostic=1'), {
       headers: {
         'x-appver': '1.0.0',
         'x-access-token': 'secret-token',
@@ -55,7 +59,9 @@ describe('web pages of the container', () => {
   });
 
   it('escapes what the address carries', async () => {
-    const html = await (await fetch(at('edu', '/edu-app/article-detail?id=%3Cscript%3E'))).text();
+    const html = await (
+      await fetch(at('edu', '/edu-app/article-detail?id=%3Cscript%3E&diagnostic=1'))
+    ).text();
     expect(html).not.toContain('<script>x');
     expect(html).toContain('文章详情 &lt;script&gt;');
   });

@@ -25,6 +25,11 @@ export function assetsOf(db: Db, portfolioId: string): PortfolioAsset[] | null {
   }));
 }
 
+/** Whether the portfolio exists and belongs to the account of this mobile number. */
+export function ownsPortfolio(db: Db, portfolioId: string, mobile: string): boolean {
+  return findPortfolio(db, portfolioId)?.owner_mobile === mobile;
+}
+
 /** The portfolios of the service's own database. */
 export function databasePortfolioAssets(db: Db): PortfolioAssetSource {
   return { assetsOf: (portfolioId) => assetsOf(db, portfolioId) };

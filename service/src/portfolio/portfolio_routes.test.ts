@@ -1,3 +1,4 @@
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../edu/test_client';
 import type { RunningService } from '../server';
 import { startTestService } from '../testing';
 
@@ -53,10 +54,26 @@ interface HistoryEntry {
 }
 
 let service: RunningService;
+/** Session tokens of the two demo accounts, signed in as the app does. */
+const tokens: Record<string, string> = {};
 beforeAll(async () => {
-  service = await startTestService();
-});
+  service = await startTestService({ smsToConsole: false });
+  const client = new EduTestClient(service);
+  for (const mobile of [OWNER, OTHER]) tokens[mobile] = String((await client.login(mobile)).token);
+}, SIGN_IN_TIMEOUT_MS);
 afterAll(() => service.close());
+
+/** The request with the session token of the learner its query names, as the app sends it. */
+function signed(url: string, init: RequestInit = {}, token?: string): RequestInit {
+  const mob = new URL(url).searchParams.get('mob') ?? '';
+  return {
+    ...init,
+    headers: {
+      ...(init.headers as Record<string, string>),
+      'x-access-token': token ?? tokens[mob] ?? '',
+    },
+  };
+}
 
 const api = (path: string) => `${service.site('edu')}/edu-app/api/kestrel${path}`;
 const portfolioUrl = (id: string, rest: string, mob: string | null = OWNER) =>
@@ -67,8 +84,9 @@ const portfolioUrl = (id: string, rest: string, mob: string | null = OWNER) =>
 async function getEnvelope(
   url: string,
   init?: RequestInit,
+  token?: string,
 ): Promise<{ body: Envelope; raw: string }> {
-  const res = await fetch(url, init);
+  const res = await fetch(url, signed(url, init, token));
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toMatch(/^application\/json/);
   const raw = await res.text();
@@ -94,8 +112,11 @@ const postJson = (url: string, body: unknown): RequestInit => ({
   body: typeof body === 'string' ? body : JSON.stringify(body),
 });
 
-function updateWeights(body: unknown): Promise<Response> {
-  return fetch(api('/portfolio/update_weights'), postJson('', body));
+function updateWeights(body: unknown, token = tokens[OTHER]): Promise<Response> {
+  return fetch(api('/portfolio/update_weights'), {
+    ...postJson('', body),
+    headers: { 'content-type': 'application/json', 'x-access-token': token },
+  });
 }
 
 describe('portfolio assets', () => {
@@ -201,6 +222,17 @@ describe('portfolio assets', () => {
       [{ asset_type: 'stock', asset_code: 'NVDA', asset_name: '名'.repeat(201) }],
     ],
     [
+      'a code that differs from a held one only by case',
+      [{ asset_type: 'stock', asset_code: 'aapl', asset_name: '苹果' }],
+    ],
+    [
+      'two new codes that differ only by case',
+      [
+        { asset_type: 'stock', asset_code: 'NVDA', asset_name: '英伟达' },
+        { asset_type: 'stock', asset_code: 'nvda', asset_name: '英伟达' },
+      ],
+    ],
+    [
       'a good item followed by a bad one',
       [
         { asset_type: 'stock', asset_code: 'NVDA', asset_name: '英伟达' },
@@ -216,7 +248,8 @@ describe('portfolio assets', () => {
   });
 
   it('refuses a body that is not JSON with a clear error and keeps serving', async () => {
-    const res = await fetch(portfolioUrl(DEMO, '/assets'), postJson('', '[{"asset_code":'));
+    const url = portfolioUrl(DEMO, '/assets');
+    const res = await fetch(url, signed(url, postJson('', '[{"asset_code":')));
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ code: 400, error: expect.any(String) });
     expect((await assets()).length).toBeGreaterThan(0);
@@ -256,33 +289,176 @@ describe('who may reach a portfolio', () => {
     ],
     ['delete an asset', (id, mob) => [portfolioUrl(id, '/assets/any', mob), { method: 'DELETE' }]],
   ];
-  const refusals: [string, string, string | null, unknown, string][] = [
-    ['an unknown portfolio', 'no-such-portfolio', OWNER, 404, '组合不存在: no-such-portfolio'],
-    ['another account', DEMO, OTHER, 403, '无权访问该组合'],
-    ['no stored mobile ("null")', DEMO, 'null', 403, '无权访问该组合'],
-    ['no mobile at all', DEMO, null, 400, '缺少参数 mob'],
+  const notFound = (id: string) => [404, `组合不存在: ${id}`] as const;
+  const signedOut = [5004, '登录已过期，请重新登录'] as const;
+  // [who, portfolio, mob in the query, whose token (or a literal one), code, error]
+  const refusals: [string, string, string | null, () => string, number, string][] = [
+    [
+      'an unknown portfolio',
+      'no-such-portfolio',
+      OWNER,
+      () => tokens[OWNER],
+      ...notFound('no-such-portfolio'),
+    ],
+    ['another learner', DEMO, OTHER, () => tokens[OTHER], ...notFound(DEMO)],
+    [
+      'the owner’s mobile with another learner’s token',
+      DEMO,
+      OWNER,
+      () => tokens[OTHER],
+      ...notFound(DEMO),
+    ],
+    ['no stored mobile ("null")', DEMO, 'null', () => tokens[OWNER], ...notFound(DEMO)],
+    ['the owner’s mobile without a token', DEMO, OWNER, () => '', ...signedOut],
+    ['the owner’s mobile with a made-up token', DEMO, OWNER, () => 'f'.repeat(64), ...signedOut],
+    ['no mobile at all', DEMO, null, () => tokens[OWNER], 400, '缺少参数 mob'],
   ];
   const table = operations.flatMap(([op, build]) =>
     refusals.map(
-      ([who, id, mob, code, error]) => [op, who, () => build(id, mob), code, error] as const,
+      ([who, id, mob, token, code, error]) =>
+        [op, who, () => build(id, mob), token, code, error] as const,
     ),
   );
 
   it.each(table)(
     '%s for %s is refused in the envelope',
-    async (_op, _who, request, code, error) => {
+    async (_op, _who, request, token, code, error) => {
       const before = await assets();
-      const { body } = await getEnvelope(...request());
+      const [url, init] = request();
+      const { body } = await getEnvelope(url, init, token());
       expect(body).toEqual({ code, error, data: null });
       expect(await assets()).toEqual(before);
     },
   );
+
+  it('lets no learner remove another learner’s asset through any route', async () => {
+    const theirs = (await assets(DEMO))[0]!;
+    const attempts: [string, string][] = [
+      // The learner's own portfolio in the address, the other's asset id.
+      [portfolioUrl(DEMO_2, `/assets/${theirs.asset_id}`, OTHER), tokens[OTHER]],
+      [portfolioUrl(DEMO, `/assets/${theirs.asset_id}`, OTHER), tokens[OTHER]],
+      [portfolioUrl(DEMO, `/assets/${theirs.asset_id}`, OWNER), tokens[OTHER]],
+      [portfolioUrl(DEMO, `/assets/${theirs.asset_id}`, OWNER), ''],
+    ];
+    for (const [url, token] of attempts) {
+      const { body } = await getEnvelope(url, { method: 'DELETE' }, token);
+      expect(body.code).not.toBe(0);
+    }
+    expect((await assets(DEMO)).map((a) => a.asset_id)).toContain(theirs.asset_id);
+    const weights = await updateWeights(
+      { portfolio_id: DEMO, weights: { [theirs.asset_code]: 0 } },
+      tokens[OTHER],
+    );
+    expect(weights.status).toBe(404);
+    expect(await weights.json()).toEqual({ error: `组合不存在: ${DEMO}` });
+    expect((await assets(DEMO))[0]).toEqual(theirs);
+  });
 
   it('lets each demo account reach its own portfolio only', async () => {
     const { body } = await getEnvelope(portfolioUrl(DEMO_2, '/assets', OTHER));
     expect(body.code).toBe(0);
     expect((body.data as AssetJson[]).length).toBe(6);
   });
+});
+
+/** A portfolio of the owner's made for one test, so that the demo portfolios stay as seeded. */
+function freshPortfolio(id: string): string {
+  service.db
+    .prepare(
+      "INSERT INTO portfolios (id, owner_mobile, name, created_at) VALUES (?, ?, '测试', '2024-01-01')",
+    )
+    .run(id, OWNER);
+  return id;
+}
+
+const stock = (code: string) => ({ asset_type: 'stock', asset_code: code, asset_name: code });
+
+describe('the asset cap', () => {
+  it('holds at most fifty assets and says so, while an add of held codes still answers', async () => {
+    const id = freshPortfolio('capped');
+    const codes = Array.from({ length: 50 }, (_, i) => `C${i}`);
+    const full = await getEnvelope(portfolioUrl(id, '/assets'), postJson('', codes.map(stock)));
+    expect((full.body.data as unknown[]).length).toBe(50);
+    const over = await getEnvelope(portfolioUrl(id, '/assets'), postJson('', [stock('C50')]));
+    expect(over.body).toEqual({
+      code: 400,
+      error: '一个组合最多持有 50 个资产（已有 50 个）',
+      data: null,
+    });
+    const again = await getEnvelope(portfolioUrl(id, '/assets'), postJson('', [stock('C0')]));
+    expect(again.body).toEqual({ code: 0, data: [] });
+    expect((await assets(id)).length).toBe(50);
+  });
+
+  it('refuses an add that would pass the cap as a whole', async () => {
+    const id = freshPortfolio('too-many-at-once');
+    const codes = Array.from({ length: 51 }, (_, i) => stock(`D${i}`));
+    const { body } = await getEnvelope(portfolioUrl(id, '/assets'), postJson('', codes));
+    expect(body.code).toBe(400);
+    expect(await assets(id)).toEqual([]);
+  });
+
+  it('names both codes when they differ only by case', async () => {
+    const { body } = await getEnvelope(
+      portfolioUrl(DEMO, '/assets'),
+      postJson('', [stock('goog')]),
+    );
+    expect(body.error).toBe('资产代码 goog 与组合中的 GOOG 只有大小写不同');
+  });
+});
+
+describe('history pages', () => {
+  const id = 'long-history';
+  let ids: number[];
+  beforeAll(() => {
+    freshPortfolio(id);
+    const insert = service.db.prepare(
+      `INSERT INTO portfolio_history (portfolio_id, action, asset_code, asset_name, timestamp)
+       VALUES (?, 'add_asset', ?, ?, ?)`,
+    );
+    service.db.transaction(() => {
+      for (let i = 0; i < 250; i++) {
+        const at = new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString();
+        insert.run(id, `H${i}`, `资产${i}`, at);
+      }
+    })();
+    ids = (
+      service.db
+        .prepare('SELECT id FROM portfolio_history WHERE portfolio_id = ? ORDER BY id')
+        .all(id) as { id: number }[]
+    ).map((r) => r.id);
+  });
+
+  const page = async (query: string) => {
+    const { body } = await getEnvelope(`${portfolioUrl(id, '/history')}${query}`);
+    expect(body.code).toBe(0);
+    return (JSON.parse(body.data as string) as { id: number }[]).map((e) => e.id);
+  };
+
+  it('answers the newest hundred, oldest first, when no page is asked for', async () => {
+    expect(await page('')).toEqual(ids.slice(150));
+  });
+
+  it('walks back page by page from the first id of the page held', async () => {
+    const seen: number[] = [];
+    let query = '&limit=60';
+    for (;;) {
+      const entries = await page(query);
+      if (entries.length === 0) break;
+      expect(entries.length).toBeLessThanOrEqual(60);
+      seen.unshift(...entries);
+      query = `&limit=60&before=${entries[0]}`;
+    }
+    expect(seen).toEqual(ids);
+  });
+
+  it.each([['limit=0'], ['limit=201'], ['limit=ten'], ['before=-1'], ['limit=5&limit=6']])(
+    'refuses %s',
+    async (query) => {
+      const { body } = await getEnvelope(`${portfolioUrl(id, '/history')}&${query}`);
+      expect(body).toEqual({ code: 400, error: expect.stringMatching(/limit|before/), data: null });
+    },
+  );
 });
 
 describe('change history', () => {
@@ -420,7 +596,7 @@ describe('weight updates', () => {
       const historyBefore = (await history(PORTFOLIO)).length;
       const res = await fetch(api('/portfolio/update_weights'), {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-access-token': tokens[OTHER] },
         body: payload === undefined ? undefined : JSON.stringify(payload),
       });
       expect(res.status).toBe(status);
@@ -429,6 +605,17 @@ describe('weight updates', () => {
       expect((await history(PORTFOLIO)).length).toBe(historyBefore);
     },
   );
+
+  it.each([
+    ['no token', ''],
+    ['a made-up token', 'f'.repeat(64)],
+  ])('refuses a weight update with %s and changes nothing', async (_case, token) => {
+    const before = await assets(PORTFOLIO);
+    const res = await updateWeights({ portfolio_id: PORTFOLIO, weights: { BABA: 0.3 } }, token);
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ error: '登录已过期，请重新登录' });
+    expect(await assets(PORTFOLIO)).toEqual(before);
+  });
 
   it('refuses a body that is not JSON and keeps serving', async () => {
     const res = await updateWeights('{"portfolio_id": ');

@@ -106,14 +106,38 @@ function recordHistory(
   );
 }
 
+/** A portfolio holds at most this many assets, which is also as many as can be optimised. */
+export const MAX_PORTFOLIO_ASSETS = 50;
+
+export type AddResult =
+  | { ok: true; added: AssetRow[] }
+  | { ok: false; reason: 'case_clash'; code: string; clashesWith: string }
+  | { ok: false; reason: 'too_many'; held: number };
+
 /**
  * Adds the assets whose codes the portfolio does not hold yet, in the given order, and returns
  * the added ones. A code already present (or repeated in the list) is skipped: the weight
- * update names assets by code, so one code must mean one asset.
+ * update names assets by code, so one code must mean one asset. For the same reason a code
+ * that differs from another only by case refuses the whole add, as does passing the cap.
  */
-export function addAssets(db: Db, portfolioId: string, items: NewAsset[], now: Date): AssetRow[] {
-  return db.transaction(() => {
-    const held = new Set(listAssets(db, portfolioId).map((a) => a.asset_code));
+export function addAssets(db: Db, portfolioId: string, items: NewAsset[], now: Date): AddResult {
+  return db.transaction((): AddResult => {
+    const current = listAssets(db, portfolioId);
+    const held = new Set(current.map((a) => a.asset_code));
+    const byFoldedCode = new Map(current.map((a) => [a.asset_code.toUpperCase(), a.asset_code]));
+    let adding = 0;
+    for (const { assetCode } of items) {
+      const known = byFoldedCode.get(assetCode.toUpperCase());
+      if (known === undefined) {
+        byFoldedCode.set(assetCode.toUpperCase(), assetCode);
+        adding++;
+      } else if (known !== assetCode) {
+        return { ok: false, reason: 'case_clash', code: assetCode, clashesWith: known };
+      }
+    }
+    if (adding > 0 && current.length + adding > MAX_PORTFOLIO_ASSETS) {
+      return { ok: false, reason: 'too_many', held: current.length };
+    }
     const { next } = db
       .prepare(
         'SELECT COALESCE(MAX(position), -1) + 1 AS next FROM portfolio_assets WHERE portfolio_id = ?',
@@ -153,7 +177,7 @@ export function addAssets(db: Db, portfolioId: string, items: NewAsset[], now: D
       added.push(assetId);
     }
     const byId = new Map(listAssets(db, portfolioId).map((a) => [a.asset_id, a]));
-    return added.map((id) => byId.get(id)!);
+    return { ok: true, added: added.map((id) => byId.get(id)!) };
   })();
 }
 
@@ -168,7 +192,10 @@ export function removeAsset(
       .prepare('SELECT * FROM portfolio_assets WHERE portfolio_id = ? AND asset_id = ?')
       .get(portfolioId, assetId) as AssetRow | undefined;
     if (!asset) return undefined;
-    db.prepare('DELETE FROM portfolio_assets WHERE asset_id = ?').run(assetId);
+    db.prepare('DELETE FROM portfolio_assets WHERE portfolio_id = ? AND asset_id = ?').run(
+      portfolioId,
+      assetId,
+    );
     recordHistory(db, portfolioId, 'remove_asset', asset, now);
     return asset;
   })();
@@ -219,6 +246,23 @@ export function historyOf(db: Db, portfolioId: string): HistoryRow[] {
   return db
     .prepare('SELECT * FROM portfolio_history WHERE portfolio_id = ? ORDER BY timestamp, id')
     .all(portfolioId) as HistoryRow[];
+}
+
+/**
+ * The newest `limit` entries, or those older than the entry `beforeId`, oldest first: the
+ * pages a client walks back through by passing the first id of the page it holds.
+ */
+export function historyPage(
+  db: Db,
+  portfolioId: string,
+  { limit, beforeId }: { limit: number; beforeId?: number },
+): HistoryRow[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM portfolio_history WHERE portfolio_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+    )
+    .all(portfolioId, beforeId ?? Number.MAX_SAFE_INTEGER, limit) as HistoryRow[];
+  return rows.reverse();
 }
 
 /** The service's asset object, with its numeric keys always written as floating point. */

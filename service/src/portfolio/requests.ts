@@ -8,6 +8,9 @@ export const MAX_CODE_LENGTH = 64;
 export const MAX_NAME_LENGTH = 200;
 export const MAX_TYPE_LENGTH = 32;
 export const MAX_ITEMS = 200;
+/** The history answers at most this many entries at a time, and this many when not told. */
+export const MAX_HISTORY_PAGE = 200;
+export const DEFAULT_HISTORY_PAGE = 100;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -72,4 +75,31 @@ export function parseWeightUpdate(body: unknown): WeightUpdate {
     weights.set(code, weight);
   }
   return { portfolioId, weights };
+}
+
+export interface HistoryPageRequest {
+  limit: number;
+  beforeId?: number;
+}
+
+function positiveInt(
+  query: Record<string, unknown>,
+  name: string,
+  max: number,
+): number | undefined {
+  if (query[name] === undefined) return undefined;
+  const raw = queryText(query[name], name, 16);
+  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(n) || n < 1 || n > max) {
+    throw new BadInput(`参数 ${name} 必须是 1 到 ${max} 之间的整数`);
+  }
+  return n;
+}
+
+/** "limit" (1 to 200, default 100) and "before" (an entry id) of a history request. */
+export function parseHistoryPage(query: Record<string, unknown>): HistoryPageRequest {
+  return {
+    limit: positiveInt(query, 'limit', MAX_HISTORY_PAGE) ?? DEFAULT_HISTORY_PAGE,
+    beforeId: positiveInt(query, 'before', Number.MAX_SAFE_INTEGER),
+  };
 }

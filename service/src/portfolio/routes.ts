@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { seedDemoPortfolios } from './demo_portfolios';
 import { writeJson } from './float_json';
@@ -16,8 +16,9 @@ import {
   checkAccess,
   findPortfolio,
   historyJson,
-  historyOf,
+  historyPage,
   listAssets,
+  MAX_PORTFOLIO_ASSETS,
   removeAsset,
   updateWeights,
   type PortfolioRow,
@@ -25,12 +26,15 @@ import {
 import {
   BadInput,
   MAX_ID_LENGTH,
+  parseHistoryPage,
   parseNewAssets,
   parseWeightUpdate,
   portfolioIdOf,
   queryText,
 } from './requests';
 import { addSeeder } from '../db/seed';
+import { installJsonBodyParser } from '../json_body';
+import { SESSION_EXPIRED, type LearnerSessions } from '../learners';
 
 addSeeder((db) => seedDemoPortfolios(db));
 
@@ -41,13 +45,13 @@ const PORTFOLIOS = `${API}/portfolio/portfolios`;
 export const PortfolioCode = {
   ok: 0,
   badInput: 400,
-  notOwner: 403,
   notFound: 404,
+  signedOut: SESSION_EXPIRED.code,
 } as const;
 
 export const PortfolioMessage = {
+  // Another learner's portfolio gets this answer too, so that no reply tells which ids exist.
   unknownPortfolio: (id: string) => `组合不存在: ${id}`,
-  notOwner: '无权访问该组合',
   unknownAsset: (id: string) => `资产不存在: ${id}`,
 } as const;
 
@@ -71,49 +75,37 @@ function sendEnvelope(reply: FastifyReply, data: unknown): FastifyReply {
 type Params = { portfolioId?: string; assetId?: string };
 type Query = Record<string, unknown>;
 
-export function registerPortfolioRoutes(app: FastifyInstance): void {
+/** Every portfolio operation serves only the learner of the request's session token. */
+export function registerPortfolioRoutes(app: FastifyInstance, learners: LearnerSessions): void {
   void app.register(async (scope) => {
-    acceptEmptyJsonBodies(scope);
-    registerRoutes(scope);
+    // A DELETE sent with a JSON content type but no body is still a well-formed request.
+    installJsonBodyParser(scope, { emptyIsNoBody: true });
+    registerRoutes(scope, learners);
   });
 }
 
-/** A DELETE sent with a JSON content type but no body is still a well-formed request. */
-function acceptEmptyJsonBodies(scope: FastifyInstance): void {
-  const parseJson = scope.getDefaultJsonParser('error', 'error');
-  scope.removeContentTypeParser('application/json');
-  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    parseJson(req, text, done);
-  });
-}
-
-function registerRoutes(app: FastifyInstance): void {
+function registerRoutes(app: FastifyInstance, learners: LearnerSessions): void {
   /** Runs an envelope operation: bad input and refused access become error envelopes. */
   const envelope =
-    (handle: (portfolio: PortfolioRow, params: Params, body: unknown) => unknown) =>
-    async (
-      req: { params: unknown; query: unknown; body: unknown },
-      reply: FastifyReply,
-    ): Promise<FastifyReply> => {
+    (handle: (portfolio: PortfolioRow, params: Params, body: unknown, query: Query) => unknown) =>
+    async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
       try {
+        const learner = learners.learnerOf(req);
+        if (!learner) {
+          throw new EnvelopeError(PortfolioCode.signedOut, SESSION_EXPIRED.error);
+        }
         const params = req.params as Params;
         const portfolioId = portfolioIdOf(params.portfolioId);
+        // The app names the learner in the query too; it must be the token's own.
         const mobile = queryText((req.query as Query).mob, 'mob', 32);
         const access = checkAccess(app.ctx.db, portfolioId, mobile);
-        if (!access.ok) {
-          throw access.reason === 'unknown_portfolio'
-            ? new EnvelopeError(
-                PortfolioCode.notFound,
-                PortfolioMessage.unknownPortfolio(portfolioId),
-              )
-            : new EnvelopeError(PortfolioCode.notOwner, PortfolioMessage.notOwner);
+        if (!access.ok || mobile !== learner.mobile) {
+          throw new EnvelopeError(
+            PortfolioCode.notFound,
+            PortfolioMessage.unknownPortfolio(portfolioId),
+          );
         }
-        return sendEnvelope(reply, handle(access.portfolio, params, req.body));
+        return sendEnvelope(reply, handle(access.portfolio, params, req.body, req.query as Query));
       } catch (error) {
         if (error instanceof BadInput) {
           return sendJson(reply, 200, {
@@ -138,7 +130,13 @@ function registerRoutes(app: FastifyInstance): void {
     `${PORTFOLIOS}/:portfolioId/assets`,
     envelope((portfolio, _params, body) => {
       const items = parseNewAssets(body, portfolio.id);
-      return addAssets(app.ctx.db, portfolio.id, items, new Date()).map(assetJson);
+      const result = addAssets(app.ctx.db, portfolio.id, items, new Date());
+      if (result.ok) return result.added.map(assetJson);
+      throw new BadInput(
+        result.reason === 'case_clash'
+          ? `资产代码 ${result.code} 与组合中的 ${result.clashesWith} 只有大小写不同`
+          : `一个组合最多持有 ${MAX_PORTFOLIO_ASSETS} 个资产（已有 ${result.held} 个）`,
+      );
     }),
   );
 
@@ -155,17 +153,23 @@ function registerRoutes(app: FastifyInstance): void {
   );
 
   // The edit page decodes this data itself: it is the text of a JSON list, not the list.
+  // One page at a time: a long history must not be read and sent whole.
   app.get(
     `${PORTFOLIOS}/:portfolioId/history`,
-    envelope((portfolio) => writeJson(historyOf(app.ctx.db, portfolio.id).map(historyJson))),
+    envelope((portfolio, _params, _body, query) => {
+      const page = parseHistoryPage(query);
+      return writeJson(historyPage(app.ctx.db, portfolio.id, page).map(historyJson));
+    }),
   );
 
   // A plain request of the app: the status tells success, the body is a bare object.
   app.post(`${API}/portfolio/update_weights`, async (req, reply) => {
     try {
+      const learner = learners.learnerOf(req);
+      if (!learner) return sendJson(reply, 401, { error: SESSION_EXPIRED.error });
       const update = parseWeightUpdate(req.body);
       const { db } = app.ctx;
-      if (!findPortfolio(db, update.portfolioId)) {
+      if (findPortfolio(db, update.portfolioId)?.owner_mobile !== learner.mobile) {
         return sendJson(reply, 404, {
           error: PortfolioMessage.unknownPortfolio(update.portfolioId),
         });

@@ -1,5 +1,6 @@
 import Markdown, {
   MarkdownIt,
+  renderRules,
   type MarkdownProps,
   type RenderRules,
 } from '@ronradtke/react-native-markdown-display';
@@ -13,6 +14,7 @@ import { ChatSizes } from '@/ui/theme/sizes';
 
 import { AnswerBlockLink, AnswerLink, wordsOf } from './answer_link';
 import { BookIcon } from './book_icon';
+import { isTrustedImageSource, untrustedImageText } from './chat_images';
 import { MarkdownBlocks } from './markdown_blocks';
 
 const markdownIt = MarkdownIt({ typographer: false, linkify: false, html: false });
@@ -26,9 +28,15 @@ const MarkdownView = Markdown as ComponentType<
   MarkdownProps & {
     textcomponent?: ComponentType<TextProps>;
     allowedImageHandlers?: readonly string[];
+    defaultImageHandler?: string | null;
     topLevelMaxExceededItem?: ReactNode;
   }
 >;
+
+// The renderer's own rules are made for a text component; its type declarations say otherwise.
+const defaultRules = (renderRules as unknown as (text: ComponentType<TextProps>) => RenderRules)(
+  ChatText,
+);
 
 const hrefOf = (node: { attributes: Record<string, unknown> }) =>
   typeof node.attributes.href === 'string' ? node.attributes.href : '';
@@ -45,6 +53,25 @@ const rules: RenderRules = {
       <AnswerBlockLink href={hrefOf(node)}>{children}</AnswerBlockLink>
     </View>
   ),
+  // A picture from anywhere else is never fetched: its description stands in, as text.
+  image: (node, children, parent, styles, allowedImageHandlers, defaultImageHandler) => {
+    const { src = '', alt } = node.attributes as { src?: string; alt?: string };
+    if (isTrustedImageSource(src)) {
+      return defaultRules.image!(
+        node,
+        children,
+        parent,
+        styles,
+        allowedImageHandlers,
+        defaultImageHandler,
+      );
+    }
+    return (
+      <ChatText key={node.key} style={styles.untrusted_image}>
+        {untrustedImageText(alt)}
+      </ChatText>
+    );
+  },
 };
 
 const neverOpen = () => false;
@@ -66,6 +93,7 @@ function MarkdownBlock({ text, isBot }: { text: string; isBot: boolean }) {
       textcomponent={ChatText}
       onLinkPress={neverOpen}
       allowedImageHandlers={imageHandlers}
+      defaultImageHandler={null}
       topLevelMaxExceededItem={null}
       style={isBot ? botMarkdown : learnerMarkdown}
     >
@@ -174,6 +202,7 @@ function markdownStyles(color: string) {
       alignItems: 'stretch',
     },
     link: { color, textDecorationLine: 'underline' },
+    untrusted_image: { color, fontStyle: 'italic' },
     // A tint on the letters only: a border or padding on inline text breaks where it wraps.
     code_inline: {
       backgroundColor: ChatColors.codeFill,

@@ -30,6 +30,28 @@ describe('asset search against the local service', () => {
     expect(results?.map((r) => r.code)).toContain('AAPL');
   });
 
+  it('sends the session token and none of the common headers', async () => {
+    const { RemoteClient } =
+      jest.requireActual<typeof import('@/net/remote_client')>('@/net/remote_client');
+    const { HttpConfig } =
+      jest.requireActual<typeof import('@/net/http_config')>('@/net/http_config');
+    RemoteClient._resetForTests();
+    RemoteClient.getInstance(
+      HttpConfig.create({ headers: { 'x-appver': '1.0.0', 'x-access-token': 'T' } }),
+    );
+    // Watched on its way to the real service, not answered in its place.
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      expect(await search.requestSearch(search.SEARCH_TABS[0], 'AAPL')).not.toBeNull();
+      const headers = new Headers(sent.mock.calls[0]?.[1]?.headers);
+      expect(headers.get('x-access-token')).toBe('T');
+      expect(headers.get('x-appver')).toBeNull();
+    } finally {
+      sent.mockRestore();
+      RemoteClient._resetForTests();
+    }
+  });
+
   it('answers nothing for a reply that is not a 200', async () => {
     const missing = { ...search.SEARCH_TABS[0], path: '/query_stock?q=' };
     await expect(search.requestSearch(missing, 'AAPL')).resolves.toBeNull();

@@ -1,5 +1,6 @@
 import { isJsonObject } from '@/lib/json_reader';
 import { Conf } from '@/net/conf';
+import { sessionTokenHeader } from '@/net/remote_client';
 
 export type SearchResult = Record<string, unknown>;
 
@@ -63,14 +64,14 @@ export function searchUrl(tab: SearchTab, keyword: string): string {
 }
 
 /**
- * One search as a plain request (no common headers, no token). Null when the reply is not a
- * 200 with a "data" list; a transport failure rejects.
+ * One search as a plain request (the token but no common headers). Null when the reply is not
+ * a 200 with a "data" list; a transport failure rejects.
  */
 export async function requestSearch(
   tab: SearchTab,
   keyword: string,
 ): Promise<SearchResult[] | null> {
-  const response = await fetch(searchUrl(tab, keyword));
+  const response = await fetch(searchUrl(tab, keyword), { headers: sessionTokenHeader() });
   if (response.status !== 200) return null;
   const body: unknown = JSON.parse(await response.text());
   if (!isJsonObject(body) || !Array.isArray(body.data)) return null;

@@ -66,6 +66,22 @@ export function decodeHistory(text: unknown): HistoryEntry[] {
   });
 }
 
+/** The smallest service id among the entries: where the next older page begins. */
+export function oldestEntryId(entries: readonly HistoryEntry[]): number | null {
+  let oldest: number | null = null;
+  for (const { id } of entries) {
+    if (typeof id === 'number' && Number.isSafeInteger(id) && (oldest === null || id < oldest)) {
+      oldest = id;
+    }
+  }
+  return oldest;
+}
+
+/** A full page that names where it ends may have older entries behind it. */
+export function mayHaveOlderPage(page: readonly HistoryEntry[], pageSize: number): boolean {
+  return page.length >= pageSize && oldestEntryId(page) !== null;
+}
+
 export function groupChangeHistoryByDate(
   entries: readonly HistoryEntry[],
 ): Map<string, HistoryEntry[]> {

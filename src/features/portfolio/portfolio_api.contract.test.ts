@@ -24,11 +24,19 @@ describe('what each operation sends', () => {
       null,
     ],
     [
-      'portfoliosHistory',
-      () => api.m.PortfolioApi.portfoliosHistory('p1'),
+      'portfoliosHistory, its newest page',
+      () => api.m.PortfolioApi.portfoliosHistory('p1', { limit: 50 }),
       'GET',
       'edu',
-      `${P}/p1/history?device=app&mob=null`,
+      `${P}/p1/history?device=app&mob=null&limit=50`,
+      null,
+    ],
+    [
+      'portfoliosHistory, an older page',
+      () => api.m.PortfolioApi.portfoliosHistory('p1', { limit: 50, before: 812 }),
+      'GET',
+      'edu',
+      `${P}/p1/history?device=app&mob=null&limit=50&before=812`,
       null,
     ],
     [
@@ -61,7 +69,7 @@ describe('what each operation sends', () => {
     await api.m.SpManager.putStudentInfo(api.m.StudentInfo.defaultStudent());
   });
 
-  it('updateAssetWeight is a plain JSON request without the common headers', async () => {
+  it('updateAssetWeight is a plain JSON request with the token but no common headers', async () => {
     api.server.answer('/edu-app/api/kestrel/portfolio/update_weights', 200, '');
     await api.m.PortfolioApi.updateAssetWeight('p1', '600519', 0.25);
     const request = await api.lastRequest();
@@ -72,7 +80,7 @@ describe('what each operation sends', () => {
     });
     expect(JSON.parse(request.body)).toEqual({ portfolio_id: 'p1', weights: { '600519': 0.25 } });
     expect(request.headers['content-type']).toBe('application/json');
-    expect(request.headers['x-access-token']).toBeUndefined();
+    expect(request.headers['x-access-token']).toBe('T');
     expect(request.headers['x-appver']).toBeUndefined();
   });
 });
@@ -83,7 +91,7 @@ describe('what each operation gives back', () => {
       'portfoliosHistory without data',
       '/edu-app/api/kestrel/portfolio/portfolios/p/history',
       ok(),
-      () => api.m.PortfolioApi.portfoliosHistory('p'),
+      () => api.m.PortfolioApi.portfoliosHistory('p', { limit: 50 }),
       () => undefined,
     ],
   ])('%s', async (_name, path, reply, call, expected) => {

@@ -1,6 +1,6 @@
 import { isJsonObject } from '@/lib/json_reader';
 import { Conf } from '@/net/conf';
-import { remoteClient } from '@/net/remote_client';
+import { remoteClient, sessionTokenHeader } from '@/net/remote_client';
 import { list, present } from '@/net/request_helpers';
 import { SpManager } from '@/session/sp_manager';
 
@@ -42,9 +42,17 @@ export class PortfolioApi {
     return list('fetchPortfolioAssets', data);
   }
 
-  /** The change history, as the service sends it (absent allowed). */
-  static portfoliosHistory(portfolioId: string): Promise<unknown> {
-    return remoteClient.getHandled(portfolioUrl(portfolioId, '/history'));
+  /**
+   * One page of the change history, as the service sends it (absent allowed): the newest
+   * `limit` entries, or those older than the entry `before`.
+   */
+  static portfoliosHistory(
+    portfolioId: string,
+    page: { limit: number; before?: number },
+  ): Promise<unknown> {
+    const query =
+      `&limit=${page.limit}` + (page.before === undefined ? '' : `&before=${page.before}`);
+    return remoteClient.getHandled(portfolioUrl(portfolioId, '/history') + query);
   }
 
   static async addAsset(
@@ -60,7 +68,7 @@ export class PortfolioApi {
     return present('deleteAsset', await remoteClient.deleteHandled(url));
   }
 
-  /** A plain request: no common headers, no token, no envelope. */
+  /** A plain request: the token but no common headers, no envelope. */
   static async updateAssetWeight(
     portfolioId: string,
     assetCode: string,
@@ -68,7 +76,7 @@ export class PortfolioApi {
   ): Promise<void> {
     const response = await fetch(`${Conf.API_URL}/portfolio/update_weights`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...sessionTokenHeader() },
       body: JSON.stringify({ portfolio_id: portfolioId, weights: { [assetCode]: weight } }),
     });
     if (response.status !== 200) throw new Error(UPDATE_WEIGHT_FAILED);

@@ -323,6 +323,60 @@ describe('history tab', () => {
     await waitFor(() => expect(PortfolioApi.portfoliosHistory).toHaveBeenCalledTimes(2));
   });
 
+  describe('in pages', () => {
+    // 120 entries, one a minute, ids 1 to 120: a service's history for the pages to walk.
+    const long = Array.from({ length: 120 }, (_, i) => ({
+      id: i + 1,
+      action: 'add_asset',
+      timestamp: new Date(Date.UTC(2024, 4, 1, 8, i)).toISOString().replace('.000', ''),
+      details: { asset_name: `资产${i + 1}`, asset_code: `A${i + 1}` },
+    }));
+    const servePages = () =>
+      jest
+        .spyOn(PortfolioApi, 'portfoliosHistory')
+        .mockImplementation(async (_id, { limit, before }) => {
+          const older = long.filter((e) => before === undefined || e.id < before);
+          return JSON.stringify(older.slice(-limit));
+        });
+    const older = () => screen.getByRole('button', { name: '加载更早的记录' });
+    // A number, so that a poll that fails does not print every row it found.
+    const shown = () => screen.getAllByTestId('history-entry').length;
+
+    it('asks for the newest page and, on request, each older one until there is no more', async () => {
+      stubService([raw('s1', 'stock', 0.5)]);
+      const history = servePages();
+      await open();
+      fireEvent.press(screen.getByRole('tab', { name: '动态' }));
+      await waitFor(() => expect(shown()).toBe(50));
+      expect(history).toHaveBeenLastCalledWith('p1', { limit: 50 });
+      expect(screen.getByText('09:59 添加资产\n资产120\nA120')).toBeOnTheScreen();
+
+      fireEvent.press(older());
+      await waitFor(() => expect(shown()).toBe(100));
+      expect(history).toHaveBeenLastCalledWith('p1', { limit: 50, before: 71 });
+      fireEvent.press(older());
+      await waitFor(() => expect(shown()).toBe(120));
+      expect(history).toHaveBeenLastCalledWith('p1', { limit: 50, before: 21 });
+      expect(screen.getByText('08:00 添加资产\n资产1\nA1')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: '加载更早的记录' })).toBeNull();
+      expect(history).toHaveBeenCalledTimes(3);
+    });
+
+    it('keeps what it shows and says so when an older page fails', async () => {
+      stubService([raw('s1', 'stock', 0.5)]);
+      const history = servePages();
+      await open();
+      fireEvent.press(screen.getByRole('tab', { name: '动态' }));
+      await waitFor(() => expect(shown()).toBe(50));
+      history.mockRejectedValueOnce(new RespondException('当前网络连接异常'));
+      fireEvent.press(older());
+      await waitFor(() => expect(message()).toBe('加载更早的记录失败: 当前网络连接异常'));
+      expect(shown()).toBe(50);
+      fireEvent.press(older());
+      await waitFor(() => expect(shown()).toBe(100));
+    });
+  });
+
   it('turns the tabs by a sideways swipe, loading the history on the way there', async () => {
     stubService([raw('s1', 'stock', 0.5)]);
     jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue('[]');

@@ -42,7 +42,7 @@ export function PortfolioEditPage({
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { bar, say } = useMessageBar();
   const edit = usePortfolioEdit(portfolioId, say);
-  const { state, fetchPortfolioAssets, fetchChangeHistory } = edit;
+  const { state, fetchPortfolioAssets, fetchChangeHistory, fetchOlderHistory } = edit;
   const [tabIndex, setTabIndex] = useState(0);
   const [dialog, setDialog] = useState<Dialog>(null);
 
@@ -127,7 +127,12 @@ export function PortfolioEditPage({
                 onDelete={_confirmDeleteAsset}
               />
             ) : (
-              <HistoryTab groupedHistory={state.groupedHistory} />
+              <HistoryTab
+                groupedHistory={state.groupedHistory}
+                hasMore={state.historyHasMore}
+                loadingOlder={state.isLoadingOlderHistory}
+                onLoadOlder={() => void fetchOlderHistory()}
+              />
             )}
           </View>
         </GestureDetector>
@@ -264,8 +269,14 @@ function AssetTypeCard({
 
 function HistoryTab({
   groupedHistory,
+  hasMore,
+  loadingOlder,
+  onLoadOlder,
 }: {
   groupedHistory: ReadonlyMap<string, readonly HistoryEntry[]>;
+  hasMore: boolean;
+  loadingOlder: boolean;
+  onLoadOlder: () => void;
 }) {
   if (groupedHistory.size === 0) {
     return (
@@ -277,6 +288,19 @@ function HistoryTab({
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
       {buildChangeHistoryWidgets(sortedDays(groupedHistory), groupedHistory)}
+      {hasMore ? (
+        <Pressable
+          role="button"
+          accessibilityLabel="加载更早的记录"
+          accessibilityState={{ disabled: loadingOlder, busy: loadingOlder }}
+          disabled={loadingOlder}
+          onPress={onLoadOlder}
+          style={styles.olderButton}
+        >
+          {loadingOlder ? <ActivityIndicator color={colors.brandStrong} /> : null}
+          <Text style={styles.olderText}>{loadingOlder ? '正在加载…' : '加载更早的记录'}</Text>
+        </Pressable>
+      ) : null}
     </ScrollView>
   );
 }
@@ -430,6 +454,7 @@ function WeightOptionsSheet({ onClose, onEqual }: { onClose: () => void; onEqual
   );
 }
 
+/** The floating weight-settings button: its size and its distance from the bottom. */
 const FAB_SIZE = 56;
 const FAB_BOTTOM = 24;
 
@@ -463,6 +488,18 @@ const styles = StyleSheet.create({
   historyRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   symbol: { fontSize: 24, fontWeight: 'bold', width: 28, textAlign: 'center' },
   historyText: { flex: 1, fontSize: sizes.rowFont },
+  olderButton: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: sizes.minTouch,
+    borderRadius: sizes.minTouch / 2,
+    borderWidth: 1,
+    borderColor: colors.brandStrong,
+    marginTop: 4,
+  },
+  olderText: { fontSize: sizes.rowFont, color: colors.brandStrong },
   titleButton: {
     minWidth: sizes.minTouch,
     minHeight: sizes.minTouch,

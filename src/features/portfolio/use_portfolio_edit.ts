@@ -8,6 +8,8 @@ import { buildAssetList, type MarkedResult } from './asset_search';
 import {
   decodeHistory,
   groupChangeHistoryByDate,
+  mayHaveOlderPage,
+  oldestEntryId,
   sortByTimestampDesc,
   type HistoryEntry,
 } from './change_history';
@@ -19,6 +21,9 @@ export interface PortfolioEditState {
   readonly assetsByType: ReadonlyMap<string, readonly Asset[]>;
   readonly changeHistory: readonly HistoryEntry[];
   readonly groupedHistory: ReadonlyMap<string, readonly HistoryEntry[]>;
+  /** The last page loaded was full: older entries may follow. */
+  readonly historyHasMore: boolean;
+  readonly isLoadingOlderHistory: boolean;
   readonly isLoading: boolean;
   readonly errorMessage: string | null;
 }
@@ -28,11 +33,15 @@ const initialState: PortfolioEditState = {
   assetsByType: new Map(),
   changeHistory: [],
   groupedHistory: new Map(),
+  historyHasMore: false,
+  isLoadingOlderHistory: false,
   isLoading: true,
   errorMessage: null,
 };
 
 export const NO_HISTORY_MESSAGE = '提示暂时无对应记录';
+/** Entries asked for at a time: about what a few screens of the history tab show. */
+export const HISTORY_PAGE_SIZE = 50;
 
 /**
  * What the page says when it cannot show its content: a sentence of its own, ending in the
@@ -52,6 +61,8 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
   const [state, setState] = useState<PortfolioEditState>(initialState);
   const latest = useRef(state);
   const mounted = useRef(true);
+  // A fresh first page makes an older page still on its way stale.
+  const historyLoads = useRef(0);
 
   const update = useCallback((change: (s: PortfolioEditState) => Partial<PortfolioEditState>) => {
     if (!mounted.current) return;
@@ -91,9 +102,10 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
   const fetchChangeHistory = useCallback(async (): Promise<void> => {
     update(() => ({ isLoading: true }));
     console.log('fetching change history...' + portfolioId);
+    historyLoads.current += 1;
     try {
       await SharedPreferencesUtils.getInstance();
-      const data = await PortfolioApi.portfoliosHistory(portfolioId);
+      const data = await PortfolioApi.portfoliosHistory(portfolioId, { limit: HISTORY_PAGE_SIZE });
       if (data === undefined || data === null) {
         update(() => ({ errorMessage: NO_HISTORY_MESSAGE }));
         return;
@@ -101,7 +113,12 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
       const entries = decodeHistory(data);
       if (!mounted.current) return;
       const changeHistory = sortByTimestampDesc(entries);
-      update(() => ({ changeHistory, groupedHistory: groupChangeHistoryByDate(changeHistory) }));
+      update(() => ({
+        changeHistory,
+        groupedHistory: groupChangeHistoryByDate(changeHistory),
+        historyHasMore: mayHaveOlderPage(entries, HISTORY_PAGE_SIZE),
+        isLoadingOlderHistory: false,
+      }));
     } catch (error) {
       console.log('Failed to load change history: ' + String(error));
       update(() => ({ errorMessage: loadFailureSentence('这个组合的动态', error) }));
@@ -109,6 +126,35 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
       update(() => ({ isLoading: false }));
     }
   }, [portfolioId, update]);
+
+  /** The next older page, added below what the tab shows; a failure only says so. */
+  const fetchOlderHistory = useCallback(async (): Promise<void> => {
+    const { changeHistory, historyHasMore, isLoadingOlderHistory } = latest.current;
+    const before = oldestEntryId(changeHistory);
+    if (!historyHasMore || isLoadingOlderHistory || before === null) return;
+    const load = historyLoads.current;
+    update(() => ({ isLoadingOlderHistory: true }));
+    try {
+      const data = await PortfolioApi.portfoliosHistory(portfolioId, {
+        limit: HISTORY_PAGE_SIZE,
+        before,
+      });
+      const page = data === undefined || data === null ? [] : decodeHistory(data);
+      if (load !== historyLoads.current) return;
+      update((s) => {
+        const merged = sortByTimestampDesc([...s.changeHistory, ...page]);
+        return {
+          changeHistory: merged,
+          groupedHistory: groupChangeHistoryByDate(merged),
+          historyHasMore: mayHaveOlderPage(page, HISTORY_PAGE_SIZE),
+        };
+      });
+    } catch (error) {
+      if (load === historyLoads.current) say('加载更早的记录失败: ' + failureMessage(error));
+    } finally {
+      if (load === historyLoads.current) update(() => ({ isLoadingOlderHistory: false }));
+    }
+  }, [portfolioId, say, update]);
 
   const _updateAssetWeight = useCallback(
     async (asset: Asset, weight: number): Promise<void> => {
@@ -177,6 +223,7 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
     state,
     fetchPortfolioAssets,
     fetchChangeHistory,
+    fetchOlderHistory,
     _updateAssetWeight,
     _assignEqualWeights,
     _deleteAsset,

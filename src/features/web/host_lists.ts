@@ -1,4 +1,16 @@
-import { HOST_BLACK_LIST, HOST_LIST } from '@/net/settings';
+import {
+  BRAND_SITE_ORIGIN,
+  COMMON_ORIGIN,
+  EDU_ORIGIN,
+  HELP_ORIGIN,
+  HOST_BLACK_LIST,
+  HOST_LIST,
+  SHORT_LINK_ORIGIN,
+  SITE_PAGES_ORIGIN,
+  USER_ORIGIN,
+} from '@/net/settings';
+
+import { trustedOrigins } from './session_handshake';
 
 /** Hosts whose pages get the session headers and the token cookies. */
 export function hostList(): readonly string[] {
@@ -15,3 +27,22 @@ export function isHostIn(host: string, hosts: readonly string[]): boolean {
   const folded = host.toLowerCase();
   return folded !== '' && hosts.some((h) => h.toLowerCase() === folded);
 }
+
+/** The origins of the trusted hosts, for the browser's frames (see `trustedOrigins`). */
+export function trustedFrameOrigins(): readonly string[] {
+  return TRUSTED_FRAME_ORIGINS;
+}
+
+const TRUSTED_FRAME_ORIGINS = trustedOrigins(
+  HOST_LIST,
+  [
+    EDU_ORIGIN,
+    USER_ORIGIN,
+    BRAND_SITE_ORIGIN,
+    COMMON_ORIGIN,
+    HELP_ORIGIN,
+    SHORT_LINK_ORIGIN,
+    SITE_PAGES_ORIGIN,
+  ],
+  EDU_ORIGIN,
+);

@@ -1,5 +1,6 @@
 import {
   decideNavigation,
+  decideOwnStart,
   isInitialLoadOrRedirect,
   isUserClickNavigation,
   shouldIntervenedBySystemBrowser,
@@ -58,6 +59,12 @@ describe('the navigation decision', () => {
       { kind: 'loadWithHeaders', url: 'https://pay.payco.com/cashier?o=9', referer: REFERER },
     ],
     [
+      'the payment page inside a frame is left to the frame: it cannot be reloaded there',
+      { url: 'https://pay.payco.com/cashier?o=9', isTopFrame: false },
+      {},
+      'allow',
+    ],
+    [
       "the page's own payment load is let through, so it does not loop",
       { url: 'https://PAY.payco.com/cashier?o=9', isOwnLoad: true },
       {},
@@ -106,6 +113,12 @@ describe('the navigation decision', () => {
       { kind: 'openOutside', url: 'https://cdn.other.org/download/app.apk' },
     ],
     [
+      'an untrusted download deeper in the path opens outside too',
+      { url: 'https://cdn.other.org/app/download/x.apk', navigationType: click },
+      {},
+      { kind: 'openOutside', url: 'https://cdn.other.org/app/download/x.apk' },
+    ],
+    [
       'an untrusted "browserHost=system" opens outside',
       { url: 'https://site.other.org/p?a=1&browserHost=system' },
       {},
@@ -118,6 +131,18 @@ describe('the navigation decision', () => {
       { kind: 'loadWithHeaders', url: 'https://edu.example.com/download/report.pdf' },
     ],
     ['a "tel" link is allowed', { url: 'tel:4008001234', navigationType: click }, {}, 'allow'],
+    [
+      'with no payment host set, an address without a host is no payment page',
+      { url: 'tel:4008001234' },
+      { paymentPageHost: '' },
+      'allow',
+    ],
+    [
+      'a trusted host under another scheme is left to the web view, without the headers',
+      { url: 'ftp://edu.example.com/report.pdf' },
+      {},
+      'allow',
+    ],
     ['"about:blank" is allowed', { url: 'about:blank' }, {}, 'allow'],
     [
       'an untrusted https site is allowed without headers',
@@ -206,6 +231,7 @@ describe('the navigation helpers', () => {
   it.each([
     ['https://edu.example.com/download/x', false],
     ['https://other.org/download', true],
+    ['https://other.org/app/download/x.apk', true],
     ['https://other.org/', false],
     ['https://other.org/x?browserHost=system', true],
     ['https://other.org/x?browserHost=systems', false],
@@ -234,5 +260,34 @@ describe('the navigation helpers', () => {
     [undefined, false, false],
   ] as const)('isInitialLoadOrRedirect(%s, first %s) is %s', (type, first, expected) => {
     expect(isInitialLoadOrRedirect(type, first)).toBe(expected);
+  });
+});
+
+describe('a load the page starts itself', () => {
+  it.each<[string, string, NavigationAction | null]>([
+    [
+      'a trusted page gets the session headers',
+      'https://edu.example.com/student/home',
+      { kind: 'loadWithHeaders', url: 'https://edu.example.com/student/home' },
+    ],
+    ['an untrusted page is loaded as it is', 'https://www.example.org/a', null],
+    [
+      'a host that only ends like a trusted one is untrusted',
+      'https://evil-edu.example.com/',
+      null,
+    ],
+    ['a page the web view loads by itself has no headers', 'https://help.example.com/faq', null],
+    [
+      'the payment page gets "Referer" and no token',
+      'https://pay.payco.com/cashier?o=1',
+      { kind: 'loadWithHeaders', url: 'https://pay.payco.com/cashier?o=1', referer: REFERER },
+    ],
+    [
+      'an untrusted download goes outside',
+      'https://cdn.example.org/download/app.apk',
+      { kind: 'openOutside', url: 'https://cdn.example.org/download/app.apk' },
+    ],
+  ])('%s', (_name, url, expected) => {
+    expect(decideOwnStart(url, settings)).toEqual(expected);
   });
 });

@@ -142,3 +142,19 @@ export function decideNavigation(
   if (!topFrame) return answer(ALLOW);
   return answer(cancel({ kind: 'loadWithHeaders', url }));
 }
+
+/**
+ * How the page starts a load of its own (its first address, a reload, a fallback after a failed
+ * back step): by the very rule every later navigation follows, so that the session headers go
+ * to trusted hosts only. Null means "load the address as it is, without headers".
+ */
+export function decideOwnStart(
+  url: string,
+  settings: Omit<NavigationSettings, 'isFirstLoad' | 'openInNewPage'>,
+): NavigationAction | null {
+  const { decision } = decideNavigation(
+    { url, isTopFrame: true },
+    { ...settings, isFirstLoad: true, openInNewPage: false },
+  );
+  return decision.allow ? null : (decision.action ?? null);
+}

@@ -179,6 +179,19 @@ describe('opening the web page', () => {
     expect(lines()).toContain('webview Url: ' + START);
   });
 
+  it.each([
+    ['an untrusted site', 'https://www.example.org/a', {}],
+    [
+      'the payment page',
+      `https://${PAYMENT_PAGE_HOST}/cashier?o=1`,
+      { 'x-appver': '1.0.0', 'x-platform': '225', 'x-mc': '00000001', Referer: EDU_ORIGIN },
+    ],
+  ])('sends %s no token on its first load', async (_name, url, headers) => {
+    await openPage({ param: { url } });
+    await waitFor(() => expect(webView().props.source).toMatchObject({ uri: url }));
+    expect(webView().props.source.headers).toEqual(headers);
+  });
+
   it('gives a signed-out learner no cookies and an empty token header', async () => {
     const { cookies } = await openPage({ token: '' });
     await screen.findByTestId('web-view');
@@ -317,6 +330,16 @@ describe('the title bar', () => {
 });
 
 describe('the load-error panel', () => {
+  it('reloads an untrusted page without the token', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    await navigated({ url: 'https://www.example.org/b' });
+    await fire('onError', { code: -2, description: 'net::ERR_FAILED' });
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(webView().props.source.uri).toBe('https://www.example.org/b');
+    expect(webView().props.source.headers).toEqual({});
+  });
+
   it('shows after a failed load and reloads the current page with the headers', async () => {
     await openPage();
     await screen.findByTestId('web-view');
@@ -421,6 +444,8 @@ describe('navigations', () => {
     await waitFor(() =>
       expect(webView().props.source).toMatchObject({ uri: 'https://www.example.org/a' }),
     );
+    // The new page's first load follows the host rule too: no session headers for this host.
+    expect(webView().props.source.headers).toEqual({});
     expect(screen.getByRole('header')).toHaveTextContent('');
   });
 });

@@ -24,7 +24,12 @@ import { Toast } from '@/ui/toast/toast_store';
 
 import { requestCameraPermission } from './camera_permission';
 import { hostBlackList, hostList } from './host_lists';
-import { decideNavigation, type NavigationAction } from './navigation_policy';
+import {
+  decideNavigation,
+  decideOwnStart,
+  type NavigationAction,
+  type NavigationSettings,
+} from './navigation_policy';
 import {
   CONSOLE_FORWARD_SCRIPT,
   hideMemberCmpProduct,
@@ -52,6 +57,23 @@ import type { WebViewPageComponent } from './web_view_page_types';
 
 export { LOAD_FAILED_TEXT } from './web_session_texts';
 const TITLE_DELAY_MS = 500;
+
+/** The headers of a load the policy asked for: the session's, or the payment page's own. */
+function headersOf(action: { referer?: string }): Record<string, string> {
+  return action.referer === undefined
+    ? getRequestHeaders()
+    : paymentPageHeaders(clientHeaderMap(), action.referer);
+}
+
+/** The host rules of every decision; read when asked, as the settings may be replaced. */
+function hostRules(): Omit<NavigationSettings, 'isFirstLoad' | 'openInNewPage'> {
+  return {
+    hostList: hostList(),
+    hostBlackList: hostBlackList(),
+    paymentPageHost: PAYMENT_PAGE_HOST,
+    referer: originOf(EDU_ORIGIN),
+  };
+}
 
 /** The application store's current state. */
 export function getAppState(store: { getState(): AppState }): AppState {
@@ -155,8 +177,6 @@ function WebPageContent({
     }));
   }, []);
 
-  const loadWithHeaders = useCallback((url: string) => load(url, getRequestHeaders()), [load]);
-
   const updateBackButtonState = useCallback(async () => {
     if (!controllerRef.current || !shownRef.current) return;
     setCanGoBack(navStateRef.current.canGoBack);
@@ -167,23 +187,6 @@ function WebPageContent({
     const title = navStateRef.current.title;
     if (title && title !== '' && shownRef.current) setPageTitle(title);
   }, [routeParam.title]);
-
-  useEffect(() => {
-    console.log('webview Url: ' + routeParam.url);
-    shownRef.current = true;
-    let cancelled = false;
-    void plantCookies().settled.then(() => {
-      if (!cancelled) loadWithHeaders(routeParam.url);
-    });
-    const timers = timersRef.current;
-    return () => {
-      cancelled = true;
-      shownRef.current = false;
-      for (const timer of timers) clearTimeout(timer);
-    };
-    // Runs once when the page opens: the start URL and the first cookies are fixed then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const onCreated = useCallback(
     (controller: WebView | null) => {
@@ -209,11 +212,7 @@ function WebPageContent({
         case 'loadWithHeaders': {
           await plantCookies().settled;
           if (!shownRef.current) return;
-          const headers =
-            action.referer === undefined
-              ? getRequestHeaders()
-              : paymentPageHeaders(clientHeaderMap(), action.referer);
-          load(action.url, headers);
+          load(action.url, headersOf(action));
           return;
         }
         case 'openInNewPage':
@@ -232,6 +231,37 @@ function WebPageContent({
     [jumper, load, plantCookies],
   );
 
+  /**
+   * The first load and every reload pass the host rule: no token to an untrusted host. The
+   * cookies are already planted (the first load waits for them before it starts).
+   */
+  const startOwnLoad = useCallback(
+    (url: string) => {
+      const action = decideOwnStart(url, hostRules());
+      if (!action) load(url, {});
+      else if (action.kind === 'loadWithHeaders') load(action.url, headersOf(action));
+      else void carryOut(action);
+    },
+    [carryOut, load],
+  );
+
+  useEffect(() => {
+    console.log('webview Url: ' + routeParam.url);
+    shownRef.current = true;
+    let cancelled = false;
+    void plantCookies().settled.then(() => {
+      if (!cancelled) startOwnLoad(routeParam.url);
+    });
+    const timers = timersRef.current;
+    return () => {
+      cancelled = true;
+      shownRef.current = false;
+      for (const timer of timers) clearTimeout(timer);
+    };
+    // Runs once when the page opens: the start URL and the first cookies are fixed then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest): boolean => {
       // The web view wants its answer at once: the cookies and the back state are started
@@ -247,12 +277,9 @@ function WebPageContent({
           isOwnLoad: own,
         },
         {
+          ...hostRules(),
           openInNewPage: routeParam.openInNewPage,
           isFirstLoad: isFirstLoadRef.current,
-          hostList: hostList(),
-          hostBlackList: hostBlackList(),
-          paymentPageHost: PAYMENT_PAGE_HOST,
-          referer: originOf(EDU_ORIGIN),
         },
       );
       isFirstLoadRef.current = outcome.isFirstLoad;
@@ -321,14 +348,14 @@ function WebPageContent({
         await updateBackButtonState();
       } catch (error) {
         console.log('Back navigation error: ' + String(error));
-        if (navStateRef.current.url) loadWithHeaders(navStateRef.current.url);
+        if (navStateRef.current.url) startOwnLoad(navStateRef.current.url);
       }
       return;
     }
     navigation.goBack();
   };
 
-  const onReload = () => loadWithHeaders(navStateRef.current.url || routeParam.url);
+  const onReload = () => startOwnLoad(navStateRef.current.url || routeParam.url);
 
   const leading = useMemo(
     () =>
@@ -350,7 +377,7 @@ function WebPageContent({
           leading={leading}
           onBack={() => void onBack()}
           onClose={() => navigation.goBack()}
-          onBackToStart={() => loadWithHeaders(homeUrl)}
+          onBackToStart={() => startOwnLoad(homeUrl)}
         />
       )}
       <WebPageBody>

@@ -11,6 +11,7 @@ import { hostList } from './host_lists';
 import { readFramePageReport } from './page_frame_messages';
 import { readWebViewParam } from './route_param';
 import { UnreadablePage } from './unreadable_page';
+import { useSessionAnswers } from './use_session_answers';
 import { LoadErrorPanel, WebPageBody, WebTitleBar } from './web_page_frame';
 import { canClosePage, leadingArea } from './web_session';
 import type { WebViewPageComponent } from './web_view_page_types';
@@ -36,8 +37,9 @@ async function reachable(url: string): Promise<string | null> {
 
 /**
  * The web page in a browser: the frame shows the address with the title bar and its controls.
- * The browser sends no extra headers and keeps the app's cookies away from other sites; the
- * frame's own navigations are the browser's.
+ * The browser sends no extra headers and keeps the app's cookies away from other sites, so a
+ * trusted page asks for the session by message instead; the frame's own navigations are the
+ * browser's.
  */
 export const WebViewPage: WebViewPageComponent = ({ param }) => {
   const route = useRoute();
@@ -56,6 +58,7 @@ function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
   const [pageTitle, setPageTitle] = useState('');
   const shownRef = useRef(true);
   const loadsRef = useRef(0);
+  useSessionAnswers(frameRef);
 
   const load = useCallback(async (url: string, mode: 'push' | 'replace' | 'reset') => {
     const ticket = ++loadsRef.current;

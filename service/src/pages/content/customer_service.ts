@@ -1,0 +1,375 @@
+import http, { type ClientRequest, type IncomingMessage } from 'node:http';
+import { PassThrough, type Readable } from 'node:stream';
+
+import type { FastifyInstance } from 'fastify';
+
+import { frameChunk, FramerState, isEndSignal } from '../../../../src/features/chat/event_framing';
+import { asRecord } from '../../edu/envelope';
+import { escapeHtml } from '../page_kit';
+import type { PageSites } from '../page_sites';
+import { sendContentPage } from './common';
+import { OPERATOR, SERVICE_PHONE } from './document_texts';
+import { FAQ_GROUPS, matchFaq } from './faq';
+import { sseEvent } from './live_room';
+
+export const ASK_PATH = '/help/help/api/assistant/ask';
+export const MAX_MESSAGE_CHARS = 500;
+/** The plain assistant of the chat service: a conversation with no master's name. */
+const PLAIN_ASSISTANT = '';
+const CHAT_ASK = '/kestrel/chat/stream_ask';
+const CHAT_NEW = '/kestrel/chat/new_conversation';
+const MAX_KEPT_CONVERSATIONS = 1000;
+const UNAVAILABLE = `客服助手暂时无法回答，请稍后再试，或拨打客服电话 ${SERVICE_PHONE}。`;
+
+const SUGGESTIONS = ['收不到短信验证码怎么办？', '怎么设置开课提醒？', '什么是定投？'];
+
+const HELP_STYLE = `
+.contact { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; }
+.faq details { border-bottom: 1px solid var(--line); }
+.faq details:last-child { border-bottom: none; }
+.faq summary { cursor: pointer; min-height: 44px; display: flex; align-items: center; font-weight: 600; padding: 4px 0; }
+.faq details p { margin: 0 0 10px; color: var(--text-2); }
+.conversation { list-style: none; margin: 0 0 12px; padding: 0; }
+.conversation > li { margin: 8px 0; padding: 10px 12px; border-radius: 12px; max-width: 92%; }
+.conversation .mine { background: var(--brand-soft); margin-left: auto; }
+.conversation .answer { background: var(--bg); }
+.conversation .source { display: block; font-size: 12px; color: var(--text-3); margin-bottom: 4px; }
+.conversation h3 { font-size: 15px; margin: 8px 0 4px; }
+.conversation blockquote { margin: 6px 0; padding-left: 10px; border-left: 3px solid var(--line); color: var(--text-2); }
+.conversation ol, .conversation ul { padding-left: 20px; margin: 4px 0; }
+.conversation .body li { margin: 2px 0; }
+.conversation .related { margin: 4px 8px 4px 0; padding: 6px 14px; }
+.chips { display: flex; flex-wrap: wrap; gap: 8px; margin: 0 0 10px; }
+.chips button { padding: 6px 14px; }
+.ask { display: flex; gap: 8px; align-items: flex-end; }
+.ask .field { flex: 1; margin: 0; }
+`;
+
+/**
+ * The message box: each message goes to the service as one request whose answer streams back
+ * as events of JSON text; the answer is shown as it grows, its light Markdown built into
+ * elements from text (headings, bold, lists, quotes), never parsed as markup.
+ */
+const HELP_SCRIPT = `
+(function () {
+  var kit = window.kestrelKit;
+  var el = kit.el;
+  var log = document.getElementById('conversation');
+  var form = document.getElementById('ask');
+  var input = document.getElementById('message');
+  var send = document.getElementById('send');
+  var conversationId = null;
+  var busy = false;
+
+  function inline(text) {
+    var parts = text.split('**');
+    return parts.map(function (part, i) { return i % 2 === 1 ? el('strong', { text: part }) : part; });
+  }
+  function render(target, text) {
+    var nodes = [];
+    var list = null;
+    var related = false;
+    text.split('\\n').forEach(function (raw) {
+      var line = raw.trim();
+      if (!line) { list = null; return; }
+      if (/^#{1,6} /.test(line)) {
+        list = null;
+        var title = line.replace(/^#+ /, '');
+        related = title === '相关问题';
+        nodes.push(el('h3', { text: title }));
+        return;
+      }
+      if (related) {
+        nodes.push(el('button', { type: 'button', className: 'secondary related', text: line.replace(/^[-*\\d.、\\s]+/, ''),
+          onclick: function () { ask(line.replace(/^[-*\\d.、\\s]+/, '')); } }));
+        return;
+      }
+      var item = /^(\\d+\\.|[-*]) (.*)$/.exec(line);
+      if (item) {
+        if (!list) { list = el(item[1] === '-' || item[1] === '*' ? 'ul' : 'ol'); nodes.push(list); }
+        list.appendChild(el('li', null, inline(item[2])));
+        return;
+      }
+      list = null;
+      if (line.charAt(0) === '>') { nodes.push(el('blockquote', null, inline(line.replace(/^>\\s?/, '')))); return; }
+      nodes.push(el('p', null, inline(line)));
+    });
+    target.replaceChildren.apply(target, nodes);
+  }
+  function bubble(kind, source) {
+    var body = el('div', { className: 'body' });
+    var item = el('li', { className: kind }, [source ? el('span', { className: 'source', text: source }) : null, body]);
+    log.appendChild(item);
+    return { item: item, body: body, source: item.querySelector('.source') };
+  }
+  function ask(text) {
+    text = (text || '').trim();
+    if (!text) { kit.say('请输入问题'); input.focus(); return; }
+    if (busy) { kit.say('请等上一个问题回答完'); return; }
+    busy = true;
+    send.disabled = true;
+    var mine = bubble('mine', '我');
+    mine.body.textContent = text;
+    input.value = '';
+    var answer = bubble('answer', '客服助手');
+    answer.item.setAttribute('aria-busy', 'true');
+    answer.body.textContent = '正在回答…';
+    var received = '';
+    function finish(note) {
+      if (note) { received = received || note; render(answer.body, received); }
+      answer.item.setAttribute('aria-busy', 'false');
+      busy = false;
+      send.disabled = false;
+      kit.say('客服助手已回答');
+    }
+    fetch(kit.config.ask, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ message: text, conversationId: conversationId }),
+    }).then(function (res) {
+      if (!res.ok || !res.body) throw new Error('status ' + res.status);
+      var reader = res.body.getReader();
+      var decoder = new TextDecoder();
+      var buffer = '';
+      function handle(block) {
+        var name = 'message';
+        var data = '';
+        block.split('\\n').forEach(function (line) {
+          if (line.indexOf('event: ') === 0) name = line.slice(7);
+          else if (line.indexOf('data: ') === 0) data += line.slice(6);
+        });
+        if (!data) return;
+        var value = JSON.parse(data);
+        if (name === 'meta') {
+          if (value.conversationId) conversationId = value.conversationId;
+          answer.source.textContent = value.source === 'faq' ? '常见问题' : 'AI 助教（回答仅供参考）';
+        } else if (name === 'text') {
+          received += value.text;
+          render(answer.body, received);
+        } else if (name === 'failed') {
+          received = received ? received + '\\n\\n' + value.text : value.text;
+          render(answer.body, received);
+        }
+      }
+      function pump() {
+        return reader.read().then(function (chunk) {
+          if (chunk.done) { finish(); return; }
+          buffer += decoder.decode(chunk.value, { stream: true });
+          var end;
+          while ((end = buffer.indexOf('\\n\\n')) >= 0) {
+            handle(buffer.slice(0, end));
+            buffer = buffer.slice(end + 2);
+          }
+          return pump();
+        });
+      }
+      return pump();
+    }).catch(function () { finish(kit.config.unavailable); });
+  }
+  form.addEventListener('submit', function (event) { event.preventDefault(); ask(input.value); });
+  Array.prototype.forEach.call(document.querySelectorAll('.chips button'), function (button) {
+    button.addEventListener('click', function () { ask(button.textContent); });
+  });
+})();
+`;
+
+/** The service's own address as this machine reaches it. */
+function loopbackHost(host: string): string {
+  return host === '' || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+}
+
+async function* textOf(stream: Readable): AsyncGenerator<string> {
+  let state = FramerState.initial;
+  for await (const chunk of stream) {
+    const framed = frameChunk(state, typeof chunk === 'string' ? chunk : chunk.toString('utf8'));
+    state = framed.state;
+    for (const payload of framed.payloads) {
+      if (isEndSignal(payload)) return;
+      yield payload;
+    }
+  }
+}
+
+export function registerCustomerService(app: FastifyInstance, sites: PageSites): void {
+  const { settings } = app.ctx;
+  const helpOrigin = () => `http://help${settings.siteSuffix}:${app.ctx.publicPort()}`;
+  const helpConversations = new Set<string>();
+  const remember = (id: string) => {
+    helpConversations.add(id);
+    // The oldest are let go first; the chat service forgets idle ones itself.
+    while (helpConversations.size > MAX_KEPT_CONVERSATIONS) {
+      helpConversations.delete(helpConversations.values().next().value as string);
+    }
+  };
+
+  /** A request to the chat service, over HTTP as any client of it. */
+  const chatRequest = (
+    method: 'GET' | 'POST',
+    path: string,
+    headers: Record<string, string>,
+    onAnswer: (answer: IncomingMessage) => void,
+  ): ClientRequest =>
+    http.request(
+      {
+        host: loopbackHost(settings.host),
+        port: app.ctx.publicPort(),
+        method,
+        path,
+        headers: { ...headers, host: `chat${settings.siteSuffix}:${app.ctx.publicPort()}` },
+      },
+      onAnswer,
+    );
+
+  /** A new signed-out conversation with the plain assistant; null when the service refuses. */
+  const openConversation = () =>
+    new Promise<string | null>((resolve) => {
+      const request = chatRequest(
+        'GET',
+        `${CHAT_NEW}?bot_name=${encodeURIComponent(PLAIN_ASSISTANT)}`,
+        {},
+        (answer) => {
+          let text = '';
+          answer.setEncoding('utf8');
+          answer.on('data', (chunk: string) => (text += chunk));
+          answer.on('end', () => {
+            try {
+              const id = (JSON.parse(text) as { conversation_id?: unknown }).conversation_id;
+              resolve(answer.statusCode === 200 && typeof id === 'string' ? id : null);
+            } catch {
+              resolve(null);
+            }
+          });
+        },
+      );
+      request.on('error', () => resolve(null));
+      request.end();
+    });
+
+  sites.page('help', '/help/customerCenter/common/entrance', async (_req, reply) => {
+    const faq = FAQ_GROUPS.map(
+      (group, g) =>
+        `<section class="card faq" aria-labelledby="faq-${g}"><h2 id="faq-${g}">${escapeHtml(group.title)}</h2>` +
+        group.items
+          .map(
+            (item) =>
+              `<details><summary>${escapeHtml(item.question)}</summary><p>${escapeHtml(item.answer)}</p></details>`,
+          )
+          .join('') +
+        '</section>',
+    ).join('');
+    const body = `<section class="card">
+<p>你好，我是澄木客服助手。常见问题可以直接在下方查看，其他问题欢迎留言。</p>
+<div class="contact"><a class="button secondary" href="tel:${SERVICE_PHONE.replace(/-/g, '')}">拨打客服电话 ${SERVICE_PHONE}</a>
+<span class="muted">人工服务时间：每天 9:00—21:00</span></div>
+</section>
+<section class="card" aria-labelledby="ask-title">
+<h2 id="ask-title">在线咨询</h2>
+<ol id="conversation" class="conversation" aria-live="polite"></ol>
+<div class="chips" aria-label="你可能想问">${SUGGESTIONS.map((s) => `<button type="button" class="secondary">${escapeHtml(s)}</button>`).join('')}</div>
+<form id="ask" class="ask">
+<div class="field"><label for="message">你的问题（最多 ${MAX_MESSAGE_CHARS} 字）</label>
+<textarea id="message" rows="2" maxlength="${MAX_MESSAGE_CHARS}"></textarea></div>
+<button type="submit" id="send">发送</button>
+</form>
+</section>
+<h2 class="section-title">常见问题</h2>
+${faq}
+<p class="muted">${escapeHtml(OPERATOR)} · AI 助教的回答由程序生成，仅供参考，不构成投资建议。</p>`;
+    return sendContentPage(reply, sites, {
+      title: '在线客服',
+      body,
+      style: HELP_STYLE,
+      config: {
+        ask: `${helpOrigin()}${ASK_PATH.replace(/^\/help/, '')}`,
+        unavailable: UNAVAILABLE,
+      },
+      script: HELP_SCRIPT,
+    });
+  });
+
+  /**
+   * A message that matches a frequent question gets its answer; any other goes to the chat
+   * service's plain assistant (over HTTP, as any client of it), whose streamed answer is passed
+   * on piece by piece.
+   */
+  app.post(ASK_PATH, async (req, reply) => {
+    const body = asRecord(req.body);
+    const message = typeof body?.message === 'string' ? body.message.trim() : '';
+    if (message === '' || [...message].length > MAX_MESSAGE_CHARS) {
+      return reply
+        .status(400)
+        .send({ code: 400, error: `请输入 1 到 ${MAX_MESSAGE_CHARS} 个字的问题`, data: null });
+    }
+    const out = new PassThrough();
+    const write = (text: string) => {
+      if (!out.writableEnded) out.write(text);
+    };
+    reply
+      .header('content-type', 'text/event-stream; charset=utf-8')
+      .header('cache-control', 'no-cache');
+
+    const faq = matchFaq(message);
+    if (faq) {
+      write(sseEvent('meta', { source: 'faq', question: faq.question }));
+      write(sseEvent('text', { text: `**${faq.question}**\n\n${faq.answer}` }));
+      out.end();
+      return reply.send(out);
+    }
+
+    // Only conversations this help desk opened go on; any other id starts a new one.
+    const given = typeof body?.conversationId === 'string' ? body.conversationId : '';
+    let conversationId = helpConversations.has(given) ? given : '';
+    if (conversationId === '') {
+      conversationId = (await openConversation()) ?? '';
+      if (conversationId === '') {
+        write(sseEvent('meta', { source: 'assistant' }));
+        write(sseEvent('failed', { text: UNAVAILABLE }));
+        out.end();
+        return reply.send(out);
+      }
+      remember(conversationId);
+    }
+    let upstream: ClientRequest | null = null;
+    // The browser went away before the answer was complete: stop asking for it.
+    reply.raw.on('close', () => {
+      if (!reply.raw.writableFinished) upstream?.destroy();
+    });
+    write(sseEvent('meta', { source: 'assistant', conversationId }));
+    const form = new URLSearchParams({
+      token: settings.chatStreamToken,
+      conversation_id: conversationId,
+      message,
+    }).toString();
+    upstream = chatRequest(
+      'POST',
+      CHAT_ASK,
+      {
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        accept: 'text/event-stream',
+        'content-length': String(Buffer.byteLength(form)),
+      },
+      (answer) => {
+        if (answer.statusCode !== 200) {
+          answer.resume();
+          write(sseEvent('failed', { text: UNAVAILABLE }));
+          out.end();
+          return;
+        }
+        void (async () => {
+          try {
+            for await (const text of textOf(answer)) write(sseEvent('text', { text }));
+          } catch {
+            write(sseEvent('failed', { text: '回答中断了，请重新提问。' }));
+          }
+          out.end();
+        })();
+      },
+    );
+    upstream.on('error', () => {
+      write(sseEvent('failed', { text: UNAVAILABLE }));
+      out.end();
+    });
+    upstream.end(form);
+    return reply.send(out);
+  });
+}
