@@ -141,7 +141,9 @@ test('the service stopped mid-answer: what arrived stays with 回答中断 and a
   page,
 }) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-chat-e2e-'));
-  const settings = { dataDir, chatChunkDelayMs: 60, chatChunkChars: 4 };
+  // Its replies are read by the app's own origin only, as the main service's are.
+  const appOrigins = [new URL(appUrl()).origin];
+  const settings = { dataDir, appOrigins, chatChunkDelayMs: 60, chatChunkChars: 4 };
   let own = await startTestService(settings);
   try {
     // This page talks to a chat service of its own, which the test can stop and start again.

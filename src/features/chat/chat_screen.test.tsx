@@ -341,7 +341,7 @@ describe('ChatScreen, what can be done with an answer', () => {
   beforeEach(async () => {
     await openPreferences();
   });
-  afterEach(() => Toast.removeAll());
+  afterEach(() => act(() => Toast.removeAll()));
 
   it('copies an answer on a long press, with the toast 已复制', async () => {
     openChatInApp({ botName: masters[0].name });

@@ -180,7 +180,7 @@ export function MastersHallPage() {
               onPress={() => void pushNamed(navigation, Routes.login, RouteData.create())}
               accessibilityRole="button"
             >
-              <Text style={styles.actionText}>去登录</Text>
+              <Text style={styles.noteActionText}>去登录</Text>
             </Pressable>
           </View>
         )}
@@ -188,7 +188,7 @@ export function MastersHallPage() {
           <View style={styles.note}>
             <Text style={styles.noteText}>{failure}</Text>
             <Pressable style={styles.noteAction} onPress={reload} accessibilityRole="button">
-              <Text style={styles.actionText}>重试</Text>
+              <Text style={styles.noteActionText}>重试</Text>
             </Pressable>
           </View>
         ) : null}
@@ -235,6 +235,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionText: { fontSize: 14, color: HallColors.action },
+  noteActionText: { fontSize: 14, color: HallColors.noteAction },
   loading: { marginVertical: 8 },
   style: { gap: 8 },
   styleTitle: { marginTop: 8, fontSize: 15, fontWeight: '700', color: HallColors.name },

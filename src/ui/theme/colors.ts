@@ -104,6 +104,8 @@ export const HallColors = {
   time: colors.textMuted,
   note: '#5C3711',
   noteFill: '#FFF4E5',
+  /** The blue of the actions is too light on the note's warm fill. */
+  noteAction: '#1F55E0',
   action: '#2F6AFF',
   delete: '#B3261E',
   avatarText: '#FFFFFF',

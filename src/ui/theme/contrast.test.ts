@@ -32,6 +32,7 @@ describe('colour tokens for small text reach 4.5:1', () => {
     ['the actions under an answer', ChatColors.action, ChatColors.page],
     ['the hall’s note for a signed-out learner', HallColors.note, HallColors.noteFill],
     ['the hall’s actions', HallColors.action, HallColors.card],
+    ['the actions in the hall’s note', HallColors.noteAction, HallColors.noteFill],
     ['the hall’s delete control', HallColors.delete, HallColors.card],
     ['the hall’s times', HallColors.time, HallColors.card],
     ['the assistant’s initial', HallColors.avatarText, HallColors.assistant],
