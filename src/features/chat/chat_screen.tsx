@@ -314,7 +314,7 @@ function ChatView({
   const canSend = text !== '' && !isStreaming && !loading;
   const title = botTitle(botName);
 
-  return (
+  const page = (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.titleBar}>
         <BackButton onPress={onBack} style={styles.barSide} />
@@ -335,116 +335,119 @@ function ChatView({
           <Text style={styles.newChatText}>新对话</Text>
         </Pressable>
       </View>
-      <AnswerLinkContext.Provider value={openLink}>
-        <MessageActionsContext.Provider value={actions}>
-          <KeyboardAvoidingView
-            style={styles.body}
-            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          >
-            <FlatList
-              ref={listRef}
-              style={styles.list}
-              data={data}
-              renderItem={renderItem}
-              keyExtractor={(item) => item.key}
-              accessibilityLabel="对话消息"
-              testID="chat-list"
-              // Room under the last message for the suggestions that float over the list, so
-              // that it can be scrolled clear of them.
-              ListFooterComponent={
-                <View style={{ height: relatedQuestions.length > 0 ? overlayHeight : 0 }} />
-              }
-              ListHeaderComponent={
-                loading ? (
-                  <ActivityIndicator style={styles.loading} testID="chat-loading" />
-                ) : hasOlder ? (
-                  <Pressable style={styles.older} onPress={loadOlder} accessibilityRole="button">
-                    <Text style={styles.olderText}>查看更早的消息</Text>
-                  </Pressable>
-                ) : null
-              }
-            />
-            <View style={styles.inputRow}>
-              <View style={[styles.field, focus.frame]}>
-                <TextInput
-                  style={[styles.input, fieldFocus.input]}
-                  {...focus.handlers}
-                  value={text}
-                  onChangeText={setText}
-                  onSubmitEditing={sendWithKeyboard}
-                  placeholder="请输入"
-                  placeholderTextColor={ChatColors.hint}
-                  returnKeyType="send"
-                  maxLength={MAX_QUESTION_LENGTH}
-                  submitBehavior="submit"
-                  accessibilityLabel="输入问题"
-                />
-                {text !== '' ? (
-                  <TouchArea
-                    style={styles.clear}
-                    width={ChatSizes.clearIcon}
-                    height={ChatSizes.clearIcon}
-                    onPress={() => setText('')}
-                    accessibilityRole="button"
-                    accessibilityLabel="清空输入"
-                  >
-                    <ClearIcon color={ChatColors.iconMuted} size={ChatSizes.clearIcon} />
-                  </TouchArea>
-                ) : null}
-              </View>
-              <Pressable
-                style={styles.send}
-                onPress={sendWithButton}
-                disabled={!canSend}
-                accessibilityRole="button"
-                accessibilityLabel="发送"
-                accessibilityState={{ disabled: !canSend }}
-              >
-                <SendIcon color={canSend ? ChatColors.accent : ChatColors.disabled} />
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <FlatList
+          ref={listRef}
+          style={styles.list}
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={(item) => item.key}
+          accessibilityLabel="对话消息"
+          testID="chat-list"
+          // Room under the last message for the suggestions that float over the list, so
+          // that it can be scrolled clear of them.
+          ListFooterComponent={
+            <View style={{ height: relatedQuestions.length > 0 ? overlayHeight : 0 }} />
+          }
+          ListHeaderComponent={
+            loading ? (
+              <ActivityIndicator style={styles.loading} testID="chat-loading" />
+            ) : hasOlder ? (
+              <Pressable style={styles.older} onPress={loadOlder} accessibilityRole="button">
+                <Text style={styles.olderText}>查看更早的消息</Text>
               </Pressable>
-            </View>
-            <Text
-              style={[
-                styles.disclaimer,
-                { marginBottom: ChatSizes.disclaimerGapBelow + insets.bottom },
-              ]}
-            >
-              以上内容由AI生成，AI可能会犯错
-            </Text>
+            ) : null
+          }
+        />
+        <View style={styles.inputRow}>
+          <View style={[styles.field, focus.frame]}>
+            <TextInput
+              style={[styles.input, fieldFocus.input]}
+              {...focus.handlers}
+              value={text}
+              onChangeText={setText}
+              onSubmitEditing={sendWithKeyboard}
+              placeholder="请输入"
+              placeholderTextColor={ChatColors.hint}
+              returnKeyType="send"
+              maxLength={MAX_QUESTION_LENGTH}
+              submitBehavior="submit"
+              accessibilityLabel="输入问题"
+            />
+            {text !== '' ? (
+              <TouchArea
+                style={styles.clear}
+                width={ChatSizes.clearIcon}
+                height={ChatSizes.clearIcon}
+                onPress={() => setText('')}
+                accessibilityRole="button"
+                accessibilityLabel="清空输入"
+              >
+                <ClearIcon color={ChatColors.iconMuted} size={ChatSizes.clearIcon} />
+              </TouchArea>
+            ) : null}
+          </View>
+          <Pressable
+            style={styles.send}
+            onPress={sendWithButton}
+            disabled={!canSend}
+            accessibilityRole="button"
+            accessibilityLabel="发送"
+            accessibilityState={{ disabled: !canSend }}
+          >
+            <SendIcon color={canSend ? ChatColors.accent : ChatColors.disabled} />
+          </Pressable>
+        </View>
+        <Text
+          style={[
+            styles.disclaimer,
+            { marginBottom: ChatSizes.disclaimerGapBelow + insets.bottom },
+          ]}
+        >
+          以上内容由AI生成，AI可能会犯错
+        </Text>
 
-            {isStreaming || relatedQuestions.length > 0 ? (
-              <View style={styles.floating} pointerEvents="box-none">
-                {isStreaming ? (
-                  <TouchArea
-                    style={styles.stop}
-                    layout={styles.stopPlace}
-                    width={ChatSizes.stopButton}
-                    height={ChatSizes.stopButton}
-                    onPress={() => conversation.stop()}
-                    accessibilityRole="button"
-                    accessibilityLabel="停止"
-                  >
-                    <StopIcon color={ChatColors.accent} size={18} />
-                  </TouchArea>
-                ) : null}
-                {relatedQuestions.length > 0 ? (
-                  <View
-                    style={styles.overlay}
-                    pointerEvents="box-none"
-                    onLayout={(event) => setOverlayHeight(event.nativeEvent.layout.height)}
-                  >
-                    <BlockFixedRelatedQuestionsWidget
-                      questions={relatedQuestions}
-                      onQuestionTap={sendSuggestion}
-                    />
-                  </View>
-                ) : null}
+        {isStreaming || relatedQuestions.length > 0 ? (
+          <View style={styles.floating} pointerEvents="box-none">
+            {isStreaming ? (
+              <TouchArea
+                style={styles.stop}
+                layout={styles.stopPlace}
+                width={ChatSizes.stopButton}
+                height={ChatSizes.stopButton}
+                onPress={() => conversation.stop()}
+                accessibilityRole="button"
+                accessibilityLabel="停止"
+              >
+                <StopIcon color={ChatColors.accent} size={18} />
+              </TouchArea>
+            ) : null}
+            {relatedQuestions.length > 0 ? (
+              <View
+                style={styles.overlay}
+                pointerEvents="box-none"
+                onLayout={(event) => setOverlayHeight(event.nativeEvent.layout.height)}
+              >
+                <BlockFixedRelatedQuestionsWidget
+                  questions={relatedQuestions}
+                  onQuestionTap={sendSuggestion}
+                />
               </View>
             ) : null}
-          </KeyboardAvoidingView>
-        </MessageActionsContext.Provider>
-      </AnswerLinkContext.Provider>
+          </View>
+        ) : null}
+      </KeyboardAvoidingView>
     </View>
+  );
+
+  // The bubbles deep in the list reach the link opener and the answer actions through these.
+  return (
+    <AnswerLinkContext.Provider value={openLink}>
+      <MessageActionsContext.Provider value={actions}>{page}</MessageActionsContext.Provider>
+    </AnswerLinkContext.Provider>
   );
 }
 
