@@ -1,6 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Toast } from '@/ui/toast/toast_store';
@@ -461,5 +462,35 @@ describe('ChatScreen, what can be done with an answer', () => {
     expect(mockAsked).toEqual([
       { message: '费率怎么比较？', conversationId: '123456', token: 'learner-token' },
     ]);
+  });
+
+  it('opens a kept conversation at its end and stays there as it lays out, until the learner drags', async () => {
+    await openPreferences({ uid: 80000001, token: 'learner-token' });
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    jest.spyOn(ChatApi, 'conversation').mockResolvedValue({
+      conversationId: '42',
+      botName: masters[2].name,
+      hasMore: false,
+      messages: [
+        { messageId: 1, role: 'user', content: '什么是回撤？', finish: null },
+        {
+          messageId: 2,
+          role: 'assistant',
+          content: '回撤是从高点下跌的幅度。',
+          finish: 'complete',
+        },
+      ],
+    });
+    openChatInApp({ botName: masters[2].name, conversationId: '42' });
+    expect(await screen.findByText('回撤是从高点下跌的幅度。')).toBeTruthy();
+    const list = screen.getByTestId('chat-list');
+    toEnd.mockClear();
+    fireEvent(list, 'contentSizeChange', 390, 2400);
+    expect(toEnd).toHaveBeenCalledTimes(1);
+
+    fireEvent(list, 'scrollBeginDrag', { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    fireEvent(list, 'contentSizeChange', 390, 2600);
+    expect(toEnd).toHaveBeenCalledTimes(1);
+    toEnd.mockRestore();
   });
 });

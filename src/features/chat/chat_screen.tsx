@@ -229,8 +229,19 @@ function ChatView({
   const isStreaming = stream.isStreaming;
   const growingKey = String(StreamState.currentReading(stream)?.id ?? 'growing');
 
+  // A reopened conversation lays out its messages over several frames and an answer keeps
+  // growing, so one scroll when asked is not enough: the list keeps to its end while its content
+  // grows, until the learner drags it or asks for older messages.
+  const followEnd = useRef(false);
   const _scrollToBottom = useCallback(() => {
+    followEnd.current = true;
     requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
+  }, []);
+  const keepToEnd = useCallback(() => {
+    if (followEnd.current) listRef.current?.scrollToEnd({ animated: false });
+  }, []);
+  const stopFollowing = useCallback(() => {
+    followEnd.current = false;
   }, []);
 
   useEffect(() => {
@@ -308,6 +319,7 @@ function ChatView({
   );
 
   const loadOlder = () => {
+    followEnd.current = false;
     conversation.loadOlder().catch(() => Toast.showToast('加载失败，请稍后重试'));
   };
 
@@ -347,6 +359,8 @@ function ChatView({
           keyExtractor={(item) => item.key}
           accessibilityLabel="对话消息"
           testID="chat-list"
+          onContentSizeChange={keepToEnd}
+          onScrollBeginDrag={stopFollowing}
           // Room under the last message for the suggestions that float over the list, so
           // that it can be scrolled clear of them.
           ListFooterComponent={
