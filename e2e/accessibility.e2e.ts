@@ -32,6 +32,41 @@ test.describe('every screen reachable now passes an accessibility audit', () => 
     await expectNoSeriousViolations(page, KNOWN);
   });
 
+  test('masters hall', async ({ page }) => {
+    await open(page, '/masters', async (p) => {
+      await expect(p.getByRole('heading', { name: '投资大师堂' })).toBeVisible();
+      await expect(p.getByTestId('hall-device-note')).toBeVisible();
+    });
+    await expectNoSeriousViolations(page);
+  });
+
+  test('chat with an answer, its controls and a cut-off answer', async ({ page }) => {
+    let asked = 0;
+    await page.route('**/stream_ask', (route) => {
+      asked += 1;
+      const body =
+        asked === 1
+          ? 'data: ## 复利\n\n看[训练营](https://news.example.org/a)。\n\nevent: end\ndata:{"finish":"complete"}\n\ndata: None\n\n'
+          : 'data: 回撤是\n\n';
+      return route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/event-stream; charset=utf-8' },
+        body,
+      });
+    });
+    await open(page, '/chat', async (p) => {
+      await expect(p.getByText(/^你好呀，我是你的/)).toBeVisible();
+    });
+    for (const question of ['复利是什么？', '回撤是什么？']) {
+      await page.getByLabel('输入问题').fill(question);
+      await page.getByRole('button', { name: '发送', exact: true }).click();
+      await expect(page.getByTestId('chat-growing-bubble')).toBeHidden();
+    }
+    await expect(page.getByRole('button', { name: '复制回答' })).toHaveCount(2);
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    await expectNoSeriousViolations(page, KNOWN);
+  });
+
   test('portfolio edit', async ({ page }) => {
     await seedSession(page, await signIn('13800000001'));
     await open(page, '/edit?portfolioId=demo-portfolio-1&canEdit=true', async (p) => {

@@ -232,14 +232,16 @@ test('questions asked under faults are answered or can be stopped', async ({ pag
   const input = page.getByLabel('输入问题');
   const stop = page.getByRole('button', { name: '停止' });
 
-  // A typed question whose answer fails while the greeting's suggestion shows can be stopped.
+  // A typed question whose answer fails while the greeting's suggestion shows reads as a
+  // failure with a retry, and nothing is left waiting for the stop control.
   await faultsOn({ every: 1, seed: 1, kinds: ['status500'], delayMs: 0, paths: ['/stream_ask'] });
   await page.goto(`${appUrl()}/chat`);
   await expect(page.getByRole('button', { name: '发送相关问题：好的' })).toBeVisible();
   await input.fill('什么是复利');
   await page.getByRole('button', { name: '发送', exact: true }).click();
   await expect.poll(async () => (await injectedFaults()).length).toBe(1);
-  await stop.click({ timeout: 5000 });
+  await expect(page.getByTestId('chat-failure')).toContainText('连接失败');
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(stop).toBeHidden();
   await expect(page.getByRole('button', { name: '发送相关问题：好的' })).toBeVisible();
 
@@ -251,17 +253,19 @@ test('questions asked under faults are answered or can be stopped', async ({ pag
       await input.fill(question);
       await page.getByRole('button', { name: '发送', exact: true }).click();
       await expect(page.getByTestId('chat-message').filter({ hasText: question })).toBeVisible();
-      // The answer streams in, or the question hangs until the learner stops it.
-      const answered = await expect(stop)
+      // The answer streams in, or fails with a notice, or hangs until the learner stops it.
+      const ended = await expect(stop)
         .toBeHidden({ timeout: 12_000 })
         .then(() => true)
         .catch(() => false);
-      if (!answered) {
+      if (!ended) {
         await stop.click({ timeout: 5000 });
         await expect(stop).toBeHidden();
       }
       await expect(input).toBeEditable();
-      await check(run, `chat (${answered ? 'answered' : 'stopped'})`, { settle: false });
+      const failed = ended && (await page.getByTestId('chat-failure').count()) > 0;
+      const outcome = !ended ? 'stopped' : failed ? 'failed' : 'answered';
+      await check(run, `chat (${outcome})`, { settle: false });
     }
   }
 

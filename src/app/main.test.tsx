@@ -3,7 +3,12 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { optimizerProviderCreated } from '@/features/optimize/optimizer_holder';
 import { Conf } from '@/net/conf';
-import { readChatArgs, readEditArgs, readOptArgs } from '@/routes/app_routes';
+import {
+  readChatArgs,
+  readChatConversationId,
+  readEditArgs,
+  readOptArgs,
+} from '@/routes/app_routes';
 import { MemoryPreferences } from '@test/memory_preferences';
 import { resetAppSingletons } from '@test/render_root';
 
@@ -43,6 +48,16 @@ describe('app-level route arguments', () => {
     [{ botName: 3 }, ''],
   ])('"/chat" with %p reads bot name %p', (params, botName) => {
     expect(readChatArgs(params)).toEqual({ botName });
+  });
+
+  it.each([
+    [undefined, ''],
+    [{ botName: '理财', conversationId: '123456789012345678901234' }, '123456789012345678901234'],
+    [{ conversationId: 123 }, ''],
+    [{ conversationId: '../1' }, ''],
+    ['123', ''],
+  ])('"/chat" with %p reads the conversation %p', (params, conversationId) => {
+    expect(readChatConversationId(params)).toBe(conversationId);
   });
 
   it.each([

@@ -45,6 +45,15 @@ export function readChatArgs(params: unknown): { botName: string } {
   return { botName: readText(params, 'botName') };
 }
 
+/** A kept conversation's id from the chat's argument; "" for a new conversation. */
+export function readChatConversationId(params: unknown): string {
+  if (!isJsonObject(params)) return '';
+  const { conversationId } = params;
+  return typeof conversationId === 'string' && /^\d{1,32}$/.test(conversationId)
+    ? conversationId
+    : '';
+}
+
 /** What the not-found page names: the address a link asked for, or the route name pushed. */
 export function readNotFoundArgs(params: unknown): string {
   if (!isJsonObject(params)) return '';

@@ -11,6 +11,7 @@ export const Routes = {
   edit: '/edit',
   opt: '/opt',
   chat: '/chat',
+  mastersHall: 'MastersHall',
   settings: '设置',
   aboutUs: '关于我们',
   login: '手机号登录页',
@@ -42,7 +43,10 @@ export type RootStackParamList = {
   [Routes.home]: NavigatorScreenParams<TabParamList> | undefined;
   [Routes.edit]: { portfolioId?: unknown; canEdit?: unknown } | undefined;
   [Routes.opt]: { portfolioId?: unknown } | undefined;
-  [Routes.chat]: { botName?: unknown } | undefined;
+  /** The bot to talk to; a kept conversation's id to show it again and continue it. */
+  [Routes.chat]: { botName?: unknown; conversationId?: unknown } | undefined;
+  /** The masters hall: the masters, the assistant and the kept conversations. */
+  [Routes.mastersHall]: undefined;
   [Routes.settings]: RouteData | undefined;
   [Routes.aboutUs]: RouteData | undefined;
   [Routes.login]: RouteData | undefined;

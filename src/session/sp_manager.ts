@@ -9,6 +9,7 @@ export const SP_KEYS = {
   checkAuthorization: 'check_authorization',
   diamondHighService: 'diamond_high_service',
   localPrivacyVersion: 'local_privacy_version',
+  chatConversations: 'chat_conversations',
 } as const;
 
 /** The one place that knows every preference key, its type and its default. */
@@ -56,6 +57,15 @@ export class SpManager {
 
   static setLatestPrivacyVersion(version: number): Promise<boolean> {
     return SharedPreferencesUtils.putInt(SP_KEYS.localPrivacyVersion, version);
+  }
+
+  /** The tutor's conversations of this device while signed out, as stored; the chat reads them. */
+  static getChatConversations(): Record<string, unknown> | null {
+    return SharedPreferencesUtils.getObject(SP_KEYS.chatConversations);
+  }
+
+  static putChatConversations(value: Record<string, unknown>): Promise<boolean> {
+    return SharedPreferencesUtils.putObject(SP_KEYS.chatConversations, value);
   }
 
   /** Removes the login record, then the profile; yields the second removal's result. */

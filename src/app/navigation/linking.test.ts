@@ -109,9 +109,19 @@ describe('addresses of the pages', () => {
     ['/edit?portfolioId=p-2&canEdit=true', '/edit', { portfolioId: 'p-2', canEdit: 'true' }],
     ['/opt/p-3', '/opt', { portfolioId: 'p-3' }],
     ['/chat/' + encodeURIComponent('理财'), '/chat', { botName: '理财' }],
+    [
+      '/chat?botName=' + encodeURIComponent('理财') + '&conversationId=123',
+      '/chat',
+      { botName: '理财', conversationId: '123' },
+    ],
     ['/web?url=http%3A%2F%2Fedu.localhost%2Fa', 'NewWebView页', { url: 'http://edu.localhost/a' }],
   ])('keeps the link %s', (path, name, params) => {
     expect(focused(path)).toMatchObject({ name, params });
+  });
+
+  it('opens the masters hall at its address and writes it back', () => {
+    expect(focused('/masters')).toMatchObject({ name: 'MastersHall' });
+    expect(toPath(stack({ name: 'MastersHall' }))).toBe('/masters');
   });
 
   it.each([

@@ -165,6 +165,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       [Routes.edit]: { path: 'edit', alias: ['edit/:portfolioId'] },
       [Routes.opt]: { path: 'opt', alias: ['opt/:portfolioId'] },
       [Routes.chat]: { path: 'chat', alias: ['chat/:botName'] },
+      [Routes.mastersHall]: 'masters',
       [Routes.settings]: 'settings',
       [Routes.aboutUs]: 'about',
       [Routes.login]: 'login',

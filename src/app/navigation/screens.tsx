@@ -53,6 +53,9 @@ export const SCREENS: { readonly [N in RootRouteName]: ScreenEntry<N> } = {
   [Routes.chat]: {
     component: lazyScreen(async () => (await import('@/features/chat/chat_screen')).ChatScreen),
   },
+  [Routes.mastersHall]: page(
+    lazyScreen(async () => (await import('@/features/chat/masters_hall_page')).MastersHallPage),
+  ),
   [Routes.privacyNotice]: {
     component: lazyScreen(async () => (await import('./sign_in_pages')).PrivacyNoticeRoute),
     options: PRIVACY_NOTICE_OPTIONS,

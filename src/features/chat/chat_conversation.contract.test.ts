@@ -8,6 +8,10 @@ import { masters } from './masters';
 import type { RunningService } from '../../../service/src/server';
 import { startTestService } from '../../../service/src/testing';
 
+jest.mock('@/session/preferences/preferences_backend', () => ({
+  preferencesBackend: jest.requireActual('@test/net_support').memoryPreferencesBackend(),
+}));
+
 const nodeFetch = fetch as unknown as ChatFetch;
 
 /** A stand-in chat service whose replies each test shapes by hand. */
@@ -68,14 +72,15 @@ describe('against the local chat service', () => {
     expect(chat.getSnapshot().messages[0].text).toBe('你好呀，我是你的小助手，咱们开始学习吧？');
   });
 
-  it('fails a question whose token is refused and stays arriving', async () => {
+  it('shows a refused question as a connection failure whose retry asks it again', async () => {
     const chat = new ChatConversation('', { fetch: nodeFetch, token: 'abcd@00000' });
     await chat._initializeConversation();
     chat.setArriving();
     await expect(chat._startStream('你好')).rejects.toThrow();
-    expect(chat.getSnapshot().messages).toHaveLength(1);
-    expect(chat._isStreaming).toBe(true);
-    chat.stop();
+    const { messages, retry } = chat.getSnapshot();
+    expect(messages).toHaveLength(2);
+    expect(messages[1]).toMatchObject({ text: '', isBot: true, failure: 'connection' });
+    expect(retry).toEqual({ kind: 'ask', question: '你好' });
     expect(chat._isStreaming).toBe(false);
   });
 });
@@ -163,8 +168,8 @@ describe('against a hand-shaped chat service', () => {
       expect(chat.getSnapshot().messages.map((m) => m.text)).toEqual([expect.any(String), '答']);
     } else {
       await expect(asking).rejects.toThrow();
-      expect(chat.getSnapshot().messages).toHaveLength(1);
-      expect(chat._isStreaming).toBe(true);
+      expect(chat.getSnapshot().messages.map((m) => m.failure)).toEqual([undefined, 'connection']);
+      expect(chat._isStreaming).toBe(false);
     }
   });
 
@@ -196,11 +201,31 @@ describe('against a hand-shaped chat service', () => {
     expect(lines).toContain('found end signal  None ');
   });
 
-  it('treats a stream closed without the end signal as the whole answer', async () => {
+  it('keeps what arrived of a stream closed without the end signal, marked as cut off', async () => {
     handler = serve('text/event-stream', ['data: 甲\n\n', 'event: x\n\n', 'data: 乙\n\n']);
     const chat = await askOnce();
-    expect(chat.getSnapshot().messages[1].text).toBe('甲乙');
+    expect(chat.getSnapshot().messages[1]).toMatchObject({ text: '甲乙', failure: 'interrupted' });
+    expect(chat.getSnapshot().retry).toEqual({ kind: 'regenerate' });
     expect(chat._isStreaming).toBe(false);
+  });
+
+  it.each([
+    ['complete', undefined, undefined],
+    ['interrupted', 'interrupted', { kind: 'regenerate' }],
+    ['timeout', 'interrupted', { kind: 'regenerate' }],
+    ['superseded', undefined, null],
+  ])('reads an answer that ended as %j from the end event', async (finish, failure, retry) => {
+    handler = serve('text/event-stream', [
+      'data: 甲\n\n',
+      `event: end\ndata:{"finish":"${finish}","answer_id":2}\n\n`,
+      'data: None\n\n',
+    ]);
+    const chat = await askOnce();
+    const answer = chat.getSnapshot().messages[1];
+    expect(answer.text).toBe('甲');
+    expect(answer.failure).toBe(failure);
+    expect(answer.stopped).toBe(finish === 'superseded' ? true : undefined);
+    if (retry !== undefined) expect(chat.getSnapshot().retry).toEqual(retry);
   });
 
   it.each([
@@ -211,7 +236,7 @@ describe('against a hand-shaped chat service', () => {
       '[1]',
       'Failed to initialize conversation TypeError: reply is not a JSON object',
     ],
-  ])('shows no greeting after %s', async (_, status, body, line) => {
+  ])('shows a connection failure, no greeting, after %s', async (_, status, body, line) => {
     handler = (_req, _b, res) => {
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(body);
@@ -219,7 +244,10 @@ describe('against a hand-shaped chat service', () => {
     const chat = new ChatConversation('理财', { fetch: nodeFetch });
     await chat._initializeConversation();
     expect(chat._conversationId).toBe('-1');
-    expect(chat.getSnapshot().messages).toEqual([]);
+    expect(chat.getSnapshot().messages).toEqual([
+      { id: expect.any(Number), text: '', isBot: true, failure: 'connection' },
+    ]);
+    expect(chat.getSnapshot().retry).toEqual({ kind: 'setup' });
     expect(lines).toContain(line);
   });
 

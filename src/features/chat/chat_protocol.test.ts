@@ -1,8 +1,10 @@
 import {
+  answerEndOf,
   conversationUrl,
   greetingFor,
   isEventStreamReply,
   questionForm,
+  readAnswerEnd,
   readConversationId,
   splitBotResponse,
 } from './chat_protocol';
@@ -60,6 +62,15 @@ describe('request wire forms', () => {
     ]);
   });
 
+  it('asks for the last answer again with the regenerate field last', () => {
+    expect([...new URLSearchParams(questionForm('t', '', '7', true))]).toEqual([
+      ['token', 't'],
+      ['message', ''],
+      ['conversation_id', '7'],
+      ['regenerate', '1'],
+    ]);
+  });
+
   it('percent-encodes the bot name in the set-up query', () => {
     const url = conversationUrl(
       'http://chat.localhost:1/kestrel/chat',
@@ -114,5 +125,29 @@ describe('splitting a finished answer', () => {
     ['an empty answer', '', '', null],
   ])('%s', (_, answer, message, questions) => {
     expect(splitBotResponse(answer)).toEqual({ message, relatedQuestions: questions });
+  });
+});
+
+describe('the end event', () => {
+  const end = (finish: unknown) => `event: end\ndata:${JSON.stringify({ finish, answer_id: 3 })}`;
+  it.each([
+    [end('complete'), 'complete'],
+    [end('length'), 'cut'],
+    [end('timeout'), 'cut'],
+    [end('interrupted'), 'cut'],
+    [end('superseded'), 'stopped'],
+    [end('stopped'), 'stopped'],
+    ['event:end\ndata: {"finish":"complete"}', 'complete'],
+    ['event: ping\ndata:{"finish":"complete"}', null],
+    ['event: end\ndata:{"finish":', null],
+    ['event: end\ndata:null', null],
+    [end(3), null],
+    [': keep-alive', null],
+  ])('%j reads as %j', (event, expected) => {
+    expect(readAnswerEnd(event)).toBe(expected);
+  });
+
+  it('reads a kept answer without a finish as complete', () => {
+    expect(answerEndOf(null)).toBe('complete');
   });
 });

@@ -19,13 +19,52 @@ export function isEventStreamReply(headers: Iterable<readonly [string, string]>)
   return false;
 }
 
-/** The question's form, fields in the order the chat service reads them. */
-export function questionForm(token: string, message: string, conversationId: string): string {
-  return new URLSearchParams([
+/**
+ * The question's form, fields in the order the chat service reads them. Regenerating asks the
+ * conversation's last question again (its message left empty), the new answer replacing the old.
+ */
+export function questionForm(
+  token: string,
+  message: string,
+  conversationId: string,
+  regenerate = false,
+): string {
+  const fields = [
     ['token', token],
     ['message', message],
     ['conversation_id', conversationId],
-  ]).toString();
+  ];
+  if (regenerate) fields.push(['regenerate', '1']);
+  return new URLSearchParams(fields).toString();
+}
+
+/** How the service says an answer ended, in the event it sends before the end signal. */
+export type AnswerEnd = 'complete' | 'cut' | 'stopped';
+
+/**
+ * Reads the end event ("event: end" with one line of JSON data); null for any other event. Every
+ * way of ending but "complete" leaves the answer cut off, except the two the learner caused: a
+ * stop, and a newer question that took over.
+ */
+export function readAnswerEnd(event: string): AnswerEnd | null {
+  const lines = event.split('\n');
+  if (!lines.some((line) => /^event: ?end$/.test(line))) return null;
+  const data = lines
+    .filter((line) => line.startsWith('data:'))
+    .map((line) => line.slice(line.startsWith('data: ') ? 6 : 5))
+    .join('\n');
+  try {
+    const finish = (JSON.parse(data) as { finish?: unknown } | null)?.finish;
+    return typeof finish === 'string' ? answerEndOf(finish) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The kept answer's "finish" as the app reads it. */
+export function answerEndOf(finish: string | null): AnswerEnd {
+  if (finish === null || finish === 'complete') return 'complete';
+  return finish === 'stopped' || finish === 'superseded' ? 'stopped' : 'cut';
 }
 
 export function conversationUrl(chatApiUrl: string, botName: string): string {

@@ -1,7 +1,11 @@
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import * as Clipboard from 'expo-clipboard';
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -9,6 +13,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
   Platform,
@@ -19,72 +24,197 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readChatArgs } from '@/routes/app_routes';
+import { readChatArgs, readChatConversationId } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
+import { BackButton } from '@/ui/back_button';
 import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Text, TextInput } from '@/ui/text';
 import { ChatColors } from '@/ui/theme/colors';
-import { ChatSizes } from '@/ui/theme/sizes';
+import { ChatSizes, sizes } from '@/ui/theme/sizes';
+import { Toast } from '@/ui/toast/toast_store';
 import { TouchArea } from '@/ui/touch_area';
 
+import { AnswerAction, FailureLine, TypingDots } from './answer_footer';
+import { AnswerLinkContext, useOpenLink } from './answer_link';
 import { BlockFixedRelatedQuestionsWidget } from './block_fixed_related_questions_widget';
 import { ChatConversation, type ChatMessage } from './chat_conversation';
 import { chatFetch } from './chat_fetch';
 import { ClearIcon, SendIcon, StopIcon } from './chat_icons';
+import { isAnswer, isFailureNotice } from './chat_messages';
 import { StreamState } from './chat_stream_state';
 import { FramedView } from './framed_view';
+import { botTitle } from './master_display';
 import { MessageBubble } from './message_bubble';
 
 export const REFRESH_PERIOD_MS = 300;
 /** The chat service refuses longer questions. */
 const MAX_QUESTION_LENGTH = 2000;
+export const COPIED_TOAST = '已复制';
+/** Phones copy an answer on a long press; the web has no such gesture, so a control shows. */
+const COPY_CONTROL = Platform.OS === 'web';
 
 // The growing answer is keyed by its reading, whose id its finished message takes over: the
 // same bubble then redraws in place and keeps the blocks it has already drawn.
 type ListItem =
-  | { readonly key: string; readonly message: ChatMessage }
+  | {
+      readonly key: string;
+      readonly message: ChatMessage;
+      /** The last answer, while it can be answered again. */
+      readonly regenerable: boolean;
+      /** The latest failure, while its retry can run. */
+      readonly retryable: boolean;
+    }
   | { readonly key: string; readonly growing: FramedView };
 
-const noSubscription = () => () => undefined;
-const noText = () => '';
+interface MessageActions {
+  copy(text: string): void;
+  regenerate(): void;
+  retry(): void;
+}
 
-/** One item of the list. The growing answer reads its text itself, so it redraws alone. */
-const ChatItem = memo(function ChatItem({
+const noAction = () => undefined;
+const MessageActionsContext = createContext<MessageActions>({
+  copy: noAction,
+  regenerate: noAction,
+  retry: noAction,
+});
+
+async function copyAnswer(text: string): Promise<void> {
+  try {
+    await Clipboard.setStringAsync(text);
+    Toast.showToast(COPIED_TOAST);
+  } catch (error) {
+    console.log('Copy failed ' + String(error));
+    Toast.showToast('复制失败');
+  }
+}
+
+/** One message with what can be done with it: copy, answer again, retry. */
+const MessageItem = memo(function MessageItem({
   message,
-  growing,
+  regenerable,
+  retryable,
 }: {
-  message?: ChatMessage;
-  growing?: FramedView;
+  message: ChatMessage;
+  regenerable: boolean;
+  retryable: boolean;
 }) {
-  const text = useSyncExternalStore(
-    growing?.subscribeText ?? noSubscription,
-    growing?.getText ?? noText,
-  );
-  if (message) {
+  const actions = useContext(MessageActionsContext);
+  const retry = retryable ? actions.retry : undefined;
+  if (isFailureNotice(message)) {
     return (
-      <MessageBubble
-        text={message.text}
-        isBot={message.isBot}
-        stopped={message.stopped}
-        testID="chat-message"
-      />
+      <View style={styles.notice} testID="chat-message">
+        <FailureLine failure={message.failure!} detail={message.detail} onRetry={retry} />
+      </View>
     );
   }
+  const answer = isAnswer(message);
+  const bubble = (
+    <MessageBubble
+      text={message.text}
+      isBot={message.isBot}
+      stopped={message.stopped}
+      testID="chat-message"
+    />
+  );
+  if (!answer) return bubble;
+  const copy = () => actions.copy(message.text);
+  // A cut-off answer's retry already answers it again.
+  const showRegenerate = regenerable && !(message.failure && retry);
+  return (
+    <View>
+      {COPY_CONTROL ? (
+        bubble
+      ) : (
+        <Pressable
+          onLongPress={copy}
+          accessibilityHint="长按复制"
+          accessibilityActions={[{ name: 'longpress', label: '复制' }]}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'longpress') copy();
+          }}
+        >
+          {bubble}
+        </Pressable>
+      )}
+      {message.failure || COPY_CONTROL || showRegenerate ? (
+        <View style={[styles.footer, message.failure ? styles.footerAfterNotice : null]}>
+          {message.failure ? (
+            <FailureLine failure={message.failure} detail={message.detail} onRetry={retry} />
+          ) : null}
+          {COPY_CONTROL ? (
+            <AnswerAction label="复制" accessibilityLabel="复制回答" onPress={copy} />
+          ) : null}
+          {showRegenerate ? <AnswerAction label="重新回答" onPress={actions.regenerate} /> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/** The answer being read. It reads its text itself, so it redraws alone. */
+const GrowingItem = memo(function GrowingItem({ growing }: { growing: FramedView }) {
+  const text = useSyncExternalStore(growing.subscribeText, growing.getText);
   console.log('Bot: ' + text);
+  if (text === '') {
+    return (
+      <View style={styles.typingRow} testID="chat-growing-bubble">
+        <View style={styles.typingBubble}>
+          <TypingDots />
+        </View>
+      </View>
+    );
+  }
   return <MessageBubble text={text} isBot testID="chat-growing-bubble" />;
 });
 
 const renderItem: ListRenderItem<ListItem> = ({ item }) =>
-  'message' in item ? <ChatItem message={item.message} /> : <ChatItem growing={item.growing} />;
+  'message' in item ? (
+    <MessageItem message={item.message} regenerable={item.regenerable} retryable={item.retryable} />
+  ) : (
+    <GrowingItem growing={item.growing} />
+  );
 
 export function ChatScreen({
   route,
+  navigation,
 }: NativeStackScreenProps<RootStackParamList, typeof Routes.chat>) {
   const { botName } = readChatArgs(route.params);
-  return <ChatView key={botName} botName={botName} />;
+  const conversationId = readChatConversationId(route.params);
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace(Routes.mastersHall));
+  }, [navigation]);
+  const startAfresh = useCallback(
+    () => navigation.dispatch(StackActions.replace(Routes.chat, { botName })),
+    [navigation, botName],
+  );
+  const openLink = useOpenLink(navigation);
+  return (
+    <ChatView
+      key={`${botName}\n${conversationId}`}
+      botName={botName}
+      conversationId={conversationId}
+      onBack={leave}
+      onNewConversation={startAfresh}
+      openLink={openLink}
+    />
+  );
 }
 
-function ChatView({ botName }: { botName: string }) {
+function ChatView({
+  botName,
+  conversationId,
+  onBack,
+  onNewConversation,
+  openLink,
+}: {
+  botName: string;
+  conversationId: string;
+  onBack: () => void;
+  onNewConversation: () => void;
+  openLink: ReturnType<typeof useOpenLink>;
+}) {
   const insets = useSafeAreaInsets();
   const [conversation] = useState(() => new ChatConversation(botName, { fetch: chatFetch }));
   const [view] = useState(() => new FramedView(conversation));
@@ -93,18 +223,32 @@ function ChatView({ botName }: { botName: string }) {
   const focus = useFieldFocus();
   const [, setTick] = useState(0);
   const listRef = useRef<FlatList<ListItem>>(null);
+  const [overlayHeight, setOverlayHeight] = useState(0);
 
-  const { messages, relatedQuestions, stream } = state;
+  const { messages, relatedQuestions, stream, retry, loading, hasOlder } = state;
   const isStreaming = stream.isStreaming;
   const growingKey = String(StreamState.currentReading(stream)?.id ?? 'growing');
 
+  // A reopened conversation lays out its messages over several frames and an answer keeps
+  // growing, so one scroll when asked is not enough: the list keeps to its end while its content
+  // grows, until the learner drags it or asks for older messages.
+  const followEnd = useRef(false);
   const _scrollToBottom = useCallback(() => {
+    followEnd.current = true;
     requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
+  }, []);
+  const keepToEnd = useCallback(() => {
+    if (followEnd.current) listRef.current?.scrollToEnd({ animated: false });
+  }, []);
+  const stopFollowing = useCallback(() => {
+    followEnd.current = false;
   }, []);
 
   useEffect(() => {
     conversation.open();
-    void conversation._initializeConversation();
+    void conversation.start(conversationId === '' ? {} : { conversationId }).then(() => {
+      if (conversationId !== '') _scrollToBottom();
+    });
     const timer = setInterval(() => {
       if (conversation._currentResponse !== '') {
         setTick((tick) => tick + 1);
@@ -115,60 +259,93 @@ function ChatView({ botName }: { botName: string }) {
       clearInterval(timer);
       conversation.close();
     };
-  }, [conversation, _scrollToBottom]);
+  }, [conversation, conversationId, _scrollToBottom]);
 
-  const items = useMemo<ListItem[]>(
-    () => messages.map((message) => ({ key: String(message.id), message })),
-    [messages],
+  const actions = useMemo<MessageActions>(
+    () => ({
+      copy: (answer) => void copyAnswer(answer),
+      regenerate: () => {
+        void conversation.regenerate();
+        _scrollToBottom();
+      },
+      retry: () => {
+        void conversation.retry();
+        _scrollToBottom();
+      },
+    }),
+    [conversation, _scrollToBottom],
   );
+
+  const canRegenerate = !isStreaming && !loading && conversation.canRegenerate;
+  const items = useMemo<ListItem[]>(() => {
+    const last = messages.length - 1;
+    return messages.map((message, i) => ({
+      key: String(message.id),
+      message,
+      regenerable: i === last && canRegenerate,
+      retryable: i === last && retry !== null && !isStreaming,
+    }));
+  }, [messages, canRegenerate, retry, isStreaming]);
   const data = useMemo<ListItem[]>(
     () => (isStreaming ? [...items, { key: growingKey, growing: view }] : items),
     [items, isStreaming, view, growingKey],
   );
 
-  const ask = (question: string) => {
-    // Failures are not shown; the arriving state stays until the stop control clears it.
-    conversation._startStream(question).catch(() => undefined);
+  const ask = (question: string, fromSuggestion = false) => {
+    void conversation.send(question, fromSuggestion);
   };
 
   const sendWithButton = () => {
     if (conversation._isStreaming) return;
     const question = text;
-    conversation.setArriving();
-    conversation._addMessageWidget(question, false);
-    _scrollToBottom();
     ask(question);
+    _scrollToBottom();
     setText('');
   };
 
   const sendWithKeyboard = () => {
     if (text === '' || conversation._isStreaming) return;
-    const question = text;
-    conversation.setArriving();
-    conversation._addMessageWidget(question, false);
-    ask(question);
+    ask(text);
     setText('');
     _scrollToBottom();
   };
 
   const sendSuggestion = useCallback(
     (question: string) => {
-      conversation.takeSuggestion();
-      conversation._addMessageWidget(question, false);
-      conversation._startStream(question).catch(() => undefined);
+      void conversation.send(question, true);
       _scrollToBottom();
     },
     [conversation, _scrollToBottom],
   );
 
-  const canSend = text !== '' && !isStreaming;
+  const loadOlder = () => {
+    followEnd.current = false;
+    conversation.loadOlder().catch(() => Toast.showToast('加载失败，请稍后重试'));
+  };
 
-  return (
+  const canSend = text !== '' && !isStreaming && !loading;
+  const title = botTitle(botName);
+
+  const page = (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.titleBar}>
-        <Text style={styles.title} accessibilityRole="header">
-          论道
-        </Text>
+        <BackButton onPress={onBack} style={styles.barSide} />
+        <View style={styles.titles}>
+          <Text style={styles.title} accessibilityRole="header">
+            论道
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1} testID="chat-bot-title">
+            {title}
+          </Text>
+        </View>
+        <Pressable
+          style={[styles.barSide, styles.newChat]}
+          onPress={onNewConversation}
+          accessibilityRole="button"
+          accessibilityLabel="开始新对话"
+        >
+          <Text style={styles.newChatText}>新对话</Text>
+        </Pressable>
       </View>
       <KeyboardAvoidingView
         style={styles.body}
@@ -182,6 +359,22 @@ function ChatView({ botName }: { botName: string }) {
           keyExtractor={(item) => item.key}
           accessibilityLabel="对话消息"
           testID="chat-list"
+          onContentSizeChange={keepToEnd}
+          onScrollBeginDrag={stopFollowing}
+          // Room under the last message for the suggestions that float over the list, so
+          // that it can be scrolled clear of them.
+          ListFooterComponent={
+            <View style={{ height: relatedQuestions.length > 0 ? overlayHeight : 0 }} />
+          }
+          ListHeaderComponent={
+            loading ? (
+              <ActivityIndicator style={styles.loading} testID="chat-loading" />
+            ) : hasOlder ? (
+              <Pressable style={styles.older} onPress={loadOlder} accessibilityRole="button">
+                <Text style={styles.olderText}>查看更早的消息</Text>
+              </Pressable>
+            ) : null
+          }
         />
         <View style={styles.inputRow}>
           <View style={[styles.field, focus.frame]}>
@@ -247,7 +440,11 @@ function ChatView({ botName }: { botName: string }) {
               </TouchArea>
             ) : null}
             {relatedQuestions.length > 0 ? (
-              <View style={styles.overlay} pointerEvents="box-none">
+              <View
+                style={styles.overlay}
+                pointerEvents="box-none"
+                onLayout={(event) => setOverlayHeight(event.nativeEvent.layout.height)}
+              >
                 <BlockFixedRelatedQuestionsWidget
                   questions={relatedQuestions}
                   onQuestionTap={sendSuggestion}
@@ -259,20 +456,52 @@ function ChatView({ botName }: { botName: string }) {
       </KeyboardAvoidingView>
     </View>
   );
+
+  // The bubbles deep in the list reach the link opener and the answer actions through these.
+  return (
+    <AnswerLinkContext.Provider value={openLink}>
+      <MessageActionsContext.Provider value={actions}>{page}</MessageActionsContext.Provider>
+    </AnswerLinkContext.Provider>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ChatColors.page },
   titleBar: {
-    height: ChatSizes.titleBar,
+    height: ChatSizes.titleBar + 8,
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: ChatColors.divider,
   },
+  barSide: { width: 72, height: sizes.minTouch, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1, alignItems: 'center' },
   title: { fontSize: ChatSizes.titleFont, fontWeight: '600', color: ChatColors.title },
+  subtitle: { marginTop: 1, fontSize: 12, color: ChatColors.hint },
+  newChat: { paddingHorizontal: 8 },
+  newChatText: { fontSize: 14, color: ChatColors.action },
   body: { flex: 1 },
   list: { flex: 1 },
+  loading: { marginVertical: 24 },
+  older: { minHeight: sizes.minTouch, alignItems: 'center', justifyContent: 'center' },
+  olderText: { fontSize: 13, color: ChatColors.action },
+  notice: { paddingHorizontal: 12, paddingVertical: 2, alignItems: 'flex-start' },
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingLeft: 2,
+    marginTop: -2,
+  },
+  footerAfterNotice: { paddingLeft: 12 },
+  typingRow: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 6 },
+  typingBubble: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: ChatSizes.bubbleRadius,
+    borderBottomLeftRadius: 0,
+    backgroundColor: ChatColors.botBubble,
+  },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
   field: {
     flex: 1,
@@ -316,7 +545,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 12,
     bottom: 0,
-    // Above the suggestions, which share its place: a failed answer can only be ended here.
+    // Above the suggestions, which share its place.
     zIndex: 1,
   },
   stop: {

@@ -53,6 +53,18 @@ describe('stream state', () => {
       true,
     ],
     [
+      'settling a question that was never sent clears the flag',
+      [{ type: 'arriving' }, { type: 'settle' }],
+      '',
+      false,
+    ],
+    [
+      'settling leaves an answer under way arriving',
+      [{ type: 'arriving' }, { type: 'start', id: 1 }, { type: 'settle' }],
+      '',
+      true,
+    ],
+    [
       'events of an unknown reading change nothing',
       [
         { type: 'append', id: 9, payload: '甲' },

@@ -21,6 +21,8 @@ export type StreamEvent =
   | { readonly type: 'append'; readonly id: number; readonly payload: string }
   | { readonly type: 'end'; readonly id: number }
   | { readonly type: 'fail'; readonly id: number }
+  /** Nothing is expected beyond the readings under way (a question that could not be sent). */
+  | { readonly type: 'settle' }
   | { readonly type: 'stop' };
 
 export const StreamState = {
@@ -66,6 +68,10 @@ export function streamReducer(state: StreamState, event: StreamEvent): StreamSta
       const readings = state.readings.filter((r) => r.id !== event.id);
       return readings.length === state.readings.length ? state : { ...state, readings };
     }
+    case 'settle':
+      return state.isStreaming && state.readings.length === 0
+        ? { ...state, isStreaming: false }
+        : state;
     case 'stop':
       return state.isStreaming || state.readings.length > 0 ? StreamState.initial : state;
   }

@@ -77,6 +77,35 @@ describe('reassembly across and within reads', () => {
   });
 });
 
+describe('events of other fields', () => {
+  const END = 'event: end\ndata:{"finish":"complete"}';
+  const othersOf = (chunks: readonly string[]) => {
+    let state: State = FramerState.initial;
+    const others: string[] = [];
+    for (const chunk of chunks) {
+      const result = frameChunk(state, chunk);
+      state = result.state;
+      others.push(...result.others);
+    }
+    return others;
+  };
+
+  it.each([
+    ['alone in its read', [`${END}\n\n`, 'data: None\n\n'], [END]],
+    ['before the end signal in one read', [`${END}\n\ndata: None\n\n`], [END]],
+    ['after the last payload in one read', [`data: 甲\n\n${END}\n\ndata: None\n\n`], [END]],
+    ['after an event still open', ['data: 甲', `乙\n\n${END}\n\ndata: None\n\n`], [END]],
+    ['at the end of a read after data', [`data: 甲\n\n${END}\n\n`], [END]],
+    ['none in data events', ['data: 甲\n\n', 'data: \n\n\n', ''], []],
+  ])('%s', (_, chunks, expected) => {
+    expect(othersOf(chunks)).toEqual(expected);
+  });
+
+  it('leaves the payloads as they were', () => {
+    expect(readAll([`data: 甲\n\n${END}\n\ndata: None\n\n`])).toEqual(['甲', 'None']);
+  });
+});
+
 // Each field of the event-stream format ends the data event before it, wherever the reads are
 // cut; a line that only begins with a field's letter does not.
 describe('the other fields between two data events', () => {

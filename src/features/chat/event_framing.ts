@@ -27,7 +27,14 @@ export const FramerState = {
 export interface FrameResult {
   readonly state: FramerState;
   readonly payloads: readonly string[];
+  /**
+   * The events of other fields that this read holds (the end event's "event: end" with its
+   * data), as text without the closing blank line; one split across reads comes in pieces.
+   */
+  readonly others: readonly string[];
 }
+
+const NONE: readonly string[] = Object.freeze([]);
 
 export function frameChunk(state: FramerState, chunk: string): FrameResult {
   const open = state.open;
@@ -38,24 +45,33 @@ export function frameChunk(state: FramerState, chunk: string): FrameResult {
       chunk.indexOf(EVENT_END) === chunk.length - EVENT_END.length &&
       chunk.length >= DATA_PREFIX.length + EVENT_END.length
     ) {
-      return { state, payloads: [chunk.slice(DATA_PREFIX.length, -EVENT_END.length)] };
+      return {
+        state,
+        payloads: [chunk.slice(DATA_PREFIX.length, -EVENT_END.length)],
+        others: NONE,
+      };
     }
     const payloads: string[] = [];
+    const others: string[] = [];
     let from = 0;
     if (!chunk.startsWith(DATA_PREFIX)) {
       // Another field's event ends at the first blank line that a data event follows.
       const next = chunk.indexOf(DATA_BOUNDARY);
-      if (next < 0) return { state, payloads };
+      if (next < 0) {
+        return { state, payloads, others: chunk === '' ? NONE : [withoutBlankLine(chunk)] };
+      }
+      others.push(chunk.slice(0, next));
       from = next + EVENT_END.length;
     }
-    return { state: stateOf(scanEvents(chunk, from, payloads)), payloads };
+    return { state: stateOf(scanEvents(chunk, from, payloads, others)), payloads, others };
   }
 
   // The open event holds no boundary of its own, except one that begins in its last characters
   // and waits for the field after it; that one, rare, is found on the joined text.
   if (boundaryAcrossJoin(open, chunk)) {
     const payloads: string[] = [];
-    return { state: stateOf(scanEvents(open + chunk, 0, payloads)), payloads };
+    const others: string[] = [];
+    return { state: stateOf(scanEvents(open + chunk, 0, payloads, others)), payloads, others };
   }
   const end = firstBoundary(chunk, 0);
   if (end < 0) {
@@ -70,12 +86,18 @@ export function frameChunk(state: FramerState, chunk: string): FrameResult {
       return {
         state: FramerState.initial,
         payloads: [text.slice(DATA_PREFIX.length, -EVENT_END.length)],
+        others: NONE,
       };
     }
-    return { state: { open: text }, payloads: [] };
+    return { state: { open: text }, payloads: [], others: NONE };
   }
   const payloads = [open.slice(DATA_PREFIX.length) + chunk.slice(0, end)];
-  return { state: stateOf(scanEvents(chunk, end + EVENT_END.length, payloads)), payloads };
+  const others: string[] = [];
+  return {
+    state: stateOf(scanEvents(chunk, end + EVENT_END.length, payloads, others)),
+    payloads,
+    others,
+  };
 }
 
 const LF = 0x0a;
@@ -89,6 +111,10 @@ const OTHER_FIELD = 2;
 
 function stateOf(open: string): FramerState {
   return open === '' ? FramerState.initial : { open };
+}
+
+function withoutBlankLine(text: string): string {
+  return endsWithBlankLine(text) ? text.slice(0, -EVENT_END.length) : text;
 }
 
 function endsWithBlankLine(text: string): boolean {
@@ -144,10 +170,10 @@ function boundaryAcrossJoin(open: string, chunk: string): boolean {
 
 /**
  * Frames the events of `text` from `from` on, which begins an event: the payload of each closed
- * data event goes to `payloads`; the result is the last event when it is a data event still open,
- * else "".
+ * data event goes to `payloads`, every other event to `others`; the result is the last event
+ * when it is a data event still open, else "".
  */
-function scanEvents(text: string, from: number, payloads: string[]): string {
+function scanEvents(text: string, from: number, payloads: string[], others: string[]): string {
   let start = from;
   let isData = isDataAt(text, start);
   for (let at = text.indexOf(EVENT_END, start); at >= 0;) {
@@ -158,11 +184,15 @@ function scanEvents(text: string, from: number, payloads: string[]): string {
       continue;
     }
     if (isData) payloads.push(text.slice(start + DATA_PREFIX.length, at));
+    else others.push(text.slice(start, at));
     start = next;
     isData = field === DATA_FIELD;
     at = text.indexOf(EVENT_END, next);
   }
-  if (!isData) return '';
+  if (!isData) {
+    if (start < text.length) others.push(withoutBlankLine(text.slice(start)));
+    return '';
+  }
   if (text.length - start >= DATA_PREFIX.length + EVENT_END.length && endsWithBlankLine(text)) {
     payloads.push(text.slice(start + DATA_PREFIX.length, text.length - EVENT_END.length));
     return '';

@@ -10,12 +10,14 @@ export type StreamOutcome = 'end-signal' | 'closed';
 /**
  * Decodes the body as UTF-8 as it arrives (a character split across two reads is completed
  * first), frames it into event payloads and hands each one on until the end signal, after which
- * the body is cancelled.
+ * the body is cancelled. Events of other fields go to `onOther`, before the payloads of the read
+ * that holds them.
  */
 export async function readEventStream(
   reader: ByteReader,
   onPayload: (payload: string) => void,
   onEndSignal: (payload: string) => void,
+  onOther?: (event: string) => void,
 ): Promise<StreamOutcome> {
   const decoder = new TextDecoder('utf-8');
   let framer = FramerState.initial;
@@ -32,6 +34,7 @@ export async function readEventStream(
     const text = done ? decoder.decode() : decoder.decode(value, { stream: true });
     const framed = frameChunk(framer, text);
     framer = framed.state;
+    if (onOther) for (const other of framed.others) onOther(other);
     const ended = take(done ? [...framed.payloads, ...flushFramer(framer)] : framed.payloads);
     if (ended) {
       await reader.cancel().catch(() => undefined);

@@ -4,7 +4,14 @@ import { FramedView, type ViewSource } from './framed_view';
 
 /** A conversation stand-in whose stream the test drives event by event. */
 class Source implements ViewSource {
-  state: ChatViewState = { messages: [], relatedQuestions: [], stream: StreamState.initial };
+  state: ChatViewState = {
+    messages: [],
+    relatedQuestions: [],
+    stream: StreamState.initial,
+    retry: null,
+    loading: false,
+    hasOlder: false,
+  };
   private readonly _listeners = new Set<() => void>();
   subscribe = (listener: () => void) => {
     this._listeners.add(listener);

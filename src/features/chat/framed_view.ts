@@ -8,6 +8,9 @@ export function isOnlyGrowth(shown: ChatViewState, next: ChatViewState): boolean
   return (
     shown.messages === next.messages &&
     shown.relatedQuestions === next.relatedQuestions &&
+    shown.retry === next.retry &&
+    shown.loading === next.loading &&
+    shown.hasOlder === next.hasOlder &&
     a.isStreaming === b.isStreaming &&
     a.readings.length === b.readings.length &&
     a.readings.every((reading, i) => reading.id === b.readings[i].id)

@@ -12,6 +12,7 @@ import { ChatColors } from '@/ui/theme/colors';
 import { fonts } from '@/ui/theme/fonts';
 import { ChatSizes } from '@/ui/theme/sizes';
 
+import { AnswerBlockLink, AnswerLink, wordsOf } from './answer_link';
 import { BookIcon } from './book_icon';
 import { isTrustedImageSource, untrustedImageText } from './chat_images';
 import { MarkdownBlocks } from './markdown_blocks';
@@ -37,16 +38,19 @@ const defaultRules = (renderRules as unknown as (text: ComponentType<TextProps>)
   ChatText,
 );
 
-// Links read as text: nothing in a bubble opens anything.
+const hrefOf = (node: { attributes: Record<string, unknown> }) =>
+  typeof node.attributes.href === 'string' ? node.attributes.href : '';
+
+// A link opens only as the link rule allows (answer_links.ts); the renderer's own opening is off.
 const rules: RenderRules = {
   link: (node, children, _parent, styles) => (
-    <ChatText key={node.key} style={styles.link}>
+    <AnswerLink key={node.key} href={hrefOf(node)} words={wordsOf(node)} style={styles.link}>
       {children}
-    </ChatText>
+    </AnswerLink>
   ),
   blocklink: (node, children, _parent, styles) => (
     <View key={node.key} style={styles.blocklink}>
-      {children}
+      <AnswerBlockLink href={hrefOf(node)}>{children}</AnswerBlockLink>
     </View>
   ),
   // A picture from anywhere else is never fetched: its description stands in, as text.

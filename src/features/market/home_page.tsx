@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { MastersHallCard } from '@/features/chat/masters_hall_card';
 import { ChevronIcon } from '@/features/market/components/content_icons';
 import { DailyAnalysisItem } from '@/features/market/components/daily_analysis_item';
 import { HotArticleItem } from '@/features/market/components/hot_article_item';
@@ -165,6 +166,7 @@ export function HomePage() {
             onPress: () => openUrl(Conf.customerServiceUrl, CUSTOMER_SERVICE_TITLE),
           })}
         </View>
+        <MastersHallCard title="AI 论道" subtitle="向十位投资大师请教" />
         <TodayCourseWidget key={content._todayCourseKey} />
         {_buildSection({
           title: '今日热点',

@@ -170,6 +170,28 @@ describe('against the local task service', () => {
     });
   });
 
+  it('targets out of reach are refused in Chinese with the figure that bounds them', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    provider.portfolioId = 'demo-portfolio-1';
+    await provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1));
+    await provider.computeCovariance('sample_cov');
+    await provider.computeReturn('mean_historical_return', {});
+    expect(
+      await provider.computeEfficientFrontier('efficient_return', { target_return: 5 }),
+    ).toEqual({
+      ok: false,
+      message: expect.stringMatching(/^计算有效前沿失败：目标收益率须低于.*（-?\d+\.\d\d%）/),
+    });
+    expect(
+      await provider.computeEfficientFrontier('efficient_risk', { target_volatility: 0.001 }),
+    ).toEqual({
+      ok: false,
+      message: expect.stringMatching(
+        /^计算有效前沿失败：目标波动率不能低于最小波动率（\d+\.\d\d%）/,
+      ),
+    });
+  });
+
   it('a refused step keeps the earlier results and ends with isLoading cleared', async () => {
     const provider = new OptimizerProvider({ apiUrl });
     provider.portfolioId = 'demo-portfolio-1';

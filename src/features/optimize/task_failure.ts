@@ -12,6 +12,29 @@ export const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
 
 const HAN = /\p{Script=Han}/u;
 
+const percent = (fraction: string) => `${(Number(fraction) * 100).toFixed(2)}%`;
+
+/**
+ * The solver's refusals that the learner can act on. They keep the optimisation library's
+ * English wording on the wire (other clients match it), so the app gives them in Chinese here,
+ * with the figure the service named.
+ */
+const SOLVER_REFUSALS: readonly { pattern: RegExp; text: (m: RegExpMatchArray) => string }[] = [
+  {
+    pattern: /expected return exceeding the risk-free rate/,
+    text: () =>
+      '没有一项资产的预期收益高于无风险利率，无法求最大夏普比率：请换一段时间或另一个计算模型',
+  },
+  {
+    pattern: /target_return must be lower than the maximum possible return \((-?[\d.]+)\)/,
+    text: (m) => `目标收益率须低于这些资产能达到的最高收益（${percent(m[1])}），请调低目标收益率`,
+  },
+  {
+    pattern: /minimum volatility is (-?[\d.]+)\. Please use a higher target_volatility/,
+    text: (m) => `目标波动率不能低于最小波动率（${percent(m[1])}），请调高目标波动率`,
+  },
+];
+
 /**
  * The text a learner reads for a failure. The service's own message is shown when it is written
  * for people (Chinese); its older English messages name parameters and steps the learner never
@@ -27,6 +50,10 @@ export function failureText(failure: Failure): string {
       return SERVICE_ERROR_MESSAGE;
     case 'status': {
       if (failure.error && HAN.test(failure.error)) return failure.error.trim();
+      for (const { pattern, text } of SOLVER_REFUSALS) {
+        const match = failure.error?.match(pattern);
+        if (match) return text(match);
+      }
       switch (failure.status) {
         case 400:
           return '设置未被接受，请检查参数后重试';

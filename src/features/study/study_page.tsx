@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { MastersHallCard } from '@/features/chat/masters_hall_card';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
 import { EDU_ORIGIN } from '@/net/settings';
@@ -94,6 +95,8 @@ export function StudyPage() {
         ) : (
           <>
             <TodayCourseWidget key={todayKey} />
+            <MastersHallCard title="问问 AI 导师" subtitle="学习有疑问，随时解答" />
+            <View style={styles.gap} />
             {currentCourses.length > 0 ? (
               <CourseSection title="需学习的课程" courses={currentCourses} onTap={_onCourseTap} />
             ) : null}

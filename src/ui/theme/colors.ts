@@ -13,6 +13,8 @@ export const colors = {
   hairline: '#E5E6EB',
   shadow: '#000000',
   backdrop: 'rgba(0, 0, 0, 0.45)',
+  /** Fills of the confirming button of a dialog, under white text (4.5:1). */
+  action: '#2F6AFF',
   /** Around a rounded text field that has the keyboard focus. */
   focusRing: '#2F6AFF',
   /** Either side of the app's column on a window wider than a phone. */
@@ -85,6 +87,36 @@ export const ChatColors = {
   /** The bot bubble's grey over the white page, as one opaque colour. */
   botBubbleOnPage: '#F0F0F0',
   stoppedMark: '#636363',
+  /** The notice of a failed answer, on the page under the tutor's bubble. */
+  failure: '#B3261E',
+  /** Text buttons under an answer (copy, answer again, retry), on white. */
+  action: '#2F6AFF',
+  typingDot: '#8A8A8A',
+} as const;
+
+/** The masters hall: a portrait's stand-in is the family name's first character on a colour of its style. */
+export const HallColors = {
+  page: colors.pageBackgroundGrey,
+  card: colors.surface,
+  name: colors.textPrimary,
+  latin: colors.textMuted,
+  memo: colors.textSecondary,
+  time: colors.textMuted,
+  note: '#5C3711',
+  noteFill: '#FFF4E5',
+  /** The blue of the actions is too light on the note's warm fill. */
+  noteAction: '#1F55E0',
+  action: '#2F6AFF',
+  delete: '#B3261E',
+  avatarText: '#FFFFFF',
+  assistant: '#37474F',
+  styles: {
+    价值投资: '#9A4A1C',
+    成长投资: '#2E7D32',
+    动量投资: '#B3261E',
+    指数投资: '#1565C0',
+    量化投资: '#6A1B9A',
+  } as Readonly<Record<string, string>>,
 } as const;
 
 /**

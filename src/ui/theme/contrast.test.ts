@@ -1,4 +1,4 @@
-import { ChatColors, optimizeColors, colors } from '@/ui/theme/colors';
+import { ChatColors, HallColors, optimizeColors, colors } from '@/ui/theme/colors';
 
 import { contrastRatio } from './contrast';
 
@@ -18,7 +18,7 @@ describe('contrastRatio', () => {
 });
 
 describe('colour tokens for small text reach 4.5:1', () => {
-  it.each([
+  it.each<[string, string, string]>([
     ['white on the strong brand red', colors.textOnBrand, colors.brandStrong],
     ['the selected tab label', colors.tabLabelSelected, colors.surface],
     ['the other tab labels', colors.tabLabel, colors.surface],
@@ -28,6 +28,19 @@ describe('colour tokens for small text reach 4.5:1', () => {
     ['white on the chat chips', ChatColors.chipText, ChatColors.chip],
     ['the chat hint on the input fill', ChatColors.hint, ChatColors.inputFill],
     ['the stopped mark in a tutor bubble', ChatColors.stoppedMark, ChatColors.botBubbleOnPage],
+    ['a failed answer’s notice', ChatColors.failure, ChatColors.page],
+    ['the actions under an answer', ChatColors.action, ChatColors.page],
+    ['the hall’s note for a signed-out learner', HallColors.note, HallColors.noteFill],
+    ['the hall’s actions', HallColors.action, HallColors.card],
+    ['the actions in the hall’s note', HallColors.noteAction, HallColors.noteFill],
+    ['the hall’s delete control', HallColors.delete, HallColors.card],
+    ['the hall’s times', HallColors.time, HallColors.card],
+    ['the assistant’s initial', HallColors.avatarText, HallColors.assistant],
+    ...Object.entries(HallColors.styles).map(([style, fill]): [string, string, string] => [
+      `the initial of a ${style} master`,
+      HallColors.avatarText,
+      fill,
+    ]),
     ['white on the optimisation run buttons', colors.textOnBrand, optimizeColors.runButton],
     ['white on the optimisation title action', colors.textOnBrand, optimizeColors.actionButton],
     ['the empty result text', optimizeColors.emptyText, optimizeColors.chartArea],

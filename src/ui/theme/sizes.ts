@@ -62,6 +62,7 @@ export const ChatSizes = {
   chipRadius: 10,
   chipFont: 14,
   stopButton: 36,
+  actionFont: 13,
 } as const;
 
 /** The optimisation page: fields are at least a touch target high. */

@@ -1,0 +1,67 @@
+import { linkTarget, type LinkTarget } from './answer_links';
+
+const TRUSTED = ['edu.example.com', 'www.example.com'];
+
+const inApp = (url: string): LinkTarget => ({ kind: 'inApp', url });
+const browser = (url: string): LinkTarget => ({ kind: 'browser', url });
+const text: LinkTarget = { kind: 'text' };
+
+describe('linkTarget', () => {
+  it.each<[string, string, LinkTarget]>([
+    [
+      'a trusted page',
+      'https://edu.example.com/course/1?x=1#top',
+      inApp('https://edu.example.com/course/1?x=1#top'),
+    ],
+    [
+      'a trusted host over http with a port',
+      'http://edu.example.com:8787/a',
+      inApp('http://edu.example.com:8787/a'),
+    ],
+    ['a trusted host in capitals', 'HTTPS://WWW.EXAMPLE.COM/', inApp('HTTPS://WWW.EXAMPLE.COM/')],
+    [
+      'blanks around the address',
+      '  https://edu.example.com/a  ',
+      inApp('https://edu.example.com/a'),
+    ],
+    ['another site', 'https://news.example.org/p?id=3', browser('https://news.example.org/p?id=3')],
+    [
+      'a sub-domain of a trusted host',
+      'https://a.edu.example.com/',
+      browser('https://a.edu.example.com/'),
+    ],
+    [
+      'a trusted name as the user part',
+      'https://edu.example.com@evil.example.net/',
+      browser('https://edu.example.com@evil.example.net/'),
+    ],
+    [
+      'a user part before a trusted host',
+      'https://me@edu.example.com/',
+      browser('https://me@edu.example.com/'),
+    ],
+    ['javascript:', 'javascript:alert(document.cookie)', text],
+    ['javascript: in capitals', 'JavaScript:alert(1)', text],
+    ['javascript: with a tab inside', 'java\tscript:alert(1)', text],
+    ['javascript: after a control character', '\u0001javascript:alert(1)', text],
+    ['data:', 'data:text/html;base64,PHNjcmlwdD4=', text],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;end', text],
+    ['vbscript:', 'vbscript:msgbox(1)', text],
+    ['file:', 'file:///etc/passwd', text],
+    ['mailto:', 'mailto:a@example.com', text],
+    ['an app scheme', 'weixin://dl/business', text],
+    ['a relative address', '/chat', text],
+    ['an address without a scheme', '//evil.example.net/', text],
+    ['a bare host', 'edu.example.com', text],
+    ['backslashes for slashes', 'https:\\\\evil.example.net', text],
+    ['one slash', 'https:/edu.example.com', text],
+    ['no host', 'https:///path', text],
+    ['a look-alike host', 'https://еdu.example.com/', text],
+    ['an encoded host', 'https://edu%2eexample.com/', text],
+    ['a blank inside', 'https://edu.example.com/a b', text],
+    ['a quote inside', 'https://edu.example.com/"onmouseover=', text],
+    ['empty', '', text],
+  ])('%s', (_label, href, expected) => {
+    expect(linkTarget(href, TRUSTED)).toEqual(expected);
+  });
+});

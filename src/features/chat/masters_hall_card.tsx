@@ -1,0 +1,59 @@
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Routes, type RootStackParamList } from '@/routes/routes';
+import { Glyph } from '@/ui/glyph';
+import { Text } from '@/ui/text';
+import { colors, HallColors } from '@/ui/theme/colors';
+import { sizes } from '@/ui/theme/sizes';
+
+import { MasterAvatar } from './master_avatar';
+import { mastersByStyle } from './master_display';
+
+/** One master of each style, the faces of the card. */
+const FACES = mastersByStyle().map((group) => group.masters[0]);
+
+/** The way into the masters hall from a tab: a title, a line, the masters' faces. */
+export function MastersHallCard({ title, subtitle }: { title: string; subtitle: string }) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => navigation.dispatch(StackActions.push(Routes.mastersHall))}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}，${subtitle}`}
+      testID="masters-hall-card"
+    >
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      <View style={styles.faces}>
+        {FACES.map((master, i) => (
+          <View key={master.name} style={[styles.face, i > 0 && styles.overlap]}>
+            <MasterAvatar name={master.name} style={master.style} size={28} />
+          </View>
+        ))}
+      </View>
+      <Glyph name="chevron" size={sizes.rowArrow} color={colors.chevron} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 64,
+    padding: sizes.cardPadding,
+    borderRadius: sizes.cardRadius,
+    backgroundColor: colors.surface,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '600', color: colors.textPrimary },
+  subtitle: { marginTop: 4, fontSize: 12, lineHeight: 17, color: colors.textMuted },
+  faces: { flexDirection: 'row' },
+  face: { borderRadius: 16, borderWidth: 2, borderColor: HallColors.card },
+  overlap: { marginLeft: -10 },
+});

@@ -1,0 +1,270 @@
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { DateUtil } from '@/lib/date_util';
+import { pushNamed } from '@/routes/jumper';
+import { RouteData } from '@/routes/route_data';
+import { Routes, type RootStackParamList } from '@/routes/routes';
+import { CommonContainerPage } from '@/ui/common_container_page';
+import { askToConfirm } from '@/ui/dialogs/choice_dialog';
+import { Glyph } from '@/ui/glyph';
+import { Text } from '@/ui/text';
+import { colors, HallColors } from '@/ui/theme/colors';
+import { sizes } from '@/ui/theme/sizes';
+import { Toast } from '@/ui/toast/toast_store';
+
+import { TrashIcon } from './chat_icons';
+import { useHallConversations, type HallConversation } from './hall_conversations';
+import { MasterAvatar } from './master_avatar';
+import { ASSISTANT_NAME, chineseName, latinName, mastersByStyle } from './master_display';
+import type { MasterInfo } from './masters';
+
+export const HALL_TITLE = '投资大师堂';
+export const DEVICE_ONLY_NOTE = '未登录：对话只保存在这台设备上。登录后，对话随账号保存。';
+
+type Navigation = NavigationProp<RootStackParamList>;
+
+function openChat(navigation: Navigation, botName: string, conversationId?: string) {
+  navigation.dispatch(
+    StackActions.push(Routes.chat, conversationId ? { botName, conversationId } : { botName }),
+  );
+}
+
+/** A question too long for its row is cut at the row's end; an empty one still reads. */
+const questionText = (question: string) => (question.trim() === '' ? '（空白问题）' : question);
+
+function ConversationRow({
+  conversation,
+  onOpen,
+  onDelete,
+}: {
+  conversation: HallConversation;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const question = questionText(conversation.firstQuestion);
+  const time = DateUtil.formatTime(conversation.updatedAt);
+  return (
+    <View style={styles.row} testID="hall-conversation">
+      <Pressable
+        style={styles.rowOpen}
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={`继续对话：${question}，${time}`}
+      >
+        <Text style={styles.rowQuestion} numberOfLines={1}>
+          {question}
+        </Text>
+        <Text style={styles.rowTime}>{time}</Text>
+      </Pressable>
+      <Pressable
+        style={styles.rowDelete}
+        onPress={onDelete}
+        accessibilityRole="button"
+        accessibilityLabel={`删除对话：${question}`}
+      >
+        <TrashIcon color={HallColors.delete} size={20} />
+      </Pressable>
+    </View>
+  );
+}
+
+interface CardProps {
+  readonly botName: string;
+  readonly title: string;
+  readonly latin: string;
+  readonly style: string | null;
+  readonly saying: string;
+  readonly conversations: readonly HallConversation[];
+  readonly onDelete: (conversation: HallConversation) => void;
+}
+
+function BotCard({ botName, title, latin, style, saying, conversations, onDelete }: CardProps) {
+  const navigation = useNavigation<Navigation>();
+  return (
+    <View style={styles.card} testID={`hall-card-${title}`}>
+      <Pressable
+        style={styles.cardHead}
+        onPress={() => openChat(navigation, botName)}
+        accessibilityRole="button"
+        accessibilityLabel={`和${title}开始新对话`}
+        accessibilityHint={saying}
+      >
+        <MasterAvatar name={botName} style={style} />
+        <View style={styles.cardTexts}>
+          <View style={styles.nameLine}>
+            <Text style={styles.name}>{title}</Text>
+            {latin ? (
+              <Text style={styles.latin} numberOfLines={1}>
+                {latin}
+              </Text>
+            ) : null}
+          </View>
+          <Text style={styles.saying}>{saying}</Text>
+        </View>
+        <Glyph name="chevron" size={sizes.rowArrow} color={HallColors.latin} />
+      </Pressable>
+      {conversations.length > 0 ? (
+        <View style={styles.recent}>
+          {conversations.map((conversation) => (
+            <ConversationRow
+              key={conversation.id}
+              conversation={conversation}
+              onOpen={() => openChat(navigation, conversation.botName, conversation.id)}
+              onDelete={() => onDelete(conversation)}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function masterCard(
+  master: MasterInfo,
+  conversations: readonly HallConversation[],
+  onDelete: (conversation: HallConversation) => void,
+) {
+  return (
+    <BotCard
+      key={master.name}
+      botName={master.name}
+      title={chineseName(master.name)}
+      latin={latinName(master.name)}
+      style={master.style}
+      saying={`“${master.memo}”`}
+      conversations={conversations}
+      onDelete={onDelete}
+    />
+  );
+}
+
+/**
+ * The masters hall: the plain assistant and the ten masters by style, each with its recent
+ * conversations to reopen or delete; a tap on a master starts a new conversation.
+ */
+export function MastersHallPage() {
+  const navigation = useNavigation<Navigation>();
+  const { isLogin, groups, isLoading, failure, reload, remove } = useHallConversations();
+  const none: readonly HallConversation[] = [];
+
+  const confirmDelete = (conversation: HallConversation) => {
+    void askToConfirm({
+      title: '删除对话',
+      message: `删除后无法恢复：“${questionText(conversation.firstQuestion)}”`,
+      confirmText: '删除',
+      destructive: true,
+    }).then(async (yes) => {
+      if (!yes) return;
+      try {
+        await remove(conversation);
+        Toast.showToast('已删除');
+      } catch (error) {
+        console.log('Failed to delete the conversation ' + String(error));
+        Toast.showToast(error instanceof Error && error.message ? error.message : '删除失败');
+      }
+    });
+  };
+
+  return (
+    <CommonContainerPage title={HALL_TITLE} backgroundColor={HallColors.page}>
+      <ScrollView contentContainerStyle={styles.scroll} testID="hall-scroll">
+        <Text style={styles.intro}>
+          选一位大师，用他的投资思路聊聊你的问题；不限流派的问题，问小助手。
+        </Text>
+        {isLogin ? null : (
+          <View style={styles.note} testID="hall-device-note">
+            <Text style={styles.noteText}>{DEVICE_ONLY_NOTE}</Text>
+            <Pressable
+              style={styles.noteAction}
+              onPress={() => void pushNamed(navigation, Routes.login, RouteData.create())}
+              accessibilityRole="button"
+            >
+              <Text style={styles.noteActionText}>去登录</Text>
+            </Pressable>
+          </View>
+        )}
+        {failure ? (
+          <View style={styles.note}>
+            <Text style={styles.noteText}>{failure}</Text>
+            <Pressable style={styles.noteAction} onPress={reload} accessibilityRole="button">
+              <Text style={styles.noteActionText}>重试</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {isLoading ? <ActivityIndicator style={styles.loading} testID="hall-loading" /> : null}
+        <BotCard
+          botName=""
+          title={`AI ${ASSISTANT_NAME}`}
+          latin=""
+          style={null}
+          saying="不限流派，有问必答的理财学习助手"
+          conversations={groups.get('') ?? none}
+          onDelete={confirmDelete}
+        />
+        {mastersByStyle().map((group) => (
+          <View key={group.style} style={styles.style}>
+            <Text style={styles.styleTitle} accessibilityRole="header">
+              {group.style}
+            </Text>
+            {group.masters.map((master) =>
+              masterCard(master, groups.get(master.name) ?? none, confirmDelete),
+            )}
+          </View>
+        ))}
+      </ScrollView>
+    </CommonContainerPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: sizes.pageGutter, gap: 12 },
+  intro: { fontSize: 13, lineHeight: 19, color: HallColors.memo },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: sizes.cardRadius,
+    backgroundColor: HallColors.noteFill,
+    paddingLeft: sizes.cardPadding,
+  },
+  noteText: { flex: 1, fontSize: 13, lineHeight: 19, color: HallColors.note, paddingVertical: 8 },
+  noteAction: {
+    minWidth: 72,
+    minHeight: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { fontSize: 14, color: HallColors.action },
+  noteActionText: { fontSize: 14, color: HallColors.noteAction },
+  loading: { marginVertical: 8 },
+  style: { gap: 8 },
+  styleTitle: { marginTop: 8, fontSize: 15, fontWeight: '700', color: HallColors.name },
+  card: { borderRadius: sizes.cardRadius, backgroundColor: HallColors.card, overflow: 'hidden' },
+  cardHead: { flexDirection: 'row', alignItems: 'center', padding: sizes.cardPadding, gap: 12 },
+  cardTexts: { flex: 1 },
+  nameLine: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 6 },
+  name: { fontSize: 16, fontWeight: '600', color: HallColors.name },
+  latin: { fontSize: 12, color: HallColors.latin },
+  saying: { marginTop: 4, fontSize: 13, lineHeight: 19, color: HallColors.memo },
+  recent: {
+    borderTopWidth: sizes.hairline,
+    borderTopColor: colors.hairline,
+    paddingLeft: sizes.cardPadding,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowOpen: {
+    flex: 1,
+    minHeight: sizes.minTouch + 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  rowQuestion: { flex: 1, fontSize: 14, color: HallColors.name },
+  rowTime: { fontSize: 12, color: HallColors.time },
+  rowDelete: {
+    width: sizes.minTouch + 4,
+    height: sizes.minTouch + 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
