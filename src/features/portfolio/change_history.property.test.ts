@@ -195,7 +195,11 @@ describe('decodeHistory on arbitrary JSON', () => {
       ),
       details: fc.oneof(
         fc.record(
-          { asset_name: fc.jsonValue(), old_weight: fc.jsonValue(), new_weight: fc.double() },
+          {
+            asset_name: fc.jsonValue(),
+            old_weight: fc.jsonValue(),
+            new_weight: fc.double({ noDefaultInfinity: true, noNaN: true }),
+          },
           { requiredKeys: [] },
         ),
         fc.dictionary(fc.string(), fc.jsonValue()),
