@@ -17,6 +17,7 @@ const esmPackages = [
   'gifted-charts-core',
   'react-native-gifted-charts',
   '@ronradtke/react-native-markdown-display',
+  '@preeternal/react-native-cookie-manager',
 ];
 
 const shared = {
