@@ -4,9 +4,10 @@
 // by patch-package after every install), and the app's manifest drops the permissions it
 // never needs.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { prebuild } from './prebuild_project';
 
 const ROOT = join(__dirname, '..');
 const LIBRARY = join(ROOT, 'node_modules', 'react-native-webview');
@@ -83,30 +84,14 @@ describe('the Android manifest that prebuild writes', () => {
   let manifest: string;
 
   beforeAll(() => {
-    const project = mkdtempSync(join(tmpdir(), 'kestrel-prebuild-'));
+    const project = prebuild(['android']);
     try {
-      for (const name of ['app.json', 'package.json']) {
-        copyFileSync(join(ROOT, name), join(project, name));
-      }
-      symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-      execFileSync(
-        process.execPath,
-        [
-          join(ROOT, 'node_modules/expo/bin/cli'),
-          'prebuild',
-          '--no-install',
-          '--platform',
-          'android',
-        ],
-        {
-          cwd: project,
-          env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-          stdio: 'pipe',
-        },
+      manifest = readFileSync(
+        join(project.dir, 'android/app/src/main/AndroidManifest.xml'),
+        'utf8',
       );
-      manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     } finally {
-      rmSync(project, { recursive: true, force: true });
+      project.remove();
     }
   }, 120_000);
 

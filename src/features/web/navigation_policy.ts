@@ -6,6 +6,11 @@ export type NavigationType =
   'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other' | (string & {});
 
 export const APP_SCHEMES: readonly string[] = ['weixin', 'alipays', 'openapp.jdpay'];
+/**
+ * Addresses that only another app opens: the dialler, messages, mail and the app store. A web
+ * view cannot load them and would show its load error.
+ */
+export const OUTSIDE_APP_SCHEMES: readonly string[] = ['tel', 'sms', 'mailto', 'market'];
 export const NEW_PAGE_EXEMPT_MARK = 'open=3';
 export const ACCESS_TOKEN_HEADER = 'x-access-token';
 
