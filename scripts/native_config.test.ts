@@ -176,6 +176,17 @@ describe('the native projects a device build starts from', () => {
       expect(callers).toEqual([]);
     });
 
+    it('links the app’s own module that ends the process when the privacy notice is declined', () => {
+      const sourceDir = libraries.get('kestrel-exit');
+      expect(sourceDir).toBe(join(ROOT, 'modules/kestrel-exit/android'));
+      const [kotlin] = filesUnder(sourceDir!, (name) => name.endsWith('.kt'));
+      // The names the app looks the module and its function up by (src/lib/exit_app.ts).
+      const source = readFileSync(kotlin!, 'utf8');
+      expect(source).toMatch(/Name\("KestrelExit"\)/);
+      expect(source).toMatch(/Function\("exitApp"\)/);
+      expect(source).toMatch(/finishAndRemoveTask\(\)/);
+    });
+
     it('has its own launcher icon and splash picture, not the template’s', () => {
       const template = readFileSync(join(ROOT, 'node_modules/expo/template.tgz'));
       const stock = templateFile(

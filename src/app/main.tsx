@@ -12,6 +12,7 @@ import { linking } from '@/app/navigation/linking';
 import { SCREENS } from '@/app/navigation/screens';
 import { _initApp } from '@/app/startup';
 import { OptimizerProviderHolder } from '@/features/optimize/optimizer_holder';
+import { useAppExited } from '@/lib/app_exit';
 import { Conf } from '@/net/conf';
 import { navigatorKey } from '@/routes/navigator_key';
 import { Routes, type RootRouteName, type RootStackParamList } from '@/routes/routes';
@@ -20,6 +21,7 @@ import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 import { ToastHost } from '@/ui/toast/toast_host';
 
+import { AppExitedScreen } from './app_exited_screen';
 import { lifecycleLine } from './lifecycle';
 
 export { eventBus } from '@/lib/events/event_bus';
@@ -61,6 +63,7 @@ export function MyApp() {
   // Pages (the home page or one the platform opens directly) appear only once the one client
   // and the restored session exist, so that none of them can send a request before.
   const [started, setStarted] = useState(false);
+  const exited = useAppExited();
 
   // Started before the white screen is painted rather than after: the tabs show a frame sooner.
   useLayoutEffect(() => {
@@ -90,7 +93,13 @@ export function MyApp() {
           <View style={styles.column} testID="app-column">
             <ToastHost>
               <StatusBar style="dark" />
-              {started ? <AppNavigator /> : <View style={styles.white} testID="startup-white" />}
+              {exited ? (
+                <AppExitedScreen />
+              ) : started ? (
+                <AppNavigator />
+              ) : (
+                <View style={styles.white} testID="startup-white" />
+              )}
             </ToastHost>
           </View>
         </View>
