@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { code, methodBody } from './java_source';
 import { prebuild } from './prebuild_project';
 
 const ROOT = join(__dirname, '..');
@@ -15,24 +16,6 @@ const CHROME_CLIENT = join(
   LIBRARY,
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
 );
-
-/** The body of the first method whose declaration matches, braces included. */
-function methodBody(source: string, declaration: RegExp): string {
-  const match = declaration.exec(source);
-  if (!match) throw new Error(`no method matches ${declaration}`);
-  const open = source.indexOf('{', match.index + match[0].length);
-  let depth = 0;
-  for (let i = open; i < source.length; i++) {
-    if (source[i] === '{') depth++;
-    else if (source[i] === '}' && --depth === 0) return source.slice(open, i + 1);
-  }
-  throw new Error(`unbalanced braces after ${declaration}`);
-}
-
-/** Java source without its comments, so that words in them do not count as code. */
-function code(source: string): string {
-  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
-}
 
 describe('the web view patch', () => {
   const patches = readdirSync(join(ROOT, 'patches')).filter((name) =>
