@@ -11,7 +11,6 @@ import {
 import {
   FlatList,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -170,10 +169,9 @@ function ChatView({ botName }: { botName: string }) {
           论道
         </Text>
       </View>
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* Android draws edge to edge: the window no longer shrinks for the keyboard there
+          either, so both platforms make room for it the same way. */}
+      <KeyboardAvoidingView style={styles.body} behavior="padding">
         <FlatList
           ref={listRef}
           style={styles.list}
