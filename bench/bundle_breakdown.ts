@@ -15,6 +15,8 @@ import { gzipSync } from 'node:zlib';
 
 import { SourceMapConsumer } from 'source-map-js';
 
+import { WEB_BUILD_ENV } from '../scripts/web_build_env';
+
 const REPO = path.resolve(__dirname, '..');
 
 function arg(name: string): string | undefined {
@@ -28,7 +30,7 @@ function exportWithMaps(): string {
     ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
     {
       cwd: REPO,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, ...WEB_BUILD_ENV, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
       encoding: 'utf8',
     },
   );

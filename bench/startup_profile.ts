@@ -23,6 +23,7 @@ import {
   throttle,
 } from './lib/web';
 import { APP_LABELS } from './startup';
+import { WEB_BUILD_ENV } from '../scripts/web_build_env';
 
 interface ProfileNode {
   id: number;
@@ -60,6 +61,7 @@ function build(port: number): void {
     cwd: REPO,
     env: {
       ...process.env,
+      ...WEB_BUILD_ENV,
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',
       CI: '1',

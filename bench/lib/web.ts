@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { serveStatic } from '../../e2e/support/static_server';
+import { WEB_BUILD_ENV } from '../../scripts/web_build_env';
 import { EduTestClient } from '../../service/src/edu/test_client';
 import type { RunningService as ServiceInProcess } from '../../service/src/server';
 import '../../test/setup_node';
@@ -48,7 +49,7 @@ function expoExport(cwd: string, outDir: string, env: Record<string, string>, cl
 export function buildApp(servicePort: number): string {
   const outDir = path.join(RESULTS, 'web-app');
   fs.mkdirSync(RESULTS, { recursive: true });
-  const env = { EXPO_PUBLIC_SERVICE_PORT: String(servicePort) };
+  const env = { ...WEB_BUILD_ENV, EXPO_PUBLIC_SERVICE_PORT: String(servicePort) };
   expoExport(REPO, outDir, env, false);
   if (!bundleHasPort(outDir, servicePort)) expoExport(REPO, outDir, env, true);
   if (!bundleHasPort(outDir, servicePort)) throw new Error('the web export ignores the port');

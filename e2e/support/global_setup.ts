@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { CONSOLE_LOG, findLeakedTokens, SERVICE_LOG } from './log_audit';
 import { serveStatic } from './static_server';
+import { WEB_BUILD_ENV } from '../../scripts/web_build_env';
 import { DATABASE_FILE } from '../../service/src/db/database';
 
 const repo = path.resolve(__dirname, '..', '..');
@@ -91,6 +92,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     cwd: repo,
     env: {
       ...process.env,
+      ...WEB_BUILD_ENV,
       EXPO_PUBLIC_SERVICE_PORT: String(servicePort),
       ...E2E_TIMEOUTS,
       EXPO_NO_TELEMETRY: '1',
