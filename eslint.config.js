@@ -17,6 +17,8 @@ module.exports = defineConfig([
       'test-results/**',
       'playwright-report/**',
       'e2e/.artifacts/**',
+      'reports/**',
+      '.stryker-tmp/**',
       'expo-env.d.ts',
     ],
   },

@@ -22,6 +22,8 @@ const esmPackages = [
 
 const shared = {
   cacheDirectory: '<rootDir>/.jest-cache',
+  // A mutation run's sandbox is a second copy of the repo while it lasts.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
 };
 

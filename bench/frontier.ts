@@ -12,7 +12,7 @@ export interface ChartPoint {
   readonly y: number;
 }
 
-const CHARTS_DIR = path.resolve(__dirname, '..', 'src', 'portfolio', 'optimize', 'charts');
+const CHARTS_DIR = path.resolve(__dirname, '..', 'src', 'features', 'optimize', 'charts');
 
 /** A deterministic cloud of simulated portfolios (risk, return) and a concave frontier. */
 export function makePoints(portfolios: number, frontier: number) {

@@ -3,8 +3,8 @@
  * first steps against the local service, and the simulation step's reply is replaced by one of
  * 10,000 simulated portfolios and 100 frontier points in the service's own format. Measured on
  * the page's clock: from that reply's arrival to the frame that shows the chart, and from a
- * pointer move over the chart to the frame that shows the moved selection, beside a plain scan
- * of every point run in the same throttled page. `FRONTIER_PROFILE=/tmp/x` also writes CPU
+ * click on the chart (the pointer's release) to the frame that shows the moved selection, beside
+ * a plain scan of every point run in the same throttled page. `FRONTIER_PROFILE=/tmp/x` also writes CPU
  * profiles of both (`/tmp/x.draw.cpuprofile`, `/tmp/x.pick.cpuprofile`).
  */
 import fs from 'node:fs';
@@ -30,8 +30,8 @@ interface Probe {
 
 /**
  * Runs in the page before its scripts: notes when the simulation reply's headers arrive, the
- * first frame after the chart's frontier line is in the DOM, and, per pointer move, the frame
- * after the selection circle moved. "After the frame" is a message posted from the frame's
+ * first frame after the chart's frontier line is in the DOM, and, per click, the frame after the
+ * selection circle moved. "After the frame" is a message posted from the frame's
  * animation callback, which runs once that frame's style, layout and paint are done.
  */
 function installProbe() {
@@ -53,8 +53,9 @@ function installProbe() {
     }
     return response;
   };
+  // A click picks when the pointer is released; a hover only previews.
   document.addEventListener(
-    'pointermove',
+    'pointerup',
     (e) => {
       w.__moveAt = e.timeStamp;
     },
@@ -110,7 +111,7 @@ function syntheticStepResult(
   };
 }
 
-/** The cloud's canvas positions, scaled as the chart scales them. */
+/** The cloud's positions in the chart's 400 × 300 canvas units, scaled as the chart scales them. */
 function canvasPoints(cloud: readonly ChartPoint[], line: readonly ChartPoint[]): ChartPoint[] {
   const all = [...cloud, ...line];
   const minX = Math.min(...all.map((p) => p.x));
@@ -211,8 +212,11 @@ async function frontierOnce(
     await touchArea.scrollIntoViewIfNeeded();
     const box = (await touchArea.boundingBox())!;
     const viewport = page.viewportSize()!;
+    // The chart fits its card: a canvas unit is box.width / 400 pixels.
+    const unit = box.width / CANVAS.width;
     const inView = points
       .slice(0, cloud.length)
+      .map((p) => ({ x: p.x * unit, y: p.y * unit }))
       .filter(
         (p) =>
           box.x + p.x > 5 &&
@@ -226,17 +230,17 @@ async function frontierOnce(
       inView.map((p) => ({ x: box.x + p.x, y: box.y + p.y })),
     );
     const reachable = inView.filter((_, i) => hit[i]);
-    // Far enough from the previous target that every move selects another point.
+    // Far enough from the previous target that every click selects another point.
     const targets: ChartPoint[] = [];
     for (let i = 0; targets.length < moves && i < reachable.length * 4; i++) {
       const p = reachable[(i * 7919) % reachable.length];
       const last = targets[targets.length - 1];
-      if (!last || Math.hypot(p.x - last.x, p.y - last.y) > 25) targets.push(p);
+      if (!last || Math.hypot(p.x - last.x, p.y - last.y) > 25 * unit) targets.push(p);
     }
     if (profile) await cdp.send('Profiler.start');
-    // A move whose selection is not drawn within 15 s ends the series (reported as fewer moves).
+    // A click whose selection is not drawn within 15 s ends the series (reported as fewer).
     for (let i = 0; i < targets.length; i++) {
-      await page.mouse.move(box.x + targets[i].x, box.y + targets[i].y);
+      await page.mouse.click(box.x + targets[i].x, box.y + targets[i].y);
       const drawn = await page
         .waitForFunction((n) => (window as unknown as Probe).__latencies.length >= n, i + 1, {
           timeout: 15_000,
@@ -281,7 +285,7 @@ async function frontierOnce(
         // The sum of the picks keeps the scan from being optimised away.
         return picked >= 0 ? times[times.length >> 1] : NaN;
       },
-      { all: points, at: targets },
+      { all: points, at: targets.map((p) => ({ x: p.x / unit, y: p.y / unit })) },
     );
     return { drawMs, commitMs, commits, latencies, scanMs };
   } finally {
@@ -322,14 +326,14 @@ export async function benchFrontierBrowser(
     },
     {
       bench: 'frontier',
-      measure: `pointer move to selection drawn, ${size}, CPU 4× slower`,
+      measure: `click to selection drawn, ${size}, CPU 4× slower`,
       value: pick,
       baseline: scan,
       unit: 'ms',
       goal: '≤ 16 ms',
       pass: smoke ? undefined : pick <= 16,
       note:
-        `median of ${last.latencies.length} moves, in the DOM after ${median(last.commits).toFixed(1)} ms; ` +
+        `median of ${last.latencies.length} clicks, in the DOM after ${median(last.commits).toFixed(1)} ms; ` +
         'the baseline is one plain scan of every point in the same page',
     },
   ];

@@ -63,6 +63,25 @@ test.describe('every screen reachable now passes an accessibility audit', () => 
     await expectNoSeriousViolations(page, KNOWN);
   });
 
+  test('optimisation with the results of every step', async ({ page }) => {
+    test.setTimeout(60_000);
+    await seedSession(page, await signIn('13800000001'));
+    await open(page, '/opt?portfolioId=demo-portfolio-1', async (p) => {
+      await p.waitForLoadState('networkidle');
+    });
+    await page.getByRole('button', { name: '运行默认配置优化' }).click();
+    await expect(page.getByText('三步优化已完成')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('covariance-heatmap').getByRole('button').first().click();
+    await page.getByRole('radio', { name: '最大夏普比率' }).click();
+    await page.getByRole('button', { name: /约束条件/ }).click();
+    const run = page.getByRole('button', { name: '运行', exact: true });
+    await run.nth(3).click();
+    await expect(page.getByTestId('backtest-table')).toBeVisible({ timeout: 30_000 });
+    await run.nth(4).click();
+    await expect(page.getByTestId('allocation-table')).toBeVisible({ timeout: 30_000 });
+    await expectNoSeriousViolations(page, KNOWN);
+  });
+
   test('login', async ({ page }) => {
     await open(page, '/login', async (p) => {
       await p.waitForLoadState('networkidle');

@@ -73,7 +73,9 @@ test('a master greets, streams the answer to "好的", stop ends it, and the nex
   await expect(growing).toBeHidden();
   expect(lines).toContain('found end signal None');
   const answer = page.getByTestId('chat-message').last();
-  await expect(answer).toContainText(masters[0].memo);
+  // Answered from the lesson the question is about, in the master's voice.
+  await expect(answer).toContainText('复利');
+  await expect(answer).toContainText('价值投资');
   await expect(answer).not.toContainText('相关问题');
   await expect(answer.getByTestId('chat-stopped-mark')).toHaveCount(0);
   await expect(page.getByTestId('chat-stopped-mark')).toHaveCount(1);

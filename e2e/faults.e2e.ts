@@ -392,13 +392,14 @@ test('the optimisation steps under faults end with the run controls usable', asy
     await page.goto(`${appUrl()}/opt?portfolioId=${PORTFOLIO}`);
     await expect(page.getByRole('heading', { name: '模型优化' })).toBeVisible();
     const runButton = page.getByRole('button', { name: '运行', exact: true });
-    await expect(runButton).toHaveCount(3);
+    // The three steps, then the backtest and the allocation, which wait for weights.
+    await expect(runButton).toHaveCount(5);
     for (let round = 0; round < 3; round++) {
       for (let step = 0; step < 3; step++) {
         await run.settle();
         if (!(await runButton.nth(step).isEnabled())) break;
         await runButton.nth(step).click();
-        // A failed step (or one that timed out) gives the controls back; nothing is shown.
+        // A failed step (or one that timed out) gives the controls back.
         await expect(runButton.nth(step)).toBeEnabled({ timeout: 20_000 });
       }
       await check(run, `optimisation round ${round + 1}`);

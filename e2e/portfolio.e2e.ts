@@ -122,7 +122,9 @@ test('a learner edits, shares out, deletes, adds and reviews the history of a po
 test('another learner reaches neither the portfolio nor its optimisation', async ({ page }) => {
   await seedSession(page, await signIn('13800000002'));
   await page.goto(`${app}/edit?portfolioId=demo-portfolio-1&canEdit=true`);
-  await expect(page.getByText('Failed to load assets: 组合不存在: demo-portfolio-1')).toBeVisible();
+  await expect(
+    page.getByText('未能加载这个组合的资产：组合不存在: demo-portfolio-1。'),
+  ).toBeVisible();
   await expect(row(page, 'AAPL')).toHaveCount(0);
 
   await page.goto(`${app}/opt?portfolioId=demo-portfolio-1`);

@@ -1,3 +1,4 @@
+import { redactQuery } from './app';
 import { migrations } from './db/migrations';
 import type { RunningService } from './server';
 import { loadSettings } from './settings';
@@ -74,7 +75,15 @@ describe('service frame', () => {
     ['the service’s own address', () => `${service.url}/dev/last-sms?mobile=13800000001`],
     ['the education API', () => `${service.site('edu')}/edu-app/api/kestrel/conf/urls`],
   ])('lets no other site in the browser read %s', async (_name, url) => {
-    for (const origin of ['https://evil.example', 'http://localhost:9999', 'null']) {
+    const port = new URL(service.url).port;
+    for (const origin of [
+      'https://evil.example',
+      'http://localhost:9999',
+      'null',
+      `http://www.localhost.evil.example:${port}`,
+      `http://www.localhost:${Number(port) + 1}`,
+      `https://www.localhost:${port}`,
+    ]) {
       const res = await fetch(url(), { headers: { origin } });
       expect(res.headers.get('access-control-allow-origin')).toBeNull();
       const preflight = await fetch(url(), {
@@ -87,6 +96,14 @@ describe('service frame', () => {
       });
       expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     }
+  });
+
+  it('lets the pages of its own sites read its APIs', async () => {
+    const origin = service.site('www');
+    const res = await fetch(`${service.site('edu')}/edu-app/api/kestrel/conf/urls`, {
+      headers: { origin },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
   });
 
   it('answers a malformed JSON body with a clear 400, not a crash', async () => {
@@ -122,5 +139,16 @@ describe('allowed browser origins', () => {
     expect(
       loadSettings({ SERVICE_APP_ORIGINS: value } as unknown as NodeJS.ProcessEnv).appOrigins,
     ).toEqual(origins);
+  });
+});
+
+describe('request logs', () => {
+  it.each([
+    ['/a?mobile=13800000001&x=1', '/a?mobile=***&x=1'],
+    ['/p/assets?device=app&mob=13800000001', '/p/assets?device=app&mob=***'],
+    ['/k?token=abc#top', '/k?token=***#top'],
+    ['/s?code=123456&captcha=1', '/s?code=***&captcha=1'],
+  ])('mask who and what signs in: %s', (url, logged) => {
+    expect(redactQuery(url)).toBe(logged);
   });
 });

@@ -53,13 +53,17 @@ export async function buildServer(
         siteOfHost(req.headers.host, settings.siteSuffix, settings.defaultSite),
       ),
     bodyLimit: 1024 * 1024,
+    // A client that gave up (an aborted stream) may leave an idle connection open; closing the
+    // service must not wait on it.
+    forceCloseConnections: true,
   });
   app.decorate('ctx', ctx);
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installJsonBodyParser(app);
 
   await app.register(cors, {
-    origin: settings.appOrigins,
+    // The app's own origins, and the pages of this service's sites, which call its APIs.
+    origin: (origin, callback) => callback(null, allowsOrigin(ctx, origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: [...COMMON_HEADERS, 'content-type', 'cache-control'],
     maxAge: 600,
@@ -94,9 +98,19 @@ export async function buildServer(
   return app;
 }
 
-const SECRET_QUERY_KEYS = /([?&](?:token|access_token|code|mobile)=)[^&#]*/gi;
+const SECRET_QUERY_KEYS = /([?&](?:token|access_token|code|mobile|mob)=)[^&#]*/gi;
 
 /** Query values that identify a person or a session are masked before a URL is logged. */
 export function redactQuery(url: string): string {
   return url.replace(SECRET_QUERY_KEYS, '$1***');
+}
+
+const OWN_SITE = /^http:\/\/([a-z0-9-]+)(\.[a-z0-9.-]+):(\d+)$/;
+
+/** Whether a browser may read this service's replies from a page of `origin`. */
+export function allowsOrigin(ctx: ServiceContext, origin: string | undefined): boolean {
+  if (origin === undefined) return false;
+  if (ctx.settings.appOrigins.includes(origin)) return true;
+  const own = OWN_SITE.exec(origin);
+  return own !== null && own[2] === ctx.settings.siteSuffix && Number(own[3]) === ctx.publicPort();
 }

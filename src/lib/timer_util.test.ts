@@ -50,6 +50,27 @@ describe('TimerUtil', () => {
     expect(timer.isActive).toBe(false);
   });
 
+  it('steps by its interval while the period stays one second', () => {
+    const { calls } = record(2000, 500);
+    jest.advanceTimersByTime(10000);
+    expect(calls).toEqual([
+      [0, 2000],
+      [1000, 1500],
+      [2000, 1000],
+      [3000, 500],
+      [4000, 0],
+    ]);
+  });
+
+  it('calls nothing more when cancelled during a last partial step', () => {
+    const { timer, calls } = record(2500);
+    jest.advanceTimersByTime(2000);
+    timer.cancel();
+    jest.advanceTimersByTime(5000);
+    expect(calls.map(([, ms]) => ms)).toEqual([2500, 1500]);
+    expect(timer.isActive).toBe(false);
+  });
+
   it.each([0, -5])('does nothing for a total of %p', (total) => {
     const { timer, calls } = record(total);
     expect(calls).toEqual([]);

@@ -1,3 +1,4 @@
+import { eventBus } from '@/lib/events/event_bus';
 import { assembleInterceptors } from '@/net/interceptors/interceptor_config';
 import { AccountApi } from '@/session/account_api';
 import { LoginInfo } from '@/session/login_info';
@@ -77,8 +78,10 @@ describe('result forms', () => {
     ['an envelope with data', envelope({ code: 0, data: { a: 1 } }), 0, true, true, { a: 1 }],
     ['the code "0" as text', envelope({ code: '0', data: 'x' }), '0', true, true, 'x'],
     ['a bare JSON list', text('[1,2]', 'application/json'), 0, true, true, [1, 2]],
+    ['a bare list of a "+json" type', text('[4]', 'application/problem+json'), 0, true, true, [4]],
     ['the text of a JSON object', text('{"code":0,"data":[3]}'), 0, true, true, [3]],
     ['a success without data', envelope({ code: 0 }), 0, true, false, undefined],
+    ['a success whose data is null', envelope({ code: 0, data: null }), 0, true, false, null],
     ['a failure with its error', envelope({ code: 1, error: 'X' }), 1, false, false, undefined],
     [
       'the code 5005 as a number',
@@ -194,6 +197,11 @@ describe('failure mapping', () => {
   it.each([
     ['status 204', '/dev/status/204', `204:${SERVICE_ERROR_MESSAGE}`],
     ['status 201', '/dev/status/201', `201:${SERVICE_ERROR_MESSAGE}`],
+    [
+      'status 201, even with the code 5004',
+      '/dev/status/201?code=5004',
+      `201:${SERVICE_ERROR_MESSAGE}`,
+    ],
     ['status 500, even with the code 5004', `/dev/status/500?code=5004`, SERVICE_ERROR_MESSAGE],
     ['status 404', '/dev/status/404', SERVICE_ERROR_MESSAGE],
     ['a text that is not JSON', text('<html>oops</html>', 'text/html'), SERVICE_ERROR_MESSAGE],
@@ -249,10 +257,17 @@ describe('token expiry', () => {
   it.each([
     ['5005 as a number', envelope({ code: 5005 })],
     ['a status 500 carrying 5004', '/dev/status/500?code=5004'],
+    ['a status 201 carrying 5004', '/dev/status/201?code=5004'],
     ['a reply that is not JSON', text('<p>5004</p>', 'text/html')],
   ])('%s leaves the session alone', async (_name, path) => {
     await signIn();
+    const loginEvents: boolean[] = [];
+    const off = eventBus.on('EventBusLogin', (event) => loginEvents.push(event.isLogin));
     await client.get(path).catch(() => undefined);
+    // A sign-out would have been started by now; give it the moment it needs to show.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    off();
+    expect(loginEvents).toEqual([]);
     expect(store.getState().isLogin).toBe(true);
     expect(client.headers[HEADER_ACCESS_TOKEN]).toBe(TOKEN);
   });

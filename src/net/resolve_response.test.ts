@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { RESPONSE_TYPE_ERROR, ResponseResult } from './respond_result';
+import { RESPONSE_TYPE_ERROR, RespondException, ResponseResult } from './respond_result';
 import { resolveResponse } from './util';
 
 const RUNS = { numRuns: 3000 };
@@ -71,5 +71,18 @@ describe('resolveResponse on arbitrary content', () => {
       }),
       RUNS,
     );
+  });
+});
+
+describe('RespondException', () => {
+  it.each([
+    ['a message', '余额不足', '余额不足'],
+    ['no message', undefined, ''],
+    ['a null message', null, ''],
+  ])('with %s reads the same as message and as text', (_name, given, shown) => {
+    const failure = new RespondException(given);
+    expect(failure.message).toBe(shown);
+    expect(String(failure)).toBe(shown);
+    expect(failure).toBeInstanceOf(Error);
   });
 });

@@ -52,6 +52,13 @@ describe('what each operation gives back', () => {
       () => api.m.StudentInfo.defaultStudent(),
     ],
     [
+      'studentInfo of {"code":0,"data":null} is the default student',
+      '/edu-app/api/wechat/get-userinfo',
+      { code: 0, data: null },
+      () => api.m.AccountApi.studentInfo(),
+      () => api.m.StudentInfo.defaultStudent(),
+    ],
+    [
       'studentInfo of a valid envelope',
       '/edu-app/api/wechat/get-userinfo',
       ok({ nickName: 'N', isVip: true }),

@@ -1,7 +1,7 @@
 import { Circle, Path, Polygon, Polyline, Rect, Svg } from './svg_shapes';
 
 export type GlyphName =
-  'lock' | 'live' | 'play' | 'unknown' | 'chevron' | 'wrench' | 'diamond' | 'school';
+  'lock' | 'live' | 'play' | 'unknown' | 'chevron' | 'wrench' | 'diamond' | 'school' | 'calendar';
 
 interface GlyphProps {
   readonly name: GlyphName;
@@ -42,6 +42,12 @@ export function Glyph({ name, size, color, testID }: GlyphProps) {
         />
       ) : null}
       {name === 'diamond' ? <Polygon points="6,4 18,4 22,9 12,21 2,9" {...stroke} /> : null}
+      {name === 'calendar' ? (
+        <>
+          <Rect x={3} y={5} width={18} height={16} rx={2} {...stroke} />
+          <Path d="M3 10h18M8 3v4M16 3v4" {...stroke} />
+        </>
+      ) : null}
       {name === 'school' ? (
         <>
           <Polygon points="12,4 23,9 12,14 1,9" {...stroke} />

@@ -6,7 +6,12 @@ import { hasDevEndpoints } from '../settings';
 const ROOT = '/edu/edu-app/api/dev';
 const MAX_DELAY_MS = 30000;
 const METHODS = ['GET', 'POST', 'DELETE'] as const;
-const TEXT_TYPES = new Set(['text/plain', 'text/html', 'application/json']);
+const TEXT_TYPES = new Set([
+  'text/plain',
+  'text/html',
+  'application/json',
+  'application/problem+json',
+]);
 
 type Query = Record<string, string | undefined>;
 

@@ -76,29 +76,43 @@ const LESSON_TOPICS: Record<number, string[]> = {
   7: ['学习中心开学典礼', '宏观经济与资产配置', '投资心理学', '年度市场回顾', '答疑直播'],
 };
 
+export const LESSON_MINUTES = 90;
+
+/** A lesson's status at `now` from its times: over (3, a replay), running (2, live), ahead (1). */
+export function lessonStatusAt(now: number, startTime: number, endTime: number): number {
+  if (now >= endTime) return 3;
+  return now >= startTime ? 2 : 1;
+}
+
 /**
- * Past lessons are replays (3), today's is live (2), later ones are not yet open (1); term type 0
- * also holds a cancelled lesson whose status the app does not know.
+ * The lessons of a term, every other day at 19:30 around today. Today's lesson starts at the
+ * top of the current hour, so that the demo always has one live; each status follows from the
+ * lesson's times. Term type 0 also holds a cancelled lesson whose status the app does not know.
  */
 export function lessons(now: number, advanceTermType: number): Lesson[] {
   const topics = LESSON_TOPICS[advanceTermType];
   if (!topics) return [];
   const today = localMidnight(now);
+  const thisHour = Math.floor((now - today) / 3600_000) * 3600_000;
   const courseName = courses(now).find((c) => c.advanceTermType === advanceTermType)!.courseName;
   const list = topics.map((topic, i) => {
     const dayOffset = (i - 2) * 2;
-    const startTime = today + dayOffset * DAY_MS + 19 * 3600_000 + 30 * 60_000;
+    const startTime =
+      dayOffset === 0
+        ? today + thisHour
+        : localMidnight(now, dayOffset) + 19 * 3600_000 + 30 * 60_000;
+    const endTime = startTime + LESSON_MINUTES * 60_000;
     return {
       lessonId: 20000 + advanceTermType * 100 + i + 1,
       lessonName: `第${i + 1}讲 ${topic}`,
       courseName,
       startTime,
-      endTime: startTime + 90 * 60_000,
-      lessonStatus: dayOffset < 0 ? 3 : dayOffset === 0 ? 2 : 1,
+      endTime,
+      lessonStatus: lessonStatusAt(now, startTime, endTime),
     };
   });
   if (advanceTermType === 0) {
-    const startTime = today - 3 * DAY_MS + 10 * 3600_000;
+    const startTime = localMidnight(now, -3) + 10 * 3600_000;
     list.push({
       lessonId: 20099,
       lessonName: '加餐 临时调整的答疑课',
@@ -111,9 +125,10 @@ export function lessons(now: number, advanceTermType: number): Lesson[] {
   return list;
 }
 
-/** The live lesson of the running beginners' term. */
+/** Today's lesson of the running beginners' term. */
 export function todayLesson(now: number): Lesson {
-  return lessons(now, 0).find((l) => l.lessonStatus === 2)!;
+  const today = localMidnight(now);
+  return lessons(now, 0).find((l) => localMidnight(l.startTime) === today)!;
 }
 
 export interface ToolSection {

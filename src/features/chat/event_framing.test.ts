@@ -61,8 +61,50 @@ describe('reassembly across and within reads', () => {
     ['a colon inside a payload is not a field', ['data: 注意: 风险\n\n'], ['注意: 风险']],
     ['an open event at the end of the stream', ['data: 甲\n\n', 'data: 未完'], ['甲', '未完']],
     ['a read that is only the rest of nothing', ['续\n\n', 'data: 甲\n\n'], ['甲']],
+    [
+      'an event a character at a time, with an empty read among them',
+      ['data: 甲', '', '\n', 'x', '\n', '\n'],
+      ['甲\nx'],
+    ],
+    ['an event over three reads', ['data: 价', '值', '投资\n\n'], ['价值投资']],
+    [
+      'a closed and an open event, then its rest',
+      ['data: 甲\n\ndata: 乙', '丙\n\n'],
+      ['甲', '乙丙'],
+    ],
   ])('%s', (_, chunks, expected) => {
     expect(readAll(chunks)).toEqual(expected);
+  });
+});
+
+// Each field of the event-stream format ends the data event before it, wherever the reads are
+// cut; a line that only begins with a field's letter does not.
+describe('the other fields between two data events', () => {
+  const fields = ['id: 7', 'event: ping', 'retry: 5', ': ping'];
+  const layouts: [string, (field: string) => string[]][] = [
+    ['in one read', (f) => [`data: 甲\n\n${f}\n\ndata: 乙\n\n`]],
+    ['cut inside the blank line before it', (f) => ['data: 甲\n', `\n${f}\n\ndata: 乙\n\n`]],
+    [
+      'cut inside its name',
+      (f) => [`data: 甲\n\n${f.slice(0, 3)}`, `${f.slice(3)}\n\ndata: 乙\n\n`],
+    ],
+    ['at the start of a read', (f) => ['data: 甲\n\n', `${f}\n\ndata: 乙\n\n`]],
+  ];
+  it.each(
+    fields.flatMap((field) => layouts.map(([layout, reads]) => [field, layout, reads(field)])),
+  )('%j %s', (_field, _layout, reads) => {
+    expect(readAll(reads as string[])).toEqual(['甲', '乙']);
+  });
+
+  const nearMisses = ['index', 'events', 'returns', 'dxta: 1', 'daxa: 2', 'datx: 3', 'datax 4'];
+  const payload = ['甲', ...nearMisses].join('\n\n');
+  const stream = `data: ${payload}\n\n`;
+  it.each([
+    ['in one read', [stream]],
+    ['cut between the two newlines', stream.split(/(?<=\n)(?=\n)/)],
+    ['cut after the first letter of each line', stream.split(/(?<=\n\n.)/s)],
+  ])('lines that only begin like a field stay in the payload, %s', (_layout, reads) => {
+    expect(readAll(reads)).toEqual([payload]);
   });
 });
 

@@ -124,9 +124,27 @@ describe('UserSmsLoginPage', () => {
     expect(sendButton().props.accessibilityState.disabled).toBe(true);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByText('59S')).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(59000));
+    await act(async () => jest.advanceTimersByTime(58000));
+    expect(screen.getByText('1S')).toBeOnTheScreen();
+    expect(sendButton()).toHaveAccessibleName('1S');
+    await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByText('获取验证码')).toBeOnTheScreen();
     expect(sendButton().props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('sends no second code for a tap that lands before the button shows the count-down', async () => {
+    const send = jest.spyOn(LoginApi, 'sendLoginCaptcha').mockResolvedValue(envelope(0, {}));
+    await openPage();
+    fireEvent.changeText(phoneField(), '13800000001');
+    await act(async () => {
+      fireEvent.press(sendButton());
+      // The reply is in and the count-down has begun, but the button has not been redrawn.
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(sendButton().props.accessibilityState.disabled).toBe(false);
+      fireEvent.press(sendButton());
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('60S')).toBeOnTheScreen();
   });
 
   it('asks for the image captcha on 2890 and handles an empty, a wrong and a right answer', async () => {
@@ -161,6 +179,37 @@ describe('UserSmsLoginPage', () => {
     await act(async () => fireEvent.press(screen.getByText('确定')));
     expect(screen.queryByLabelText('图形验证码答案')).toBeNull();
     expect(screen.getByText('60S')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['2890 with its token', envelope(2890, { tips: 'tok1' }), 'tok1'],
+    ['2899 with its token', envelope(2899, { tips: 'tok2' }), 'tok2'],
+    ['2890 without data', envelope(2890), 'null'],
+    ['2890 whose token is not text', envelope(2890, { tips: 7 }), 'null'],
+  ])('opens the image captcha on a first reply of %s', async (_name, reply, token) => {
+    jest.spyOn(LoginApi, 'sendLoginCaptcha').mockResolvedValue(reply);
+    await openPage();
+    fireEvent.changeText(phoneField(), '13800000001');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByRole('header', { name: '请输入图形验证码' })).toBeOnTheScreen();
+    const picture = screen.getByTestId('captcha-picture').props.source.uri as string;
+    expect(picture).toContain(`?token=${token}&t=`);
+  });
+
+  it('shows the service error when the answer gets any other code, and keeps the dialog', async () => {
+    jest
+      .spyOn(LoginApi, 'sendLoginCaptcha')
+      .mockResolvedValueOnce(envelope(2890, { tips: 'tok1' }))
+      .mockResolvedValueOnce(envelope(2891, null, '太频繁'));
+    await openPage();
+    fireEvent.changeText(phoneField(), '13800000001');
+    await act(async () => fireEvent.press(sendButton()));
+    fireEvent.changeText(screen.getByLabelText('图形验证码答案'), 'abcd');
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(toastShown('太频繁')).toBe(true);
+    expect(toastShown('图形验证码错误，请重试')).toBe(false);
+    expect(screen.getByLabelText('图形验证码答案')).toBeOnTheScreen();
+    expect(screen.getByText('获取验证码')).toBeOnTheScreen();
   });
 
   it('shows the service error for any other code', async () => {
@@ -202,6 +251,17 @@ describe('UserSmsLoginPage', () => {
     expect(events).toEqual(['portfolio', 'login true']);
     offLogin();
     offPortfolio();
+  });
+
+  it('keeps the mobile number that the profile carries', async () => {
+    jest.spyOn(LoginApi, 'smsLogin').mockResolvedValue(LoginInfo.create({ token: 'tk' }));
+    jest
+      .spyOn(AccountApi, 'studentInfo')
+      .mockResolvedValue(StudentInfo.create({ isVip: true, mobile: '13900000002' }));
+    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue({ status: 1 });
+    const { store } = await openPage();
+    await fillAndLogin();
+    expect(store.getState().studentInfo).toMatchObject({ mobile: '13900000002' });
   });
 
   it('replaces an unusable profile by the default and stores no right for status 1', async () => {

@@ -1,54 +1,142 @@
-import { createElement, type ChangeEvent } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createElement, useRef, useState, type ChangeEvent } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
 import { optimizeColors } from '@/ui/theme/colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
+import { CHART_FONT } from './charts/chart_font';
 import {
   FIRST_PICKABLE_DAY,
   LAST_PICKABLE_DAY,
-  parseDashedDate,
+  pickableDay,
   sameDay,
   type DateFieldProps,
 } from './date_field_types';
 import { formatDashedDate } from './optimizer_json';
 
-const inputStyle = {
+const PICKER_BUTTON = 44;
+
+const textStyle = {
   height: optimizeSizes.fieldHeight,
   boxSizing: 'border-box',
-  padding: '0 8px',
-  fontSize: optimizeSizes.labelFont,
+  padding: `0 ${PICKER_BUTTON - 8}px 0 6px`,
+  // A day fits beside the calendar button in a third of a phone's width.
+  fontSize: 13,
+  fontFamily: CHART_FONT,
   color: optimizeColors.fieldText,
   backgroundColor: optimizeColors.chartArea,
-  border: `1px solid ${optimizeColors.fieldBorder}`,
+  borderWidth: 1,
+  borderStyle: 'solid',
   borderRadius: 6,
   width: '100%',
+  minWidth: 0,
 } as const;
 
-/** A labelled date: the browser's own date input, limited to 2000-01-01 … 2100-01-01. */
+// The browser's own date input writes the day in its locale's order ("01/01/2020"); it stays
+// out of sight and only lends its calendar.
+const pickerStyle = {
+  position: 'absolute',
+  right: 0,
+  bottom: 0,
+  width: 1,
+  height: 1,
+  opacity: 0,
+  border: 0,
+  padding: 0,
+  pointerEvents: 'none',
+} as const;
+
+type PickerInput = HTMLInputElement & { showPicker?: () => void };
+
+/**
+ * A labelled date written 2020-01-01, as on phones: typed in that form or picked from the
+ * browser's calendar; only 2000-01-01 … 2100-01-01 are taken. A whole text that is not such a
+ * day is marked, and dropped when the field is left.
+ */
 export function DateField({ label, value, onChange }: DateFieldProps) {
-  const change = (e: ChangeEvent<HTMLInputElement>) => {
-    const date = parseDashedDate(e.target.value);
-    if (date && !sameDay(date, value)) onChange(date);
+  const [draft, setDraft] = useState<string | null>(null);
+  const picker = useRef<PickerInput | null>(null);
+  const text = draft ?? formatDashedDate(value);
+  // Marked once the text is as long as a day, not at every keystroke before that.
+  const invalid = draft !== null && draft.length >= 10 && pickableDay(draft) === null;
+
+  const take = (day: Date | null) => {
+    if (day && !sameDay(day, value)) onChange(day);
   };
+  const type = (e: ChangeEvent<HTMLInputElement>) => {
+    setDraft(e.target.value);
+    take(pickableDay(e.target.value));
+  };
+  const pick = (e: ChangeEvent<HTMLInputElement>) => take(pickableDay(e.target.value));
+  const openPicker = () => {
+    const input = picker.current;
+    if (!input) return;
+    try {
+      if (input.showPicker) input.showPicker();
+      else input.click();
+    } catch {
+      input.focus();
+    }
+  };
+
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      {createElement('input', {
-        type: 'date',
-        'aria-label': label,
-        value: formatDashedDate(value),
-        min: formatDashedDate(FIRST_PICKABLE_DAY),
-        max: formatDashedDate(LAST_PICKABLE_DAY),
-        onChange: change,
-        style: inputStyle,
-      })}
+      <View style={styles.box}>
+        {createElement('input', {
+          type: 'text',
+          inputMode: 'numeric',
+          'aria-label': label,
+          'aria-invalid': invalid,
+          placeholder: 'yyyy-mm-dd',
+          maxLength: 10,
+          value: text,
+          onChange: type,
+          onBlur: () => setDraft(null),
+          style: {
+            ...textStyle,
+            borderColor: invalid ? optimizeColors.errorText : optimizeColors.fieldBorder,
+          },
+        })}
+        {createElement('input', {
+          ref: picker,
+          type: 'date',
+          tabIndex: -1,
+          'aria-hidden': true,
+          'data-testid': `${label}-picker`,
+          value: formatDashedDate(value),
+          min: formatDashedDate(FIRST_PICKABLE_DAY),
+          max: formatDashedDate(LAST_PICKABLE_DAY),
+          onChange: pick,
+          style: pickerStyle,
+        })}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`选择${label}日期`}
+          onPress={openPicker}
+          style={styles.pickerButton}
+        >
+          <Glyph name="calendar" size={16} color={optimizeColors.label} />
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, marginRight: 8 },
+  field: { flex: 1, marginRight: 8, minWidth: 0 },
   label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.label, marginBottom: 4 },
+  box: { position: 'relative', justifyContent: 'center' },
+  pickerButton: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    width: PICKER_BUTTON,
+    height: optimizeSizes.fieldHeight,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 8,
+  },
 });

@@ -23,3 +23,10 @@ export function parseDashedDate(text: string): Date | null {
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return d.getMonth() === Number(m[2]) - 1 ? d : null;
 }
+
+/** A "yyyy-MM-dd" text as a day the fields accept (2000-01-01 … 2100-01-01), or null. */
+export function pickableDay(text: string): Date | null {
+  const day = parseDashedDate(text.trim());
+  if (!day || day < FIRST_PICKABLE_DAY || day > LAST_PICKABLE_DAY) return null;
+  return day;
+}

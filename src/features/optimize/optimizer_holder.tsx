@@ -27,10 +27,15 @@ export function OptimizerProviderHolder({ children }: { children: ReactNode }) {
   return <HolderContext.Provider value={appHolder}>{children}</HolderContext.Provider>;
 }
 
-/** Reads the app-wide optimisation state and re-renders whenever it notifies. */
-export function useOptimizerProvider(): OptimizerProvider {
+/**
+ * Reads the app-wide optimisation state and re-renders whenever it notifies; with "steps", not
+ * when only the portfolio chosen on the frontier changed (a pick must not redraw the whole
+ * page).
+ */
+export function useOptimizerProvider(changes: 'all' | 'steps' = 'all'): OptimizerProvider {
   const provider = useContext(HolderContext).get();
-  useSyncExternalStore(provider.subscribe, provider.getVersion, provider.getVersion);
+  const version = changes === 'all' ? provider.getVersion : provider.getStepsVersion;
+  useSyncExternalStore(provider.subscribe, version, version);
   return provider;
 }
 

@@ -59,8 +59,9 @@ describe('against the local task service', () => {
     const seen = watch(provider);
     await provider.prepareData(new Date(2020, 0, 1), new Date(2024, 0, 1));
     expect(provider.taskId).not.toBe('');
-    // start of prepareData, start and end of createTask, end of prepareData
-    expect(seen).toEqual([true, true, false, false]);
+    // start of prepareData, start and end of createTask, end of prepareData: the run stays
+    // loading between the creation and the preparation, so no step can start in between.
+    expect(seen).toEqual([true, true, true, false]);
     const names = Object.keys(provider.stepResult);
     expect(names).toEqual(['AAPL', 'GOOG', 'AMZN', 'JPM', '510300.SH', '518880.SH']);
     const firstPoint = (provider.stepResult.AAPL as { time: string; value: number }[])[0];
@@ -92,6 +93,83 @@ describe('against the local task service', () => {
     for (const row of stored) expect(row.weight).toBeCloseTo(picked[row.asset_code] as number, 9);
   });
 
+  it('bounds reach the solver; the marked points, the backtest and the allocation are read', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    await provider.fetchTaskConfigs();
+    expect(provider.covModels.map((m) => m.name)).toEqual(provider.covMethods);
+    expect(provider.constraintDescriptors.map((d) => d.name)).toEqual(
+      expect.arrayContaining(['min_weight', 'max_weight', 'gamma', 'asset_bounds']),
+    );
+    expect(provider.backtestParams.map((d) => d.name)).toContain('split_ratio');
+    expect(provider.allocationParams.map((d) => d.name)).toContain('amount');
+
+    provider.portfolioId = 'demo-portfolio-1';
+    await provider.prepareData(new Date(2020, 0, 1), new Date(2024, 0, 1));
+    expect(await provider.computeCovariance('exp_cov', { span: 60 })).toEqual({ ok: true });
+    await provider.computeReturn('mean_historical_return', {});
+    const bounds = { max_weight: 0.3, asset_bounds: { AAPL: [0.1, null] } };
+    expect(await provider.computeEfficientFrontier('max_sharpe', {}, bounds)).toEqual({ ok: true });
+    for (const w of Object.values(provider.optimalWeights))
+      expect(w).toBeLessThanOrEqual(0.3 + 1e-9);
+    expect(provider.optimalWeights.AAPL).toBeGreaterThanOrEqual(0.1 - 1e-9);
+    expect(provider.optInfo).toEqual(
+      expect.objectContaining({ objectiveFunction: 'max_sharpe', riskFreeRate: 0.02 }),
+    );
+    expect(provider.chosen).toEqual(
+      expect.objectContaining({ source: 'optimal', volatility: provider.optInfo!.volatility }),
+    );
+
+    await provider.computeSimulation({});
+    const { max_sharpe, current } = provider.markedPoints;
+    expect(max_sharpe?.name).toBe('最大夏普比率');
+    expect(max_sharpe?.sharpeRatio).toBeCloseTo(provider.optInfo!.sharpeRatio!, 6);
+    // The portfolio's stored weights (an earlier test of this file applied some).
+    const held = Object.values(current!.weights) as number[];
+    expect(held.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 9);
+    expect(provider.currentWeights).toBe(current?.weights);
+    expect(provider.frontier.length).toBeGreaterThan(1);
+
+    provider.choosePortfolio('max_sharpe', max_sharpe!);
+    expect(await provider.computeBacktest({})).toEqual({ ok: true });
+    expect(provider.backtest?.outOfSample).toBe(false);
+    expect(provider.backtest?.optimized.weights).toEqual(max_sharpe!.weights);
+    expect(provider.backtest?.current?.series[0]?.value).toBe(100);
+    expect(await provider.computeBacktest({ split_ratio: 0.5 })).toEqual({ ok: true });
+    expect(provider.backtest?.outOfSample).toBe(true);
+    expect(provider.backtestIsFresh()).toBe(true);
+
+    expect(await provider.computeAllocation({ amount: 50000 })).toEqual({ ok: true });
+    const allocation = provider.allocation!;
+    expect(allocation.invested).toBeLessThanOrEqual(50000);
+    expect(allocation.invested + allocation.leftover).toBeCloseTo(50000, 6);
+    expect(allocation.assets.map((a) => a.code)).toEqual(Object.keys(provider.stepResult));
+
+    // Another point chosen: the results made for the earlier one are marked as such.
+    provider.choosePortfolio('min_volatility', provider.markedPoints.min_volatility!);
+    expect(provider.allocationIsFresh()).toBe(false);
+    expect(await provider.computeAllocation({ amount: -1 })).toEqual({
+      ok: false,
+      message: '计算整数股失败：设置未被接受，请检查参数后重试',
+    });
+  });
+
+  it('infeasible bounds are refused with the service’s own words', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    provider.portfolioId = 'demo-portfolio-1';
+    await provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1));
+    await provider.computeCovariance('sample_cov');
+    await provider.computeReturn('mean_historical_return', {});
+    const outcome = await provider.computeEfficientFrontier(
+      'min_volatility',
+      {},
+      { max_weight: 0.1 },
+    );
+    expect(outcome).toEqual({
+      ok: false,
+      message: expect.stringMatching(/^计算有效前沿失败：.*100%/),
+    });
+  });
+
   it('a refused step keeps the earlier results and ends with isLoading cleared', async () => {
     const provider = new OptimizerProvider({ apiUrl });
     provider.portfolioId = 'demo-portfolio-1';
@@ -104,6 +182,55 @@ describe('against the local task service', () => {
     expect(provider.isLoading).toBe(false);
     expect(seen.at(-1)).toBe(false);
     expect(lines).toEqual(['Failed to execute task']);
+  });
+
+  it('reports each failure in words a learner reads, and never an English service text', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    expect(await provider.computeCovariance('sample_cov')).toEqual({
+      ok: false,
+      message: '请先运行第1步准备数据',
+    });
+    provider.portfolioId = 'demo-portfolio-1';
+    // A task whose data was never prepared: the service's order message is English.
+    expect(await provider.createTask()).toBe(true);
+    expect(await provider.computeEfficientFrontier('min_volatility', {})).toEqual({
+      ok: false,
+      message: '计算有效前沿失败：请先完成前面的步骤',
+    });
+    expect(await provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1))).toEqual({
+      ok: true,
+    });
+    expect(await provider.computeCovariance('no_such_method')).toEqual({
+      ok: false,
+      message: '计算协方差失败：设置未被接受，请检查参数后重试',
+    });
+
+    provider.setOptimalWeights({ AAPL: 0.5, NOPE: 0.5 });
+    expect(await provider.applyOptimalWeightsToPortfolio()).toEqual({
+      ok: false,
+      message: '应用权重失败：组合中没有这些资产: NOPE',
+    });
+    provider.setOptimalWeights({});
+    expect(await provider.applyOptimalWeightsToPortfolio()).toEqual({
+      ok: false,
+      message: expect.stringMatching(/^还没有可应用的权重/),
+    });
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('one run at a time: a second run does not start while the first is under way', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    provider.portfolioId = 'demo-portfolio-1';
+    const first = provider.runExclusive(() =>
+      provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1)),
+    );
+    expect(provider.isLoading).toBe(true);
+    const work = jest.fn(async () => ({ ok: true }) as const);
+    expect(await provider.runExclusive(work)).toBeNull();
+    expect(work).not.toHaveBeenCalled();
+    expect(await first).toEqual({ ok: true });
+    expect(provider.isLoading).toBe(false);
+    expect(await provider.runExclusive(work)).toEqual({ ok: true });
   });
 
   it('a task for an unknown portfolio keeps the task but no prepared data', async () => {
@@ -180,6 +307,37 @@ describe('replies the operations do not accept', () => {
     expect(provider.isLoading).toBe(false);
     expect(seen.at(-1)).toBe(false);
     expect(lines).toEqual(['Failed to execute task']);
+  });
+
+  it.each([
+    [
+      'a refusal with a Chinese error',
+      json(400, '{"error":"各资产的权重上限加起来只有 60.00%"}'),
+      '计算协方差失败：各资产的权重上限加起来只有 60.00%',
+    ],
+    [
+      'a solver that gave up',
+      json(422, '{"error":"solver failed"}'),
+      '计算协方差失败：求解未能完成，请调整设置后重试',
+    ],
+    ['a server error', json(500, 'oops'), '计算协方差失败：当前服务异常，请稍后重试'],
+    [
+      'a 200 reply without step_result',
+      json(200, '{}'),
+      '计算协方差失败：当前服务异常，请稍后重试',
+    ],
+    [
+      'a dropped connection',
+      (res: http.ServerResponse) => res.socket?.destroy(),
+      '计算协方差失败：当前网络连接异常',
+    ],
+    ['no reply at all', () => undefined, '计算协方差失败：请求超时，请稍后重试'],
+  ])('a step that meets %s says so', async (_name, handler, message) => {
+    reply = handler;
+    const provider = new OptimizerProvider({ apiUrl: base, timeoutMs: 100 });
+    provider.taskId = 't1';
+    expect(await provider.computeCovariance('sample_cov')).toEqual({ ok: false, message });
+    expect(provider.isLoading).toBe(false);
   });
 
   it('a simulation whose chart_info is not JSON text keeps the old series', async () => {

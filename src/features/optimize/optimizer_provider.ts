@@ -4,8 +4,37 @@ import { sessionTokenHeader } from '@/net/remote_client';
 import { OPTIMIZER_TIMEOUT_MS } from '@/net/settings';
 
 import { convertToDoubleMap, formatCompactDate } from './optimizer_json';
+import {
+  objectList,
+  portfolioList,
+  readAllocation,
+  readBacktest,
+  readChartSeries,
+  readConfigs,
+  readFrontier,
+  readMarkedPoints,
+  readOptInfo,
+  type AllocationResult,
+  type BacktestResult,
+  type MarkedKey,
+  type MarkedPoint,
+  type MethodDescriptor,
+  type OptInfo,
+  type ParamDescriptor,
+  type RatedPortfolio,
+  type SimulatedPortfolio,
+} from './optimizer_readers';
+import { errorOfBody, failed, failureText, OK, type Failure, type Outcome } from './task_failure';
 
 export { convertToDoubleMap } from './optimizer_json';
+export type {
+  MarkedKey,
+  MarkedPoint,
+  MethodDescriptor,
+  ParamDescriptor,
+  RatedPortfolio,
+  SimulatedPortfolio,
+} from './optimizer_readers';
 
 type Listener = () => void;
 
@@ -24,64 +53,6 @@ export interface OptimizerOptions {
   sessionHeaders?: () => Record<string, string>;
 }
 
-/** A parameter of a return model or objective function, as "/configs" describes it. */
-export interface ParamDescriptor {
-  name?: unknown;
-  default?: unknown;
-  type?: unknown;
-  cn_name?: unknown;
-}
-
-/** A return model or objective function offered by the task service. */
-export interface MethodDescriptor {
-  name: string;
-  params?: ParamDescriptor[];
-}
-
-/** One simulated portfolio of the frontier step. */
-export interface SimulatedPortfolio {
-  return: number;
-  risk: number;
-  weights: JsonObject;
-}
-
-/** A 200 reply decoded as a JSON object; anything else (other status, no reply, bad JSON) is null. */
-type Reply = JsonObject | null;
-
-function textList(value: unknown): string[] | null {
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) return null;
-  return value as string[];
-}
-
-function descriptorList(value: unknown): MethodDescriptor[] | null {
-  if (!Array.isArray(value)) return null;
-  const out: MethodDescriptor[] = [];
-  for (const item of value) {
-    if (!isJsonObject(item) || typeof item.name !== 'string') return null;
-    const params = item.params;
-    if (params !== undefined && (!Array.isArray(params) || !params.every(isJsonObject)))
-      return null;
-    out.push(item as unknown as MethodDescriptor);
-  }
-  return out;
-}
-
-function portfolioList(value: unknown): SimulatedPortfolio[] | null {
-  if (!Array.isArray(value)) return null;
-  const ok = value.every(
-    (p) =>
-      isJsonObject(p) &&
-      typeof p.return === 'number' &&
-      typeof p.risk === 'number' &&
-      isJsonObject(p.weights),
-  );
-  return ok ? (value as SimulatedPortfolio[]) : null;
-}
-
-function objectList(value: unknown): JsonObject[] | null {
-  return Array.isArray(value) && value.every(isJsonObject) ? (value as JsonObject[]) : null;
-}
-
 /**
  * App-wide state of the portfolio optimisation and the client of the task service. It outlives
  * the optimisation page; views read it through `useOptimizerProvider` and re-render when it
@@ -90,10 +61,13 @@ function objectList(value: unknown): JsonObject[] | null {
 export class OptimizerProvider {
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
+  private _stepsVersion = 0;
   private readonly _fetch: OptimizerFetch;
   private readonly _timeoutMs: number;
   private readonly _apiUrl: string;
   private readonly _sessionHeaders: () => Record<string, string>;
+  /** Runs under way; `isLoading` while above zero. */
+  private _running = 0;
 
   isLoading = false;
   portfolioId = '';
@@ -110,6 +84,32 @@ export class OptimizerProvider {
   portfolios: SimulatedPortfolio[] = [];
   series: JsonObject[] = [];
   readonly taskApiUrl: string;
+
+  /** The risk models with their parameters, the constraints and the later steps' parameters. */
+  covModels: MethodDescriptor[] = [];
+  constraintDescriptors: ParamDescriptor[] = [];
+  backtestParams: ParamDescriptor[] = [];
+  allocationParams: ParamDescriptor[] = [];
+  /** How the frontier step's optimum is expected to do; null until a reply carried it. */
+  optInfo: OptInfo | null = null;
+  /** What `weights` holds: the optimum, a point picked on the frontier, or a marked point. */
+  chosen: ChosenPortfolio | null = null;
+  /** The frontier line's own portfolios, lowest risk first. */
+  frontier: RatedPortfolio[] = [];
+  markedPoints: Partial<Record<MarkedKey, MarkedPoint>> = {};
+  /** The rate the simulation rated its portfolios with. */
+  simulationRiskFreeRate: number | null = null;
+  /** The learner's portfolio as it stands (marked by the simulation, or just applied). */
+  currentWeights: JsonObject | null = null;
+  backtest: BacktestResult | null = null;
+  /** The weights the backtest tried, or "refit" when it fitted them on the first part itself. */
+  backtestOf: JsonObject | 'refit' | null = null;
+  allocation: AllocationResult | null = null;
+  allocationOf: JsonObject | null = null;
+  /** Counts the frontier step's results, so that a later result shows an older backtest's age. */
+  private _frontierRuns = 0;
+  private _backtestMark = '';
+  private _allocationTask = '';
 
   constructor(options: OptimizerOptions = {}) {
     this._fetch = options.fetch ?? ((url, init) => fetch(url, init));
@@ -129,14 +129,25 @@ export class OptimizerProvider {
   /** Changes on every notification; what `useSyncExternalStore` compares. */
   getVersion = (): number => this._version;
 
-  protected notifyListeners(): void {
+  /**
+   * Changes on every notification but those of a portfolio chosen on the frontier, which only
+   * the frontier area and the results that depend on the chosen weights show.
+   */
+  getStepsVersion = (): number => this._stepsVersion;
+
+  protected notifyListeners(only: 'all' | 'choice' = 'all'): void {
     this._version += 1;
+    if (only === 'all') this._stepsVersion += 1;
     for (const listener of [...this._listeners]) listener();
   }
 
-  private async _send(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Reply> {
+  private async _send(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Sent> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this._timeoutMs);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this._timeoutMs);
     try {
       const response = await this._fetch(
         url,
@@ -149,24 +160,36 @@ export class OptimizerProvider {
             }
           : { method, headers: this._sessionHeaders(), signal: controller.signal },
       );
-      if (response.status !== 200) return null;
-      const decoded: unknown = JSON.parse(await response.text());
-      return isJsonObject(decoded) ? decoded : null;
+      const text = await response.text();
+      if (response.status !== 200) {
+        return { failure: { kind: 'status', status: response.status, error: errorOfBody(text) } };
+      }
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        return { failure: { kind: 'unreadable' } };
+      }
+      return isJsonObject(decoded) ? { reply: decoded } : { failure: { kind: 'unreadable' } };
     } catch {
-      return null;
+      return { failure: timedOut ? { kind: 'timeout' } : { kind: 'network' } };
     } finally {
       clearTimeout(timer);
     }
   }
 
   async fetchTaskConfigs(): Promise<void> {
-    const reply = await this._send('GET', this.taskApiUrl + '/configs');
-    const read = reply && readConfigs(reply);
+    const sent = await this._send('GET', this.taskApiUrl + '/configs');
+    const read = sent.reply ? readConfigs(sent.reply) : null;
     if (!read) {
       console.log('Failed to fetch task configs');
       return;
     }
     this.covMethods = read.covMethods;
+    this.covModels = read.covModels;
+    this.constraintDescriptors = read.constraints;
+    this.backtestParams = read.backtestParams;
+    this.allocationParams = read.allocationParams;
     this.returnModels = read.returnModels;
     this.returnModelNames = read.returnModels.map((m) => m.name);
     this.objectiveFunctions = read.objectiveFunctions;
@@ -174,49 +197,69 @@ export class OptimizerProvider {
     this.notifyListeners();
   }
 
+  /** True once a new task's id is kept. */
   async createTask(): Promise<boolean> {
-    this.isLoading = true;
-    this.notifyListeners();
-    const reply = await this._send('POST', this.taskApiUrl + '/create', {
-      portfolio_id: this.portfolioId,
-    });
-    const taskId = reply?.task_id;
-    if (typeof taskId === 'string') {
-      this.taskId = taskId;
-      this.isLoading = false;
-      this.notifyListeners();
-      return true;
-    }
-    this.isLoading = false;
-    this.notifyListeners();
-    console.log('Failed to create task');
-    return false;
+    return (await this._createTask()).ok;
   }
 
-  /** The decoded reply, or null after a failure (which has cleared `isLoading` and notified). */
+  private async _createTask(): Promise<Outcome> {
+    this._start();
+    try {
+      const sent = await this._send('POST', this.taskApiUrl + '/create', {
+        portfolio_id: this.portfolioId,
+      });
+      const taskId = sent.reply?.task_id;
+      if (typeof taskId === 'string') {
+        this.taskId = taskId;
+        return OK;
+      }
+      console.log('Failed to create task');
+      return failed(stepFailure('create', sent.failure ?? { kind: 'unreadable' }));
+    } finally {
+      this._end();
+    }
+  }
+
+  /** The decoded reply, or null after a failure (listeners have been told). */
   async executeTask(taskId: string, stepName: string, config: unknown): Promise<JsonObject | null> {
-    const reply = await this._send('POST', this.taskApiUrl + '/execute', {
+    const result = await this._execute(taskId, stepName, config);
+    return 'reply' in result ? result.reply : null;
+  }
+
+  private async _execute(
+    taskId: string,
+    stepName: string,
+    config: unknown,
+  ): Promise<{ reply: JsonObject } | { message: string }> {
+    const sent = await this._send('POST', this.taskApiUrl + '/execute', {
       task_id: taskId,
       step_name: stepName,
       config,
     });
-    if (reply) return reply;
-    return this._failExecute();
+    if (sent.reply) return { reply: sent.reply };
+    return this._failExecute(stepName, sent.failure);
   }
 
-  private _failExecute(): null {
-    this.isLoading = false;
+  private _failExecute(stepName: string, failure: Failure): { message: string } {
     this.notifyListeners();
     console.log('Failed to execute task');
-    return null;
+    return { message: stepFailure(stepName, failure) };
   }
 
-  /** The reply's "step_result" object, or null (and the failure path) when it is missing. */
-  private async _executeStep(stepName: string, config: unknown): Promise<JsonObject | null> {
-    const reply = await this.executeTask(this.taskId, stepName, config);
-    if (!reply) return null;
-    if (!isJsonObject(reply.step_result)) return this._failExecute();
-    return reply.step_result;
+  /**
+   * Runs one step on the current task and hands its "step_result" to `keep`, which returns false
+   * when the result is not of the kinds expected (then nothing is kept and the step has failed).
+   */
+  private async _runStep(
+    stepName: string,
+    config: unknown,
+    keep: (result: JsonObject) => boolean,
+  ): Promise<Outcome> {
+    const result = await this._execute(this.taskId, stepName, config);
+    if ('message' in result) return failed(result.message);
+    const stepResult = result.reply.step_result;
+    if (isJsonObject(stepResult) && keep(stepResult)) return OK;
+    return failed(this._failExecute(stepName, { kind: 'unreadable' }).message);
   }
 
   private _hasTask(): boolean {
@@ -225,131 +268,291 @@ export class OptimizerProvider {
     return false;
   }
 
+  /**
+   * A step, or a chain of them, holds `isLoading` from its first request to its last reply, so
+   * that no run control is enabled between the requests of one run.
+   */
   private _start(): void {
+    this._running += 1;
     this.isLoading = true;
     this.notifyListeners();
   }
 
   private _end(): void {
-    this.isLoading = false;
+    this._running = Math.max(0, this._running - 1);
+    this.isLoading = this._running > 0;
     this.notifyListeners();
   }
 
-  async prepareData(start: Date, end: Date): Promise<void> {
+  /**
+   * Runs `work` as one run: `isLoading` stays set until it ends. Null, without running anything,
+   * while another run is under way. `settle` hears the outcome just before `isLoading` clears,
+   * so that what a page changes on it and the end of the run draw in one refresh.
+   */
+  async runExclusive(
+    work: () => Promise<Outcome>,
+    settle?: (outcome: Outcome) => void,
+  ): Promise<Outcome | null> {
+    if (this.isLoading) return null;
     this._start();
-    this.taskId = '';
-    if (await this.createTask()) {
-      const result = await this._executeStep('prepare_data', {
-        portfolio_id: this.portfolioId,
-        start_date: formatCompactDate(start),
-        end_date: formatCompactDate(end),
-      });
-      if (result) this.stepResult = result;
+    let outcome: Outcome = failed('');
+    try {
+      outcome = await work();
+      return outcome;
+    } finally {
+      settle?.(outcome);
+      this._end();
     }
-    this._end();
   }
 
-  async computeCovariance(method: string): Promise<void> {
-    if (!this._hasTask()) return;
+  async prepareData(start: Date, end: Date): Promise<Outcome> {
     this._start();
-    const result = await this._executeStep('compute_cov', {
-      cov_method: { name: method, params: {} },
-    });
-    if (result) {
-      const cov = objectList(result.cov);
-      if (cov) this.cov = cov;
-      else this._failExecute();
+    try {
+      this.taskId = '';
+      const created = await this._createTask();
+      if (!created.ok) return created;
+      return await this._runStep(
+        'prepare_data',
+        {
+          portfolio_id: this.portfolioId,
+          start_date: formatCompactDate(start),
+          end_date: formatCompactDate(end),
+        },
+        (result) => {
+          this.stepResult = result;
+          return true;
+        },
+      );
+    } finally {
+      this._end();
     }
-    this._end();
   }
 
-  async computeReturn(model: string, params: JsonObject): Promise<void> {
-    if (!this._hasTask()) return;
+  private async _onTask(work: () => Promise<Outcome>): Promise<Outcome> {
+    if (!this._hasTask()) return failed(NO_TASK_MESSAGE);
     this._start();
-    await this._executeStep('compute_return', { return_model: { name: model, params } });
-    this._end();
+    try {
+      return await work();
+    } finally {
+      this._end();
+    }
   }
 
-  async computeEfficientFrontier(objective: string, params: JsonObject): Promise<void> {
-    if (!this._hasTask()) return;
-    this._start();
-    const result = await this._executeStep('compute_ef', {
-      objective_function: { name: objective, params },
-    });
-    if (result) {
-      const info = result.opt_info;
-      const weights = isJsonObject(info) ? info.weights : undefined;
-      if (isJsonObject(weights)) {
+  computeCovariance(method: string, params: JsonObject = {}): Promise<Outcome> {
+    return this._onTask(() =>
+      this._runStep('compute_cov', { cov_method: { name: method, params } }, (result) => {
+        const cov = objectList(result.cov);
+        if (cov) this.cov = cov;
+        return cov !== null;
+      }),
+    );
+  }
+
+  computeReturn(model: string, params: JsonObject): Promise<Outcome> {
+    return this._onTask(() =>
+      this._runStep('compute_return', { return_model: { name: model, params } }, () => true),
+    );
+  }
+
+  /** `constraints`, when given, go beside the objective; without them the service's defaults hold. */
+  computeEfficientFrontier(
+    objective: string,
+    params: JsonObject,
+    constraints?: JsonObject,
+  ): Promise<Outcome> {
+    const config: JsonObject = { objective_function: { name: objective, params } };
+    if (constraints) config.constraints = constraints;
+    return this._onTask(() =>
+      this._runStep('compute_ef', config, (result) => {
+        const info = result.opt_info;
+        const weights = isJsonObject(info) ? info.weights : undefined;
+        if (!isJsonObject(info) || !isJsonObject(weights)) return false;
         this.optimalWeights = convertToDoubleMap(weights);
         this.weights = weights;
-      } else {
-        this._failExecute();
-      }
-    }
-    this._end();
+        this._frontierRuns += 1;
+        this.optInfo = readOptInfo(info);
+        this.chosen = this.optInfo && {
+          source: 'optimal',
+          expectedReturn: this.optInfo.expectedReturn,
+          volatility: this.optInfo.volatility,
+          sharpeRatio: this.optInfo.sharpeRatio,
+          riskFreeRate: this.optInfo.riskFreeRate,
+        };
+        return true;
+      }),
+    );
   }
 
-  async computeSimulation(config: JsonObject): Promise<void> {
+  async computeSimulation(config: JsonObject): Promise<Outcome> {
     this._start();
-    const result = await this._executeStep('compute_simulate', config);
-    if (!result) return;
-    const portfolios = portfolioList(result.portfolios);
-    const series = readChartSeries(result.chart_info);
-    if (!portfolios || !series) {
-      this._failExecute();
-      return;
+    try {
+      return await this._runStep('compute_simulate', config, (result) => {
+        const portfolios = portfolioList(result.portfolios);
+        const series = readChartSeries(result.chart_info);
+        const frontier = readFrontier(result.frontier);
+        const marked = readMarkedPoints(result.marked_points);
+        if (!portfolios || !series || !frontier || !marked) return false;
+        this.portfolios = portfolios;
+        this.series = series;
+        this.frontier = frontier;
+        this.markedPoints = marked;
+        this.simulationRiskFreeRate =
+          typeof result.risk_free_rate === 'number' ? result.risk_free_rate : null;
+        if (marked.current) this.currentWeights = marked.current.weights;
+        return true;
+      });
+    } finally {
+      this._end();
     }
-    this.portfolios = portfolios;
-    this.series = series;
-    this._end();
+  }
+
+  /**
+   * How the chosen weights would have done over the task's range. With a split the service
+   * fits the weights on the first part itself; without one it tries the chosen weights.
+   */
+  computeBacktest(config: JsonObject): Promise<Outcome> {
+    const split = Number(config.split_ratio ?? 0) > 0 || String(config.split_date ?? '') !== '';
+    const weights = this.weights;
+    const sent = split || Object.keys(weights).length === 0 ? config : { ...config, weights };
+    return this._onTask(() =>
+      this._runStep('compute_backtest', sent, (result) => {
+        const read = readBacktest(result);
+        if (!read) return false;
+        this.backtest = read;
+        this.backtestOf = split ? 'refit' : weights;
+        this._backtestMark = this._mark();
+        return true;
+      }),
+    );
+  }
+
+  /** Whole shares of every asset for an amount, after the chosen weights. */
+  computeAllocation(config: JsonObject): Promise<Outcome> {
+    const weights = this.weights;
+    const sent = Object.keys(weights).length === 0 ? config : { ...config, weights };
+    return this._onTask(() =>
+      this._runStep('compute_allocation', sent, (result) => {
+        const read = readAllocation(result);
+        if (!read) return false;
+        this.allocation = read;
+        this.allocationOf = weights;
+        this._allocationTask = this.taskId;
+        return true;
+      }),
+    );
+  }
+
+  private _mark(): string {
+    return `${this.taskId}#${this._frontierRuns}`;
+  }
+
+  /**
+   * Whether the backtest shown belongs to what the page shows now: the same chosen weights, or,
+   * for one that fitted its own weights, the same task and frontier result.
+   */
+  backtestIsFresh(): boolean {
+    if (!this.backtest) return true;
+    if (this.backtestOf === 'refit') return this._backtestMark === this._mark();
+    return this.backtestOf === this.weights && this._backtestMark.startsWith(`${this.taskId}#`);
+  }
+
+  allocationIsFresh(): boolean {
+    return (
+      !this.allocation ||
+      (this.allocationOf === this.weights && this._allocationTask === this.taskId)
+    );
   }
 
   setOptimalWeights(map: JsonObject): void {
     this.weights = map;
-    this.notifyListeners();
+    this.chosen = null;
+    this.notifyListeners('choice');
   }
 
-  async applyOptimalWeightsToPortfolio(): Promise<void> {
+  /** Makes a rated portfolio the one the table shows and "应用权重" writes. */
+  choosePortfolio(source: ChosenSource, portfolio: RatedPortfolio): void {
+    this.weights = portfolio.weights;
+    this.chosen = {
+      source,
+      expectedReturn: portfolio.return,
+      volatility: portfolio.risk,
+      sharpeRatio: portfolio.sharpeRatio,
+      riskFreeRate: this.simulationRiskFreeRate,
+    };
+    this.notifyListeners('choice');
+  }
+
+  /** Writes `weights` to the portfolio; without weights nothing is sent. */
+  async applyOptimalWeightsToPortfolio(): Promise<Outcome> {
     if (Object.keys(this.weights).length === 0) {
       console.log('No optimal weights to apply.');
-      return;
+      return failed(NO_WEIGHTS_MESSAGE);
     }
-    const reply = await this._send('POST', this._apiUrl + '/portfolio/update_weights', {
+    const weights = this.weights;
+    const sent = await this._send('POST', this._apiUrl + '/portfolio/update_weights', {
       portfolio_id: this.portfolioId,
-      weights: this.weights,
+      weights,
     });
     console.log(
-      reply ? 'Portfolio weights updated successfully.' : 'Failed to update portfolio weights.',
+      sent.reply
+        ? 'Portfolio weights updated successfully.'
+        : 'Failed to update portfolio weights.',
     );
+    if (!sent.reply) return failed(stepFailure('apply', sent.failure));
+    this._becameCurrent(weights);
+    return OK;
+  }
+
+  /** The applied weights are the learner's portfolio now, on the frontier as in the table. */
+  private _becameCurrent(weights: JsonObject): void {
+    this.currentWeights = weights;
+    const chosen = this.weights === weights ? this.chosen : null;
+    const { current, ...others } = this.markedPoints;
+    this.markedPoints =
+      chosen && chosen.expectedReturn !== null && chosen.volatility !== null
+        ? {
+            ...others,
+            current: {
+              name: current?.name ?? '当前组合',
+              return: chosen.expectedReturn,
+              risk: chosen.volatility,
+              sharpeRatio: chosen.sharpeRatio,
+              weights,
+            },
+          }
+        : others;
+    this.notifyListeners();
   }
 }
 
-function readConfigs(reply: JsonObject): {
-  covMethods: string[];
-  returnModels: MethodDescriptor[];
-  objectiveFunctions: MethodDescriptor[];
-} | null {
-  const cov = reply.compute_cov;
-  const ret = reply.compute_return;
-  const ef = reply.compute_ef;
-  if (!isJsonObject(cov) || !isJsonObject(ret) || !isJsonObject(ef)) return null;
-  const retConfig = ret.return_model_config;
-  const efConfig = ef.efficient_frontier_config;
-  if (!isJsonObject(retConfig) || !isJsonObject(efConfig)) return null;
-  const covMethods = textList(cov.cov_method);
-  const returnModels = descriptorList(retConfig.return_models);
-  const objectiveFunctions = descriptorList(efConfig.objective_functions);
-  if (!covMethods || !returnModels || !objectiveFunctions) return null;
-  return { covMethods, returnModels, objectiveFunctions };
+type Sent = { reply: JsonObject; failure?: undefined } | { reply?: undefined; failure: Failure };
+
+export type ChosenSource = 'optimal' | 'point' | MarkedKey;
+
+/** What the chosen weights are expected to do; null figures where the service gave none. */
+export interface ChosenPortfolio {
+  source: ChosenSource;
+  expectedReturn: number | null;
+  volatility: number | null;
+  sharpeRatio: number | null;
+  riskFreeRate: number | null;
 }
 
-/** "chart_info" is a text holding JSON; its "series" list is what the frontier chart draws. */
-function readChartSeries(chartInfo: unknown): JsonObject[] | null {
-  if (typeof chartInfo !== 'string') return null;
-  try {
-    const decoded: unknown = JSON.parse(chartInfo);
-    return isJsonObject(decoded) ? objectList(decoded.series) : null;
-  } catch {
-    return null;
-  }
+export const NO_TASK_MESSAGE = '请先运行第1步准备数据';
+export const NO_WEIGHTS_MESSAGE = '还没有可应用的权重：请先完成第3步，或在有效前沿上选择一个组合';
+
+const STEP_NAMES: Record<string, string> = {
+  create: '创建优化任务',
+  prepare_data: '准备数据',
+  compute_cov: '计算协方差',
+  compute_return: '计算预期收益',
+  compute_ef: '计算有效前沿',
+  compute_simulate: '模拟随机组合',
+  compute_backtest: '回测',
+  compute_allocation: '计算整数股',
+  apply: '应用权重',
+};
+
+function stepFailure(step: string, failure: Failure): string {
+  return `${STEP_NAMES[step] ?? step}失败：${failureText(failure)}`;
 }

@@ -5,7 +5,8 @@ import { Text, TextInput } from '@/ui/text';
 import { optimizeColors } from '@/ui/theme/colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
-import { parseEditorText, switchShows, type ParamEditor } from './param_editors';
+import { DropdownField } from './dropdown_field';
+import { parseEditorText, rangeHint, switchShows, type ParamEditor } from './param_editors';
 
 export interface ParamEditorRowsProps {
   readonly editors: readonly ParamEditor[];
@@ -15,7 +16,16 @@ export interface ParamEditorRowsProps {
 
 const KEYBOARDS = { int: 'number-pad', float: 'decimal-pad', str: 'default' } as const;
 
-/** One row per parameter: a switch for "bool", a one-line field for "int", "float" and "str". */
+function keyboardOf(editor: ParamEditor) {
+  // A phone's decimal pad has no minus sign.
+  if (editor.kind !== 'str' && (editor.range?.min ?? 0) < 0) return 'numbers-and-punctuation';
+  return KEYBOARDS[editor.kind as keyof typeof KEYBOARDS];
+}
+
+/**
+ * One row per parameter: a switch for "bool", a choice list for a text with fixed choices, a
+ * one-line field for "int", "float" and "str", with a hint when a number is out of its range.
+ */
 export function ParamEditorRows({ editors, params, onChange }: ParamEditorRowsProps) {
   if (editors.length === 0) return null;
   return (
@@ -35,18 +45,35 @@ export function ParamEditorRows({ editors, params, onChange }: ParamEditorRowsPr
           );
         }
         if (kind === 'none') return <View key={name} style={styles.row} />;
+        if (kind === 'choice') {
+          return (
+            <View key={name} style={styles.choiceRow}>
+              <DropdownField
+                label={label}
+                names={editor.choices ?? []}
+                value={String(params[name])}
+                onPick={(choice) => onChange(name, choice)}
+              />
+            </View>
+          );
+        }
+        const hint = rangeHint(editor.range, params[name]);
         return (
-          <View key={name} style={styles.row}>
-            <Text style={[styles.label, styles.fieldLabel]}>{label}</Text>
-            <TextInput
-              accessibilityLabel={label}
-              style={styles.input}
-              defaultValue={editor.initialText}
-              keyboardType={KEYBOARDS[kind]}
-              onChangeText={(text) =>
-                onChange(name, parseEditorText(kind, text, editor.defaultValue))
-              }
-            />
+          <View key={name}>
+            <View style={styles.row}>
+              <Text style={[styles.label, styles.fieldLabel]}>{label}</Text>
+              <TextInput
+                accessibilityLabel={label}
+                accessibilityHint={hint ?? undefined}
+                style={[styles.input, hint ? styles.inputWrong : null]}
+                defaultValue={editor.initialText}
+                keyboardType={keyboardOf(editor)}
+                onChangeText={(text) =>
+                  onChange(name, parseEditorText(kind, text, editor.defaultValue))
+                }
+              />
+            </View>
+            {hint ? <Text style={styles.hint}>{hint}</Text> : null}
           </View>
         );
       })}
@@ -62,7 +89,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: optimizeSizes.editorPadding,
   },
+  choiceRow: { paddingVertical: optimizeSizes.editorPadding, marginRight: -8 },
   label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
+  inputWrong: { borderColor: optimizeColors.errorText },
+  hint: {
+    fontSize: 12,
+    color: optimizeColors.errorText,
+    textAlign: 'right',
+    marginTop: -4,
+    marginBottom: 4,
+  },
   fieldLabel: { flex: 2, marginRight: 8 },
   input: {
     flex: 3,

@@ -1,4 +1,10 @@
-import { buildParamEditors, parseEditorText, switchShows } from './param_editors';
+import {
+  buildParamEditors,
+  editorsOf,
+  parseEditorText,
+  rangeHint,
+  switchShows,
+} from './param_editors';
 
 const models = [
   { name: 'plain' },
@@ -65,4 +71,32 @@ it.each([
   [null, false],
 ])('a switch holding %p shows %p', (value, on) => {
   expect(switchShows(value)).toBe(on);
+});
+
+describe('limits the service states', () => {
+  const [span, fix, amount] = editorsOf([
+    { name: 'span', type: 'int', default: 180, cn_name: '跨度', min: 1, max: 100000 },
+    {
+      name: 'fix_method',
+      type: 'str',
+      default: 'spectral',
+      cn_name: '修复',
+      choices: ['spectral', 'diag'],
+    },
+    { name: 'amount', type: 'float', default: 1e5, cn_name: '金额', min: 0, min_exclusive: true },
+  ]).editors;
+
+  it('offers a text with fixed choices as a choice list', () => {
+    expect(fix).toEqual(expect.objectContaining({ kind: 'choice', choices: ['spectral', 'diag'] }));
+  });
+
+  it.each([
+    [span, 0, '应在 1 到 100000 之间'],
+    [span, 180, null],
+    [amount, 0, '应大于 0'],
+    [amount, 0.01, null],
+    [span, 'x', null],
+  ])('explains a value outside its range: %#', (editor, value, hint) => {
+    expect(rangeHint(editor!.range, value)).toBe(hint);
+  });
 });

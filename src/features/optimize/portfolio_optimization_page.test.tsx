@@ -87,6 +87,16 @@ const STEP_RESULTS: Record<string, unknown> = {
 let sent: Sent[] = [];
 let lines: string[] = [];
 let holdConfigs: Promise<void> = Promise.resolve();
+/** Replies held back until released, by step name or "update_weights". */
+let gates: Record<string, Promise<void>> = {};
+/** Replies other than the normal ones, by step name or "update_weights". */
+let refusals: Record<string, { status: number; body: unknown }> = {};
+
+function hold(name: string): () => void {
+  let release!: () => void;
+  gates[name] = new Promise((resolve) => (release = resolve));
+  return release;
+}
 
 function reply(status: number, value: unknown) {
   return { status, text: async () => JSON.stringify(value) };
@@ -96,6 +106,8 @@ beforeEach(() => {
   sent = [];
   lines = [];
   holdConfigs = Promise.resolve();
+  gates = {};
+  refusals = {};
   _resetOptimizerProviderForTests();
   jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   global.fetch = jest.fn(async (url: string, init?: { body?: string }) => {
@@ -106,8 +118,11 @@ beforeEach(() => {
       return reply(200, CONFIGS);
     }
     if (url.endsWith('/create')) return reply(200, { task_id: 't1' });
-    if (url.endsWith('/update_weights')) return reply(200, { code: 0 });
-    const step = String(body?.step_name);
+    const step = url.endsWith('/update_weights') ? 'update_weights' : String(body?.step_name);
+    await gates[step];
+    const refusal = refusals[step];
+    if (refusal) return reply(refusal.status, refusal.body);
+    if (step === 'update_weights') return reply(200, { status: 'ok' });
     return reply(200, { task_id: 't1', step_name: step, step_result: STEP_RESULTS[step] });
   }) as unknown as typeof fetch;
 });
@@ -125,6 +140,21 @@ function renderPage(portfolioId = 'p1') {
 }
 
 const runButtons = () => screen.getAllByRole('button', { name: '运行' });
+const defaultRun = () => screen.getByRole('button', { name: '运行默认配置优化' });
+
+/** Lays the frontier chart out 440 px wide: its 400 × 300 plot then maps one unit to a pixel. */
+function layOutScatter() {
+  fireEvent(screen.getByTestId('scatter-chart'), 'layout', {
+    nativeEvent: { layout: { width: 472, height: 400 } },
+  });
+}
+
+function tapScatter(x: number, y: number) {
+  const area = screen.getByTestId('scatter-touch-area');
+  const at = { locationX: x, locationY: y, pageX: x, pageY: y };
+  fireEvent(area, 'responderGrant', { nativeEvent: at });
+  fireEvent(area, 'responderRelease', { nativeEvent: at });
+}
 const sentSteps = () => sent.filter((s) => s.url.endsWith('/execute')).map((s) => s.body);
 
 describe('PortfolioOptimizationPage', () => {
@@ -210,7 +240,7 @@ describe('PortfolioOptimizationPage', () => {
 
     const heatmap = screen.getByTestId('covariance-heatmap');
     fireEvent.press(within(heatmap).getByRole('button', { name: 'A/B' }));
-    expect(lines).toContain('Item A/B with value 0.04 selected');
+    expect(lines).toContain('Item A/B with value 0.01 selected');
     expect(within(heatmap).getByRole('button', { name: 'A/B' })).toBeSelected();
   });
 
@@ -228,20 +258,17 @@ describe('PortfolioOptimizationPage', () => {
       { task_id: 't1', step_name: 'compute_simulate', config: {} },
     ]);
     expect(screen.getByTestId('ring-chart')).toBeOnTheScreen();
-    expect(screen.getByText('40.00%')).toBeOnTheScreen();
-    expect(screen.getByText('60.00%')).toBeOnTheScreen();
+    const table = screen.getByTestId('weights-table');
+    expect(within(table).getByText('40.00%')).toBeOnTheScreen();
+    expect(within(table).getByText('60.00%')).toBeOnTheScreen();
 
     // The second portfolio lies at the top-right corner of the drawing area.
-    fireEvent(screen.getByTestId('scatter-touch-area'), 'responderRelease', {
-      nativeEvent: { locationX: 395, locationY: 4 },
-    });
-    const table = screen.getByTestId('weights-table');
+    layOutScatter();
+    tapScatter(395, 4);
     expect(within(table).getByText('20.00%')).toBeOnTheScreen();
     expect(within(table).getByText('80.00%')).toBeOnTheScreen();
 
-    fireEvent(screen.getByTestId('scatter-touch-area'), 'responderRelease', {
-      nativeEvent: { locationX: 200, locationY: 40 },
-    });
+    tapScatter(200, 40);
     expect(within(table).getByText('20.00%')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '应用权重' })));
@@ -251,6 +278,98 @@ describe('PortfolioOptimizationPage', () => {
       body: { portfolio_id: 'p1', weights: { A: 0.2, B: 0.8 } },
     });
     expect(lines).toContain('Portfolio weights updated successfully.');
+  });
+
+  it('"运行默认配置优化" runs the three steps in order with the choices shown', async () => {
+    renderPage();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: '协方差计算方法' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'ledoit_wolf' }));
+    fireEvent.press(screen.getByRole('button', { name: '计算模型' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'max_sharpe' }));
+    const releaseCov = hold('compute_cov');
+
+    await act(async () => fireEvent.press(defaultRun()));
+    // The prices are shown while the next step still runs; nothing can start meanwhile.
+    expect(screen.getByTestId('price-line-chart')).toBeOnTheScreen();
+    expect(screen.getByText('正在计算协方差和预期收益…')).toBeOnTheScreen();
+    for (const button of [...runButtons(), defaultRun()]) expect(button).toBeDisabled();
+
+    await act(async () => releaseCov());
+    expect(sentSteps().map((b) => [b?.step_name, b?.config])).toEqual([
+      ['prepare_data', { portfolio_id: 'p1', start_date: '20200101', end_date: '20240101' }],
+      ['compute_cov', { cov_method: { name: 'ledoit_wolf', params: {} } }],
+      ['compute_return', { return_model: { name: 'mean_historical_return', params: {} } }],
+      ['compute_ef', { objective_function: { name: 'max_sharpe', params: {} } }],
+      ['compute_simulate', {}],
+    ]);
+    expect(screen.getByTestId('weights-table')).toBeOnTheScreen();
+    expect(screen.getByText('三步优化已完成')).toBeOnTheScreen();
+    expect(defaultRun()).toBeEnabled();
+  });
+
+  it('a run stops at the first failing step and shows its message there', async () => {
+    refusals.compute_cov = { status: 400, body: { error: 'unknown cov_method "x"' } };
+    renderPage();
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(defaultRun()));
+    expect(sentSteps().map((b) => b?.step_name)).toEqual(['prepare_data', 'compute_cov']);
+    const message = '计算协方差失败：设置未被接受，请检查参数后重试';
+    const step2 = screen.getByTestId('step-calculate');
+    expect(within(step2).getByRole('alert')).toHaveTextContent(message);
+    expect(screen.queryByText('三步优化已完成')).toBeNull();
+    expect(runButtons()[1]).toBeEnabled();
+
+    // Running the step again clears its message once it succeeds.
+    delete refusals.compute_cov;
+    await act(async () => fireEvent.press(runButtons()[1]));
+    expect(within(screen.getByTestId('step-calculate')).queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps every run button off from the task creation to the prepared data', async () => {
+    renderPage();
+    await act(async () => undefined);
+    const release = hold('prepare_data');
+    await act(async () => fireEvent.press(runButtons()[0]));
+    // The task exists now, but its data is not prepared yet.
+    expect(optimizerProviderInstance().taskId).toBe('t1');
+    for (const button of [...runButtons(), defaultRun()]) expect(button).toBeDisabled();
+    expect(screen.getByText('正在准备数据…')).toBeOnTheScreen();
+    await act(async () => release());
+    // The backtest and the allocation wait for weights as well.
+    for (const button of [...runButtons().slice(0, 3), defaultRun()]) expect(button).toBeEnabled();
+  });
+
+  it('"应用权重" waits for the reply and tells success from failure', async () => {
+    renderPage();
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(runButtons()[0]));
+    await act(async () => fireEvent.press(runButtons()[2]));
+    const release = hold('update_weights');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '应用权重' })));
+    expect(screen.getByRole('button', { name: '正在应用…' })).toBeDisabled();
+    expect(screen.queryByText('权重已应用到投资组合')).toBeNull();
+    await act(async () => release());
+    expect(screen.getByText('权重已应用到投资组合')).toBeOnTheScreen();
+
+    refusals.update_weights = { status: 400, body: { error: '组合中没有这些资产: B' } };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '应用权重' })));
+    expect(screen.getByText('应用权重失败：组合中没有这些资产: B')).toBeOnTheScreen();
+    expect(screen.queryByText('权重已应用到投资组合')).toBeNull();
+  });
+
+  it('a mouse moving over the frontier never changes the weights to apply', async () => {
+    renderPage();
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(runButtons()[0]));
+    await act(async () => fireEvent.press(runButtons()[2]));
+    layOutScatter();
+    fireEvent(screen.getByTestId('scatter-touch-area'), 'pointerMove', {
+      nativeEvent: { pointerType: 'mouse', offsetX: 395, offsetY: 4 },
+    });
+    expect(screen.getByTestId('scatter-tooltip')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '应用权重' })));
+    expect(sent.at(-1)?.body).toEqual({ portfolio_id: 'p1', weights: { A: 0.4, B: 0.6 } });
   });
 
   it('a refused step enables the run buttons again and keeps the last result', async () => {
@@ -266,7 +385,7 @@ describe('PortfolioOptimizationPage', () => {
     expect(lines).toContain('Failed to create task');
   });
 
-  it('applying an empty weights map still shows the message and sends nothing', async () => {
+  it('applying without weights says there is nothing to apply and sends nothing', async () => {
     const provider = optimizerProviderInstance();
     provider.series = JSON.parse(
       (STEP_RESULTS.compute_simulate as { chart_info: string }).chart_info,
@@ -274,14 +393,14 @@ describe('PortfolioOptimizationPage', () => {
     renderPage();
     await act(async () => undefined);
     const before = sent.length;
-    fireEvent.press(screen.getByRole('button', { name: '运行默认配置优化' }));
     expect(screen.queryByTestId('weights-table')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '应用权重' })));
-    expect(screen.getByText('权重已应用到投资组合')).toBeOnTheScreen();
+    expect(screen.queryByText('权重已应用到投资组合')).toBeNull();
+    expect(screen.getByText(/^还没有可应用的权重/)).toBeOnTheScreen();
     expect(sent.length).toBe(before);
     expect(lines).toContain('No optimal weights to apply.');
     act(() => jest.advanceTimersByTime(5000));
-    expect(screen.queryByText('权重已应用到投资组合')).toBeNull();
+    expect(screen.queryByText(/^还没有可应用的权重/)).toBeNull();
   });
 
   it('results outlive the page: a new visit for another portfolio shows them again', async () => {

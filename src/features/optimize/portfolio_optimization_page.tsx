@@ -1,14 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { assetColors, type AssetColors } from '@/features/optimize/charts/asset_colors';
 import { DataLineChart } from '@/features/optimize/charts/data_line_chart';
 import { HeatmapChart } from '@/features/optimize/charts/heatmap_chart';
 import { toPreparedSeries } from '@/features/optimize/charts/line_chart_math';
-import { RingChart } from '@/features/optimize/charts/ring_chart';
-import { nearestPortfolio } from '@/features/optimize/charts/scatter_math';
-import { ScatterPlotCanvas } from '@/features/optimize/charts/scatter_plot_canvas';
 import type { JsonObject } from '@/lib/json_reader';
 import { readOptArgs } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
@@ -19,21 +25,59 @@ import { Text } from '@/ui/text';
 import { optimizeColors } from '@/ui/theme/colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
-import { DateField } from './date_field';
-import { DropdownField } from './dropdown_field';
+import { AllocationResultView } from './allocation_section';
+import { BacktestResultView, type SplitMode } from './backtest_section';
+import { EMPTY_CONSTRAINTS, readConstraintForm, type ConstraintForm } from './constraints_form';
+import { EfficientFrontierChart } from './frontier_area';
 import { optimizerProviderInstance, useOptimizerProvider } from './optimizer_holder';
-import type { OptimizerProvider } from './optimizer_provider';
-import { ParamEditorRows } from './param_editor_rows';
-import { buildParamEditors, type ParamEditor } from './param_editors';
-import { weightRows } from './weight_rows';
+import { parseFloatText } from './optimizer_json';
+import { buildParamEditors } from './param_editors';
+import { runAllSteps, runStep, STEP_KEYS, type StepChoices, type StepKey } from './run_steps';
+import {
+  AllocationRow,
+  BacktestRow,
+  CalculateControls,
+  FrontierControls,
+  NO_PARAMS,
+  PrepareControls,
+  type ParamState,
+} from './step_controls';
+import type { Outcome } from './task_failure';
 
 const MESSAGE_MS = 4000;
+const BODY_PADDING = 16;
 const APPLIED_MESSAGE = '权重已应用到投资组合';
-const noAction = () => undefined;
+const ALL_DONE_MESSAGE = '三步优化已完成';
 
-function buildStepCard(title: string, controls: ReactNode, result: ReactNode) {
+const RUNNING_TEXT: Record<StepKey, string> = {
+  prepare: '正在准备数据…',
+  calculate: '正在计算协方差和预期收益…',
+  frontier: '正在计算有效前沿…',
+  backtest: '正在回测…',
+  allocation: '正在换算整数股…',
+};
+
+/** How a step card's last run stands: under way, or failed with its message. */
+function StepStatus({ running, error }: { running: string | null; error: string | undefined }) {
+  if (running) {
+    return (
+      <View style={styles.status} accessibilityLiveRegion="polite">
+        <ActivityIndicator size="small" color={optimizeColors.runButton} />
+        <Text style={styles.statusText}>{running}</Text>
+      </View>
+    );
+  }
+  if (!error) return null;
   return (
-    <View>
+    <Text style={styles.errorText} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+      {error}
+    </Text>
+  );
+}
+
+function buildStepCard(title: string, controls: ReactNode, result: ReactNode, testID: string) {
+  return (
+    <View testID={testID}>
       <Text style={styles.stepTitle} accessibilityRole="header">
         {title}
       </Text>
@@ -51,26 +95,30 @@ function buildResultChartContainer() {
   );
 }
 
-function RunButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
-  return (
-    <View style={styles.runWrap}>
-      <RoundButton
-        text="运行"
-        onPress={enabled ? onPress : undefined}
-        backgroundColor={enabled ? optimizeColors.runButton : optimizeColors.emptyBorder}
-        height={optimizeSizes.fieldHeight}
-        radius={optimizeSizes.fieldHeight / 2}
-        fontSize={optimizeSizes.labelFont}
-      />
-    </View>
-  );
+/** The backtest shown, and whether it still belongs to the chosen weights (which a pick changes). */
+function BacktestArea() {
+  const provider = useOptimizerProvider();
+  return provider.backtest ? (
+    <BacktestResultView result={provider.backtest} fresh={provider.backtestIsFresh()} />
+  ) : null;
 }
 
-function buildPreparedDataChart(stepResult: JsonObject) {
-  if (Object.keys(stepResult).length === 0) return <Text>No data available to display.</Text>;
+function AllocationArea() {
+  const provider = useOptimizerProvider();
+  return provider.allocation ? (
+    <AllocationResultView result={provider.allocation} fresh={provider.allocationIsFresh()} />
+  ) : null;
+}
+
+function buildFollowUpHint(text: string) {
+  return <Text style={styles.followHint}>{text}</Text>;
+}
+
+function buildPreparedDataChart(stepResult: JsonObject, colors: AssetColors) {
+  if (Object.keys(stepResult).length === 0) return <Text>还没有价格数据</Text>;
   try {
     const { spotsList, labels } = toPreparedSeries(stepResult);
-    return <DataLineChart spotsList={spotsList} labels={labels} />;
+    return <DataLineChart spotsList={spotsList} labels={labels} colors={colors} />;
   } catch (error) {
     console.log('Failed to draw the prepared data: ' + String(error));
     return null;
@@ -78,7 +126,7 @@ function buildPreparedDataChart(stepResult: JsonObject) {
 }
 
 function buildCalculationDataChart(cov: JsonObject[]) {
-  if (cov.length === 0) return <Text>No heatmap data available to display.</Text>;
+  if (cov.length === 0) return <Text>还没有协方差数据</Text>;
   return <SafeHeatmap rows={cov} />;
 }
 
@@ -90,22 +138,12 @@ function SafeHeatmap({ rows }: { rows: JsonObject[] }) {
   return valid ? <HeatmapChart rows={rows} /> : null;
 }
 
-function buildAssetWeightsTable(weights: JsonObject) {
-  const rows = weightRows(weights);
-  if (rows.length === 0) return <View style={styles.none} />;
-  return (
-    <View style={styles.table} testID="weights-table">
-      <View style={[styles.tableRow, styles.tableHeader]}>
-        <Text style={[styles.cell, styles.headerText]}>资产</Text>
-        <Text style={[styles.cell, styles.headerText]}>权重</Text>
-      </View>
-      {rows.map(([asset, weight]) => (
-        <View key={asset} style={styles.tableRow} accessibilityLabel={`${asset} ${weight}`}>
-          <Text style={styles.cell}>{asset}</Text>
-          <Text style={styles.cell}>{weight}</Text>
-        </View>
-      ))}
-    </View>
+/** A stable setter of one parameter in a parameter state. */
+function useParamSetter(set: (update: (state: ParamState) => ParamState) => void) {
+  return useCallback(
+    (name: string, value: unknown) =>
+      set((state) => ({ ...state, params: { ...state.params, [name]: value } })),
+    [set],
   );
 }
 
@@ -126,15 +164,6 @@ function useMessageBar(): [string, (message: string) => void] {
   return [message, show];
 }
 
-interface ParamState {
-  params: JsonObject;
-  editors: ParamEditor[];
-  /** Counts the picks, so that a repeated pick shows fresh editors at their defaults. */
-  build: number;
-}
-
-const NO_PARAMS: ParamState = { params: {}, editors: [], build: 0 };
-
 /** The three-step optimisation of one portfolio; every result lives in `OptimizerProvider`. */
 export function PortfolioOptimizationPage({
   route,
@@ -144,17 +173,33 @@ export function PortfolioOptimizationPage({
     console.log('opt initState with id: ' + portfolioId);
     return portfolioId;
   });
-  const optimizerProvider = useOptimizerProvider();
+  const optimizerProvider = useOptimizerProvider('steps');
   const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
 
   const [startDate, setStartDate] = useState(() => new Date(2020, 0, 1));
   const [endDate, setEndDate] = useState(() => new Date(2024, 0, 1));
   const [covMethod, setCovMethod] = useState('sample_cov');
   const [returnModel, setReturnModel] = useState('mean_historical_return');
   const [objectiveFunction, setObjectiveFunction] = useState('min_volatility');
+  const [covState, setCovState] = useState<ParamState>(NO_PARAMS);
   const [returnState, setReturnState] = useState<ParamState>(NO_PARAMS);
+  const [constraintForm, setConstraintForm] = useState<ConstraintForm>(EMPTY_CONSTRAINTS);
+  const [splitMode, setSplitMode] = useState<SplitMode>('split');
+  const [fitPercent, setFitPercent] = useState('50');
+  const [amount, setAmount] = useState('100000');
   const [objectiveState, setObjectiveState] = useState<ParamState>(NO_PARAMS);
   const [message, showMessage] = useMessageBar();
+  const [running, setRunning] = useState<StepKey | null>(null);
+  const [errors, setErrors] = useState<Partial<Record<StepKey, string>>>({});
+  const [applying, setApplying] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
 
   useEffect(() => {
     // Taken afresh, not through the subscribed hook: the page only writes to it here.
@@ -173,41 +218,161 @@ export function PortfolioOptimizationPage({
     cov,
     series,
     weights,
-    optimalWeights,
+    backtest,
+    allocation,
   } = optimizerProvider;
   const canRun = !isLoading;
   const canRunOnTask = !isLoading && taskId !== '';
+  const canRunOnWeights = canRunOnTask && Object.keys(weights).length > 0;
+  const assets = useMemo(() => Object.keys(stepResult), [stepResult]);
+  // Keyed on the names alone: a pick changes the weights, not the assets, and a new colour map
+  // would redraw every chart.
+  const assetNames = [Object.keys(stepResult), Object.keys(cov[0] ?? {}), Object.keys(weights)]
+    .map((names) => names.join('\u0000'))
+    .join('\u0001');
+  const colors = useMemo(
+    () =>
+      assetColors(
+        ...assetNames.split('\u0001').map((names) => (names === '' ? [] : names.split('\u0000'))),
+      ),
+    [assetNames],
+  );
 
-  const _updateReturnModelParams = (name: string) => {
-    setReturnModel(name);
-    setReturnState((state) => ({
-      ...buildParamEditors(optimizerProvider.returnModels, name),
-      build: state.build + 1,
-    }));
-  };
-  const _updateObjectiveFunctionParams = (name: string) => {
-    setObjectiveFunction(name);
-    setObjectiveState((state) => ({
-      ...buildParamEditors(optimizerProvider.objectiveFunctions, name),
-      build: state.build + 1,
-    }));
-  };
-  const setParam = (set: typeof setReturnState) => (name: string, value: unknown) =>
-    set((state) => ({ ...state, params: { ...state.params, [name]: value } }));
+  const _updateCovParams = useCallback(
+    (name: string) => {
+      setCovMethod(name);
+      setCovState((state) => ({
+        ...buildParamEditors(optimizerProvider.covModels, name),
+        build: state.build + 1,
+      }));
+    },
+    [optimizerProvider],
+  );
+  const _updateReturnModelParams = useCallback(
+    (name: string) => {
+      setReturnModel(name);
+      setReturnState((state) => ({
+        ...buildParamEditors(optimizerProvider.returnModels, name),
+        build: state.build + 1,
+      }));
+    },
+    [optimizerProvider],
+  );
+  const _updateObjectiveFunctionParams = useCallback(
+    (name: string) => {
+      setObjectiveFunction(name);
+      setObjectiveState((state) => ({
+        ...buildParamEditors(optimizerProvider.objectiveFunctions, name),
+        build: state.build + 1,
+      }));
+    },
+    [optimizerProvider],
+  );
+  const setCovParam = useParamSetter(setCovState);
+  const setReturnParam = useParamSetter(setReturnState);
+  const setObjectiveParam = useParamSetter(setObjectiveState);
 
-  const runStep1 = () => void optimizerProvider.prepareData(startDate, endDate);
-  const runStep2 = async () => {
-    await optimizerProvider.computeCovariance(covMethod);
-    await optimizerProvider.computeReturn(returnModel, returnState.params);
+  /**
+   * The page's choices for a run, and what is wrong with any of them that the page can tell
+   * before asking the service, by the step it concerns.
+   */
+  const readChoices = () => {
+    const problems: Partial<Record<StepKey, string>> = {};
+    const constraints = readConstraintForm(constraintForm);
+    if (!constraints.ok) problems.frontier = constraints.message;
+    const fit = parseFloatText(fitPercent);
+    if (splitMode === 'split' && !(fit !== null && fit >= 1 && fit <= 99)) {
+      problems.backtest = '拟合所占比例应在 1% 到 99% 之间';
+    }
+    const money = parseFloatText(amount.replace(/,/g, ''));
+    if (!(money !== null && money > 0)) problems.allocation = '投资金额应是大于 0 的数字';
+    const choices: StepChoices = {
+      startDate,
+      endDate,
+      covMethod,
+      covParams: covState.params,
+      returnModel,
+      returnParams: returnState.params,
+      objectiveFunction,
+      objectiveParams: objectiveState.params,
+      constraints: constraints.ok ? constraints.constraints : undefined,
+      backtest:
+        splitMode === 'split' && fit !== null
+          ? { split_ratio: Number((fit / 100).toPrecision(12)) }
+          : {},
+      allocation: { amount: money ?? 0 },
+    };
+    return { choices, problems };
   };
-  const runStep3 = async () => {
-    await optimizerProvider.computeEfficientFrontier(objectiveFunction, objectiveState.params);
-    await optimizerProvider.computeSimulation({});
+  const started = (step: StepKey) => {
+    if (!shown.current) return;
+    setRunning(step);
+    setErrors((e) => ({ ...e, [step]: undefined }));
   };
-  const applyWeights = () => {
-    void optimizerProvider.applyOptimalWeightsToPortfolio();
-    showMessage(APPLIED_MESSAGE);
+  const ended = (step: StepKey, outcome: Outcome) => {
+    if (!shown.current) return;
+    setRunning(null);
+    setErrors((e) => ({ ...e, [step]: outcome.ok ? undefined : outcome.message }));
+    if (!outcome.ok) showMessage(outcome.message);
   };
+  /** The choices, or null after showing why those of these steps cannot be sent. */
+  const checkedChoices = (steps: readonly StepKey[]): StepChoices | null => {
+    const { choices, problems } = readChoices();
+    const wrong = steps.find((step) => problems[step]);
+    if (wrong) {
+      ended(wrong, { ok: false, message: problems[wrong]! });
+      return null;
+    }
+    return choices;
+  };
+  const runOne = (step: StepKey) => {
+    const choices = checkedChoices([step]);
+    if (!choices) return;
+    void optimizerProvider.runExclusive(
+      async () => {
+        started(step);
+        return runStep(optimizerProvider, step, choices);
+      },
+      (outcome) => ended(step, outcome),
+    );
+  };
+  const runDefault = () => {
+    if (shown.current) setErrors({});
+    const choices = checkedChoices(STEP_KEYS);
+    if (!choices) return;
+    void optimizerProvider.runExclusive(async () => {
+      const outcome = await runAllSteps(optimizerProvider, choices, { started, ended });
+      if (outcome.ok && shown.current) showMessage(ALL_DONE_MESSAGE);
+      return outcome;
+    });
+  };
+  const applyWeights = useCallback(async () => {
+    setApplying(true);
+    const outcome = await optimizerProvider.applyOptimalWeightsToPortfolio();
+    if (!shown.current) return;
+    setApplying(false);
+    showMessage(outcome.ok ? APPLIED_MESSAGE : outcome.message);
+  }, [optimizerProvider, showMessage]);
+  const onApply = useCallback(() => void applyWeights(), [applyWeights]);
+  // The controls are memoised; their callbacks reach the latest choices through this.
+  const latest = useRef({ runOne, runDefault });
+  useLayoutEffect(() => {
+    latest.current = { runOne, runDefault };
+  });
+  const runners = useMemo(
+    () => ({
+      prepare: () => latest.current.runOne('prepare'),
+      calculate: () => latest.current.runOne('calculate'),
+      frontier: () => latest.current.runOne('frontier'),
+      backtest: () => latest.current.runOne('backtest'),
+      allocation: () => latest.current.runOne('allocation'),
+      all: () => latest.current.runDefault(),
+    }),
+    [],
+  );
+  const statusOf = (step: StepKey) => (
+    <StepStatus running={running === step ? RUNNING_TEXT[step] : null} error={errors[step]} />
+  );
 
   return (
     <CommonContainerPage
@@ -215,7 +380,7 @@ export function PortfolioOptimizationPage({
       actions={
         <RoundButton
           text="运行默认配置优化"
-          onPress={canRun ? noAction : undefined}
+          onPress={canRun ? runners.all : undefined}
           backgroundColor={canRun ? optimizeColors.actionButton : optimizeColors.emptyBorder}
           height={30}
           radius={15}
@@ -226,77 +391,118 @@ export function PortfolioOptimizationPage({
       <ScrollView contentContainerStyle={styles.body} testID="optimization-body">
         {buildStepCard(
           '第1/3步 准备数据',
-          <View style={styles.row}>
-            <DateField label="开始" value={startDate} onChange={setStartDate} />
-            <DateField label="结束" value={endDate} onChange={setEndDate} />
-            <RunButton enabled={canRun} onPress={runStep1} />
-          </View>,
-          Object.keys(stepResult).length > 0
-            ? buildPreparedDataChart(stepResult)
-            : buildResultChartContainer(),
+          <PrepareControls
+            startDate={startDate}
+            endDate={endDate}
+            onStart={setStartDate}
+            onEnd={setEndDate}
+            enabled={canRun}
+            onRun={runners.prepare}
+          />,
+          <>
+            {statusOf('prepare')}
+            {Object.keys(stepResult).length > 0
+              ? buildPreparedDataChart(stepResult, colors)
+              : buildResultChartContainer()}
+          </>,
+          'step-prepare',
         )}
         <View style={styles.stepGap} />
         {buildStepCard(
           '第2/3步 计算相关性和收益率',
+          <CalculateControls
+            covMethods={covMethods}
+            covMethod={covMethod}
+            onCovMethod={_updateCovParams}
+            covState={covState}
+            onCovParam={setCovParam}
+            returnModelNames={returnModelNames}
+            returnModel={returnModel}
+            onReturnModel={_updateReturnModelParams}
+            returnState={returnState}
+            onReturnParam={setReturnParam}
+            enabled={canRunOnTask}
+            onRun={runners.calculate}
+          />,
           <>
-            <View style={styles.row}>
-              <DropdownField
-                label="协方差计算方法"
-                names={covMethods}
-                value={covMethod}
-                onPick={setCovMethod}
-              />
-              <DropdownField
-                label="历史收益计算方法"
-                names={returnModelNames}
-                value={returnModel}
-                onPick={_updateReturnModelParams}
-              />
-              <RunButton enabled={canRunOnTask} onPress={() => void runStep2()} />
-            </View>
-            <ParamEditorRows
-              key={`r${returnState.build}`}
-              editors={returnState.editors}
-              params={returnState.params}
-              onChange={setParam(setReturnState)}
-            />
+            {statusOf('calculate')}
+            {cov.length > 0 ? buildCalculationDataChart(cov) : buildResultChartContainer()}
           </>,
-          cov.length > 0 ? buildCalculationDataChart(cov) : buildResultChartContainer(),
+          'step-calculate',
         )}
         <View style={styles.stepGap} />
         {buildStepCard(
           '第3/3步 计算有效前沿',
+          <FrontierControls
+            objectiveNames={objectiveFunctionNames}
+            objective={objectiveFunction}
+            onObjective={_updateObjectiveFunctionParams}
+            objectiveState={objectiveState}
+            onObjectiveParam={setObjectiveParam}
+            constraintDescriptors={optimizerProvider.constraintDescriptors}
+            assets={assets}
+            constraintForm={constraintForm}
+            onConstraints={setConstraintForm}
+            enabled={canRunOnTask}
+            onRun={runners.frontier}
+          />,
           <>
-            <View style={styles.row}>
-              <DropdownField
-                label="计算模型"
-                names={objectiveFunctionNames}
-                value={objectiveFunction}
-                onPick={_updateObjectiveFunctionParams}
+            {statusOf('frontier')}
+            {series.length > 0 ? (
+              <EfficientFrontierChart
+                colors={colors}
+                width={windowWidth - 2 * BODY_PADDING}
+                applying={applying}
+                onApply={applying || isLoading ? undefined : onApply}
               />
-              <View style={styles.gap20} />
-              <RunButton enabled={canRunOnTask} onPress={() => void runStep3()} />
-            </View>
-            <ParamEditorRows
-              key={`o${objectiveState.build}`}
-              editors={objectiveState.editors}
-              params={objectiveState.params}
-              onChange={setParam(setObjectiveState)}
-            />
+            ) : (
+              buildResultChartContainer()
+            )}
           </>,
-          series.length > 0 ? (
-            <EfficientFrontierChart
-              provider={optimizerProvider}
-              series={series}
-              optimalWeights={optimalWeights}
-              weights={weights}
-              onApply={applyWeights}
-            />
-          ) : (
-            buildResultChartContainer()
-          ),
+          'step-frontier',
         )}
-        <View style={styles.bottomGap} />
+        <View style={styles.stepGap} />
+        {buildStepCard(
+          '回测：新组合与当前组合',
+          <BacktestRow
+            mode={splitMode}
+            onMode={setSplitMode}
+            fitPercent={fitPercent}
+            onFitPercent={setFitPercent}
+            enabled={canRunOnWeights}
+            onRun={runners.backtest}
+          />,
+          <>
+            {statusOf('backtest')}
+            {backtest ? (
+              <BacktestArea />
+            ) : (
+              buildFollowUpHint('完成第3步后，比较选中的权重与当前组合在这段时间里的表现')
+            )}
+          </>,
+          'step-backtest',
+        )}
+        <View style={styles.stepGap} />
+        {buildStepCard(
+          '按金额换算成整数股',
+          <AllocationRow
+            amount={amount}
+            onAmount={setAmount}
+            enabled={canRunOnWeights}
+            onRun={runners.allocation}
+          />,
+          <>
+            {statusOf('allocation')}
+            {allocation ? (
+              <AllocationArea />
+            ) : (
+              buildFollowUpHint('完成第3步后，按选中的权重算出每项资产该买多少股')
+            )}
+          </>,
+          'step-allocation',
+        )}
+        {/* While a message shows, the page's end can still be scrolled above it. */}
+        <View style={message ? styles.messageGap : styles.bottomGap} />
       </ScrollView>
       {message ? (
         <View
@@ -311,44 +517,8 @@ export function PortfolioOptimizationPage({
   );
 }
 
-/** The frontier area: ring of the optimal weights, the scatter chart, the weights and "应用权重". */
-function EfficientFrontierChart({
-  provider,
-  series,
-  optimalWeights,
-  weights,
-  onApply,
-}: {
-  provider: OptimizerProvider;
-  series: JsonObject[];
-  optimalWeights: Record<string, number>;
-  weights: JsonObject;
-  onApply: () => void;
-}) {
-  const onSelect = useCallback(
-    (ret: number, risk: number) => {
-      const picked = nearestPortfolio(provider.portfolios, ret, risk);
-      if (picked) provider.setOptimalWeights(picked.weights);
-    },
-    [provider],
-  );
-  if (series.length === 0) return <Text>No scatter data available to display.</Text>;
-  return (
-    <View style={styles.frontier}>
-      <RingChart weights={optimalWeights} />
-      <ScrollView horizontal contentContainerStyle={styles.scatterScroll}>
-        <ScatterPlotCanvas series={series} onSelect={onSelect} />
-      </ScrollView>
-      {buildAssetWeightsTable(weights)}
-      <View style={styles.apply}>
-        <RoundButton text="应用权重" onPress={onApply} backgroundColor={optimizeColors.runButton} />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  body: { padding: 16 },
+  body: { padding: BODY_PADDING },
   stepTitle: {
     fontSize: optimizeSizes.stepTitleFont,
     fontWeight: 'bold',
@@ -356,11 +526,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   card: { marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'flex-end' },
-  runWrap: { width: optimizeSizes.runButtonWidth },
-  gap20: { width: optimizeSizes.rowGap },
   stepGap: { height: optimizeSizes.stepGap },
   bottomGap: { height: optimizeSizes.bottomGap },
+  messageGap: { height: optimizeSizes.bottomGap + 72 },
   emptyResult: {
     height: optimizeSizes.emptyResultHeight,
     borderWidth: 1,
@@ -370,24 +538,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyText: { color: optimizeColors.emptyText, fontSize: optimizeSizes.labelFont },
-  none: { width: 0, height: 0 },
-  frontier: { alignItems: 'stretch' },
-  scatterScroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16 },
-  table: {
-    borderWidth: 1,
-    borderColor: optimizeColors.fieldBorder,
+  followHint: { fontSize: 13, color: optimizeColors.label, paddingVertical: 8 },
+  status: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  statusText: { marginLeft: 8, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
+  errorText: {
+    marginBottom: 8,
+    padding: 10,
     borderRadius: 6,
-    overflow: 'hidden',
+    fontSize: optimizeSizes.labelFont,
+    color: optimizeColors.errorText,
+    backgroundColor: optimizeColors.errorFill,
   },
-  tableRow: {
-    flexDirection: 'row',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: optimizeColors.fieldBorder,
-  },
-  tableHeader: { backgroundColor: optimizeColors.tableHeader },
-  headerText: { fontWeight: 'bold' },
-  cell: { flex: 1, padding: 8, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
-  apply: { marginTop: 16 },
   messageBar: {
     position: 'absolute',
     left: 16,

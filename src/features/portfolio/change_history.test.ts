@@ -28,8 +28,26 @@ describe('grouping the history by day', () => {
     ]);
   });
 
+  it('orders what arrives oldest first, entries of one moment in arrival order', () => {
+    const grouped = groupChangeHistoryByDate([
+      entry('2024-05-01 09:00:00', 'add_asset'),
+      entry('2024-05-01 09:00:00', 'remove_asset'),
+      entry('2024-05-01 10:00:00', 'update_weight'),
+      entry('2024-05-02 08:00:00'),
+      entry('2024-05-03 07:00:00'),
+    ]);
+    expect(sortedDays(grouped)).toEqual(['2024-05-03', '2024-05-02', '2024-05-01']);
+    expect(grouped.get('2024-05-01')!.map((e) => `${e.timestamp} ${e.action}`)).toEqual([
+      '2024-05-01 10:00:00 update_weight',
+      '2024-05-01 09:00:00 add_asset',
+      '2024-05-01 09:00:00 remove_asset',
+    ]);
+  });
+
   it.each([
     ['2024-05-01T23:30:00Z', '2024-05-01', '23:30'],
+    [' 2024-05-01T23:30:00Z ', '2024-05-01', '23:30'],
+    ['2024-05-01', '2024-05-01', '00:00'],
     ['2024-05-01T23:30:00.123Z', '2024-05-01', '23:30'],
     ['2024-05-02T07:30:00+08:00', '2024-05-01', '23:30'],
     ['2024-05-01T20:30:00-0300', '2024-05-01', '23:30'],
@@ -61,9 +79,20 @@ describe('entry texts', () => {
   it.each([
     ['no weights', {}],
     ['text weights', { old_weight: '0.1', new_weight: '0.2' }],
+    ['only the old weight', { old_weight: 0.1 }],
+    ['only the new weight', { new_weight: 0.2 }],
   ])('drops the last line of a weight change with %s', (_label, weights) => {
     const e = entry('2024-05-01T09:05:00', 'update_weight', weights);
     expect(_buildActionDescription(e)).toBe('09:05 更新权重\n苹果\nAAPL');
+  });
+
+  it('reads a name or code that is not text as empty, and weights only on a weight change', () => {
+    const e = entry('2024-05-01T09:05:00', 'add_asset', {
+      asset_name: 7,
+      old_weight: 0.1,
+      new_weight: 0.2,
+    });
+    expect(_buildActionDescription(e)).toBe('09:05 添加资产\n\nAAPL');
   });
 
   it('shows an entry without details with empty name and code', () => {
@@ -85,6 +114,8 @@ describe('decoding the history text', () => {
     ['an element that is not an object', '[1]'],
     ['an entry without a timestamp', '[{"action":"add_asset"}]'],
     ['a numeric timestamp', '[{"action":"add_asset","timestamp":1}]'],
+    ['text before the timestamp', '[{"action":"add_asset","timestamp":"ab2024-05-01T09:05:00"}]'],
+    ['text after the timestamp', '[{"action":"add_asset","timestamp":"2024-05-01T09:05:00Z ab"}]'],
   ])('fails on %s', (_label, text) => {
     expect(() => decodeHistory(text)).toThrow();
   });

@@ -59,6 +59,12 @@ describe('the navigation decision', () => {
       { kind: 'loadWithHeaders', url: 'https://pay.payco.com/cashier?o=9', referer: REFERER },
     ],
     [
+      'the payment page inside a frame is left to the frame: it cannot be reloaded there',
+      { url: 'https://pay.payco.com/cashier?o=9', isTopFrame: false },
+      {},
+      'allow',
+    ],
+    [
       "the page's own payment load is let through, so it does not loop",
       { url: 'https://PAY.payco.com/cashier?o=9', isOwnLoad: true },
       {},
@@ -107,6 +113,12 @@ describe('the navigation decision', () => {
       { kind: 'openOutside', url: 'https://cdn.other.org/download/app.apk' },
     ],
     [
+      'an untrusted download deeper in the path opens outside too',
+      { url: 'https://cdn.other.org/app/download/x.apk', navigationType: click },
+      {},
+      { kind: 'openOutside', url: 'https://cdn.other.org/app/download/x.apk' },
+    ],
+    [
       'an untrusted "browserHost=system" opens outside',
       { url: 'https://site.other.org/p?a=1&browserHost=system' },
       {},
@@ -144,6 +156,18 @@ describe('the navigation decision', () => {
         fallbackUrl: null,
         storeUrl: 'market://details?id=com.tencent.mm',
       },
+    ],
+    [
+      'with no payment host set, an address without a host is no payment page',
+      { url: 'about:blank' },
+      { paymentPageHost: '' },
+      'allow',
+    ],
+    [
+      'a trusted host under another scheme is left to the web view, without the headers',
+      { url: 'ftp://edu.example.com/report.pdf' },
+      {},
+      'allow',
     ],
     ['"about:blank" is allowed', { url: 'about:blank' }, {}, 'allow'],
     [
@@ -233,6 +257,7 @@ describe('the navigation helpers', () => {
   it.each([
     ['https://edu.example.com/download/x', false],
     ['https://other.org/download', true],
+    ['https://other.org/app/download/x.apk', true],
     ['https://other.org/', false],
     ['https://other.org/x?browserHost=system', true],
     ['https://other.org/x?browserHost=systems', false],

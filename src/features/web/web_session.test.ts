@@ -34,6 +34,7 @@ describe('the request headers', () => {
       'x-mc': '00000001',
       'x-access-token': '',
     });
+    expect(getRequestHeaders({ ...HEADERS, 'x-access-token': null })['x-access-token']).toBe('');
     expect(getRequestHeaders({ ...HEADERS, 'x-access-token': 'tok' })['x-access-token']).toBe(
       'tok',
     );
@@ -70,6 +71,20 @@ describe('the token cookies', () => {
     );
     expect(https.secure).toBe(true);
     expect(local).toMatchObject({ url: 'http://127.0.0.1', secure: false });
+  });
+
+  it.each([
+    ['localhost', false],
+    ['edu.localhost', false],
+    ['127.0.0.1', false],
+    ['127.10.200.3', false],
+    ['edu.example.com', true],
+    ['127.0.0.1.example.com', true],
+    ['my127.0.0.1', true],
+    ['localhost.example.com', true],
+  ])('on %s are Secure: %s', (host, secure) => {
+    const [write] = tokenCookieWrites('tok', [host], now);
+    expect(write).toMatchObject({ url: `${secure ? 'https' : 'http'}://${host}`, secure });
   });
 
   it('are not set without a token', () => {

@@ -108,6 +108,12 @@ export const optimizeColors = {
   chartArea: colors.surface,
   tooltipBorder: '#9E9E9E',
   black: colors.textPrimary,
+  // 4.5:1 on its pale fill.
+  errorText: '#B3261E',
+  errorFill: '#FDECEA',
+  chosenFill: '#E3F2FD',
+  // 3:1 on white, as a control's outline needs.
+  switchOff: '#8A8A8A',
 } as const;
 
 /** Chart colours, written as 0xAARRGGBB where they are interpolated channel by channel. */
@@ -133,6 +139,28 @@ export const chartColors = {
     '#1B5E20',
   ],
   heatmapSelected: '#F44336',
+  /**
+   * One colour per asset, the same in every chart of the optimisation page; each reaches 4.5:1
+   * against white, so a line on the white plot and white text on a ring segment both read.
+   */
+  assets: [
+    '#1565C0',
+    '#C62828',
+    '#2E7D32',
+    '#6A1B9A',
+    '#BF360C',
+    '#00796B',
+    '#AD1457',
+    '#5D4037',
+    '#455A64',
+    '#827717',
+  ],
+  assetText: '#FFFFFF',
+  /** The marked portfolios of the frontier; each 4.5:1 on white, as their names are drawn in it. */
+  marked: { min_volatility: '#00695C', max_sharpe: '#B3261E', current: '#3949AB' },
+  /** The backtest's two portfolios. */
+  backtestOptimized: '#1565C0',
+  backtestCurrent: '#5D4037',
 } as const;
 
 /** 0xAARRGGBB to a CSS colour. */

@@ -158,7 +158,7 @@ describe('ringSegments', () => {
 });
 
 describe('heat map input', () => {
-  it('is n × n cells of the matrix, rows by key, columns by key reversed', () => {
+  it('is n × n cells of the matrix, rows and columns by key, cell (i, j) the entry (i, j)', () => {
     fc.assert(
       fc.property(
         fc.uniqueArray(fc.string({ minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 6 }),
@@ -173,14 +173,14 @@ describe('heat map input', () => {
           const data = initExampleData(rows);
           const n = keys.length;
           expect(data.rowLabels).toEqual(keys);
-          expect(data.columnLabels).toEqual([...keys].reverse());
+          expect(data.columnLabels).toEqual(keys);
           expect(data.cells).toHaveLength(n * n);
           data.cells.forEach((cell, at) => {
             const i = Math.floor(at / n);
             const j = at % n;
             expect(cell).toEqual({
-              value: rows[j][keys[i]],
-              columnLabel: data.columnLabels[j],
+              value: rows[i][keys[j]],
+              columnLabel: keys[j],
               rowLabel: keys[i],
             });
           });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -9,15 +9,18 @@ import {
 } from 'react-native';
 import Svg, { Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
+import { SegmentedChoice } from '@/features/optimize/segmented_choice';
 import { Text } from '@/ui/text';
 import { optimizeColors } from '@/ui/theme/colors';
 
+import { assetColors, colorOf, type AssetColors } from './asset_colors';
+import { CHART_FONT } from './chart_font';
 import {
-  _generateColors,
   createTexts,
   formatYearMonth,
   formatYearMonthDay,
   nearestX,
+  rebaseTo100,
   sameSpots,
   tooltipEntries,
   type LinePoint,
@@ -39,7 +42,22 @@ const TOOLTIP_WIDTH = 180;
 export interface DataLineChartProps {
   readonly spotsList: LinePoint[][];
   readonly labels: string[];
+  /** Each asset's colour on the page; without it the labels are coloured in their order. */
+  readonly colors?: AssetColors;
+  /**
+   * The values' meaning when they are drawn as given (a backtest's value from 100); without it
+   * the chart offers prices rebased to 100 or raw.
+   */
+  readonly valueTitle?: string;
+  readonly testID?: string;
 }
+
+type Scale = 'rebased' | 'raw';
+
+const SCALES = [
+  { value: 'rebased', text: '起点=100' },
+  { value: 'raw', text: '原始价格' },
+] as const;
 
 interface Geometry {
   plotWidth: number;
@@ -76,6 +94,13 @@ function toPx(g: Geometry, p: LinePoint): [number, number] {
   return [LEFT + fx * g.plotWidth, TOP + (1 - fy) * g.plotHeight];
 }
 
+/** The end labels lean inwards, so that neither runs past the plot's edges. */
+function anchorOf(i: number, count: number): 'start' | 'middle' | 'end' {
+  if (count > 1 && i === 0) return 'start';
+  if (count > 1 && i === count - 1) return 'end';
+  return 'middle';
+}
+
 /** Evenly spaced picks of the first series' points, as many as fit side by side. */
 function xLabelPoints(first: LinePoint[], plotWidth: number): LinePoint[] {
   const fit = Math.max(1, Math.floor(plotWidth / X_LABEL_SPACING));
@@ -86,17 +111,30 @@ function xLabelPoints(first: LinePoint[], plotWidth: number): LinePoint[] {
   );
 }
 
-/** One line per series over time, with round y labels and a tooltip while a finger is down. */
-export function DataLineChart({ spotsList: given, labels }: DataLineChartProps) {
+/**
+ * One line per asset over time, each in the asset's colour, rebased to 100 at the first day
+ * unless the learner asks for raw prices; round y labels, a legend, and a tooltip while a finger
+ * is down.
+ */
+export const DataLineChart = memo(function DataLineChart({
+  spotsList: given,
+  labels,
+  colors: givenColors,
+  valueTitle,
+  testID = 'price-line-chart',
+}: DataLineChartProps) {
   // The page rebuilds the lists on every refresh: equal points keep the lines and the animation.
-  const [spotsList, setSpotsList] = useState(given);
-  if (!sameSpots(spotsList, given)) setSpotsList(given);
+  const [prices, setPrices] = useState(given);
+  if (!sameSpots(prices, given)) setPrices(given);
+  const [scale, setScale] = useState<Scale>('rebased');
+  const rebased = valueTitle === undefined && scale === 'rebased';
+  const spotsList = useMemo(() => (rebased ? rebaseTo100(prices) : prices), [prices, rebased]);
   const [width, setWidth] = useState(0);
   const [touch, setTouch] = useState<{ x: number; px: number; entries: TooltipEntry[] } | null>(
     null,
   );
-  // New colours on every refresh, as the chart has no colour of its own for an asset.
-  const colors = _generateColors(spotsList.length);
+  const palette = useMemo(() => givenColors ?? assetColors(labels), [givenColors, labels]);
+  const colors = labels.map((label) => colorOf(palette, label));
   const yLabels = useMemo(() => createTexts(spotsList), [spotsList]);
   const geometry = useMemo(
     () =>
@@ -140,12 +178,26 @@ export function DataLineChart({ spotsList: given, labels }: DataLineChartProps) 
 
   const height = width / ASPECT_RATIO;
   const first = spotsList[0] ?? [];
+  const xLabels = xLabelPoints(first, geometry.plotWidth);
   return (
     <View style={styles.wrap}>
+      <View style={styles.header}>
+        <Text style={styles.axisTitle}>
+          {valueTitle ?? (rebased ? '价格指数（起点=100）' : '价格')}
+        </Text>
+        {valueTitle === undefined ? (
+          <SegmentedChoice
+            label="价格显示方式"
+            options={SCALES}
+            value={scale}
+            onChange={setScale}
+          />
+        ) : null}
+      </View>
       <View
         style={[styles.chart, { height: height || undefined }]}
         onLayout={onLayout}
-        testID="price-line-chart"
+        testID={testID}
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
         onResponderGrant={onTouch}
@@ -188,6 +240,7 @@ export function DataLineChart({ spotsList: given, labels }: DataLineChartProps) 
                     x={LEFT - 4}
                     y={y + Y_LABEL_FONT / 3}
                     fontSize={Y_LABEL_FONT}
+                    fontFamily={CHART_FONT}
                     fill={optimizeColors.chartLabel}
                     textAnchor="end"
                   >
@@ -195,7 +248,7 @@ export function DataLineChart({ spotsList: given, labels }: DataLineChartProps) 
                   </SvgText>
                 );
               })}
-              {xLabelPoints(first, geometry.plotWidth).map((p, i) => {
+              {xLabels.map((p, i) => {
                 const [x] = toPx(geometry, p);
                 return (
                   <SvgText
@@ -203,8 +256,9 @@ export function DataLineChart({ spotsList: given, labels }: DataLineChartProps) 
                     x={x}
                     y={TOP + geometry.plotHeight + X_LABEL_FONT + 4}
                     fontSize={X_LABEL_FONT}
+                    fontFamily={CHART_FONT}
                     fill={optimizeColors.chartLabel}
-                    textAnchor="middle"
+                    textAnchor={anchorOf(i, xLabels.length)}
                   >
                     {formatYearMonth(p.x)}
                   </SvgText>
@@ -252,12 +306,31 @@ export function DataLineChart({ spotsList: given, labels }: DataLineChartProps) 
           </View>
         ) : null}
       </View>
+      <View style={styles.legend} accessibilityLabel={`图例：${labels.join('、')}`}>
+        {labels.map((label, i) => (
+          <View key={label} style={styles.legendItem}>
+            <View style={[styles.legendLine, { backgroundColor: colors[i] }]} />
+            <Text style={styles.legendText}>{label}</Text>
+          </View>
+        ))}
+      </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 32 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  axisTitle: { fontSize: 12, color: optimizeColors.chartLabel, flexShrink: 1, marginRight: 8 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', marginRight: 16, marginVertical: 2 },
+  legendLine: { width: 16, height: 3, borderRadius: 2, marginRight: 6 },
+  legendText: { fontSize: 12, color: optimizeColors.black },
   chart: { width: '100%', aspectRatio: ASPECT_RATIO },
   tooltip: {
     position: 'absolute',

@@ -3,10 +3,13 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 
 import type { JsonObject } from '@/lib/json_reader';
 import { Text } from '@/ui/text';
-import { optimizeColors, chartColors } from '@/ui/theme/colors';
+import { chartColors, optimizeColors } from '@/ui/theme/colors';
 
 import {
+  breakableCode,
+  cellCaption,
   cellSelectedLine,
+  formatCovariance,
   initExampleData,
   paletteIndex,
   visibleRowCount,
@@ -15,9 +18,13 @@ import {
 
 const ROW_LABEL_WIDTH = 72;
 const MIN_CELL = 28;
-const MAX_HEIGHT = 480;
+const MAX_CELL = 64;
+const MAX_HEIGHT = 520;
 
-/** The covariance matrix as coloured cells; touching one selects it and logs it. */
+/**
+ * The covariance matrix as coloured cells, row i and column j holding the (i, j) entry. Touching
+ * a cell selects it and names both assets with their covariance below the grid.
+ */
 export const HeatmapChart = memo(function HeatmapChart({ rows }: { rows: JsonObject[] }) {
   const data = useMemo(() => initExampleData(rows), [rows]);
   const [width, setWidth] = useState(0);
@@ -35,7 +42,8 @@ export const HeatmapChart = memo(function HeatmapChart({ rows }: { rows: JsonObj
   }, [data]);
 
   const columns = data.columnLabels.length;
-  const cell = Math.max(MIN_CELL, columns > 0 ? (width - ROW_LABEL_WIDTH) / columns : MIN_CELL);
+  const fitted = columns > 0 ? (width - ROW_LABEL_WIDTH) / columns : MIN_CELL;
+  const cell = Math.min(MAX_CELL, Math.max(MIN_CELL, fitted));
   const shownRows = visibleRowCount(data.rowLabels.length, showAll);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const touch = (c: HeatmapCell) => {
@@ -51,16 +59,16 @@ export const HeatmapChart = memo(function HeatmapChart({ rows }: { rows: JsonObj
             <View style={styles.row}>
               <View style={{ width: ROW_LABEL_WIDTH }} />
               {data.columnLabels.map((label) => (
-                <Text key={label} style={[styles.columnLabel, { width: cell }]} numberOfLines={1}>
-                  {label}
-                </Text>
+                <View key={label} style={[styles.columnHead, { width: cell }]}>
+                  <Text style={styles.columnLabel} testID="heatmap-column-label">
+                    {breakableCode(label)}
+                  </Text>
+                </View>
               ))}
             </View>
             {data.rowLabels.slice(0, shownRows).map((rowLabel, i) => (
               <View key={rowLabel} style={styles.row}>
-                <Text style={styles.rowLabel} numberOfLines={1}>
-                  {rowLabel}
-                </Text>
+                <Text style={styles.rowLabel}>{breakableCode(rowLabel)}</Text>
                 {data.cells.slice(i * columns, (i + 1) * columns).map((c) => {
                   const isSelected =
                     selected?.rowLabel === c.rowLabel && selected.columnLabel === c.columnLabel;
@@ -74,9 +82,10 @@ export const HeatmapChart = memo(function HeatmapChart({ rows }: { rows: JsonObj
                       key={c.columnLabel}
                       accessibilityRole="button"
                       accessibilityLabel={`${c.rowLabel}/${c.columnLabel}`}
+                      accessibilityValue={{ text: formatCovariance(c.value) }}
                       accessibilityState={{ selected: isSelected }}
                       onPress={() => touch(c)}
-                      style={{ width: cell, height: cell, backgroundColor: color }}
+                      style={[styles.cell, { width: cell, height: cell, backgroundColor: color }]}
                     />
                   );
                 })}
@@ -90,9 +99,22 @@ export const HeatmapChart = memo(function HeatmapChart({ rows }: { rows: JsonObj
             onPress={() => setShowAll(true)}
             style={styles.more}
           >
-            <Text style={styles.moreText}>Show all</Text>
+            <Text style={styles.moreText}>显示全部</Text>
           </Pressable>
         ) : null}
+        <View
+          style={styles.scale}
+          accessibilityLabel={`颜色越深数值越大，最小 ${formatCovariance(min)}，最大 ${formatCovariance(max)}`}
+        >
+          <Text style={styles.scaleText}>{Number.isFinite(min) ? formatCovariance(min) : ''}</Text>
+          {chartColors.heatmap.map((color, i) => (
+            <View key={i} style={[styles.scaleStep, { backgroundColor: color }]} />
+          ))}
+          <Text style={styles.scaleText}>{Number.isFinite(max) ? formatCovariance(max) : ''}</Text>
+        </View>
+        <Text style={styles.caption} testID="heatmap-selection" accessibilityLiveRegion="polite">
+          {selected ? cellCaption(selected) : '点按方格查看两项资产的协方差'}
+        </Text>
       </View>
     </ScrollView>
   );
@@ -107,7 +129,19 @@ const styles = StyleSheet.create({
     color: optimizeColors.chartLabel,
     paddingRight: 4,
   },
+  columnHead: { justifyContent: 'flex-end', paddingHorizontal: 1, paddingBottom: 2 },
   columnLabel: { fontSize: 10, color: optimizeColors.chartLabel, textAlign: 'center' },
-  more: { alignSelf: 'center', padding: 8 },
+  cell: { borderWidth: StyleSheet.hairlineWidth, borderColor: optimizeColors.chartArea },
+  more: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   moreText: { fontSize: 14, color: optimizeColors.actionButton },
+  scale: { flexDirection: 'row', alignItems: 'center', marginTop: 8, alignSelf: 'center' },
+  scaleStep: { width: 14, height: 10 },
+  scaleText: { fontSize: 11, color: optimizeColors.chartLabel, marginHorizontal: 6 },
+  caption: {
+    marginTop: 8,
+    fontSize: 14,
+    color: optimizeColors.fieldText,
+    textAlign: 'center',
+    minHeight: 20,
+  },
 });

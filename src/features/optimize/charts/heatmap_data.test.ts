@@ -1,4 +1,6 @@
 import {
+  breakableCode,
+  cellCaption,
   cellSelectedLine,
   convertTempListToFormatList,
   initExampleData,
@@ -20,20 +22,23 @@ describe('heat map input', () => {
     ]);
   });
 
-  it('rows A, B; columns B, A; the top row holds A’s values of both matrix rows', () => {
+  it('rows and columns A, B; the cell in row i, column j is entry (i, j)', () => {
     const data = initExampleData(rows);
     expect(data.rowLabels).toEqual(['A', 'B']);
-    expect(data.columnLabels).toEqual(['B', 'A']);
+    expect(data.columnLabels).toEqual(['A', 'B']);
     expect(data.cells).toEqual([
-      { value: 1, columnLabel: 'B', rowLabel: 'A' },
-      { value: 3, columnLabel: 'A', rowLabel: 'A' },
-      { value: 2, columnLabel: 'B', rowLabel: 'B' },
-      { value: 4, columnLabel: 'A', rowLabel: 'B' },
+      { value: 1, columnLabel: 'A', rowLabel: 'A' },
+      { value: 2, columnLabel: 'B', rowLabel: 'A' },
+      { value: 3, columnLabel: 'A', rowLabel: 'B' },
+      { value: 4, columnLabel: 'B', rowLabel: 'B' },
     ]);
   });
 
-  it('fails on a value that is not a number', () => {
-    expect(() => initExampleData([{ A: '1' }])).toThrow(TypeError);
+  it.each([
+    ['a text', [{ A: '1' }]],
+    ['a missing entry', [{ A: 1, B: 2 }, { A: 3 }]],
+  ])('fails on %s', (_name, bad) => {
+    expect(() => initExampleData(bad)).toThrow(TypeError);
   });
 
   it('is empty without rows', () => {
@@ -64,4 +69,19 @@ it.each([
   [null, 'Item null/null with value null selected'],
 ])('console line for %p', (cell, line) => {
   expect(cellSelectedLine(cell)).toBe(line);
+});
+
+it.each([
+  [
+    { value: -0.00047336, columnLabel: '518880.SH', rowLabel: 'AAPL' },
+    'AAPL × 518880.SH  协方差 -0.000473',
+  ],
+  [{ value: 0.0916679, columnLabel: 'AAPL', rowLabel: 'AAPL' }, 'AAPL × AAPL  方差 0.0917'],
+])('the caption of a touched cell names both assets: %p', (cell, caption) => {
+  expect(cellCaption(cell)).toBe(caption);
+});
+
+it('lets a long code wrap before its market suffix, keeping every character', () => {
+  expect(breakableCode('518880.SH')).toBe('518880\u200B.SH');
+  expect(breakableCode('AAPL')).toBe('AAPL');
 });

@@ -35,25 +35,40 @@ export interface HeatmapData {
 }
 
 /**
- * The heat map's input: rows are the first matrix row's keys, columns the same keys reversed; a
- * row holds its key's values from the matrix rows in order. A value that is not a number fails.
+ * The heat map's input: rows and columns both in the order of the first matrix row's keys, and
+ * the cell in row i, column j is the matrix's (i, j) entry: the i-th row's value of the j-th
+ * key. A missing or non-number value fails.
  */
 export function initExampleData(rows: readonly JsonObject[]): HeatmapData {
   const keys = rows.length > 0 ? Object.keys(rows[0]) : [];
-  const columnLabels = [...keys].reverse();
-  const lists = new Map(convertTempListToFormatList(rows).map((e) => [e.stock, e.values]));
   const cells: HeatmapCell[] = [];
-  for (const key of keys) {
-    const values = lists.get(key) ?? [];
-    columnLabels.forEach((columnLabel, j) => {
-      const value = values[j];
+  keys.forEach((rowLabel, i) => {
+    const row = rows[i] ?? {};
+    for (const columnLabel of keys) {
+      const value = row[columnLabel];
       if (typeof value !== 'number') {
-        throw new TypeError(`covariance of ${key} in row ${j} is not a number`);
+        throw new TypeError(`covariance of ${rowLabel} and ${columnLabel} is not a number`);
       }
-      cells.push({ value, columnLabel, rowLabel: key });
-    });
-  }
-  return { rowLabels: keys, columnLabels, cells };
+      cells.push({ value, columnLabel, rowLabel });
+    }
+  });
+  return { rowLabels: keys, columnLabels: [...keys], cells };
+}
+
+/** A covariance in three significant digits, small ones without an exponent. */
+export function formatCovariance(value: number): string {
+  return String(Number(value.toPrecision(3)));
+}
+
+/** What a touched cell says: both assets and their covariance (a variance on the diagonal). */
+export function cellCaption(cell: HeatmapCell): string {
+  const what = cell.rowLabel === cell.columnLabel ? '方差' : '协方差';
+  return `${cell.rowLabel} × ${cell.columnLabel}  ${what} ${formatCovariance(cell.value)}`;
+}
+
+/** A code that may wrap after its number part ("518880" / ".SH") instead of being cut. */
+export function breakableCode(code: string): string {
+  return code.replace(/\./g, '\u200B.');
 }
 
 /** Index into a palette of `size` colours, lowest value first; a flat matrix takes the first. */

@@ -1,10 +1,10 @@
 import {
-  _generateColors,
   compactNumber,
   createTexts,
   formatYearMonth,
   formatYearMonthDay,
   nearestX,
+  rebaseTo100,
   sameSpots,
   toPreparedSeries,
   tooltipEntries,
@@ -85,11 +85,35 @@ describe('tooltip', () => {
   });
 });
 
-it('draws new opaque colours for each call', () => {
-  const values = [0, 0.5, 0.999, 0.1, 0.2, 0.3];
-  let i = 0;
-  expect(_generateColors(2, () => values[i++])).toEqual(['rgb(0, 128, 255)', 'rgb(25, 51, 76)']);
-  expect(_generateColors(3)).toHaveLength(3);
+describe('rebaseTo100', () => {
+  it('starts every series at 100 and keeps their moves in proportion', () => {
+    const cheap = [
+      { x: 1, y: 2 },
+      { x: 2, y: 3 },
+    ];
+    const dear = [
+      { x: 1, y: 5000 },
+      { x: 2, y: 4000 },
+    ];
+    const unpriced = [{ x: 1, y: 0 }];
+    const list = [cheap, dear, unpriced];
+    const rebased = rebaseTo100(list);
+    expect(rebased.map((s) => s.map((p) => p.y))).toEqual([[100, 150], [100, 80], [0]]);
+    expect(rebased[0].map((p) => p.x)).toEqual([1, 2]);
+    expect(rebaseTo100(list)).toBe(rebased);
+  });
+
+  it('takes the first positive price as the base when the series opens without one', () => {
+    expect(
+      rebaseTo100([
+        [
+          { x: 1, y: 0 },
+          { x: 2, y: 4 },
+          { x: 3, y: 6 },
+        ],
+      ])[0].map((p) => p.y),
+    ).toEqual([0, 100, 150]);
+  });
 });
 
 describe('sameSpots', () => {

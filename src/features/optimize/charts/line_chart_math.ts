@@ -114,10 +114,22 @@ export function createTexts(spotsList: readonly (readonly LinePoint[])[]): AxisL
   return labels;
 }
 
-/** One opaque colour per series, each channel drawn from 0…255. */
-export function _generateColors(count: number, random: () => number = Math.random): string[] {
-  const channel = () => Math.min(255, Math.floor(random() * 256));
-  return Array.from({ length: count }, () => `rgb(${channel()}, ${channel()}, ${channel()})`);
+const rebasedCache = new WeakMap<readonly LinePoint[][], LinePoint[][]>();
+
+/**
+ * Every series as a share of its first positive value, times 100, so that assets of very
+ * different prices can be compared; a series without a positive value is left as it is. The
+ * same lists give the same result.
+ */
+export function rebaseTo100(spotsList: readonly LinePoint[][]): LinePoint[][] {
+  const cached = rebasedCache.get(spotsList);
+  if (cached) return cached;
+  const rebased = spotsList.map((spots) => {
+    const base = spots.find((p) => p.y > 0 && Number.isFinite(p.y))?.y;
+    return base === undefined ? spots : spots.map((p) => ({ x: p.x, y: (p.y / base) * 100 }));
+  });
+  rebasedCache.set(spotsList, rebased);
+  return rebased;
 }
 
 export interface TooltipEntry {

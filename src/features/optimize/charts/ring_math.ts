@@ -1,4 +1,4 @@
-import { chartColors } from '@/ui/theme/colors';
+import { assetColors, colorOf, type AssetColors } from './asset_colors';
 
 export interface RingSegment {
   name: string;
@@ -16,21 +16,24 @@ export interface RingSegment {
 const drawable = (value: number) => value > 0 && Number.isFinite(value);
 
 /**
- * Segments in map order, coloured in turn from the ring palette. The positive weights share the
- * ring; a zero, negative or non-finite weight keeps its segment with no sweep and "0.00%", so
- * that it neither blanks nor overfills the ring.
+ * Segments in map order, each in its asset's colour. The positive weights share the ring; a
+ * zero, negative or non-finite weight keeps its segment with no sweep and "0.00%", so that it
+ * neither blanks nor overfills the ring.
  */
-export function ringSegments(weights: Record<string, number>): RingSegment[] {
+export function ringSegments(
+  weights: Record<string, number>,
+  colors: AssetColors = assetColors(Object.keys(weights)),
+): RingSegment[] {
   const entries = Object.entries(weights);
   const total = entries.reduce((sum, [, v]) => (drawable(v) ? sum + v : sum), 0);
   let start = 0;
-  return entries.map(([name, value], i) => {
+  return entries.map(([name, value]) => {
     const share = drawable(value) && Number.isFinite(total) ? value / total : 0;
     const sweep = share * 360;
     const segment = {
       name,
       value,
-      color: chartColors.ring[i % chartColors.ring.length],
+      color: colorOf(colors, name),
       label: `${(share * 100).toFixed(2)}%`,
       midAngle: start + sweep / 2,
       start,
@@ -39,4 +42,12 @@ export function ringSegments(weights: Record<string, number>): RingSegment[] {
     start += sweep;
     return segment;
   });
+}
+
+/**
+ * Whether a segment is long enough, along the middle of the ring, to carry its label; the
+ * others are read from the legend only.
+ */
+export function labelFits(segment: RingSegment, middleRadius: number, labelWidth: number): boolean {
+  return (segment.sweep / 180) * Math.PI * middleRadius >= labelWidth;
 }

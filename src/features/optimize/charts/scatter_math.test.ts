@@ -1,5 +1,8 @@
 import {
   EMPTY_CHART,
+  formatTick,
+  isTap,
+  niceTicks,
   PointIndex,
   lerpArgb,
   nearestPortfolio,
@@ -7,6 +10,7 @@ import {
   scatterBuckets,
   scatterFactor,
   selectionLabel,
+  toCanvas,
   _denormalizeX,
   _denormalizeY,
 } from './scatter_math';
@@ -247,4 +251,36 @@ describe('nearestPortfolio', () => {
   it('picks nothing without portfolios', () => {
     expect(nearestPortfolio([], 0, 0)).toBeNull();
   });
+});
+
+describe('axis ticks', () => {
+  it.each([
+    [0.1, 0.4, [0.1, 0.2, 0.3, 0.4]],
+    [0.1, 0.25, [0.1, 0.15, 0.2, 0.25]],
+    [0.0857, 0.4108, [0.1, 0.2, 0.3, 0.4]],
+    [-0.12, 0.05, [-0.1, -0.05, 0, 0.05]],
+    [0.2, 0.2, [0.2]],
+  ])('%p…%p gives round ticks inside the range', (min, max, ticks) => {
+    expect(niceTicks(min, max)).toEqual(ticks);
+  });
+
+  it('writes ticks with two decimals, more when the step needs them', () => {
+    expect(formatTick(0.15, [0.1, 0.15])).toBe('0.15');
+    expect(formatTick(0.102, [0.1, 0.102])).toBe('0.102');
+  });
+});
+
+it.each([
+  [{ x: 5, y: 5 }, true],
+  [{ x: 12, y: 0 }, false],
+  [{ x: 0, y: 40 }, false],
+])('a finger lifted at %p after going down at (0, 0) tapped: %p', (up, tapped) => {
+  expect(isTap({ x: 0, y: 0 }, up)).toBe(tapped);
+});
+
+it('widens the axes to hold the marked points too', () => {
+  const chart = readScatterChart(series, [{ x: 0.5, y: 0 }]);
+  expect([chart.minX, chart.maxX, chart.minY, chart.maxY]).toEqual([0.1, 0.5, 0, 0.3]);
+  expect(toCanvas(chart, 0.5, 0)).toEqual({ x: 400, y: 300 });
+  expect(readScatterChart(series)).toEqual(expect.objectContaining({ maxX: 0.3, minY: 0.1 }));
 });

@@ -77,7 +77,11 @@ function fraction(value: number, min: number, max: number): number {
  * at the left edge, the largest return at the top. Missing, empty or unparsable series give an
  * empty chart.
  */
-export function readScatterChart(series: readonly unknown[]): ScatterChartData {
+export function readScatterChart(
+  series: readonly unknown[],
+  /** Points drawn beside the series (the marked portfolios), which the axes must also hold. */
+  also: readonly { x: number; y: number }[] = [],
+): ScatterChartData {
   let grouped: Record<string, XY>;
   try {
     grouped = transformData(series);
@@ -89,16 +93,26 @@ export function readScatterChart(series: readonly unknown[]): ScatterChartData {
   if (!scatter || !line || scatter.x_data.length === 0 || line.x_data.length === 0) {
     return EMPTY_CHART;
   }
-  const minX = Math.min(minOf(scatter.x_data), minOf(line.x_data));
-  const maxX = Math.max(maxOf(scatter.x_data), maxOf(line.x_data));
-  const minY = Math.min(minOf(scatter.y_data), minOf(line.y_data));
-  const maxY = Math.max(maxOf(scatter.y_data), maxOf(line.y_data));
+  const alsoX = also.map((p) => p.x).filter(Number.isFinite);
+  const alsoY = also.map((p) => p.y).filter(Number.isFinite);
+  const minX = Math.min(minOf(scatter.x_data), minOf(line.x_data), minOf(alsoX));
+  const maxX = Math.max(maxOf(scatter.x_data), maxOf(line.x_data), maxOf(alsoX));
+  const minY = Math.min(minOf(scatter.y_data), minOf(line.y_data), minOf(alsoY));
+  const maxY = Math.max(maxOf(scatter.y_data), maxOf(line.y_data), maxOf(alsoY));
   const scale = ({ x_data, y_data }: XY): CanvasPoint[] =>
     x_data.map((x, i) => ({
       x: fraction(x, minX, maxX) * CANVAS_WIDTH,
       y: (1 - fraction(y_data[i], minY, maxY)) * CANVAS_HEIGHT,
     }));
   return { scatterPoints: scale(scatter), linePoints: scale(line), minX, maxX, minY, maxY };
+}
+
+/** A data point (risk, return) in canvas units of the chart. */
+export function toCanvas(chart: ScatterChartData, x: number, y: number): CanvasPoint {
+  return {
+    x: fraction(x, chart.minX, chart.maxX) * CANVAS_WIDTH,
+    y: (1 - fraction(y, chart.minY, chart.maxY)) * CANVAS_HEIGHT,
+  };
 }
 
 export function _denormalizeX(canvasX: number, chart: ScatterChartData): number {
@@ -262,4 +276,40 @@ export function scatterBuckets(
       points: bucket.points,
       d: bucket.parts.join(''),
     }));
+}
+
+/**
+ * Round tick values inside [min, max], about `target` of them: steps of 1, 2 or 5 times a power
+ * of ten. A range without extent gives its one value.
+ */
+export function niceTicks(min: number, max: number, target = 5): number[] {
+  if (!Number.isFinite(min) || !Number.isFinite(max) || max < min) return [];
+  if (max === min) return [min];
+  const rough = (max - min) / Math.max(1, target);
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const step = [1, 2, 5, 10].map((m) => m * power).find((s) => s >= rough) ?? 10 * power;
+  const ticks: number[] = [];
+  for (let i = Math.ceil(min / step - 1e-9); i * step <= max + step * 1e-9; i++) {
+    // Multiplying the index, not adding steps, keeps 0.30000000000000004 out of the labels.
+    ticks.push(Number((i * step).toPrecision(12)));
+  }
+  return ticks;
+}
+
+/** A tick's text: two decimals, or as many more as the ticks need to differ. */
+export function formatTick(value: number, ticks: readonly number[]): string {
+  const step = ticks.length > 1 ? Math.abs(ticks[1] - ticks[0]) : 1;
+  const decimals = Math.min(6, Math.max(2, Math.ceil(-Math.log10(step) - 1e-9)));
+  return value.toFixed(decimals);
+}
+
+/** A finger that moved less than this between down and up tapped; more, and it dragged. */
+export const TAP_SLOP = 10;
+
+export function isTap(
+  down: { x: number; y: number },
+  up: { x: number; y: number },
+  slop = TAP_SLOP,
+): boolean {
+  return Math.hypot(up.x - down.x, up.y - down.y) < slop;
 }

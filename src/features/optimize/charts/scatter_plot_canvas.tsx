@@ -1,13 +1,15 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   StyleSheet,
   View,
   type GestureResponderEvent,
+  type LayoutChangeEvent,
   type PointerEvent as RNPointerEvent,
 } from 'react-native';
 import Svg, {
   Circle,
   Defs,
+  G,
   Line,
   LinearGradient,
   Path,
@@ -16,88 +18,193 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
-import { argbToCss, chartColors } from '@/ui/theme/colors';
+import { Text } from '@/ui/text';
+import { argbToCss, chartColors, optimizeColors } from '@/ui/theme/colors';
 
+import { CHART_FONT } from './chart_font';
 import {
   CANVAS_HEIGHT,
   CANVAS_WIDTH,
+  PICK_RADIUS,
   PointIndex,
   _denormalizeX,
   _denormalizeY,
+  formatTick,
+  isTap,
+  niceTicks,
   readScatterChart,
   scatterBuckets,
   selectionLabel,
+  toCanvas,
   type CanvasPoint,
   type ScatterChartData,
 } from './scatter_math';
 
-/** Room around the 400 × 300 drawing area for the axis labels drawn outside it. */
-const LEFT = 40;
-const BOTTOM = 25;
-const TOP = 24;
-const LABEL_FONT = 12;
-const SELECTION_FONT = 14;
+/** Room around the plot, in pixels: tick labels and the axis titles lie outside it. */
+const LEFT = 58;
+const RIGHT = 14;
+const TOP = 12;
+const BOTTOM = 44;
+const LABEL_FONT = 11;
+const TITLE_FONT = 12;
+const SELECTION_FONT = 12;
+const PREVIEW_SIZE = 12;
+const TOOLTIP_WIDTH = 210;
+
+export const X_AXIS_TITLE = '年化波动率';
+export const Y_AXIS_TITLE = '年化预期收益';
+
+/** A portfolio marked on the chart, at its risk (x) and return (y). */
+export interface ChartMarker {
+  readonly key: string;
+  /** Its short name beside the mark. */
+  readonly label: string;
+  readonly x: number;
+  readonly y: number;
+  readonly color: string;
+}
 
 export interface ScatterPlotCanvasProps {
   readonly series: readonly unknown[];
   /** Receives the picked point's return (y) and risk (x), in that order. */
   readonly onSelect: (y: number, x: number) => void;
+  readonly markers?: readonly ChartMarker[];
+  /** A tap on a marker picks it instead of a point under it. */
+  readonly onPickMarker?: (key: string) => void;
+  /** The marker whose portfolio is the chosen one, drawn ringed. */
+  readonly chosenMarker?: string | null;
+  /**
+   * The width the chart is expected to get, so that it draws in its first frame; the measured
+   * width replaces it when they differ.
+   */
+  readonly initialWidth?: number;
 }
 
-function _drawLabel(value: number, x: number, y: number) {
-  return (
-    <SvgText
-      x={x}
-      y={y + LABEL_FONT}
-      fontSize={LABEL_FONT}
-      fill={chartColors.axis}
-      key={`${x},${y}`}
-    >
-      {value.toFixed(2)}
-    </SvgText>
-  );
+const NO_MARKERS: readonly ChartMarker[] = [];
+const MARKER_RADIUS = 7;
+
+/** How the 400 × 300 drawing area maps onto the pixels the chart has. */
+interface Frame {
+  width: number;
+  height: number;
+  /** Pixels per canvas unit, the same along both axes. */
+  scale: number;
+  plotWidth: number;
+  plotHeight: number;
 }
 
-function _drawAxisLabels(chart: ScatterChartData) {
-  const w = CANVAS_WIDTH;
-  const h = CANVAS_HEIGHT;
-  return [
-    _drawLabel(chart.minX, 0, h + 5),
-    _drawLabel(chart.maxX, w - 40, h + 5),
-    _drawLabel(chart.minY, -40, h - 20),
-    _drawLabel(chart.maxY, -40, 0),
-  ];
+function frameOf(width: number): Frame {
+  const plotWidth = Math.max(0, width - LEFT - RIGHT);
+  const scale = plotWidth / CANVAS_WIDTH;
+  const plotHeight = CANVAS_HEIGHT * scale;
+  return { width, height: TOP + plotHeight + BOTTOM, scale, plotWidth, plotHeight };
+}
+
+/** A canvas point in the chart's pixels. */
+function px(frame: Frame, p: CanvasPoint): CanvasPoint {
+  return { x: LEFT + p.x * frame.scale, y: TOP + p.y * frame.scale };
 }
 
 /**
- * The simulated portfolios; drawn once per chart, not on every pick. One path per colour step
- * instead of one circle per portfolio: ten thousand elements took far longer to create and lay
- * out than to paint.
+ * The simulated portfolios, in canvas units under one scaling group: drawn once per chart and
+ * per width, not on every pick or hover. One path per colour step instead of one circle per
+ * portfolio: ten thousand elements took far longer to create and lay out than to paint.
  */
-const ScatterPoints = memo(function ScatterPoints({ points }: { points: CanvasPoint[] }) {
+const ScatterPoints = memo(function ScatterPoints({
+  points,
+  scale,
+}: {
+  points: CanvasPoint[];
+  scale: number;
+}) {
   const buckets = useMemo(
     () => scatterBuckets(points, chartColors.scatterFrom, chartColors.scatterTo),
     [points],
   );
   return (
-    <>
+    <G transform={`translate(${LEFT} ${TOP}) scale(${scale})`}>
       {buckets.map((bucket) => (
         <Path key={bucket.argb} d={bucket.d} fill={argbToCss(bucket.argb)} />
       ))}
-    </>
+    </G>
   );
 });
 
-function _drawPoints(points: CanvasPoint[]) {
-  return <ScatterPoints points={points} />;
+function _drawAxisLabels(chart: ScatterChartData, frame: Frame) {
+  const xTicks = niceTicks(chart.minX, chart.maxX);
+  const yTicks = niceTicks(chart.minY, chart.maxY);
+  const bottom = TOP + frame.plotHeight;
+  const xOf = (v: number) =>
+    LEFT +
+    (chart.maxX > chart.minX ? (v - chart.minX) / (chart.maxX - chart.minX) : 0.5) *
+      frame.plotWidth;
+  const yOf = (v: number) =>
+    TOP +
+    (chart.maxY > chart.minY ? (chart.maxY - v) / (chart.maxY - chart.minY) : 0.5) *
+      frame.plotHeight;
+  const text = { fontSize: LABEL_FONT, fontFamily: CHART_FONT, fill: chartColors.axisLabel };
+  return (
+    <>
+      {xTicks.map((v) => {
+        const x = xOf(v);
+        // A label that would run past the right edge is drawn ending at its tick.
+        const anchor = x > frame.width - 20 ? 'end' : 'middle';
+        return (
+          <G key={`x${v}`}>
+            <Line x1={x} x2={x} y1={bottom} y2={bottom + 4} stroke={chartColors.axis} />
+            <SvgText {...text} x={x} y={bottom + 6 + LABEL_FONT} textAnchor={anchor}>
+              {formatTick(v, xTicks)}
+            </SvgText>
+          </G>
+        );
+      })}
+      {yTicks.map((v) => {
+        const y = yOf(v);
+        return (
+          <G key={`y${v}`}>
+            <Line x1={LEFT - 4} x2={LEFT} y1={y} y2={y} stroke={chartColors.axis} />
+            <SvgText {...text} x={LEFT - 6} y={y + LABEL_FONT / 3} textAnchor="end">
+              {formatTick(v, yTicks)}
+            </SvgText>
+          </G>
+        );
+      })}
+      <SvgText
+        fontSize={TITLE_FONT}
+        fontFamily={CHART_FONT}
+        fill={optimizeColors.fieldText}
+        x={LEFT + frame.plotWidth / 2}
+        y={frame.height - 6}
+        textAnchor="middle"
+      >
+        {X_AXIS_TITLE}
+      </SvgText>
+      <SvgText
+        fontSize={TITLE_FONT}
+        fontFamily={CHART_FONT}
+        fill={optimizeColors.fieldText}
+        x={TITLE_FONT}
+        y={TOP + frame.plotHeight / 2}
+        textAnchor="middle"
+        transform={`rotate(-90 ${TITLE_FONT} ${TOP + frame.plotHeight / 2})`}
+      >
+        {Y_AXIS_TITLE}
+      </SvgText>
+    </>
+  );
 }
 
-function _drawCurve(points: CanvasPoint[]) {
+function _drawCurve(points: CanvasPoint[], frame: Frame) {
   if (points.length < 2) return null;
   return (
     <Polyline
       testID="frontier-line"
-      points={points.map((p) => `${p.x},${p.y}`).join(' ')}
+      points={points
+        .map((p) => {
+          const q = px(frame, p);
+          return `${q.x},${q.y}`;
+        })
+        .join(' ')}
       fill="none"
       stroke="url(#frontier)"
       strokeWidth={2}
@@ -105,120 +212,326 @@ function _drawCurve(points: CanvasPoint[]) {
   );
 }
 
-function _drawText(text: string, point: CanvasPoint) {
+function _drawText(text: string, at: CanvasPoint, frame: Frame) {
+  // Beside the point, on whichever side leaves the text inside the chart.
+  const leftSide = at.x > frame.width / 2;
   return (
     <SvgText
-      x={point.x + 10}
-      y={point.y - 20 + SELECTION_FONT}
+      x={leftSide ? at.x - 14 : at.x + 14}
+      y={Math.max(TOP + SELECTION_FONT, at.y - 14)}
       fontSize={SELECTION_FONT}
+      fontFamily={CHART_FONT}
+      fontWeight="bold"
       fill={chartColors.axis}
+      textAnchor={leftSide ? 'end' : 'start'}
     >
       {text}
     </SvgText>
   );
 }
 
-/** A pure drawing of the two point lists, the selection and the extremes. */
-function _ScatterPlotPainter({
+function _drawMarkers(markers: readonly ChartMarker[], chart: ScatterChartData, frame: Frame) {
+  return markers.map((m, i) => {
+    const at = px(frame, toCanvas(chart, m.x, m.y));
+    // Labels alternate above and below their marks, so that neighbours do not cover each other.
+    const above = i % 2 === 0;
+    const leftSide = at.x > frame.width - 70;
+    return (
+      <G key={m.key} testID={`marker-${m.key}`}>
+        <Circle
+          cx={at.x}
+          cy={at.y}
+          r={MARKER_RADIUS}
+          fill={m.color}
+          stroke={chartColors.assetText}
+          strokeWidth={2}
+        />
+        {/* A white halo first, so that the name reads over the dots. */}
+        {[true, false].map((halo) => (
+          <SvgText
+            key={halo ? 'halo' : 'text'}
+            x={leftSide ? at.x - MARKER_RADIUS - 3 : at.x + MARKER_RADIUS + 3}
+            y={above ? at.y - MARKER_RADIUS : at.y + MARKER_RADIUS + LABEL_FONT}
+            fontSize={LABEL_FONT}
+            fontFamily={CHART_FONT}
+            fontWeight="bold"
+            fill={halo ? chartColors.assetText : m.color}
+            stroke={halo ? chartColors.assetText : undefined}
+            strokeWidth={halo ? 3 : undefined}
+            textAnchor={leftSide ? 'end' : 'start'}
+          >
+            {m.label}
+          </SvgText>
+        ))}
+      </G>
+    );
+  });
+}
+
+/** A pure drawing of the two point lists, the selection and the axes, at the chart's width. */
+const _ScatterPlotPainter = memo(function _ScatterPlotPainter({
   chart,
   selectedPoint,
+  frame,
+  markers,
 }: {
   chart: ScatterChartData;
   selectedPoint: CanvasPoint | null;
+  frame: Frame;
+  markers: readonly ChartMarker[];
 }) {
-  const w = CANVAS_WIDTH;
-  const h = CANVAS_HEIGHT;
+  const bottom = TOP + frame.plotHeight;
+  const selected = selectedPoint ? px(frame, selectedPoint) : null;
   return (
-    <Svg
-      width={w + LEFT}
-      height={h + BOTTOM + TOP}
-      viewBox={`${-LEFT} ${-TOP} ${w + LEFT} ${h + BOTTOM + TOP}`}
-      pointerEvents="none"
-    >
+    <Svg width={frame.width} height={frame.height} pointerEvents="none">
       <Defs>
-        <LinearGradient id="frontier" x1={0} y1={0} x2={w} y2={h} gradientUnits="userSpaceOnUse">
+        <LinearGradient
+          id="frontier"
+          x1={LEFT}
+          y1={TOP}
+          x2={LEFT + frame.plotWidth}
+          y2={bottom}
+          gradientUnits="userSpaceOnUse"
+        >
           <Stop offset={0} stopColor={chartColors.frontierFrom} />
           <Stop offset={1} stopColor={chartColors.frontierTo} />
         </LinearGradient>
       </Defs>
-      <Line x1={0} y1={h} x2={w} y2={h} stroke={chartColors.axis} strokeWidth={2} />
-      <Line x1={0} y1={0} x2={0} y2={h} stroke={chartColors.axis} strokeWidth={2} />
-      {_drawAxisLabels(chart)}
-      {_drawPoints(chart.scatterPoints)}
-      {_drawCurve(chart.linePoints)}
-      {selectedPoint ? (
-        <>
-          <Circle cx={selectedPoint.x} cy={selectedPoint.y} r={10} fill={chartColors.selection} />
-          {_drawText(selectionLabel(selectedPoint, chart), selectedPoint)}
-        </>
+      <Line
+        x1={LEFT}
+        y1={bottom}
+        x2={LEFT + frame.plotWidth}
+        y2={bottom}
+        stroke={chartColors.axis}
+        strokeWidth={2}
+      />
+      <Line x1={LEFT} y1={TOP} x2={LEFT} y2={bottom} stroke={chartColors.axis} strokeWidth={2} />
+      {_drawAxisLabels(chart, frame)}
+      <ScatterPoints points={chart.scatterPoints} scale={frame.scale} />
+      {_drawCurve(chart.linePoints, frame)}
+      {selected && selectedPoint ? (
+        <Circle cx={selected.x} cy={selected.y} r={10} fill={chartColors.selection} />
       ) : null}
+      {_drawMarkers(markers, chart, frame)}
+      {selected && selectedPoint
+        ? _drawText(selectionLabel(selectedPoint, chart), selected, frame)
+        : null}
     </Svg>
   );
+});
+
+interface Preview {
+  point: CanvasPoint;
+  /** A marked portfolio's name. */
+  title?: string;
 }
 
-/** Read once: later changes of the series leave the chart as it first showed. */
-function _loadJsonData(series: readonly unknown[]): ScatterChartData {
-  return readScatterChart(series);
+const pointPreview = (point: CanvasPoint | null): Preview | null => (point ? { point } : null);
+
+const pointOf = (text: string) => {
+  const [x, y] = text.split(',').map(Number);
+  return { x: x!, y: y! };
+};
+
+/** "波动率 12.34% · 收益 5.67%" of a canvas point. */
+function previewText(point: CanvasPoint, chart: ScatterChartData): string {
+  const risk = (_denormalizeX(point.x, chart) * 100).toFixed(2);
+  const ret = (_denormalizeY(point.y, chart) * 100).toFixed(2);
+  return `波动率 ${risk}% · 收益 ${ret}%`;
 }
 
 /**
- * The simulated portfolios and the efficient frontier in a fixed 400 × 300 area. A tap, a drag
- * and a hovering mouse pick the nearest point. The series is read once, when the chart first
- * shows.
+ * The simulated portfolios and the efficient frontier, as wide as the chart's box. A tap or a
+ * click picks the nearest point; a hovering mouse only previews it; a finger that drags is left
+ * to scroll the page and picks nothing.
  */
 export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
   series,
   onSelect,
+  markers = NO_MARKERS,
+  onPickMarker,
+  chosenMarker = null,
+  initialWidth = 0,
 }: ScatterPlotCanvasProps) {
-  const [chart] = useState(() => _loadJsonData(series));
+  // The axes hold the marks as well; they are read again only when a mark moves.
+  const marksAt = markers.map((m) => `${m.x},${m.y}`).join(';');
+  const chart = useMemo(
+    () => readScatterChart(series, marksAt === '' ? [] : marksAt.split(';').map(pointOf)),
+    [series, marksAt],
+  );
   const index = useMemo(() => new PointIndex(chart), [chart]);
-  const [selectedPoint, setSelectedPoint] = useState<CanvasPoint | null>(null);
+  const [selection, setSelection] = useState<{
+    chart: ScatterChartData;
+    point: CanvasPoint;
+  } | null>(null);
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const [width, setWidth] = useState(() => Math.floor(initialWidth));
+  const frame = useMemo(() => frameOf(width), [width]);
+  const down = useRef<{ x: number; y: number } | null>(null);
+  const marked = useMemo(
+    () => markers.map((m) => ({ marker: m, at: toCanvas(chart, m.x, m.y) })),
+    [markers, chart],
+  );
+  const chosenMark = marked.find((m) => m.marker.key === chosenMarker);
+  // A selection belongs to the series it was made on; a chosen marker shows instead of it.
+  const selectedPoint = chosenMark
+    ? chosenMark.at
+    : selection?.chart === chart && chosenMarker === null
+      ? selection.point
+      : null;
+
+  /** The marker nearest the canvas position, within the pick radius. */
+  const markerAt = useCallback(
+    (p: CanvasPoint) => {
+      let best: (typeof marked)[number] | null = null;
+      let bestDistance = PICK_RADIUS;
+      for (const m of marked) {
+        const d = Math.hypot(m.at.x - p.x, m.at.y - p.y);
+        if (d < bestDistance) {
+          best = m;
+          bestDistance = d;
+        }
+      }
+      return best;
+    },
+    [marked],
+  );
+
+  const toCanvasUnits = useCallback(
+    (x: number, y: number): CanvasPoint =>
+      frame.scale > 0 ? { x: x / frame.scale, y: y / frame.scale } : { x: -1e9, y: -1e9 },
+    [frame],
+  );
 
   const _handleTouch = useCallback(
     (x: number, y: number) => {
-      const picked = index.pick({ x, y });
-      setSelectedPoint(picked);
+      const at = toCanvasUnits(x, y);
+      const mark = onPickMarker ? markerAt(at) : null;
+      if (mark && onPickMarker) {
+        setSelection(null);
+        onPickMarker(mark.marker.key);
+        return;
+      }
+      const picked = index.pick(at);
+      setSelection(picked ? { chart, point: picked } : null);
       if (picked) onSelect(_denormalizeY(picked.y, chart), _denormalizeX(picked.x, chart));
     },
-    [index, chart, onSelect],
+    [index, chart, onSelect, onPickMarker, markerAt, toCanvasUnits],
   );
 
-  const fromResponder = (e: GestureResponderEvent) =>
-    _handleTouch(e.nativeEvent.locationX, e.nativeEvent.locationY);
-  const fromHover = (e: RNPointerEvent) => {
-    if (e.nativeEvent.pointerType === 'mouse') {
-      _handleTouch(e.nativeEvent.offsetX, e.nativeEvent.offsetY);
-    }
+  const onGrant = (e: GestureResponderEvent) => {
+    down.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
   };
+  const onRelease = (e: GestureResponderEvent) => {
+    const start = down.current;
+    down.current = null;
+    const { pageX, pageY, locationX, locationY } = e.nativeEvent;
+    if (!start || isTap(start, { x: pageX, y: pageY })) _handleTouch(locationX, locationY);
+  };
+  const onTerminate = () => {
+    down.current = null;
+  };
+  const onHover = (e: RNPointerEvent) => {
+    if (e.nativeEvent.pointerType !== 'mouse') return;
+    const at = toCanvasUnits(e.nativeEvent.offsetX, e.nativeEvent.offsetY);
+    const mark = markerAt(at);
+    const near = mark ? { point: mark.at, title: mark.marker.label } : pointPreview(index.pick(at));
+    setPreview((shown) => (shown?.point === near?.point ? shown : near));
+  };
+  const onLeave = () => setPreview(null);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
 
+  const shownPreview = preview && preview.point !== selectedPoint ? px(frame, preview.point) : null;
   return (
-    <View style={styles.frame} testID="scatter-chart">
-      <_ScatterPlotPainter chart={chart} selectedPoint={selectedPoint} />
-      <View
-        style={styles.touchArea}
-        testID="scatter-touch-area"
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderTerminationRequest={() => false}
-        onResponderMove={fromResponder}
-        onResponderRelease={fromResponder}
-        onPointerMove={fromHover}
-      />
+    <View
+      style={[styles.frame, { height: width > 0 ? frame.height : undefined }]}
+      onLayout={onLayout}
+      testID="scatter-chart"
+    >
+      {width > 0 ? (
+        <>
+          <_ScatterPlotPainter
+            chart={chart}
+            selectedPoint={selectedPoint}
+            frame={frame}
+            markers={markers}
+          />
+          {shownPreview && preview ? (
+            <>
+              <View
+                pointerEvents="none"
+                testID="scatter-preview"
+                style={[
+                  styles.previewMarker,
+                  {
+                    left: shownPreview.x - PREVIEW_SIZE / 2,
+                    top: shownPreview.y - PREVIEW_SIZE / 2,
+                  },
+                ]}
+              />
+              <View
+                pointerEvents="none"
+                testID="scatter-tooltip"
+                style={[
+                  styles.tooltip,
+                  {
+                    left: Math.min(
+                      Math.max(LEFT, shownPreview.x - TOOLTIP_WIDTH / 2),
+                      frame.width - RIGHT - TOOLTIP_WIDTH,
+                    ),
+                    top:
+                      shownPreview.y > TOP + 60
+                        ? shownPreview.y - 56
+                        : shownPreview.y + PREVIEW_SIZE,
+                  },
+                ]}
+              >
+                {preview.title ? <Text style={styles.tooltipTitle}>{preview.title}</Text> : null}
+                <Text style={styles.tooltipText}>{previewText(preview.point, chart)}</Text>
+                <Text style={styles.tooltipHint}>点击选择这个组合</Text>
+              </View>
+            </>
+          ) : null}
+          <View
+            style={[styles.touchArea, { width: frame.plotWidth, height: frame.plotHeight }]}
+            testID="scatter-touch-area"
+            onStartShouldSetResponder={() => true}
+            onResponderTerminationRequest={() => true}
+            onResponderGrant={onGrant}
+            onResponderRelease={onRelease}
+            onResponderTerminate={onTerminate}
+            onPointerMove={onHover}
+            onPointerLeave={onLeave}
+          />
+        </>
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  frame: {
-    width: CANVAS_WIDTH + LEFT,
-    height: CANVAS_HEIGHT + BOTTOM + TOP,
-    alignSelf: 'center',
-  },
-  touchArea: {
+  frame: { width: '100%', minHeight: 1 },
+  touchArea: { position: 'absolute', left: LEFT, top: TOP },
+  previewMarker: {
     position: 'absolute',
-    left: LEFT,
-    top: TOP,
-    width: CANVAS_WIDTH,
-    height: CANVAS_HEIGHT,
+    width: PREVIEW_SIZE,
+    height: PREVIEW_SIZE,
+    borderRadius: PREVIEW_SIZE / 2,
+    borderWidth: 2,
+    borderColor: chartColors.selection,
+    backgroundColor: 'transparent',
   },
+  tooltip: {
+    position: 'absolute',
+    width: TOOLTIP_WIDTH,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: optimizeColors.tooltipBorder,
+    backgroundColor: optimizeColors.chartArea,
+  },
+  tooltipTitle: { fontSize: 12, fontWeight: 'bold', color: optimizeColors.black },
+  tooltipText: { fontSize: 12, color: optimizeColors.black },
+  tooltipHint: { fontSize: 11, color: optimizeColors.label, marginTop: 2 },
 });

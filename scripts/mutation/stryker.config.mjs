@@ -1,0 +1,61 @@
+// `npm run mutate`: a mutation run over the modules whose faults a learner or a peer would notice
+// first. Not part of `npm test` or CI: it takes minutes, not seconds. See the README.
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'jest',
+  jest: {
+    projectType: 'custom',
+    configFile: 'scripts/mutation/jest.config.js',
+    enableFindRelatedTests: true,
+  },
+  coverageAnalysis: 'perTest',
+  mutate: [
+    // the web container's navigation policy and session rules
+    'src/features/web/navigation_policy.ts',
+    'src/features/web/web_session.ts',
+    // the chat's event-stream framing
+    'src/features/chat/event_framing.ts',
+    // the envelope, the client and its time-outs, the token interceptor, the store middleware
+    'src/net/respond_result.ts',
+    'src/net/util.ts',
+    'src/net/remote_client.ts',
+    'src/net/request_deadline.ts',
+    'src/net/interceptors/token_interceptor.ts',
+    'src/session/store/middleware.ts',
+    // the SMS login and its count-down
+    'src/features/login/captcha_flow.ts',
+    'src/features/login/login_chain.ts',
+    'src/lib/timer_util.ts',
+    // the portfolio's change history and the service's portfolio store
+    'src/features/portfolio/change_history.ts',
+    'service/src/portfolio/portfolio_store.ts',
+    // the optimiser's maths
+    'service/src/optimize/risk_models.ts',
+    'service/src/optimize/return_models.ts',
+    'service/src/optimize/params.ts',
+    'service/src/optimize/qp.ts',
+  ],
+  ignorePatterns: [
+    'dist',
+    '.expo',
+    '.data',
+    '.jest-cache',
+    'coverage',
+    'test-results',
+    'playwright-report',
+    'e2e/.artifacts',
+    'bench/results',
+    'bench/blank-app',
+  ],
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: 'reports/mutation/mutation.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: true,
+  concurrency: 4,
+  // A static mutant reruns every guarding test, files loading included; it must not count as a
+  // time-out for that.
+  timeoutMS: 45000,
+  thresholds: { high: 90, low: 75, break: null },
+};

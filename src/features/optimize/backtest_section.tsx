@@ -1,0 +1,162 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DataLineChart } from '@/features/optimize/charts/data_line_chart';
+import { SegmentedChoice } from '@/features/optimize/segmented_choice';
+import { Text, TextInput } from '@/ui/text';
+import { chartColors, optimizeColors } from '@/ui/theme/colors';
+import { optimizeSizes } from '@/ui/theme/sizes';
+
+import { backtestLines, backtestPeriod, backtestRows } from './backtest_view';
+import type { BacktestResult } from './optimizer_readers';
+
+export type SplitMode = 'whole' | 'split';
+
+const MODES = [
+  { value: 'whole', text: '整个区间' },
+  { value: 'split', text: '拆分：先拟合再检验' },
+] as const;
+
+export interface BacktestControlsProps {
+  readonly mode: SplitMode;
+  readonly onMode: (mode: SplitMode) => void;
+  /** The share of the trading days the weights are fitted on, in percent. */
+  readonly fitPercent: string;
+  readonly onFitPercent: (text: string) => void;
+}
+
+/** Whether the weights are tested on the days they were fitted on, or fitted first and tested after. */
+export function BacktestControls({
+  mode,
+  onMode,
+  fitPercent,
+  onFitPercent,
+}: BacktestControlsProps) {
+  return (
+    <View style={styles.controls}>
+      <SegmentedChoice label="回测区间" options={MODES} value={mode} onChange={onMode} />
+      {mode === 'split' ? (
+        <View style={styles.fitRow}>
+          <Text style={styles.fitLabel}>用前面多少的交易日拟合权重</Text>
+          <TextInput
+            accessibilityLabel="拟合所占比例"
+            style={styles.input}
+            value={fitPercent}
+            keyboardType="number-pad"
+            onChangeText={onFitPercent}
+          />
+          <Text style={styles.unit}>%</Text>
+        </View>
+      ) : null}
+      <Text style={styles.note}>
+        {mode === 'split'
+          ? '新组合只用前一段数据按第2、3步的设置重新求得，再在余下的日子里检验，这才是诚实的检验'
+          : '回测当前选中的权重；这些权重本来就是用同一段数据求得的'}
+      </Text>
+    </View>
+  );
+}
+
+const LINE_COLORS = {
+  优化组合: chartColors.backtestOptimized,
+  当前组合: chartColors.backtestCurrent,
+};
+
+/** The value of the new and the current portfolio from 100, and their figures side by side. */
+export const BacktestResultView = memo(function BacktestResultView({
+  result,
+  fresh,
+}: {
+  result: BacktestResult;
+  fresh: boolean;
+}) {
+  const { spotsList, labels } = backtestLines(result);
+  const rows = backtestRows(result);
+  return (
+    <View testID="backtest-result">
+      {!fresh ? (
+        <Text style={styles.stale}>选中的权重已经变了，这是之前的回测结果；再运行一次即可更新</Text>
+      ) : null}
+      <Text style={styles.period}>{backtestPeriod(result)}</Text>
+      <DataLineChart
+        spotsList={spotsList}
+        labels={labels}
+        colors={LINE_COLORS}
+        valueTitle="组合价值（起点=100）"
+        testID="backtest-chart"
+      />
+      <View style={styles.table} testID="backtest-table">
+        <View style={[styles.row, styles.header]}>
+          <Text style={[styles.cell, styles.label, styles.strong]}>指标</Text>
+          <Text style={[styles.cell, styles.strong]}>{result.optimized.name}</Text>
+          {result.current ? (
+            <Text style={[styles.cell, styles.strong]}>{result.current.name}</Text>
+          ) : null}
+        </View>
+        {rows.map((row) => (
+          <View key={row.label} style={styles.row}>
+            <Text style={[styles.cell, styles.label]}>{row.label}</Text>
+            <Text style={styles.cell}>{row.optimized}</Text>
+            {row.current !== null ? <Text style={styles.cell}>{row.current}</Text> : null}
+          </View>
+        ))}
+      </View>
+      {result.current === null ? (
+        <Text style={styles.note}>当前组合还没有权重，只回测了新组合</Text>
+      ) : null}
+      <Text style={styles.note}>
+        {`夏普比率按无风险利率 ${(result.riskFreeRate * 100).toFixed(2)}% 计算；过去的表现不代表未来`}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  controls: { marginTop: 4 },
+  fitRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  fitLabel: { flex: 1, fontSize: 13, color: optimizeColors.fieldText },
+  input: {
+    width: 72,
+    height: optimizeSizes.fieldHeight,
+    paddingHorizontal: 8,
+    fontSize: optimizeSizes.labelFont,
+    color: optimizeColors.fieldText,
+    borderColor: optimizeColors.fieldBorder,
+    borderWidth: 1,
+    borderRadius: 6,
+    textAlign: 'right',
+  },
+  unit: { marginLeft: 4, fontSize: 13, color: optimizeColors.label },
+  note: { fontSize: 12, color: optimizeColors.label, marginTop: 6 },
+  stale: {
+    fontSize: 13,
+    color: optimizeColors.errorText,
+    backgroundColor: optimizeColors.errorFill,
+    padding: 8,
+    borderRadius: 6,
+    marginBottom: 8,
+  },
+  period: { fontSize: 13, color: optimizeColors.fieldText, marginBottom: 8 },
+  table: {
+    borderWidth: 1,
+    borderColor: optimizeColors.fieldBorder,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  row: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: optimizeColors.fieldBorder,
+  },
+  header: { backgroundColor: optimizeColors.tableHeader },
+  strong: { fontWeight: 'bold' },
+  cell: {
+    flex: 1,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    fontSize: 13,
+    color: optimizeColors.fieldText,
+    textAlign: 'right',
+  },
+  label: { flex: 0.9, textAlign: 'left' },
+});

@@ -1,0 +1,200 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { JsonObject } from '@/lib/json_reader';
+import { RoundButton } from '@/ui/round_button';
+import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeSizes } from '@/ui/theme/sizes';
+
+import { AllocationControls } from './allocation_section';
+import { BacktestControls, type SplitMode } from './backtest_section';
+import { ConstraintsEditor } from './constraints_editor';
+import type { ConstraintForm } from './constraints_form';
+import { DateField } from './date_field';
+import { DropdownField } from './dropdown_field';
+import type { ParamDescriptor } from './optimizer_readers';
+import { ParamEditorRows } from './param_editor_rows';
+import type { ParamEditor } from './param_editors';
+
+// Each card's controls are `memo` components given stable callbacks: the page refreshes on every
+// result, and redrawing every field and list with it slowed the frontier's first drawing.
+
+export interface ParamState {
+  params: JsonObject;
+  editors: ParamEditor[];
+  /** Counts the picks, so that a repeated pick shows fresh editors at their defaults. */
+  build: number;
+}
+
+export const NO_PARAMS: ParamState = { params: {}, editors: [], build: 0 };
+
+type OnParam = (name: string, value: unknown) => void;
+
+export function RunButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+  return (
+    <View style={styles.runWrap}>
+      <RoundButton
+        text="运行"
+        onPress={enabled ? onPress : undefined}
+        backgroundColor={enabled ? optimizeColors.runButton : optimizeColors.emptyBorder}
+        height={optimizeSizes.fieldHeight}
+        radius={optimizeSizes.fieldHeight / 2}
+        fontSize={optimizeSizes.labelFont}
+      />
+    </View>
+  );
+}
+
+export const PrepareControls = memo(function PrepareControls(props: {
+  startDate: Date;
+  endDate: Date;
+  onStart: (d: Date) => void;
+  onEnd: (d: Date) => void;
+  enabled: boolean;
+  onRun: () => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <DateField label="开始" value={props.startDate} onChange={props.onStart} />
+      <DateField label="结束" value={props.endDate} onChange={props.onEnd} />
+      <RunButton enabled={props.enabled} onPress={props.onRun} />
+    </View>
+  );
+});
+
+export const CalculateControls = memo(function CalculateControls(props: {
+  covMethods: string[];
+  covMethod: string;
+  onCovMethod: (name: string) => void;
+  covState: ParamState;
+  onCovParam: OnParam;
+  returnModelNames: string[];
+  returnModel: string;
+  onReturnModel: (name: string) => void;
+  returnState: ParamState;
+  onReturnParam: OnParam;
+  enabled: boolean;
+  onRun: () => void;
+}) {
+  const { covState, returnState } = props;
+  return (
+    <>
+      <View style={styles.row}>
+        <DropdownField
+          label="协方差计算方法"
+          names={props.covMethods}
+          value={props.covMethod}
+          onPick={props.onCovMethod}
+        />
+        <DropdownField
+          label="历史收益计算方法"
+          names={props.returnModelNames}
+          value={props.returnModel}
+          onPick={props.onReturnModel}
+        />
+        <RunButton enabled={props.enabled} onPress={props.onRun} />
+      </View>
+      <ParamEditorRows
+        key={`c${covState.build}`}
+        editors={covState.editors}
+        params={covState.params}
+        onChange={props.onCovParam}
+      />
+      <ParamEditorRows
+        key={`r${returnState.build}`}
+        editors={returnState.editors}
+        params={returnState.params}
+        onChange={props.onReturnParam}
+      />
+    </>
+  );
+});
+
+export const FrontierControls = memo(function FrontierControls(props: {
+  objectiveNames: string[];
+  objective: string;
+  onObjective: (name: string) => void;
+  objectiveState: ParamState;
+  onObjectiveParam: OnParam;
+  constraintDescriptors: ParamDescriptor[];
+  assets: string[];
+  constraintForm: ConstraintForm;
+  onConstraints: (form: ConstraintForm) => void;
+  enabled: boolean;
+  onRun: () => void;
+}) {
+  const { objectiveState } = props;
+  return (
+    <>
+      <View style={styles.row}>
+        <DropdownField
+          label="计算模型"
+          names={props.objectiveNames}
+          value={props.objective}
+          onPick={props.onObjective}
+        />
+        <View style={styles.gap20} />
+        <RunButton enabled={props.enabled} onPress={props.onRun} />
+      </View>
+      <ParamEditorRows
+        key={`o${objectiveState.build}`}
+        editors={objectiveState.editors}
+        params={objectiveState.params}
+        onChange={props.onObjectiveParam}
+      />
+      <ConstraintsEditor
+        descriptors={props.constraintDescriptors}
+        assets={props.assets}
+        form={props.constraintForm}
+        onChange={props.onConstraints}
+      />
+    </>
+  );
+});
+
+export const BacktestRow = memo(function BacktestRow(props: {
+  mode: SplitMode;
+  onMode: (mode: SplitMode) => void;
+  fitPercent: string;
+  onFitPercent: (text: string) => void;
+  enabled: boolean;
+  onRun: () => void;
+}) {
+  return (
+    <View style={styles.followRow}>
+      <View style={styles.followControls}>
+        <BacktestControls
+          mode={props.mode}
+          onMode={props.onMode}
+          fitPercent={props.fitPercent}
+          onFitPercent={props.onFitPercent}
+        />
+      </View>
+      <RunButton enabled={props.enabled} onPress={props.onRun} />
+    </View>
+  );
+});
+
+export const AllocationRow = memo(function AllocationRow(props: {
+  amount: string;
+  onAmount: (text: string) => void;
+  enabled: boolean;
+  onRun: () => void;
+}) {
+  return (
+    <View style={styles.followRow}>
+      <View style={styles.followControls}>
+        <AllocationControls amount={props.amount} onAmount={props.onAmount} />
+      </View>
+      <RunButton enabled={props.enabled} onPress={props.onRun} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  runWrap: { width: optimizeSizes.runButtonWidth },
+  gap20: { width: optimizeSizes.rowGap },
+  followRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  followControls: { flex: 1, marginRight: 8 },
+});
