@@ -37,8 +37,10 @@ describe('the web-only bundler options', () => {
           'JSON.stringify({ args: process.argv.slice(2), env: process.env }));\n',
       );
       chmodSync(join(bin, 'npx'), 0o755);
-      const env = { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` };
-      for (const key of WEB_ONLY) delete env[key];
+      const env = Object.fromEntries(
+        Object.entries(process.env).filter(([key]) => !WEB_ONLY.includes(key)),
+      ) as NodeJS.ProcessEnv;
+      env.PATH = `${bin}${delimiter}${process.env.PATH ?? ''}`;
       const run = spawnSync(process.execPath, [join(ROOT, 'scripts/export_web.js')], { env });
       expect(run.status).toBe(0);
       const seen = JSON.parse(readFileSync(record, 'utf8'));
