@@ -173,7 +173,7 @@ async function journey(page: Page): Promise<void> {
 
   await expect(run.nth(1)).toBeEnabled();
   await page.getByRole('button', { name: '历史收益计算方法' }).click();
-  await page.getByRole('menuitem', { name: 'ema_historical_return' }).click();
+  await page.getByRole('menuitem', { name: '指数加权平均收益' }).click();
   const span = page.getByLabel('指数加权跨度（天）');
   await expect(span).toHaveValue('500');
   await span.fill('250');
@@ -294,7 +294,7 @@ test('"运行默认配置优化" runs the three steps in turn and stops at the f
   const runAll = page.getByRole('button', { name: '运行默认配置优化' });
   const run = page.getByRole('button', { name: '运行', exact: true });
   await page.getByRole('button', { name: '计算模型' }).click();
-  await page.getByRole('menuitem', { name: 'max_sharpe' }).click();
+  await page.getByRole('menuitem', { name: '最大夏普比率' }).click();
 
   await runAll.click();
   // The prepared prices are shown while the covariance is computed, and nothing can start.

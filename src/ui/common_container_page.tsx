@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     color: colors.textPrimary,
   },
   side: { minWidth: 88, flexDirection: 'row', alignItems: 'center' },
-  actions: { justifyContent: 'flex-end' },
+  actions: { justifyContent: 'flex-end', paddingRight: 8 },
   back: {
     width: sizes.minTouch,
     height: sizes.minTouch,

@@ -9,6 +9,8 @@ export interface DropdownFieldProps {
   readonly label: string;
   readonly names: readonly string[];
   readonly value: string;
+  /** What each name shows; a name without one shows itself. */
+  readonly labels?: Readonly<Record<string, string>>;
   readonly onPick: (name: string) => void;
 }
 
@@ -16,9 +18,10 @@ export interface DropdownFieldProps {
  * A labelled choice list over the names as the service gave them. A current value that is not
  * among them shows no selection; picking the shown entry again still reports the pick.
  */
-export function DropdownField({ label, names, value, onPick }: DropdownFieldProps) {
+export function DropdownField({ label, names, value, labels, onPick }: DropdownFieldProps) {
   const [open, setOpen] = useState(false);
   const shown = names.includes(value) ? value : '';
+  const textOf = (name: string) => labels?.[name] ?? name;
   const enabled = names.length > 0;
   return (
     <View style={styles.field}>
@@ -27,7 +30,7 @@ export function DropdownField({ label, names, value, onPick }: DropdownFieldProp
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityValue={{ text: shown }}
+        accessibilityValue={{ text: shown && textOf(shown) }}
         accessibilityState={{ disabled: !enabled, expanded: open }}
         aria-expanded={open}
         disabled={!enabled}
@@ -35,7 +38,7 @@ export function DropdownField({ label, names, value, onPick }: DropdownFieldProp
         style={styles.button}
       >
         <Text style={styles.value} numberOfLines={1}>
-          {shown}
+          {shown && textOf(shown)}
         </Text>
         <Text style={styles.arrow}>▾</Text>
       </Pressable>
@@ -61,7 +64,7 @@ export function DropdownField({ label, names, value, onPick }: DropdownFieldProp
                   }}
                   style={styles.item}
                 >
-                  <Text style={styles.value}>{item}</Text>
+                  <Text style={styles.value}>{textOf(item)}</Text>
                 </Pressable>
               )}
             />

@@ -12,6 +12,7 @@ import {
   readChartSeries,
   readConfigs,
   readFrontier,
+  methodLabels,
   readMarkedPoints,
   readOptInfo,
   type AllocationResult,
@@ -87,6 +88,8 @@ export class OptimizerProvider {
 
   /** The risk models with their parameters, the constraints and the later steps' parameters. */
   covModels: MethodDescriptor[] = [];
+  /** The Chinese names of every method of the configs, by method name. */
+  methodLabels: Record<string, string> = {};
   constraintDescriptors: ParamDescriptor[] = [];
   backtestParams: ParamDescriptor[] = [];
   allocationParams: ParamDescriptor[] = [];
@@ -194,6 +197,7 @@ export class OptimizerProvider {
     this.returnModelNames = read.returnModels.map((m) => m.name);
     this.objectiveFunctions = read.objectiveFunctions;
     this.objectiveFunctionNames = read.objectiveFunctions.map((m) => m.name);
+    this.methodLabels = methodLabels(read.covModels, read.returnModels, read.objectiveFunctions);
     this.notifyListeners();
   }
 

@@ -147,6 +147,22 @@ function at(value: unknown, ...keys: string[]): unknown {
 }
 
 /**
+ * The Chinese names the service gives its methods, by method name; a method without one keeps
+ * its name.
+ */
+export function methodLabels(
+  ...lists: readonly (readonly MethodDescriptor[])[]
+): Record<string, string> {
+  const labels: Record<string, string> = {};
+  for (const list of lists) {
+    for (const m of list) {
+      if (typeof m.cn_name === 'string' && m.cn_name.trim() !== '') labels[m.name] = m.cn_name;
+    }
+  }
+  return labels;
+}
+
+/**
  * The configs reply. The three lists of the first steps are required; the risk models' own
  * parameters, the constraints and the later steps' parameters are read when the service offers
  * them and are empty otherwise.

@@ -24,7 +24,10 @@ interface Sent {
 }
 
 const CONFIGS = {
-  compute_cov: { cov_method: ['sample_cov', 'ledoit_wolf'] },
+  compute_cov: {
+    cov_method: ['sample_cov', 'ledoit_wolf'],
+    cov_method_config: { cov_methods: [{ name: 'sample_cov', cn_name: '样本协方差' }] },
+  },
   compute_return: {
     return_model_config: {
       return_models: [
@@ -41,7 +44,10 @@ const CONFIGS = {
   },
   compute_ef: {
     efficient_frontier_config: {
-      objective_functions: [{ name: 'min_volatility' }, { name: 'max_sharpe' }],
+      objective_functions: [
+        { name: 'min_volatility' },
+        { name: 'max_sharpe', cn_name: '最大夏普比率' },
+      ],
     },
   },
 };
@@ -186,8 +192,9 @@ describe('PortfolioOptimizationPage', () => {
     expect(screen.getByTestId('price-line-chart')).toBeOnTheScreen();
     expect(runButtons()[1]).toBeEnabled();
     await act(async () => release());
+    // The service's Chinese name where it gives one.
     expect(screen.getByRole('button', { name: '协方差计算方法' })).toHaveAccessibilityValue({
-      text: 'sample_cov',
+      text: '样本协方差',
     });
   });
 
@@ -286,7 +293,8 @@ describe('PortfolioOptimizationPage', () => {
     fireEvent.press(screen.getByRole('button', { name: '协方差计算方法' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'ledoit_wolf' }));
     fireEvent.press(screen.getByRole('button', { name: '计算模型' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'max_sharpe' }));
+    expect(screen.queryByRole('menuitem', { name: 'max_sharpe' })).toBeNull();
+    fireEvent.press(screen.getByRole('menuitem', { name: '最大夏普比率' }));
     const releaseCov = hold('compute_cov');
 
     await act(async () => fireEvent.press(defaultRun()));

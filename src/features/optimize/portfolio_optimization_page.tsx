@@ -214,6 +214,7 @@ export function PortfolioOptimizationPage({
     covMethods,
     returnModelNames,
     objectiveFunctionNames,
+    methodLabels,
     stepResult,
     cov,
     series,
@@ -411,6 +412,7 @@ export function PortfolioOptimizationPage({
         {buildStepCard(
           '第2/3步 计算相关性和收益率',
           <CalculateControls
+            methodLabels={methodLabels}
             covMethods={covMethods}
             covMethod={covMethod}
             onCovMethod={_updateCovParams}
@@ -434,6 +436,7 @@ export function PortfolioOptimizationPage({
         {buildStepCard(
           '第3/3步 计算有效前沿',
           <FrontierControls
+            methodLabels={methodLabels}
             objectiveNames={objectiveFunctionNames}
             objective={objectiveFunction}
             onObjective={_updateObjectiveFunctionParams}

@@ -63,6 +63,7 @@ export const PrepareControls = memo(function PrepareControls(props: {
 });
 
 export const CalculateControls = memo(function CalculateControls(props: {
+  methodLabels: Readonly<Record<string, string>>;
   covMethods: string[];
   covMethod: string;
   onCovMethod: (name: string) => void;
@@ -83,12 +84,14 @@ export const CalculateControls = memo(function CalculateControls(props: {
         <DropdownField
           label="协方差计算方法"
           names={props.covMethods}
+          labels={props.methodLabels}
           value={props.covMethod}
           onPick={props.onCovMethod}
         />
         <DropdownField
           label="历史收益计算方法"
           names={props.returnModelNames}
+          labels={props.methodLabels}
           value={props.returnModel}
           onPick={props.onReturnModel}
         />
@@ -111,6 +114,7 @@ export const CalculateControls = memo(function CalculateControls(props: {
 });
 
 export const FrontierControls = memo(function FrontierControls(props: {
+  methodLabels: Readonly<Record<string, string>>;
   objectiveNames: string[];
   objective: string;
   onObjective: (name: string) => void;
@@ -130,6 +134,7 @@ export const FrontierControls = memo(function FrontierControls(props: {
         <DropdownField
           label="计算模型"
           names={props.objectiveNames}
+          labels={props.methodLabels}
           value={props.objective}
           onPick={props.onObjective}
         />
