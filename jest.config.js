@@ -17,6 +17,7 @@ const esmPackages = [
   'gifted-charts-core',
   'react-native-gifted-charts',
   '@ronradtke/react-native-markdown-display',
+  '@preeternal/react-native-cookie-manager',
 ];
 
 const shared = {
@@ -26,19 +27,31 @@ const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
 };
 
+const app = {
+  ...shared,
+  testPathIgnorePatterns: ['\\.contract\\.test\\.ts$'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+};
+
 module.exports = {
   // A fresh checkout (CI) transforms each module the first time a test needs it, inside that
   // test: on a busy machine that alone outlasts Jest's 5 s default.
   testTimeout: 30_000,
   projects: [
     {
-      ...shared,
-      displayName: 'app',
-      preset: 'jest-expo',
+      ...app,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['\\.contract\\.test\\.ts$'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+    },
+    // The screens again as Android lays them out (its tab roles, switches, back button and
+    // keyboard); pure logic and the property tests do not depend on the platform.
+    {
+      ...app,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {
       ...shared,

@@ -4,9 +4,11 @@
 // by patch-package after every install), and the app's manifest drops the permissions it
 // never needs.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { code, methodBody } from './java_source';
+import { prebuild } from './prebuild_project';
 
 const ROOT = join(__dirname, '..');
 const LIBRARY = join(ROOT, 'node_modules', 'react-native-webview');
@@ -14,24 +16,6 @@ const CHROME_CLIENT = join(
   LIBRARY,
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
 );
-
-/** The body of the first method whose declaration matches, braces included. */
-function methodBody(source: string, declaration: RegExp): string {
-  const match = declaration.exec(source);
-  if (!match) throw new Error(`no method matches ${declaration}`);
-  const open = source.indexOf('{', match.index + match[0].length);
-  let depth = 0;
-  for (let i = open; i < source.length; i++) {
-    if (source[i] === '{') depth++;
-    else if (source[i] === '}' && --depth === 0) return source.slice(open, i + 1);
-  }
-  throw new Error(`unbalanced braces after ${declaration}`);
-}
-
-/** Java source without its comments, so that words in them do not count as code. */
-function code(source: string): string {
-  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
-}
 
 describe('the web view patch', () => {
   const patches = readdirSync(join(ROOT, 'patches')).filter((name) =>
@@ -83,30 +67,14 @@ describe('the Android manifest that prebuild writes', () => {
   let manifest: string;
 
   beforeAll(() => {
-    const project = mkdtempSync(join(tmpdir(), 'kestrel-prebuild-'));
+    const project = prebuild(['android']);
     try {
-      for (const name of ['app.json', 'package.json']) {
-        copyFileSync(join(ROOT, name), join(project, name));
-      }
-      symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-      execFileSync(
-        process.execPath,
-        [
-          join(ROOT, 'node_modules/expo/bin/cli'),
-          'prebuild',
-          '--no-install',
-          '--platform',
-          'android',
-        ],
-        {
-          cwd: project,
-          env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-          stdio: 'pipe',
-        },
+      manifest = readFileSync(
+        join(project.dir, 'android/app/src/main/AndroidManifest.xml'),
+        'utf8',
       );
-      manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     } finally {
-      rmSync(project, { recursive: true, force: true });
+      project.remove();
     }
   }, 120_000);
 

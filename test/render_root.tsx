@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { Root } from '@/app/main';
 import { _resetStartupForTests } from '@/app/startup';
+import { _resetAppExitForTests } from '@/lib/app_exit';
 import { Conf } from '@/net/conf';
 import { RemoteClient } from '@/net/remote_client';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
@@ -14,6 +15,7 @@ import { MemoryPreferences } from './memory_preferences';
 export function resetAppSingletons(backend: MemoryPreferences = new MemoryPreferences()) {
   SharedPreferencesUtils._resetForTests(backend);
   _resetStartupForTests();
+  _resetAppExitForTests();
   RemoteClient._resetForTests();
   UserDao._resetForTests();
   StudentInfoDao._resetForTests();

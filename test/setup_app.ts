@@ -46,10 +46,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@react-native-cookies/cookies', () => {
-  const manager = { clearAll: jest.fn(async () => true), set: jest.fn(async () => true) };
-  return { __esModule: true, default: manager, ...manager };
-});
 
 // A loaded CI machine can take longer than the default second to settle a screen.
 configure({ asyncUtilTimeout: 5000 });

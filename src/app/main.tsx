@@ -13,6 +13,7 @@ import { SCREENS } from '@/app/navigation/screens';
 import { _initApp } from '@/app/startup';
 import { preDrawnShell } from '@/app/tabs/pre_drawn_shell';
 import { OptimizerProviderHolder } from '@/features/optimize/optimizer_holder';
+import { useAppExited } from '@/lib/app_exit';
 import { Conf } from '@/net/conf';
 import { navigatorKey } from '@/routes/navigator_key';
 import { Routes, type RootRouteName, type RootStackParamList } from '@/routes/routes';
@@ -21,6 +22,7 @@ import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 import { ToastHost } from '@/ui/toast/toast_host';
 
+import { AppExitedScreen } from './app_exited_screen';
 import { lifecycleLine } from './lifecycle';
 
 export { eventBus } from '@/lib/events/event_bus';
@@ -62,6 +64,7 @@ export function MyApp() {
   // Pages (the home page or one the platform opens directly) appear only once the one client
   // and the restored session exist, so that none of them can send a request before.
   const [started, setStarted] = useState(false);
+  const exited = useAppExited();
 
   // Started before the white screen is painted rather than after: the tabs show a frame sooner.
   // On the web the first screen drawn into the page stays until the tabs replace it unchanged.
@@ -93,7 +96,13 @@ export function MyApp() {
           <View style={styles.column} testID="app-column">
             <ToastHost>
               <StatusBar style="dark" />
-              {started ? <AppNavigator /> : <View style={styles.white} testID="startup-white" />}
+              {exited ? (
+                <AppExitedScreen />
+              ) : started ? (
+                <AppNavigator />
+              ) : (
+                <View style={styles.white} testID="startup-white" />
+              )}
             </ToastHost>
           </View>
         </View>

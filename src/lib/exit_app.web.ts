@@ -1,3 +1,4 @@
+import { APP_EXITED_TEXT } from './app_exit';
 import type { ExitApp } from './exit_app_types';
 
 /**
@@ -12,7 +13,7 @@ export const exitApp: ExitApp = () => {
   const note = document.createElement('p');
   note.setAttribute('role', 'status');
   note.setAttribute('data-testid', 'app-exited');
-  note.textContent = '您已退出澄木。未保存任何信息。';
+  note.textContent = APP_EXITED_TEXT;
   note.style.cssText = 'font: 15px sans-serif; color: #666; text-align: center; margin-top: 40vh;';
   document.body.appendChild(note);
 };

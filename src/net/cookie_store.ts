@@ -1,28 +1,32 @@
-import type { CookieManagerStatic } from '@react-native-cookies/cookies';
-import { NativeModules, Platform } from 'react-native';
+import type CookieManagerModule from '@preeternal/react-native-cookie-manager';
+import { Platform, TurboModuleRegistry } from 'react-native';
 
 import type { CookieStore } from './cookie_store_types';
 
-let manager: CookieManagerStatic | null | undefined;
+type CookieManager = typeof CookieManagerModule;
+
+let manager: CookieManager | null | undefined;
 
 /**
  * The cookie manager's module refuses to load where its native half is missing (Expo Go),
  * so it is loaded on first use and only when the native half is there.
  */
-function cookieManager(): CookieManagerStatic | null {
+function cookieManager(): CookieManager | null {
   if (manager !== undefined) return manager;
-  const native = NativeModules.RNCookieManagerIOS ?? NativeModules.RNCookieManagerAndroid;
-  if (!native) {
+  if (!TurboModuleRegistry.get('CookieManager')) {
     manager = null;
     return manager;
   }
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const loaded = require('@react-native-cookies/cookies') as CookieManagerStatic & {
-    default?: CookieManagerStatic;
+  const loaded = require('@preeternal/react-native-cookie-manager') as {
+    default: CookieManager;
   };
-  manager = loaded.default ?? loaded;
+  manager = loaded.default;
   return manager;
 }
+
+// iOS web views read cookies from WebKit's own store, apart from the app's HTTP cookies.
+const WEB_VIEW_STORE = { iosCookieStore: 'webKit' } as const;
 
 export const cookieStore: CookieStore = {
   async clearAll() {
@@ -31,9 +35,7 @@ export const cookieStore: CookieStore = {
       console.log('CookieManager 不可用, 未清除网页 Cookie');
       return;
     }
-    // iOS keeps the web views' cookies in WebKit's own store, apart from the app's HTTP cookies.
-    if (Platform.OS === 'ios') await cookies.clearAll(true);
-    await cookies.clearAll();
+    await cookies.clearAllStores();
   },
 
   async set(cookie) {
@@ -51,7 +53,12 @@ export const cookieStore: CookieStore = {
           : { expires: new Date(cookie.expires).toISOString() }),
         secure: cookie.secure,
       },
-      Platform.OS === 'ios',
+      Platform.OS === 'ios' ? WEB_VIEW_STORE : undefined,
     );
   },
 };
+
+/** Test seam: the manager is looked up again on next use. */
+export function _resetCookieManagerForTests(): void {
+  manager = undefined;
+}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { getTabButton } from '@test/platform_queries';
 import { renderRootWithPrefs } from '@test/render_root';
 
 import { createJumper, type UrlLauncher } from './jumper';
@@ -98,6 +99,6 @@ describe('Jumper', () => {
     fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
     await waitFor(() => expect(currentRoute().name).toBe('MyHomePage'));
     expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
-    expect(screen.getByRole('button', { name: '首页' })).toBeSelected();
+    expect(getTabButton('首页')).toBeSelected();
   });
 });

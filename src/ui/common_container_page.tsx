@@ -7,6 +7,7 @@ import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
 import { BackButton } from './back_button';
+import { ALL_EDGES, InsetsConsumed } from './safe_area';
 import { Text } from './text';
 
 export interface CommonContainerPageProps {
@@ -25,7 +26,8 @@ export interface CommonContainerPageProps {
 
 /**
  * The standard page frame: a white title bar with the centred title and, on a page that can be
- * left, the back arrow; the body laid out inside the safe area.
+ * left, the back arrow; the body laid out inside the safe area. What the body holds sees no
+ * insets left, so a frame nested in it pads nothing again.
  */
 export function CommonContainerPage({
   children,
@@ -70,7 +72,7 @@ export function CommonContainerPage({
           },
         ]}
       >
-        {children}
+        <InsetsConsumed edges={ALL_EDGES}>{children}</InsetsConsumed>
       </View>
     </View>
   );

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { mineGlobalKey } from '@/features/mine/mine_key';
 import { KestrelTabController, tabChange } from '@/routes/tab_controller';
 import { LoginInfo } from '@/session/login_info';
+import { getTabButton } from '@test/platform_queries';
 import { renderRootWithPrefs } from '@test/render_root';
 
 describe('tabChange', () => {
@@ -28,7 +29,7 @@ describe('TabScaffold', () => {
     mineGlobalKey.current = null;
   });
 
-  const tab = (label: string) => screen.getByRole('button', { name: label });
+  const tab = getTabButton;
 
   it('shows the five tabs and creates a page only when its tab is first selected', async () => {
     await renderRootWithPrefs();

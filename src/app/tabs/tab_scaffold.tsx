@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '@/app/navigation/lazy_screen';
 import { HomePage } from '@/features/market/home_page';
@@ -13,6 +13,7 @@ import { mineGlobalKey } from '@/features/mine/mine_key';
 import { navigatorKey } from '@/routes/navigator_key';
 import { Routes, type TabParamList } from '@/routes/routes';
 import { KestrelTabController, TAB_LABELS, tabChange } from '@/routes/tab_controller';
+import { InsetsConsumed } from '@/ui/safe_area';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
@@ -46,12 +47,20 @@ const PAGES: Record<keyof TabParamList, ComponentType> = {
   我的: lazyScreen(async () => (await import('@/app/navigation/account_pages')).Mine, placeholder),
 };
 
+const TAB_BAR_EDGES = ['bottom'] as const;
+
+/**
+ * A tab's page pads the top and the sides itself (its page frame); the bottom inset belongs to
+ * the tab bar beneath it.
+ */
 function inSafeArea(Page: ComponentType) {
   return function SafePage() {
     return (
-      <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-        <Page />
-      </SafeAreaView>
+      <View style={styles.page}>
+        <InsetsConsumed edges={TAB_BAR_EDGES}>
+          <Page />
+        </InsetsConsumed>
+      </View>
     );
   };
 }

@@ -347,10 +347,9 @@ function ChatView({
           <Text style={styles.newChatText}>新对话</Text>
         </Pressable>
       </View>
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* Android draws edge to edge: the window no longer shrinks for the keyboard there
+          either, so both platforms make room for it the same way. */}
+      <KeyboardAvoidingView style={styles.body} behavior="padding">
         <FlatList
           ref={listRef}
           style={styles.list}

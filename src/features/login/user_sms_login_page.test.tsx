@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
 
 import { AgreementsApi } from '@/features/agreements/agreements_api';
 import { eventBus } from '@/lib/events/event_bus';
@@ -13,6 +15,20 @@ import { renderWithProviders } from '@test/render_with_providers';
 
 import { LoginApi } from './login_api';
 import { UserSmsLoginPage } from './user_sms_login_page';
+
+jest.mock('expo-status-bar', () => ({
+  ...jest.requireActual('expo-status-bar'),
+  setStatusBarStyle: jest.fn(),
+}));
+
+/** Relative luminance of a "#RRGGBB" colour, 0 (black) to 1 (white). */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
 
 const envelope = (code: number, data: unknown = null, error: string | null = null) =>
   ResponseResult.fromJson({ code, error, data });
@@ -50,6 +66,16 @@ describe('UserSmsLoginPage', () => {
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
+  });
+
+  it('keeps the clock and battery readable over its title bar while open and after', async () => {
+    // The app's root sets dark content; a page that changes it shows in the last call.
+    const barStyle = () => jest.mocked(setStatusBarStyle).mock.lastCall?.[0] ?? 'dark';
+    const view = await openPage();
+    const bar = StyleSheet.flatten(screen.getByTestId('title-bar').props.style);
+    expect(barStyle()).toBe(luminance(String(bar.backgroundColor)) > 0.5 ? 'dark' : 'light');
+    view.unmount();
+    expect(barStyle()).toBe('dark');
   });
 
   it('keeps digits only, eleven and six of them', async () => {

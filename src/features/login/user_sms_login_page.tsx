@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -80,14 +79,12 @@ export function UserSmsLoginPage() {
   const signedIn = useRef(false);
 
   useEffect(() => {
-    setStatusBarStyle('light');
     AgreementsApi.agreements().then(
       () => refreshState(),
       () => undefined,
     );
     return () => {
       timer.cancel();
-      setStatusBarStyle('dark');
       if (!signedIn.current) Toast.removeAll();
     };
   }, [timer, refreshState]);

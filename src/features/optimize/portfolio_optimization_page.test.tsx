@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { getSwitch, querySwitch, switchIsOn } from '@test/platform_queries';
+
 import { _resetOptimizerProviderForTests, optimizerProviderInstance } from './optimizer_holder';
 import { PortfolioOptimizationPage } from './portfolio_optimization_page';
 
@@ -200,7 +202,7 @@ describe('PortfolioOptimizationPage', () => {
     renderPage();
     await act(async () => undefined);
     await act(async () => fireEvent.press(runButtons()[0]));
-    expect(screen.queryByRole('switch', { name: '复利' })).toBeNull();
+    expect(querySwitch('复利')).toBeNull();
 
     const returnList = () => screen.getByRole('button', { name: '历史收益计算方法' });
     expect(returnList()).toBeCollapsed();
@@ -208,11 +210,11 @@ describe('PortfolioOptimizationPage', () => {
     expect(returnList()).toBeExpanded();
     fireEvent.press(screen.getByRole('menuitem', { name: 'mean_historical_return' }));
     expect(returnList()).toBeCollapsed();
-    const compounding = screen.getByRole('switch', { name: '复利' });
-    expect(compounding).toHaveProp('value', true);
+    const compounding = getSwitch('复利');
+    expect(switchIsOn(compounding)).toBe(true);
     fireEvent(compounding, 'valueChange', false);
-    expect(screen.getByRole('switch', { name: '复利' })).toHaveProp('value', false);
-    fireEvent(screen.getByRole('switch', { name: '复利' }), 'valueChange', true);
+    expect(switchIsOn(getSwitch('复利'))).toBe(false);
+    fireEvent(getSwitch('复利'), 'valueChange', true);
     fireEvent.changeText(screen.getByLabelText('年化天数'), '');
 
     // Picking the shown model again starts its editors afresh.

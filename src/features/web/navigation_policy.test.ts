@@ -130,10 +130,36 @@ describe('the navigation decision', () => {
       {},
       { kind: 'loadWithHeaders', url: 'https://edu.example.com/download/report.pdf' },
     ],
-    ['a "tel" link is allowed', { url: 'tel:4008001234', navigationType: click }, {}, 'allow'],
+    [
+      'a "tel" link goes to the dialler: a web view cannot load it',
+      { url: 'tel:4008001234', navigationType: click },
+      {},
+      { kind: 'openOutside', url: 'tel:4008001234' },
+    ],
+    [
+      'a "mailto" link goes outside even with openInNewPage',
+      { url: 'mailto:help@example.com', navigationType: click },
+      { openInNewPage: true },
+      { kind: 'openOutside', url: 'mailto:help@example.com' },
+    ],
+    [
+      'an Android "intent:" link is read out, not loaded',
+      {
+        url: 'intent://dl/business#Intent;scheme=weixin;package=com.tencent.mm;end',
+        navigationType: click,
+      },
+      {},
+      {
+        kind: 'openIntent',
+        url: 'intent://dl/business#Intent;scheme=weixin;package=com.tencent.mm;end',
+        appUrl: 'weixin://dl/business',
+        fallbackUrl: null,
+        storeUrl: 'market://details?id=com.tencent.mm',
+      },
+    ],
     [
       'with no payment host set, an address without a host is no payment page',
-      { url: 'tel:4008001234' },
+      { url: 'about:blank' },
       { paymentPageHost: '' },
       'allow',
     ],

@@ -1,4 +1,5 @@
 import { isHostIn } from './host_lists';
+import { readIntentUrl, type IntentTarget } from './intent_url';
 import { parseWebUrl, queryParameter } from './web_url';
 
 /** How the web view says a navigation came about; phones that report none give `undefined`. */
@@ -6,6 +7,11 @@ export type NavigationType =
   'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other' | (string & {});
 
 export const APP_SCHEMES: readonly string[] = ['weixin', 'alipays', 'openapp.jdpay'];
+/**
+ * Addresses that only another app opens: the dialler, messages, mail and the app store. A web
+ * view cannot load them and would show its load error.
+ */
+export const OUTSIDE_APP_SCHEMES: readonly string[] = ['tel', 'sms', 'mailto', 'market'];
 export const NEW_PAGE_EXEMPT_MARK = 'open=3';
 export const ACCESS_TOKEN_HEADER = 'x-access-token';
 
@@ -40,7 +46,12 @@ export type NavigationAction =
   | { readonly kind: 'loadWithHeaders'; readonly url: string; readonly referer?: string }
   | { readonly kind: 'openInNewPage'; readonly url: string }
   /** Open outside the app when the system can; otherwise the failure toast. */
-  | { readonly kind: 'openOutside'; readonly url: string };
+  | { readonly kind: 'openOutside'; readonly url: string }
+  /**
+   * An Android "intent:" link: the app it names when one is installed, else the page's own
+   * fallback address in this web view, else that app's store page, else the failure toast.
+   */
+  | ({ readonly kind: 'openIntent'; readonly url: string } & IntentTarget);
 
 export type NavigationDecision =
   { readonly allow: true } | { readonly allow: false; readonly action?: NavigationAction };
@@ -113,6 +124,14 @@ export function decideNavigation(
 
   if (url === undefined || !parsed) return answer(ALLOW);
   const topFrame = request.isTopFrame !== false;
+
+  // Nothing a web view can show: left to load, it would only end on the load error.
+  if (OUTSIDE_APP_SCHEMES.includes(parsed.scheme)) {
+    return answer(cancel({ kind: 'openOutside', url }));
+  }
+  if (parsed.scheme === 'intent') {
+    return answer(cancel({ kind: 'openIntent', url, ...readIntentUrl(url) }));
+  }
 
   if (parsed.host !== '' && parsed.host === settings.paymentPageHost.toLowerCase()) {
     // The page's own payment load comes back here; letting it through ends the loop.

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
-import { Linking, Pressable } from 'react-native';
+import { DeviceEventEmitter, Linking, Platform, Pressable } from 'react-native';
 
 import { PlatformUtils } from '@/lib/platform_utils';
 import type { CookieStore as WebCookieStore } from '@/net/cookie_store_types';
@@ -447,6 +447,141 @@ describe('navigations', () => {
     // The new page's first load follows the host rule too: no session headers for this host.
     expect(webView().props.source.headers).toEqual({});
     expect(screen.getByRole('header')).toHaveTextContent('');
+  });
+});
+
+/** How each platform's web view reports a navigation it offers to the decision. */
+const EVENT_SHAPES = {
+  iOS: (url: string, navigationType: 'click' | 'other', isTopFrame: boolean) => ({
+    url,
+    navigationType,
+    isTopFrame,
+    mainDocumentURL: isTopFrame ? url : START,
+    hasTargetFrame: true,
+    lockIdentifier: 1,
+    loading: false,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+  }),
+  // A tap (the request's user gesture) is "click"; a redirect or a script is "other".
+  Android: (url: string, navigationType: 'click' | 'other', isTopFrame: boolean) => ({
+    url,
+    navigationType,
+    isTopFrame,
+    lockIdentifier: 7,
+    loading: true,
+    title: '文章',
+    canGoBack: false,
+    canGoForward: false,
+  }),
+};
+
+async function offer(event: object): Promise<boolean> {
+  let allowed = false;
+  await act(async () => {
+    allowed = webView().props.onShouldStartLoadWithRequest(event);
+  });
+  return allowed;
+}
+
+describe.each(Object.entries(EVENT_SHAPES))('navigations as %s reports them', (_os, shape) => {
+  it('opens a tapped link in a new page with openInNewPage, but not a redirect', async () => {
+    await openPage({ param: { openInNewPage: true } });
+    await screen.findByTestId('web-view');
+    const first = webView();
+    // The start page answering with a redirect stays in this page.
+    expect(await offer(shape('https://www.example.org/moved', 'other', true))).toBe(true);
+    expect(await offer(shape('https://www.example.org/a', 'click', true))).toBe(false);
+    await waitFor(() => expect(webView()).not.toBe(first));
+    expect(webView().props.source).toMatchObject({ uri: 'https://www.example.org/a' });
+  });
+
+  it('lets a frame inside the page load a trusted page by itself', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    const before = webView().props.source;
+    expect(await offer(shape(`${EDU_ORIGIN}/embed`, 'other', false))).toBe(true);
+    expect(webView().props.source).toBe(before);
+  });
+
+  it.each([
+    ['the dialler', 'tel:4008001234'],
+    ['messages', 'sms:10086'],
+    ['mail', 'mailto:help@example.com'],
+  ])('hands a link for %s to the phone instead of loading it', async (_app, url) => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    expect(await offer(shape(url, 'click', true))).toBe(false);
+    expect(open).toHaveBeenCalledWith(url);
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+});
+
+describe('an Android "intent:" link', () => {
+  const INTENT =
+    'intent://dl/business/?t=abc#Intent;scheme=weixin;package=com.tencent.mm;' +
+    'S.browser_fallback_url=https%3A%2F%2Fwww.example.org%2Fno-app;end';
+
+  async function tap(installed: string[]) {
+    await openPage();
+    await screen.findByTestId('web-view');
+    jest
+      .spyOn(Linking, 'canOpenURL')
+      .mockImplementation(async (url) => installed.some((prefix) => url.startsWith(prefix)));
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    expect(await offer(EVENT_SHAPES.Android(INTENT, 'click', true))).toBe(false);
+    return open;
+  }
+
+  it('opens the app it names when that app is installed', async () => {
+    const open = await tap(['weixin:']);
+    expect(open).toHaveBeenCalledWith('weixin://dl/business/?t=abc');
+  });
+
+  it("otherwise shows the link's fallback page in the web view", async () => {
+    const open = await tap([]);
+    await waitFor(() => expect(webView().props.source.uri).toBe('https://www.example.org/no-app'));
+    expect(webView().props.source.headers).toEqual({});
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('without a fallback opens the app store, and toasts when nothing opens it', async () => {
+    const link = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client;end';
+    await openPage();
+    await screen.findByTestId('web-view');
+    const can = jest
+      .spyOn(Linking, 'canOpenURL')
+      .mockImplementation(async (url) => url.startsWith('market:'));
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    expect(await offer(EVENT_SHAPES.Android(link, 'click', true))).toBe(false);
+    await waitFor(() =>
+      expect(open).toHaveBeenCalledWith('market://details?id=com.google.zxing.client'),
+    );
+    can.mockResolvedValue(false);
+    expect(await offer(EVENT_SHAPES.Android(link, 'click', true))).toBe(false);
+    expect(await screen.findByText('跳转失败，请检查本地应用是否存在异常')).toBeOnTheScreen();
+  });
+});
+
+const onAndroid = Platform.OS === 'android' ? it : it.skip;
+
+describe("Android's back button", () => {
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  onAndroid('steps back in the page while it has history, then closes the page', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    await navigated({ url: TRUSTED_PAGE, title: 't', canGoBack: true });
+    await pressBack();
+    expect(controller().goBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+
+    await navigated({ url: START, title: 't', canGoBack: false });
+    await pressBack();
+    expect(await screen.findByText('打开网页')).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,6 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { BackHandler, Linking, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 import type {
@@ -155,6 +155,7 @@ function WebPageContent({
   const shownRef = useRef(true);
   const ownLoadsRef = useRef<string[]>([]);
   const timersRef = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const startOwnLoadRef = useRef<(url: string) => void>(() => undefined);
 
   const plantCookies = useCallback(
     () => setTokenCookie(getAppState(store), cookieStore),
@@ -226,6 +227,19 @@ function WebPageContent({
             console.log('Launch URL error: ' + String(error));
           }
           return;
+        case 'openIntent':
+          try {
+            const canOpen = (url: string | null): Promise<boolean> =>
+              url ? Linking.canOpenURL(url).catch(() => false) : Promise.resolve(false);
+            if (await canOpen(action.appUrl)) await Linking.openURL(action.appUrl!);
+            else if (action.fallbackUrl) {
+              if (shownRef.current) startOwnLoadRef.current(action.fallbackUrl);
+            } else if (await canOpen(action.storeUrl)) await Linking.openURL(action.storeUrl!);
+            else Toast.showToast(LAUNCH_FAILED_TOAST);
+          } catch (error) {
+            console.log('Launch URL error: ' + String(error));
+          }
+          return;
       }
     },
     [jumper, load, plantCookies],
@@ -244,6 +258,9 @@ function WebPageContent({
     },
     [carryOut, load],
   );
+  useEffect(() => {
+    startOwnLoadRef.current = startOwnLoad;
+  }, [startOwnLoad]);
 
   useEffect(() => {
     console.log('webview Url: ' + routeParam.url);
@@ -356,6 +373,20 @@ function WebPageContent({
   };
 
   const onReload = () => startOwnLoad(navStateRef.current.url || routeParam.url);
+
+  // Android's back button steps back in the page's own history first, as a browser does;
+  // only a page with nothing to go back to is left to the navigator (which closes it).
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        const controller = controllerRef.current;
+        if (!controller || !navStateRef.current.canGoBack) return false;
+        controller.goBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
 
   const leading = useMemo(
     () =>

@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { APP_EXITED_HINT, APP_EXITED_TEXT } from '@/lib/app_exit';
+import { Text } from '@/ui/text';
+import { colors } from '@/ui/theme/colors';
+
+/** All that is left of the app once the privacy notice was declined. */
+export function AppExitedScreen() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="app-exited"
+    >
+      <Text style={styles.text} accessibilityRole="alert">
+        {APP_EXITED_TEXT}
+      </Text>
+      <Text style={styles.hint}>{APP_EXITED_HINT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    backgroundColor: colors.surface,
+  },
+  text: { fontSize: 16, lineHeight: 24, color: colors.textPrimary, textAlign: 'center' },
+  hint: {
+    marginTop: 8,
+    fontSize: 14,
+    lineHeight: 21,
+    color: colors.textSecondary,
+    textAlign: 'center',
+  },
+});
