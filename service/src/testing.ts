@@ -9,7 +9,9 @@ export async function startTestService(
 ): Promise<RunningService> {
   return startService(
     {
-      ...loadSettings({} as NodeJS.ProcessEnv),
+      // Only the price file comes from the environment: a checkout without the data beside it
+      // names it there, and every other setting stays the same for every test.
+      ...loadSettings({ PRICE_FILE: process.env.PRICE_FILE } as NodeJS.ProcessEnv),
       port: 0,
       mode: 'test',
       dataDir: ':memory:',
