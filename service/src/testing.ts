@@ -11,7 +11,7 @@ export async function startTestService(
     {
       // Only the price file comes from the environment: a checkout without the data beside it
       // names it there, and every other setting stays the same for every test.
-      ...loadSettings({ PRICE_FILE: process.env.PRICE_FILE } as NodeJS.ProcessEnv),
+      ...loadSettings({ ...({} as NodeJS.ProcessEnv), PRICE_FILE: process.env.PRICE_FILE }),
       port: 0,
       mode: 'test',
       dataDir: ':memory:',
