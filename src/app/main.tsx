@@ -12,7 +12,6 @@ import { linking } from '@/app/navigation/linking';
 import { SCREENS } from '@/app/navigation/screens';
 import { _initApp } from '@/app/startup';
 import { preDrawnShell } from '@/app/tabs/pre_drawn_shell';
-import { OptimizerProviderHolder } from '@/features/optimize/optimizer_holder';
 import { useAppExited } from '@/lib/app_exit';
 import { Conf } from '@/net/conf';
 import { navigatorKey } from '@/routes/navigator_key';
@@ -114,9 +113,7 @@ export function MyApp() {
 export function Root() {
   return (
     <GestureRoot style={styles.root}>
-      <OptimizerProviderHolder>
-        <MyApp />
-      </OptimizerProviderHolder>
+      <MyApp />
     </GestureRoot>
   );
 }
