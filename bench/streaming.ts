@@ -320,8 +320,8 @@ export async function benchStreaming(
       value: app.busyShare * 100,
       baseline: plain.busyShare * 100,
       unit: '%',
-      goal: '< 50 %',
-      pass: app.busyShare < 0.5,
+      goal: '≤ 25 %',
+      pass: app.busyShare <= 0.25,
     },
     {
       bench: 'streaming',
@@ -340,11 +340,11 @@ export async function benchStreaming(
       value: app.costs[i],
       baseline: plain.costs[i] ?? undefined,
       unit: 'ms',
-      goal: i === 0 ? undefined : '≤ 2× the 1k cost',
+      goal: '≤ 3× the unrendered read',
       pass:
-        i === 0 || app.costs[i] === null || app.costs[0] === null
+        app.costs[i] === null || plain.costs[i] === null
           ? undefined
-          : app.costs[i]! <= 2 * app.costs[0]!,
+          : app.costs[i]! <= 3 * plain.costs[i]!,
     });
   });
   return rows;
