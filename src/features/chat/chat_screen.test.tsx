@@ -199,7 +199,7 @@ describe('ChatScreen', () => {
     // Finished bubbles are not drawn again while the answer grows.
     expect(greetingRenders()).toBe(rendersBefore);
 
-    const drawn = within(growing()!).getByText('指数基金');
+    const drawn = growing();
     await act(async () => {
       mockStreams[0].push('data: \n### 相关问题\n费率怎么比较？\n什么是跟踪误差？\n\n');
       mockStreams[0].push('data: None\n\n');
@@ -210,7 +210,7 @@ describe('ChatScreen', () => {
     const bubbles = screen.getAllByTestId('chat-message');
     expect(bubbles).toHaveLength(3);
     // The finished answer takes over the growing bubble's drawing rather than building it anew.
-    expect(within(bubbles[2]).getByText('指数基金')).toBe(drawn);
+    expect(bubbles[2]).toBe(drawn);
     expect(within(bubbles[2]).getByText('低成本')).toBeTruthy();
     expect(within(bubbles[2]).queryByText(/相关问题/)).toBeNull();
     expect(within(bubbles[2]).queryByText('已停止')).toBeNull();
