@@ -97,9 +97,15 @@ async function decodeEach(reads: readonly Uint8Array[]): Promise<number> {
 
 const MB = 1024 * 1024;
 
-/** Alternates subject and yardstick so that both see the same machine state. */
+/**
+ * Alternates subject and yardstick so that both see the same machine state, after `warmups`
+ * rounds of each: a pass over 1 MB takes a few milliseconds, too few for V8 to have optimised
+ * the framing's code after one pass, so a small input needs more rounds before it measures the
+ * steady state that the 50 MB passes do.
+ */
 async function sideBySide(
   runs: number,
+  warmups: number,
   bytes: number,
   subject: () => Promise<unknown>,
   yardstick: () => Promise<unknown>,
@@ -109,8 +115,10 @@ async function sideBySide(
     await fn();
     return bytes / MB / ((performance.now() - t0) / 1000);
   };
-  await subject();
-  await yardstick();
+  for (let i = 0; i < warmups; i++) {
+    await subject();
+    await yardstick();
+  }
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -122,7 +130,9 @@ async function sideBySide(
 
 export async function benchParsers({ smoke }: BenchOptions): Promise<BenchRow[]> {
   const total = (smoke ? 1 : 50) * MB;
-  const runs = smoke ? 1 : 5;
+  // The smoke's 1 MB passes are short enough for more rounds than the full run's.
+  const runs = smoke ? 9 : 5;
+  const warmups = smoke ? 10 : 1;
   const rows: BenchRow[] = [];
   const goal = '≥ 0.5× decoding';
   const size = (reads: readonly Uint8Array[]) => reads.reduce((n, r) => n + r.length, 0);
@@ -134,6 +144,7 @@ export async function benchParsers({ smoke }: BenchOptions): Promise<BenchRow[]>
     const reads = eventReads(total, readSize);
     const r = await sideBySide(
       runs,
+      warmups,
       size(reads),
       () => frameAll(replay(reads)),
       () => decodeOnly(replay(reads)),
@@ -152,6 +163,7 @@ export async function benchParsers({ smoke }: BenchOptions): Promise<BenchRow[]>
   const envelopes = envelopeReads(total);
   const r = await sideBySide(
     runs,
+    warmups,
     size(envelopes),
     () => shapeAll(envelopes),
     () => decodeEach(envelopes),

@@ -2,8 +2,10 @@
  * A long answer streamed into the chat screen, against the same stream read by a page that
  * renders nothing. The local service relays a chat-completions feed served here, so the
  * pace and the length of the answer are the benchmark's: by default 2,000 chunks of ten
- * characters at 200 chunks per second.
+ * characters at 200 chunks per second. `STREAMING_PROFILE=/tmp/x` also writes a CPU profile
+ * of the chat page while the answer streams (`/tmp/x.cpuprofile`).
  */
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -245,8 +247,13 @@ async function streamOnce(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.addInitScript(installProbe, END_MARK);
+    const profile = render ? process.env.STREAMING_PROFILE : undefined;
     if (render) {
       await page.goto(`${appUrl}/chat`);
+      if (profile) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       await page
         .getByRole('button', { name: '发送相关问题：好的' })
         .click({ timeout: 30_000 })
@@ -263,6 +270,10 @@ async function streamOnce(
         .catch((err: unknown) => console.error('plain reading failed', err));
     }
     const { samples, probe } = await sampleUntilDone(page, cdp, timeoutMs);
+    if (profile) {
+      const { profile: taken } = await cdp.send('Profiler.stop');
+      fs.writeFileSync(`${profile}.cpuprofile`, JSON.stringify(taken));
+    }
     const start = probe.firstChunkAt!;
     const end = probe.finishedAt!;
     const during = probe.longTasks.filter((t) => t.start + t.duration >= start && t.start <= end);
@@ -309,8 +320,8 @@ export async function benchStreaming(
       value: app.busyShare * 100,
       baseline: plain.busyShare * 100,
       unit: '%',
-      goal: '< 50 %',
-      pass: app.busyShare < 0.5,
+      goal: '≤ 25 %',
+      pass: app.busyShare <= 0.25,
     },
     {
       bench: 'streaming',
@@ -329,11 +340,11 @@ export async function benchStreaming(
       value: app.costs[i],
       baseline: plain.costs[i] ?? undefined,
       unit: 'ms',
-      goal: i === 0 ? undefined : '≤ 2× the 1k cost',
+      goal: '≤ 3× the unrendered read',
       pass:
-        i === 0 || app.costs[i] === null || app.costs[0] === null
+        app.costs[i] === null || plain.costs[i] === null
           ? undefined
-          : app.costs[i]! <= 2 * app.costs[0]!,
+          : app.costs[i]! <= 3 * plain.costs[i]!,
     });
   });
   return rows;

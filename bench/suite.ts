@@ -23,7 +23,7 @@ import { benchTaskService } from './task_service';
 
 type BrowserPart = 'startup' | 'streaming' | 'frontier';
 
-/** Every browser benchmark, or some (`--only=startup`, `--only=frontier-browser`). */
+/** Every browser benchmark, or some (`--only=startup`, `--only=frontier-browser`, `--only=streaming`). */
 async function browserBenches(
   options: BenchOptions,
   parts: readonly BrowserPart[] = ['startup', 'streaming', 'frontier'],
@@ -90,12 +90,18 @@ async function main(): Promise<void> {
     ['browser', () => browserBenches(options)],
     ['startup', () => browserBenches(options, ['startup'])],
     ['frontier-browser', () => browserBenches(options, ['frontier'])],
+    ['streaming', () => browserBenches(options, ['streaming'])],
   ];
   const rows: BenchRow[] = [];
   const t0 = performance.now();
   for (const [name, bench] of benches) {
-    // The start-up and chart rows are part of the browser benchmarks unless asked for alone.
-    if (only ? !only.split(',').includes(name) : ['startup', 'frontier-browser'].includes(name))
+    // The start-up, chart and streaming rows are part of the browser benchmarks unless asked
+    // for alone.
+    if (
+      only
+        ? !only.split(',').includes(name)
+        : ['startup', 'frontier-browser', 'streaming'].includes(name)
+    )
       continue;
     const t = performance.now();
     rows.push(...(await bench()));

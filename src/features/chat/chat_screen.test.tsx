@@ -10,7 +10,7 @@ import { renderWithProviders } from '@test/render_with_providers';
 
 import { ChatApi } from './chat_api';
 import type { ChatFetch, ChatReply } from './chat_conversation';
-import { ChatScreen } from './chat_screen';
+import { ChatScreen, REFRESH_PERIOD_MS } from './chat_screen';
 import { GROWTH_INTERVAL_MS } from './framed_view';
 import { masters } from './masters';
 
@@ -199,6 +199,7 @@ describe('ChatScreen', () => {
     // Finished bubbles are not drawn again while the answer grows.
     expect(greetingRenders()).toBe(rendersBefore);
 
+    const drawn = growing();
     await act(async () => {
       mockStreams[0].push('data: \n### 相关问题\n费率怎么比较？\n什么是跟踪误差？\n\n');
       mockStreams[0].push('data: None\n\n');
@@ -208,6 +209,8 @@ describe('ChatScreen', () => {
     expect(mockStreams[0].cancelled).toBe(true);
     const bubbles = screen.getAllByTestId('chat-message');
     expect(bubbles).toHaveLength(3);
+    // The finished answer takes over the growing bubble's drawing rather than building it anew.
+    expect(bubbles[2]).toBe(drawn);
     expect(within(bubbles[2]).getByText('低成本')).toBeTruthy();
     expect(within(bubbles[2]).queryByText(/相关问题/)).toBeNull();
     expect(within(bubbles[2]).queryByText('已停止')).toBeNull();
@@ -462,6 +465,34 @@ describe('ChatScreen, what can be done with an answer', () => {
     expect(mockAsked).toEqual([
       { message: '费率怎么比较？', conversationId: '123456', token: 'learner-token' },
     ]);
+  });
+
+  it('brings a dragged list back to the growing answer every 300 ms, and leaves a following one to its growth', async () => {
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    openChat('');
+    await screen.findByText('你好呀，我是你的小助手，咱们开始学习吧？');
+    fireEvent.press(screen.getByRole('button', { name: '发送相关问题：好的' }));
+    await flush();
+    await act(async () => mockStreams[0].push('data: 指数基金\n\n'));
+    await flushGrowth();
+    const smooth = () => toEnd.mock.calls.filter(([options]) => options?.animated === true).length;
+    const before = smooth();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, REFRESH_PERIOD_MS * 2));
+    });
+    await flush();
+    expect(smooth()).toBe(before);
+
+    fireEvent(screen.getByTestId('chat-list'), 'scrollBeginDrag', {
+      nativeEvent: { contentOffset: { x: 0, y: 0 } },
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, REFRESH_PERIOD_MS * 1.5));
+    });
+    await flush();
+    expect(smooth()).toBe(before + 1);
+    await act(async () => mockStreams[0].push('data: None\n\n'));
+    await flush();
   });
 
   it('opens a kept conversation at its end and stays there as it lays out, until the learner drags', async () => {

@@ -89,60 +89,86 @@ async function copyAnswer(text: string): Promise<void> {
   }
 }
 
-/** One message with what can be done with it: copy, answer again, retry. */
+const noSubscription = () => () => undefined;
+const noText = () => '';
+
+/**
+ * One message with what can be done with it: copy, answer again, retry; or the answer being
+ * read, which reads its text itself so that it redraws alone. Both draw the same tree, so the
+ * finished answer takes over the growing one's drawing instead of building it again.
+ */
 const MessageItem = memo(function MessageItem({
   message,
-  regenerable,
-  retryable,
+  regenerable = false,
+  retryable = false,
+  growing,
 }: {
-  message: ChatMessage;
-  regenerable: boolean;
-  retryable: boolean;
+  message?: ChatMessage;
+  regenerable?: boolean;
+  retryable?: boolean;
+  growing?: FramedView;
 }) {
   const actions = useContext(MessageActionsContext);
+  const grown = useSyncExternalStore(
+    growing?.subscribeText ?? noSubscription,
+    growing?.getText ?? noText,
+  );
+  if (growing) {
+    console.log('Bot: ' + grown);
+    if (grown === '') {
+      return (
+        <View style={styles.typingRow} testID="chat-growing-bubble">
+          <View style={styles.typingBubble}>
+            <TypingDots />
+          </View>
+        </View>
+      );
+    }
+  }
   const retry = retryable ? actions.retry : undefined;
-  if (isFailureNotice(message)) {
+  if (message && isFailureNotice(message)) {
     return (
       <View style={styles.notice} testID="chat-message">
         <FailureLine failure={message.failure!} detail={message.detail} onRetry={retry} />
       </View>
     );
   }
-  const answer = isAnswer(message);
+  const text = message ? message.text : grown;
   const bubble = (
     <MessageBubble
-      text={message.text}
-      isBot={message.isBot}
-      stopped={message.stopped}
-      testID="chat-message"
+      text={text}
+      isBot={message ? message.isBot : true}
+      stopped={message?.stopped}
+      testID={message ? 'chat-message' : 'chat-growing-bubble'}
     />
   );
-  if (!answer) return bubble;
-  const copy = () => actions.copy(message.text);
+  if (message && !isAnswer(message)) return bubble;
+  const done = message !== undefined;
+  const copy = () => actions.copy(text);
   // A cut-off answer's retry already answers it again.
-  const showRegenerate = regenerable && !(message.failure && retry);
+  const showRegenerate = regenerable && !(message?.failure && retry);
   return (
     <View>
       {COPY_CONTROL ? (
         bubble
       ) : (
         <Pressable
-          onLongPress={copy}
-          accessibilityHint="长按复制"
-          accessibilityActions={[{ name: 'longpress', label: '复制' }]}
+          onLongPress={done ? copy : undefined}
+          accessibilityHint={done ? '长按复制' : undefined}
+          accessibilityActions={done ? [{ name: 'longpress', label: '复制' }] : undefined}
           onAccessibilityAction={(event) => {
-            if (event.nativeEvent.actionName === 'longpress') copy();
+            if (done && event.nativeEvent.actionName === 'longpress') copy();
           }}
         >
           {bubble}
         </Pressable>
       )}
-      {message.failure || COPY_CONTROL || showRegenerate ? (
-        <View style={[styles.footer, message.failure ? styles.footerAfterNotice : null]}>
-          {message.failure ? (
+      {message?.failure || (done && COPY_CONTROL) || showRegenerate ? (
+        <View style={[styles.footer, message?.failure ? styles.footerAfterNotice : null]}>
+          {message?.failure ? (
             <FailureLine failure={message.failure} detail={message.detail} onRetry={retry} />
           ) : null}
-          {COPY_CONTROL ? (
+          {done && COPY_CONTROL ? (
             <AnswerAction label="复制" accessibilityLabel="复制回答" onPress={copy} />
           ) : null}
           {showRegenerate ? <AnswerAction label="重新回答" onPress={actions.regenerate} /> : null}
@@ -152,27 +178,11 @@ const MessageItem = memo(function MessageItem({
   );
 });
 
-/** The answer being read. It reads its text itself, so it redraws alone. */
-const GrowingItem = memo(function GrowingItem({ growing }: { growing: FramedView }) {
-  const text = useSyncExternalStore(growing.subscribeText, growing.getText);
-  console.log('Bot: ' + text);
-  if (text === '') {
-    return (
-      <View style={styles.typingRow} testID="chat-growing-bubble">
-        <View style={styles.typingBubble}>
-          <TypingDots />
-        </View>
-      </View>
-    );
-  }
-  return <MessageBubble text={text} isBot testID="chat-growing-bubble" />;
-});
-
 const renderItem: ListRenderItem<ListItem> = ({ item }) =>
   'message' in item ? (
     <MessageItem message={item.message} regenerable={item.regenerable} retryable={item.retryable} />
   ) : (
-    <GrowingItem growing={item.growing} />
+    <MessageItem growing={item.growing} />
   );
 
 export function ChatScreen({
@@ -221,7 +231,6 @@ function ChatView({
   const state = useSyncExternalStore(view.subscribe, view.getSnapshot);
   const [text, setText] = useState('');
   const focus = useFieldFocus();
-  const [, setTick] = useState(0);
   const listRef = useRef<FlatList<ListItem>>(null);
   const [overlayHeight, setOverlayHeight] = useState(0);
 
@@ -249,11 +258,12 @@ function ChatView({
     void conversation.start(conversationId === '' ? {} : { conversationId }).then(() => {
       if (conversationId !== '') _scrollToBottom();
     });
+    // The growing answer redraws itself as its text arrives, and while the list follows its
+    // end every growth already keeps it there: the timer only brings a list the learner
+    // dragged away back to the answer. A smooth scroll every 300 ms on top of the growth's
+    // own kept the page scrolling, and drawing, all the time.
     const timer = setInterval(() => {
-      if (conversation._currentResponse !== '') {
-        setTick((tick) => tick + 1);
-        _scrollToBottom();
-      }
+      if (conversation._currentResponse !== '' && !followEnd.current) _scrollToBottom();
     }, REFRESH_PERIOD_MS);
     return () => {
       clearInterval(timer);

@@ -43,3 +43,18 @@ describe('pictures in an answer', () => {
     expect(screen.getByText('[图片：x]')).toBeOnTheScreen();
   });
 });
+
+describe('a growing answer', () => {
+  it('updates the drawing of its open block in place and keeps its closed blocks', () => {
+    const { rerender } = render(<MessageBubble isBot text={'## 估值\n\n市盈率\n\n'} />);
+    const heading = screen.getByText('估值');
+    const open = screen.getByText('市盈率');
+    // The open block is parsed again with a paragraph more: the first is the same drawing.
+    rerender(<MessageBubble isBot text={'## 估值\n\n市盈率\n\n市净率'} />);
+    expect(screen.getByText('市盈率')).toBe(open);
+    expect(screen.getByText('市净率')).toBeOnTheScreen();
+    rerender(<MessageBubble isBot text={'## 估值\n\n市盈率\n\n市净率\n\n- 股息率'} />);
+    expect(screen.getByText('估值')).toBe(heading);
+    expect(screen.getByText('股息率')).toBeOnTheScreen();
+  });
+});

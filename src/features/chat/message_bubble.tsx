@@ -1,9 +1,12 @@
 import Markdown, {
+  AstRenderer,
   MarkdownIt,
   renderRules,
+  type ASTNode,
   type MarkdownProps,
   type RenderRules,
 } from '@ronradtke/react-native-markdown-display';
+import * as MarkdownDisplay from '@ronradtke/react-native-markdown-display';
 import { memo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View, type TextProps } from 'react-native';
 
@@ -23,7 +26,7 @@ function ChatText(props: TextProps) {
   return <Text {...props} selectable={false} />;
 }
 
-// The renderer takes these props, which its type declarations leave out.
+// The renderer takes these props and exports these helpers, which its type declarations leave out.
 const MarkdownView = Markdown as ComponentType<
   MarkdownProps & {
     textcomponent?: ComponentType<TextProps>;
@@ -32,6 +35,15 @@ const MarkdownView = Markdown as ComponentType<
     topLevelMaxExceededItem?: ReactNode;
   }
 >;
+type StyleTable = Record<string, object>;
+const { styles: rendererStyles, removeTextStyleProps } = MarkdownDisplay as unknown as {
+  styles: StyleTable;
+  removeTextStyleProps(style: object): object;
+};
+type Renderer = Omit<AstRenderer, 'render' | 'renderNode'> & {
+  renderNode(node: ASTNode, parents: readonly ASTNode[], isRoot: boolean): ReactNode;
+  render(nodes: readonly ASTNode[]): ReactNode;
+};
 
 // The renderer's own rules are made for a text component; its type declarations say otherwise.
 const defaultRules = (renderRules as unknown as (text: ComponentType<TextProps>) => RenderRules)(
@@ -84,19 +96,53 @@ const imageHandlers = [
   'http://',
 ];
 
+/** Keys every node by its place: a block parsed again then updates its drawing in place. */
+function keyByPlace(nodes: readonly ASTNode[], prefix: string): void {
+  nodes.forEach((node, i) => {
+    node.key = `${prefix}${i}${node.type}`;
+    keyByPlace(node.children, `${node.key}.`);
+  });
+}
+
+/**
+ * One renderer per colour, made once. The renderer's component would otherwise merge and
+ * register its whole style table for every block it mounts, and key every node it draws
+ * afresh on each parse, so a growing block was rebuilt rather than updated.
+ */
+function blockRenderer(style: StyleTable): AstRenderer {
+  const merged: StyleTable = {};
+  for (const name of new Set([...Object.keys(rendererStyles), ...Object.keys(style)])) {
+    merged[name] = { ...rendererStyles[name], ...StyleSheet.flatten(style[name]) };
+  }
+  for (const name of Object.keys(merged)) {
+    merged[`_VIEW_SAFE_${name}`] = removeTextStyleProps(merged[name]);
+  }
+  const Draw = AstRenderer as unknown as new (...args: unknown[]) => Renderer;
+  const renderer = new Draw(
+    { ...defaultRules, ...rules },
+    StyleSheet.create(merged),
+    neverOpen,
+    null,
+    null,
+    imageHandlers,
+    null,
+    false,
+  );
+  renderer.render = (nodes) => {
+    keyByPlace(nodes, '');
+    return renderer.renderNode(
+      { type: 'body', key: 'body', children: nodes } as unknown as ASTNode,
+      [],
+      true,
+    );
+  };
+  return renderer as unknown as AstRenderer;
+}
+
 /** One block of a bubble; unchanged blocks are skipped by the renderer's own memo. */
 function MarkdownBlock({ text, isBot }: { text: string; isBot: boolean }) {
   return (
-    <MarkdownView
-      markdownit={markdownIt}
-      rules={rules}
-      textcomponent={ChatText}
-      onLinkPress={neverOpen}
-      allowedImageHandlers={imageHandlers}
-      defaultImageHandler={null}
-      topLevelMaxExceededItem={null}
-      style={isBot ? botMarkdown : learnerMarkdown}
-    >
+    <MarkdownView markdownit={markdownIt} renderer={isBot ? botRenderer : learnerRenderer}>
       {text}
     </MarkdownView>
   );
@@ -218,8 +264,8 @@ function markdownStyles(color: string) {
   });
 }
 
-const botMarkdown = markdownStyles(ChatColors.botText);
-const learnerMarkdown = markdownStyles(ChatColors.learnerText);
+const botRenderer = blockRenderer(markdownStyles(ChatColors.botText));
+const learnerRenderer = blockRenderer(markdownStyles(ChatColors.learnerText));
 
 const corner = ChatSizes.bubbleRadius;
 
