@@ -5,6 +5,7 @@ import { Text, TextInput } from '@/ui/text';
 import { optimizeColors } from '@/ui/theme/colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
+import { fieldBox } from './field_box';
 import { percentText } from './frontier_choice';
 import type { AllocationResult } from './optimizer_readers';
 
@@ -95,13 +96,7 @@ const styles = StyleSheet.create({
   amountLabel: { flex: 1, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
   input: {
     width: 140,
-    height: optimizeSizes.fieldHeight,
-    paddingHorizontal: 8,
-    fontSize: optimizeSizes.labelFont,
-    color: optimizeColors.fieldText,
-    borderColor: optimizeColors.fieldBorder,
-    borderWidth: 1,
-    borderRadius: 6,
+    ...fieldBox,
     textAlign: 'right',
   },
   unit: { marginLeft: 4, fontSize: 13, color: optimizeColors.label },

@@ -5,9 +5,9 @@ import { DataLineChart } from '@/features/optimize/charts/data_line_chart';
 import { SegmentedChoice } from '@/features/optimize/segmented_choice';
 import { Text, TextInput } from '@/ui/text';
 import { chartColors, optimizeColors } from '@/ui/theme/colors';
-import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { backtestLines, backtestPeriod, backtestRows } from './backtest_view';
+import { fieldBox } from './field_box';
 import type { BacktestResult } from './optimizer_readers';
 
 export type SplitMode = 'whole' | 'split';
@@ -117,13 +117,7 @@ const styles = StyleSheet.create({
   fitLabel: { flex: 1, fontSize: 13, color: optimizeColors.fieldText },
   input: {
     width: 72,
-    height: optimizeSizes.fieldHeight,
-    paddingHorizontal: 8,
-    fontSize: optimizeSizes.labelFont,
-    color: optimizeColors.fieldText,
-    borderColor: optimizeColors.fieldBorder,
-    borderWidth: 1,
-    borderRadius: 6,
+    ...fieldBox,
     textAlign: 'right',
   },
   unit: { marginLeft: 4, fontSize: 13, color: optimizeColors.label },

@@ -6,6 +6,7 @@ import { optimizeColors } from '@/ui/theme/colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import type { ConstraintForm } from './constraints_form';
+import { fieldBox } from './field_box';
 import type { ParamDescriptor } from './optimizer_readers';
 
 export interface ConstraintsEditorProps {
@@ -161,13 +162,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 64,
-    height: optimizeSizes.fieldHeight,
-    paddingHorizontal: 8,
-    fontSize: optimizeSizes.labelFont,
-    color: optimizeColors.fieldText,
-    borderColor: optimizeColors.fieldBorder,
-    borderWidth: 1,
-    borderRadius: 6,
+    ...fieldBox,
     textAlign: 'right',
   },
   assets: { marginTop: 8 },

@@ -6,6 +6,7 @@ import { optimizeColors } from '@/ui/theme/colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { DropdownField } from './dropdown_field';
+import { fieldBox } from './field_box';
 import { parseEditorText, rangeHint, switchShows, type ParamEditor } from './param_editors';
 
 export interface ParamEditorRowsProps {
@@ -102,12 +103,6 @@ const styles = StyleSheet.create({
   fieldLabel: { flex: 2, marginRight: 8 },
   input: {
     flex: 3,
-    height: optimizeSizes.fieldHeight,
-    paddingHorizontal: 8,
-    fontSize: optimizeSizes.labelFont,
-    color: optimizeColors.fieldText,
-    borderColor: optimizeColors.fieldBorder,
-    borderWidth: 1,
-    borderRadius: 6,
+    ...fieldBox,
   },
 });
