@@ -4,6 +4,7 @@ import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
+import { buttonPill, buttonRow } from './dialog_buttons';
 import { dialogStore } from './dialog_store';
 
 export interface ChoiceDialogConfig {
@@ -101,15 +102,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   message: { fontSize: 14, lineHeight: 21, color: colors.textSecondary, marginBottom: 18 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: {
-    flex: 1,
-    minHeight: sizes.dialogButtonHeight,
-    borderRadius: sizes.dialogButtonHeight / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
+  buttons: buttonRow,
+  button: buttonPill,
   cancel: { backgroundColor: colors.pageBackgroundGrey },
   confirm: { backgroundColor: colors.action },
   destructive: { backgroundColor: colors.brandStrong },

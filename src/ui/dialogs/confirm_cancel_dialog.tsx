@@ -5,6 +5,7 @@ import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
+import { buttonPill, buttonRow } from './dialog_buttons';
 import { dialogStore } from './dialog_store';
 
 export interface ConfirmCancelDialogConfig {
@@ -120,15 +121,8 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   content: { marginBottom: 16 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: {
-    flex: 1,
-    minHeight: sizes.dialogButtonHeight,
-    borderRadius: sizes.dialogButtonHeight / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
+  buttons: buttonRow,
+  button: buttonPill,
   cancel: { backgroundColor: colors.brandPale },
   confirm: { backgroundColor: colors.brandStrong },
   buttonText: { fontSize: sizes.buttonFont },
