@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
@@ -9,13 +8,14 @@ import { Provider } from 'react-redux';
 
 import { GestureRoot } from '@/app/navigation/gesture_root';
 import { linking } from '@/app/navigation/linking';
+import { createRootStack } from '@/app/navigation/root_stack';
 import { SCREENS } from '@/app/navigation/screens';
 import { _initApp } from '@/app/startup';
 import { preDrawnShell } from '@/app/tabs/pre_drawn_shell';
 import { useAppExited } from '@/lib/app_exit';
 import { Conf } from '@/net/conf';
 import { navigatorKey } from '@/routes/navigator_key';
-import { Routes, type RootRouteName, type RootStackParamList } from '@/routes/routes';
+import { Routes, type RootRouteName } from '@/routes/routes';
 import { createAppStore, type AppStore } from '@/session/store/store';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
@@ -27,7 +27,7 @@ import { lifecycleLine } from './lifecycle';
 export { eventBus } from '@/lib/events/event_bus';
 export { navigatorKey } from '@/routes/navigator_key';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStack();
 const ROUTE_NAMES = Object.keys(SCREENS) as RootRouteName[];
 
 const theme = {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text, TextInput } from '@/ui/text';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
 import { optimizeColors } from '@/ui/theme/colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 

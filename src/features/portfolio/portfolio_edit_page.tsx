@@ -11,7 +11,8 @@ import { readEditArgs } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CCard } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
-import { Text, TextInput } from '@/ui/text';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 

@@ -7,7 +7,8 @@ import { Routes, type RootStackParamList } from '@/routes/routes';
 import { useAppWidth } from '@/ui/app_width';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
-import { Text, TextInput } from '@/ui/text';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 

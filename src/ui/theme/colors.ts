@@ -40,6 +40,8 @@ export const colors = {
 
   tabLabel: '#000000',
   tabLabelSelected: '#D4372E',
+  /** The toolkit's thin line above the tab bar. */
+  tabBarBorder: 'rgb(216, 216, 216)',
 
   commentBox: '#FFF1F0',
   commentEdge: '#E64238',
