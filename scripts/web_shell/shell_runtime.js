@@ -124,6 +124,18 @@
   root.setAttribute('aria-hidden', 'true');
   root.inert = true;
 
+  // Marks what the learner scrolled, so that the app carries only those positions over
+  // (reading every element's position would make the browser lay the page out first).
+  shell.addEventListener(
+    'scroll',
+    function (event) {
+      if (event.target && event.target.setAttribute) {
+        event.target.setAttribute('data-scrolled', '');
+      }
+    },
+    true,
+  );
+
   shell.addEventListener('click', function (event) {
     let target = event.target.closest ? event.target.closest('a[href], [role="button"]') : null;
     if (!target || !shell.contains(target)) return;

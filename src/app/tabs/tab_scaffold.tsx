@@ -42,9 +42,9 @@ function TabPlaceholder() {
 
 const placeholder = <TabPlaceholder />;
 
-// The first screen is the home tab; the other tabs' pages load when their tab is first chosen.
-const PAGES: Record<keyof TabParamList, ComponentType> = {
-  首页: HomePage,
+// The first screen is the home tab; the other tabs' pages load when their tab is first chosen
+// (or earlier, in idle time after start-up: `TAB_PAGE_PRELOADS`).
+const LAZY_PAGES = {
   发现: lazyScreen(
     async () => (await import('@/app/navigation/web_pages')).DiscoverPage,
     placeholder,
@@ -59,6 +59,16 @@ const PAGES: Record<keyof TabParamList, ComponentType> = {
   ),
   我的: lazyScreen(async () => (await import('@/app/navigation/account_pages')).Mine, placeholder),
 };
+
+const PAGES: Record<keyof TabParamList, ComponentType> = { 首页: HomePage, ...LAZY_PAGES };
+
+/** The other tabs' code, the likeliest first. */
+export const TAB_PAGE_PRELOADS = [
+  LAZY_PAGES.发现.preload,
+  LAZY_PAGES.我的.preload,
+  LAZY_PAGES.工具.preload,
+  LAZY_PAGES.学习.preload,
+];
 
 const TAB_BAR_EDGES = ['bottom'] as const;
 
