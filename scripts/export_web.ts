@@ -24,6 +24,8 @@ export interface WebExportOptions {
   readonly env?: Record<string, string>;
   /** Rebuild without Metro's cache. */
   readonly clear?: boolean;
+  /** Source maps beside the scripts, for CPU profiles that name the code. */
+  readonly sourceMaps?: boolean;
   readonly projectDir?: string;
 }
 
@@ -36,10 +38,12 @@ export function expoWebExport({
   outDir,
   env = {},
   clear = false,
+  sourceMaps = false,
   projectDir = ROOT,
 }: WebExportOptions) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (clear) args.push('--clear');
+  if (sourceMaps) args.push('--source-maps');
   const build = spawnSync('npx', args, {
     cwd: projectDir,
     env: {

@@ -40,8 +40,11 @@ export async function buildApp(servicePort: number): Promise<string> {
   const outDir = path.join(RESULTS, 'web-app');
   fs.mkdirSync(RESULTS, { recursive: true });
   const env = { EXPO_PUBLIC_SERVICE_PORT: String(servicePort) };
-  expoWebExport({ outDir, env });
-  if (!bundleHasPort(outDir, servicePort)) expoWebExport({ outDir, env, clear: true });
+  // With source maps, so that the benchmarks' CPU profiles can name the code.
+  expoWebExport({ outDir, env, sourceMaps: true });
+  if (!bundleHasPort(outDir, servicePort)) {
+    expoWebExport({ outDir, env, clear: true, sourceMaps: true });
+  }
   if (!bundleHasPort(outDir, servicePort)) throw new Error('the web export ignores the port');
   await finishWebExport(outDir);
   // The browser tests' build trusts the cache while its port stays the same: tell it otherwise.
