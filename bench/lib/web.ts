@@ -221,6 +221,7 @@ export async function phoneContext(
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    ...(process.env.BENCH_DPR ? { deviceScaleFactor: Number(process.env.BENCH_DPR) } : {}),
     hasTouch: true,
     locale: 'zh-CN',
     storageState: {
