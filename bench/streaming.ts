@@ -287,7 +287,9 @@ async function streamOnce(
       fs.writeFileSync(`${profile}.cpuprofile`, JSON.stringify(taken));
     }
     if (trace) {
-      const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+      const complete = new Promise<void>((done) =>
+        cdp.once('Tracing.tracingComplete', () => done()),
+      );
       await cdp.send('Tracing.end');
       await complete;
       fs.writeFileSync(`${trace}.trace.json`, JSON.stringify({ traceEvents: traced }));

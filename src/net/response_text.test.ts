@@ -8,7 +8,9 @@ function streamed(pieces: readonly Uint8Array[]) {
   const body = {
     getReader: () => ({
       read: async () =>
-        at < pieces.length ? { done: false, value: pieces[at++] } : { done: true, value: undefined },
+        at < pieces.length
+          ? { done: false, value: pieces[at++] }
+          : { done: true, value: undefined },
     }),
   } as unknown as ReadableStream<Uint8Array>;
   return { body, text: () => Promise.reject(new Error('text() must not be read')) };
@@ -24,9 +26,12 @@ function cut(bytes: Uint8Array, size: number): Uint8Array[] {
 describe('responseText', () => {
   const reply = '{"series":[{"type":"scatter","name":"随机组合","data":[[0.12,0.08]]}]}';
 
-  it.each([1, 2, 3, 7, 1000])('reads a streamed body cut every %i bytes as the text', async (size) => {
-    expect(await responseText(streamed(cut(encoder.encode(reply), size)))).toBe(reply);
-  });
+  it.each([1, 2, 3, 7, 1000])(
+    'reads a streamed body cut every %i bytes as the text',
+    async (size) => {
+      expect(await responseText(streamed(cut(encoder.encode(reply), size)))).toBe(reply);
+    },
+  );
 
   it.each([
     ['a leading byte-order mark, dropped', [0xef, 0xbb, 0xbf, 0x61], 'a'],
