@@ -6,7 +6,8 @@
  * frame that shows the chart, and from a click on the chart (the pointer's release) to the
  * frame that shows the moved selection, beside a plain scan of every point run in the same
  * throttled page. `FRONTIER_PROFILE=/tmp/x` also writes CPU profiles of both
- * (`/tmp/x.draw.cpuprofile`, `/tmp/x.pick.cpuprofile`).
+ * (`/tmp/x.draw.cpuprofile`, `/tmp/x.pick.cpuprofile`), `FRONTIER_TRACE=/tmp/x` a Chromium
+ * trace of the clicks (`/tmp/x.pick.trace.json`).
  */
 import fs from 'node:fs';
 
@@ -229,6 +230,15 @@ async function frontierOnce(
       if (!last || Math.hypot(p.x - last.x, p.y - last.y) > 25 * unit) targets.push(p);
     }
     if (profile) await cdp.send('Profiler.start');
+    const trace = process.env.FRONTIER_TRACE;
+    const traced: object[] = [];
+    if (trace) {
+      cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
+      await cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+        transferMode: 'ReportEvents',
+      });
+    }
     // A click whose selection is not drawn within 15 s ends the series (reported as fewer).
     for (let i = 0; i < targets.length; i++) {
       // Each click once the page has settled from the last one (its figures and weights refresh
@@ -251,6 +261,14 @@ async function frontierOnce(
     if (profile) {
       const { profile: taken } = await cdp.send('Profiler.stop');
       fs.writeFileSync(`${profile}.pick.cpuprofile`, JSON.stringify(taken));
+    }
+    if (trace) {
+      const complete = new Promise<void>((done) =>
+        cdp.once('Tracing.tracingComplete', () => done()),
+      );
+      await cdp.send('Tracing.end');
+      await complete;
+      fs.writeFileSync(`${trace}.pick.trace.json`, JSON.stringify({ traceEvents: traced }));
     }
     const { latencies, commits } = await page.evaluate(() => {
       const w = window as unknown as Probe;

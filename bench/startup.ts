@@ -196,20 +196,29 @@ async function tapTab(browser: Browser, url: string): Promise<{ at: number; tapT
   }
 }
 
+interface LoginSteps {
+  /** The app took over, 登录 shown on Mine, the phone field shown, the field focused. */
+  readonly tookOver: number;
+  readonly mineShown: number;
+  readonly fieldShown: number;
+  readonly focused: number;
+}
+
 /** Navigation to the login page's phone field focused: 我的, then 登录, then the field. */
-async function loginPath(browser: Browser, url: string): Promise<number> {
+async function loginPath(browser: Browser, url: string): Promise<LoginSteps> {
   const { context, page } = await openPage(browser, url, APP_LABELS);
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    await appShows(page, tab('我的'));
+    const tookOver = await appShows(page, tab('我的'));
     await tapOn(page, tab('我的'));
     const login: Target = { selector: '[role="button"]', text: '登录' };
-    await appShows(page, login);
+    const mineShown = await appShows(page, login);
     await tapOn(page, login);
     const field: Target = { selector: 'input[aria-label="手机号"]' };
-    await appShows(page, field);
+    const fieldShown = await appShows(page, field);
     await tapOn(page, field);
-    return await appShows(page, { ...field, state: 'focused' });
+    const focused = await appShows(page, { ...field, state: 'focused' });
+    return { tookOver, mineShown, fieldShown, focused };
   } finally {
     await context.close();
   }
@@ -219,19 +228,25 @@ async function loginPath(browser: Browser, url: string): Promise<number> {
  * A first start: the privacy notice, 同意, then a tap on a tab the app answers. The notice's
  * one-second delay is the app's specification, so it is left out of the time.
  */
-async function noticePath(browser: Browser, url: string): Promise<number> {
+async function noticePath(
+  browser: Browser,
+  url: string,
+): Promise<{ shown: number; closed: number; chosen: number }> {
   const { context, page } = await openPage(browser, url, APP_LABELS, true);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const agree: Target = { selector: '[role="dialog"] [role="button"]', text: '同意' };
-    await appShows(page, agree);
+    const shown = await appShows(page, agree);
     await tapOn(page, agree);
-    await page.waitForFunction(() => !document.querySelector('#root [role="dialog"]'), null, {
-      polling: 'raf',
-      timeout: 60_000,
-    });
+    const gone = await page.waitForFunction(
+      () => (document.querySelector('#root [role="dialog"]') ? false : performance.now()),
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const closed = (await gone.jsonValue()) as number;
     await tapOn(page, tab(TAPPED_TAB));
-    return (await appShows(page, tab(TAPPED_TAB, 'selected'))) - NOTICE_DELAY_MS;
+    const chosen = await appShows(page, tab(TAPPED_TAB, 'selected'));
+    return { shown, closed, chosen };
   } finally {
     await context.close();
   }
@@ -251,8 +266,8 @@ export async function benchStartup(
   const app: LoadResult[] = [];
   const blank: LoadResult[] = [];
   const taps: { at: number; tapToShown: number }[] = [];
-  const logins: number[] = [];
-  const notices: number[] = [];
+  const logins: LoginSteps[] = [];
+  const notices: { shown: number; closed: number; chosen: number }[] = [];
   // Alternating, so that the app and its yardstick share the machine's moods.
   for (let i = 0; i < runs; i++) {
     app.push(await loadOnce(browser, appUrl, APP_LABELS));
@@ -305,18 +320,31 @@ export async function benchStartup(
         `tab chosen ${spread(tapTimes)}; from the tap ` +
         `${median(taps.map((t) => t.tapToShown)).toFixed(0)} ms (median)`,
     },
-    ratioRow(
-      'navigation to the phone field focused, through 我的 and 登录, CPU 4× slower',
-      logins,
-      2.5,
-      'phone field focused',
-    ),
-    ratioRow(
-      `first start: privacy notice, 同意, then ${TAPPED_TAB} chosen, less the notice's ${NOTICE_DELAY_MS / 1000} s delay, CPU 4× slower`,
-      notices,
-      2.5,
-      'tab chosen after the notice',
-    ),
+    {
+      ...ratioRow(
+        'navigation to the phone field focused, through 我的 and 登录, CPU 4× slower',
+        logins.map((l) => l.focused),
+        2.5,
+        'phone field focused',
+      ),
+      note:
+        `phone field focused ${spread(logins.map((l) => l.focused))}; medians: app took over ` +
+        `${median(logins.map((l) => l.tookOver)).toFixed(0)}, Mine's 登录 shown ` +
+        `${median(logins.map((l) => l.mineShown)).toFixed(0)}, the field shown ` +
+        `${median(logins.map((l) => l.fieldShown)).toFixed(0)} ms`,
+    },
+    {
+      ...ratioRow(
+        `first start: privacy notice, 同意, then ${TAPPED_TAB} chosen, less the notice's ${NOTICE_DELAY_MS / 1000} s delay, CPU 4× slower`,
+        notices.map((n) => n.chosen - NOTICE_DELAY_MS),
+        2.5,
+        'tab chosen after the notice',
+      ),
+      note:
+        `tab chosen after the notice ${spread(notices.map((n) => n.chosen - NOTICE_DELAY_MS))} ` +
+        `(less the delay); medians: notice shown ${median(notices.map((n) => n.shown)).toFixed(0)}, ` +
+        `closed ${median(notices.map((n) => n.closed)).toFixed(0)} ms`,
+    },
     {
       bench: 'size',
       measure: 'first-screen JavaScript (until the app took over), gzipped',

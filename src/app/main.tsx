@@ -12,7 +12,7 @@ import { linking } from '@/app/navigation/linking';
 import { prefetchWhenIdle } from '@/app/navigation/prefetch';
 import { createRootStack } from '@/app/navigation/root_stack';
 import { SCREENS } from '@/app/navigation/screens';
-import { _initApp } from '@/app/startup';
+import { _initApp, loadNoticeCheck } from '@/app/startup';
 import { preDrawnShell } from '@/app/tabs/pre_drawn_shell';
 import { TAB_PAGE_PRELOADS } from '@/app/tabs/tab_scaffold';
 import { useAppExited } from '@/lib/app_exit';
@@ -73,10 +73,11 @@ function startPrefetch(): void {
   prefetchStarted = true;
   setRoutePrefetcher((name) => void preloadOf(name)());
   const nearby = PAGES_NEARBY.map(preloadOf);
+  // A device that never accepted a notice is sure to be shown one a second after start-up.
   const noticeDue = SpManager.getLatestPrivacyVersion() < 0;
   prefetchWhenIdle(
     noticeDue
-      ? [...nearby.slice(0, 1), ...TAB_PAGE_PRELOADS, ...nearby.slice(1)]
+      ? [loadNoticeCheck, ...nearby.slice(0, 1), ...TAB_PAGE_PRELOADS, ...nearby.slice(1)]
       : [...TAB_PAGE_PRELOADS, ...nearby],
   );
 }

@@ -75,16 +75,20 @@ export function _resetStartupForTests(): void {
   noticeReplies = null;
 }
 
-/**
- * The privacy-notice check, one second after the home page opened. Its code loads then: most
- * starts show no notice.
- */
-export async function _noticeDialog(): Promise<void> {
-  const [{ runPrivacyCheck }, { showPrivacyNotice }, { exitApp }] = await Promise.all([
+/** The notice check's code: most starts show no notice, so it is not part of the first screen. */
+export const loadNoticeCheck = () =>
+  Promise.all([
     import('@/features/agreements/privacy_check'),
     import('@/features/agreements/privacy_notice_request'),
     import('@/lib/exit_app'),
   ]);
+
+/**
+ * The privacy-notice check, one second after the home page opened. Its code loads then unless
+ * a start that is sure to show a notice fetched it earlier (`loadNoticeCheck`).
+ */
+export async function _noticeDialog(): Promise<void> {
+  const [{ runPrivacyCheck }, { showPrivacyNotice }, { exitApp }] = await loadNoticeCheck();
   const replies = noticeReplies ?? askNoticeReplies();
   noticeReplies = null;
   return runPrivacyCheck({
