@@ -116,9 +116,17 @@ function containing(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Up to `width` characters around the first place `term` occurs in `text`, on one line. */
+/**
+ * Up to `width` characters around the first place `term` occurs in `text`, on one line and
+ * without the Markdown marks a reader would see as they are.
+ */
 export function snippetAround(text: string, term: string, width = 48): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
+  const flat = text
+    .replace(/^ {0,3}(#{1,6}|>|[-*+]|\d+\.) +/gm, '')
+    .replace(/!?\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/[*`~]+/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
   const at = flat.toLowerCase().indexOf(term.toLowerCase());
   if (at < 0) return flat.slice(0, width);
   const from = Math.max(

@@ -24,7 +24,7 @@ export interface KeptConversationSummary {
 }
 
 /** A conversation a search found, with the words around the match. */
-export interface FoundConversation extends KeptConversationSummary {
+export interface FoundKeptConversation extends KeptConversationSummary {
   readonly snippet: string;
 }
 
@@ -192,7 +192,7 @@ export class ChatApi {
   }
 
   /** The learner's conversations whose name or messages hold every word of `query`. */
-  static async search(query: string): Promise<FoundConversation[]> {
+  static async search(query: string): Promise<FoundKeptConversation[]> {
     const data = requireObject(
       present(
         'conversations',

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { ChatColors } from '@/ui/theme/colors';
@@ -31,6 +31,17 @@ export const MessageActionsContext = createContext<MessageActions>({
   rate: noAction,
 });
 
+/**
+ * A thumb given reads as a pressed toggle: "pressed" in the browser, where a button has no
+ * "selected", and "selected" to the phones' screen readers, which have no "pressed".
+ */
+function toggleState(pressed: boolean | undefined, disabled: boolean): object {
+  if (pressed === undefined) return { accessibilityState: { disabled } };
+  return Platform.OS === 'web'
+    ? { 'aria-pressed': pressed, accessibilityState: { disabled } }
+    : { accessibilityState: { disabled, selected: pressed } };
+}
+
 function IconButton({
   label,
   onPress,
@@ -51,7 +62,7 @@ function IconButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
+      {...toggleState(selected, disabled)}
     >
       {children}
     </Pressable>
