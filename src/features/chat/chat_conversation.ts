@@ -30,8 +30,16 @@ import {
   type AnswerEnd,
   type StreamIds,
 } from './chat_protocol';
+import {
+  headerEntries,
+  RefusedError,
+  refusalOf,
+  type ChatFetch,
+  type ChatReply,
+} from './chat_reply';
 import { StreamState, streamReducer, type StreamEvent } from './chat_stream_state';
 import {
+  idsOfReply,
   serverIdOfVersion,
   setAside,
   showVersion,
@@ -43,6 +51,7 @@ import { DeviceConversations } from './device_conversations';
 import { readEventStream, type ByteReader } from './event_stream_reader';
 
 export type { ChatMessage, RetryAction } from './chat_messages';
+export type { ChatFetch, ChatReply } from './chat_reply';
 
 export interface ChatViewState {
   readonly messages: readonly ChatMessage[];
@@ -55,24 +64,6 @@ export interface ChatViewState {
   /** The service keeps older messages than the first one shown. */
   readonly hasOlder: boolean;
 }
-
-/** The part of a fetch reply the chat reads; `expo/fetch` on phones, the browser's on the web. */
-export interface ChatReply {
-  readonly status: number;
-  readonly headers: { forEach(callback: (value: string, name: string) => void): void };
-  readonly body: { getReader(): ByteReader } | null;
-  json(): Promise<unknown>;
-}
-
-export type ChatFetch = (
-  url: string,
-  init?: {
-    method?: string;
-    headers?: Record<string, string>;
-    body?: string;
-    signal?: AbortSignal;
-  },
-) => Promise<ChatReply>;
 
 export interface ChatConversationDeps {
   fetch: ChatFetch;
@@ -92,39 +83,6 @@ export interface ChatOpening {
 type Listener = () => void;
 
 const ACCESS_TOKEN_HEADER = 'x-access-token';
-/** The refusals whose error the service writes for learners to read. */
-const READABLE_REFUSALS = new Set([400, 401, 409, 502, 504]);
-
-function headerEntries(reply: ChatReply): [string, string][] {
-  const entries: [string, string][] = [];
-  reply.headers.forEach((value, name) => entries.push([name, value]));
-  return entries;
-}
-
-/** A question the service did not take: its status, and its reason when learners may read it. */
-class RefusedError extends Error {
-  constructor(
-    readonly status: number,
-    readonly detail?: string,
-  ) {
-    super(`refused with ${status}`);
-    this.name = 'RefusedError';
-  }
-}
-
-async function refusalOf(reply: ChatReply): Promise<RefusedError> {
-  let detail: string | undefined;
-  if (READABLE_REFUSALS.has(reply.status)) {
-    try {
-      const body = (await reply.json()) as { error?: unknown } | null;
-      if (typeof body?.error === 'string' && body.error !== '') detail = body.error;
-    } catch {
-      // No readable reason: the notice alone says what happened.
-    }
-  }
-  return new RefusedError(reply.status, detail);
-}
-
 interface StreamOptions {
   /** Ask a question again (by default the last); the new answer is a new version of the old. */
   readonly regenerate?: boolean;
@@ -828,16 +786,8 @@ export class ChatConversation {
    * question follows, the answer it takes the place of, and the answer itself once it is one.
    */
   private _learnIds(ids: StreamIds, readingId: number, options: StreamOptions): void {
-    const messages = this._state.messages;
-    const found = new Map<number, number>();
-    const at = messages.findIndex((m) => m.id === options.question);
-    const before = messages[at - 1];
-    if (ids.question && at >= 0) found.set(messages[at].id, ids.question);
-    if (ids.parent && before && !before.greeting && !isFailureNotice(before)) {
-      found.set(before.id, ids.parent);
-    }
-    if (ids.replaced && options.replaces !== undefined) found.set(options.replaces, ids.replaced);
-    if (found.size > 0) this._patch({ messages: withServerIds(messages, found) });
+    const found = idsOfReply(this._state.messages, ids, options.question, options.replaces);
+    if (found.size > 0) this._patch({ messages: withServerIds(this._state.messages, found) });
     if (ids.answer) {
       this._arriving.set(readingId, { ...this._arriving.get(readingId), serverId: ids.answer });
     }

@@ -100,6 +100,27 @@ export function withServerIds(
   return changed ? next : (messages as ChatMessage[]);
 }
 
+/**
+ * The service's ids a reply names, by the messages they belong to: the question (`question`,
+ * the one on screen), the message before it, and the answer it takes the place of.
+ */
+export function idsOfReply(
+  messages: readonly ChatMessage[],
+  ids: { readonly question?: number; readonly parent?: number; readonly replaced?: number },
+  question: number | undefined,
+  replaces: number | undefined,
+): Map<number, number> {
+  const found = new Map<number, number>();
+  const at = messages.findIndex((m) => m.id === question);
+  const before = at > 0 ? messages[at - 1] : undefined;
+  if (ids.question && at >= 0) found.set(messages[at].id, ids.question);
+  if (ids.parent && before && !before.greeting && !isFailureNotice(before)) {
+    found.set(before.id, ids.parent);
+  }
+  if (ids.replaced && replaces !== undefined) found.set(replaces, ids.replaced);
+  return found;
+}
+
 /** The messages without the service's ids, for a conversation the service has forgotten. */
 export function withoutServerIds(messages: readonly ChatMessage[]): ChatMessage[] {
   return messages.map((message) => {
