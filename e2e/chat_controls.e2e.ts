@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from './support/axe';
 import { appUrl } from './support/service';
 import { seedSession, signIn } from './support/sign_in';
 import { expect, test, type Page } from './support/test';
@@ -7,6 +8,12 @@ const growing = (page: Page) => page.getByTestId('chat-growing-bubble');
 const field = (page: Page) => page.getByLabel('输入问题');
 const send = (page: Page) => page.getByRole('button', { name: '发送', exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Audits the page once the dialog on it has finished opening (its fade sets it apart). */
+async function auditDialog(page: Page): Promise<void> {
+  await expect(page.locator('[aria-modal="true"][role="dialog"]')).toHaveCount(1);
+  await expectNoSeriousViolations(page);
+}
 
 /** Sends what the field holds and waits until its whole answer is a message. */
 async function sendAndWait(page: Page, count: number): Promise<void> {
@@ -48,6 +55,8 @@ test('a learner edits a question, switches between its two versions, rates the a
   await button(page, '编辑问题').last().click();
   await expect(field(page)).toHaveValue('定投是什么？');
   await expect(page.getByTestId('chat-editing')).toContainText('编辑问题：定投是什么？');
+  await expectNoSeriousViolations(page);
+  await page.screenshot({ path: 'e2e/.artifacts/chat_editing.png' });
   await field(page).fill('指数基金适合新手吗？');
   await sendAndWait(page, 5);
   await expect(page.getByTestId('chat-editing')).toHaveCount(0);
@@ -67,13 +76,15 @@ test('a learner edits a question, switches between its two versions, rates the a
   await versions.getByRole('button', { name: '下一个版本' }).click();
   await expect(versions).toContainText('2/2');
   await expect(messages(page).last()).toHaveText(secondVersion);
-  await messages(page).nth(2).scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: '收起相关问题' }).click();
+  await messages(page).nth(3).scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'e2e/.artifacts/chat_versions.png' });
 
   // 👎 with a reason on the answer shown.
   await button(page, '没帮助').last().click();
   const reasons = page.getByRole('dialog', { name: '哪里不好？' });
   await expect(reasons).toBeVisible();
+  await auditDialog(page);
   await page.screenshot({ path: 'e2e/.artifacts/chat_feedback_reasons.png' });
   await reasons.getByRole('button', { name: '太长' }).click();
   await expect(page.getByText('感谢反馈')).toBeVisible();
@@ -84,6 +95,7 @@ test('a learner edits a question, switches between its two versions, rates the a
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '重命名对话：复利是什么？' }).click();
   const naming = page.getByRole('dialog', { name: '重命名对话' });
+  await auditDialog(page);
   await naming.getByLabel('对话名称').fill('我的理财笔记');
   await naming.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('已重命名')).toBeVisible();
@@ -102,6 +114,7 @@ test('a learner edits a question, switches between its two versions, rates the a
   await expect(found).toContainText('我的理财笔记');
   await expect(found).toContainText(word);
   await page.screenshot({ path: 'e2e/.artifacts/chat_hall_search.png' });
+  await expectNoSeriousViolations(page);
 
   // Reopened from the service: the version shown and the rating are as the learner left them.
   await found.click();

@@ -34,7 +34,7 @@ export async function rateAnswer(
       reason =
         (await askToPick({
           title: '哪里不好？',
-          message: '选一个原因，导师会据此改进（可以跳过）',
+          message: '选个原因帮导师改进，也可以跳过',
           options: FEEDBACK_REASONS,
           cancelText: '跳过',
         })) ?? undefined;

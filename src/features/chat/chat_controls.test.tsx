@@ -138,14 +138,17 @@ describe('editing a question', () => {
     expect(screen.getByRole('button', { name: '下一个版本' })).toBeDisabled();
   });
 
-  it('gives the field back empty when the edit is cancelled, and edits nothing while an answer arrives', async () => {
+  it('hides the suggestions while editing, gives the field back empty when the edit is cancelled, and edits nothing while an answer arrives', async () => {
     openChat();
     await opened();
-    await ask('复利是什么？', '复利是利滚利。');
+    await ask('复利是什么？', '复利是利滚利。\n### 相关问题\n什么是72法则？');
     fireEvent.press(buttons('编辑问题')[0]);
+    // A suggestion tapped now would be a new question, not the edit.
+    expect(chips()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: '取消编辑' }));
     expect(field().props.value).toBe('');
     expect(screen.queryByTestId('chat-editing')).toBeNull();
+    expect(chips()).toEqual(['发送相关问题：什么是72法则？']);
 
     fireEvent.changeText(field(), '再问');
     fireEvent.press(screen.getByRole('button', { name: '发送' }));

@@ -388,6 +388,8 @@ function ChatView({
   };
 
   const canSend = text !== '' && !isStreaming && !loading;
+  // While a question is edited, a tapped suggestion would be a new question instead.
+  const showSuggestions = relatedQuestions.length > 0 && editing === null;
   const title = botTitle(botName);
 
   const page = (
@@ -427,7 +429,7 @@ function ChatView({
           // Room under the last message for the suggestions that float over the list, so
           // that it can be scrolled clear of them.
           ListFooterComponent={
-            <View style={{ height: relatedQuestions.length > 0 ? overlayHeight : 0 }} />
+            <View style={{ height: showSuggestions ? overlayHeight : 0 }} />
           }
           ListHeaderComponent={
             loading ? (
@@ -503,7 +505,7 @@ function ChatView({
           以上内容由AI生成，AI可能会犯错
         </Text>
 
-        {isStreaming || relatedQuestions.length > 0 ? (
+        {isStreaming || showSuggestions ? (
           <View style={styles.floating} pointerEvents="box-none">
             {isStreaming ? (
               <TouchArea
@@ -518,7 +520,7 @@ function ChatView({
                 <StopIcon color={ChatColors.accent} size={18} />
               </TouchArea>
             ) : null}
-            {relatedQuestions.length > 0 ? (
+            {showSuggestions ? (
               <View
                 style={styles.overlay}
                 pointerEvents="box-none"
@@ -594,7 +596,7 @@ const styles = StyleSheet.create({
   editingText: { flex: 1, fontSize: 13, color: ChatColors.title },
   editingCancel: {
     minWidth: sizes.minTouch,
-    minHeight: 36,
+    minHeight: sizes.minTouch,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 10,

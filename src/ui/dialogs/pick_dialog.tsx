@@ -50,12 +50,12 @@ function PickDialog<T>({
   onCancel,
 }: PickDialogConfig<T> & { onPick: (value: T) => void; onCancel: () => void }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
       <View style={styles.backdrop}>
+        {/* A tap beside the box cancels; screen readers have the button for it. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
-          accessibilityLabel={cancelText}
           importantForAccessibility="no"
           accessible={false}
         />

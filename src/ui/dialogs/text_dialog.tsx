@@ -55,12 +55,12 @@ function TextDialog({
   const [text, setText] = useState(value);
   const focus = useFieldFocus();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
       <View style={styles.backdrop}>
+        {/* A tap beside the box cancels; screen readers have the button for it. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
-          accessibilityLabel={cancelText}
           importantForAccessibility="no"
           accessible={false}
         />
@@ -136,7 +136,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     justifyContent: 'center',
   },
-  input: { fontSize: 15, color: colors.textPrimary, paddingVertical: 10 },
+  input: {
+    minHeight: sizes.minTouch,
+    fontSize: 15,
+    color: colors.textPrimary,
+    paddingVertical: 10,
+  },
   note: { marginTop: 8, fontSize: 12, lineHeight: 18, color: colors.textSecondary },
   buttons: { ...buttonRow, marginTop: 18 },
   button: buttonPill,
