@@ -428,9 +428,7 @@ function ChatView({
           onScrollBeginDrag={stopFollowing}
           // Room under the last message for the suggestions that float over the list, so
           // that it can be scrolled clear of them.
-          ListFooterComponent={
-            <View style={{ height: showSuggestions ? overlayHeight : 0 }} />
-          }
+          ListFooterComponent={<View style={{ height: showSuggestions ? overlayHeight : 0 }} />}
           ListHeaderComponent={
             loading ? (
               <ActivityIndicator style={styles.loading} testID="chat-loading" />
