@@ -38,7 +38,9 @@ function wordOnlyIn(answer: string, others: readonly string[]): string {
 
 test('a learner edits a question, switches between its two versions, rates the answer, renames the conversation and finds it by a word of its answer', async ({
   page,
+  context,
 }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() });
   await seedSession(page, await signIn('13800000041'));
   await page.goto(appUrl());
   await page.getByTestId('home-scroll').getByTestId('masters-hall-card').click();
@@ -79,6 +81,13 @@ test('a learner edits a question, switches between its two versions, rates the a
   await page.getByRole('button', { name: '收起相关问题' }).click();
   await messages(page).nth(3).scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'e2e/.artifacts/chat_versions.png' });
+
+  // A browser without a share sheet copies what would have been shared.
+  await button(page, '分享回答').last().click();
+  await expect(page.getByText('已复制，可以粘贴分享')).toBeVisible();
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  expect(shared).toMatch(/—— 澄木 AI 小助手的回答，AI 生成，仅供学习参考$/);
+  expect(shared).not.toMatch(/[#*]/);
 
   // 👎 with a reason on the answer shown.
   await button(page, '没帮助').last().click();

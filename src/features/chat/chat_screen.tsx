@@ -599,7 +599,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
-  editingCancelText: { fontSize: 13, color: ChatColors.action },
+  editingCancelText: { fontSize: 13, color: ChatColors.editingAction },
   field: {
     flex: 1,
     flexDirection: 'row',

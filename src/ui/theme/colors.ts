@@ -95,8 +95,9 @@ export const ChatColors = {
   actionIcon: '#6B6B6B',
   /** A thumb the learner gave. */
   rated: '#2F6AFF',
-  /** The note above the field while a question is edited. */
+  /** The note above the field while a question is edited, and its cancel (4.5:1 on the fill). */
   editingFill: '#EEF3FF',
+  editingAction: '#1D4ED8',
   typingDot: '#8A8A8A',
 } as const;
 
