@@ -72,7 +72,8 @@ export function currentWeights(
     if (i >= 0 && typeof a.weight === 'number' && Number.isFinite(a.weight)) w[i] += a.weight;
   }
   const total = w.reduce((s, v) => s + v, 0);
-  if (!(total > 0)) return null;
+  // Weights stored before they were bounded may add up past what a float holds.
+  if (!(total > 0) || !Number.isFinite(total)) return null;
   return w.map((v) => v / total);
 }
 
