@@ -83,6 +83,11 @@ describe('service frame', () => {
       `http://www.localhost.evil.example:${port}`,
       `http://www.localhost:${Number(port) + 1}`,
       `https://www.localhost:${port}`,
+      // The stand-ins for other companies, and a made-up name under the service's suffix.
+      `http://haomai.localhost:${port}`,
+      `http://pay.localhost:${port}`,
+      `http://maker.localhost:${port}`,
+      `http://evil.localhost:${port}`,
     ]) {
       const res = await fetch(url(), { headers: { origin } });
       expect(res.headers.get('access-control-allow-origin')).toBeNull();
@@ -98,13 +103,16 @@ describe('service frame', () => {
     }
   });
 
-  it('lets the pages of its own sites read its APIs', async () => {
-    const origin = service.site('www');
-    const res = await fetch(`${service.site('edu')}/edu-app/api/kestrel/conf/urls`, {
-      headers: { origin },
-    });
-    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
-  });
+  it.each(['www', 'help', 'edu', 's'])(
+    'lets the pages of its own site %s read its APIs',
+    async (site) => {
+      const origin = service.site(site);
+      const res = await fetch(`${service.site('edu')}/edu-app/api/kestrel/conf/urls`, {
+        headers: { origin },
+      });
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
 
   it('answers a malformed JSON body with a clear 400, not a crash', async () => {
     const res = await fetch(`${service.site('edu')}/edu-app/api/kestrel/conf/urls`, {
@@ -127,6 +135,19 @@ describe('allowed browser origins', () => {
       expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:40123');
       const dev = await fetch(url, { headers: { origin: 'http://localhost:8081' } });
       expect(dev.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('are the same in production: a partner’s page reads nothing', async () => {
+    const service = await startTestService({ mode: 'production' });
+    try {
+      const url = `${service.site('edu')}/edu-app/api/kestrel/conf/urls`;
+      const partner = await fetch(url, { headers: { origin: service.site('haomai') } });
+      expect(partner.headers.get('access-control-allow-origin')).toBeNull();
+      const own = await fetch(url, { headers: { origin: service.site('www') } });
+      expect(own.headers.get('access-control-allow-origin')).toBe(service.site('www'));
     } finally {
       await service.close();
     }

@@ -10,11 +10,12 @@ import { sessionLearners } from './edu/accounts';
 import { registerHealthRoutes } from './health';
 import { installJsonBodyParser } from './json_body';
 import { registerOptimizeRoutes } from './optimize/routes';
+import { siteOrigin } from './origins';
 import { registerWebPageRoutes } from './pages/web_pages';
 import { databasePortfolioAssets, type PortfolioAssetSource } from './portfolio/asset_source';
 import { registerLearnerPortfolioRoutes } from './portfolio/learner_routes';
 import { registerPortfolioRoutes } from './portfolio/routes';
-import { rewriteForSite, siteOfHost } from './sites';
+import { OWN_SITES, rewriteForSite, siteOfHost } from './sites';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -105,12 +106,12 @@ export function redactQuery(url: string): string {
   return url.replace(SECRET_QUERY_KEYS, '$1***');
 }
 
-const OWN_SITE = /^http:\/\/([a-z0-9-]+)(\.[a-z0-9.-]+):(\d+)$/;
-
-/** Whether a browser may read this service's replies from a page of `origin`. */
+/**
+ * Whether a browser may read this service's replies from a page of `origin`: the app's own
+ * origins and the pages of the service's own sites, never a partner's, whatever the mode.
+ */
 export function allowsOrigin(ctx: ServiceContext, origin: string | undefined): boolean {
   if (origin === undefined) return false;
   if (ctx.settings.appOrigins.includes(origin)) return true;
-  const own = OWN_SITE.exec(origin);
-  return own !== null && own[2] === ctx.settings.siteSuffix && Number(own[3]) === ctx.publicPort();
+  return OWN_SITES.some((site) => siteOrigin(ctx, site) === origin);
 }
