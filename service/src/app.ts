@@ -5,6 +5,7 @@ import { registerChatRoutes } from './chat/chat_routes';
 import type { ServiceContext } from './context';
 import { registerDevFaultRoutes } from './dev/canned_replies';
 import { registerFaultRoutes } from './dev/fault_routes';
+import { keepDevRoutesOnLoopback } from './dev/loopback';
 import { registerEduRoutes } from './edu';
 import { sessionLearners } from './edu/accounts';
 import { registerHealthRoutes } from './health';
@@ -15,6 +16,7 @@ import { registerWebPageRoutes } from './pages/web_pages';
 import { databasePortfolioAssets, type PortfolioAssetSource } from './portfolio/asset_source';
 import { registerLearnerPortfolioRoutes } from './portfolio/learner_routes';
 import { registerPortfolioRoutes } from './portfolio/routes';
+import { hasDevEndpoints } from './settings';
 import { OWN_SITES, rewriteForSite, siteOfHost } from './sites';
 
 declare module 'fastify' {
@@ -61,6 +63,7 @@ export async function buildServer(
   app.decorate('ctx', ctx);
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installJsonBodyParser(app);
+  if (hasDevEndpoints(settings)) keepDevRoutesOnLoopback(app);
 
   await app.register(cors, {
     // The app's own origins, and the pages of this service's sites, which call its APIs.
