@@ -1,5 +1,5 @@
-import { redactQuery } from './app';
 import { migrations } from './db/migrations';
+import { maskUrl } from './log_mask';
 import type { RunningService } from './server';
 import { loadSettings } from './settings';
 import { siteOfHost } from './sites';
@@ -169,7 +169,32 @@ describe('request logs', () => {
     ['/p/assets?device=app&mob=13800000001', '/p/assets?device=app&mob=***'],
     ['/k?token=abc#top', '/k?token=***#top'],
     ['/s?code=123456&captcha=1', '/s?code=***&captcha=1'],
+    [
+      '/a?x-access-token=abc&access_token=d&refreshToken=e',
+      '/a?x-access-token=***&access_token=***&refreshToken=***',
+    ],
+    ['/a?%74oken=abc&t%6Fken=d&ACCESS+TOKEN=e', '/a?%74oken=***&t%6Fken=***&ACCESS+TOKEN=***'],
+    ['/a?mob=1&mob=2&api_key=k&password=p', '/a?mob=***&mob=***&api_key=***&password=***'],
+    // Values that are secrets under any name, plain or escaped.
+    ['/a?note=13800000001&q=x', '/a?note=***&q=x'],
+    ['/a?q=%31%33%38%30%30%30%30%30%30%30%31', '/a?q=***'],
+    [`/a?q=${'f'.repeat(64)}`, '/a?q=***'],
+    ['/a/13800000001/b', '/a/***/b'],
+    // A signed-out conversation's id is all it takes to read it.
+    [
+      '/chat/kestrel/chat/conversations/123456789012345678901234?limit=5',
+      '/chat/kestrel/chat/conversations/***?limit=5',
+    ],
+    ['/chat/kestrel/chat/conversations/42', '/chat/kestrel/chat/conversations/***'],
+    ['/x?conversation_id=123', '/x?conversation_id=***'],
+    // What identifies nothing stays readable.
+    [
+      '/edu-app/api/community/article-list?columnId=8&current=2',
+      '/edu-app/api/community/article-list?columnId=8&current=2',
+    ],
+    ['/task?start_date=20200101&end_date=20240101', '/task?start_date=20200101&end_date=20240101'],
+    ['/a?bad=%E4%ZZ', '/a?bad=%E4%ZZ'],
   ])('mask who and what signs in: %s', (url, logged) => {
-    expect(redactQuery(url)).toBe(logged);
+    expect(maskUrl(url)).toBe(logged);
   });
 });

@@ -10,6 +10,7 @@ import { registerEduRoutes } from './edu';
 import { sessionLearners } from './edu/accounts';
 import { registerHealthRoutes } from './health';
 import { installJsonBodyParser } from './json_body';
+import { maskUrl } from './log_mask';
 import { registerOptimizeRoutes } from './optimize/routes';
 import { siteOrigin } from './origins';
 import { registerWebPageRoutes } from './pages/web_pages';
@@ -46,7 +47,7 @@ export async function buildServer(
           level: 'info',
           // Headers and bodies are left out of the logs: they carry tokens and codes.
           serializers: {
-            req: (req) => ({ method: req.method, host: req.host, url: redactQuery(req.url) }),
+            req: (req) => ({ method: req.method, host: req.host, url: maskUrl(req.url) }),
           },
         }
       : false,
@@ -100,13 +101,6 @@ export async function buildServer(
   registerChatRoutes(app);
   registerWebPageRoutes(app, edu);
   return app;
-}
-
-const SECRET_QUERY_KEYS = /([?&](?:token|access_token|code|mobile|mob)=)[^&#]*/gi;
-
-/** Query values that identify a person or a session are masked before a URL is logged. */
-export function redactQuery(url: string): string {
-  return url.replace(SECRET_QUERY_KEYS, '$1***');
 }
 
 /**
