@@ -98,7 +98,7 @@ export async function buildServer(
   registerDevFaultRoutes(app);
   // Tasks read the portfolios of this service's own database unless a test gives its own.
   registerOptimizeRoutes(app, deps.portfolioAssets ?? databasePortfolioAssets(ctx.db), learners);
-  registerChatRoutes(app);
+  registerChatRoutes(app, learners);
   registerWebPageRoutes(app, edu);
   return app;
 }

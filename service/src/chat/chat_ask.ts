@@ -28,6 +28,7 @@ import {
   type StoredMessage,
 } from './chat_store';
 import type { Db } from '../db/database';
+import type { LearnerSessions } from '../learners';
 
 export const MAX_MESSAGE = 2000;
 /** The earlier turns an endpoint is given: the latest ones, whole, within both bounds. */
@@ -37,6 +38,7 @@ const CONTEXT_CHARS = 24_000;
 export interface AskDeps {
   settings: ServiceSettings;
   db: Db;
+  sessions: LearnerSessions;
   store: ChatStore;
   flights: Flights;
   pacer: ChatPacer;
@@ -73,7 +75,7 @@ export function accessConversation(deps: AskDeps, req: FastifyRequest, publicId:
   const conversation = /^\d{1,32}$/.test(publicId) ? deps.store.find(publicId, now) : null;
   if (!conversation) return missing;
   if (conversation.ownerUid !== null) {
-    const learner = learnerOf(deps.db, req, now);
+    const learner = learnerOf(deps.sessions, req);
     if (learner.kind === 'expired')
       return { ok: false, expired: true, error: '登录已失效，请重新登录' };
     if (learner.kind !== 'signedIn' || learner.uid !== conversation.ownerUid) return missing;

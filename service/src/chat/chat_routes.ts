@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { LearnerSessions } from '../learners';
 import { hasDevEndpoints } from '../settings';
 import { accessConversation, handleAsk, isWellFormed, refuse, type AskDeps } from './chat_ask';
 import { Flights } from './chat_flights';
@@ -44,11 +45,12 @@ function messageJson(m: StoredMessage) {
 }
 
 /** The chat service: conversations, the answer event stream, and the learner's kept history. */
-export function registerChatRoutes(app: FastifyInstance): void {
+export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessions): void {
   const { settings, db } = app.ctx;
   const deps: AskDeps = {
     settings,
     db,
+    sessions,
     store: new ChatStore(db, settings.chatAnonIdleHours * 3600_000),
     flights: new Flights(),
     pacer: new ChatPacer(),
@@ -65,7 +67,7 @@ export function registerChatRoutes(app: FastifyInstance): void {
 
   /** The signed-in learner of a JSON request, or null with the refusal already sent. */
   const signedIn = (req: FastifyRequest, reply: FastifyReply): number | null => {
-    const learner = learnerOf(db, req, deps.now());
+    const learner = learnerOf(sessions, req);
     if (learner.kind === 'signedIn') return learner.uid;
     void envelope(reply, 5004, learner.kind === 'expired' ? '登录已失效，请重新登录' : '请先登录');
     return null;
@@ -93,7 +95,7 @@ export function registerChatRoutes(app: FastifyInstance): void {
       if (name.length > MAX_BOT_NAME)
         return refuse(reply, 400, `bot_name 不能超过${MAX_BOT_NAME}个字`);
       if (!isWellFormed(name)) return refuse(reply, 400, 'bot_name 里有无法识别的字符');
-      const learner = learnerOf(db, req, deps.now());
+      const learner = learnerOf(sessions, req);
       if (learner.kind === 'expired') return refuse(reply, 401, '登录已失效，请重新登录', 5004);
       const owner = learner.kind === 'signedIn' ? learner.uid : null;
       const conversation = store.create(name, owner, deps.now());
