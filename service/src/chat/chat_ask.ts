@@ -29,8 +29,11 @@ import {
 } from './chat_store';
 import type { Db } from '../db/database';
 import type { LearnerSessions } from '../learners';
+import { clientOf, retryAfterSeconds, type RateLimiter } from '../rate_limit';
 
 export const MAX_MESSAGE = 2000;
+/** The refusal of a question past the last one a conversation holds. */
+export const CONVERSATION_FULL = '这段对话已经很长了，请开始一段新的对话';
 /** The earlier turns an endpoint is given: the latest ones, whole, within both bounds. */
 const CONTEXT_MESSAGES = 20;
 const CONTEXT_CHARS = 24_000;
@@ -39,6 +42,8 @@ export interface AskDeps {
   settings: ServiceSettings;
   db: Db;
   sessions: LearnerSessions;
+  /** Questions per client, whoever answers them. */
+  asks: RateLimiter;
   store: ChatStore;
   flights: Flights;
   pacer: ChatPacer;
@@ -133,7 +138,7 @@ function planOf(
 ): Plan | { status: number; error: string } {
   if (!regenerate) {
     if (turns.filter((t) => t.role === 'user').length >= MAX_QUESTIONS) {
-      return { status: 409, error: '这段对话已经很长了，请开始一段新的对话' };
+      return { status: 409, error: CONVERSATION_FULL };
     }
     return { question: message, context: [...turns], regenerating: null };
   }
@@ -150,6 +155,11 @@ function planOf(
 /** POST /stream_ask: one question (or the regeneration of the last answer) as an event stream. */
 export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: FastifyReply) {
   const { settings, store, flights } = deps;
+  const allowed = deps.asks.take(clientOf(req), deps.now());
+  if (!allowed.ok) {
+    void reply.header('retry-after', retryAfterSeconds(allowed.retryAfterMs));
+    return refuse(reply, 429, '提问太频繁，请稍后再试');
+  }
   const form = req.body;
   if (!(form instanceof URLSearchParams)) {
     return refuse(reply, 415, '请以表单提交问题');

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { LearnerSessions } from '../learners';
+import { clientOf, RateLimiter, retryAfterSeconds } from '../rate_limit';
 import { hasDevEndpoints } from '../settings';
 import { accessConversation, handleAsk, isWellFormed, refuse, type AskDeps } from './chat_ask';
 import { Flights } from './chat_flights';
@@ -11,6 +12,7 @@ import { ChatStore, type Conversation, type StoredMessage } from './chat_store';
 const BASE = '/chat/kestrel/chat';
 const MAX_BOT_NAME = 100;
 const SWEEP_EVERY_MS = 10 * 60_000;
+const MINUTE_MS = 60_000;
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -51,12 +53,14 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
     settings,
     db,
     sessions,
+    asks: new RateLimiter(settings.chatAsksPerClientPerMinute, MINUTE_MS),
     store: new ChatStore(db, settings.chatAnonIdleHours * 3600_000),
     flights: new Flights(),
     pacer: new ChatPacer(),
     now: () => Date.now(),
   };
   const { store } = deps;
+  const openings = new RateLimiter(settings.chatConversationsPerClientPerMinute, MINUTE_MS);
 
   const sweep = setInterval(
     () => store.sweep(deps.now()),
@@ -89,6 +93,11 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
     );
 
     scope.get(`${BASE}/new_conversation`, async (req, reply) => {
+      const allowed = openings.take(clientOf(req), deps.now());
+      if (!allowed.ok) {
+        void reply.header('retry-after', retryAfterSeconds(allowed.retryAfterMs));
+        return refuse(reply, 429, '新建对话太频繁，请稍后再试');
+      }
       const botName = (req.query as Query).bot_name;
       if (Array.isArray(botName)) return refuse(reply, 400, 'bot_name 只能给一个');
       const name = botName ?? '';
