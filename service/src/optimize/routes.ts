@@ -17,7 +17,9 @@ export const MAX_STEPS_PER_LEARNER = 2;
 /** More workers than one learner may keep busy, so that one learner never holds them all. */
 const OPTIMIZE_WORKERS = MAX_STEPS_PER_LEARNER + 1;
 const MAX_QUEUED_STEPS = 32;
-const WORKER_HEAP_MB = 256;
+/** Far above what the largest step holds (prices, caches and its reply: about 50 MB). */
+const WORKER_HEAP_MB = 128;
+const WORKER_YOUNG_HEAP_MB = 4;
 
 const histories = new Map<string, PriceHistory>();
 
@@ -64,6 +66,7 @@ export function registerOptimizeRoutes(
     size: OPTIMIZE_WORKERS,
     maxQueued: MAX_QUEUED_STEPS,
     maxHeapMb: WORKER_HEAP_MB,
+    youngHeapMb: WORKER_YOUNG_HEAP_MB,
   });
   app.addHook('onClose', () => pool.close());
   const engine = new TaskEngine(db, assets, pool, {
@@ -109,8 +112,10 @@ export function registerOptimizeRoutes(
       if (!reply.raw.writableFinished) gone.abort();
     });
     try {
-      const text = await engine.execute(task_id, step_name, config, gone.signal);
-      return reply.type('application/json; charset=utf-8').send(text);
+      const json = await engine.execute(task_id, step_name, config, gone.signal);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(Buffer.from(json.buffer, json.byteOffset, json.byteLength));
     } finally {
       const left = (running.get(learner.uid) ?? 1) - 1;
       if (left > 0) running.set(learner.uid, left);

@@ -114,7 +114,7 @@ export class TaskEngine {
   }
 
   /**
-   * Runs one step of a task in the optimisation workers and answers the reply's JSON text. Steps
+   * Runs one step of a task in the optimisation workers and answers the reply's JSON (UTF-8). Steps
    * of one task run one after another; those of different tasks run side by side.
    */
   async execute(
@@ -122,7 +122,7 @@ export class TaskEngine {
     stepName: unknown,
     config: unknown,
     signal?: AbortSignal,
-  ): Promise<string> {
+  ): Promise<Uint8Array> {
     if (typeof taskId !== 'string' || taskId === '')
       throw new OptimizeError('task_id must be a non-empty text');
     const before = this.under.get(taskId) ?? Promise.resolve();
@@ -142,7 +142,7 @@ export class TaskEngine {
     stepName: unknown,
     config: unknown,
     signal?: AbortSignal,
-  ): Promise<string> {
+  ): Promise<Uint8Array> {
     const row = this.db
       .prepare(
         'SELECT task_id, portfolio_id, state, last_used_at FROM optimize_tasks WHERE task_id = ?',

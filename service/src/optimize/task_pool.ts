@@ -2,12 +2,12 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { OptimizeError } from './params';
-import type { StepDone, StepJob } from './task_runner';
+import type { StepAnswer, StepJob } from './task_runner';
 import type { WorkerReply, WorkerRequest } from './task_worker';
 
 /** Where the steps of tasks are computed. */
 export interface StepPool {
-  run(job: StepJob, signal?: AbortSignal): Promise<StepDone>;
+  run(job: StepJob, signal?: AbortSignal): Promise<StepAnswer>;
   close(): Promise<void>;
 }
 
@@ -19,6 +19,11 @@ export interface PoolOptions {
   maxQueued: number;
   /** The heap a worker may grow to before it is stopped. */
   maxHeapMb: number;
+  /**
+   * The heap of a worker's new objects: small, so that the garbage of a large step is collected
+   * often instead of growing the process by tens of megabytes per worker.
+   */
+  youngHeapMb: number;
 }
 
 export const BUSY_MESSAGE = '优化计算繁忙，请稍后再试';
@@ -27,7 +32,7 @@ const FAILED_MESSAGE = '优化计算意外中断，请稍后重试';
 interface Pending {
   id: number;
   job: StepJob;
-  resolve(done: StepDone): void;
+  resolve(done: StepAnswer): void;
   reject(error: Error): void;
   signal?: AbortSignal;
   onAbort?: () => void;
@@ -81,12 +86,12 @@ export class WorkerStepPool implements StepPool {
 
   constructor(private readonly options: PoolOptions) {}
 
-  run(job: StepJob, signal?: AbortSignal): Promise<StepDone> {
+  run(job: StepJob, signal?: AbortSignal): Promise<StepAnswer> {
     if (this.closed) return Promise.reject(new OptimizeError(BUSY_MESSAGE, 503));
     if (this.queue.length >= this.options.maxQueued) {
       return Promise.reject(new OptimizeError(BUSY_MESSAGE, 503));
     }
-    return new Promise<StepDone>((resolve, reject) => {
+    return new Promise<StepAnswer>((resolve, reject) => {
       const pending: Pending = { id: this.nextId++, job, resolve, reject, signal };
       if (signal) {
         // A step whose requester has gone is not computed at all, unless it has begun.
@@ -142,7 +147,10 @@ export class WorkerStepPool implements StepPool {
     const worker = new Worker(code, {
       eval: true,
       workerData: { priceFile: this.options.priceFile },
-      resourceLimits: { maxOldGenerationSizeMb: this.options.maxHeapMb },
+      resourceLimits: {
+        maxOldGenerationSizeMb: this.options.maxHeapMb,
+        maxYoungGenerationSizeMb: this.options.youngHeapMb,
+      },
     });
     worker.unref();
     const slot: Slot = { worker, busy: null, lastTask: null };

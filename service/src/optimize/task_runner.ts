@@ -25,8 +25,11 @@ export const MAX_ASSETS = 50;
  * megabytes whatever the range and the number of assets; the steps themselves use every day.
  */
 export const MAX_PREPARED_POINTS = 40_000;
-/** Prices of this many recently prepared tasks are kept per worker for the later steps. */
-const MAX_CACHED_PANELS = 8;
+/**
+ * Prices of this many recently prepared tasks are kept per worker for the later steps (a task's
+ * steps go to the worker that ran it last); a task whose prices are gone rebuilds them.
+ */
+const MAX_CACHED_PANELS = 2;
 
 /** What a task keeps between its steps; the prices themselves are recomputed from the range. */
 export interface TaskState {
@@ -62,6 +65,12 @@ export interface StepDone {
   state: TaskState;
   /** The reply of "/execute", as JSON text. */
   reply: string;
+}
+
+/** A step's outcome as it leaves the worker: the reply as UTF-8 JSON. */
+export interface StepAnswer {
+  state: TaskState;
+  reply: Uint8Array;
 }
 
 /**

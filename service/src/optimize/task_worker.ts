@@ -12,7 +12,7 @@ export interface WorkerRequest {
 
 /** What the worker answers: the step's result, or the refusal or failure it ended in. */
 export type WorkerReply =
-  | { id: number; ok: true; state: StepJob['state']; reply: string }
+  | { id: number; ok: true; state: StepJob['state']; reply: Uint8Array }
   | { id: number; ok: false; message: string; statusCode: number; stack?: string };
 
 function loadHistory(file: string): PriceHistory {
@@ -24,13 +24,15 @@ function loadHistory(file: string): PriceHistory {
   }
 }
 
+const encoder = new TextEncoder();
 const runner = new StepRunner(loadHistory((workerData as { priceFile: string }).priceFile));
 
 parentPort!.on('message', ({ id, job }: WorkerRequest) => {
   let answer: WorkerReply;
   try {
     const done = runner.run(job);
-    answer = { id, ok: true, state: done.state, reply: done.reply };
+    // Sent as UTF-8 bytes, handed over rather than copied: the reply may be megabytes.
+    answer = { id, ok: true, state: done.state, reply: encoder.encode(done.reply) };
   } catch (err) {
     const error = err as Error;
     answer =
@@ -38,5 +40,5 @@ parentPort!.on('message', ({ id, job }: WorkerRequest) => {
         ? { id, ok: false, message: error.message, statusCode: err.statusCode }
         : { id, ok: false, message: error.message, statusCode: 500, stack: error.stack };
   }
-  parentPort!.postMessage(answer);
+  parentPort!.postMessage(answer, answer.ok ? [answer.reply.buffer as ArrayBuffer] : []);
 });
