@@ -1,8 +1,10 @@
 import http from 'node:http';
 
+import type { RouteOptions } from 'fastify';
+
 import type { RunningService } from '../server';
 import { startTestService } from '../testing';
-import { isLoopbackHost } from './loopback';
+import { isDevRoute, isLoopbackHost } from './loopback';
 
 /** A request to the service's port under any Host name, as a rebound page would send it. */
 function request(
@@ -97,5 +99,29 @@ describe('loopback host names', () => {
     ['0.0.0.0', false],
   ])('%s is loopback: %s', (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback);
+  });
+});
+
+describe('the routes only development has', () => {
+  async function routesOf(mode: 'test' | 'production'): Promise<Set<string>> {
+    const routes = new Set<string>();
+    const service = await startTestService(
+      { mode },
+      {
+        onRoute: (route: RouteOptions) => {
+          const methods = Array.isArray(route.method) ? route.method : [route.method];
+          for (const method of methods) routes.add(`${method} ${route.url}`);
+        },
+      },
+    );
+    await service.close();
+    return routes;
+  }
+
+  it('all lie where the loopback check guards them', async () => {
+    const production = await routesOf('production');
+    const extra = [...(await routesOf('test'))].filter((r) => !production.has(r));
+    expect(extra.length).toBeGreaterThan(5);
+    expect(extra.filter((r) => !isDevRoute(r.split(' ')[1]))).toEqual([]);
   });
 });
