@@ -88,6 +88,7 @@ export class WorkerStepPool implements StepPool {
 
   run(job: StepJob, signal?: AbortSignal): Promise<StepAnswer> {
     if (this.closed) return Promise.reject(new OptimizeError(BUSY_MESSAGE, 503));
+    if (signal?.aborted) return Promise.reject(new OptimizeError('the request was abandoned', 499));
     if (this.queue.length >= this.options.maxQueued) {
       return Promise.reject(new OptimizeError(BUSY_MESSAGE, 503));
     }
