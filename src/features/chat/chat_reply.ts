@@ -19,7 +19,7 @@ export type ChatFetch = (
 ) => Promise<ChatReply>;
 
 /** The refusals whose error the service writes for learners to read. */
-const READABLE_REFUSALS = new Set([400, 401, 409, 502, 504]);
+const READABLE_REFUSALS = new Set([400, 401, 409, 429, 502, 504]);
 
 export function headerEntries(reply: ChatReply): [string, string][] {
   const entries: [string, string][] = [];
