@@ -73,10 +73,11 @@ export function registerConversationControls(scope: FastifyInstance, ctx: Contro
     });
   });
 
-  scope.get(`${base}/conversations/search`, async (req, reply) => {
+  // A post, not a query: the learner's words stay out of the request log, as questions do.
+  scope.post(`${base}/conversations/search`, async (req, reply) => {
     const uid = ctx.signedIn(req, reply);
     if (uid === null) return reply;
-    const q = (req.query as Record<string, unknown>).q;
+    const q = (req.body as Body)?.q;
     if (typeof q !== 'string' || q.length > MAX_QUERY || !isWellFormed(q)) {
       return envelope(reply, 1001, `搜索的词不能超过${MAX_QUERY}个字`);
     }

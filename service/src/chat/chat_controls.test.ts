@@ -209,7 +209,7 @@ describe('conversation controls', () => {
       ['a wildcard, taken as itself', () => '复%利', () => []],
       ['blanks alone', () => '   ', () => []],
     ])('finds a learner’s conversations by %s', async (_, query, expected) => {
-      const found = await chat.json(`/conversations/search?q=${encodeURIComponent(query())}`, chen);
+      const found = await chat.postJson('/conversations/search', { q: query() }, chen);
       expect(found.code).toBe(0);
       const ids = found.data.conversations.map(
         (c: { conversation_id: string }) => c.conversation_id,
@@ -222,10 +222,7 @@ describe('conversation controls', () => {
       const id = await chat.open('', chen);
       const asked = await chat.ask(id, '什么是安全边际', chen);
       await chat.ask(id, '什么是护城河', chen, { edit_of: String(asked.ids.question) });
-      const found = await chat.json(
-        `/conversations/search?q=${encodeURIComponent('安全边际')}`,
-        chen,
-      );
+      const found = await chat.postJson('/conversations/search', { q: '安全边际' }, chen);
       expect(found.data.conversations).toEqual([
         expect.objectContaining({
           conversation_id: id,
@@ -234,12 +231,15 @@ describe('conversation controls', () => {
       ]);
     });
 
-    it('asks a signed-out device to sign in, and refuses an overlong search', async () => {
-      expect(await chat.json('/conversations/search?q=复利')).toMatchObject({ code: 5004 });
-      const long = encodeURIComponent('长'.repeat(51));
-      expect(await chat.json(`/conversations/search?q=${long}`, chen)).toMatchObject({
-        code: 1001,
+    it('asks a signed-out device to sign in, and refuses an overlong search or one of no words', async () => {
+      expect(await chat.postJson('/conversations/search', { q: '复利' })).toMatchObject({
+        code: 5004,
       });
+      for (const q of ['长'.repeat(51), 7]) {
+        expect(await chat.postJson('/conversations/search', { q }, chen)).toMatchObject({
+          code: 1001,
+        });
+      }
     });
   });
 

@@ -194,10 +194,7 @@ export class ChatApi {
   /** The learner's conversations whose name or messages hold every word of `query`. */
   static async search(query: string): Promise<FoundKeptConversation[]> {
     const data = requireObject(
-      present(
-        'conversations',
-        await remoteClient.getHandled(`${base()}/search`, { data: { q: query } }),
-      ),
+      present('conversations', await remoteClient.postHandled(`${base()}/search`, { q: query })),
       'data',
     );
     return requiredList(data, 'conversations').map((value) => {
