@@ -203,6 +203,35 @@ describe('answering again', () => {
   });
 });
 
+describe('a kept question that got no answer', () => {
+  it('is answered again by its own id when the learner retries', async () => {
+    await openPreferences({ uid: 80000001, token: 'learner-token' });
+    jest.spyOn(ChatApi, 'conversation').mockResolvedValue({
+      conversationId: '7',
+      botName: '',
+      hasMore: false,
+      messages: [
+        { messageId: 11, role: 'user', content: '复利是什么？', finish: null },
+        { messageId: 12, role: 'assistant', content: '复利是利滚利。', finish: 'complete' },
+        { messageId: 13, role: 'user', content: '定投是什么？', finish: null },
+      ],
+    });
+    openChat({ botName: '', conversationId: '7' });
+    await opened();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(mockChat.asked[0]).toMatchObject({ regenerate: '1', question_id: '13' });
+    await act(async () => mockChat.last.finish('定投是定期买入。'));
+    await flush();
+    expect(texts().slice(1)).toEqual([
+      '复利是什么？',
+      '复利是利滚利。',
+      '定投是什么？',
+      '定投是定期买入。',
+    ]);
+  });
+});
+
 describe('sharing an answer', () => {
   it('hands the sheet the answer as plain text, with the master and the app who gave it', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });

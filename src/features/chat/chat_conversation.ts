@@ -505,7 +505,11 @@ export class ChatConversation {
     if (answerId !== undefined && !(target && this.canAnswerAgain(answerId))) return;
     const replaces = target && isAnswer(target) ? target.id : undefined;
     const at = this._state.messages.findIndex((m) => m.id === (target?.id ?? -1));
-    const question = this._questionBefore(at < 0 ? this._state.messages.length : at);
+    // The last question may have no answer yet: it is the one to answer.
+    const question =
+      target && !target.isBot
+        ? target
+        : this._questionBefore(at < 0 ? this._state.messages.length : at);
     this._inOneRefresh(() => {
       this.setArriving();
       this._patch({ retry: null });
