@@ -1,5 +1,7 @@
 import { LESSONS } from './chat_material';
 import { planAnswer } from './chat_plan';
+import { LessonIndex, lessonWords } from './chat_rank';
+import { loadSegmenter, PAIRS_ONLY, type Segmenter } from './chat_segmenter';
 
 /**
  * Questions as learners ask them, each with the lesson that should answer it; every lesson of
@@ -204,13 +206,22 @@ describe('the lesson each learner question is answered from', () => {
       ([q, id]) => `${q} → ${answeredFrom(q) ?? '(none)'}, expected ${id}`,
     );
     const answered = 1 - misses.length / ASKED.length;
-    if (misses.length > 0)
+    if (misses.length > 0) {
       console.log(
         `answered from their subject: ${(answered * 100).toFixed(1)} %\n${misses.join('\n')}`,
       );
-    expect({ answered: answered >= 0.95, misses }).toEqual({
-      answered: true,
-      misses: expect.any(Array),
-    });
+    }
+    // A failure shows the misses beside the rate.
+    expect({ answered: answered >= 0.95, misses }).toEqual({ answered: true, misses });
+  });
+
+  it('misses fewer with word segmentation than with character pairs alone', () => {
+    const missesWith = (segmenter: Segmenter) => {
+      const index = new LessonIndex(LESSONS, segmenter);
+      return ASKED.filter(([q, id]) => index.rank(index.query(q))[0]?.lesson.id !== id).length;
+    };
+    const segmented = missesWith(loadSegmenter(lessonWords(LESSONS)));
+    expect(segmented).toBeLessThan(missesWith(PAIRS_ONLY));
+    expect(segmented).toBeLessThanOrEqual(ASKED.length * 0.05);
   });
 });

@@ -30,10 +30,10 @@ export interface AnswerPlan {
   readonly seed: number;
 }
 
-/** Passages a master stresses; the plain assistant tells one more. */
+/** Passages a master stresses (beside his own principles, when asked for advice); the plain
+ * assistant tells one more. */
 const MASTER_PASSAGES = 2;
 const PLAIN_PASSAGES = 3;
-const ADVICE_PASSAGES = 3;
 /** How much a passage's fit to the question counts against the voice's own leanings. */
 const FIT_WEIGHT = 4;
 const MOST_EMPHASIS = 3;
@@ -75,20 +75,29 @@ function stressedPassages(
   const query = choice.mode === 'goOn' ? new Map<string, number>() : idx.query(understanding.text);
   const fit = idx.passageFit(lesson, query);
   const n = lesson.points.length;
-  // Masters differ in which of two equally fitting passages they take up first.
-  const turn = voice.master === null ? 0 : (MASTER_VOICES.indexOf(voice) * 2) % n;
-  const scored = lesson.points.map(([heading, text], index) => {
-    const said = heading + text;
-    const emphasis = Math.min(
-      MOST_EMPHASIS,
-      voice.vocabulary.filter((word) => said.includes(word)).length,
-    );
-    const fresh = shown(index) ? 0 : choice.mode === 'goOn' ? GO_ON_BONUS : FRESH_BONUS;
-    const order = ((index - turn + n) % n) / (10 * n);
-    return { index, score: fit[index] * FIT_WEIGHT + emphasis + fresh - order };
-  });
-  scored.sort((a, b) => b.score - a.score || a.index - b.index);
-  const picked = scored.slice(0, count).map((s) => s.index);
+  const base = (index: number) =>
+    fit[index] * FIT_WEIGHT +
+    (shown(index) ? 0 : choice.mode === 'goOn' ? GO_ON_BONUS : FRESH_BONUS);
+  const best = (candidates: number[], score: (index: number) => number) =>
+    candidates.reduce((a, b) => (score(b) > score(a) ? b : a));
+  const all = lesson.points.map((_, index) => index);
+  let picked: number[];
+  if (voice.master === null) {
+    picked = [...all].sort((a, b) => base(b) - base(a) || a - b).slice(0, count);
+  } else {
+    // A master leads with the passage nearest his own concerns; the rest he takes in an order
+    // of his own, so that two masters asked the same thing do not stress the same passages.
+    const said = (index: number) => lesson.points[index][0] + lesson.points[index][1];
+    const emphasis = (index: number) =>
+      Math.min(MOST_EMPHASIS, voice.vocabulary.filter((word) => said(index).includes(word)).length);
+    const turn = (MASTER_VOICES.indexOf(voice) * 3) % n;
+    const preference = (index: number) => 1 - ((index - turn + n) % n) / n;
+    picked = [best(all, (i) => base(i) + emphasis(i) + preference(i) / n)];
+    while (picked.length < Math.min(count, n)) {
+      const rest = all.filter((i) => !picked.includes(i));
+      picked.push(best(rest, (i) => base(i) + preference(i)));
+    }
+  }
   // A follow-up leads with what it asks about; otherwise the lesson keeps its own order.
   if (choice.mode !== 'followUp') picked.sort((a, b) => a - b);
   return picked;
@@ -116,11 +125,7 @@ export function planAnswer(
     told = earlierAnswers.some((a) => a.includes(`## ${lesson.title}\n`));
     const shown = (i: number) =>
       earlierAnswers.some((a) => a.includes(`**${lesson.points[i][0]}**`));
-    const count = advice
-      ? ADVICE_PASSAGES
-      : voice.master === null
-        ? PLAIN_PASSAGES
-        : MASTER_PASSAGES;
+    const count = voice.master === null ? PLAIN_PASSAGES : MASTER_PASSAGES;
     passages = stressedPassages(voice, lesson, choice, understanding, shown, count);
   }
   return {

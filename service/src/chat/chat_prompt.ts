@@ -27,7 +27,7 @@ function persona(voice: Voice, plan: AnswerPlan, lesson: Lesson | null): string[
       .join('或');
   return [
     plan.master.prompt,
-    `你的原则：${voice.principles.join('')}`,
+    `你的原则：${voice.principles.map((p) => p.text).join('')}`,
     `你常用的词：${voice.vocabulary.join('、')}。`,
     `你常举的例子（挑与问题相关的讲，不要每次都讲同一个）：${fitting(voice.examples, lesson, 3).join('')}`,
     `你常提醒学习者：${fitting(voice.warnings, lesson, 2).join('')}`,

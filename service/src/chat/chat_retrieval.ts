@@ -1,6 +1,7 @@
 import { LESSONS, lessonById, type Lesson } from './chat_material';
 import { LessonIndex, lessonWords } from './chat_rank';
 import { loadSegmenter } from './chat_segmenter';
+import { normalizeText } from './chat_terms';
 import type { Understanding } from './chat_understanding';
 import type { Voice } from './voices';
 import type { MasterInfo } from '../../../src/features/chat/masters';
@@ -18,10 +19,41 @@ export function warmTutor(): LessonIndex['segmenter']['kind'] {
   return tutorIndex().segmenter.kind;
 }
 
-/** The lesson a question on its own is about, or null when it names no subject of the material. */
+const WHAT_IS =
+  /是什么意思|什么意思|是什么|什么是|是啥|啥是|指什么|介绍一下|介绍下|怎么理解|的含义|含义/g;
+const FILLER = /[？?。！!，,、\s]|呢|吗|啊|呀|吧|请问|一下|到底|究竟|所谓的?/g;
+
+/**
+ * The lesson a "what is X" question names outright: X is one of its words. Words spread over
+ * the whole material (股票, 基金, 风险) tell the ranking little, but asked alone they mean the
+ * lesson on them.
+ */
+function namedOutright(question: string): Lesson | null {
+  const text = normalizeText(question);
+  const rest = text.replace(WHAT_IS, '');
+  if (rest === text) return null;
+  const word = rest.replace(FILLER, '');
+  if (word === '') return null;
+  const holding = LESSONS.filter((l) => l.terms.some((t) => normalizeText(t) === word));
+  return holding.find((l) => normalizeText(l.terms[0]) === word) ?? holding[0] ?? null;
+}
+
+/** How a learner asks whether to buy, which names the lesson on timing when nothing else is named. */
+const WHETHER_TO_BUY =
+  /该不该买|要不要买|能不能买|可不可以买|适合买入|值得买|现在买|能买吗|可以买吗|该买吗/g;
+
+/**
+ * The lesson a question on its own is about, or null when it names no subject of the material:
+ * one named outright, else the best ranked; "该不该买逆回购" is about the reverse repo, and only a
+ * question that names nothing but the buying ("现在适合买入吗") is about timing.
+ */
 export function pickLesson(question: string): Lesson | null {
   const idx = tutorIndex();
-  return idx.rank(idx.query(question))[0]?.lesson ?? null;
+  const named = namedOutright(question);
+  if (named) return named;
+  const bare = question.normalize('NFKC').replace(WHETHER_TO_BUY, '');
+  const ranked = bare !== question ? idx.rank(idx.query(bare))[0] : undefined;
+  return ranked?.lesson ?? idx.rank(idx.query(question))[0]?.lesson ?? null;
 }
 
 /**
@@ -71,8 +103,7 @@ export function chooseLesson(
       break;
   }
   const idx = tutorIndex();
-  const query = idx.query(u.text);
-  const best = idx.rank(query)[0]?.lesson ?? null;
+  const best = pickLesson(u.text);
   if (u.intent === 'aboutYou') {
     const own = ownLesson(master);
     if (!own) return { lesson: subject, mode: 'social' };

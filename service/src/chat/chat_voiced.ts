@@ -54,13 +54,13 @@ function fill(template: string, lesson: Lesson | null, plan: AnswerPlan): string
 
 const SPECIAL = /[.*+?^${}()|[\]\\]/g;
 
-/** Whether `line` was told in `answer`, as a template with its slots filled in any way. */
+/** Whether `template` was told in `answer`, with its slots filled in any way. */
 function toldAs(template: string, answer: string): boolean {
   const pattern = template
     .replace(SPECIAL, '\\$&')
     .replace('\\{subject\\}', '.{1,40}?')
     .replace('\\{memo\\}', '.*?');
-  return new RegExp(`(^|\\n)${pattern}`).test(answer);
+  return new RegExp(pattern).test(answer);
 }
 
 /** The line of `templates` told least often so far, the seed choosing among the least told. */
@@ -120,39 +120,69 @@ function openingOf(plan: AnswerPlan, lesson: Lesson): string {
   return fill(freshLine(voice.openings, plan), lesson, plan);
 }
 
-function findOutFirst(lesson: Lesson): string[] {
-  return [...FIND_OUT_FIRST[lesson.topic], ...FIND_OUT_ALWAYS].slice(0, 4);
+/** What to find out before deciding: the voice's own questions, then the subject's. */
+function findOutFirst(voice: Voice, lesson: Lesson, plan: AnswerPlan): string[] {
+  const subjects = FIND_OUT_FIRST[lesson.topic];
+  if (voice.findOut.length === 0) return [...subjects, ...FIND_OUT_ALWAYS].slice(0, 4);
+  const own = voice.findOut.filter((_, i) => i !== plan.seed % voice.findOut.length);
+  return [...own.slice(0, 3), subjects[plan.seed % subjects.length]];
+}
+
+/**
+ * The voice's principles for the lesson, those not told yet in the chat first, then those that
+ * suit the lesson's own subject, then its kind of subject, the seed turning the order.
+ */
+function principlesFor(voice: Voice, lesson: Lesson, plan: AnswerPlan): string[] {
+  const n = voice.principles.length;
+  const tier = (f: Fitting) =>
+    f.fits.includes(lesson.id) ? 0 : f.fits.includes(lesson.topic) ? 1 : 2;
+  const told = (f: Fitting) => (plan.earlierAnswers.some((a) => a.includes(f.text)) ? 1 : 0);
+  return voice.principles
+    .map((f, i) => ({ f, turn: (i - (plan.seed % n) + n) % n }))
+    .sort((a, b) => told(a.f) - told(b.f) || tier(a.f) - tier(b.f) || a.turn - b.turn)
+    .map(({ f }) => f.text);
 }
 
 /** An answer from a lesson, through the voice: the lesson's facts, the voice's framing. */
 function lessonAnswer(plan: AnswerPlan, lesson: Lesson): string {
   const { voice, told, passages, advice } = plan;
   const persona = voice.master !== null;
-  const points = passages.map(
-    (p, i) => `${i + 1}. **${lesson.points[p][0]}**：${lesson.points[p][1]}`,
-  );
+  const points = passages.map((p) => `**${lesson.points[p][0]}**：${lesson.points[p][1]}`);
+  const numbered = (items: readonly string[]) => items.map((item, i) => `${i + 1}. ${item}`);
   const lines = [openingOf(plan, lesson), '', `## ${lesson.title}`, ''];
 
-  // The framing and the summary introduce a subject; a follow-up on it goes straight on.
+  // The framing and the summary introduce a subject; a follow-up on it goes straight on. A
+  // master asked for advice frames it but leaves out the definition: the learner asked what to do.
   const lens = voice.lenses[lesson.topic];
+  const define = voice.defines.length > 0 ? voice.defines[plan.seed % voice.defines.length] : '';
+  const definition = told || (persona && advice) ? '' : `${define}${firstSentence(lesson.summary)}`;
   const framing = told
     ? ''
     : persona
-      ? `${lens ? fill(lens, lesson, plan) : ''}${firstSentence(lesson.summary)}`
+      ? `${lens ? fill(lens, lesson, plan) : ''}${definition}`
       : lesson.summary;
   if (framing !== '') lines.push(framing, '');
 
   if (advice) {
-    lines.push('**用得上的原则：**', '', ...points, '', '**先弄清楚这几件事：**', '');
-    lines.push(...findOutFirst(lesson).map((q) => `- ${q}`), '');
+    const principles = persona
+      ? [...principlesFor(voice, lesson, plan).slice(0, 2), ...points]
+      : points;
+    lines.push(`**${voice.adviceLabels.principles}**`, '', ...numbered(principles), '');
+    lines.push(`**${voice.adviceLabels.findOut}**`, '');
+    lines.push(...findOutFirst(voice, lesson, plan).map((q) => `- ${q}`), '');
   } else {
-    lines.push(voice.leads[plan.understanding.asks], '', ...points, '');
+    lines.push(voice.leads[plan.understanding.asks], '', ...numbered(points), '');
   }
 
   if (persona) {
-    // On a subject told before, only an example of its own: another topic's would wander off.
-    const example = fittingLine(voice.examples, lesson, plan, told);
-    if (example) lines.push(example, '');
+    if (!advice) {
+      // On a subject told before, only an example of its own: another topic's would wander off.
+      const example = fittingLine(voice.examples, lesson, plan, told);
+      const takeaway = fill(freshLine(voice.takeaways, plan), lesson, plan);
+      lines.push(example ? `${example}${takeaway}` : takeaway, '');
+      const [creed] = principlesFor(voice, lesson, plan);
+      if (creed) lines.push(`> ${creed}`, '');
+    }
     const warning = fittingLine(voice.warnings, lesson, plan);
     if (warning) lines.push(`**${voice.cautionLabel}**：${warning}`, '');
   } else if (!told) {

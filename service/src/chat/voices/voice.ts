@@ -32,16 +32,24 @@ export interface Voice {
   readonly adviceOpenings: readonly string[];
   /** How he frames a subject of each kind, before its passages. */
   readonly lenses: Partial<Readonly<Record<LessonTopic, string>>>;
+  /** How he begins telling what the subject is, the lesson's definition following in his words. */
+  readonly defines: readonly string[];
   /** How he leads into the passages, by what the question asks. */
   readonly leads: Readonly<Record<Asks, string>>;
   /** Words he leans on: the passages holding them are the ones he stresses. */
   readonly vocabulary: readonly string[];
-  /** What he holds to, for the upstream model's prompt. */
-  readonly principles: readonly string[];
+  /** What he holds to: quoted in his answers, applied to questions about the learner's money. */
+  readonly principles: readonly Fitting[];
   readonly examples: readonly Fitting[];
+  /** What the example means for the subject at hand, said after it; with "{subject}". */
+  readonly takeaways: readonly string[];
   readonly warnings: readonly Fitting[];
   /** The label his warning goes under. */
   readonly cautionLabel: string;
+  /** How he heads the principles and the questions of an answer about the learner's own money. */
+  readonly adviceLabels: { readonly principles: string; readonly findOut: string };
+  /** What he would have the learner find out before deciding anything. */
+  readonly findOut: readonly string[];
   readonly closes: readonly string[];
   /** Short, friendly redirects of a question that has nothing to do with finance. */
   readonly offTopic: readonly string[];
@@ -85,6 +93,7 @@ export const PLAIN_VOICE: Voice = {
     '具体怎么做取决于你自己的情况，下面先列出可以参考的原则，再列出要先弄清楚的问题。',
   ],
   lenses: {},
+  defines: [],
   leads: {
     what: '**要点：**',
     how: '**怎么做：**',
@@ -96,8 +105,11 @@ export const PLAIN_VOICE: Voice = {
   vocabulary: [],
   principles: [],
   examples: [],
+  takeaways: [],
   warnings: [],
   cautionLabel: '小贴士',
+  adviceLabels: { principles: '用得上的原则：', findOut: '先弄清楚这几件事：' },
+  findOut: [],
   closes: [],
   offTopic: [
     '这个问题超出了我能帮上忙的范围，我只讲理财和投资的知识。',
