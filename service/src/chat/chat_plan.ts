@@ -85,17 +85,19 @@ function stressedPassages(
   if (voice.master === null) {
     picked = [...all].sort((a, b) => base(b) - base(a) || a - b).slice(0, count);
   } else {
-    // A master leads with the passage nearest his own concerns; the rest he takes in an order
-    // of his own, so that two masters asked the same thing do not stress the same passages.
+    // A master leads with the passage the question or his own concerns point to (the lesson's
+    // earlier passages, its core, when neither does); the rest he takes in an order of his own,
+    // so that two masters asked the same thing do not stress the same passages.
     const said = (index: number) => lesson.points[index][0] + lesson.points[index][1];
     const emphasis = (index: number) =>
       Math.min(MOST_EMPHASIS, voice.vocabulary.filter((word) => said(index).includes(word)).length);
     const turn = (MASTER_VOICES.indexOf(voice) * 3) % n;
+    const early = (index: number) => (n - index) / n;
     const preference = (index: number) => 1 - ((index - turn + n) % n) / n;
-    picked = [best(all, (i) => base(i) + emphasis(i) + preference(i) / n)];
+    picked = [best(all, (i) => base(i) + emphasis(i) / 2 + early(i))];
     while (picked.length < Math.min(count, n)) {
       const rest = all.filter((i) => !picked.includes(i));
-      picked.push(best(rest, (i) => base(i) + preference(i)));
+      picked.push(best(rest, (i) => base(i) + emphasis(i) / 2 + preference(i)));
     }
   }
   // A follow-up leads with what it asks about; otherwise the lesson keeps its own order.
