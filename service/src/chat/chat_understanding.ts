@@ -50,7 +50,7 @@ const REFERS_BACK =
   /它|这个|那个|这种|那种|这些|那些|这样|这么做|这一点|这点|其中|上面|刚才|刚刚|前面说|你说的|该指标|此类|这类|那类|这只|那只|这笔/;
 /** "那……呢": the learner moves to a neighbouring point, or to another subject, in a few words. */
 const THAT_ONE =
-  /^(?:那|那么|那如果|如果是|要是)(.{1,16}?)(?:呢|怎么样|怎么办|如何|又如何)[？?。！!\s]*$/;
+  /^(?:那如果|那么|如果是|要是|那)(.{1,16}?)(?:呢|怎么样|怎么办|如何|又如何)[？?。！!\s]*$/;
 const PRONOUN_ONLY = /^(它|它们|这个|那个|这种|那种|这些|那些|这样|这只|那只)(的.{0,8})?$/;
 
 /** An aspect of whatever is being discussed, asked without naming it. */
@@ -74,10 +74,17 @@ const PERSONAL_ADVICE = [
 ];
 
 const ASKS: readonly [Asks, RegExp][] = [
-  ['compare', /区别|不同|差别|哪个好|哪个更|哪种|还是|相比|比较|对比|和.{1,12}比|vs/i],
-  ['risk', /风险|亏|安全|保本|靠谱|危险|会跌|下跌|损失|爆仓|违约|踩雷/],
+  [
+    'compare',
+    /区别|不同|差别|哪个好|哪个更|哪种好|还是|相比|比较|对比|vs|(和|跟|与).{1,12}比(起来|一比|哪个|谁)/i,
+  ],
+  // "怎么规定的" asks what the rule is; only a question about doing something asks how.
+  [
+    'how',
+    /(怎么|如何|怎样)(才能|去|来)?(做|办|买|卖|操作|开户|开通|开|选|挑|用|投|存|定|算|计算|还|配|止盈|止损|判断|准备|避免|估算)|步骤|方法|流程|技巧/,
+  ],
+  ['risk', /风险|亏|安全|保本|危险|会跌|下跌|损失|爆仓|违约|踩雷/],
   ['why', /为什么|为何|原因|凭什么|怎么会/],
-  ['how', /怎么|如何|怎样|步骤|方法|操作|流程|多少|计算|技巧/],
 ];
 
 function asksOf(text: string, personalAdvice: boolean): Asks {

@@ -42,6 +42,7 @@ const FIND_OUT_ALWAYS = [
 
 /** The short name a line calls a lesson's subject by: 国债逆回购, 涨跌停, 挑基金. */
 export function subjectName(lesson: Lesson): string {
+  if (lesson.name) return lesson.name;
   const head = lesson.title.split('：')[0];
   return head !== lesson.title && [...head].length <= 10 ? head : lesson.terms[0];
 }

@@ -102,6 +102,7 @@ export const ALLOCATION_LESSONS: readonly Lesson[] = [
   {
     id: 'life-stages',
     title: '不同年龄怎么配置：人生阶段与资产配置',
+    name: '按年龄配置',
     topic: '风险与配置',
     terms: [
       '按年龄配置',

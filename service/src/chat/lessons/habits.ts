@@ -78,6 +78,7 @@ export const BEHAVIOUR_LESSONS: readonly Lesson[] = [
   {
     id: 'common-mistakes',
     title: '新手最常犯的投资错误',
+    name: '新手常犯的错误',
     topic: '投资心理',
     terms: [
       '投资错误',

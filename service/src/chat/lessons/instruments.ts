@@ -268,6 +268,7 @@ export const INSTRUMENT_LESSONS: readonly Lesson[] = [
   {
     id: 'choose-fund',
     title: '怎样挑选一只基金',
+    name: '挑基金这件事',
     topic: '投资品种',
     terms: [
       '挑基金',

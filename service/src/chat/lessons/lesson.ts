@@ -17,6 +17,8 @@ export interface Lesson {
   /** Stable, for tests and logs. */
   readonly id: string;
   readonly title: string;
+  /** What a voice calls the subject in passing, where the title's head or first term reads badly. */
+  readonly name?: string;
   readonly topic: LessonTopic;
   /**
    * The words learners use for this subject, synonyms included. They are the segmenter's
