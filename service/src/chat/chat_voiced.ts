@@ -40,7 +40,7 @@ const FIND_OUT_ALWAYS = [
   '最多亏掉多少，既不影响生活，也不会让你慌忙卖出？',
 ];
 
-/** The short name a line calls a lesson's subject by: 国债逆回购, 涨跌停, 挑基金. */
+/** The short name a line calls a lesson's subject by: 国债逆回购, 涨跌停, 挑基金这件事. */
 export function subjectName(lesson: Lesson): string {
   if (lesson.name) return lesson.name;
   const head = lesson.title.split('：')[0];

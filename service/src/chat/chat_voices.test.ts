@@ -85,6 +85,10 @@ describe('the ten voices', () => {
     for (const list of [voice.examples, voice.warnings, voice.principles, voice.closes]) {
       expect(list.length).toBeGreaterThanOrEqual(5);
     }
+    // The questions he offers are ones the material answers.
+    for (const invite of voice.invites) {
+      expect(headingOf(composeAnswer(name, invite))).toBeDefined();
+    }
   });
 
   it('gives no two voices the same line', () => {
