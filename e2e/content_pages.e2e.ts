@@ -156,7 +156,8 @@ test('the study tab’s camp and learning centre, and Mine’s camp link, open t
   await page.getByRole('button', { name: '进阶训练营' }).click();
   let camp = frame(page);
   await expect(heading(camp, '进阶训练营')).toBeVisible();
-  await expect(camp.getByText(/今天是训练营第/)).toBeVisible();
+  // The camp opens in a few days: its page counts down to its first lesson.
+  await expect(camp.getByText(/距开营还有/)).toBeVisible();
   await page.getByLabel('后退').click();
 
   await page.getByRole('button', { name: '恒屿学习中心' }).click();

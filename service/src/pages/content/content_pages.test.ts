@@ -217,10 +217,29 @@ describe('the learning pages', () => {
     }
   });
 
-  it('the training camp shows its day and its lessons', async () => {
+  it('the course centre counts each course’s lessons alike and lists not itself as a course', async () => {
+    const { html } = await page(edu('/student/hengyu/course-center'));
+    const cards = html.split('<section class="card course"').slice(1);
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) {
+      const learnt = /已学 (\d+) \/ (\d+) 讲/.exec(card);
+      const listed = /课程安排（(\d+) 讲/.exec(card);
+      expect(learnt?.[2] ?? null).toBe(listed?.[1] ?? null);
+    }
+    expect(cards.some((card) => card.includes('>恒屿学习中心</h2>'))).toBe(false);
+    expect(html).toContain('学习中心开学典礼');
+  });
+
+  it('the training camp counts down to its first lesson, on the day its dates begin', async () => {
     const { html } = await page(edu('/student/training-camp'));
-    expect(html).toMatch(/今天是训练营第 <strong>4<\/strong> 天/);
-    expect(html).toContain('基金的分类与选择');
+    const camp = allLessons(Date.now()).filter((l) => l.courseName === '进阶训练营');
+    const first = new Date(Math.min(...camp.map((l) => l.startTime)));
+    const last = new Date(Math.max(...camp.map((l) => l.endTime)));
+    const day = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+    expect(html).toContain(`${day(first)} — ${day(last)}`);
+    expect(html).toMatch(/距开营还有 <strong>\d+<\/strong> 天/);
+    expect(html).toContain('开营：写下你的投资目标');
+    expect(html).not.toContain('基金的分类与选择');
   });
 
   it.each([
