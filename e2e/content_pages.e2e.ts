@@ -1,7 +1,7 @@
 import { appUrl, resetKnobs, servicePort } from './support/service';
 import { seedSession, signIn, siteRequest } from './support/sign_in';
 import { expect, test, type FrameLocator, type Page } from './support/test';
-import { articleBody } from '../service/src/edu/article_bodies';
+import { articleText } from '../service/src/edu/articles';
 
 test.afterEach(resetKnobs);
 
@@ -81,9 +81,13 @@ test('a hot article of the home tab opens with its own title, author and body', 
   await page.getByTestId('section-hot').getByText(hot.title).first().click();
   const article = frame(page);
   await expect(heading(article, hot.title)).toBeVisible();
-  const [first] = articleBody(hot.title);
+  const [first] = articleText(hot.title)!.sections;
   await expect(article.getByRole('heading', { name: first.heading })).toBeVisible();
   await expect(article.getByText(first.paragraphs[0])).toBeVisible();
+  // The newest article promises three charts: they are drawn from the price file, which ends
+  // on the day the text names.
+  await expect(article.locator('figure.chart svg')).toHaveCount(3);
+  await expect(article.getByText(/数据截至 2018-04-11/)).toBeVisible();
   if (hot.authorName) await expect(article.getByText(hot.authorName)).toBeVisible();
   await shot(page, 'article');
 });

@@ -164,6 +164,54 @@ describe('documents', () => {
 describe('the article page', () => {
   const articles = () => hotArticles(Date.now(), client.edu);
 
+  /** The paragraphs a page says in its own words: its lead and body, not the fixed notes. */
+  function ownParagraphs(html: string): string[] {
+    const body =
+      /<article class="card" id="article-body">([\s\S]*?)<\/article>/.exec(html)?.[1] ?? html;
+    return [...body.matchAll(/<p(?: class="([^"]*)")?[^>]*>([\s\S]*?)<\/p>/g)]
+      .filter(([, cls]) => cls !== 'muted' && cls !== 'note')
+      .map(([, , text]) => text.replace(/<[^>]+>/g, '').trim())
+      .filter((text) => text !== '');
+  }
+
+  it('serves no paragraph in two articles, reports or comments, and each list summary is its own lead', async () => {
+    const api = async (p: string) => ((await client.get(client.api(p))).body as { data: any }).data;
+    const listed: { records: { id: number; title: string; paragraph: string | null }[] } =
+      await api('/community/article-list?columnId=8&current=1&limit=50');
+    const pages: [string, string[]][] = [];
+    for (const article of listed.records) {
+      const { html } = await page(edu(`/edu-app/article-detail?id=${article.id}`));
+      const own = ownParagraphs(html);
+      if (article.paragraph !== null)
+        expect([article.title, own[0]]).toEqual([article.title, article.paragraph]);
+      pages.push([article.title, own]);
+    }
+    const daily: { url?: string; title: string }[] = await api(
+      '/edu/harlow/quill/paper/daily/review/list',
+    );
+    const monthly: { url: string; title: string }[] = await api(
+      '/edu/harlow/quill/paper/profession/review/list',
+    );
+    for (const report of [...daily, ...monthly]) {
+      if (!report.url) continue;
+      pages.push([report.title, ownParagraphs((await page(report.url)).html)]);
+    }
+    expect(pages.length).toBe(
+      listed.records.length + daily.filter((r) => r.url).length + monthly.length,
+    );
+    const firstSeen = new Map<string, string>();
+    const shared: string[] = [];
+    for (const [title, paragraphs] of pages) {
+      expect([title, paragraphs.length >= 2]).toEqual([title, true]);
+      for (const text of new Set(paragraphs)) {
+        const other = firstSeen.get(text);
+        if (other !== undefined && other !== title) shared.push(`${other} / ${title}: ${text}`);
+        else firstSeen.set(text, title);
+      }
+    }
+    expect(shared).toEqual([]);
+  });
+
   it('shows the article’s own title, author, lead, sections and pictures', async () => {
     const article = articles().find((a) => a.authorName && a.paragraph && a.images.length > 0)!;
     const { html } = await page(edu(`/edu-app/article-detail?id=${article.id}`));
