@@ -11,6 +11,7 @@ import {
 } from './form_fields';
 import {
   managerNav,
+  type ManagerRecord,
   managerRecord,
   RANK_CHOICES,
   rankManagers,
@@ -18,6 +19,7 @@ import {
   sampleManagers,
 } from './manager_rank';
 import { cumulativeSum, northFlows, rollingSum } from './north_flow';
+import { yearlyStat } from './short_period';
 import { card, chartCard, resultsBlock, statGrid, toneOf } from './tool_view';
 import {
   VALUATION_INDICES,
@@ -245,6 +247,19 @@ const TENURES = [
   { value: '5', label: '5年以上' },
 ];
 
+/** A yearly measure of a tenure: marked below a year, not given below half a year. */
+function yearlyCell(
+  label: string,
+  record: ManagerRecord,
+  value: number,
+  format: (v: number) => string,
+  tone = '',
+): string {
+  const stat = yearlyStat(value, record.years * 365, format);
+  const note = stat.note ? `<span class="sub">${stat.note}</span>` : '';
+  return `<div><dt>${label}</dt><dd class="${stat.value === '—' ? '' : tone}">${stat.value}${note}</dd></div>`;
+}
+
 export function managerForm(values: FormValues, errors: FieldErrors): string {
   return (
     selectField({
@@ -296,9 +311,15 @@ export function managerResults(
       `<p class="name">${escapeHtml(r.manager.name)}</p>` +
       `<p class="muted">${escapeHtml(r.manager.fund)} · 任职 ${formatNumber(r.years, 1)} 年</p>` +
       '<dl class="rank-stats">' +
-      `<div><dt>年化收益</dt><dd class="${toneOf(r.annualised)}">${formatPercent(r.annualised, 2, true)}</dd></div>` +
+      yearlyCell(
+        '年化收益',
+        r,
+        r.annualised,
+        (v) => formatPercent(v, 2, true),
+        toneOf(r.annualised),
+      ) +
       `<div><dt>最大回撤</dt><dd>${formatPercent(r.maxDrawdown)}</dd></div>` +
-      `<div><dt>收益回撤比</dt><dd>${Number.isFinite(r.calmar) ? r.calmar.toFixed(2) : '—'}</dd></div>` +
+      yearlyCell('收益回撤比', r, r.calmar, (v) => (Number.isFinite(v) ? v.toFixed(2) : '—')) +
       '</dl></div></li>',
   );
   const table =
@@ -332,4 +353,5 @@ table caption { text-align: left; font-weight: 600; padding: 0 0 6px; }
 .rank-stats { display: grid; grid-template-columns: repeat(3, 1fr); gap: 4px; margin: 6px 0 0; }
 .rank-stats dt { font-size: 12px; color: var(--text-3); }
 .rank-stats dd { margin: 0; font-weight: 600; font-variant-numeric: tabular-nums; }
+.rank-stats dd .sub { display: block; font-size: 11px; font-weight: 400; color: var(--text-3); }
 `;

@@ -1,7 +1,7 @@
 import { formatNumber, formatPercent, formatYuan, formatYuanShort } from '../number_format';
 import { escapeHtml } from '../page_kit';
 import { CHART_COLORS, renderChart } from '../svg_chart';
-import { addYears, dateMs } from './dates';
+import { addYears, dateMs, daysBetween } from './dates';
 import {
   choiceField,
   dateField,
@@ -15,6 +15,7 @@ import {
   shown,
 } from './form_fields';
 import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrument_choices';
+import { yearlyFigure, yearlyStat } from './short_period';
 import { contributionDates, type Frequency, sipAtRate, sipOnPrices, type SipResult } from './sip';
 import { card, resultsBlock, statGrid, toneOf } from './tool_view';
 
@@ -204,6 +205,12 @@ export function sipResults(input: SipInput, errors: FieldErrors, prices: SipPric
     ? `按${instrumentLabel(input.code)}的历史收盘价`
     : `按假设年化收益 ${formatPercent(input.rate)}`;
   const simulated = onPrices ? prices!.simulated.filter((s) => s === 1).length : 0;
+  // The plan's span: from the first purchase to the day the holding is last valued.
+  const days = daysBetween(
+    result.timeline[0].date,
+    result.timeline[result.timeline.length - 1].date,
+  );
+  const yearly = yearlyFigure(days);
   const stats = statGrid([
     { label: '定投期数', value: `${result.contributions} 期` },
     { label: '累计投入', value: formatYuan(result.invested) },
@@ -220,9 +227,9 @@ export function sipResults(input: SipInput, errors: FieldErrors, prices: SipPric
     },
     {
       label: '年化收益率',
-      value: formatPercent(result.annualised, 2, true),
-      tone: toneOf(result.annualised),
-      note: '按每笔资金投入时间加权',
+      tone: yearly === 'hidden' ? '' : toneOf(result.annualised),
+      ...yearlyStat(result.annualised, days, (v) => formatPercent(v, 2, true)),
+      ...(yearly === 'shown' ? { note: '按每笔资金投入时间加权' } : {}),
     },
   ]);
   const notes = [
@@ -231,7 +238,11 @@ export function sipResults(input: SipInput, errors: FieldErrors, prices: SipPric
       ? `<p class="sim">区间内有 ${formatNumber(simulated)} 个交易日的价格为模拟行情，结果仅供演示。</p>`
       : '',
   ];
-  const summary = `期末市值 ${formatYuan(result.finalValue)}，累计投入 ${formatYuan(result.invested)}，年化收益率 ${formatPercent(result.annualised)}`;
+  const headline =
+    yearly === 'shown'
+      ? `年化收益率 ${formatPercent(result.annualised)}`
+      : `总收益率 ${formatPercent(result.totalReturn)}`;
+  const summary = `期末市值 ${formatYuan(result.finalValue)}，累计投入 ${formatYuan(result.invested)}，${headline}`;
   return resultsBlock({
     errors,
     summary,

@@ -73,5 +73,6 @@ export const RESULT_STYLE = `
 .sim { font-size: 12px; color: #8A4B00; }
 table.metrics, table.corr { font-size: 13px; }
 table.metrics th[scope=row], table.corr th[scope=row] { white-space: nowrap; }
-td .sub { display: block; font-size: 12px; color: var(--text-3); }
+th .sub, td .sub { display: block; font-size: 12px; color: var(--text-3); }
+th[scope=row] .sub { white-space: normal; font-weight: 400; max-width: 9em; }
 `;
