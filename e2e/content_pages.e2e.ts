@@ -237,6 +237,9 @@ test('Mine’s 我的持仓 lists the signed-in learner’s own portfolio with i
   await expect(card.getByRole('row', { name: /苹果/ })).toContainText('20.00%');
   await expect(card.getByRole('img', { name: /权重分布：苹果 20\.00%/ })).toBeVisible();
   await expect(holdings.locator('[data-portfolio="demo-portfolio-2"]')).toHaveCount(0);
+  // Its year's return runs up to the prices' last day, which it says at the top and at the figure.
+  await expect(holdings.getByText('收益数据截至 2018-04-11，不是最新行情')).toBeVisible();
+  await expect(card.getByText('按当前权重近1年（截至 2018-04-11）')).toBeVisible();
   await shot(page, 'holdings');
 });
 

@@ -485,6 +485,20 @@ describe('the portfolio hub', () => {
     },
   );
 
+  it.each([
+    ['我的持仓', () => bridge('/account')],
+    ['基金超市', () => bridge('/home')],
+    ['投顾组合', () => site('www', '/partner/portfolio')],
+    ['ETF优选', () => site('www', '/partner/etf')],
+  ])('%s says at its top where its returns end, long before today', async (_title, url) => {
+    const { html } = await page(url());
+    const body = html.slice(html.indexOf('<main'));
+    const banner = '<p class="as-of" role="note">收益数据截至 2018-04-11，不是最新行情</p>';
+    expect(body).toContain(banner);
+    // Above every figure: no return is drawn before it.
+    expect(body.indexOf(banner)).toBeLessThan(body.search(/[+-]\d+\.\d\d%|id="holdings"/));
+  });
+
   it('the ETF selection offers each fund with the asset type the portfolio stores', async () => {
     const { html } = await page(site('www', '/partner/etf'));
     expect(html).toContain('data-code="518880.SH" data-name="华安黄金ETF" data-type="commodity"');

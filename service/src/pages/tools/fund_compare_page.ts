@@ -17,7 +17,7 @@ import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrum
 import { seriesOf, simulatedDays, type ToolMarket } from './market';
 import { alignByDate, rebase } from './series_stats';
 import { HIDDEN_NOTE, INDICATIVE_NOTE, yearlyFigure } from './short_period';
-import { card, resultsBlock } from './tool_view';
+import { asOfLine, card, resultsBlock } from './tool_view';
 
 export const FIRST_DAY = '1990-01-01';
 const SLOTS = ['c1', 'c2', 'c3', 'c4'] as const;
@@ -229,7 +229,10 @@ export function compareResults(
     errors,
     summary: `${names[best]} ${lead.label}最高，为 ${formatPercent(lead.value)}`,
     body:
-      card('对比结果', verdict + chart + notes) +
+      card(
+        '对比结果',
+        asOfLine(aligned.dates[aligned.dates.length - 1], market.today) + verdict + chart + notes,
+      ) +
       card('收益与风险', table) +
       card(
         '相关系数',

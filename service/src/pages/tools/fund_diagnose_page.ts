@@ -9,7 +9,7 @@ import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrum
 import { seriesOf, simulatedDays, type ToolMarket } from './market';
 import { alignByDate, correlation, drawdownSeries, rebase, simpleReturns } from './series_stats';
 import { yearlyFigure, yearlyStat } from './short_period';
-import { card, chartCard, resultsBlock, type Stat, statGrid, toneOf } from './tool_view';
+import { asOfLine, card, chartCard, resultsBlock, type Stat, statGrid, toneOf } from './tool_view';
 
 const DEFAULT_CODE = 'AAPL';
 const YEARS = 5;
@@ -201,7 +201,8 @@ export function diagnoseResults(
     body:
       card(
         '诊断结论',
-        `<ul class="verdict">${verdict.map((v) => `<li>${escapeHtml(v)}</li>`).join('')}</ul>`,
+        asOfLine(m.lastDate, market.today) +
+          `<ul class="verdict">${verdict.map((v) => `<li>${escapeHtml(v)}</li>`).join('')}</ul>`,
       ) +
       card('核心指标', statGrid(stats) + benchmarkNote + notes) +
       chartCard(growth) +

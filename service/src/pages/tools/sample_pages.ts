@@ -67,12 +67,15 @@ export function valuationResults(
   today: string,
   errors: FieldErrors = new Map(),
 ): string {
-  const years = Number(readChoice(values, 'years', ['5', '10', '0'], '10'));
+  const years = Number(
+    readChoice(values, 'years', ['5', '10', '0'], '10', { label: '分位统计区间', errors }),
+  );
   const focus = readChoice(
     values,
     'focus',
     VALUATION_INDICES.map((i) => i.code),
     '000300',
+    { label: '查看走势', errors },
   );
   const rows = VALUATION_INDICES.map((index) =>
     valuationRow(index, valuationHistory(index, today), years),
@@ -162,7 +165,9 @@ export function northFlowResults(
   today: string,
   errors: FieldErrors = new Map(),
 ): string {
-  const days = Number(readChoice(values, 'days', ['60', '120', '250'], '120'));
+  const days = Number(
+    readChoice(values, 'days', ['60', '120', '250'], '120', { label: '统计区间', errors }),
+  );
   const flows = northFlows(today);
   const total = flows.shanghai.map((v, i) => Math.round((v + flows.shenzhen[i]) * 100) / 100);
   const five = rollingSum(total, 5);
@@ -294,8 +299,11 @@ export function managerResults(
     'by',
     RANK_CHOICES.map((c) => c.value),
     'return',
+    { label: '排序方式', errors },
   );
-  const tenure = Number(readChoice(values, 'tenure', ['0', '1', '3', '5'], '3'));
+  const tenure = Number(
+    readChoice(values, 'tenure', ['0', '1', '3', '5'], '3', { label: '任职年限', errors }),
+  );
   const records = sampleManagers()
     .filter((m) => daysBetween(m.start, today) > 30)
     .map((m) => {

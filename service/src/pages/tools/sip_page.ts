@@ -17,7 +17,7 @@ import {
 import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrument_choices';
 import { yearlyFigure, yearlyStat } from './short_period';
 import { contributionDates, type Frequency, sipAtRate, sipOnPrices, type SipResult } from './sip';
-import { card, resultsBlock, statGrid, toneOf } from './tool_view';
+import { asOfLine, card, resultsBlock, statGrid, toneOf } from './tool_view';
 
 export interface SipBounds {
   /** Today, as the service's clock has it. */
@@ -62,7 +62,10 @@ export function readSip(
   bounds: SipBounds,
   errors: FieldErrors = new Map(),
 ): { input: SipInput; errors: FieldErrors } {
-  const source = readChoice(values, 'source', ['rate', 'instrument'] as const, 'rate');
+  const source = readChoice(values, 'source', ['rate', 'instrument'] as const, 'rate', {
+    label: '收益来源',
+    errors,
+  });
   const lastDay = source === 'instrument' ? bounds.today : addYears(bounds.today, 50);
   const end = readDate(
     values,
@@ -87,6 +90,7 @@ export function readSip(
     'frequency',
     ['weekly', 'fortnightly', 'monthly'] as const,
     'monthly',
+    { label: '定投频率', errors },
   );
   const rate = readNumber(
     values,
@@ -180,7 +184,13 @@ function timelineChart(result: SipResult, label: string): string {
   });
 }
 
-export function sipResults(input: SipInput, errors: FieldErrors, prices: SipPrices | null): string {
+/** `today` dates the results of real prices: they end where the prices do. */
+export function sipResults(
+  input: SipInput,
+  errors: FieldErrors,
+  prices: SipPrices | null,
+  today = '',
+): string {
   if (errors.size > 0) return resultsBlock({ errors, summary: '', body: '' });
   const dates = contributionDates(input.start, input.end, input.frequency);
   const onPrices = input.source === 'instrument';
@@ -246,6 +256,14 @@ export function sipResults(input: SipInput, errors: FieldErrors, prices: SipPric
   return resultsBlock({
     errors,
     summary,
-    body: card('计算结果', stats + notes.join('') + timelineChart(result, label)),
+    body: card(
+      '计算结果',
+      (onPrices && today !== ''
+        ? asOfLine(result.timeline[result.timeline.length - 1].date, today)
+        : '') +
+        stats +
+        notes.join('') +
+        timelineChart(result, label),
+    ),
   });
 }

@@ -59,12 +59,17 @@ export const TOOLS: readonly ToolDefinition[] = [
       const { input } = readSip(values, sipBounds(market), errors);
       if (errors.size > 0 || input.source !== 'instrument') return sipResults(input, errors, null);
       const s = seriesOf(market, input.code, input.start, input.end);
-      return sipResults(input, errors, {
-        code: s.code,
-        dates: s.dates,
-        values: Array.from(s.values),
-        simulated: Array.from(s.simulated),
-      });
+      return sipResults(
+        input,
+        errors,
+        {
+          code: s.code,
+          dates: s.dates,
+          values: Array.from(s.values),
+          simulated: Array.from(s.simulated),
+        },
+        market.today,
+      );
     },
   },
   {
