@@ -26,6 +26,7 @@ import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
+import { SHOWN_TERM_TYPES } from './course_item';
 import {
   LESSON_ENDED,
   LESSON_LIVE,
@@ -34,7 +35,6 @@ import {
   liveRoomUrl,
   replayRoomUrl,
 } from './lesson_item';
-import { SHOWN_TERM_TYPES } from './course_item';
 import { openStudyWebPage } from './open_pages';
 import { StudyApi } from './study_api';
 

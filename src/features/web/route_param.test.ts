@@ -1,6 +1,5 @@
-import { RouteData, WebViewParam } from '@/routes/route_data';
-
 import { HELP_ORIGIN, SHORT_LINK_ORIGIN, SITE_PAGES_ORIGIN } from '@/net/settings';
+import { RouteData, WebViewParam } from '@/routes/route_data';
 
 import { appPageHosts, hostList } from './host_lists';
 import { readSimpleWebViewParam, readWebViewParam, unreadableLinkReason } from './route_param';
