@@ -13,7 +13,7 @@ function escapeHtml(text: string): string {
 }
 
 /** The reports are the demo's: their market days are written for learning, not reported. */
-const SAMPLE_NOTE = '本报告为演示服务生成的示例内容，所述行情不对应真实的交易日。';
+const SAMPLE_NOTE = '本文为演示服务生成的示例内容，所述行情和行业动态并非真实的市场情况。';
 
 function page(title: string, date: string, paragraphs: readonly string[], sample = true): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">

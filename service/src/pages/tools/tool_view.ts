@@ -88,5 +88,5 @@ export const RESULT_STYLE = `
 table.metrics, table.corr { font-size: 13px; }
 table.metrics th[scope=row], table.corr th[scope=row] { white-space: nowrap; }
 th .sub, td .sub { display: block; font-size: 12px; color: var(--text-3); }
-th[scope=row] .sub { white-space: normal; font-weight: 400; max-width: 9em; }
+th[scope=row] .sub { white-space: normal; font-weight: 400; max-width: 11em; }
 `;
