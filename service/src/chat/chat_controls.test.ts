@@ -159,10 +159,21 @@ describe('conversation controls', () => {
       saving = await chat.open('', chen);
       await chat.ask(saving, '复利是什么', chen);
       funds = await chat.open(BOGLE, chen);
-      const answer = (await chat.ask(funds, '指数基金适合新手吗', chen)).text;
-      // A word of the answer that the question does not hold: the search reads the answers.
-      fundsWord = /## ([^\n]+)/.exec(answer)![1].slice(0, 3);
+      const answer = (await chat.ask(funds, '指数基金适合新手吗（QX7）', chen)).text;
       await chat.ask(await chat.open('', lin), '复利是什么', lin);
+      // A word of the answer that no other message of the service holds, nor its question:
+      // the search reads the answers.
+      const others = (
+        edu.service.db
+          .prepare(
+            `SELECT content FROM chat_messages WHERE conversation_id !=
+               (SELECT id FROM chat_conversations WHERE public_id = ?) OR role = 'user'`,
+          )
+          .all(funds) as { content: string }[]
+      ).map((r) => r.content);
+      const words = [...answer.matchAll(/(?=([\u4e00-\u9fff]{2}))/g)].map((m) => m[1]);
+      fundsWord = words.find((w) => !others.some((text) => text.includes(w)))!;
+      expect(fundsWord).toBeDefined();
     });
 
     it('names a conversation, which the list then shows; an empty name gives it back its question', async () => {
@@ -202,10 +213,10 @@ describe('conversation controls', () => {
     });
 
     it.each([
-      ['a word of its name', () => '笔记', () => [saving]],
+      ['a word of its name', () => '复利笔记', () => [saving]],
       ['a word of an answer only', () => fundsWord, () => [funds]],
-      ['words that must all occur', () => `复利 ${fundsWord}`, () => []],
-      ['a question the learner asked', () => '新手', () => [funds]],
+      ['words that must all occur', () => `${fundsWord} 我的复利笔记`, () => []],
+      ['a question the learner asked, whatever the case', () => 'qx7', () => [funds]],
       ['a wildcard, taken as itself', () => '复%利', () => []],
       ['blanks alone', () => '   ', () => []],
     ])('finds a learner’s conversations by %s', async (_, query, expected) => {
