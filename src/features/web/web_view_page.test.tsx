@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Camera } from 'expo-camera';
-import { DeviceEventEmitter, Linking, Platform, Pressable } from 'react-native';
+import { DeviceEventEmitter, Linking, PermissionsAndroid, Platform, Pressable } from 'react-native';
 
 import { PlatformUtils } from '@/lib/platform_utils';
 import type { CookieStore as WebCookieStore } from '@/net/cookie_store_types';
@@ -585,21 +584,53 @@ describe("Android's back button", () => {
   });
 });
 
+describe('the iOS back swipe', () => {
+  /** The navigator's screen the page is on: its swipe closes the page. */
+  function pageScreen() {
+    let node = webView().parent;
+    while (node && (node.type as unknown) !== 'RNSScreen') node = node.parent;
+    if (!node) throw new Error('the web view is on no screen');
+    return node;
+  }
+
+  const onIos = Platform.OS === 'ios' ? it : it.skip;
+
+  onIos(
+    'steps back in the page while it has history; only then does the swipe close the page',
+    async () => {
+      await openPage();
+      await screen.findByTestId('web-view');
+      expect(webView().props.allowsBackForwardNavigationGestures).toBe(true);
+      expect(pageScreen().props.gestureEnabled).toBe(true);
+      await navigated({ url: TRUSTED_PAGE, title: 't', canGoBack: true });
+      expect(pageScreen().props.gestureEnabled).toBe(false);
+      await navigated({ url: START, title: 't', canGoBack: false });
+      expect(pageScreen().props.gestureEnabled).toBe(true);
+    },
+  );
+});
+
+describe('downloads', () => {
+  it('are told of in Chinese, the refused storage permission of Android 9 and older too', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    const { downloadingMessage, lackPermissionToDownloadMessage } = webView().props;
+    expect(downloadingMessage).toMatch(/^[^A-Za-z]*下载[^A-Za-z]*$/);
+    expect(lackPermissionToDownloadMessage).toMatch(/^[^A-Za-z]*存储[^A-Za-z]*$/);
+  });
+});
+
 describe('the page bridge', () => {
-  it('answers "requestForFile" by asking for the camera', async () => {
-    const ask = jest.spyOn(Camera, 'getCameraPermissionsAsync').mockResolvedValue({
-      granted: true,
-      canAskAgain: true,
-      status: 'granted',
-      expires: 'never',
-    } as never);
+  it('answers "requestForFile" with its line and asks the learner nothing', async () => {
+    // The page's own file chooser offers the camera; the app has no permission to ask ahead.
+    const ask = jest.spyOn(PermissionsAndroid, 'request');
     await openPage();
     await screen.findByTestId('web-view');
     await fire('onMessage', {
       data: JSON.stringify({ kestrel: 'handler', handler: 'requestForFile' }),
     });
     expect(lines()).toContain('requestForFile');
-    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ask).not.toHaveBeenCalled();
     await fire('onMessage', { data: JSON.stringify({ kestrel: 'console', message: 'hi' }) });
     expect(lines()).toContain('WebView console: hi');
   });
