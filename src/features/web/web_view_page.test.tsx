@@ -11,7 +11,9 @@ import { RouteData, WebViewParam } from '@/routes/route_data';
 import { LoginInfo } from '@/session/login_info';
 import { getInitialState } from '@/session/store/app_state';
 import { createAppStore } from '@/session/store/store';
+import { UserDao } from '@/session/user_dao';
 import { Text } from '@/ui/text';
+import { Toast } from '@/ui/toast/toast_store';
 import { openedRoute, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
@@ -633,6 +635,38 @@ describe('the page bridge', () => {
     expect(ask).not.toHaveBeenCalled();
     await fire('onMessage', { data: JSON.stringify({ kestrel: 'console', message: 'hi' }) });
     expect(lines()).toContain('WebView console: hi');
+  });
+});
+
+describe('a deleted account', () => {
+  afterEach(() => {
+    UserDao._resetForTests();
+    act(() => Toast.removeAll());
+  });
+
+  it.each([
+    ['the service’s deletion page', `${EDU_ORIGIN}/passport/web/logout-explain?type=edu`, true],
+    ['a page of another site', 'https://www.example.org/fake-deletion', false],
+  ])('is signed out when %s says so: %s', async (_page, url, signsOut) => {
+    const { store } = await openPage();
+    UserDao._resetForTests();
+    UserDao.getInstance(null, store);
+    await screen.findByTestId('web-view');
+    await act(async () => {
+      await webView().props.onMessage({
+        nativeEvent: {
+          url,
+          data: JSON.stringify({ kestrel: 'handler', handler: 'accountDeleted' }),
+        },
+      });
+    });
+    await waitFor(() => expect(store.getState().isLogin).toBe(!signsOut));
+    if (signsOut) {
+      expect(await screen.findByText('账户已注销，已退出登录')).toBeOnTheScreen();
+      expect(store.getState().loginInfo?.token ?? null).toBeNull();
+    } else {
+      expect(screen.queryByText('账户已注销，已退出登录')).toBeNull();
+    }
   });
 });
 

@@ -23,6 +23,7 @@ import { HOME_TAB_INDEX } from '@/routes/tab_controller';
 import type { AppState } from '@/session/store/app_state';
 import { Toast } from '@/ui/toast/toast_store';
 
+import { endDeletedAccount, mayReportDeletion } from './account_deleted';
 import { hostBlackList, hostList } from './host_lists';
 import {
   decideNavigation,
@@ -31,6 +32,7 @@ import {
   type NavigationSettings,
 } from './navigation_policy';
 import {
+  ACCOUNT_DELETED_HANDLER,
   CONSOLE_FORWARD_SCRIPT,
   hideMemberCmpProduct,
   injectUserInteractionDetection,
@@ -356,6 +358,13 @@ function WebPageContent({
     // ours; iOS asks with the usage text of app.json when the learner picks it).
     if (message?.kind === 'handler' && message.handler === REQUEST_FOR_FILE_HANDLER) {
       console.log('requestForFile');
+    }
+    if (
+      message?.kind === 'handler' &&
+      message.handler === ACCOUNT_DELETED_HANDLER &&
+      mayReportDeletion(event.nativeEvent.url, hostList())
+    ) {
+      void endDeletedAccount();
     }
   };
 
