@@ -55,8 +55,15 @@ describe('the app configuration', () => {
       EXPO_PUBLIC_SITE_DOMAIN: 'example.com',
     });
     expect(status).toBe(0);
-    const config = JSON.parse(stdout) as { ios: { infoPlist: Record<string, unknown> } };
+    const config = JSON.parse(stdout) as {
+      ios: { infoPlist: Record<string, unknown>; privacyManifests?: object };
+    };
     expect(config.ios.infoPlist.NSAppTransportSecurity).toBeUndefined();
+    // What the store review reads from it.
+    expect(config.ios.privacyManifests).toMatchObject({ NSPrivacyTracking: false });
+    expect(config.ios.infoPlist.LSApplicationQueriesSchemes).toEqual(
+      expect.arrayContaining(['tel', 'mailto', 'sms']),
+    );
   }, 60_000);
 
   it('lets a development build load a plain-HTTP domain of the machine, that domain only', () => {
