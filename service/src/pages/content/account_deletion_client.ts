@@ -67,13 +67,14 @@ function tellApp(): void {
 function start(root: HTMLElement): void {
   const part = <T extends HTMLElement>(selector: string) => root.querySelector<T>(selector)!;
   const form = part<HTMLFormElement>('#deletion-form');
-  const agree = part<HTMLInputElement>('#deletion-agree');
+  const agree = part<HTMLButtonElement>('#deletion-agree');
   const code = part<HTMLInputElement>('#deletion-code');
   const send = part<HTMLButtonElement>('#deletion-send');
   const confirm = part<HTMLButtonElement>('#deletion-confirm');
   const status = part<HTMLElement>('#deletion-status');
   const error = part<HTMLElement>('#deletion-error');
   const signedOutText = part<HTMLElement>('#deletion-signed-out-text');
+  let agreed = false;
   let codeSent = false;
   let countdown = 0;
   let busy = false;
@@ -90,17 +91,21 @@ function start(root: HTMLElement): void {
     error.textContent = text;
   };
   const refresh = () => {
-    send.disabled = busy || !agree.checked || countdown > 0;
+    send.disabled = busy || !agreed || countdown > 0;
     send.textContent =
       countdown > 0 ? `${countdown} 秒后重新获取` : codeSent ? '重新获取' : '获取验证码';
-    confirm.disabled = busy || !agree.checked || !codeSent || !/^\d{6}$/.test(code.value);
+    confirm.disabled = busy || !agreed || !codeSent || !/^\d{6}$/.test(code.value);
   };
   const signedOut = (text: string) => {
     signedOutText.textContent = text;
     show('signed-out');
   };
 
-  agree.addEventListener('change', refresh);
+  agree.addEventListener('click', () => {
+    agreed = !agreed;
+    agree.setAttribute('aria-checked', String(agreed));
+    refresh();
+  });
   code.addEventListener('input', () => {
     const digits = code.value.replace(/\D/g, '').slice(0, 6);
     if (digits !== code.value) code.value = digits;

@@ -24,7 +24,7 @@ const FORM = `
   <p data-state="signed-out" id="deletion-signed-out-text" hidden></p>
   <form data-state="signed-in" id="deletion-form" hidden novalidate>
     <p>将注销的账户：<strong id="deletion-mobile"></strong></p>
-    <label class="agree"><input type="checkbox" id="deletion-agree"><span>我已阅读以上说明，了解注销后账户内容将被删除且无法恢复</span></label>
+    <button type="button" role="checkbox" aria-checked="false" class="agree" id="deletion-agree"><span class="box" aria-hidden="true"></span><span>我已阅读以上说明，了解注销后账户内容将被删除且无法恢复</span></button>
     <div class="field">
       <label for="deletion-code">短信验证码</label>
       <div class="code-row">
@@ -43,8 +43,14 @@ const FORM = `
 </section>`;
 
 const FORM_STYLE = `
-.deletion .agree { display: flex; gap: 10px; align-items: flex-start; min-height: 44px; padding: 10px 0; color: var(--text); }
-.deletion .agree input { width: 22px; height: 22px; min-height: 0; margin: 1px 0 0; flex: none; }
+/* The whole row is the checkbox, so that it is as large as a finger needs. */
+.deletion .agree { display: flex; width: 100%; gap: 10px; align-items: flex-start; justify-content: flex-start;
+  min-height: 44px; padding: 10px 0; margin: 4px 0; border-radius: 0; background: none; color: var(--text); text-align: left; }
+.deletion .agree .box { position: relative; flex: none; width: 22px; height: 22px; margin-top: 1px;
+  border: 2px solid #6B7280; border-radius: 4px; background: #fff; }
+.deletion .agree[aria-checked="true"] .box { background: var(--brand-dark); border-color: var(--brand-dark); }
+.deletion .agree[aria-checked="true"] .box::after { content: ""; position: absolute; left: 5px; top: 1px;
+  width: 6px; height: 11px; border: solid #fff; border-width: 0 2px 2px 0; transform: rotate(45deg); }
 .deletion .code-row { display: flex; gap: 8px; }
 .deletion .code-row input { flex: 1; min-width: 0; letter-spacing: 2px; }
 .deletion .code-row button { flex: none; white-space: nowrap; }
