@@ -4,12 +4,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { findMaster } from '../../../src/features/chat/masters';
 import type { ServiceSettings } from '../settings';
 import { composeAnswer } from './chat_composer';
 import type { Flight, Flights } from './chat_flights';
 import { learnerOf } from './chat_learner';
-import { CompletionError, streamCompletion, systemPromptFor, type CompletionEnd } from './chat_llm';
+import { CompletionError, streamCompletion, type CompletionEnd } from './chat_llm';
 import type { ChatPacer } from './chat_pacer';
 import {
   cutText,
@@ -19,6 +18,7 @@ import {
   PieceJoiner,
   safePayloads,
 } from './chat_pieces';
+import { upstreamPrompt } from './chat_prompt';
 import {
   MAX_QUESTIONS,
   type ChatStore,
@@ -198,7 +198,7 @@ export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: Fasti
     let first: IteratorResult<string, CompletionEnd>;
     if (settings.chatLlmUrl) {
       source = streamCompletion(settings, {
-        systemPrompt: systemPromptFor(findMaster(conversation.botName)?.prompt ?? ''),
+        systemPrompt: upstreamPrompt(conversation.botName, plan.question, plan.context),
         history: contextOf(plan.context),
         question: plan.question,
         signal: flight.signal,
