@@ -223,4 +223,28 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 7,
+    up(db) {
+      // A learner who deletes the account confirms it with a code of its own (a login code
+      // cannot stand in for it). A deleted account leaves only its number behind, so that no
+      // later account is given the uid of a deleted one.
+      db.exec(`
+        CREATE TABLE account_deletion_codes (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          uid INTEGER NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+          code_hash TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          attempts INTEGER NOT NULL DEFAULT 0,
+          used INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX account_deletion_codes_uid ON account_deletion_codes(uid, created_at);
+        CREATE TABLE deleted_accounts (
+          uid INTEGER PRIMARY KEY,
+          deleted_at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
 ];

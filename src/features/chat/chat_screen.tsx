@@ -393,7 +393,9 @@ function ChatView({
   const title = botTitle(botName);
 
   const page = (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    // The bottom inset lies outside the frame that gives way to the keyboard: an open keyboard
+    // covers it, so the input row then sits right above the keyboard.
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.titleBar}>
         <BackButton onPress={onBack} style={styles.barSide} />
         <View style={styles.titles}>
@@ -494,12 +496,7 @@ function ChatView({
             <SendIcon color={canSend ? ChatColors.accent : ChatColors.disabled} />
           </Pressable>
         </View>
-        <Text
-          style={[
-            styles.disclaimer,
-            { marginBottom: ChatSizes.disclaimerGapBelow + insets.bottom },
-          ]}
-        >
+        <Text style={[styles.disclaimer, { marginBottom: ChatSizes.disclaimerGapBelow }]}>
           以上内容由AI生成，AI可能会犯错
         </Text>
 
