@@ -118,6 +118,8 @@ export function androidBundleBytes(): { app: number; blank: number } {
 export interface RunningService {
   readonly url: string;
   readonly port: number;
+  /** The service's process, whose memory a benchmark may read. */
+  readonly pid: number;
   stop(): void;
 }
 
@@ -160,6 +162,7 @@ export async function startService(
   return {
     url,
     port,
+    pid: child.pid!,
     stop: () => {
       child.kill('SIGTERM');
       fs.rmSync(dataDir, { recursive: true, force: true });

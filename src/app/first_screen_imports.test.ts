@@ -23,7 +23,7 @@ const FIRST_SCREEN_PACKAGES = [
 
 const SRC = path.resolve(__dirname, '..');
 const ENTRY = path.join(SRC, 'app', 'main.tsx');
-const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts'];
+const EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'];
 
 function resolveFile(base: string): string | null {
   for (const candidate of [
@@ -39,6 +39,20 @@ function resolveFile(base: string): string | null {
 function staticImports(file: string): string[] {
   const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
   const found: string[] = [];
+  // CommonJS modules (the settings shared with the build's configuration) require instead.
+  const visit = (node: ts.Node) => {
+    if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'require' &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
   for (const statement of source.statements) {
     if (ts.isImportDeclaration(statement)) {
       const clause = statement.importClause;
@@ -86,6 +100,8 @@ function firstScreenPackages(): Map<string, string[]> {
         if (!packages.has(packageOf(specifier))) packages.set(packageOf(specifier), here);
         continue;
       }
+      // Pictures and other files the bundler copies rather than runs.
+      if (/\.(png|jpe?g|gif|svg|json|ttf)$/.test(specifier)) continue;
       const resolved = resolveFile(local);
       if (!resolved) throw new Error(`${here.join(' → ')} imports ${specifier}, which is nowhere`);
       walk(resolved, here);

@@ -1,15 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { LearnerSessions } from '../learners';
+import { clientOf, RateLimiter, retryAfterSeconds } from '../rate_limit';
 import { hasDevEndpoints } from '../settings';
 import { accessConversation, handleAsk, isWellFormed, refuse, type AskDeps } from './chat_ask';
+import { registerConversationControls } from './chat_control_routes';
+import { FeedbackStore, type Rating } from './chat_feedback';
 import { Flights } from './chat_flights';
 import { learnerOf } from './chat_learner';
 import { ChatPacer } from './chat_pacer';
 import { ChatStore, type Conversation, type StoredMessage } from './chat_store';
+import type { Placed } from './chat_tree';
 
 const BASE = '/chat/kestrel/chat';
 const MAX_BOT_NAME = 100;
 const SWEEP_EVERY_MS = 10 * 60_000;
+const MINUTE_MS = 60_000;
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -33,28 +39,42 @@ function intParam(
   return n >= min && n <= max ? n : null;
 }
 
-function messageJson(m: StoredMessage) {
-  return {
+/** A kept message, with the learner's rating and the other versions of its place. */
+function messageJson(m: Placed<StoredMessage>, ratings: ReadonlyMap<number, Rating>): object {
+  const json: Record<string, unknown> = {
     message_id: m.id,
     role: m.role,
     content: m.content,
     created_at: m.createdAt,
     finish: m.finish,
   };
+  const rating = ratings.get(m.id);
+  if (rating) json.rating = rating;
+  if (m.versions) {
+    json.versions = {
+      index: m.versions.index,
+      tails: m.versions.tails.map((tail) => tail.map((t) => messageJson(t, ratings))),
+    };
+  }
+  return json;
 }
 
 /** The chat service: conversations, the answer event stream, and the learner's kept history. */
-export function registerChatRoutes(app: FastifyInstance): void {
+export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessions): void {
   const { settings, db } = app.ctx;
   const deps: AskDeps = {
     settings,
     db,
+    sessions,
+    asks: new RateLimiter(settings.chatAsksPerClientPerMinute, MINUTE_MS),
     store: new ChatStore(db, settings.chatAnonIdleHours * 3600_000),
     flights: new Flights(),
     pacer: new ChatPacer(),
     now: () => Date.now(),
   };
   const { store } = deps;
+  const feedback = new FeedbackStore(db, settings.chatAnswerMaxChars);
+  const openings = new RateLimiter(settings.chatConversationsPerClientPerMinute, MINUTE_MS);
 
   const sweep = setInterval(
     () => store.sweep(deps.now()),
@@ -65,15 +85,19 @@ export function registerChatRoutes(app: FastifyInstance): void {
 
   /** The signed-in learner of a JSON request, or null with the refusal already sent. */
   const signedIn = (req: FastifyRequest, reply: FastifyReply): number | null => {
-    const learner = learnerOf(db, req, deps.now());
+    const learner = learnerOf(sessions, req);
     if (learner.kind === 'signedIn') return learner.uid;
     void envelope(reply, 5004, learner.kind === 'expired' ? '登录已失效，请重新登录' : '请先登录');
     return null;
   };
 
   /** The conversation of the path, or null with the refusal already sent. */
-  const kept = (req: FastifyRequest, reply: FastifyReply): Conversation | null => {
-    const access = accessConversation(deps, req, (req.params as { id: string }).id);
+  const kept = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    publicId = (req.params as { id: string }).id,
+  ): Conversation | null => {
+    const access = accessConversation(deps, req, publicId);
     if (access.ok) return access.conversation;
     void envelope(reply, access.expired ? 5004 : 1004, access.error);
     return null;
@@ -87,13 +111,18 @@ export function registerChatRoutes(app: FastifyInstance): void {
     );
 
     scope.get(`${BASE}/new_conversation`, async (req, reply) => {
+      const allowed = openings.take(clientOf(req), deps.now());
+      if (!allowed.ok) {
+        void reply.header('retry-after', retryAfterSeconds(allowed.retryAfterMs));
+        return refuse(reply, 429, '新建对话太频繁，请稍后再试');
+      }
       const botName = (req.query as Query).bot_name;
       if (Array.isArray(botName)) return refuse(reply, 400, 'bot_name 只能给一个');
       const name = botName ?? '';
       if (name.length > MAX_BOT_NAME)
         return refuse(reply, 400, `bot_name 不能超过${MAX_BOT_NAME}个字`);
       if (!isWellFormed(name)) return refuse(reply, 400, 'bot_name 里有无法识别的字符');
-      const learner = learnerOf(db, req, deps.now());
+      const learner = learnerOf(sessions, req);
       if (learner.kind === 'expired') return refuse(reply, 401, '登录已失效，请重新登录', 5004);
       const owner = learner.kind === 'signedIn' ? learner.uid : null;
       const conversation = store.create(name, owner, deps.now());
@@ -124,6 +153,7 @@ export function registerChatRoutes(app: FastifyInstance): void {
           conversation_id: c.publicId,
           bot_name: c.botName,
           first_question: c.firstQuestion,
+          ...(c.title === null ? {} : { title: c.title }),
           message_count: c.messageCount,
           created_at: c.createdAt,
           updated_at: new Date(c.activeAt).toISOString(),
@@ -140,6 +170,7 @@ export function registerChatRoutes(app: FastifyInstance): void {
       const before = intParam(query, 'before', 1, Number.MAX_SAFE_INTEGER, 0);
       if (before === null) return envelope(reply, 1001, '参数错误：before');
       const page = store.page(conversation.id, limit, before === 0 ? null : before);
+      const ratings = feedback.ratingsOf(conversation.id);
       const anonymous = conversation.ownerUid === null;
       return envelope(reply, 0, null, {
         conversation_id: conversation.publicId,
@@ -148,15 +179,27 @@ export function registerChatRoutes(app: FastifyInstance): void {
         created_at: conversation.createdAt,
         updated_at: new Date(conversation.activeAt).toISOString(),
         expires_at: anonymous ? new Date(conversation.activeAt + store.idleMs).toISOString() : null,
-        messages: page.messages.map(messageJson),
+        ...(conversation.title === null ? {} : { title: conversation.title }),
+        messages: page.messages.map((m) => messageJson(m, ratings)),
         has_more: page.hasMore,
       });
+    });
+
+    registerConversationControls(scope, {
+      base: BASE,
+      store,
+      feedback,
+      now: deps.now,
+      envelope,
+      kept,
+      signedIn,
     });
 
     scope.delete(`${BASE}/conversations/:id`, async (req, reply) => {
       const conversation = kept(req, reply);
       if (!conversation) return reply;
       deps.flights.stop(conversation.id, 'stopped');
+      feedback.forget(conversation.id);
       store.delete(conversation.id);
       return envelope(reply, 0, null, { conversation_id: conversation.publicId, deleted: true });
     });

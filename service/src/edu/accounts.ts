@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import { issueSession, sessionUid, sha256 } from './sessions';
+import { checkSession, issueSession, sessionUid, sha256 } from './sessions';
 import type { EduState } from './state';
 import type { Db } from '../db/database';
 import type { Learner as SignedInLearner, LearnerSessions } from '../learners';
@@ -42,9 +42,12 @@ export function findAccount(db: Db, mobile: string): AccountRow | undefined {
 }
 
 function createAccount(db: Db, mobile: string, now: number): AccountRow {
-  const { maxUid } = db.prepare('SELECT MAX(uid) AS maxUid FROM accounts').get() as {
-    maxUid: number | null;
-  };
+  // Deleted accounts count too: a new account never gets a number that was someone else's.
+  const { maxUid } = db
+    .prepare(
+      'SELECT MAX(uid) AS maxUid FROM (SELECT uid FROM accounts UNION ALL SELECT uid FROM deleted_accounts)',
+    )
+    .get() as { maxUid: number | null };
   const uid = Math.max(FIRST_UID, (maxUid ?? 0) + 1);
   const createdAt = localDateTime(now);
   db.prepare('INSERT INTO accounts (uid, mobile, created_at) VALUES (?, ?, ?)').run(
@@ -149,5 +152,8 @@ export function sessionLearner(state: EduState, req: FastifyRequest): Learner | 
 
 /** The lookup of this service's sessions for the routes outside the education API. */
 export function sessionLearners(state: EduState): LearnerSessions {
-  return { learnerOf: (req) => sessionLearner(state, req) };
+  return {
+    learnerOf: (req) => sessionLearner(state, req),
+    check: (req) => checkSession(state, req),
+  };
 }

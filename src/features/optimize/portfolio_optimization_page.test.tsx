@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fieldCount, fieldsUnderKeyboard } from '@test/keyboard';
 import { getSwitch, querySwitch, switchIsOn } from '@test/platform_queries';
 
 import { _resetOptimizerProviderForTests, optimizerProviderInstance } from './optimizer_holder';
@@ -425,5 +426,16 @@ describe('PortfolioOptimizationPage', () => {
     await act(async () => fireEvent.press(runButtons()[1]));
     expect(sentSteps().at(-1)).toEqual(expect.objectContaining({ task_id: 't1' }));
     expect(optimizerProviderInstance().portfolioId).toBe('p2');
+  });
+
+  it('keeps every field, the parameters’ and the amount’s, where the keyboard does not cover it', async () => {
+    renderPage();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: '计算模型' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: '最大夏普比率' }));
+    await act(async () => fireEvent.press(defaultRun()));
+    expect(screen.getByLabelText('投资金额')).toBeOnTheScreen();
+    expect(fieldCount()).toBeGreaterThan(1);
+    expect(fieldsUnderKeyboard()).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetColors, type AssetColors } from '@/features/optimize/charts/asset_colors';
@@ -20,6 +20,7 @@ import { readOptArgs } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CCard } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
+import { KeyboardAwareScroll } from '@/ui/keyboard/keyboard_aware';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
 import { optimizeColors } from '@/ui/theme/colors';
@@ -389,7 +390,7 @@ export function PortfolioOptimizationPage({
         />
       }
     >
-      <ScrollView contentContainerStyle={styles.body} testID="optimization-body">
+      <KeyboardAwareScroll contentContainerStyle={styles.body} testID="optimization-body">
         {buildStepCard(
           '第1/3步 准备数据',
           <PrepareControls
@@ -506,7 +507,7 @@ export function PortfolioOptimizationPage({
         )}
         {/* While a message shows, the page's end can still be scrolled above it. */}
         <View style={message ? styles.messageGap : styles.bottomGap} />
-      </ScrollView>
+      </KeyboardAwareScroll>
       {message ? (
         <View
           style={[styles.messageBar, { marginBottom: insets.bottom }]}

@@ -6,6 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { RespondException } from '@/net/respond_result';
 import type { RootStackParamList } from '@/routes/routes';
+import { fieldCount, fieldsUnderKeyboard } from '@test/keyboard';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import * as search from './asset_search';
@@ -252,6 +253,14 @@ describe('weights', () => {
     expect(PortfolioApi.updateAssetWeight).not.toHaveBeenCalled();
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
+
+  it('keeps the weight field where the keyboard does not cover it', async () => {
+    stubService([raw('s1', 'stock', 0.125)]);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '编辑 S1' }));
+    expect(fieldCount()).toBe(1);
+    expect(fieldsUnderKeyboard()).toEqual([]);
+  });
 });
 
 describe('deleting', () => {
@@ -478,5 +487,13 @@ describe('adding assets through the search', () => {
     await waitFor(() => expect(lines).toContain('add asset Error: Error: 组合不存在'));
     expect(lines).toContain('Asset list: []');
     expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the search field and its results above the keyboard', async () => {
+    stubService([raw('s1', 'stock', 0.5)]);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '添加资产' }));
+    expect(screen.getByLabelText('关键词')).toBeOnTheScreen();
+    expect(fieldsUnderKeyboard()).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { readEditArgs } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CCard } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
+import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
@@ -344,27 +345,29 @@ function DialogFrame({
 }) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onRequestClose}>
-      <View style={styles.backdrop} accessibilityViewIsModal>
-        <View role="dialog" aria-label={title} style={styles.dialog}>
-          <Text role="heading" style={styles.dialogTitle}>
-            {title}
-          </Text>
-          {children}
-          <View style={styles.dialogButtons}>
-            {buttons.map((b) => (
-              <Pressable
-                key={b.label}
-                accessibilityRole="button"
-                onPress={b.onPress}
-                style={styles.dialogButton}
-              >
-                <Text style={styles.dialogButtonText}>{b.label}</Text>
-              </Pressable>
-            ))}
+      <KeyboardLift style={styles.dim}>
+        <View style={styles.backdrop} accessibilityViewIsModal>
+          <View role="dialog" aria-label={title} style={styles.dialog}>
+            <Text role="heading" style={styles.dialogTitle}>
+              {title}
+            </Text>
+            {children}
+            <View style={styles.dialogButtons}>
+              {buttons.map((b) => (
+                <Pressable
+                  key={b.label}
+                  accessibilityRole="button"
+                  onPress={b.onPress}
+                  style={styles.dialogButton}
+                >
+                  <Text style={styles.dialogButtonText}>{b.label}</Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
+          {footer}
         </View>
-        {footer}
-      </View>
+      </KeyboardLift>
     </Modal>
   );
 }
@@ -522,12 +525,9 @@ const styles = StyleSheet.create({
   // Lifted while the message bar shows, so the bar never covers it.
   fabOverBar: { bottom: FAB_BOTTOM + 48 },
   fabText: { color: colors.textOnBrand, fontSize: 24 },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.backdrop,
-  },
+  // The dimming fills the screen; the dialog centres in the part the keyboard leaves.
+  dim: { flex: 1, backgroundColor: colors.backdrop },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dialog: {
     width: sizes.dialogWidth,
     borderRadius: sizes.dialogRadius,

@@ -7,6 +7,7 @@ import { Routes, type RootStackParamList } from '@/routes/routes';
 import { useAppWidth } from '@/ui/app_width';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
+import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
@@ -167,7 +168,7 @@ export function SearchPage({
 
   return (
     <CommonContainerPage title="搜索资产">
-      <View style={styles.body}>
+      <KeyboardLift style={styles.body}>
         {tabList}
         <View style={[styles.field, focus.frame]} testID="search-field">
           <Text style={styles.searchIcon}>⌕</Text>
@@ -190,7 +191,7 @@ export function SearchPage({
           </Pressable>
         </View>
         {results}
-      </View>
+      </KeyboardLift>
     </CommonContainerPage>
   );
 }

@@ -7,10 +7,11 @@ import type { WebViewParam } from '@/routes/route_data';
 import { HOME_TAB_INDEX } from '@/routes/tab_controller';
 import { colors } from '@/ui/theme/colors';
 
-import { hostList } from './host_lists';
+import { appPageHosts } from './host_lists';
 import { readFramePageReport } from './page_frame_messages';
 import { readWebViewParam } from './route_param';
 import { UnreadablePage } from './unreadable_page';
+import { useAccountDeletedNotice } from './use_account_deleted_notice';
 import { useSessionAnswers } from './use_session_answers';
 import { LoadErrorPanel, WebPageBody, WebTitleBar } from './web_page_frame';
 import { canClosePage, leadingArea } from './web_session';
@@ -43,7 +44,7 @@ async function reachable(url: string): Promise<string | null> {
  */
 export const WebViewPage: WebViewPageComponent = ({ param }) => {
   const route = useRoute();
-  const routeParam = param ?? readWebViewParam(route.params, hostList());
+  const routeParam = param ?? readWebViewParam(route.params, appPageHosts());
   if (!routeParam) return <UnreadablePage tab={HOME_TAB_INDEX} />;
   return <WebFramePage routeParam={routeParam} />;
 };
@@ -59,6 +60,7 @@ function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
   const shownRef = useRef(true);
   const loadsRef = useRef(0);
   useSessionAnswers(frameRef);
+  useAccountDeletedNotice(frameRef);
 
   const load = useCallback(async (url: string, mode: 'push' | 'replace' | 'reset') => {
     const ticket = ++loadsRef.current;
