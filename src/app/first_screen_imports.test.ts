@@ -76,6 +76,39 @@ function staticImports(file: string): string[] {
   return found;
 }
 
+/** The modules a file loads on demand, through `import()`. */
+function dynamicImports(file: string): string[] {
+  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const found: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+function localFile(specifier: string, from: string): string | null {
+  if (specifier.startsWith('@/')) return resolveFile(path.join(SRC, specifier.slice(2)));
+  if (specifier.startsWith('.')) return resolveFile(path.resolve(path.dirname(from), specifier));
+  return null;
+}
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.(tsx?|js)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
 const packageOf = (specifier: string) =>
   specifier
     .split('/')
@@ -127,5 +160,34 @@ describe("the web's first screen", () => {
     expect([...firstScreenPackages().keys()]).toEqual(
       expect.arrayContaining(['react', 'react-native', '@react-navigation/native']),
     );
+  });
+});
+
+describe('modules loaded on demand', () => {
+  it('are imported only on demand, so that each comes in a chunk of its own', () => {
+    // A module that another module imports statically as well ends up with the code that
+    // on-demand pages share, without a chunk of its own: its import() then finds nothing to
+    // load and fails unless another page happened to bring that shared code first. A module
+    // of its own that re-exports it (app/navigation/*_pages.ts) loads it safely.
+    const files = sourceFiles(SRC);
+    const onDemand = new Map<string, string>();
+    for (const file of files) {
+      for (const specifier of dynamicImports(file)) {
+        const target = localFile(specifier, file);
+        if (target) onDemand.set(target, path.relative(SRC, file));
+      }
+    }
+    expect(onDemand.size).toBeGreaterThan(5);
+    const alsoStatic = files.flatMap((file) =>
+      staticImports(file)
+        .map((specifier) => localFile(specifier, file))
+        .filter((target): target is string => target !== null && onDemand.has(target))
+        .map(
+          (target) =>
+            `${path.relative(SRC, target)}: loaded on demand by ${onDemand.get(target)}, ` +
+            `imported by ${path.relative(SRC, file)}`,
+        ),
+    );
+    expect(alsoStatic).toEqual([]);
   });
 });

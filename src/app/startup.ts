@@ -76,19 +76,14 @@ export function _resetStartupForTests(): void {
 }
 
 /** The notice check's code: most starts show no notice, so it is not part of the first screen. */
-export const loadNoticeCheck = () =>
-  Promise.all([
-    import('@/features/agreements/privacy_check'),
-    import('@/features/agreements/privacy_notice_request'),
-    import('@/lib/exit_app'),
-  ]);
+export const loadNoticeCheck = () => import('@/app/navigation/notice_check');
 
 /**
  * The privacy-notice check, one second after the home page opened. Its code loads then unless
  * a start that is sure to show a notice fetched it earlier (`loadNoticeCheck`).
  */
 export async function _noticeDialog(): Promise<void> {
-  const [{ runPrivacyCheck }, { showPrivacyNotice }, { exitApp }] = await loadNoticeCheck();
+  const { runPrivacyCheck, showPrivacyNotice, exitApp } = await loadNoticeCheck();
   const replies = noticeReplies ?? askNoticeReplies();
   noticeReplies = null;
   return runPrivacyCheck({

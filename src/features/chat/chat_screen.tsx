@@ -30,7 +30,7 @@ import { BackButton } from '@/ui/back_button';
 import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { ChatColors } from '@/ui/theme/colors';
+import { ChatColors } from '@/ui/theme/chat_colors';
 import { ChatSizes, sizes } from '@/ui/theme/sizes';
 import { Toast } from '@/ui/toast/toast_store';
 import { TouchArea } from '@/ui/touch_area';

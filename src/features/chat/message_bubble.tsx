@@ -11,7 +11,7 @@ import { memo, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type TextProps } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { ChatColors } from '@/ui/theme/colors';
+import { ChatColors } from '@/ui/theme/chat_colors';
 import { fonts } from '@/ui/theme/fonts';
 import { ChatSizes } from '@/ui/theme/sizes';
 

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,7 +14,6 @@ import { MastersHallCard } from '@/features/chat/masters_hall_card';
 import { ChevronIcon } from '@/features/market/components/content_icons';
 import { DailyAnalysisItem } from '@/features/market/components/daily_analysis_item';
 import { HotArticleItem } from '@/features/market/components/hot_article_item';
-import { TodayCourseWidget } from '@/features/study/today_course_widget';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { Conf } from '@/net/conf';
 import { pushNamed, useJumper } from '@/routes/jumper';
@@ -30,6 +29,12 @@ import { sizes } from '@/ui/theme/sizes';
 
 import { useHomeContent } from './home_content';
 import { monthlyTitle, monthlyUrl, type ReportRecord } from './report_groups';
+
+// Today's lesson card takes no space until its lesson has come, which is never before the first
+// screen is up: its code comes with its request rather than with the first screen.
+const TodayCourseWidget = lazy(async () => ({
+  default: (await import('./today_course')).TodayCourseWidget,
+}));
 
 export const TOOLS_TAB_INDEX = 2;
 export const CUSTOMER_SERVICE_TITLE = '在线客服';
@@ -167,7 +172,9 @@ export function HomePage() {
           })}
         </View>
         <MastersHallCard title="AI 论道" subtitle="向十位投资大师请教" />
-        <TodayCourseWidget key={content._todayCourseKey} />
+        <Suspense fallback={null}>
+          <TodayCourseWidget key={content._todayCourseKey} />
+        </Suspense>
         {_buildSection({
           title: '今日热点',
           testID: 'section-hot',

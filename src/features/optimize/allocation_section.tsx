@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { fieldBox } from './field_box';
