@@ -157,25 +157,39 @@ async function clockOf(page: Page): Promise<Clock> {
   return (await done.jsonValue()) as Clock;
 }
 
-/** One load of the first screen: labels, take-over, and the JavaScript it took. */
+/**
+ * One load of the first screen: labels, take-over, and the JavaScript that had arrived by then
+ * (by the page's own resource timings: what is fetched in idle time afterwards is not counted).
+ */
 export async function loadOnce(browser: Browser, url: string, labels: string[]) {
   const { context, page } = await openPage(browser, url, labels);
   try {
-    const scripts: Promise<number>[] = [];
-    let counting = true;
+    const sizes = new Map<string, Promise<number>>();
     page.on('response', (res) => {
-      if (counting && res.request().resourceType() === 'script') {
-        scripts.push(res.body().then((body) => gzipSync(body, { level: 9 }).length));
+      if (res.request().resourceType() === 'script') {
+        sizes.set(
+          res.url(),
+          res.body().then((body) => gzipSync(body, { level: 9 }).length),
+        );
       }
     });
     await page.goto(url, { waitUntil: 'commit' });
     const clock = await clockOf(page);
-    counting = false;
-    const sizes = await Promise.all(scripts);
+    const until = clock.handedOverAt ?? clock.shownAt!;
+    const arrived = await page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= t)
+          .map((e) => e.name),
+      until,
+    );
+    let scriptGzipBytes = 0;
+    for (const name of arrived) scriptGzipBytes += (await sizes.get(name)) ?? 0;
     return {
       shownMs: clock.shownAt!,
       handedOverMs: clock.handedOverAt ?? null,
-      scriptGzipBytes: sizes.reduce((a, b) => a + b, 0),
+      scriptGzipBytes,
     } satisfies LoadResult;
   } finally {
     await context.close();

@@ -60,7 +60,9 @@ function bundleHasPort(outDir: string, port: number): boolean {
   return fs
     .readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
-    .some((name) => fs.readFileSync(path.join(dir, name), 'utf8').includes(`.localhost:${port}`));
+    .some((name) =>
+      fs.readFileSync(path.join(dir, name), 'utf8').includes(`EXPO_PUBLIC_SERVICE_PORT:"${port}"`),
+    );
 }
 
 /**

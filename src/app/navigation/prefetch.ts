@@ -1,17 +1,8 @@
 import { Platform } from 'react-native';
 
+import { whenIdle } from '@/lib/when_idle';
+
 type Preload = () => Promise<unknown>;
-
-type IdleHandle = { cancel(): void };
-
-function whenIdle(run: () => void): IdleHandle {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return { cancel: () => cancelIdleCallback(id) };
-  }
-  const id = setTimeout(run, 50);
-  return { cancel: () => clearTimeout(id) };
-}
 
 /**
  * The code of the pages not yet shown, fetched in the browser one group after another while
@@ -22,19 +13,19 @@ function whenIdle(run: () => void): IdleHandle {
 export function prefetchWhenIdle(preloads: readonly Preload[]): () => void {
   if (Platform.OS !== 'web' || preloads.length === 0) return () => undefined;
   let at = 0;
-  let pending: IdleHandle | null = null;
+  let cancel: (() => void) | null = null;
   let stopped = false;
   const next = () => {
-    pending = null;
+    cancel = null;
     if (stopped || at >= preloads.length) return;
     const preload = preloads[at++];
     void preload().finally(() => {
-      if (!stopped) pending = whenIdle(next);
+      if (!stopped) cancel = whenIdle(next);
     });
   };
-  pending = whenIdle(next);
+  cancel = whenIdle(next);
   return () => {
     stopped = true;
-    pending?.cancel();
+    cancel?.();
   };
 }
