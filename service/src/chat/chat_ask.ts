@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceSettings } from '../settings';
 import { composeAnswer } from './chat_composer';
+import type { ChatTools, LearnerPortfolio } from './chat_figures';
 import type { Flight, Flights } from './chat_flights';
 import { learnerOf } from './chat_learner';
 import { CompletionError, streamCompletion, type CompletionEnd } from './chat_llm';
@@ -29,6 +30,8 @@ import {
 } from './chat_store';
 import type { Db } from '../db/database';
 import type { LearnerSessions } from '../learners';
+import type { ToolMarket } from '../pages/tools/market';
+import { listAssets, portfoliosOwnedBy } from '../portfolio/portfolio_store';
 import { clientOf, retryAfterSeconds, type RateLimiter } from '../rate_limit';
 
 export const MAX_MESSAGE = 2000;
@@ -48,6 +51,10 @@ export interface AskDeps {
   flights: Flights;
   pacer: ChatPacer;
   now(): number;
+  /** The prices the tools compute with, as of now. */
+  market(): ToolMarket;
+  /** The education site's origin, where the tool pages are. */
+  eduOrigin(): string;
 }
 
 function sameToken(given: string, expected: string): boolean {
@@ -129,6 +136,8 @@ interface Plan {
   context: ChatTurn[];
   /** Regenerating: the question whose answer is replaced. */
   regenerating: StoredMessage | null;
+  /** Regenerating: the text of the answer replaced, if there is one. */
+  replaced: string | null;
 }
 
 function planOf(
@@ -140,7 +149,7 @@ function planOf(
     if (turns.filter((t) => t.role === 'user').length >= MAX_QUESTIONS) {
       return { status: 409, error: CONVERSATION_FULL };
     }
-    return { question: message, context: [...turns], regenerating: null };
+    return { question: message, context: [...turns], regenerating: null, replaced: null };
   }
   let at = turns.length - 1;
   while (at >= 0 && turns[at].role !== 'user') at--;
@@ -149,7 +158,36 @@ function planOf(
   if (message !== '' && message !== last.content) {
     return { status: 409, error: '要重新回答的问题与最后一个问题不同' };
   }
-  return { question: last.content, context: turns.slice(0, at), regenerating: last };
+  const replaced = turns.slice(at + 1).find((t) => t.role === 'assistant')?.content ?? null;
+  return { question: last.content, context: turns.slice(0, at), regenerating: last, replaced };
+}
+
+/**
+ * What the tutor computes with for this request. Portfolios are private: only a conversation
+ * that belongs to the signed-in learner asking may read them, never a signed-out one whose id
+ * anyone holding it can use.
+ */
+function toolsFor(deps: AskDeps, req: FastifyRequest, conversation: Conversation): ChatTools {
+  const learner = conversation.ownerUid === null ? null : deps.sessions.learnerOf(req);
+  const mobile = learner && learner.uid === conversation.ownerUid ? learner.mobile : null;
+  return {
+    market: deps.market(),
+    eduOrigin: deps.eduOrigin(),
+    portfolios:
+      mobile === null
+        ? null
+        : (): LearnerPortfolio[] =>
+            portfoliosOwnedBy(deps.db, mobile).map((p) => ({
+              id: p.id,
+              name: p.name,
+              holdings: listAssets(deps.db, p.id).map((a) => ({
+                code: a.asset_code,
+                name: a.asset_name,
+                type: a.asset_type,
+                weight: a.asset_weight,
+              })),
+            })),
+  };
 }
 
 /** POST /stream_ask: one question (or the regeneration of the last answer) as an event stream. */
@@ -194,11 +232,12 @@ export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: Fasti
     const plan = planOf(store.messages(conversation.id), message, regenerate);
     if ('status' in plan) return refuse(reply, plan.status, plan.error);
 
+    const compose = { tools: toolsFor(deps, req, conversation), replaced: plan.replaced };
     let source: AsyncGenerator<string, CompletionEnd>;
     let first: IteratorResult<string, CompletionEnd>;
     if (settings.chatLlmUrl) {
       source = streamCompletion(settings, {
-        systemPrompt: upstreamPrompt(conversation.botName, plan.question, plan.context),
+        systemPrompt: upstreamPrompt(conversation.botName, plan.question, plan.context, compose),
         history: contextOf(plan.context),
         question: plan.question,
         signal: flight.signal,
@@ -216,7 +255,7 @@ export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: Fasti
           : refuse(reply, 502, '导师暂时无法回答，请稍后重试');
       }
     } else {
-      const text = composeAnswer(conversation.botName, plan.question, plan.context);
+      const text = composeAnswer(conversation.botName, plan.question, plan.context, compose);
       source = composedPieces(
         text,
         Math.max(1, settings.chatChunkChars),

@@ -24,8 +24,13 @@ export interface AnswerPlan {
   readonly passages: readonly number[];
   /** Asks what to do with the learner's own money: principles, questions, no advice. */
   readonly advice: boolean;
-  /** The conversation's answers so far, oldest first, so that lines are not repeated. */
+  /** The conversation's answers so far, oldest first. */
   readonly earlierAnswers: readonly string[];
+  /**
+   * Answers whose lines are not told again: the conversation's, and the one a regeneration
+   * replaces, so that asking again brings other words on the same facts.
+   */
+  readonly said: readonly string[];
   /** Chooses among a voice's lines: the same question gets the same choice. */
   readonly seed: number;
 }
@@ -40,6 +45,8 @@ const MOST_EMPHASIS = 3;
 /** A passage not shown yet is preferred; going on with a subject, strongly. */
 const FRESH_BONUS = 0.5;
 const GO_ON_BONUS = 5;
+/** Asked again, a passage the replaced answer did not stress is preferred, short of a better fit. */
+const REGENERATED_BONUS = 1.5;
 
 export function fnv1a(text: string): number {
   let hash = 0x811c9dc5;
@@ -70,14 +77,18 @@ function stressedPassages(
   understanding: Understanding,
   shown: (index: number) => boolean,
   count: number,
+  replaced: string | null,
 ): number[] {
   const idx = tutorIndex();
   const query = choice.mode === 'goOn' ? new Map<string, number>() : idx.query(understanding.text);
   const fit = idx.passageFit(lesson, query);
   const n = lesson.points.length;
+  const inReplaced = (index: number) =>
+    replaced !== null && replaced.includes(`**${lesson.points[index][0]}**`);
   const base = (index: number) =>
     fit[index] * FIT_WEIGHT +
-    (shown(index) ? 0 : choice.mode === 'goOn' ? GO_ON_BONUS : FRESH_BONUS);
+    (shown(index) ? 0 : choice.mode === 'goOn' ? GO_ON_BONUS : FRESH_BONUS) +
+    (replaced !== null && !inReplaced(index) ? REGENERATED_BONUS : 0);
   const best = (candidates: number[], score: (index: number) => number) =>
     candidates.reduce((a, b) => (score(b) > score(a) ? b : a));
   const all = lesson.points.map((_, index) => index);
@@ -105,11 +116,15 @@ function stressedPassages(
   return picked;
 }
 
-/** The plan of the answer to `question`, given the conversation's turns before it. */
+/**
+ * The plan of the answer to `question`, given the conversation's turns before it; `replaced` is
+ * the answer a regeneration replaces.
+ */
 export function planAnswer(
   botName: string,
   question: string,
   earlier: readonly ChatTurn[] = [],
+  replaced: string | null = null,
 ): AnswerPlan {
   const master = findMaster(botName);
   const voice = voiceOf(botName);
@@ -128,7 +143,7 @@ export function planAnswer(
     const shown = (i: number) =>
       earlierAnswers.some((a) => a.includes(`**${lesson.points[i][0]}**`));
     const count = voice.master === null ? PLAIN_PASSAGES : MASTER_PASSAGES;
-    passages = stressedPassages(voice, lesson, choice, understanding, shown, count);
+    passages = stressedPassages(voice, lesson, choice, understanding, shown, count, replaced);
   }
   return {
     voice,
@@ -140,6 +155,9 @@ export function planAnswer(
     passages,
     advice,
     earlierAnswers,
-    seed: fnv1a(`${understanding.text}\u0000${voice.master ?? ''}`),
+    said: replaced === null ? earlierAnswers : [...earlierAnswers, replaced],
+    seed: fnv1a(
+      `${understanding.text}\u0000${voice.master ?? ''}${replaced === null ? '' : `\u0000${replaced}`}`,
+    ),
   };
 }

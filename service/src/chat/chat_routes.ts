@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { LearnerSessions } from '../learners';
+import { historyFor } from '../optimize/routes';
+import { siteOrigin } from '../origins';
+import { localIsoDate } from '../pages/tools/dates';
+import { toolMarket } from '../pages/tools/market';
 import { clientOf, RateLimiter, retryAfterSeconds } from '../rate_limit';
 import { hasDevEndpoints } from '../settings';
 import { accessConversation, handleAsk, isWellFormed, refuse, type AskDeps } from './chat_ask';
@@ -49,6 +53,7 @@ function messageJson(m: StoredMessage) {
 /** The chat service: conversations, the answer event stream, and the learner's kept history. */
 export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessions): void {
   const { settings, db } = app.ctx;
+  const history = historyFor(settings.priceFile, (line) => app.log.warn(line));
   const deps: AskDeps = {
     settings,
     db,
@@ -58,6 +63,8 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
     flights: new Flights(),
     pacer: new ChatPacer(),
     now: () => Date.now(),
+    market: () => toolMarket(history, localIsoDate(deps.now())),
+    eduOrigin: () => siteOrigin(app.ctx, 'edu'),
   };
   const { store } = deps;
   const openings = new RateLimiter(settings.chatConversationsPerClientPerMinute, MINUTE_MS);

@@ -64,6 +64,13 @@ export function checkAccess(db: Db, id: string, mobile: string): AccessResult {
   return { ok: true, portfolio };
 }
 
+/** The portfolios of the account with this mobile number, oldest first. */
+export function portfoliosOwnedBy(db: Db, mobile: string): PortfolioRow[] {
+  return db
+    .prepare('SELECT * FROM portfolios WHERE owner_mobile = ? ORDER BY created_at, id')
+    .all(mobile) as PortfolioRow[];
+}
+
 export function createPortfolio(
   db: Db,
   portfolio: { id: string; ownerMobile: string; name: string },

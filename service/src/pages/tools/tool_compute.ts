@@ -73,6 +73,33 @@ export function computeSip(input: SipInput, prices: SipPrices | null): SipOutcom
   };
 }
 
+/** The days an instrument has prices on, as far as real prices reach; simulated when none are real. */
+export function availablePrices(
+  market: ToolMarket,
+  code: string,
+): { readonly first: string; readonly last: string; readonly simulated: boolean } {
+  const table = market.history.table;
+  const column = table?.codes.findIndex((c) => c.toUpperCase() === code.toUpperCase()) ?? -1;
+  if (table && column >= 0) {
+    const values = table.columns[column];
+    let k = 0;
+    while (k < values.length && !Number.isFinite(values[k])) k++;
+    if (k < values.length) {
+      return { first: later(table.dates[k], FIRST_FORM_DAY), last: market.lastReal, simulated: false };
+    }
+  }
+  return {
+    first: later(market.history.range().first, FIRST_FORM_DAY),
+    last: market.lastReal,
+    simulated: true,
+  };
+}
+
+/** The first day the tools' date fields accept. */
+export const FIRST_FORM_DAY = '1990-01-01';
+
+const later = (a: string, b: string) => (a > b ? a : b);
+
 /** An instrument's closes over a range, in the form the SIP calculator computes on. */
 export function sipPrices(market: ToolMarket, code: string, start: string, end: string): SipPrices {
   const s = seriesOf(market, code, start, end);
