@@ -99,7 +99,10 @@ const METRIC_WORDS: readonly [Metric, RegExp][] = [
   ['sharpe', /夏普(?:比率|比例|值)?/g],
   ['volatility', /波动率|波动性?|标准差/g],
   ['annualised', /年化(?:收益率?|回报率?|涨幅)?/g],
-  ['return', /收益率?|回报率?|涨了多少|涨幅|涨跌幅?|跌了多少|跌幅|赚了多少|亏了多少|赚了|亏了|翻了几倍|涨了|跌了/g],
+  [
+    'return',
+    /收益率?|回报率?|涨了多少|涨幅|涨跌幅?|跌了多少|跌幅|赚了多少|亏了多少|赚了|亏了|翻了几倍|涨了|跌了/g,
+  ],
 ];
 const OVERVIEW = /表现|怎么样|如何|好不好|走势|风险收益|收益和风险|收益与风险|风险和收益/;
 
@@ -116,16 +119,20 @@ function metricsOf(text: string): Metric[] {
 }
 
 const SPENDING = /花|开支|开销|生活费|支出|花销|用度|用钱/;
-const SAVED = /现有|已有|已经有|目前有|手上有|手里有|现在有|存款|积蓄|已经攒|攒了|已攒|存了|本金|家底/;
+const SAVED =
+  /现有|已有|已经有|目前有|手上有|手里有|现在有|存款|积蓄|已经攒|攒了|已攒|存了|本金|家底/;
 const CONTRIBUTING = /定投|投入?|存入?|攒|买入?|储蓄|存/;
 
 /** What a sum of money is, from the words around it. */
 function placeMoney(f: Found<number>, retirement: boolean): SlotName | null {
   const before = f.before;
   const near = before.slice(-6);
-  if (SPENDING.test(near) || /^\s*(?:的)?(?:生活费|开支|开销)/.test(f.after)) return 'monthlySpending';
+  if (SPENDING.test(near) || /^\s*(?:的)?(?:生活费|开支|开销)/.test(f.after))
+    return 'monthlySpending';
   if (SAVED.test(near)) return 'savings';
-  const monthly = /每(?:个)?(?:月|周|星期|礼拜)|每两周|双周|月供|按月|月定投|周定投/.test(before);
+  const monthly = /每(?:个)?(?:月|周|星期|礼拜|期)|每两周|双周|月供|按月|月定投|周定投/.test(
+    before,
+  );
   if (retirement) {
     if (monthly || CONTRIBUTING.test(near)) return 'monthlySaving';
     return null;
@@ -138,14 +145,113 @@ function placeMoney(f: Found<number>, retirement: boolean): SlotName | null {
 
 /** Words that only join the figure's parts: what is left beside them may be a name. */
 const JOINING = [
-  '请问', '请', '帮我', '帮忙', '给我', '麻烦', '能不能', '可以', '算一算', '算算', '算一下', '计算',
-  '一下', '看看', '查查', '查一下', '告诉我', '是多少', '有多少', '多少', '多大', '几何', '是', '了',
-  '吗', '呢', '呀', '啊', '吧', '还是', '哪个', '哪只', '谁', '比较', '对比', '相比', '从', '自', '到',
-  '至', '截至', '以来', '至今', '期间', '区间', '之间', '这段时间', '时间', '最大', '最高', '最低',
-  '最多', '最近', '过去', '近', '年', '月', '日', '初', '底', '末', '中', '它', '这只', '那只', '这个',
-  '那个', '股票', '基金', '指数', '品种', '个股', '怎么样', '如何', '表现', '走势', '好不好', '风险',
-  '收益', '一共', '总共', '会', '能', '有', '在', '按', '用', '如果', '假如', '我', '你', '过', '期',
-  '买', '持有', '拿着', '这', '那', '高', '低', '大', '小', '多', '少', '算', '好', '更',
+  '请问',
+  '请',
+  '帮我',
+  '帮忙',
+  '给我',
+  '麻烦',
+  '能不能',
+  '可以',
+  '算一算',
+  '算算',
+  '算一下',
+  '计算',
+  '一下',
+  '看看',
+  '查查',
+  '查一下',
+  '告诉我',
+  '是多少',
+  '有多少',
+  '多少',
+  '多大',
+  '几何',
+  '是',
+  '了',
+  '吗',
+  '呢',
+  '呀',
+  '啊',
+  '吧',
+  '还是',
+  '哪个',
+  '哪只',
+  '谁',
+  '比较',
+  '对比',
+  '相比',
+  '从',
+  '自',
+  '到',
+  '至',
+  '截至',
+  '以来',
+  '至今',
+  '期间',
+  '区间',
+  '之间',
+  '这段时间',
+  '时间',
+  '最大',
+  '最高',
+  '最低',
+  '最多',
+  '最近',
+  '过去',
+  '近',
+  '年',
+  '月',
+  '日',
+  '初',
+  '底',
+  '末',
+  '中',
+  '它',
+  '这只',
+  '那只',
+  '这个',
+  '那个',
+  '股票',
+  '基金',
+  '指数',
+  '品种',
+  '个股',
+  '怎么样',
+  '如何',
+  '表现',
+  '走势',
+  '好不好',
+  '风险',
+  '收益',
+  '一共',
+  '总共',
+  '会',
+  '能',
+  '有',
+  '在',
+  '按',
+  '用',
+  '如果',
+  '假如',
+  '我',
+  '你',
+  '过',
+  '期',
+  '买',
+  '持有',
+  '拿着',
+  '这',
+  '那',
+  '高',
+  '低',
+  '大',
+  '小',
+  '多',
+  '少',
+  '算',
+  '好',
+  '更',
 ].sort((a, b) => b.length - a.length);
 const JOINING_AT_ENDS = new RegExp(`^(?:${JOINING.join('|')})+|(?:${JOINING.join('|')})+$`, 'g');
 
@@ -155,7 +261,7 @@ function leftoverName(text: string): string | undefined {
   for (const [, pattern] of METRIC_WORDS) rest = rest.replace(pattern, ' ');
   for (const chunk of rest.split(/[\s，,。？?！!、；;：:的和与跟及]+/)) {
     let name = chunk;
-    for (let previous = ''; previous !== name; ) {
+    for (let previous = ''; previous !== name;) {
       previous = name;
       name = name.replace(JOINING_AT_ENDS, '');
     }
@@ -189,8 +295,11 @@ function defined<T extends object>(slots: T): T {
   return Object.fromEntries(Object.entries(slots).filter(([, v]) => v !== undefined)) as T;
 }
 
-/** Every input a message gives, whatever figure it turns out to be about. */
-export function readSlots(message: string): Slots {
+/**
+ * Every input a message gives, whatever figure it turns out to be about; `context` is the figure
+ * the conversation is on, which tells what a bare sum in an answer is ("每月存3000元").
+ */
+export function readSlots(message: string, context?: FigureKind): Slots {
   const text = normaliseNumbers(message).trim();
   const claims = new Claims(text);
   const instruments = findInstruments(text);
@@ -201,7 +310,7 @@ export function readSlots(message: string): Slots {
   const durations = claims.take(readDurations(claims.text));
   const frequencies = readFrequency(claims.text);
   const money = readMoney(claims.text);
-  const retirement = /退休|养老/.test(text);
+  const retirement = /退休|养老/.test(text) || context === 'retirement';
 
   const slots: Record<string, unknown> = {};
   for (const p of percents) {
@@ -214,15 +323,18 @@ export function readSlots(message: string): Slots {
     slots[key] ??= p.value;
   }
   for (const a of ages) {
-    const key = /退休/.test(a.after.slice(0, 4)) || /退休/.test(a.before.slice(-6))
-      ? 'retireAge'
-      : /活到|寿命|活了/.test(a.before.slice(-6))
-        ? 'lifeExpectancy'
-        : 'age';
+    const key =
+      /退休/.test(a.after.slice(0, 4)) || /退休/.test(a.before.slice(-6))
+        ? 'retireAge'
+        : /活到|寿命|活了/.test(a.before.slice(-6))
+          ? 'lifeExpectancy'
+          : 'age';
     slots[key] ??= a.value;
   }
   if (durations.length > 0) slots.months = durations[0].value.months;
-  const usual = frequencies.find((f) => f.value === 'weekly' || f.value === 'fortnightly' || f.value === 'monthly');
+  const usual = frequencies.find(
+    (f) => f.value === 'weekly' || f.value === 'fortnightly' || f.value === 'monthly',
+  );
   if (usual) slots.frequency = usual.value;
   else if (frequencies.length > 0) slots.otherSchedule = frequencies[0].value;
   for (const m of money) {
@@ -233,7 +345,10 @@ export function readSlots(message: string): Slots {
   if (range) slots.range = range;
   const metrics = metricsOf(text);
   if (metrics.length > 0) slots.metrics = metrics;
-  if (retirement && /缺口|够不够|够用|够吗|够花|差多少|还差|要存多少|需要存|存够|需要多少/.test(text)) {
+  if (
+    retirement &&
+    /缺口|够不够|够用|够吗|够花|差多少|还差|要存多少|需要存|存够|需要多少/.test(text)
+  ) {
     slots.gap = true;
   }
   return defined(slots as Slots);
@@ -244,7 +359,8 @@ const OUTCOME =
   /多少|几何|能有|会有|变成|攒下|攒到|攒够|能攒|积累|最后|一共|总共|终值|期末|市值|本息|结果|算|能拿|够不够|够用|够吗|缺口|差多少|还差|收益|赚|回报/;
 const SIP_WORDS = /定投|每(?:个)?(?:月|周|星期|两周)(?:都)?(?:定投|投资?|投入|买入?)|月投|周投/;
 const COMPARE_WORDS = /比较|对比|相比|哪个|哪只|谁|还是|vs|PK|比/i;
-const PORTFOLIO_WORDS = /我的(?:投资)?组合|我(?:的)?持仓|我组合|我的仓位|我的账户|我那个组合|我的模型组合/;
+const PORTFOLIO_WORDS =
+  /我的(?:投资)?组合|我(?:的)?持仓|我组合|我的仓位|我的账户|我那个组合|我的模型组合/;
 
 /** The figure a message asks for on its own, or null when it asks for none. */
 export function figureKindOf(message: string, slots: Slots): FigureKind | null {
@@ -256,14 +372,27 @@ export function figureKindOf(message: string, slots: Slots): FigureKind | null {
     return 'portfolio';
   }
   if (DEFINITION.test(text) && numbers === 0 && codes === 0 && !slots.range) return null;
-  if (SIP_WORDS.test(text) && (numbers + codes >= 2 || ((numbers > 0 || codes > 0) && OUTCOME.test(text)))) {
+  if (
+    SIP_WORDS.test(text) &&
+    (numbers + codes >= 2 || ((numbers > 0 || codes > 0) && OUTCOME.test(text)))
+  ) {
     return 'sip';
   }
   if (/退休|养老/.test(text)) {
-    const given = [slots.age, slots.retireAge, slots.savings, slots.monthlySaving, slots.monthlySpending];
+    const given = [
+      slots.age,
+      slots.retireAge,
+      slots.savings,
+      slots.monthlySaving,
+      slots.monthlySpending,
+    ];
     const count = given.filter((v) => v !== undefined).length;
     if (count > 0 && (OUTCOME.test(text) || count >= 2)) return 'retirement';
-    if (/(?:能|会|可以)(?:有|攒|存|拿)(?:到)?多少|够不够|够用吗|缺口多大|缺口有多少|差多少|要存多少/.test(text)) {
+    if (
+      /(?:能|会|可以)(?:有|攒|存|拿)(?:到)?多少|够不够|够用吗|缺口多大|缺口有多少|差多少|要存多少/.test(
+        text,
+      )
+    ) {
       return 'retirement';
     }
   }
@@ -278,7 +407,10 @@ export function readRequest(message: string): FigureRequest | null {
   const slots = readSlots(message);
   const kind = figureKindOf(message, slots);
   if (kind === null) return null;
-  if ((kind === 'instrument' || kind === 'compare') && (slots.codes?.length ?? 0) < (kind === 'compare' ? 2 : 1)) {
+  if (
+    (kind === 'instrument' || kind === 'compare') &&
+    (slots.codes?.length ?? 0) < (kind === 'compare' ? 2 : 1)
+  ) {
     const text = normaliseNumbers(message);
     const claims = new Claims(text);
     for (const i of findInstruments(text)) claims.mask(i);
@@ -306,7 +438,9 @@ export function missingOf(request: FigureRequest): SlotName[] {
   };
   const hasRange = (r: RangeWords | undefined) =>
     r !== undefined &&
-    (r.recentMonths !== undefined || r.yearsBack !== undefined || (r.from !== undefined && (r.to !== undefined || r.toLatest === true)));
+    (r.recentMonths !== undefined ||
+      r.yearsBack !== undefined ||
+      (r.from !== undefined && (r.to !== undefined || r.toLatest === true)));
   switch (request.kind) {
     case 'sip': {
       need('amount', s.amount !== undefined);
@@ -345,7 +479,17 @@ export function missingOf(request: FigureRequest): SlotName[] {
 /** The slots each figure reads, so that a message giving only others is not taken as its input. */
 const READS: Readonly<Record<FigureKind, readonly SlotName[]>> = {
   sip: ['amount', 'frequency', 'otherSchedule', 'months', 'rate', 'codes', 'range'],
-  retirement: ['age', 'retireAge', 'lifeExpectancy', 'savings', 'monthlySaving', 'monthlySpending', 'rate', 'inflation', 'gap'],
+  retirement: [
+    'age',
+    'retireAge',
+    'lifeExpectancy',
+    'savings',
+    'monthlySaving',
+    'monthlySpending',
+    'rate',
+    'inflation',
+    'gap',
+  ],
   instrument: ['codes', 'range', 'metrics', 'riskFree'],
   compare: ['codes', 'range', 'metrics', 'riskFree'],
   portfolio: ['range', 'metrics', 'riskFree'],
@@ -410,12 +554,15 @@ export function figureThread(questions: readonly string[]): FigureThread | null 
   });
   for (const question of questions) {
     const fresh = readRequest(question);
-    const slots: Slots = fresh?.slots ?? readSlots(question);
+    const slots: Slots = fresh?.slots ?? readSlots(question, thread?.request.kind);
     if (thread !== null) {
       const kind: FigureKind = thread.request.kind;
       const sameKind = fresh !== null && fresh.kind === kind;
       const widensToCompare =
-        fresh === null && kind === 'instrument' && (slots.codes?.length ?? 0) === 1 && COMPARE_WORDS.test(question);
+        fresh === null &&
+        kind === 'instrument' &&
+        (slots.codes?.length ?? 0) === 1 &&
+        COMPARE_WORDS.test(question);
       if (widensToCompare) {
         const codes = [...(thread.request.slots.codes ?? []), ...(slots.codes ?? [])];
         const request: FigureRequest = {
@@ -434,7 +581,8 @@ export function figureThread(questions: readonly string[]): FigureThread | null 
         const asked = thread.missing.filter((m) => NUMBER_SLOTS.includes(m));
         const n = bareNumber(normaliseNumbers(question));
         if (n !== null && asked.length >= 1) {
-          const value = asked[0] === 'rate' ? n / 100 : asked[0] === 'months' ? Math.round(n * 12) : n;
+          const value =
+            asked[0] === 'rate' ? n / 100 : asked[0] === 'months' ? Math.round(n * 12) : n;
           const request: FigureRequest = {
             kind,
             slots: merged(kind, thread.request.slots, { [asked[0]]: value }),

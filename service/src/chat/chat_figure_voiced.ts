@@ -1,5 +1,10 @@
 import { figureThread } from './chat_figure_request';
-import { answerFigure, type ChatTools, type ComputedFigure, type FigureAnswer } from './chat_figures';
+import {
+  answerFigure,
+  type ChatTools,
+  type ComputedFigure,
+  type FigureAnswer,
+} from './chat_figures';
 import { lessonById, type LessonTopic } from './chat_material';
 import { fnv1a } from './chat_plan';
 import type { ChatTurn } from './chat_store';
@@ -91,7 +96,10 @@ export function figureText(plan: FigurePlan): string {
     case 'ask':
       return [answer.question, '', RELATED_MARKER, ...answer.examples].join('\n');
     case 'plain':
-      return [answer.text, ...(answer.suggestions.length > 0 ? ['', RELATED_MARKER, ...answer.suggestions] : [])].join('\n');
+      return [
+        answer.text,
+        ...(answer.suggestions.length > 0 ? ['', RELATED_MARKER, ...answer.suggestions] : []),
+      ].join('\n');
   }
 }
 
@@ -119,7 +127,9 @@ export function figureBriefing(plan: FigurePlan): string[] {
         `- 含义：${c.meaning}`,
         `- 不保证什么：${c.limits}`,
         `- ${c.source}`,
-        c.link ? `- 工具链接（原样写成 Markdown 链接）：[${c.link.label}](${c.link.url})` : `- ${c.where ?? ''}`,
+        c.link
+          ? `- 工具链接（原样写成 Markdown 链接）：[${c.link.label}](${c.link.url})`
+          : `- ${c.where ?? ''}`,
         `回答最后的相关问题用这几条：${c.related.join('；')}。`,
       ];
     }

@@ -1,5 +1,13 @@
-import type { FigureKind, FigureThread, Metric, RangeWords, SlotName, Slots } from './chat_figure_request';
+import type {
+  FigureKind,
+  FigureThread,
+  Metric,
+  RangeWords,
+  SlotName,
+  Slots,
+} from './chat_figure_request';
 import { instrumentName, instrumentTitle } from './chat_instruments';
+import { formatNumber, formatPercent, formatYuan } from '../pages/number_format';
 import { addDays, addMonths, daysBetween } from '../pages/tools/dates';
 import type { FieldErrors, FormValues } from '../pages/tools/form_fields';
 import { readRange } from '../pages/tools/fund_compare_page';
@@ -23,7 +31,6 @@ import {
 } from '../pages/tools/tool_compute';
 import { TOOLS_ROOT } from '../pages/tools/tool_frame';
 import { asOfText } from '../pages/tools/tool_view';
-import { formatNumber, formatPercent, formatYuan } from '../pages/number_format';
 import { INSTRUMENTS, PRICE_FILE_TICKERS } from '../portfolio/instruments';
 
 /**
@@ -121,13 +128,17 @@ function askFor(thread: FigureThread): FigureAnswer {
       return '按多少的假设年化收益率算（也可以说一只品种，用它的历史行情算）';
     }
     if (m === 'codes' && kind === 'compare') {
-      return (slots.codes?.length ?? 0) === 1 ? `和哪一只比（名称或代码）` : '比哪两只（名称或代码）';
+      return (slots.codes?.length ?? 0) === 1
+        ? `和哪一只比（名称或代码）`
+        : '比哪两只（名称或代码）';
     }
     if (m === 'range') return '算哪一段时间（比如 2015年初到2017年底，或者近三年）';
     return ASKED[m] ?? m;
   });
   const list =
-    parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join('、')}，还有${parts[parts.length - 1]}`;
+    parts.length === 1
+      ? parts[0]
+      : `${parts.slice(0, -1).join('、')}，还有${parts[parts.length - 1]}`;
   return {
     kind: 'ask',
     figure: kind,
@@ -151,10 +162,17 @@ function examplesFor(kind: FigureKind, missing: readonly SlotName[], slots: Slot
     monthlySaving: ['每月存3000元', '每月存1500元'],
     monthlySpending: ['退休后每月花6000元', '退休后每月花4000元'],
   };
-  const pick = (k: 0 | 1) => missing.map((m) => sets[m]?.[k]).filter(Boolean).join('，');
+  const pick = (k: 0 | 1) =>
+    missing
+      .map((m) => sets[m]?.[k])
+      .filter(Boolean)
+      .join('，');
   const examples = [pick(0), pick(1)].filter((e) => e !== '');
   if (kind === 'sip' && missing.includes('rate') && (slots.codes?.length ?? 0) === 0) {
-    examples[1] = missing.length === 1 ? '用苹果的历史行情算' : `${examples[1]}，用苹果的历史行情算`.replace('年化 4%，', '');
+    examples[1] =
+      missing.length === 1
+        ? '用苹果的历史行情算'
+        : `${examples[1]}，用苹果的历史行情算`.replace('年化 4%，', '');
   }
   return [...new Set(examples)];
 }
@@ -165,10 +183,18 @@ function plain(figure: FigureKind, text: string, suggestions: string[] = []): Fi
 
 /** The tool's messages for what it refuses, as one sentence. */
 function refusal(figure: FigureKind, errors: FieldErrors): FigureAnswer {
-  return plain(figure, `这组条件工具算不了：${[...errors.values()].join('；')}。换一组条件再问我吧。`);
+  return plain(
+    figure,
+    `这组条件工具算不了：${[...errors.values()].join('；')}。换一组条件再问我吧。`,
+  );
 }
 
-function toolLink(tools: ChatTools, slug: string, values: Record<string, string>, label: string): ToolLink {
+function toolLink(
+  tools: ChatTools,
+  slug: string,
+  values: Record<string, string>,
+  label: string,
+): ToolLink {
   return {
     label,
     url: `${tools.eduOrigin}${TOOLS_ROOT}/${slug}?${new URLSearchParams(values).toString()}`,
@@ -251,7 +277,8 @@ function outOfRange(
     .join('；');
   const start = dates.start < first ? first : dates.start;
   const end = dates.end > last ? last : dates.end;
-  const suggestions = start < end && daysBetween(start, end) >= 30 ? [`按 ${start} 至 ${end} 算`] : [];
+  const suggestions =
+    start < end && daysBetween(start, end) >= 30 ? [`按 ${start} 至 ${end} 算`] : [];
   const asked = `${dates.start} 至 ${dates.end}`;
   return plain(
     figure,
@@ -288,7 +315,9 @@ function sourceLine(
     );
   }
   if (wholly.length > 0) {
-    parts.push(`${wholly.map(instrumentTitle).join('、')}没有真实行情，用的是**模拟数据**，结果只能用来演示算法`);
+    parts.push(
+      `${wholly.map(instrumentTitle).join('、')}没有真实行情，用的是**模拟数据**，结果只能用来演示算法`,
+    );
   }
   if (partly.length > 0) {
     parts.push(`${partly.map(instrumentTitle).join('、')}在区间内有部分**模拟数据**`);
@@ -319,7 +348,8 @@ function sipFigure(thread: FigureThread, tools: ChatTools): FigureAnswer {
       ['改成每月定投', '改成每周定投'],
     );
   }
-  if (slots.unknownName && !slots.codes?.length) return unknownInstrument('sip', slots.unknownName, market);
+  if (slots.unknownName && !slots.codes?.length)
+    return unknownInstrument('sip', slots.unknownName, market);
   const frequency = slots.frequency!;
   const amount = slots.amount!;
   const code = slots.codes?.[0];
@@ -331,7 +361,14 @@ function sipFigure(thread: FigureThread, tools: ChatTools): FigureAnswer {
     const out = outOfRange('sip', [code], range, market);
     if (out) return out;
     dates = range;
-    values = { amount: fieldNumber(amount), frequency, start: dates.start, end: dates.end, source: 'instrument', code };
+    values = {
+      amount: fieldNumber(amount),
+      frequency,
+      start: dates.start,
+      end: dates.end,
+      source: 'instrument',
+      code,
+    };
   } else {
     // A plan at an assumed rate starts today and runs its whole number of periods: a ten-year
     // monthly plan is 120 contributions, valued the day before a 121st would fall due.
@@ -356,7 +393,11 @@ function sipFigure(thread: FigureThread, tools: ChatTools): FigureAnswer {
   const { result, yearly: figure } = outcome;
   const link = toolLink(tools, 'sip-calculator', values, '在定投计算器里打开这组条件');
   const every = FREQUENCY_TEXT[frequency];
-  const annualised = yearly('年化收益率（资金加权）', formatPercent(result.annualised, 2, true), figure);
+  const annualised = yearly(
+    '年化收益率（资金加权）',
+    formatPercent(result.annualised, 2, true),
+    figure,
+  );
   const profitShare = result.finalValue > 0 ? result.profit / result.finalValue : NaN;
   const figures = [
     `累计投入：${formatYuan(result.invested)}（${result.contributions} 期）`,
@@ -390,7 +431,8 @@ function sipFigure(thread: FigureThread, tools: ChatTools): FigureAnswer {
       },
     };
   }
-  const lastBuy = result.timeline.find((p) => p.invested === result.invested)?.date ?? outcome.firstDate;
+  const lastBuy =
+    result.timeline.find((p) => p.invested === result.invested)?.date ?? outcome.firstDate;
   return {
     kind: 'computed',
     figure: 'sip',
@@ -403,7 +445,12 @@ function sipFigure(thread: FigureThread, tools: ChatTools): FigureAnswer {
           ? `这段时间坚持投入是赚钱的：每 100 元本金变成了约 ${formatNumber(100 * (1 + result.totalReturn), 0)} 元。`
           : `这段时间坚持投入是亏钱的：每 100 元本金只剩约 ${formatNumber(100 * (1 + result.totalReturn), 0)} 元，定投摊低了成本，但挡不住一路下跌。`,
       limits: '这是历史回测，过去的走势不代表未来；没有算申购费、佣金和分红再投资的差异。',
-      source: sourceLine([code!], outcome.simulatedDays > 0 ? [code!] : [], { start: outcome.firstDate, end: outcome.lastDate }, market),
+      source: sourceLine(
+        [code!],
+        outcome.simulatedDays > 0 ? [code!] : [],
+        { start: outcome.firstDate, end: outcome.lastDate },
+        market,
+      ),
       link,
       where: null,
       lesson: 'sip',
@@ -440,7 +487,9 @@ function retirementFigure(thread: FigureThread, tools: ChatTools): FigureAnswer 
     s.lifeExpectancy === undefined ? `预期寿命 ${input.lifeExpectancy} 岁` : '',
   ].filter(Boolean);
   const assumptions =
-    assumed.length > 0 ? `你没有说的${assumed.length > 1 ? '两项' : '一项'}按工具的默认值算：${assumed.join('、')}。` : '';
+    assumed.length > 0
+      ? `你没有说的${assumed.length > 1 ? '两项' : '一项'}按工具的默认值算：${assumed.join('、')}。`
+      : '';
   const figures = [
     `退休时的储蓄：${formatYuan(r.balanceAtRetirement)}（约合今天的 ${formatYuan(r.balanceAtRetirementToday)}）`,
     `可支撑的每月开支：${formatYuan(r.supportedSpendingToday)}（按今天的物价，花到 ${input.lifeExpectancy} 岁）`,
@@ -498,7 +547,11 @@ function drawdownText(m: FundMetrics): string {
   return `最大回撤 ${formatPercent(m.drawdown.depth)}（从 ${m.drawdown.peakDate} 的高点跌到 ${m.drawdown.troughDate} 的低点，${recovered}）`;
 }
 
-function metricLines(m: FundMetrics, figure: YearlyFigure, riskFree: number): Record<Metric, string> {
+function metricLines(
+  m: FundMetrics,
+  figure: YearlyFigure,
+  riskFree: number,
+): Record<Metric, string> {
   return {
     return: `区间收益 ${formatPercent(m.totalReturn, 2, true)}`,
     annualised: yearly('年化收益', formatPercent(m.annualised, 2, true), figure),
@@ -528,7 +581,12 @@ function leadMetric(metric: Metric, figure: YearlyFigure): Metric {
   return (metric === 'annualised' || metric === 'sharpe') && figure !== 'shown' ? 'return' : metric;
 }
 
-function rangeInput(thread: FigureThread, market: ToolMarket, codes: readonly string[], figure: FigureKind) {
+function rangeInput(
+  thread: FigureThread,
+  market: ToolMarket,
+  codes: readonly string[],
+  figure: FigureKind,
+) {
   const dates = datesOf(thread.request.slots.range, undefined, market);
   if ('reason' in dates) return plain(figure, `${dates.reason}。`);
   const out = outOfRange(figure, codes, dates, market);
@@ -552,13 +610,24 @@ function instrumentFigure(thread: FigureThread, tools: ChatTools): FigureAnswer 
   if ('kind' in read) return read;
   const outcome = computeInstrument(market, code, read.range);
   if (outcome.kind === 'tooFew') {
-    return plain('instrument', `${instrumentTitle(code)}在这段时间里只有 ${outcome.tradingDays} 个交易日，太少了，算不出有意义的数字。换一段长一些的时间吧。`);
+    return plain(
+      'instrument',
+      `${instrumentTitle(code)}在这段时间里只有 ${outcome.tradingDays} 个交易日，太少了，算不出有意义的数字。换一段长一些的时间吧。`,
+    );
   }
   const { metrics: m, yearly: figure } = outcome;
   const asked = slots.metrics?.length ? slots.metrics : (['return', 'drawdown'] as Metric[]);
   const lead = leadMetric(asked[0], figure);
   const lines = metricLines(m, figure, read.range.riskFree);
-  const order: Metric[] = [lead, ...asked.filter((a) => a !== lead), 'return', 'annualised', 'volatility', 'drawdown', 'sharpe'];
+  const order: Metric[] = [
+    lead,
+    ...asked.filter((a) => a !== lead),
+    'return',
+    'annualised',
+    'volatility',
+    'drawdown',
+    'sharpe',
+  ];
   const rest = [...new Set(order)].slice(1).map((k) => lines[k]);
   const dates = { start: m.firstDate, end: m.lastDate };
   const next: Metric = asked.includes('sharpe') ? 'drawdown' : 'sharpe';
@@ -573,13 +642,22 @@ function instrumentFigure(thread: FigureThread, tools: ChatTools): FigureAnswer 
       meaning: meaningOf(lead, m),
       limits: '这些是过去的数字，不代表未来还会这样；单只股票的涨跌往往比一篮子股票剧烈得多。',
       source: sourceLine([code], outcome.simulatedDays > 0 ? [code] : [], dates, market),
-      link: toolLink(tools, 'fund-diagnose', { code, ...read.values }, '在基金诊断里打开这组条件（会员工具）'),
+      link: toolLink(
+        tools,
+        'fund-diagnose',
+        { code, ...read.values },
+        '在基金诊断里打开这组条件（会员工具）',
+      ),
       where: null,
       lesson: METRIC_LESSONS[lead],
       related: [
         next === 'sharpe' ? '那夏普比率呢？' : '那最大回撤呢？',
         `和${instrumentName(otherCode)}比呢？`,
-        lead === 'drawdown' ? '最大回撤是什么意思？' : lead === 'sharpe' ? '夏普比率是什么？' : '年化收益率是什么意思？',
+        lead === 'drawdown'
+          ? '最大回撤是什么意思？'
+          : lead === 'sharpe'
+            ? '夏普比率是什么？'
+            : '年化收益率是什么意思？',
       ],
     },
   };
@@ -613,7 +691,10 @@ function compareFigure(thread: FigureThread, tools: ChatTools): FigureAnswer {
   if ('kind' in read) return read;
   const outcome = computeComparison(market, codes, read.range);
   if (outcome.kind === 'tooFew') {
-    return plain('compare', `这两只在这段时间里共同的交易日只有 ${outcome.tradingDays} 天，太少了。换一段长一些的时间吧。`);
+    return plain(
+      'compare',
+      `这两只在这段时间里共同的交易日只有 ${outcome.tradingDays} 天，太少了。换一段长一些的时间吧。`,
+    );
   }
   const { metrics, yearly: figure, aligned } = outcome;
   const asked = slots.metrics?.[0];
@@ -670,9 +751,21 @@ function compareFigure(thread: FigureThread, tools: ChatTools): FigureAnswer {
       meaning: '收益高的不一定更好：再看看谁的回撤更深、波动更大，那是拿住它要付出的代价。',
       limits: '这是过去一段时间的比较，换一段时间结论可能相反；它不说明哪一只将来会更好。',
       source: sourceLine(codes, outcome.simulatedCodes, { start: first, end: last }, market),
-      link: toolLink(tools, 'fund-compare', { c1: codes[0], c2: codes[1], c3: '', ...read.values }, '在基金对比里打开这组条件'),
+      link: toolLink(
+        tools,
+        'fund-compare',
+        { c1: codes[0], c2: codes[1], c3: '', ...read.values },
+        '在基金对比里打开这组条件',
+      ),
       where: null,
-      lesson: lead === 'drawdown' ? 'max-drawdown' : lead === 'volatility' ? 'volatility' : lead === 'sharpe' ? 'sharpe' : 'correlation',
+      lesson:
+        lead === 'drawdown'
+          ? 'max-drawdown'
+          : lead === 'volatility'
+            ? 'volatility'
+            : lead === 'sharpe'
+              ? 'sharpe'
+              : 'correlation',
       related: ['那近五年呢？', '相关系数是什么意思？', '怎么用两只品种分散风险？'],
     },
   };
@@ -684,11 +777,17 @@ function compareFigure(thread: FigureThread, tools: ChatTools): FigureAnswer {
 function portfolioFigure(thread: FigureThread, tools: ChatTools): FigureAnswer {
   const { market } = tools;
   if (tools.portfolios === null) {
-    return plain('portfolio', '登录后我才能看到你的组合。请先在“我的”里登录，再打开一段新的对话问我。');
+    return plain(
+      'portfolio',
+      '登录后我才能看到你的组合。请先在“我的”里登录，再打开一段新的对话问我。',
+    );
   }
   const all = tools.portfolios().filter((p) => p.holdings.length > 0);
   if (all.length === 0) {
-    return plain('portfolio', '你还没有放了品种的组合。在“投顾组合”里把品种加入组合、设好权重后，再来问我。');
+    return plain(
+      'portfolio',
+      '你还没有放了品种的组合。在“投顾组合”里把品种加入组合、设好权重后，再来问我。',
+    );
   }
   const said = thread.questions.join('\n');
   const named = all.filter((p) => said.includes(p.name));
@@ -708,10 +807,16 @@ function portfolioFigure(thread: FigureThread, tools: ChatTools): FigureAnswer {
   const codes = portfolio.holdings.filter((h) => h.weight !== 0).map((h) => h.code);
   const outcome = computePortfolio(market, portfolio.holdings, dates.start, dates.end);
   if (outcome.kind === 'noWeights') {
-    return plain('portfolio', `“${portfolio.name}”里各品种的权重都是 0%，先在组合编辑页设好权重，我才能算它的收益和风险。`);
+    return plain(
+      'portfolio',
+      `“${portfolio.name}”里各品种的权重都是 0%，先在组合编辑页设好权重，我才能算它的收益和风险。`,
+    );
   }
   if (outcome.kind === 'tooFew') {
-    return plain('portfolio', `这段时间里组合的品种只有 ${outcome.tradingDays} 个交易日的行情，太少了。换一段长一些的时间吧。`);
+    return plain(
+      'portfolio',
+      `这段时间里组合的品种只有 ${outcome.tradingDays} 个交易日的行情，太少了。换一段长一些的时间吧。`,
+    );
   }
   const { stats, yearly: figure } = outcome;
   const weights = portfolio.holdings
@@ -728,11 +833,25 @@ function portfolioFigure(thread: FigureThread, tools: ChatTools): FigureAnswer {
     figure: 'portfolio',
     computed: {
       headline: `“${portfolio.name}”按现在的权重，在 ${outcome.firstDate} 至 ${outcome.lastDate}：区间收益 ${formatPercent(stats.total_return, 2, true)}，年化波动率 ${formatPercent(stats.annual_volatility)}`,
-      figures: [annual, drawdown, yearly(`夏普比率（无风险利率 ${formatPercent(PORTFOLIO_RISK_FREE, 0)}）`, ratio(stats.sharpe_ratio), figure)],
+      figures: [
+        annual,
+        drawdown,
+        yearly(
+          `夏普比率（无风险利率 ${formatPercent(PORTFOLIO_RISK_FREE, 0)}）`,
+          ratio(stats.sharpe_ratio),
+          figure,
+        ),
+      ],
       how: `算法与“组合优化”回测里的当前组合相同：按现在的权重（${weights}）在首日买入，每月第一个交易日恢复到这组权重，共 ${outcome.tradingDays} 个交易日；年化按每年 252 个交易日折算。`,
-      meaning: '组合的回撤比里面最猛的那只浅，这就是分散的作用；如果回撤仍然超出你能承受的程度，就该调低高波动品种的权重。',
+      meaning:
+        '组合的回撤比里面最猛的那只浅，这就是分散的作用；如果回撤仍然超出你能承受的程度，就该调低高波动品种的权重。',
       limits: '这是按现在的权重回看过去，不是你实际的买卖记录，也不预示将来。',
-      source: sourceLine(codes, outcome.simulatedCodes, { start: outcome.firstDate, end: outcome.lastDate }, market),
+      source: sourceLine(
+        codes,
+        outcome.simulatedCodes,
+        { start: outcome.firstDate, end: outcome.lastDate },
+        market,
+      ),
       link: null,
       where: `在 App 里打开“${portfolio.name}”，进入“组合优化”，回测里的“当前组合”用的是同样的算法。`,
       lesson: 'diversification',
@@ -741,7 +860,9 @@ function portfolioFigure(thread: FigureThread, tools: ChatTools): FigureAnswer {
   };
 }
 
-const FIGURES: Readonly<Record<FigureKind, (thread: FigureThread, tools: ChatTools) => FigureAnswer>> = {
+const FIGURES: Readonly<
+  Record<FigureKind, (thread: FigureThread, tools: ChatTools) => FigureAnswer>
+> = {
   sip: sipFigure,
   retirement: retirementFigure,
   instrument: instrumentFigure,

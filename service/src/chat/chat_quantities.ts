@@ -115,7 +115,10 @@ function scan<T>(
   context = 8,
 ): Found<T>[] {
   const out: Found<T>[] = [];
-  const global = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`);
+  const global = new RegExp(
+    pattern.source,
+    pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`,
+  );
   for (let m = global.exec(text); m !== null; m = global.exec(text)) {
     const value = read(m);
     if (value === null) continue;
@@ -141,7 +144,9 @@ export function readPercents(text: string): Found<number>[] {
   );
   const bare = scan(
     text,
-    new RegExp(`(?<=年化(?:收益率?|回报率?)?(?:为|是|按|有|在)?\\s*)([-−+]?)(\\d+(?:\\.\\d+)?)(?![\\d.]|\\s*(?:%|个点|个百分点|年|个月|月|周|岁|元|块|万|千|倍))`),
+    new RegExp(
+      `(?<=年化(?:收益率?|回报率?)?(?:为|是|按|有|在)?\\s*)([-−+]?)(\\d+(?:\\.\\d+)?)(?![\\d.]|\\s*(?:%|个点|个百分点|年|个月|月|周|岁|元|块|万|千|倍))`,
+    ),
     (m) => percentOf(m[1], m[2]),
   );
   return [...byMark, ...spoken, ...bare].sort((a, b) => a.index - b.index);
@@ -168,10 +173,17 @@ const YEAR_LIKE = /^(19|20)\d{2}$/;
 export function readDurations(text: string): Found<Duration>[] {
   const found = scan(
     text,
-    new RegExp(`(?<![近过去前\\d.])(${NUMBER})\\s*(个)?\\s*(年|月|周|星期)(半)?(?![初底末中份\\d])`),
+    new RegExp(
+      `(?<![近过去前\\d.])(${NUMBER})\\s*(个)?\\s*(年|月|周|星期)(半)?(?![初底末中份\\d])`,
+    ),
     (m) => {
       if (m[3] === '年' && YEAR_LIKE.test(m[1])) return null;
-      if (m[3] === '月' && !m[2] && /^\d{1,2}$/.test(m[1]) && /年\s*$/.test(text.slice(0, m.index))) {
+      if (
+        m[3] === '月' &&
+        !m[2] &&
+        /^\d{1,2}$/.test(m[1]) &&
+        /年\s*$/.test(text.slice(0, m.index))
+      ) {
         return null;
       }
       const n = numberValue(m[1]);
@@ -182,9 +194,13 @@ export function readDurations(text: string): Found<Duration>[] {
       return { months: Math.round(months) };
     },
   );
-  const halfYears = scan(text, /(?<![上下近过去前一二两三四五六七八九十\d])半年/, () => ({ months: 6 }));
+  const halfYears = scan(text, /(?<![上下近过去前一二两三四五六七八九十\d])半年/, () => ({
+    months: 6,
+  }));
   return [...found, ...halfYears]
-    .filter((f) => !/^(最近|过去|近|前)$/.test(f.before.slice(-2)) && !/(最近|过去|近)$/.test(f.before))
+    .filter(
+      (f) => !/^(最近|过去|近|前)$/.test(f.before.slice(-2)) && !/(最近|过去|近)$/.test(f.before),
+    )
     .sort((a, b) => a.index - b.index);
 }
 
@@ -208,7 +224,9 @@ export function readRecent(text: string): Found<Duration>[] {
 export function readMoney(text: string): Found<number>[] {
   return scan(
     text,
-    new RegExp(`(${NUMBER})\\s*(元|块钱|块|人民币)?(?!\\s*(?:%|个点|个百分点|年|个月|月|周|星期|岁|倍|天|日|期|号|次|只|个|\\.\\d|\\d))`),
+    new RegExp(
+      `(${NUMBER})\\s*(元|块钱|块|人民币)?(?!\\s*(?:%|个点|个百分点|年|个月|月|周|星期|岁|倍|天|日|期|号|次|只|个|\\.\\d|\\d))`,
+    ),
     (m) => {
       const v = numberValue(m[1]);
       if (v === null) return null;
@@ -307,7 +325,7 @@ export function readDates(text: string): Found<DateWords>[] {
   const taken = (index: number) => day.some((f) => index >= f.index && index < f.index + f.length);
   const month = scan(
     text,
-    /((?:19|20)\d{2})\s*(?:年|[-/.])\s*(\d{1,2})\s*(?:月份?)?(初|底|末|中)?(?![\d日号])/,
+    /((?:19|20)\d{2})\s*(?:年|[-/.])\s*(\d{1,2})\s*(?:月份?)?(初|底|末|中)?(?![\d日号月])/,
     (m) => {
       const [y, mo] = [Number(m[1]), Number(m[2])];
       if (mo < 1 || mo > 12 || taken(m.index)) return null;
@@ -332,7 +350,11 @@ export function readDates(text: string): Found<DateWords>[] {
 
 /** 今年, 去年, 前年: years counted back from today. */
 export function readRelativeYears(text: string): Found<number>[] {
-  return scan(text, /(今年|去年|前年)(?!\s*\d)/, (m) => ({ 今年: 0, 去年: 1, 前年: 2 })[m[1]] ?? null);
+  return scan(
+    text,
+    /(今年|去年|前年)(?!\s*\d)/,
+    (m) => ({ 今年: 0, 去年: 1, 前年: 2 })[m[1]] ?? null,
+  );
 }
 
 export type Frequency = 'weekly' | 'fortnightly' | 'monthly';
@@ -357,8 +379,8 @@ export function readFrequency(text: string): Found<Frequency | OtherSchedule>[] 
 
 /** Numbers with nothing around them that says what they are: "10", "8", "1000". */
 export function bareNumber(text: string): number | null {
-  const m = new RegExp(`^(?:就|按|大概|大约|约|差不多)?\\s*(${NUMBER})\\s*(?:吧|呀|啊|的|左右|上下)?[。.!！~～\\s]*$`).exec(
-    text.trim(),
-  );
+  const m = new RegExp(
+    `^(?:就|按|大概|大约|约|差不多)?\\s*(${NUMBER})\\s*(?:吧|呀|啊|的|左右|上下)?[。.!！~～\\s]*$`,
+  ).exec(text.trim());
   return m ? numberValue(m[1]) : null;
 }

@@ -85,7 +85,11 @@ export function availablePrices(
     let k = 0;
     while (k < values.length && !Number.isFinite(values[k])) k++;
     if (k < values.length) {
-      return { first: later(table.dates[k], FIRST_FORM_DAY), last: market.lastReal, simulated: false };
+      return {
+        first: later(table.dates[k], FIRST_FORM_DAY),
+        last: market.lastReal,
+        simulated: false,
+      };
     }
   }
   return {
