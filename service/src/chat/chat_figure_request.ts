@@ -357,7 +357,10 @@ export function readSlots(message: string, context?: FigureKind): Slots {
 const DEFINITION = /是什么|什么意思|什么是|怎么理解|的含义|是啥|啥意思|定义|原理|为什么|为啥/;
 const OUTCOME =
   /多少|几何|能有|会有|变成|攒下|攒到|攒够|能攒|积累|最后|一共|总共|终值|期末|市值|本息|结果|算|能拿|够不够|够用|够吗|缺口|差多少|还差|收益|赚|回报/;
-const SIP_WORDS = /定投|每(?:个)?(?:月|周|星期|两周)(?:都)?(?:定投|投资?|投入|买入?)|月投|周投/;
+const SIP_WORDS =
+  /定投|每(?:个)?(?:月|周|星期|两周)(?:都)?(?:定投|投资?|投入|买入?|存入?|攒)|月投|周投/;
+const RETIREMENT_FIGURE =
+  /退休(?:时|的时候|那年|后)?(?:能|会|可以)(?:有|攒|存|拿)(?:到|下)?多少|退休.{0,6}(?:够不够|够用吗|够花吗|缺口多大|缺口有多少|还差多少)/;
 const COMPARE_WORDS = /比较|对比|相比|哪个|哪只|谁|还是|vs|PK|比/i;
 const PORTFOLIO_WORDS =
   /我的(?:投资)?组合|我(?:的)?持仓|我组合|我的仓位|我的账户|我那个组合|我的模型组合/;
@@ -372,12 +375,6 @@ export function figureKindOf(message: string, slots: Slots): FigureKind | null {
     return 'portfolio';
   }
   if (DEFINITION.test(text) && numbers === 0 && codes === 0 && !slots.range) return null;
-  if (
-    SIP_WORDS.test(text) &&
-    (numbers + codes >= 2 || ((numbers > 0 || codes > 0) && OUTCOME.test(text)))
-  ) {
-    return 'sip';
-  }
   if (/退休|养老/.test(text)) {
     const given = [
       slots.age,
@@ -388,13 +385,15 @@ export function figureKindOf(message: string, slots: Slots): FigureKind | null {
     ];
     const count = given.filter((v) => v !== undefined).length;
     if (count > 0 && (OUTCOME.test(text) || count >= 2)) return 'retirement';
-    if (
-      /(?:能|会|可以)(?:有|攒|存|拿)(?:到)?多少|够不够|够用吗|缺口多大|缺口有多少|差多少|要存多少/.test(
-        text,
-      )
-    ) {
-      return 'retirement';
-    }
+    // Without a number only a question on the learner's own retirement asks for a figure: how
+    // much a pension account takes in a year is a lesson.
+    if (RETIREMENT_FIGURE.test(text)) return 'retirement';
+  }
+  if (
+    SIP_WORDS.test(text) &&
+    (numbers + codes >= 2 || ((numbers > 0 || codes > 0) && OUTCOME.test(text)))
+  ) {
+    return 'sip';
   }
   if (codes >= 2 && (COMPARE_WORDS.test(text) || metrics > 0)) return 'compare';
   if (codes >= 1 && (metrics > 0 || OVERVIEW.test(text))) return 'instrument';
@@ -568,6 +567,19 @@ export function figureThread(questions: readonly string[]): FigureThread | null 
         const request: FigureRequest = {
           kind: 'compare',
           slots: merged('compare', thread.request.slots, { ...slots, codes }),
+        };
+        thread = continued(request, question);
+        continue;
+      }
+      // While inputs are missing, a message that gives one of them answers the question asked,
+      // whatever else it could be read as on its own ("每月存3000元" is not a new plan).
+      const inContext = fresh === null ? slots : readSlots(question, kind);
+      const answers =
+        thread.missing.length > 0 && thread.missing.some((m) => inContext[m] !== undefined);
+      if (answers) {
+        const request: FigureRequest = {
+          kind,
+          slots: merged(kind, thread.request.slots, inContext),
         };
         thread = continued(request, question);
         continue;

@@ -337,3 +337,24 @@ describe('a figure the prices do not hold', () => {
     expect(next).toContain(`年化收益：${HIDDEN_NOTE}`);
   });
 });
+
+describe('questions about figures in general', () => {
+  it.each([
+    '定投是什么？',
+    '定投有什么风险？',
+    '定投多少钱合适',
+    '最大回撤是什么意思',
+    '夏普比率怎么算',
+    '年化收益率8%算高吗',
+    '个人养老金每年能存多少',
+    '养老金缺口是什么',
+    '我有10万块钱，买什么基金好？',
+    '苹果股票值得买吗',
+    'T+1是什么',
+  ])('%j is a lesson, not a figure', (question) => {
+    expect(readRequest(question)).toBeNull();
+    const answer = converse([question]);
+    expect(answer).toMatch(/^## .+$/m);
+    expect(linkOf(answer)).toBeUndefined();
+  });
+});
