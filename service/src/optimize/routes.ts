@@ -1,32 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { OptimizeError } from './params';
-import { PriceHistory } from './prices';
+import { priceRanges } from './price_ranges';
 import { TaskEngine, taskConfigs } from './task_engine';
 import type { LearnerSessions } from '../learners';
 import { ownsPortfolio, type PortfolioAssetSource } from '../portfolio/asset_source';
 
 export const TASK_ROOT = '/edu/edu-app/api/kestrel/optimize/api/task';
-
-const histories = new Map<string, PriceHistory>();
-
-/** The price file is read once per process; without it every instrument is simulated. */
-export function historyFor(file: string, log: (line: string) => void): PriceHistory {
-  let history = histories.get(file);
-  if (history) return history;
-  try {
-    const loaded = PriceHistory.load(file);
-    history = loaded.history;
-    if (!loaded.fromFile) log(`price file not found at ${file}: every price history is simulated`);
-  } catch (err) {
-    log(
-      `price file ${file} is unreadable (${(err as Error).message}): every price history is simulated`,
-    );
-    history = new PriceHistory(null);
-  }
-  histories.set(file, history);
-  return history;
-}
 
 function body(req: { body: unknown }): Record<string, unknown> {
   const b = req.body;
@@ -43,10 +23,7 @@ export function registerOptimizeRoutes(
   learners: LearnerSessions,
 ): void {
   const { settings, db } = app.ctx;
-  const history = historyFor(settings.priceFile, (line) => {
-    if (settings.mode !== 'test') console.warn(line);
-    app.log.warn(line);
-  });
+  const { history } = app.ctx.prices;
   const engine = new TaskEngine(db, history, assets, {
     idleMs: settings.taskIdleHours * 3600_000,
     now: Date.now,
@@ -67,6 +44,19 @@ export function registerOptimizeRoutes(
       throw new OptimizeError('portfolio not found', 404);
     }
     return { task_id: engine.create(portfolioId) };
+  });
+  // Which days of each asset's history are real, and the range a new task should start with.
+  app.get(`${TASK_ROOT}/price_ranges`, async (req) => {
+    const learner = signedIn(req);
+    const portfolioId = (req.query as Record<string, unknown>).portfolio_id;
+    if (typeof portfolioId !== 'string' || portfolioId === '') {
+      throw new OptimizeError('portfolio_id must be a non-empty text');
+    }
+    const listed = ownsPortfolio(db, portfolioId, learner.mobile)
+      ? assets.assetsOf(portfolioId)
+      : null;
+    if (listed === null) throw new OptimizeError('portfolio not found', 404);
+    return { portfolio_id: portfolioId, ...priceRanges(history, listed) };
   });
   app.post(`${TASK_ROOT}/execute`, async (req) => {
     const learner = signedIn(req);

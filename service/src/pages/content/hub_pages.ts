@@ -4,7 +4,6 @@ import { sendContentPage } from './common';
 import { returnTable, type InstrumentReturn, type ReturnTable } from './instrument_returns';
 import { isoDate } from '../../edu/calendar';
 import type { EduState } from '../../edu/state';
-import { historyFor } from '../../optimize/routes';
 import { siteOrigin } from '../../origins';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
@@ -397,8 +396,7 @@ const HOLDINGS_SCRIPT = `
 `;
 
 export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: EduState): void {
-  const { settings } = app.ctx;
-  const history = historyFor(settings.priceFile, (line) => app.log.warn(line));
+  const { history } = app.ctx.prices;
   const table = () => returnTable(history, isoDate(edu.now()));
   const eduOrigin = () => siteOrigin(app.ctx, 'edu');
   const pick = (codes: readonly string[]) =>

@@ -100,7 +100,7 @@ function readCodes(values: FormValues, errors: FieldErrors): string[] {
 }
 
 export function compareForm(values: FormValues, market: ToolMarket, errors: FieldErrors): string {
-  const choices = instrumentChoices();
+  const choices = instrumentChoices(market.history);
   const slots = SLOTS.map((slot, i) =>
     selectField({
       name: slot,

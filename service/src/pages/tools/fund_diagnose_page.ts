@@ -24,7 +24,7 @@ function readCode(values: FormValues, name: string, fallback: string, errors: Fi
 }
 
 export function diagnoseForm(values: FormValues, market: ToolMarket, errors: FieldErrors): string {
-  const choices = instrumentChoices();
+  const choices = instrumentChoices(market.history);
   return (
     selectField({
       name: 'code',

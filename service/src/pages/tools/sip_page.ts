@@ -3,6 +3,7 @@ import { escapeHtml } from '../page_kit';
 import { CHART_COLORS, renderChart } from '../svg_chart';
 import { addYears, dateMs } from './dates';
 import {
+  type Choice,
   choiceField,
   dateField,
   type FieldErrors,
@@ -14,7 +15,7 @@ import {
   selectField,
   shown,
 } from './form_fields';
-import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrument_choices';
+import { instrumentLabel, isKnownInstrument } from './instrument_choices';
 import { contributionDates, type Frequency, sipAtRate, sipOnPrices, type SipResult } from './sip';
 import { card, resultsBlock, statGrid, toneOf } from './tool_view';
 
@@ -113,7 +114,12 @@ export function sipPricesQuery(input: SipInput): string | null {
   return new URLSearchParams({ code: input.code, start: input.start, end: input.end }).toString();
 }
 
-export function sipForm(values: FormValues, errors: FieldErrors, bounds: SipBounds): string {
+export function sipForm(
+  values: FormValues,
+  errors: FieldErrors,
+  bounds: SipBounds,
+  instruments: Choice[],
+): string {
   const source = readChoice(values, 'source', ['rate', 'instrument'] as const, 'rate');
   const fields = [
     numberField({
@@ -148,9 +154,9 @@ export function sipForm(values: FormValues, errors: FieldErrors, bounds: SipBoun
         name: 'code',
         label: '定投品种',
         value: (values.code ?? DEFAULT_CODE).toUpperCase(),
-        choices: instrumentChoices(),
+        choices: instruments,
         errors,
-        hint: `真实行情截至 ${bounds.lastReal}，之后及标“模拟”的品种为模拟行情`,
+        hint: `真实行情截至 ${bounds.lastReal}，之后的行情和标“模拟数据”的品种都是模拟数据`,
       },
     )}</div>`,
   ];
