@@ -14,8 +14,9 @@ import {
 } from './form_fields';
 import { correlationMatrix, fundMetrics, type FundMetrics } from './fund_metrics';
 import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrument_choices';
-import { seriesOf, simulatedDays, type ToolMarket } from './market';
+import { seriesOf, type ToolMarket } from './market';
 import { alignByDate, rebase } from './series_stats';
+import { simulatedNote } from './simulated_note';
 import { card, resultsBlock } from './tool_view';
 
 export const FIRST_DAY = '1990-01-01';
@@ -207,12 +208,12 @@ export function compareResults(
       points: v.map((y, k) => [dateMs(aligned.dates[k]), y] as const),
     })),
   });
-  const simulated = series.filter((s) => simulatedDays(s) > 0).map((s) => instrumentLabel(s.code));
+  const simulated = simulatedNote(
+    series.map((s) => ({ label: instrumentLabel(s.code), dates: s.dates, simulated: s.simulated })),
+  );
   const notes =
     `<p class="muted">共 ${aligned.dates.length} 个共同交易日；年化波动率和夏普比率按每年 252 个交易日计算，无风险利率 ${formatPercent(range.riskFree)}。</p>` +
-    (simulated.length > 0
-      ? `<p class="sim">${escapeHtml(simulated.join('、'))} 在区间内含模拟行情，结果仅供演示。</p>`
-      : '');
+    (simulated !== '' ? `<p class="sim">${escapeHtml(simulated)}</p>` : '');
   const verdict = `<p>年化收益最高：${escapeHtml(names[best])}，${formatPercent(metrics[best].annualised, 2, true)}；波动最小：${escapeHtml(names[calmest])}，${formatPercent(metrics[calmest].volatility)}。</p>`;
   return resultsBlock({
     errors,

@@ -6,8 +6,9 @@ import { type FieldErrors, type FormValues, selectField } from './form_fields';
 import { rangeFields, readRange, recoveryText } from './fund_compare_page';
 import { diagnosisVerdict, fundMetrics, rollingYear } from './fund_metrics';
 import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrument_choices';
-import { seriesOf, simulatedDays, type ToolMarket } from './market';
+import { seriesOf, type ToolMarket } from './market';
 import { alignByDate, correlation, drawdownSeries, rebase, simpleReturns } from './series_stats';
+import { simulatedNote } from './simulated_note';
 import { card, chartCard, resultsBlock, statGrid, toneOf } from './tool_view';
 
 const DEFAULT_CODE = 'AAPL';
@@ -166,12 +167,12 @@ export function diagnoseResults(
       },
     ],
   });
-  const simulated = simulatedDays(series);
+  const simulated = simulatedNote([
+    { label: name, dates: series.dates, simulated: series.simulated },
+  ]);
   const notes =
     `<p class="muted">共 ${series.dates.length} 个交易日；无风险利率 ${formatPercent(range.riskFree)}。</p>` +
-    (simulated > 0
-      ? `<p class="sim">区间内有 ${formatNumber(simulated)} 个交易日的价格为模拟行情，结果仅供演示。</p>`
-      : '');
+    (simulated !== '' ? `<p class="sim">${escapeHtml(simulated)}</p>` : '');
   return resultsBlock({
     errors,
     summary: `${name} 年化收益 ${formatPercent(m.annualised)}，最大回撤 ${formatPercent(m.drawdown.depth)}`,

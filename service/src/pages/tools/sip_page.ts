@@ -1,4 +1,4 @@
-import { formatNumber, formatPercent, formatYuan, formatYuanShort } from '../number_format';
+import { formatPercent, formatYuan, formatYuanShort } from '../number_format';
 import { escapeHtml } from '../page_kit';
 import { CHART_COLORS, renderChart } from '../svg_chart';
 import { addYears, dateMs } from './dates';
@@ -16,6 +16,7 @@ import {
   shown,
 } from './form_fields';
 import { instrumentLabel, isKnownInstrument } from './instrument_choices';
+import { simulatedNote } from './simulated_note';
 import { contributionDates, type Frequency, sipAtRate, sipOnPrices, type SipResult } from './sip';
 import { card, resultsBlock, statGrid, toneOf } from './tool_view';
 
@@ -209,7 +210,9 @@ export function sipResults(input: SipInput, errors: FieldErrors, prices: SipPric
   const label = onPrices
     ? `按${instrumentLabel(input.code)}的历史收盘价`
     : `按假设年化收益 ${formatPercent(input.rate)}`;
-  const simulated = onPrices ? prices!.simulated.filter((s) => s === 1).length : 0;
+  const simulated = onPrices
+    ? simulatedNote([{ label: instrumentLabel(input.code), ...prices! }])
+    : '';
   const stats = statGrid([
     { label: '定投期数', value: `${result.contributions} 期` },
     { label: '累计投入', value: formatYuan(result.invested) },
@@ -233,9 +236,7 @@ export function sipResults(input: SipInput, errors: FieldErrors, prices: SipPric
   ]);
   const notes = [
     `<p class="muted">${escapeHtml(label)}计算，每期 ${formatYuan(input.amount)}，未计申购费和分红再投资的差异。</p>`,
-    simulated > 0
-      ? `<p class="sim">区间内有 ${formatNumber(simulated)} 个交易日的价格为模拟行情，结果仅供演示。</p>`
-      : '',
+    simulated !== '' ? `<p class="sim">${escapeHtml(simulated)}</p>` : '',
   ];
   const summary = `期末市值 ${formatYuan(result.finalValue)}，累计投入 ${formatYuan(result.invested)}，年化收益率 ${formatPercent(result.annualised)}`;
   return resultsBlock({
