@@ -351,6 +351,18 @@ describe('placeMarkerLabels', () => {
     });
   });
 
+  it('places the others as if a mark drawn apart were not there, and its name off theirs', () => {
+    const marks = [
+      { x: 100, y: 100, label: '最大夏普' },
+      { x: 120, y: 102, label: 'x', lines: ['波动率 16.62%', '收益 27.20%'], apart: true },
+    ];
+    const [alone] = placeMarkerLabels(marks.slice(0, 1), bounds, options);
+    const [first, selection] = placeMarkerLabels(marks, bounds, options);
+    expect(first).toEqual(alone);
+    expect(apart(first!.box, selection!.box)).toBe(true);
+    expect(selection!.box.bottom - selection!.box.top).toBeCloseTo(11 * 2.2, 10);
+  });
+
   it('puts a lone name right of and above its mark, its text starting there', () => {
     const [place] = placeMarkerLabels([{ x: 50, y: 100, label: '当前' }], bounds, options);
     expect(place!.anchor).toBe('start');

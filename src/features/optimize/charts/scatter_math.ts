@@ -325,7 +325,10 @@ export interface Box {
   bottom: number;
 }
 
-/** Where one marker's name is drawn: its text's start or end (`anchor`) and baseline. */
+/** Lines of a label stand this many font sizes apart. */
+export const LINE_SPACING = 1.2;
+
+/** Where one marker's name is drawn: its text's start or end (`anchor`) and first baseline. */
 export interface LabelPlace {
   x: number;
   y: number;
@@ -343,33 +346,54 @@ function overlap(a: Box, b: Box): number {
  * Places the names of marked points beside their marks, each in the first place (right above,
  * left above, right below, left below, right beside, left beside) that stays inside `bounds`
  * and covers no name placed before it and no other mark; where every place covers something,
- * the one that covers least. `width(text)` is the text's drawn width.
+ * the one that covers least. `width(text, font)` is the text's drawn width; a mark may have a
+ * radius and a font of its own.
  */
 export function placeMarkerLabels(
-  marks: readonly { x: number; y: number; label: string }[],
+  marks: readonly {
+    x: number;
+    y: number;
+    label: string;
+    radius?: number;
+    font?: number;
+    /** The label's lines, stacked; one by default. */
+    lines?: readonly string[];
+    /**
+     * Drawn apart from the others, which are placed as if it were not there (a selection that
+     * changes with every pick): its name still keeps off theirs.
+     */
+    apart?: boolean;
+  }[],
   bounds: Box,
-  options: { radius: number; font: number; gap: number; width: (text: string) => number },
+  options: {
+    radius: number;
+    font: number;
+    gap: number;
+    width: (text: string, font: number) => number;
+  },
 ): LabelPlace[] {
-  const { radius, font, gap, width } = options;
-  const circles = marks.map((m) => ({
-    left: m.x - radius,
-    top: m.y - radius,
-    right: m.x + radius,
-    bottom: m.y + radius,
-  }));
+  const { gap, width } = options;
+  const circles = marks.map((m) => {
+    const r = m.radius ?? options.radius;
+    return { left: m.x - r, top: m.y - r, right: m.x + r, bottom: m.y + r };
+  });
   const placed: LabelPlace[] = [];
   marks.forEach((m, i) => {
-    const w = width(m.label);
+    const radius = m.radius ?? options.radius;
+    const font = m.font ?? options.font;
+    const lines = m.lines ?? [m.label];
+    const w = Math.max(...lines.map((line) => width(line, font)));
+    const h = font * (1 + (lines.length - 1) * LINE_SPACING);
     const candidates: LabelPlace[] = [];
     for (const row of ['above', 'below', 'beside'] as const) {
       for (const side of ['right', 'left'] as const) {
         const left = side === 'right' ? m.x + radius + gap : m.x - radius - gap - w;
         const top =
-          row === 'above' ? m.y - radius - font : row === 'below' ? m.y + radius : m.y - font / 2;
-        const box = { left, top, right: left + w, bottom: top + font };
+          row === 'above' ? m.y - radius - h : row === 'below' ? m.y + radius : m.y - h / 2;
+        const box = { left, top, right: left + w, bottom: top + h };
         candidates.push({
           x: side === 'right' ? left : left + w,
-          y: box.bottom - font * 0.15,
+          y: top + font * 0.85,
           anchor: side === 'right' ? 'start' : 'end',
           box,
         });
@@ -384,7 +408,7 @@ export function placeMarkerLabels(
       let covered = 0;
       for (const p of placed) covered += overlap(c.box, p.box);
       circles.forEach((circle, j) => {
-        if (j !== i) covered += overlap(c.box, circle);
+        if (j !== i && !(marks[j]!.apart && j > i)) covered += overlap(c.box, circle);
       });
       return outside * 1000 + covered;
     };

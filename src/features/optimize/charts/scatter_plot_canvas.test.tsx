@@ -184,11 +184,12 @@ describe('ScatterPlotCanvas', () => {
       nativeEvent: { layout: { width: 358, height: 300 } },
     });
     const labels = () => screen.UNSAFE_getAllByType(SvgText).map((t) => t.props.children);
-    expect(labels()).toContain('波动率 30.00% · 收益 10.00%');
+    // Its risk above its return, beside it.
+    expect(labels()).toEqual(expect.arrayContaining(['波动率 30.00%', '收益 10.00%']));
     // A tap beside every point chooses nothing, and the chosen one stays shown.
     tap({ locationX: INSET + 200 * scale, locationY: INSET + 150 * scale });
     expect(onSelect).not.toHaveBeenCalled();
-    expect(labels()).toContain('波动率 30.00% · 收益 10.00%');
+    expect(labels()).toEqual(expect.arrayContaining(['波动率 30.00%', '收益 10.00%']));
     rerender(<ScatterPlotCanvas series={series} onSelect={onSelect} chosenPoint={null} />);
     expect(labels().filter((t) => String(t).startsWith('波动率'))).toEqual([]);
   });

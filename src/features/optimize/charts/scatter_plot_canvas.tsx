@@ -36,6 +36,7 @@ import {
   formatTick,
   isTap,
   niceTicks,
+  LINE_SPACING,
   placeMarkerLabels,
   readScatterChart,
   scatterBuckets,
@@ -265,37 +266,80 @@ function _drawCurve(points: CanvasPoint[], frame: Frame) {
   );
 }
 
-function _drawText(text: string, at: CanvasPoint, frame: Frame) {
-  // Beside the point, on whichever side leaves the text inside the chart.
-  const leftSide = at.x > frame.width / 2;
-  return (
-    <SvgText
-      x={leftSide ? at.x - 14 : at.x + 14}
-      y={Math.max(TOP + SELECTION_FONT, at.y - 14)}
-      fontSize={SELECTION_FONT}
-      fontFamily={CHART_FONT}
-      fontWeight="bold"
-      fill={chartColors.axis}
-      textAnchor={leftSide ? 'end' : 'start'}
-    >
-      {text}
-    </SvgText>
-  );
-}
-
-function _drawMarkers(markers: readonly ChartMarker[], chart: ScatterChartData, frame: Frame) {
-  const marks = markers.map((m) => ({ ...px(frame, toCanvas(chart, m.x, m.y)), label: m.label }));
-  // Each name where it covers neither a name placed before it nor another mark.
+/**
+ * The names of the marks, and after them the selection's label when there is one: each where
+ * it covers neither a name placed before it nor another mark, inside the plot.
+ */
+function labelPlaces(
+  markers: readonly ChartMarker[],
+  chart: ScatterChartData,
+  frame: Frame,
+  selection?: { at: CanvasPoint; text: string },
+) {
+  const marks: Parameters<typeof placeMarkerLabels>[0][number][] = markers.map((m) => ({
+    ...px(frame, toCanvas(chart, m.x, m.y)),
+    label: m.label,
+  }));
+  if (selection) {
+    marks.push({
+      ...selection.at,
+      label: selection.text,
+      lines: selectionLines(selection.text),
+      radius: 10,
+      font: SELECTION_FONT,
+      apart: true,
+    });
+  }
   const places = placeMarkerLabels(
     marks,
     { left: LEFT, top: TOP, right: LEFT + frame.plotWidth, bottom: TOP + frame.plotHeight },
-    {
-      radius: MARKER_RADIUS,
-      font: LABEL_FONT,
-      gap: 3,
-      width: (text) => textWidth(text, LABEL_FONT),
-    },
+    { radius: MARKER_RADIUS, font: LABEL_FONT, gap: 3, width: textWidth },
   );
+  return { marks, places };
+}
+
+function _drawText(
+  text: string,
+  at: CanvasPoint,
+  frame: Frame,
+  markers: readonly ChartMarker[],
+  chart: ScatterChartData,
+) {
+  const { places } = labelPlaces(markers, chart, frame, { at, text });
+  const place = places[places.length - 1]!;
+  // A white halo first, so that the figures read over the dots.
+  return (
+    <G testID="selection-label">
+      {selectionLines(text).flatMap((line, i) =>
+        [true, false].map((halo) => (
+          <SvgText
+            key={`${i}${halo ? 'halo' : 'text'}`}
+            testID={halo ? undefined : 'selection-line'}
+            x={place.x}
+            y={place.y + i * SELECTION_FONT * LINE_SPACING}
+            fontSize={SELECTION_FONT}
+            fontFamily={CHART_FONT}
+            fontWeight="bold"
+            fill={halo ? chartColors.assetText : chartColors.axis}
+            stroke={halo ? chartColors.assetText : undefined}
+            strokeWidth={halo ? 3 : undefined}
+            textAnchor={place.anchor}
+          >
+            {line}
+          </SvgText>
+        )),
+      )}
+    </G>
+  );
+}
+
+/** The chosen point's label on two lines, risk above return, so that it fits beside it. */
+function selectionLines(text: string): string[] {
+  return text.split(' · ');
+}
+
+function _drawMarkers(markers: readonly ChartMarker[], chart: ScatterChartData, frame: Frame) {
+  const { marks, places } = labelPlaces(markers, chart, frame);
   return markers.map((m, i) => {
     const at = marks[i]!;
     const place = places[i]!;
@@ -423,7 +467,7 @@ const _ScatterPlotPainter = memo(function _ScatterPlotPainter({
         ) : null}
         <MarkerLayer markers={markers} chart={chart} frame={frame} />
         {selected && selectedPoint
-          ? _drawText(selectionLabel(selectedPoint, chart), selected, frame)
+          ? _drawText(selectionLabel(selectedPoint, chart), selected, frame, markers, chart)
           : null}
       </Svg>
     </>
