@@ -23,9 +23,9 @@ export const colors = {
   /** Figures resting on simulated prices ("模拟数据"): dark amber on its pale fill, 7:1. */
   simulatedText: '#6B4300',
   simulatedFill: '#FFF3DC',
-  /** Totals and settings that may mislead (weights not adding up to 100 %): 4.5:1 on the fill. */
-  warningText: '#8A4B00',
-  warningFill: '#FFF4E5',
+  /** Totals that may mislead (weights not adding up to 100 %): 4.5:1 on the fill. */
+  warningText: '#B3261E',
+  warningFill: '#FDECEA',
 
   textPrimary: '#000000',
   textSecondary: '#666666',
