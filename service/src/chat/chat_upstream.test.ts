@@ -134,6 +134,19 @@ describe('chat service over a chat-completions endpoint', () => {
       'interrupted',
     ],
     [
+      'ends an answer whose endpoint sends a line that never ends as interrupted',
+      async (res: http.ServerResponse) => {
+        streamHead(res);
+        res.write(delta('甲') + delta('乙') + 'data: {"choices":[{"delta":{"content":"');
+        // Within the silence allowance each time: only the line's length can end it.
+        for (let i = 0; i < 32 && !res.destroyed; i++) {
+          res.write('长'.repeat(64 * 1024));
+          await pause(5);
+        }
+      },
+      'interrupted',
+    ],
+    [
       'marks an answer after which the endpoint fell silent as timed out',
       (res: http.ServerResponse) => {
         streamHead(res);

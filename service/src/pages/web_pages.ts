@@ -4,6 +4,7 @@ import { registerContentPages } from './content';
 import { diagnosticPage, wantsDiagnostic } from './diagnostic_page';
 import { escapeHtml, pagePolicy, renderPage, sendHtml } from './page_kit';
 import type { PageSites } from './page_sites';
+import { isLoopbackHost } from '../dev/loopback';
 import type { EduState } from '../edu/state';
 import { hasDevEndpoints } from '../settings';
 
@@ -31,7 +32,9 @@ export function registerWebPageRoutes(app: FastifyInstance, edu: EduState): void
           req.raw.socket.destroy();
           return reply;
         }
-        if (diagnostics && wantsDiagnostic(req)) return sendHtml(reply, diagnosticPage(app, req));
+        if (diagnostics && wantsDiagnostic(req) && isLoopbackHost(req.headers.host)) {
+          return sendHtml(reply, diagnosticPage(app, req));
+        }
         return handler(req, reply);
       });
     },
