@@ -7,6 +7,8 @@ import path from 'node:path';
 
 import { seedSession, signIn } from './support/sign_in';
 import { expect, test, type Locator, type Page, type Route } from './support/test';
+import { DEMO_PORTFOLIOS } from '../service/src/portfolio/demo_portfolios';
+import { instrumentByCode } from '../service/src/portfolio/instruments';
 import { loadSettings } from '../service/src/settings';
 
 const app = () => process.env.KESTREL_APP_URL!;
@@ -26,6 +28,77 @@ function lastCommonRealDay(codes: readonly string[]): string {
     throw new Error(`no close in column ${col}`);
   });
   return lasts.sort()[0]!;
+}
+
+/** A JSON request to the run's own service, as the learner of `token`. */
+function serviceRequest(
+  method: string,
+  route: string,
+  token: string,
+  body?: unknown,
+): Promise<any> {
+  const port = Number(process.env.KESTREL_SERVICE_PORT);
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: `/edu-app/api/kestrel${route}`,
+        headers: {
+          host: `edu.localhost:${port}`,
+          'x-access-token': token,
+          ...(payload ? { 'content-type': 'application/json' } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** The sample portfolio as seeded: other journeys add, remove and reweight its assets. */
+async function restoreSamplePortfolio(token: string): Promise<void> {
+  const sample = DEMO_PORTFOLIOS.find((p) => p.id === 'demo-portfolio-1')!;
+  const assets = `/portfolio/portfolios/${sample.id}/assets`;
+  const query = `?device=app&mob=${sample.ownerMobile}`;
+  const held = (await serviceRequest('GET', assets + query, token)).data as {
+    asset_id: string;
+    asset_code: string;
+  }[];
+  const wanted = new Map(sample.holdings);
+  for (const a of held.filter((h) => !wanted.has(h.asset_code))) {
+    await serviceRequest('DELETE', `${assets}/${a.asset_id}${query}`, token);
+  }
+  const missing = sample.holdings.filter(([code]) => !held.some((h) => h.asset_code === code));
+  if (missing.length > 0) {
+    const kinds = { stock: 'stock', fund: 'fund', gold: 'commodity' } as const;
+    await serviceRequest(
+      'POST',
+      assets + query,
+      token,
+      missing.map(([code]) => {
+        const i = instrumentByCode(code)!;
+        return {
+          asset_type: kinds[i.kind],
+          asset_code: code,
+          asset_name: i.name,
+          portfolio_id: sample.id,
+        };
+      }),
+    );
+  }
+  await serviceRequest('POST', '/portfolio/update_weights', token, {
+    portfolio_id: sample.id,
+    weights: Object.fromEntries(sample.holdings),
+  });
 }
 
 interface Box {
@@ -108,7 +181,9 @@ test('a learner runs the optimiser on real prices, and the two simulated assets 
   page,
 }) => {
   test.setTimeout(120_000);
-  await seedSession(page, await signIn(OWNER));
+  const session = await signIn(OWNER);
+  await restoreSamplePortfolio(String(JSON.parse(session.userInfo).token));
+  await seedSession(page, session);
   await page.goto(`${app()}/opt?portfolioId=demo-portfolio-1`);
 
   // The range is the latest four years of the four US stocks' real prices.
