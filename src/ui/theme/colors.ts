@@ -98,6 +98,13 @@ export const ChatColors = {
   failure: '#B3261E',
   /** Text buttons under an answer (copy, answer again, retry), on white. */
   action: '#2F6AFF',
+  /** The icons under a message; 4.5:1 on white, for the version count beside them. */
+  actionIcon: '#6B6B6B',
+  /** A thumb the learner gave. */
+  rated: '#2F6AFF',
+  /** The note above the field while a question is edited, and its cancel (4.5:1 on the fill). */
+  editingFill: '#EEF3FF',
+  editingAction: '#1D4ED8',
   typingDot: '#8A8A8A',
 } as const;
 

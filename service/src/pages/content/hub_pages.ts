@@ -133,6 +133,7 @@ const HUB_STYLE = `
 .swatch { width: 10px; height: 10px; border-radius: 2px; display: inline-block; }
 .weight-bar { height: 6px; background: var(--line); border-radius: 3px; overflow: hidden; margin-top: 4px; }
 .weight-bar > span { display: block; height: 100%; background: var(--brand-dark); }
+.as-of { display: inline-block; margin: 0 4px 10px; padding: 4px 10px; border-radius: 6px; background: #EAF2FF; color: #123E7C; font-size: 13px; font-weight: 600; }
 `;
 
 /** Beside every figure computed from generated prices. */
@@ -186,6 +187,12 @@ function asOfNote(table: ReturnTable): string {
     `<p class="muted">收益按复权收盘价计算，截至 ${escapeHtml(table.asOf)}（价格数据的最后一个交易日）；` +
     `标有“${SIMULATED_TAG}”的品种没有真实价格数据，其收益由程序生成，仅用于演示。过往业绩不代表未来表现。</p>`
   );
+}
+
+/** Where the figures' prices end, at the top of the page, so that they never pass for today's. */
+function asOfBanner(table: ReturnTable, today: string): string {
+  const stale = table.asOf < today;
+  return `<p class="as-of" role="note">收益数据截至 ${escapeHtml(table.asOf)}${stale ? '，不是最新行情' : ''}</p>`;
 }
 
 const TARGET_CARD = `<section class="card target" aria-label="加入到哪个组合">
@@ -359,7 +366,7 @@ const HOLDINGS_SCRIPT = `
     var summary = [
       el('div', { className: 'stat' }, [el('div', { className: 'label', text: '资产数' }), el('div', { className: 'value', text: String(assets.length) })]),
       el('div', { className: 'stat' }, [el('div', { className: 'label', text: '权重合计' }), el('div', { className: 'value', text: percent(total) })]),
-      el('div', { className: 'stat' }, [el('div', { className: 'label', text: '按当前权重近1年' }),
+      el('div', { className: 'stat' }, [el('div', { className: 'label', text: '按当前权重近1年（截至 ' + config.asOf + '）' }),
         el('div', { className: 'value ' + (weighted > 0 ? 'up' : weighted < 0 ? 'down' : ''), text: signed(weighted) }),
         simulatedIn ? el('span', { className: 'tag', text: '含模拟数据' }) : null])
     ];
@@ -407,7 +414,8 @@ const HOLDINGS_SCRIPT = `
 
 export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: EduState): void {
   const { history } = app.ctx.prices;
-  const table = () => returnTable(history, isoDate(edu.now()));
+  const today = () => isoDate(edu.now());
+  const table = () => returnTable(history, today());
   const eduOrigin = () => siteOrigin(app.ctx, 'edu');
   const pick = (codes: readonly string[]) =>
     codes.map((code) => table().byCode.get(code)).filter((r): r is InstrumentReturn => !!r);
@@ -415,6 +423,7 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
   function fundMarket(reply: FastifyReply, partnerLink: string | null) {
     const t = table();
     const body =
+      asOfBanner(t, today()) +
       TARGET_CARD +
       FUND_GROUPS.map(
         (group) =>
@@ -444,6 +453,7 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
       ]),
     );
     const body =
+      asOfBanner(t, today()) +
       '<p id="holdings-state" class="card" role="status">正在读取你的持仓…</p>' +
       '<div id="holdings"></div>' +
       `<p class="muted">权重与资产来自你的模型组合；近1年收益截至 ${escapeHtml(t.asOf)}，按当前权重估算，仅供学习参考。</p>` +
@@ -452,7 +462,7 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
       title: '我的持仓',
       body,
       style: HUB_STYLE,
-      config: { edu: eduOrigin(), returns },
+      config: { edu: eduOrigin(), returns, asOf: t.asOf },
       script: HOLDINGS_SCRIPT,
     });
   }
@@ -521,7 +531,7 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
     }).join('');
     return sendContentPage(reply, sites, {
       title: '投顾组合',
-      body: `<p class="meta">投资顾问设计的模型组合，组合收益按目标权重计算。可以把喜欢的成分加入你自己的组合。</p>${TARGET_CARD}${cards}${asOfNote(t)}`,
+      body: `<p class="meta">投资顾问设计的模型组合，组合收益按目标权重计算。可以把喜欢的成分加入你自己的组合。</p>${asOfBanner(t, today())}${TARGET_CARD}${cards}${asOfNote(t)}`,
       style: `${HUB_STYLE} details summary { cursor: pointer; min-height: 44px; display: flex; align-items: center; color: var(--brand-dark); font-weight: 600; }`,
       config: { edu: eduOrigin() },
       script: ADD_SCRIPT,
@@ -532,6 +542,7 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
     const t = table();
     const body =
       '<p class="meta">交易型开放式指数基金（ETF）费率低、持仓透明，适合作为组合的底仓。</p>' +
+      asOfBanner(t, today()) +
       TARGET_CARD +
       ETF_GROUPS.map(
         (group) =>
