@@ -6,9 +6,10 @@ import { type FieldErrors, type FormValues, selectField } from './form_fields';
 import { rangeFields, readRange, recoveryText } from './fund_compare_page';
 import { diagnosisVerdict, fundMetrics, rollingYear } from './fund_metrics';
 import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrument_choices';
-import { seriesOf, simulatedDays, type ToolMarket } from './market';
+import { seriesOf, type ToolMarket } from './market';
 import { alignByDate, correlation, drawdownSeries, rebase, simpleReturns } from './series_stats';
 import { yearlyFigure, yearlyStat } from './short_period';
+import { simulatedNote } from './simulated_note';
 import { asOfLine, card, chartCard, resultsBlock, type Stat, statGrid, toneOf } from './tool_view';
 
 const DEFAULT_CODE = 'AAPL';
@@ -25,7 +26,7 @@ function readCode(values: FormValues, name: string, fallback: string, errors: Fi
 }
 
 export function diagnoseForm(values: FormValues, market: ToolMarket, errors: FieldErrors): string {
-  const choices = instrumentChoices();
+  const choices = instrumentChoices(market.history);
   return (
     selectField({
       name: 'code',
@@ -186,12 +187,12 @@ export function diagnoseResults(
       },
     ],
   });
-  const simulated = simulatedDays(series);
+  const simulated = simulatedNote([
+    { label: name, dates: series.dates, simulated: series.simulated },
+  ]);
   const notes =
     `<p class="muted">共 ${series.dates.length} 个交易日；无风险利率 ${formatPercent(range.riskFree)}。</p>` +
-    (simulated > 0
-      ? `<p class="sim">区间内有 ${formatNumber(simulated)} 个交易日的价格为模拟行情，结果仅供演示。</p>`
-      : '');
+    (simulated !== '' ? `<p class="sim">${escapeHtml(simulated)}</p>` : '');
   return resultsBlock({
     errors,
     summary:
