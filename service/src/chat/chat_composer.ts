@@ -10,8 +10,8 @@ export { NOT_ADVICE, RELATED_MARKER } from './chat_voiced';
 export interface ComposeOptions {
   /** What a figure question is computed with; without it, every question gets a lesson. */
   readonly tools?: ChatTools;
-  /** Regenerating: the answer being replaced, whose wording the new one does not repeat. */
-  readonly replaced?: string | null;
+  /** Regenerating: the answers given so far, oldest first, whose wording the new one avoids. */
+  readonly replaced?: readonly string[];
 }
 
 /**
@@ -32,7 +32,7 @@ export function composeAnswer(
   earlier: readonly ChatTurn[] = [],
   options: ComposeOptions = {},
 ): string {
-  const replaced = options.replaced ?? null;
+  const replaced = options.replaced ?? [];
   const figure = planFigure(botName, question, earlier, options.tools, replaced);
   if (figure) return figureText(figure);
   return voicedAnswer(planAnswer(botName, question, earlier, replaced));

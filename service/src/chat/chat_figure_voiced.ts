@@ -6,7 +6,7 @@ import {
   type FigureAnswer,
 } from './chat_figures';
 import { lessonById, type LessonTopic } from './chat_material';
-import { fnv1a } from './chat_plan';
+import { seedOf } from './chat_plan';
 import type { ChatTurn } from './chat_store';
 import {
   fill,
@@ -32,15 +32,15 @@ export interface FigurePlan {
 
 /**
  * The figure a question asks for, read with the conversation before it, or null when it asks
- * for none (or there are no tools to compute with). `replaced` is the answer a regeneration
- * replaces: its lines are not told again.
+ * for none (or there are no tools to compute with). `replaced` are the answers a regeneration
+ * comes after: their lines are not told again.
  */
 export function planFigure(
   botName: string,
   question: string,
   earlier: readonly ChatTurn[],
   tools: ChatTools | undefined,
-  replaced: string | null = null,
+  replaced: readonly string[] = [],
 ): FigurePlan | null {
   if (!tools) return null;
   const questions = earlier.filter((t) => t.role === 'user').map((t) => t.content);
@@ -52,8 +52,8 @@ export function planFigure(
     voice,
     choice: {
       master: findMaster(botName),
-      seed: fnv1a(`${question}\u0000${voice.master ?? ''}\u0000${replaced ?? ''}`),
-      said: replaced === null ? earlierAnswers : [...earlierAnswers, replaced],
+      seed: seedOf(question, voice, replaced),
+      said: [...earlierAnswers, ...replaced],
     },
     answer: answerFigure(thread, tools),
   };

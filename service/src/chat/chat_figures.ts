@@ -31,7 +31,7 @@ import {
 } from '../pages/tools/tool_compute';
 import { TOOLS_ROOT } from '../pages/tools/tool_frame';
 import { asOfText } from '../pages/tools/tool_view';
-import { INSTRUMENTS, PRICE_FILE_TICKERS } from '../portfolio/instruments';
+import { INSTRUMENTS } from '../portfolio/instruments';
 
 /**
  * A figure question worked out with the tools' own code, ready to be told: the figure, how it
@@ -266,13 +266,13 @@ function outOfRange(
   }
   const spans = codes.map((code) => ({ code, ...availablePrices(market, code) }));
   const first = spans.reduce((a, s) => (s.first > a ? s.first : a), FIRST_FORM_DAY);
-  const last = market.lastReal;
+  const last = spans.reduce((a, s) => (s.last < a ? s.last : a), market.lastReal);
   if (dates.start >= first && dates.end <= last) return null;
   const held = spans
     .map((s) =>
       s.simulated
-        ? `${instrumentTitle(s.code)}没有真实行情，只有从 ${s.first} 到 ${last} 的模拟数据`
-        : `${instrumentTitle(s.code)}的行情从 ${s.first} 到 ${last}`,
+        ? `${instrumentTitle(s.code)}没有真实行情，只有从 ${s.first} 到 ${s.last} 的模拟数据`
+        : `${instrumentTitle(s.code)}的行情从 ${s.first} 到 ${s.last}`,
     )
     .join('；');
   const start = dates.start < first ? first : dates.start;
@@ -289,11 +289,23 @@ function outOfRange(
 }
 
 function unknownInstrument(figure: FigureKind, name: string, market: ToolMarket): FigureAnswer {
-  const real = PRICE_FILE_TICKERS.map((code) => instrumentName(code)).join('、');
+  const real = INSTRUMENTS.flatMap((i) => {
+    const range = market.history.realRange(i.code);
+    return range ? [{ name: i.name, first: range.first }] : [];
+  });
+  const asked = name === '' ? '你说的品种' : `“${name}”`;
+  if (real.length === 0) {
+    return plain(
+      figure,
+      `行情数据里没有${asked}。现在所有品种的价格都是模拟数据，只能用来演示算法。`,
+      ['换成苹果', '换成亚马逊'],
+    );
+  }
+  const earliest = real.reduce((a, r) => (r.first < a ? r.first : a), real[0].first);
   return plain(
     figure,
-    `行情数据里没有“${name}”。有真实行情的是这 ${PRICE_FILE_TICKERS.length} 只美股：${real}（最早从 1990 年起，${asOfText(market.lastReal, market.today)}）；` +
-      `另有 ${INSTRUMENTS.length - PRICE_FILE_TICKERS.length} 只 A 股、基金和黄金品种，价格是模拟数据，只能用来演示算法。`,
+    `行情数据里没有${asked}。有真实行情的是这 ${real.length} 只：${real.map((r) => r.name).join('、')}（最早从 ${earliest.slice(0, 4)} 年起，${asOfText(market.lastReal, market.today)}）；` +
+      `另有 ${INSTRUMENTS.length - real.length} 只 A 股、基金和黄金品种，价格是模拟数据，只能用来演示算法。`,
     ['换成苹果', '换成亚马逊'],
   );
 }

@@ -57,6 +57,16 @@ export function fnv1a(text: string): number {
   return hash;
 }
 
+/**
+ * Chooses among a voice's lines: the same question gets the same choice, and each time it is
+ * answered again, another.
+ */
+export function seedOf(question: string, voice: Voice, replaced: readonly string[]): number {
+  const again =
+    replaced.length === 0 ? '' : `\u0000${replaced.length}\u0000${replaced[replaced.length - 1]}`;
+  return fnv1a(`${question}\u0000${voice.master ?? ''}${again}`);
+}
+
 /** The subject after a conversation's questions, oldest first. */
 export function subjectOf(
   questions: readonly string[],
@@ -77,18 +87,18 @@ function stressedPassages(
   understanding: Understanding,
   shown: (index: number) => boolean,
   count: number,
-  replaced: string | null,
+  replaced: readonly string[],
 ): number[] {
   const idx = tutorIndex();
   const query = choice.mode === 'goOn' ? new Map<string, number>() : idx.query(understanding.text);
   const fit = idx.passageFit(lesson, query);
   const n = lesson.points.length;
   const inReplaced = (index: number) =>
-    replaced !== null && replaced.includes(`**${lesson.points[index][0]}**`);
+    replaced.some((answer) => answer.includes(`**${lesson.points[index][0]}**`));
   const base = (index: number) =>
     fit[index] * FIT_WEIGHT +
     (shown(index) ? 0 : choice.mode === 'goOn' ? GO_ON_BONUS : FRESH_BONUS) +
-    (replaced !== null && !inReplaced(index) ? REGENERATED_BONUS : 0);
+    (replaced.length > 0 && !inReplaced(index) ? REGENERATED_BONUS : 0);
   const best = (candidates: number[], score: (index: number) => number) =>
     candidates.reduce((a, b) => (score(b) > score(a) ? b : a));
   const all = lesson.points.map((_, index) => index);
@@ -117,14 +127,14 @@ function stressedPassages(
 }
 
 /**
- * The plan of the answer to `question`, given the conversation's turns before it; `replaced` is
- * the answer a regeneration replaces.
+ * The plan of the answer to `question`, given the conversation's turns before it; `replaced` are
+ * the answers a regeneration comes after, oldest first.
  */
 export function planAnswer(
   botName: string,
   question: string,
   earlier: readonly ChatTurn[] = [],
-  replaced: string | null = null,
+  replaced: readonly string[] = [],
 ): AnswerPlan {
   const master = findMaster(botName);
   const voice = voiceOf(botName);
@@ -155,9 +165,7 @@ export function planAnswer(
     passages,
     advice,
     earlierAnswers,
-    said: replaced === null ? earlierAnswers : [...earlierAnswers, replaced],
-    seed: fnv1a(
-      `${understanding.text}\u0000${voice.master ?? ''}${replaced === null ? '' : `\u0000${replaced}`}`,
-    ),
+    said: [...earlierAnswers, ...replaced],
+    seed: seedOf(understanding.text, voice, replaced),
   };
 }

@@ -82,7 +82,7 @@ export function upstreamPrompt(
   earlier: readonly ChatTurn[] = [],
   options: ComposeOptions = {},
 ): string {
-  const replaced = options.replaced ?? null;
+  const replaced = options.replaced ?? [];
   const figure = planFigure(botName, question, earlier, options.tools, replaced);
   const plan = planAnswer(botName, question, earlier, replaced);
   if (figure) {

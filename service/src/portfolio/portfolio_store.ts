@@ -71,6 +71,11 @@ export function portfoliosOwnedBy(db: Db, mobile: string): PortfolioRow[] {
     .all(mobile) as PortfolioRow[];
 }
 
+/** Deletes every portfolio of a learner, with its assets, history and optimisation tasks. */
+export function deletePortfoliosOf(db: Db, mobile: string): number {
+  return db.prepare('DELETE FROM portfolios WHERE owner_mobile = ?').run(mobile).changes;
+}
+
 export function createPortfolio(
   db: Db,
   portfolio: { id: string; ownerMobile: string; name: string },

@@ -1,7 +1,7 @@
 import { hostList } from '@/features/web/host_lists';
 import { EDU_ORIGIN } from '@/net/settings';
 
-import { linkTarget, type LinkTarget } from './answer_links';
+import { linkTarget, webAddressLength, type LinkTarget } from './answer_links';
 
 const TRUSTED = ['edu.example.com', 'www.example.com'];
 
@@ -66,6 +66,23 @@ describe('linkTarget', () => {
     ['empty', '', text],
   ])('%s', (_label, href, expected) => {
     expect(linkTarget(href, TRUSTED)).toEqual(expected);
+  });
+});
+
+describe('a web address in the learner’s own words', () => {
+  // What follows "https:" up to where the address ends.
+  it.each([
+    ['an address alone', 'https://a.org/x_y?q=1#top', '//a.org/x_y?q=1#top'],
+    ['Chinese words right after it', 'https://a.org/a。后面', '//a.org/a'],
+    ['a sentence’s last mark', 'https://a.org/a.', '//a.org/a'],
+    ['a comma and a blank', 'https://a.org/a, 然后', '//a.org/a'],
+    ['a closing parenthesis of the sentence', 'https://a.org/a)', '//a.org/a'],
+    ['parentheses of its own', 'https://a.org/wiki/A_(b)', '//a.org/wiki/A_(b)'],
+    ['nothing after the scheme', 'https:', ''],
+    ['only the slashes', 'https://', ''],
+  ])('%s', (_label, text, tail) => {
+    const pos = text.indexOf(':') + 1;
+    expect(text.slice(pos, pos + webAddressLength(text, pos))).toBe(tail);
   });
 });
 

@@ -16,11 +16,18 @@ import { fonts } from '@/ui/theme/fonts';
 import { ChatSizes } from '@/ui/theme/sizes';
 
 import { AnswerBlockLink, AnswerLink, wordsOf } from './answer_link';
+import { webAddressLength } from './answer_links';
 import { BookIcon } from './book_icon';
 import { isTrustedImageSource, untrustedImageText } from './chat_images';
 import { MarkdownBlocks } from './markdown_blocks';
 
 const markdownIt = MarkdownIt({ typographer: false, linkify: false, html: false });
+// A web address in the learner's own question becomes a link, which opens by the answers' rules.
+const learnerMarkdownIt = MarkdownIt({ typographer: false, linkify: true, html: false });
+learnerMarkdownIt.linkify.set({ fuzzyLink: false, fuzzyEmail: false });
+for (const scheme of ['http:', 'https:']) {
+  learnerMarkdownIt.linkify.add(scheme, { validate: webAddressLength });
+}
 
 function ChatText(props: TextProps) {
   return <Text {...props} selectable={false} />;
@@ -142,7 +149,10 @@ function blockRenderer(style: StyleTable): AstRenderer {
 /** One block of a bubble; unchanged blocks are skipped by the renderer's own memo. */
 function MarkdownBlock({ text, isBot }: { text: string; isBot: boolean }) {
   return (
-    <MarkdownView markdownit={markdownIt} renderer={isBot ? botRenderer : learnerRenderer}>
+    <MarkdownView
+      markdownit={isBot ? markdownIt : learnerMarkdownIt}
+      renderer={isBot ? botRenderer : learnerRenderer}
+    >
       {text}
     </MarkdownView>
   );

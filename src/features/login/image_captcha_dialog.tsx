@@ -1,5 +1,6 @@
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
 import { Text, TextInput } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
 
@@ -23,7 +24,7 @@ export function ImageCaptchaDialog({
 }) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
-      <View style={styles.backdrop}>
+      <KeyboardLift style={styles.backdrop}>
         <View style={styles.box} role="dialog" accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             请输入图形验证码
@@ -65,7 +66,7 @@ export function ImageCaptchaDialog({
             </Pressable>
           </View>
         </View>
-      </View>
+      </KeyboardLift>
     </Modal>
   );
 }

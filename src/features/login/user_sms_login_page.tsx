@@ -13,6 +13,7 @@ import type { AppStore } from '@/session/store/store';
 import { getStateButtonColor } from '@/ui/button_color';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { getImgPath } from '@/ui/images/image_path';
+import { KeyboardAwareScroll } from '@/ui/keyboard/keyboard_aware';
 import { RoundButton } from '@/ui/round_button';
 import { Text, TextInput } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
@@ -141,7 +142,7 @@ export function UserSmsLoginPage() {
 
   return (
     <CommonContainerPage title="" testID="sms-login-page">
-      <View style={styles.body}>
+      <KeyboardAwareScroll style={styles.scroll} contentContainerStyle={styles.body}>
         <Text style={styles.heading} accessibilityRole="header">
           登录/注册
         </Text>
@@ -209,7 +210,7 @@ export function UserSmsLoginPage() {
         </View>
 
         <RoundButton text="登录" onPress={onLogin} height={48} testID="login-button" />
-      </View>
+      </KeyboardAwareScroll>
 
       <ImageCaptchaDialog
         visible={dialogOpen}
@@ -231,7 +232,8 @@ export function UserSmsLoginPage() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingHorizontal: 28, paddingTop: 24, backgroundColor: colors.surface },
+  scroll: { flex: 1, backgroundColor: colors.surface },
+  body: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 24, paddingBottom: 24 },
   heading: { fontSize: 26, fontWeight: '600', color: colors.textPrimary, marginBottom: 36 },
   field: {
     flexDirection: 'row',

@@ -20,6 +20,13 @@ export const colors = {
   /** Either side of the app's column on a window wider than a phone. */
   windowBackdrop: '#E9EBEF',
 
+  /** Figures resting on simulated prices ("模拟数据"): dark amber on its pale fill, 7:1. */
+  simulatedText: '#6B4300',
+  simulatedFill: '#FFF3DC',
+  /** Totals that may mislead (weights not adding up to 100 %): 4.5:1 on the fill. */
+  warningText: '#B3261E',
+  warningFill: '#FDECEA',
+
   textPrimary: '#000000',
   textSecondary: '#666666',
   // Dark enough for 4.5:1 on white and on the grey page background.
@@ -91,6 +98,13 @@ export const ChatColors = {
   failure: '#B3261E',
   /** Text buttons under an answer (copy, answer again, retry), on white. */
   action: '#2F6AFF',
+  /** The icons under a message; 4.5:1 on white, for the version count beside them. */
+  actionIcon: '#6B6B6B',
+  /** A thumb the learner gave. */
+  rated: '#2F6AFF',
+  /** The note above the field while a question is edited, and its cancel (4.5:1 on the fill). */
+  editingFill: '#EEF3FF',
+  editingAction: '#1D4ED8',
   typingDot: '#8A8A8A',
 } as const;
 
@@ -144,6 +158,8 @@ export const optimizeColors = {
   errorText: '#B3261E',
   errorFill: '#FDECEA',
   chosenFill: '#E3F2FD',
+  simulatedText: colors.simulatedText,
+  simulatedFill: colors.simulatedFill,
   // 3:1 on white, as a control's outline needs.
   switchOff: '#8A8A8A',
 } as const;

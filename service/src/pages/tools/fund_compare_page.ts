@@ -17,6 +17,7 @@ import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrum
 import type { ToolMarket } from './market';
 import { rebase } from './series_stats';
 import { HIDDEN_NOTE, INDICATIVE_NOTE } from './short_period';
+import { simulatedNote } from './simulated_note';
 import { computeComparison, MIN_SERIES_DAYS, type RangeInput } from './tool_compute';
 import { asOfLine, card, resultsBlock } from './tool_view';
 
@@ -96,7 +97,7 @@ function readCodes(values: FormValues, errors: FieldErrors): string[] {
 }
 
 export function compareForm(values: FormValues, market: ToolMarket, errors: FieldErrors): string {
-  const choices = instrumentChoices();
+  const choices = instrumentChoices(market.history);
   const slots = SLOTS.map((slot, i) =>
     selectField({
       name: slot,
@@ -205,12 +206,16 @@ export function compareResults(
       points: v.map((y, k) => [dateMs(aligned.dates[k]), y] as const),
     })),
   });
-  const simulated = outcome.simulatedCodes.map(instrumentLabel);
+  const simulated = simulatedNote(
+    outcome.series.map((s) => ({
+      label: instrumentLabel(s.code),
+      dates: s.dates,
+      simulated: s.simulated,
+    })),
+  );
   const notes =
     `<p class="muted">共 ${aligned.dates.length} 个共同交易日；年化波动率和夏普比率按每年 252 个交易日计算，无风险利率 ${formatPercent(range.riskFree)}。</p>` +
-    (simulated.length > 0
-      ? `<p class="sim">${escapeHtml(simulated.join('、'))} 在区间内含模拟行情，结果仅供演示。</p>`
-      : '');
+    (simulated !== '' ? `<p class="sim">${escapeHtml(simulated)}</p>` : '');
   // Over one range the best yearly return is the best return of the range too; below a year
   // the range's own return is the one to name.
   const lead =

@@ -9,6 +9,7 @@ import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrum
 import { seriesOf, type ToolMarket } from './market';
 import { alignByDate, correlation, drawdownSeries, rebase, simpleReturns } from './series_stats';
 import { yearlyFigure, yearlyStat } from './short_period';
+import { simulatedNote } from './simulated_note';
 import { computeInstrument, MIN_SERIES_DAYS } from './tool_compute';
 import { asOfLine, card, chartCard, resultsBlock, type Stat, statGrid, toneOf } from './tool_view';
 
@@ -25,7 +26,7 @@ function readCode(values: FormValues, name: string, fallback: string, errors: Fi
 }
 
 export function diagnoseForm(values: FormValues, market: ToolMarket, errors: FieldErrors): string {
-  const choices = instrumentChoices();
+  const choices = instrumentChoices(market.history);
   return (
     selectField({
       name: 'code',
@@ -68,7 +69,7 @@ export function diagnoseResults(
       ),
     });
   }
-  const { series, metrics: m, rolling, yearly, simulatedDays: simulated } = outcome;
+  const { series, metrics: m, rolling, yearly } = outcome;
   const name = instrumentLabel(code);
   const verdict = diagnosisVerdict(m, rolling, yearly);
   const ratio = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : '—');
@@ -184,11 +185,12 @@ export function diagnoseResults(
       },
     ],
   });
+  const simulated = simulatedNote([
+    { label: name, dates: series.dates, simulated: series.simulated },
+  ]);
   const notes =
     `<p class="muted">共 ${series.dates.length} 个交易日；无风险利率 ${formatPercent(range.riskFree)}。</p>` +
-    (simulated > 0
-      ? `<p class="sim">区间内有 ${formatNumber(simulated)} 个交易日的价格为模拟行情，结果仅供演示。</p>`
-      : '');
+    (simulated !== '' ? `<p class="sim">${escapeHtml(simulated)}</p>` : '');
   return resultsBlock({
     errors,
     summary:

@@ -1,8 +1,9 @@
-import { formatNumber, formatPercent, formatYuan, formatYuanShort } from '../number_format';
+import { formatPercent, formatYuan, formatYuanShort } from '../number_format';
 import { escapeHtml } from '../page_kit';
 import { CHART_COLORS, renderChart } from '../svg_chart';
 import { addYears, dateMs } from './dates';
 import {
+  type Choice,
   choiceField,
   dateField,
   type FieldErrors,
@@ -14,8 +15,9 @@ import {
   selectField,
   shown,
 } from './form_fields';
-import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrument_choices';
+import { instrumentLabel, isKnownInstrument } from './instrument_choices';
 import { yearlyStat } from './short_period';
+import { simulatedNote } from './simulated_note';
 import { contributionDates, type Frequency, type SipResult } from './sip';
 import { computeSip, type SipInput, type SipPrices } from './tool_compute';
 import { asOfLine, card, resultsBlock, statGrid, toneOf } from './tool_view';
@@ -100,7 +102,12 @@ export function sipPricesQuery(input: SipInput): string | null {
   return new URLSearchParams({ code: input.code, start: input.start, end: input.end }).toString();
 }
 
-export function sipForm(values: FormValues, errors: FieldErrors, bounds: SipBounds): string {
+export function sipForm(
+  values: FormValues,
+  errors: FieldErrors,
+  bounds: SipBounds,
+  instruments: Choice[],
+): string {
   const source = readChoice(values, 'source', ['rate', 'instrument'] as const, 'rate');
   const fields = [
     numberField({
@@ -135,9 +142,9 @@ export function sipForm(values: FormValues, errors: FieldErrors, bounds: SipBoun
         name: 'code',
         label: '定投品种',
         value: (values.code ?? DEFAULT_CODE).toUpperCase(),
-        choices: instrumentChoices(),
+        choices: instruments,
         errors,
-        hint: `真实行情截至 ${bounds.lastReal}，之后及标“模拟”的品种为模拟行情`,
+        hint: `真实行情截至 ${bounds.lastReal}，之后的行情和标“模拟数据”的品种都是模拟数据`,
       },
     )}</div>`,
   ];
@@ -190,10 +197,13 @@ export function sipResults(
       body: card('计算结果', '<p>所选区间内没有可以买入的交易日，请调整日期。</p>'),
     });
   }
-  const { result, days, yearly, simulatedDays: simulated } = outcome;
+  const { result, days, yearly } = outcome;
   const label = onPrices
     ? `按${instrumentLabel(input.code)}的历史收盘价`
     : `按假设年化收益 ${formatPercent(input.rate)}`;
+  const simulated = onPrices
+    ? simulatedNote([{ label: instrumentLabel(input.code), ...prices! }])
+    : '';
   const stats = statGrid([
     { label: '定投期数', value: `${result.contributions} 期` },
     { label: '累计投入', value: formatYuan(result.invested) },
@@ -217,9 +227,7 @@ export function sipResults(
   ]);
   const notes = [
     `<p class="muted">${escapeHtml(label)}计算，每期 ${formatYuan(input.amount)}，未计申购费和分红再投资的差异。</p>`,
-    simulated > 0
-      ? `<p class="sim">区间内有 ${formatNumber(simulated)} 个交易日的价格为模拟行情，结果仅供演示。</p>`
-      : '',
+    simulated !== '' ? `<p class="sim">${escapeHtml(simulated)}</p>` : '',
   ];
   const headline =
     yearly === 'shown'

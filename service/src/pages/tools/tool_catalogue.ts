@@ -2,6 +2,7 @@ import { householdForm, householdResults, HEALTH_STYLE, readHousehold } from './
 import type { FieldErrors, FormValues } from './form_fields';
 import { compareForm, compareResults } from './fund_compare_page';
 import { diagnoseForm, diagnoseResults } from './fund_diagnose_page';
+import { instrumentChoices } from './instrument_choices';
 import type { ToolMarket } from './market';
 import { readRetirement, retirementForm, retirementResults } from './retirement_page';
 import {
@@ -55,7 +56,8 @@ export const TOOLS: readonly ToolDefinition[] = [
     ],
     live: true,
     submitLabel: '计算',
-    form: (values, market, errors) => sipForm(values, errors, sipBounds(market)),
+    form: (values, market, errors) =>
+      sipForm(values, errors, sipBounds(market), instrumentChoices(market.history)),
     results: (values, market, errors) => {
       const { input } = readSip(values, sipBounds(market), errors);
       if (errors.size > 0) return sipResults(input, errors, null);

@@ -1,6 +1,6 @@
 import { daysBetween } from './dates';
 import { fundMetrics, rollingYear, type FundMetrics, type RollingView } from './fund_metrics';
-import { seriesOf, simulatedDays, type ToolMarket } from './market';
+import { seriesOf, type ToolMarket } from './market';
 import { planRetirement, type RetirementInput, type RetirementResult } from './retirement';
 import { alignByDate } from './series_stats';
 import { yearlyFigure, type YearlyFigure } from './short_period';
@@ -73,30 +73,30 @@ export function computeSip(input: SipInput, prices: SipPrices | null): SipOutcom
   };
 }
 
-/** The days an instrument has prices on, as far as real prices reach; simulated when none are real. */
+/**
+ * The days an instrument's prices reach as real closes, or, for a code whose whole history is
+ * simulated, the days its simulated history covers up to where real prices end.
+ */
 export function availablePrices(
   market: ToolMarket,
   code: string,
 ): { readonly first: string; readonly last: string; readonly simulated: boolean } {
-  const table = market.history.table;
-  const column = table?.codes.findIndex((c) => c.toUpperCase() === code.toUpperCase()) ?? -1;
-  if (table && column >= 0) {
-    const values = table.columns[column];
-    let k = 0;
-    while (k < values.length && !Number.isFinite(values[k])) k++;
-    if (k < values.length) {
-      return {
-        first: later(table.dates[k], FIRST_FORM_DAY),
-        last: market.lastReal,
-        simulated: false,
-      };
-    }
+  const real = market.history.realRange(code);
+  if (real) {
+    return { first: later(real.first, FIRST_FORM_DAY), last: real.last, simulated: false };
   }
   return {
     first: later(market.history.range().first, FIRST_FORM_DAY),
     last: market.lastReal,
     simulated: true,
   };
+}
+
+/** Trading days of a series whose price is simulated. */
+export function simulatedDays(series: PriceSeries): number {
+  let n = 0;
+  for (const s of series.simulated) n += s;
+  return n;
 }
 
 /** The first day the tools' date fields accept. */

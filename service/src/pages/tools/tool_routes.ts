@@ -4,7 +4,6 @@ import { userRightStatus } from '../../edu/accounts';
 import { DIAMOND_RIGHT } from '../../edu/seed';
 import { sessionUid } from '../../edu/sessions';
 import type { EduState } from '../../edu/state';
-import { historyFor } from '../../optimize/routes';
 import { siteOrigin } from '../../origins';
 import { pagePolicy, renderPage, sendHtml } from '../page_kit';
 import { toolsClientScript } from './client_bundle';
@@ -33,7 +32,7 @@ function formValues(req: FastifyRequest): FormValues {
 /** The nine tools of the tools tab, their members-only check, and the data their pages fetch. */
 export function registerToolPages(app: FastifyInstance, state: EduState): void {
   const { ctx } = state;
-  const history = historyFor(ctx.settings.priceFile, (line) => app.log.warn(line));
+  const { history } = ctx.prices;
   const market = () => toolMarket(history, localIsoDate(state.now()));
   const entries = catalogueEntries();
   const policy = () => pagePolicy(siteOrigin(ctx, 'edu'));
