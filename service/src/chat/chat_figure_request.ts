@@ -106,16 +106,18 @@ const METRIC_WORDS: readonly [Metric, RegExp][] = [
 ];
 const OVERVIEW = /表现|怎么样|如何|好不好|走势|风险收益|收益和风险|收益与风险|风险和收益/;
 
+/** The measures a message names, in the order it names them. */
 function metricsOf(text: string): Metric[] {
   let rest = text;
-  const out: Metric[] = [];
+  const found: { metric: Metric; at: number }[] = [];
   for (const [metric, pattern] of METRIC_WORDS) {
-    if (new RegExp(pattern.source).test(rest)) {
-      out.push(metric);
-      rest = rest.replace(pattern, ' ');
+    const at = rest.search(new RegExp(pattern.source));
+    if (at >= 0) {
+      found.push({ metric, at });
+      rest = rest.replace(pattern, (m) => ' '.repeat(m.length));
     }
   }
-  return out;
+  return found.sort((a, b) => a.at - b.at).map((f) => f.metric);
 }
 
 const SPENDING = /花|开支|开销|生活费|支出|花销|用度|用钱/;
@@ -324,9 +326,10 @@ export function readSlots(message: string, context?: FigureKind): Slots {
   }
   for (const a of ages) {
     const key =
-      /退休/.test(a.after.slice(0, 4)) || /退休/.test(a.before.slice(-6))
+      /^\s*(?:时|的时候|就)?退休/.test(a.after) ||
+      /退休(?:年龄)?(?:是|为|在|定在)?\s*$/.test(a.before)
         ? 'retireAge'
-        : /活到|寿命|活了/.test(a.before.slice(-6))
+        : /(?:活到|寿命|活了)\s*$/.test(a.before)
           ? 'lifeExpectancy'
           : 'age';
     slots[key] ??= a.value;

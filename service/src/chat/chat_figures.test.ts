@@ -253,7 +253,7 @@ describe('questions that ask for a figure, answered with the tools’ figures', 
       )!;
     expect(percent(row[1])).toBeCloseTo(aapl(to) / aapl(from) - 1, 4);
     expect(percent(row[2])).toBeCloseTo(amzn(to) / amzn(from) - 1, 4);
-    expect(answer).toContain(`区间收益：苹果 ${row[1]}，亚马逊 ${row[2]}，苹果更高`);
+    expect(answer).toContain(`的区间收益：苹果 ${row[1]}，亚马逊 ${row[2]}，苹果更高`);
   });
 
   it('opens the tool in the app: every link is one of the service’s own pages', () => {

@@ -149,11 +149,13 @@ function askFor(thread: FigureThread): FigureAnswer {
 
 /** Answers that fill every missing input, in words the reader reads back. */
 function examplesFor(kind: FigureKind, missing: readonly SlotName[], slots: Slots): string[] {
+  // A plan without a rate may run on an instrument's closes instead: the second example says so.
+  const onPrices = kind === 'sip' && (slots.codes?.length ?? 0) === 0;
   const sets: Partial<Record<SlotName, [string, string]>> = {
     amount: ['每期 1000 元', '每期 500 元'],
     frequency: ['每月', '每周'],
     months: ['投 10 年', '投 5 年'],
-    rate: kind === 'sip' ? ['年化 8%', '年化 4%'] : ['年化 5%', '年化 3%'],
+    rate: onPrices ? ['年化 8%', '用苹果的历史行情算'] : ['年化 5%', '年化 3%'],
     range: ['近三年', '2015年初到2017年底'],
     codes: (slots.codes?.length ?? 0) === 1 ? ['亚马逊', '谷歌'] : ['苹果', '亚马逊和谷歌'],
     age: ['今年30岁', '今年40岁'],
@@ -168,12 +170,6 @@ function examplesFor(kind: FigureKind, missing: readonly SlotName[], slots: Slot
       .filter(Boolean)
       .join('，');
   const examples = [pick(0), pick(1)].filter((e) => e !== '');
-  if (kind === 'sip' && missing.includes('rate') && (slots.codes?.length ?? 0) === 0) {
-    examples[1] =
-      missing.length === 1
-        ? '用苹果的历史行情算'
-        : `${examples[1]}，用苹果的历史行情算`.replace('年化 4%，', '');
-  }
   return [...new Set(examples)];
 }
 
@@ -757,7 +753,7 @@ function compareFigure(thread: FigureThread, tools: ChatTools): FigureAnswer {
     kind: 'computed',
     figure: 'compare',
     computed: {
-      headline: `${first} 至 ${last}的${label}${note}：${instrumentName(codes[0])} ${shown(metrics[0])}，${instrumentName(codes[1])} ${shown(metrics[1])}，${verdict}`,
+      headline: `${first} 至 ${last} 的${label}${note}：${instrumentName(codes[0])} ${shown(metrics[0])}，${instrumentName(codes[1])} ${shown(metrics[1])}，${verdict}`,
       figures,
       how: `算法与基金对比相同：只用两只都有收盘价的 ${aligned.dates.length} 个共同交易日；年化收益按 365 个自然日复利折算，波动率和夏普比率按每年 252 个交易日计算，无风险利率 ${formatPercent(read.range.riskFree, 0)}。`,
       meaning: '收益高的不一定更好：再看看谁的回撤更深、波动更大，那是拿住它要付出的代价。',

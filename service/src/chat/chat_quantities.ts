@@ -174,7 +174,7 @@ export function readDurations(text: string): Found<Duration>[] {
   const found = scan(
     text,
     new RegExp(
-      `(?<![近过去前\\d.])(${NUMBER})\\s*(个)?\\s*(年|月|周|星期)(半)?(?![初底末中份\\d])`,
+      `(?<![近过去前每隔\\d.])(${NUMBER})\\s*(个)?\\s*(年|月|周|星期)(半)?(?![初底末中份\\d])`,
     ),
     (m) => {
       if (m[3] === '年' && YEAR_LIKE.test(m[1])) return null;
