@@ -112,7 +112,7 @@ export function figureBriefing(plan: FigurePlan): string[] {
   switch (answer.kind) {
     case 'ask':
       return [
-        `学习者想算${''}一个数字，但还缺少条件。请只用一句简短的话问他：“${answer.question}”不要猜测任何数值，也不要计算。`,
+        `学习者想算一个数字，但还缺少条件。请只用一句简短的话问他：“${answer.question}”不要猜测任何数值，也不要计算。`,
         `回答最后的相关问题用这几条：${answer.examples.join('；')}。`,
       ];
     case 'plain':
