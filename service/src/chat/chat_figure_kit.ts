@@ -170,10 +170,17 @@ export function outOfRange(
   const end = dates.end > last ? last : dates.end;
   const suggestions =
     start < end && daysBetween(start, end) >= 30 ? [`按 ${start} 至 ${end} 算`] : [];
-  const asked = `${dates.start} 至 ${dates.end}`;
+  const asked =
+    dates.start > last || dates.end < first
+      ? `${dates.start} 至 ${dates.end} 的行情这里没有`
+      : dates.start < first && dates.end > last
+        ? `${dates.start} 至 ${dates.end} 超出了这里行情的范围`
+        : dates.end > last
+          ? `${last} 之后的行情这里没有`
+          : `${first} 之前的行情这里没有`;
   return plain(
     figure,
-    `${asked} 的行情这里没有：${held}（${asOfText(last, market.today)}）。` +
+    `${asked}：${held}（${asOfText(last, market.today)}）。` +
       (suggestions.length > 0 ? `可以改算 ${start} 至 ${end}。` : '请换一段时间再问我。'),
     suggestions,
   );
@@ -241,3 +248,8 @@ export function yearly(label: string, value: string, figure: YearlyFigure): stri
 }
 
 export const ratio = (v: number | null) => (v !== null && Number.isFinite(v) ? v.toFixed(2) : '—');
+
+/** Said right beside a figure computed from prices that are partly or wholly simulated. */
+export function simulatedMark(simulated: boolean): string {
+  return simulated ? '（模拟数据）' : '';
+}

@@ -7,6 +7,7 @@ import {
   plain,
   ratio,
   refusal,
+  simulatedMark,
   sourceLine,
   toolLink,
   unknownInstrument,
@@ -135,7 +136,7 @@ export function instrumentFigure(thread: FigureThread, tools: ChatTools): Figure
     kind: 'computed',
     figure: 'instrument',
     computed: {
-      headline: `${instrumentTitle(code)}在 ${m.firstDate} 至 ${m.lastDate}：${lines[lead]}`,
+      headline: `${instrumentTitle(code)}在 ${m.firstDate} 至 ${m.lastDate}：${lines[lead]}${simulatedMark(outcome.simulatedDays > 0)}`,
       figures: rest,
       how: `算法与基金诊断相同：${howMetric(lead, outcome.series.dates.length, outcome.days, read.range.riskFree)}。`,
       meaning: meaningOf(lead, m),
@@ -244,7 +245,7 @@ export function compareFigure(thread: FigureThread, tools: ChatTools): FigureAns
     kind: 'computed',
     figure: 'compare',
     computed: {
-      headline: `${first} 至 ${last} 的${label}${note}：${instrumentName(codes[0])} ${shown(metrics[0])}，${instrumentName(codes[1])} ${shown(metrics[1])}，${verdict}`,
+      headline: `${first} 至 ${last} 的${label}${note}：${codes.map((c, i) => `${instrumentName(c)} ${shown(metrics[i])}${simulatedMark(outcome.simulatedCodes.includes(c))}`).join('，')}，${verdict}`,
       figures,
       how: `算法与基金对比相同：只用两只都有收盘价的 ${aligned.dates.length} 个共同交易日；年化收益按 365 个自然日复利折算，波动率和夏普比率按每年 252 个交易日计算，无风险利率 ${formatPercent(read.range.riskFree, 0)}。`,
       meaning: '收益高的不一定更好：再看看谁的回撤更深、波动更大，那是拿住它要付出的代价。',
@@ -328,7 +329,7 @@ export function portfolioFigure(thread: FigureThread, tools: ChatTools): FigureA
     kind: 'computed',
     figure: 'portfolio',
     computed: {
-      headline: `“${portfolio.name}”按现在的权重，在 ${outcome.firstDate} 至 ${outcome.lastDate}：区间收益 ${formatPercent(stats.total_return, 2, true)}，年化波动率 ${formatPercent(stats.annual_volatility)}`,
+      headline: `“${portfolio.name}”按现在的权重，在 ${outcome.firstDate} 至 ${outcome.lastDate}：区间收益 ${formatPercent(stats.total_return, 2, true)}，年化波动率 ${formatPercent(stats.annual_volatility)}${outcome.simulatedCodes.length > 0 ? '（含模拟数据）' : ''}`,
       figures: [
         annual,
         drawdown,

@@ -11,6 +11,7 @@ import {
   rateText,
   refusal,
   signedYuan,
+  simulatedMark,
   sourceLine,
   toolLink,
   unknownInstrument,
@@ -126,7 +127,7 @@ export function sipFigure(thread: FigureThread, tools: ChatTools): FigureAnswer 
     kind: 'computed',
     figure: 'sip',
     computed: {
-      headline: `从 ${outcome.firstDate} 起${every}定投${instrumentTitle(code!)}${formatYuan(amount)}，到 ${outcome.lastDate} 市值约 ${formatYuan(result.finalValue)}`,
+      headline: `从 ${outcome.firstDate} 起${every}定投${instrumentTitle(code!)}${formatYuan(amount)}，到 ${outcome.lastDate} 市值约 ${formatYuan(result.finalValue)}${simulatedMark(outcome.simulatedDays > 0)}`,
       figures,
       how: `算法与定投计算器相同：每期在定投日当天或之后的第一个交易日按收盘价买入（首笔 ${outcome.firstDate}，末笔 ${lastBuy}），市值按 ${outcome.lastDate} 的收盘价计算；年化收益率按每笔钱实际投入的时间加权（XIRR）。`,
       meaning:

@@ -78,6 +78,7 @@ function converse(questions: readonly string[], botName = BUFFETT): string {
   return answer;
 }
 
+const headline = (answer: string) => /\*\*(.+?)\*\*。/.exec(answer)?.[1];
 const linkOf = (answer: string) => /\]\((http[^)]+)\)/.exec(answer)?.[1];
 const relatedOf = (answer: string) => answer.split(RELATED_MARKER)[1].trim().split('\n');
 
@@ -315,11 +316,24 @@ describe('a figure that cannot be computed yet', () => {
   });
 });
 
+it('says 模拟数据 beside a figure from a simulated history, and in its data line', () => {
+  // MSFT is not among the fixture's real closes.
+  const answer = converse(['微软近三年的最大回撤是多少？']);
+  expect(headline(answer)).toMatch(/^微软（MSFT）在 .+：最大回撤 -[\d.]+%（.+）（模拟数据）$/);
+  expect(answer).toContain('微软（MSFT）没有真实行情，用的是**模拟数据**');
+  const compared = converse(['苹果和微软近三年哪个收益高？']);
+  expect(headline(compared)).toMatch(/苹果 [+-][\d.]+%，微软 [+-][\d.]+%（模拟数据）/);
+});
+
 describe('a figure the prices do not hold', () => {
   it.each<[string, string[]]>([
     ['苹果2019年的收益率是多少', ['2019-01-01 至 2019-12-31', `到 ${LAST}`, '数据截至']],
     ['苹果去年的收益怎么样', ['去年（2026年）的行情这里没有']],
-    ['阿里巴巴2013年到2015年的收益率', ['阿里巴巴（BABA）的行情从 2014-09-19 到 2018-04-11']],
+    [
+      '阿里巴巴2013年到2015年的收益率',
+      ['2014-09-19 之前的行情这里没有', '阿里巴巴（BABA）的行情从 2014-09-19 到 2018-04-11'],
+    ],
+    ['苹果2018年初到2018年底的收益率', [`${LAST} 之后的行情这里没有`]],
     ['比特币近三年的最大回撤', ['没有“比特币”', '模拟数据']],
     ['每月定投2000万元，10年，年化8%，能有多少', ['每期金额应在 1 到 10000000 之间']],
   ])('%j is answered plainly, with what there is', (question, says) => {
