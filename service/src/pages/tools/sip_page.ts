@@ -1,7 +1,7 @@
 import { formatPercent, formatYuan, formatYuanShort } from '../number_format';
 import { escapeHtml } from '../page_kit';
 import { CHART_COLORS, renderChart } from '../svg_chart';
-import { addYears, dateMs, daysBetween } from './dates';
+import { addYears, dateMs } from './dates';
 import {
   type Choice,
   choiceField,
@@ -16,9 +16,10 @@ import {
   shown,
 } from './form_fields';
 import { instrumentLabel, isKnownInstrument } from './instrument_choices';
-import { yearlyFigure, yearlyStat } from './short_period';
+import { yearlyStat } from './short_period';
 import { simulatedNote } from './simulated_note';
-import { contributionDates, type Frequency, sipAtRate, sipOnPrices, type SipResult } from './sip';
+import { contributionDates, type Frequency, type SipResult } from './sip';
+import { computeSip, type SipInput, type SipPrices } from './tool_compute';
 import { asOfLine, card, resultsBlock, statGrid, toneOf } from './tool_view';
 
 export interface SipBounds {
@@ -28,26 +29,7 @@ export interface SipBounds {
   readonly lastReal: string;
 }
 
-export type SipSource = 'rate' | 'instrument';
-
-export interface SipInput {
-  readonly amount: number;
-  readonly frequency: Frequency;
-  readonly start: string;
-  readonly end: string;
-  readonly source: SipSource;
-  readonly rate: number;
-  readonly code: string;
-}
-
-/** Prices as the page's own endpoint sends them to the browser. */
-export interface SipPrices {
-  readonly code: string;
-  readonly dates: string[];
-  readonly values: number[];
-  /** 1 for a day whose price is simulated. */
-  readonly simulated: number[];
-}
+export type { SipInput, SipPrices, SipSource } from './tool_compute';
 
 export const FREQUENCIES: readonly { value: Frequency; label: string }[] = [
   { value: 'weekly', label: '每周' },
@@ -199,37 +181,29 @@ export function sipResults(
   today = '',
 ): string {
   if (errors.size > 0) return resultsBlock({ errors, summary: '', body: '' });
-  const dates = contributionDates(input.start, input.end, input.frequency);
   const onPrices = input.source === 'instrument';
-  if (onPrices && (!prices || prices.dates.length === 0)) {
+  const outcome = computeSip(input, prices);
+  if (outcome.kind === 'noPrices') {
     return resultsBlock({
       errors,
       summary: '所选区间没有行情',
       body: card('计算结果', '<p>所选区间内没有该品种的行情，请调整日期。</p>'),
     });
   }
-  const result = onPrices
-    ? sipOnPrices(input.amount, dates, input.end, prices!)
-    : sipAtRate(input.amount, dates, input.end, input.rate);
-  if (result.contributions === 0) {
+  if (outcome.kind === 'noContributions') {
     return resultsBlock({
       errors,
       summary: '区间内没有定投',
       body: card('计算结果', '<p>所选区间内没有可以买入的交易日，请调整日期。</p>'),
     });
   }
+  const { result, days, yearly } = outcome;
   const label = onPrices
     ? `按${instrumentLabel(input.code)}的历史收盘价`
     : `按假设年化收益 ${formatPercent(input.rate)}`;
   const simulated = onPrices
     ? simulatedNote([{ label: instrumentLabel(input.code), ...prices! }])
     : '';
-  // The plan's span: from the first purchase to the day the holding is last valued.
-  const days = daysBetween(
-    result.timeline[0].date,
-    result.timeline[result.timeline.length - 1].date,
-  );
-  const yearly = yearlyFigure(days);
   const stats = statGrid([
     { label: '定投期数', value: `${result.contributions} 期` },
     { label: '累计投入', value: formatYuan(result.invested) },

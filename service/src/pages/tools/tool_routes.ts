@@ -10,8 +10,9 @@ import { toolsClientScript } from './client_bundle';
 import { isIsoDate, localIsoDate } from './dates';
 import type { FormValues } from './form_fields';
 import { isKnownInstrument } from './instrument_choices';
-import { seriesOf, toolMarket } from './market';
+import { toolMarket } from './market';
 import { catalogueEntries, isMembersOnly, TOOLS } from './tool_catalogue';
+import { sipPrices } from './tool_compute';
 import { membershipPage, toolPage, toolSection } from './tool_frame';
 
 const ROOT = '/edu/student/tools';
@@ -68,13 +69,7 @@ export function registerToolPages(app: FastifyInstance, state: EduState): void {
     ) {
       return reply.status(400).send({ code: 400, error: '参数错误', data: null });
     }
-    const s = seriesOf(market(), upper, start, end);
-    return reply.header('cache-control', 'no-store').send({
-      code: s.code,
-      dates: s.dates,
-      values: Array.from(s.values),
-      simulated: Array.from(s.simulated),
-    });
+    return reply.header('cache-control', 'no-store').send(sipPrices(market(), upper, start, end));
   });
 
   const notFound = (reply: FastifyReply) =>
