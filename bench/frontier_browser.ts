@@ -19,6 +19,8 @@ import { phoneContext, throttle, type BrowserSession } from './lib/web';
 
 const FRONTIER_POINTS = 100;
 const CANVAS = { width: 400, height: 300 };
+/** The room the chart leaves between its axes and the canvas (`INSET` of the chart). */
+const PLOT_INSET = 8;
 
 interface Probe {
   __replyAt?: number;
@@ -204,11 +206,11 @@ async function frontierOnce(
     await touchArea.scrollIntoViewIfNeeded();
     const box = (await touchArea.boundingBox())!;
     const viewport = page.viewportSize()!;
-    // The chart fits its card: a canvas unit is box.width / 400 pixels.
-    const unit = box.width / CANVAS.width;
+    // The chart fits its card: the canvas starts PLOT_INSET pixels inside the plot's edges.
+    const unit = (box.width - 2 * PLOT_INSET) / CANVAS.width;
     const inView = points
       .slice(0, cloud.length)
-      .map((p) => ({ x: p.x * unit, y: p.y * unit }))
+      .map((p) => ({ x: PLOT_INSET + p.x * unit, y: PLOT_INSET + p.y * unit }))
       .filter(
         (p) =>
           box.x + p.x > 5 &&
@@ -299,7 +301,10 @@ async function frontierOnce(
         // The sum of the picks keeps the scan from being optimised away.
         return picked >= 0 ? times[times.length >> 1] : NaN;
       },
-      { all: points, at: targets.map((p) => ({ x: p.x / unit, y: p.y / unit })) },
+      {
+        all: points,
+        at: targets.map((p) => ({ x: (p.x - PLOT_INSET) / unit, y: (p.y - PLOT_INSET) / unit })),
+      },
     );
     return { drawMs, commitMs, commits, latencies, scanMs };
   } finally {

@@ -60,9 +60,11 @@ function bundleHasPort(outDir: string, port: number): boolean {
   return fs
     .readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
-    .some((name) =>
-      fs.readFileSync(path.join(dir, name), 'utf8').includes(`EXPO_PUBLIC_SERVICE_PORT:"${port}"`),
-    );
+    .some((name) => {
+      // The origins are put together when the app starts, so the bundle holds the port itself.
+      const text = fs.readFileSync(path.join(dir, name), 'utf8');
+      return new RegExp(`EXPO_PUBLIC_SERVICE_PORT:["']${port}["']`).test(text);
+    });
 }
 
 /**

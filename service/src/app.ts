@@ -63,6 +63,11 @@ export async function buildServer(
     forceCloseConnections: true,
   });
   app.decorate('ctx', ctx);
+  if (ctx.prices.problem !== null) {
+    app.log.warn(
+      `price file ${ctx.prices.file} ${ctx.prices.problem}: every price history is simulated`,
+    );
+  }
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installJsonBodyParser(app);
   if (hasDevEndpoints(settings)) keepDevRoutesOnLoopback(app);

@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceSettings } from '../settings';
 import { composeAnswer } from './chat_composer';
+import type { ChatTools, LearnerPortfolio } from './chat_figures';
 import type { Flight, Flights } from './chat_flights';
 import { learnerOf } from './chat_learner';
 import { CompletionError, streamCompletion, type CompletionEnd } from './chat_llm';
@@ -31,6 +32,8 @@ import {
 import type { ConversationTree } from './chat_tree';
 import type { Db } from '../db/database';
 import type { LearnerSessions } from '../learners';
+import type { ToolMarket } from '../pages/tools/market';
+import { listAssets, portfoliosOwnedBy } from '../portfolio/portfolio_store';
 import { clientOf, retryAfterSeconds, type RateLimiter } from '../rate_limit';
 
 export const MAX_MESSAGE = 2000;
@@ -53,6 +56,10 @@ export interface AskDeps {
   flights: Flights;
   pacer: ChatPacer;
   now(): number;
+  /** The prices the tools compute with, as of now. */
+  market(): ToolMarket;
+  /** The education site's origin, where the tool pages are. */
+  eduOrigin(): string;
 }
 
 function sameToken(given: string, expected: string): boolean {
@@ -138,6 +145,8 @@ interface Plan {
   parentId: number | null;
   /** The answer shown until now in the place of the new one, when regenerating. */
   replacedId: number | null;
+  /** Regenerating: the answers given to the question so far, whose wording is not told again. */
+  earlierVersions: string[];
 }
 
 /** What a question asks of the conversation: a new question, an edited one, an answer again. */
@@ -170,7 +179,14 @@ export function planOf(
       parentId = tree.leaf()?.id ?? null;
     }
     const context = parentId === null ? [] : turnsOf(tree.lineOf(parentId));
-    return { question: message, context, regenerating: null, parentId, replacedId: null };
+    return {
+      question: message,
+      context,
+      regenerating: null,
+      parentId,
+      replacedId: null,
+      earlierVersions: [],
+    };
   }
   let question: StoredMessage | undefined;
   if (intent.questionId !== null) {
@@ -193,6 +209,7 @@ export function planOf(
     regenerating: question,
     parentId: question.id,
     replacedId: replaced?.id ?? null,
+    earlierVersions: shown.filter((m) => m.role === 'assistant').map((m) => m.content),
   };
 }
 
@@ -208,6 +225,34 @@ function idField(form: URLSearchParams, key: string): number | null | undefined 
   const raw = form.get(key);
   if (raw === null || raw === '') return null;
   return /^\d{1,15}$/.test(raw) ? Number(raw) : undefined;
+}
+
+/**
+ * What the tutor computes with for this request. Portfolios are private: only a conversation
+ * that belongs to the signed-in learner asking may read them, never a signed-out one whose id
+ * anyone holding it can use.
+ */
+function toolsFor(deps: AskDeps, req: FastifyRequest, conversation: Conversation): ChatTools {
+  const learner = conversation.ownerUid === null ? null : deps.sessions.learnerOf(req);
+  const mobile = learner && learner.uid === conversation.ownerUid ? learner.mobile : null;
+  return {
+    market: deps.market(),
+    eduOrigin: deps.eduOrigin(),
+    portfolios:
+      mobile === null
+        ? null
+        : (): LearnerPortfolio[] =>
+            portfoliosOwnedBy(deps.db, mobile).map((p) => ({
+              id: p.id,
+              name: p.name,
+              holdings: listAssets(deps.db, p.id).map((a) => ({
+                code: a.asset_code,
+                name: a.asset_name,
+                type: a.asset_type,
+                weight: a.asset_weight,
+              })),
+            })),
+  };
 }
 
 /** POST /stream_ask: one question (or the regeneration of the last answer) as an event stream. */
@@ -265,11 +310,12 @@ export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: Fasti
     const full = roomFor(store, conversation.id, plan.regenerating === null);
     if (full !== null) return refuse(reply, 409, full);
 
+    const compose = { tools: toolsFor(deps, req, conversation), replaced: plan.earlierVersions };
     let source: AsyncGenerator<string, CompletionEnd>;
     let first: IteratorResult<string, CompletionEnd>;
     if (settings.chatLlmUrl) {
       source = streamCompletion(settings, {
-        systemPrompt: upstreamPrompt(conversation.botName, plan.question, plan.context),
+        systemPrompt: upstreamPrompt(conversation.botName, plan.question, plan.context, compose),
         history: contextOf(plan.context),
         question: plan.question,
         signal: flight.signal,
@@ -287,7 +333,7 @@ export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: Fasti
           : refuse(reply, 502, '导师暂时无法回答，请稍后重试');
       }
     } else {
-      const text = composeAnswer(conversation.botName, plan.question, plan.context);
+      const text = composeAnswer(conversation.botName, plan.question, plan.context, compose);
       source = composedPieces(
         text,
         Math.max(1, settings.chatChunkChars),

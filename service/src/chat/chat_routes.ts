@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { LearnerSessions } from '../learners';
+import { siteOrigin } from '../origins';
+import { localIsoDate } from '../pages/tools/dates';
+import { toolMarket } from '../pages/tools/market';
 import { clientOf, RateLimiter, retryAfterSeconds } from '../rate_limit';
 import { hasDevEndpoints } from '../settings';
 import { accessConversation, handleAsk, isWellFormed, refuse, type AskDeps } from './chat_ask';
@@ -62,6 +65,7 @@ function messageJson(m: Placed<StoredMessage>, ratings: ReadonlyMap<number, Rati
 /** The chat service: conversations, the answer event stream, and the learner's kept history. */
 export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessions): void {
   const { settings, db } = app.ctx;
+  const { history } = app.ctx.prices;
   const deps: AskDeps = {
     settings,
     db,
@@ -71,6 +75,8 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
     flights: new Flights(),
     pacer: new ChatPacer(),
     now: () => Date.now(),
+    market: () => toolMarket(history, localIsoDate(deps.now())),
+    eduOrigin: () => siteOrigin(app.ctx, 'edu'),
   };
   const { store } = deps;
   const feedback = new FeedbackStore(db, settings.chatAnswerMaxChars);

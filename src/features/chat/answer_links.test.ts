@@ -1,3 +1,6 @@
+import { hostList } from '@/features/web/host_lists';
+import { EDU_ORIGIN } from '@/net/settings';
+
 import { linkTarget, webAddressLength, type LinkTarget } from './answer_links';
 
 const TRUSTED = ['edu.example.com', 'www.example.com'];
@@ -80,5 +83,18 @@ describe('a web address in the learner’s own words', () => {
   ])('%s', (_label, text, tail) => {
     const pos = text.indexOf(':') + 1;
     expect(text.slice(pos, pos + webAddressLength(text, pos))).toBe(tail);
+  });
+});
+
+describe('the tutor’s links to the tools', () => {
+  // The tutor links the tool it computed with, its inputs in the query: that page is the
+  // service's own, so it opens in the app's web container, never in the browser.
+  it.each([
+    '/student/tools/sip-calculator?amount=1000&frequency=monthly&start=2027-01-04&end=2037-01-03&source=rate&rate=8',
+    '/student/tools/fund-compare?c1=AAPL&c2=510300.SH&c3=&start=2015-04-11&end=2018-04-11&rf=2',
+    '/student/tools/retirement?age=30&retireAge=60&lifeExpectancy=85&savings=100000&monthlySaving=2000&annualReturn=5&inflation=2.5',
+  ])('%s opens in the app', (path) => {
+    const url = `${EDU_ORIGIN}${path}`;
+    expect(linkTarget(url, hostList())).toEqual(inApp(url));
   });
 });

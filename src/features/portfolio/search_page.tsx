@@ -142,6 +142,9 @@ export function SearchPage({
               <View style={styles.names}>
                 <Text style={styles.title}>{title}</Text>
                 <Text style={styles.subtitle}>{String(item.name ?? '')}</Text>
+                {item.simulated === true ? (
+                  <Text style={styles.simulated}>模拟数据：没有真实行情</Text>
+                ) : null}
               </View>
               <Pressable
                 accessibilityRole="checkbox"
@@ -237,6 +240,15 @@ const styles = StyleSheet.create({
   names: { flex: 1 },
   title: { fontSize: sizes.rowFont, color: colors.textPrimary },
   subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  simulated: {
+    alignSelf: 'flex-start',
+    fontSize: 11,
+    color: colors.simulatedText,
+    backgroundColor: colors.simulatedFill,
+    paddingHorizontal: 4,
+    borderRadius: 3,
+    marginTop: 3,
+  },
   mark: {
     minWidth: sizes.minTouch,
     minHeight: sizes.minTouch,

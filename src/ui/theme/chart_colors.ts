@@ -25,6 +25,8 @@ export const optimizeColors = {
   errorText: '#B3261E',
   errorFill: '#FDECEA',
   chosenFill: '#E3F2FD',
+  simulatedText: colors.simulatedText,
+  simulatedFill: colors.simulatedFill,
   // 3:1 on white, as a control's outline needs.
   switchOff: '#8A8A8A',
 } as const;

@@ -20,6 +20,13 @@ export const colors = {
   /** Either side of the app's column on a window wider than a phone. */
   windowBackdrop: '#E9EBEF',
 
+  /** Figures resting on simulated prices ("模拟数据"): dark amber on its pale fill, 7:1. */
+  simulatedText: '#6B4300',
+  simulatedFill: '#FFF3DC',
+  /** Totals that may mislead (weights not adding up to 100 %): 4.5:1 on the fill. */
+  warningText: '#B3261E',
+  warningFill: '#FDECEA',
+
   textPrimary: '#000000',
   textSecondary: '#666666',
   // Dark enough for 4.5:1 on white and on the grey page background.

@@ -4,7 +4,6 @@ import { sendContentPage } from './common';
 import { returnTable, type InstrumentReturn, type ReturnTable } from './instrument_returns';
 import { isoDate } from '../../edu/calendar';
 import type { EduState } from '../../edu/state';
-import { historyFor } from '../../optimize/routes';
 import { siteOrigin } from '../../origins';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
@@ -137,11 +136,14 @@ const HUB_STYLE = `
 .as-of { display: inline-block; margin: 0 4px 10px; padding: 4px 10px; border-radius: 6px; background: #EAF2FF; color: #123E7C; font-size: 13px; font-weight: 600; }
 `;
 
+/** Beside every figure computed from generated prices. */
+const SIMULATED_TAG = '模拟数据';
+
 function instrumentRows(items: readonly InstrumentReturn[], canAdd: boolean, list: string): string {
   return items
     .map((item) => {
       const id = `${list}-${item.code.replace(/[^A-Za-z0-9]/g, '-')}`;
-      const simulated = item.simulated ? ' <span class="tag">模拟</span>' : '';
+      const simulated = item.simulated ? ` <span class="tag">${SIMULATED_TAG}</span>` : '';
       const action = canAdd
         ? `<td role="cell" class="action"><button type="button" class="add secondary" aria-describedby="${id}" ` +
           `data-code="${escapeHtml(item.code)}" data-name="${escapeHtml(item.name)}" ` +
@@ -183,7 +185,7 @@ function instrumentTable(
 function asOfNote(table: ReturnTable): string {
   return (
     `<p class="muted">收益按复权收盘价计算，截至 ${escapeHtml(table.asOf)}（价格数据的最后一个交易日）；` +
-    '标有“模拟”的品种没有真实价格数据，其收益由程序生成，仅用于演示。过往业绩不代表未来表现。</p>'
+    `标有“${SIMULATED_TAG}”的品种没有真实价格数据，其收益由程序生成，仅用于演示。过往业绩不代表未来表现。</p>`
   );
 }
 
@@ -352,14 +354,21 @@ const HOLDINGS_SCRIPT = `
         el('td', { className: 'num', text: percent(a.asset_weight) }, [
           el('div', { className: 'weight-bar', 'aria-hidden': 'true' }, [el('span', { style: 'width:' + Math.min(100, Math.max(0, a.asset_weight * 100)) + '%' })])
         ]),
-        el('td', { className: 'num ' + (r && r.oneYear > 0 ? 'up' : r && r.oneYear < 0 ? 'down' : ''), text: signed(r ? r.oneYear : null) })
+        el('td', { className: 'num ' + (r && r.oneYear > 0 ? 'up' : r && r.oneYear < 0 ? 'down' : ''), text: signed(r ? r.oneYear : null) },
+          r && r.simulated ? [el('br'), el('span', { className: 'tag', text: r.simulated })] : null)
       ]);
+    });
+    // The weighted return rests on generated prices as soon as one weighted asset's does.
+    var simulatedIn = assets.some(function (a) {
+      var r = config.returns[a.asset_code];
+      return a.asset_weight !== 0 && r && r.simulated && r.oneYear !== null;
     });
     var summary = [
       el('div', { className: 'stat' }, [el('div', { className: 'label', text: '资产数' }), el('div', { className: 'value', text: String(assets.length) })]),
       el('div', { className: 'stat' }, [el('div', { className: 'label', text: '权重合计' }), el('div', { className: 'value', text: percent(total) })]),
       el('div', { className: 'stat' }, [el('div', { className: 'label', text: '按当前权重近1年（截至 ' + config.asOf + '）' }),
-        el('div', { className: 'value ' + (weighted > 0 ? 'up' : weighted < 0 ? 'down' : ''), text: signed(weighted) })])
+        el('div', { className: 'value ' + (weighted > 0 ? 'up' : weighted < 0 ? 'down' : ''), text: signed(weighted) }),
+        simulatedIn ? el('span', { className: 'tag', text: '含模拟数据' }) : null])
     ];
     var headingId = 'portfolio-' + portfolio.portfolio_id;
     var note = Math.abs(total - 1) > 0.00005
@@ -404,8 +413,7 @@ const HOLDINGS_SCRIPT = `
 `;
 
 export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: EduState): void {
-  const { settings } = app.ctx;
-  const history = historyFor(settings.priceFile, (line) => app.log.warn(line));
+  const { history } = app.ctx.prices;
   const today = () => isoDate(edu.now());
   const table = () => returnTable(history, today());
   const eduOrigin = () => siteOrigin(app.ctx, 'edu');
@@ -439,7 +447,10 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
   function holdings(reply: FastifyReply, partnerLink: string) {
     const t = table();
     const returns = Object.fromEntries(
-      [...t.byCode.values()].map((r) => [r.code, { oneYear: r.oneYear, simulated: r.simulated }]),
+      [...t.byCode.values()].map((r) => [
+        r.code,
+        { oneYear: r.oneYear, simulated: r.simulated ? SIMULATED_TAG : '' },
+      ]),
     );
     const body =
       asOfBanner(t, today()) +
