@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { ChatColors } from '@/ui/theme/colors';
+import { ChatColors } from '@/ui/theme/chat_colors';
 import { ChatSizes, sizes } from '@/ui/theme/sizes';
 
 import { AgainIcon, ArrowIcon, CopyIcon, EditIcon, ShareIcon, ThumbIcon } from './chat_icons';

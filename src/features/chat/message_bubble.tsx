@@ -8,10 +8,10 @@ import Markdown, {
 } from '@ronradtke/react-native-markdown-display';
 import * as MarkdownDisplay from '@ronradtke/react-native-markdown-display';
 import { memo, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View, type TextProps } from 'react-native';
+import { Platform, StyleSheet, View, type TextProps } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { ChatColors } from '@/ui/theme/colors';
+import { ChatColors } from '@/ui/theme/chat_colors';
 import { fonts } from '@/ui/theme/fonts';
 import { ChatSizes } from '@/ui/theme/sizes';
 
@@ -158,6 +158,36 @@ function MarkdownBlock({ text, isBot }: { text: string; isBot: boolean }) {
   );
 }
 
+/** Closed blocks are drawn in groups of this many. */
+const GROUP = 16;
+
+/**
+ * In the browser a group off screen is neither laid out nor painted (it keeps the size it was
+ * last drawn at). A long answer then costs each redraw what is on screen, not its whole length:
+ * the browser otherwise repainted thousands of pixels of the answer above on every growth.
+ * Groups rather than single blocks, so that the browser decides that rarely.
+ */
+const groupStyle =
+  Platform.OS === 'web'
+    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } as object)
+    : undefined;
+
+const sameBlocks = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((text, i) => text === b[i]);
+
+const BlockGroup = memo(
+  function BlockGroup({ blocks, isBot }: { blocks: readonly string[]; isBot: boolean }) {
+    return (
+      <View style={groupStyle}>
+        {blocks.map((block, i) => (
+          <MarkdownBlock key={i} text={block} isBot={isBot} />
+        ))}
+      </View>
+    );
+  },
+  (a, b) => a.isBot === b.isBot && sameBlocks(a.blocks, b.blocks),
+);
+
 /** The blocks that no longer change: drawn again only when one more closes. */
 const ClosedBlocks = memo(function ClosedBlocks({
   blocks,
@@ -166,7 +196,9 @@ const ClosedBlocks = memo(function ClosedBlocks({
   blocks: readonly string[];
   isBot: boolean;
 }) {
-  return blocks.map((block, i) => <MarkdownBlock key={i} text={block} isBot={isBot} />);
+  const groups: string[][] = [];
+  for (let at = 0; at < blocks.length; at += GROUP) groups.push(blocks.slice(at, at + GROUP));
+  return groups.map((group, i) => <BlockGroup key={i} blocks={group} isBot={isBot} />);
 });
 
 /**

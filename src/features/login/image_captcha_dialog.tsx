@@ -1,7 +1,8 @@
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
-import { Text, TextInput } from '@/ui/text';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
 
 /** The image captcha: the picture, "换一个", the answer field and the two actions. */

@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { DataLineChart } from '@/features/optimize/charts/data_line_chart';
 import { SegmentedChoice } from '@/features/optimize/segmented_choice';
-import { Text, TextInput } from '@/ui/text';
-import { chartColors, optimizeColors } from '@/ui/theme/colors';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
+import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
 
 import { backtestLines, backtestPeriod, backtestRows } from './backtest_view';
 import { fieldBox } from './field_box';

@@ -9,7 +9,7 @@ import {
 } from '@/features/optimize/charts/scatter_plot_canvas';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { chartColors, optimizeColors } from '@/ui/theme/colors';
+import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
 
 import { describeConstraints } from './constraints_form';
 import { pickedPortfolio } from './frontier_choice';

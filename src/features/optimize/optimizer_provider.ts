@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '@/lib/json_reader';
 import { Conf } from '@/net/conf';
 import { sessionTokenHeader } from '@/net/remote_client';
+import { responseText, type TextReply } from '@/net/response_text';
 import { OPTIMIZER_TIMEOUT_MS } from '@/net/settings';
 
 import { convertToDoubleMap, formatCompactDate, formatDashedDate } from './optimizer_json';
@@ -58,7 +59,7 @@ const LATER_STEPS: Record<StepKey, readonly StepKey[]> = {
 export type OptimizerFetch = (
   url: string,
   init: { method: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{ status: number } & TextReply>;
 
 export interface OptimizerOptions {
   fetch?: OptimizerFetch;
@@ -186,7 +187,7 @@ export class OptimizerProvider {
             }
           : { method, headers: this._sessionHeaders(), signal: controller.signal },
       );
-      const text = await response.text();
+      const text = await responseText(response);
       if (response.status !== 200) {
         return { failure: { kind: 'status', status: response.status, error: errorOfBody(text) } };
       }

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { percentText, ratioText } from './frontier_choice';

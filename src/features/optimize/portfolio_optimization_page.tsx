@@ -23,7 +23,7 @@ import { CommonContainerPage } from '@/ui/common_container_page';
 import { KeyboardAwareScroll } from '@/ui/keyboard/keyboard_aware';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { AllocationResultView } from './allocation_section';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 
 /** Where a result rests on simulated prices: which ones, above the result. */
 export const SimulatedNotice = memo(function SimulatedNotice({

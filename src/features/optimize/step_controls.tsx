@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { JsonObject } from '@/lib/json_reader';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { AllocationControls } from './allocation_section';

@@ -12,7 +12,8 @@ import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CCard } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
-import { Text, TextInput } from '@/ui/text';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 

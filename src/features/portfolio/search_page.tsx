@@ -8,7 +8,8 @@ import { useAppWidth } from '@/ui/app_width';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
-import { Text, TextInput } from '@/ui/text';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 

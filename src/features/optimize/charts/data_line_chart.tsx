@@ -11,7 +11,7 @@ import Svg, { Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import { SegmentedChoice } from '@/features/optimize/segmented_choice';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 
 import { assetColors, colorOf, type AssetColors } from './asset_colors';
 import { CHART_FONT } from './chart_font';

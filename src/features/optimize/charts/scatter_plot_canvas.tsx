@@ -21,7 +21,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import { Text } from '@/ui/text';
-import { argbToCss, chartColors, optimizeColors } from '@/ui/theme/colors';
+import { argbToCss, chartColors, optimizeColors } from '@/ui/theme/chart_colors';
 
 import { afterNextPaint } from './after_paint';
 import { CHART_FONT } from './chart_font';
