@@ -263,7 +263,7 @@ export function PortfolioOptimizationPage({
     // Taken afresh, not through the subscribed hook: the page only writes to it here.
     const provider = optimizerProviderInstance();
     void provider.fetchTaskConfigs();
-    provider.portfolioId = opened;
+    provider.openFor(opened);
     void provider.fetchPriceRanges();
   }, [opened]);
 
