@@ -54,6 +54,7 @@ function installProbe() {
     const body = args[1]?.body;
     if (typeof body === 'string' && body.includes('"compute_simulate"')) {
       w.__replyAt = performance.now();
+      performance.mark('frontier-reply');
     }
     return response;
   };
@@ -76,6 +77,7 @@ function installProbe() {
         w.__committedAt = performance.now();
         afterFrame(() => {
           w.__drawnAt = performance.now();
+          performance.mark('frontier-drawn');
         });
       }
     }
@@ -127,6 +129,22 @@ function canvasPoints(cloud: readonly ChartPoint[], line: readonly ChartPoint[])
     x: ((p.x - minX) / (maxX - minX)) * CANVAS.width,
     y: ((maxY - p.y) / (maxY - minY)) * CANVAS.height,
   }));
+}
+
+type Cdp = Awaited<ReturnType<typeof throttle>>;
+
+function startTrace(cdp: Cdp): Promise<unknown> {
+  return cdp.send('Tracing.start', {
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,loading',
+    transferMode: 'ReportEvents',
+  });
+}
+
+async function endTrace(cdp: Cdp): Promise<void> {
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.end');
+  await complete;
 }
 
 async function runFirstSteps(page: Page, appUrl: string): Promise<void> {
@@ -181,6 +199,12 @@ async function frontierOnce(
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    const trace = process.env.FRONTIER_TRACE;
+    const traced: object[] = [];
+    if (trace) {
+      cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
+      await startTrace(cdp);
+    }
     await page.getByRole('button', { name: '运行', exact: true }).nth(2).click();
     await page.waitForFunction(() => (window as unknown as Probe).__drawnAt !== undefined, null, {
       timeout: 60_000,
@@ -189,6 +213,11 @@ async function frontierOnce(
     if (profile) {
       const { profile: taken } = await cdp.send('Profiler.stop');
       fs.writeFileSync(`${profile}.draw.cpuprofile`, JSON.stringify(taken));
+    }
+    if (trace) {
+      await endTrace(cdp);
+      fs.writeFileSync(`${trace}.draw.trace.json`, JSON.stringify({ traceEvents: traced }));
+      traced.length = 0;
     }
     const [drawMs, commitMs] = await page.evaluate(() => {
       const w = window as unknown as Required<Probe>;
@@ -232,15 +261,7 @@ async function frontierOnce(
       if (!last || Math.hypot(p.x - last.x, p.y - last.y) > 25 * unit) targets.push(p);
     }
     if (profile) await cdp.send('Profiler.start');
-    const trace = process.env.FRONTIER_TRACE;
-    const traced: object[] = [];
-    if (trace) {
-      cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
-      await cdp.send('Tracing.start', {
-        categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
-        transferMode: 'ReportEvents',
-      });
-    }
+    if (trace) await startTrace(cdp);
     // A click whose selection is not drawn within 15 s ends the series (reported as fewer).
     for (let i = 0; i < targets.length; i++) {
       // Each click once the page has settled from the last one (its figures and weights refresh
@@ -265,11 +286,7 @@ async function frontierOnce(
       fs.writeFileSync(`${profile}.pick.cpuprofile`, JSON.stringify(taken));
     }
     if (trace) {
-      const complete = new Promise<void>((done) =>
-        cdp.once('Tracing.tracingComplete', () => done()),
-      );
-      await cdp.send('Tracing.end');
-      await complete;
+      await endTrace(cdp);
       fs.writeFileSync(`${trace}.pick.trace.json`, JSON.stringify({ traceEvents: traced }));
     }
     const { latencies, commits } = await page.evaluate(() => {
