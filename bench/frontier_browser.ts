@@ -7,7 +7,8 @@
  * frame that shows the moved selection, beside a plain scan of every point run in the same
  * throttled page. `FRONTIER_PROFILE=/tmp/x` also writes CPU profiles of both
  * (`/tmp/x.draw.cpuprofile`, `/tmp/x.pick.cpuprofile`), `FRONTIER_TRACE=/tmp/x` a Chromium
- * trace of the clicks (`/tmp/x.pick.trace.json`).
+ * trace of the first drawing and of the clicks (`/tmp/x.draw.trace.json`, `/tmp/x.pick.trace.json`),
+ * `FRONTIER_SHOT=/tmp/x.png` a picture of the chart as first drawn.
  */
 import fs from 'node:fs';
 
@@ -136,6 +137,7 @@ type Cdp = Awaited<ReturnType<typeof throttle>>;
 function startTrace(cdp: Cdp): Promise<unknown> {
   return cdp.send('Tracing.start', {
     categories:
+      process.env.FRONTIER_TRACE_CATEGORIES ??
       'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,loading',
     transferMode: 'ReportEvents',
   });
@@ -193,7 +195,10 @@ async function frontierOnce(
     });
     await runFirstSteps(page, appUrl);
 
-    const cdp = await throttle(page);
+    // The simulation's reply is a POST's, never cached: without a network agent of the bench's
+    // own, the page decodes the 3 MB body once less than before (the one Playwright's agent
+    // keeps remains, and counts against the row).
+    const cdp = await throttle(page, 4, { cacheOff: false });
     const profile = process.env.FRONTIER_PROFILE;
     if (profile) {
       await cdp.send('Profiler.enable');
@@ -223,6 +228,9 @@ async function frontierOnce(
       const w = window as unknown as Required<Probe>;
       return [w.__drawnAt - w.__replyAt, w.__committedAt - w.__replyAt];
     });
+
+    const shot = process.env.FRONTIER_SHOT;
+    if (shot) await page.getByTestId('scatter-chart').screenshot({ path: shot });
 
     if (!simulated) throw new Error('no simulation reply');
     const { cloud, line } = await (simulated as Promise<{
