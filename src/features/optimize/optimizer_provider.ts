@@ -360,7 +360,7 @@ export class OptimizerProvider extends OptimizerState {
 }
 
 export const NO_TASK_MESSAGE = '请先运行第1步准备数据';
-export const OTHER_PORTFOLIO_MESSAGE = '已打开另一个组合的优化，这次运行的结果不再显示';
+const OTHER_PORTFOLIO_MESSAGE = '已打开另一个组合的优化，这次运行的结果不再显示';
 export const NO_WEIGHTS_MESSAGE = '还没有可应用的权重：请先完成第3步，或在有效前沿上选择一个组合';
 
 const STEP_NAMES: Record<string, string> = {
