@@ -10,6 +10,7 @@ import { sessionLearners } from './edu/accounts';
 import { registerHealthRoutes } from './health';
 import { installJsonBodyParser } from './json_body';
 import { registerOptimizeRoutes } from './optimize/routes';
+import { requirePagePolicy } from './pages/page_policy';
 import { registerWebPageRoutes } from './pages/web_pages';
 import { databasePortfolioAssets, type PortfolioAssetSource } from './portfolio/asset_source';
 import { registerLearnerPortfolioRoutes } from './portfolio/learner_routes';
@@ -68,6 +69,7 @@ export async function buildServer(
     allowedHeaders: [...COMMON_HEADERS, 'content-type', 'cache-control'],
     maxAge: 600,
   });
+  requirePagePolicy(app);
   registerFaultRoutes(app);
 
   app.setErrorHandler(

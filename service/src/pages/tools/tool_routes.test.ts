@@ -33,7 +33,6 @@ describe('tool pages', () => {
       expect(policy).toContain("default-src 'self'");
       const html = await res.text();
       expect(html).toContain(`<title>${name}</title>`);
-      expect(html).toContain('kestrelPage');
       // Every address in the page is the page's own (relative) or the service's.
       const external = [...html.matchAll(/(?:src|href|action)="(https?:)?\/\/([^"/]+)/g)].map(
         (m) => m[2],
@@ -41,7 +40,8 @@ describe('tool pages', () => {
       expect(
         external.filter((host) => !host.endsWith('.localhost') && !host.startsWith('127.')),
       ).toEqual([]);
-      expect(html).toContain('<script src="/student/tools/assets/tools.js" defer></script>');
+      expect(html).toContain('<script src="/page-scripts/kit.js" defer></script>');
+      expect(html).toContain('<script src="/page-scripts/tools.js" defer></script>');
       if (membersOnly) {
         expect(html).toContain('开通会员');
         expect(html).not.toContain('id="tool-form"');
@@ -138,7 +138,7 @@ describe('tool pages', () => {
   });
 
   it('serves its browser script, bundled from the modules that draw the results', async () => {
-    const res = await fetch(tool('assets/tools.js'));
+    const res = await fetch(`${client.edu}/page-scripts/tools.js`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
     const script = await res.text();
