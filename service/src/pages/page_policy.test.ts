@@ -40,7 +40,7 @@ describe('the pages’ policy', () => {
 
   it.each([
     [
-      'the app’s origins',
+      'only the app’s origins',
       ['http://localhost:8081', 'http://127.0.0.1:8081'],
       ['http://localhost:8081', 'http://127.0.0.1:8081'],
     ],
