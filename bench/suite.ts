@@ -16,6 +16,7 @@ import {
   signInSession,
   startService,
 } from './lib/web';
+import { benchOptimizeLoad } from './optimize_load';
 import { benchParsers } from './parsers';
 import { androidSizeRow, benchStartup } from './startup';
 import { benchStreaming, startCompletionFeed } from './streaming';
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
   const benches: [string, () => Promise<BenchRow[]>][] = [
     ['parsers', () => benchParsers(options)],
     ['task service', () => benchTaskService(options)],
+    ['optimisation load', () => benchOptimizeLoad(options)],
     ['frontier', () => benchFrontier(options)],
     ['browser', () => browserBenches(options)],
     ['startup', () => browserBenches(options, ['startup'])],

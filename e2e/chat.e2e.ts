@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { expect, test, type APIRequestContext } from './support/test';
+import { lessonById } from '../service/src/chat/chat_material';
+import { voiceOf } from '../service/src/chat/voices';
 import { masters } from '../src/features/chat/masters';
 
 const app = () => process.env.KESTREL_APP_URL!;
@@ -75,10 +77,43 @@ test('a master greets, streams the answer to "好的", stop ends it, and the nex
   const answer = page.getByTestId('chat-message').last();
   // Answered from the lesson the question is about, in the master's voice.
   await expect(answer).toContainText('复利');
-  await expect(answer).toContainText('价值投资');
+  await expect(answer).toContainText(`${voiceOf(name).cautionLabel}：`);
   await expect(answer).not.toContainText('相关问题');
   await expect(answer.getByTestId('chat-stopped-mark')).toHaveCount(0);
   await expect(page.getByTestId('chat-stopped-mark')).toHaveCount(1);
+});
+
+test('a master asked about a subject answers a follow-up with a pronoun on the same subject, in his voice', async ({
+  page,
+}) => {
+  const name = masters[5].name;
+  const voice = voiceOf(name);
+  const lesson = lessonById('reverse-repo');
+  const messages = page.getByTestId('chat-message');
+  const growing = page.getByTestId('chat-growing-bubble');
+  const ask = async (question: string) => {
+    const before = await messages.count();
+    await page.getByLabel('输入问题').fill(question);
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(messages).toHaveCount(before + 2, { timeout: 30_000 });
+    await expect(growing).toBeHidden();
+    return messages.last();
+  };
+
+  await page.goto(`${app()}/chat?botName=${encodeURIComponent(name)}`);
+  await expect(page.getByText(`你好呀，我是你的${name}大师，咱们开始学习吧？`)).toBeVisible();
+  const first = await ask('国债逆回购是什么？');
+  await expect(first).toContainText(lesson.title);
+  await expect(first).toContainText('国债逆回购是在交易所把钱短期借出去');
+
+  const second = await ask('那它的风险呢？');
+  await expect(second).toContainText(lesson.title);
+  await expect(second).toContainText(lesson.points[0][0]);
+  await expect(second).toContainText(voice.leads.risk);
+  // The subject was introduced once; the follow-up goes straight to what it asks about.
+  await expect(second).not.toContainText('国债逆回购是在交易所把钱短期借出去');
+  await expect(page.getByRole('button', { name: /^发送相关问题：/ })).toHaveCount(3);
+  await page.screenshot({ path: 'e2e/.artifacts/chat_follow_up.png' });
 });
 
 test('code in an answer is set in a monospace face, inline code without a box that breaks', async ({

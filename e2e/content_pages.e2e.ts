@@ -1,7 +1,7 @@
 import { appUrl, resetKnobs, servicePort } from './support/service';
 import { seedSession, signIn, siteRequest } from './support/sign_in';
 import { expect, test, type FrameLocator, type Page } from './support/test';
-import { articleBody } from '../service/src/edu/article_bodies';
+import { articleText } from '../service/src/edu/articles';
 
 test.afterEach(resetKnobs);
 
@@ -81,9 +81,13 @@ test('a hot article of the home tab opens with its own title, author and body', 
   await page.getByTestId('section-hot').getByText(hot.title).first().click();
   const article = frame(page);
   await expect(heading(article, hot.title)).toBeVisible();
-  const [first] = articleBody(hot.title);
+  const [first] = articleText(hot.title)!.sections;
   await expect(article.getByRole('heading', { name: first.heading })).toBeVisible();
   await expect(article.getByText(first.paragraphs[0])).toBeVisible();
+  // The newest article promises three charts: they are drawn from the price file, which ends
+  // on the day the text names.
+  await expect(article.locator('figure.chart svg')).toHaveCount(3);
+  await expect(article.getByText(/数据截至 2018-04-11/)).toBeVisible();
   if (hot.authorName) await expect(article.getByText(hot.authorName)).toBeVisible();
   await shot(page, 'article');
 });
@@ -156,7 +160,8 @@ test('the study tab’s camp and learning centre, and Mine’s camp link, open t
   await page.getByRole('button', { name: '进阶训练营' }).click();
   let camp = frame(page);
   await expect(heading(camp, '进阶训练营')).toBeVisible();
-  await expect(camp.getByText(/今天是训练营第/)).toBeVisible();
+  // The camp opens in a few days: its page counts down to its first lesson.
+  await expect(camp.getByText(/距开营还有/)).toBeVisible();
   await page.getByLabel('后退').click();
 
   await page.getByRole('button', { name: '恒屿学习中心' }).click();
@@ -232,6 +237,9 @@ test('Mine’s 我的持仓 lists the signed-in learner’s own portfolio with i
   await expect(card.getByRole('row', { name: /苹果/ })).toContainText('20.00%');
   await expect(card.getByRole('img', { name: /权重分布：苹果 20\.00%/ })).toBeVisible();
   await expect(holdings.locator('[data-portfolio="demo-portfolio-2"]')).toHaveCount(0);
+  // Its year's return runs up to the prices' last day, which it says at the top and at the figure.
+  await expect(holdings.getByText('收益数据截至 2018-04-11，不是最新行情')).toBeVisible();
+  await expect(card.getByText('按当前权重近1年（截至 2018-04-11）')).toBeVisible();
   await shot(page, 'holdings');
 });
 

@@ -105,8 +105,52 @@ test('pages open again after a browser refresh, from readable addresses', async 
   await expect(page.getByRole('heading', { name: '基金诊断' })).toBeVisible();
   await expect(page.getByTestId('web-frame')).toHaveAttribute('src', /fund-diagnose$/);
 
-  // An address written by hand that the page cannot open gives way to its tab.
+  // An address written by hand that the page cannot open gives way to its tab, and says why.
   await page.goto(`${appUrl()}/web?url=${encodeURIComponent('https://evil.example/')}`);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('tab-scaffold')).toBeVisible();
+  await expect(
+    page.getByText('这个网址不是澄木的页面，无法在应用内打开，已为您打开首页'),
+  ).toBeVisible();
+  await page.goto(`${appUrl()}/lessons?term=99&title=${encodeURIComponent('小白课')}`);
+  await expect(page).toHaveURL(/\/study$/);
+  await expect(page.getByText('链接里的课程无法识别，已为您打开学习中心')).toBeVisible();
+});
+
+test('the help centre, the camp’s short link, the permissions page and the hub’s tab come back after a refresh', async ({
+  page,
+}) => {
+  // The member: Mine lists 投顾组合 only to a learner who holds the right.
+  await seedSession(page, await signIn('13800000001'));
+  const frame = page.getByTestId('web-frame').last();
+  /** Reloads the page on top and checks it is the same page at the same address. */
+  async function reloadKeeps(title: string) {
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    const src = await frame.getAttribute('src');
+    const address = page.url();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await expect(frame).toHaveAttribute('src', src!);
+    expect(page.url()).toBe(address);
+  }
+
+  await page.goto(appUrl());
+  await page.getByRole('button', { name: '联系客服' }).click();
+  await reloadKeeps('在线客服');
+
+  await page.goto(`${appUrl()}/mine`);
+  await page.getByRole('button', { name: '训练营' }).click();
+  await reloadKeeps('训练营');
+
+  await page.goto(`${appUrl()}/mine`);
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: '应用权限' }).click();
+  await reloadKeeps('应用权限');
+
+  await page.goto(`${appUrl()}/mine`);
+  await page.getByRole('button', { name: '投顾组合' }).click();
+  await page.getByRole('tab', { name: 'ETF优选' }).click();
+  await expect(page).toHaveURL(/\/portfolios\?tab=2$/);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'ETF优选', selected: true })).toBeVisible();
 });

@@ -97,6 +97,36 @@ test.describe('the tools tab opens tools that compute', () => {
     expect(outside).toEqual([]);
   });
 
+  test('定投计算器: a one-day plan leads with its own return, dates its prices and refuses what it cannot read', async ({
+    page,
+  }) => {
+    const frame = await openTool(page, '定投计算器');
+    await frame.getByRole('radio', { name: '真实品种历史' }).check();
+    await frame.getByLabel('定投品种').selectOption('AAPL');
+    await frame.getByLabel('开始日期').fill('2018-04-10');
+    await frame.getByLabel('结束日期').fill('2018-04-11');
+    // One buy at the close of 04-10, valued at the close of 04-11.
+    const aapl = closes('AAPL');
+    const move = aapl.get('2018-04-11')! / aapl.get('2018-04-10')! - 1;
+    await expect(stat(frame, '总收益率')).toHaveText(percent(move));
+    await expect(stat(frame, '年化收益率')).toHaveText('—');
+    await expect(frame.getByText('不足半年，不计算年化')).toBeVisible();
+    await expect(frame.getByText('数据截至 2018-04-11，不是最新行情')).toBeVisible();
+    await page.screenshot({ path: 'e2e/.artifacts/tool-sip-short.png' });
+
+    // A number too large for the plan is out of range, not "not a number".
+    await frame.getByLabel('每期金额').fill('1e308');
+    await expect(frame.getByText('每期金额应在 1 到 10000000 之间').first()).toBeVisible();
+  });
+
+  test('定投计算器: an address with a frequency the form never offers is refused, not taken as monthly', async ({
+    page,
+  }) => {
+    await page.goto(`${edu()}/student/tools/sip-calculator?frequency=daily&source=rate`);
+    await expect(page.getByText('定投频率无法识别，请重新选择').first()).toBeVisible();
+    await expect(stat(page, '定投期数')).toHaveCount(0);
+  });
+
   test('养老规划测算: saving too little shows the gap and the saving that closes it', async ({
     page,
   }) => {
@@ -234,6 +264,7 @@ test.describe('a member’s tools, opened with the token cookie as on a phone', 
     const aapl = [...closes('AAPL')];
     const last = aapl.findIndex(([d]) => d === '2018-04-11');
     const month = aapl[last][1] / aapl[last - 21][1] - 1;
+    await expect(page.getByText('数据截至 2018-04-11，不是最新行情')).toBeVisible();
     const row = page.locator('table.heat-grid tbody tr', { hasText: '消费电子' });
     await expect(row.locator('td').nth(1)).toHaveText(
       `${month > 0 ? '+' : ''}${(month * 100).toFixed(1)}%`,

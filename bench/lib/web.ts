@@ -115,6 +115,8 @@ export function androidBundleBytes(): { app: number; blank: number } {
 export interface RunningService {
   readonly url: string;
   readonly port: number;
+  /** The service's process, whose memory a benchmark may read. */
+  readonly pid: number;
   stop(): void;
 }
 
@@ -157,6 +159,7 @@ export async function startService(
   return {
     url,
     port,
+    pid: child.pid!,
     stop: () => {
       child.kill('SIGTERM');
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -79,8 +79,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // The live room's teacher speaks every 1.5 s, so that journeys see the commentary grow.
       LIVE_PACE_MS: '1500',
       SERVICE_APP_ORIGINS: `http://localhost:${webPort}`,
-      // Every journey signs in from this one address.
+      // Every journey signs in, opens conversations and asks from this one address.
       SMS_SENDS_PER_CLIENT_PER_HOUR: '1000',
+      CHAT_CONVERSATIONS_PER_CLIENT_PER_MINUTE: '1000',
+      CHAT_ASKS_PER_CLIENT_PER_MINUTE: '1000',
+      HELP_ASKS_PER_CLIENT_PER_MINUTE: '1000',
     },
     stdio: ['ignore', log, log],
   });

@@ -1,5 +1,5 @@
-import { redactQuery } from './app';
 import { migrations } from './db/migrations';
+import { maskUrl } from './log_mask';
 import type { RunningService } from './server';
 import { loadSettings } from './settings';
 import { siteOfHost } from './sites';
@@ -83,6 +83,11 @@ describe('service frame', () => {
       `http://www.localhost.evil.example:${port}`,
       `http://www.localhost:${Number(port) + 1}`,
       `https://www.localhost:${port}`,
+      // The stand-ins for other companies, and a made-up name under the service's suffix.
+      `http://haomai.localhost:${port}`,
+      `http://pay.localhost:${port}`,
+      `http://maker.localhost:${port}`,
+      `http://evil.localhost:${port}`,
     ]) {
       const res = await fetch(url(), { headers: { origin } });
       expect(res.headers.get('access-control-allow-origin')).toBeNull();
@@ -98,13 +103,16 @@ describe('service frame', () => {
     }
   });
 
-  it('lets the pages of its own sites read its APIs', async () => {
-    const origin = service.site('www');
-    const res = await fetch(`${service.site('edu')}/edu-app/api/kestrel/conf/urls`, {
-      headers: { origin },
-    });
-    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
-  });
+  it.each(['www', 'help', 'edu', 's'])(
+    'lets the pages of its own site %s read its APIs',
+    async (site) => {
+      const origin = service.site(site);
+      const res = await fetch(`${service.site('edu')}/edu-app/api/kestrel/conf/urls`, {
+        headers: { origin },
+      });
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
 
   it('answers a malformed JSON body with a clear 400, not a crash', async () => {
     const res = await fetch(`${service.site('edu')}/edu-app/api/kestrel/conf/urls`, {
@@ -132,6 +140,19 @@ describe('allowed browser origins', () => {
     }
   });
 
+  it('are the same in production: a partner’s page reads nothing', async () => {
+    const service = await startTestService({ mode: 'production' });
+    try {
+      const url = `${service.site('edu')}/edu-app/api/kestrel/conf/urls`;
+      const partner = await fetch(url, { headers: { origin: service.site('haomai') } });
+      expect(partner.headers.get('access-control-allow-origin')).toBeNull();
+      const own = await fetch(url, { headers: { origin: service.site('www') } });
+      expect(own.headers.get('access-control-allow-origin')).toBe(service.site('www'));
+    } finally {
+      await service.close();
+    }
+  });
+
   it.each([
     [undefined, ['http://localhost:8081', 'http://127.0.0.1:8081']],
     [' http://a.test:1 , http://b.test ', ['http://a.test:1', 'http://b.test']],
@@ -148,7 +169,32 @@ describe('request logs', () => {
     ['/p/assets?device=app&mob=13800000001', '/p/assets?device=app&mob=***'],
     ['/k?token=abc#top', '/k?token=***#top'],
     ['/s?code=123456&captcha=1', '/s?code=***&captcha=1'],
+    [
+      '/a?x-access-token=abc&access_token=d&refreshToken=e',
+      '/a?x-access-token=***&access_token=***&refreshToken=***',
+    ],
+    ['/a?%74oken=abc&t%6Fken=d&ACCESS+TOKEN=e', '/a?%74oken=***&t%6Fken=***&ACCESS+TOKEN=***'],
+    ['/a?mob=1&mob=2&api_key=k&password=p', '/a?mob=***&mob=***&api_key=***&password=***'],
+    // Values that are secrets under any name, plain or escaped.
+    ['/a?note=13800000001&q=x', '/a?note=***&q=x'],
+    ['/a?q=%31%33%38%30%30%30%30%30%30%30%31', '/a?q=***'],
+    [`/a?q=${'f'.repeat(64)}`, '/a?q=***'],
+    ['/a/13800000001/b', '/a/***/b'],
+    // A signed-out conversation's id is all it takes to read it.
+    [
+      '/chat/kestrel/chat/conversations/123456789012345678901234?limit=5',
+      '/chat/kestrel/chat/conversations/***?limit=5',
+    ],
+    ['/chat/kestrel/chat/conversations/42', '/chat/kestrel/chat/conversations/***'],
+    ['/x?conversation_id=123', '/x?conversation_id=***'],
+    // What identifies nothing stays readable.
+    [
+      '/edu-app/api/community/article-list?columnId=8&current=2',
+      '/edu-app/api/community/article-list?columnId=8&current=2',
+    ],
+    ['/task?start_date=20200101&end_date=20240101', '/task?start_date=20200101&end_date=20240101'],
+    ['/a?bad=%E4%ZZ', '/a?bad=%E4%ZZ'],
   ])('mask who and what signs in: %s', (url, logged) => {
-    expect(redactQuery(url)).toBe(logged);
+    expect(maskUrl(url)).toBe(logged);
   });
 });

@@ -5,17 +5,21 @@ import { registerChatRoutes } from './chat/chat_routes';
 import type { ServiceContext } from './context';
 import { registerDevFaultRoutes } from './dev/canned_replies';
 import { registerFaultRoutes } from './dev/fault_routes';
+import { keepDevRoutesOnLoopback } from './dev/loopback';
 import { registerEduRoutes } from './edu';
 import { sessionLearners } from './edu/accounts';
 import { registerHealthRoutes } from './health';
 import { installJsonBodyParser } from './json_body';
+import { maskUrl } from './log_mask';
 import { registerOptimizeRoutes } from './optimize/routes';
+import { siteOrigin } from './origins';
 import { requirePagePolicy } from './pages/page_policy';
 import { registerWebPageRoutes } from './pages/web_pages';
 import { databasePortfolioAssets, type PortfolioAssetSource } from './portfolio/asset_source';
 import { registerLearnerPortfolioRoutes } from './portfolio/learner_routes';
 import { registerPortfolioRoutes } from './portfolio/routes';
-import { rewriteForSite, siteOfHost } from './sites';
+import { hasDevEndpoints } from './settings';
+import { OWN_SITES, rewriteForSite, siteOfHost } from './sites';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,7 +48,7 @@ export async function buildServer(
           level: 'info',
           // Headers and bodies are left out of the logs: they carry tokens and codes.
           serializers: {
-            req: (req) => ({ method: req.method, host: req.host, url: redactQuery(req.url) }),
+            req: (req) => ({ method: req.method, host: req.host, url: maskUrl(req.url) }),
           },
         }
       : false,
@@ -61,6 +65,7 @@ export async function buildServer(
   app.decorate('ctx', ctx);
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installJsonBodyParser(app);
+  if (hasDevEndpoints(settings)) keepDevRoutesOnLoopback(app);
 
   await app.register(cors, {
     // The app's own origins, and the pages of this service's sites, which call its APIs.
@@ -95,24 +100,17 @@ export async function buildServer(
   registerDevFaultRoutes(app);
   // Tasks read the portfolios of this service's own database unless a test gives its own.
   registerOptimizeRoutes(app, deps.portfolioAssets ?? databasePortfolioAssets(ctx.db), learners);
-  registerChatRoutes(app);
+  registerChatRoutes(app, learners);
   registerWebPageRoutes(app, edu);
   return app;
 }
 
-const SECRET_QUERY_KEYS = /([?&](?:token|access_token|code|mobile|mob)=)[^&#]*/gi;
-
-/** Query values that identify a person or a session are masked before a URL is logged. */
-export function redactQuery(url: string): string {
-  return url.replace(SECRET_QUERY_KEYS, '$1***');
-}
-
-const OWN_SITE = /^http:\/\/([a-z0-9-]+)(\.[a-z0-9.-]+):(\d+)$/;
-
-/** Whether a browser may read this service's replies from a page of `origin`. */
+/**
+ * Whether a browser may read this service's replies from a page of `origin`: the app's own
+ * origins and the pages of the service's own sites, never a partner's, whatever the mode.
+ */
 export function allowsOrigin(ctx: ServiceContext, origin: string | undefined): boolean {
   if (origin === undefined) return false;
   if (ctx.settings.appOrigins.includes(origin)) return true;
-  const own = OWN_SITE.exec(origin);
-  return own !== null && own[2] === ctx.settings.siteSuffix && Number(own[3]) === ctx.publicPort();
+  return OWN_SITES.some((site) => siteOrigin(ctx, site) === origin);
 }

@@ -7,11 +7,20 @@ export interface Learner {
 }
 
 /**
- * Tells who sent a request by its session token (the "x-access-token" header): null for a
- * missing, unknown, expired or revoked token.
+ * What a request's session token says: no token at all (a signed-out device), a live session,
+ * or a token that names none (unknown, expired, revoked, or forced to expire by the knob).
+ */
+export type SessionCheck =
+  { kind: 'anonymous' } | { kind: 'signedIn'; uid: number } | { kind: 'expired' };
+
+/**
+ * Tells who sent a request by its session token (the "x-access-token" header). Every part of the
+ * service asks here, so that one rule (and the forced-expiry knob) holds everywhere.
  */
 export interface LearnerSessions {
+  /** The learner, or null for a missing, unknown, expired or revoked token. */
   learnerOf(req: FastifyRequest): Learner | null;
+  check(req: FastifyRequest): SessionCheck;
 }
 
 /** The education service's answer to a request without a live session; the app signs out on it. */

@@ -1,3 +1,4 @@
+import { warmTutor } from './chat/chat_retrieval';
 import { startService } from './server';
 import { loadSettings } from './settings';
 
@@ -8,6 +9,9 @@ async function run(): Promise<void> {
   console.log(`kestrel service (${settings.mode}) on ${service.url}`);
   console.log(`  education API  ${edu}/edu-app/api`);
   console.log(`  database       ${settings.dataDir}`);
+  // Loading the segmenter takes a moment; the first learner's question should not wait for it.
+  const search = warmTutor() === 'jieba' ? 'words and character pairs' : 'character pairs only';
+  console.log(`  tutor search   ${search}`);
 
   let stopping = false;
   const stop = (signal: string) => {

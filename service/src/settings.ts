@@ -63,6 +63,13 @@ export interface ServiceSettings {
   chatChunkDelayMs: number;
   /** Milliseconds between two remarks of a live lesson's teacher. */
   livePaceMs: number;
+  /**
+   * Per client address and minute: new chat conversations, chat questions, and questions to the
+   * customer-service box (each may reach the paid upstream model). 0 means no limit.
+   */
+  chatConversationsPerClientPerMinute: number;
+  chatAsksPerClientPerMinute: number;
+  helpAsksPerClientPerMinute: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -123,6 +130,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     chatChunkChars: intSetting(env.CHAT_CHUNK_CHARS, 4),
     chatChunkDelayMs: intSetting(env.CHAT_CHUNK_DELAY_MS, 40),
     livePaceMs: intSetting(env.LIVE_PACE_MS, 4000),
+    chatConversationsPerClientPerMinute: intSetting(
+      env.CHAT_CONVERSATIONS_PER_CLIENT_PER_MINUTE,
+      30,
+    ),
+    chatAsksPerClientPerMinute: intSetting(env.CHAT_ASKS_PER_CLIENT_PER_MINUTE, 30),
+    helpAsksPerClientPerMinute: intSetting(env.HELP_ASKS_PER_CLIENT_PER_MINUTE, 10),
   };
 }
 

@@ -1,20 +1,25 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import { Toast } from '@/ui/toast/toast_store';
+
 import { Routes, type RootStackParamList } from './routes';
-import { TAB_LABELS } from './tab_controller';
+import { TAB_LABELS, TAB_PAGE_NAMES } from './tab_controller';
 
 /**
  * A page opened from an address whose argument cannot be read (a refresh of a page that
  * carries what the address cannot, a link written by hand) gives way to the tab it belongs
- * under instead of staying empty.
+ * under instead of staying empty, and tells the learner why: `reason` is null while the
+ * argument is fine.
  */
-export function useTabFallback(missing: boolean, tab: number): void {
+export function useTabFallback(reason: string | null, tab: number): void {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   useEffect(() => {
-    if (!missing) return;
-    const label = TAB_LABELS[tab] ?? TAB_LABELS[0];
+    if (reason === null) return;
+    const index = TAB_LABELS[tab] === undefined ? 0 : tab;
+    const label = TAB_LABELS[index];
     console.log('页面参数无法读取，回到' + label);
+    Toast.showToast(`${reason}，已为您打开${TAB_PAGE_NAMES[index]}`);
     navigation.navigate(Routes.home, { screen: label }, { pop: true });
-  }, [missing, navigation, tab]);
+  }, [reason, navigation, tab]);
 }

@@ -55,7 +55,8 @@ export type RootStackParamList = {
   [Routes.simpleWebView]: RouteData<SimpleWebViewParam>;
   /** The tab to open first, 0 when absent. */
   [Routes.analytics]: RouteData<number> | undefined;
-  [Routes.portfolioHub]: RouteData | undefined;
+  /** The hub's selected tab, kept in the route so that its address reopens that tab. */
+  [Routes.portfolioHub]: (RouteData & { readonly tab?: number }) | undefined;
   /** The lessons of one course term, pushed by the study page. */
   [Routes.lessonList]: { advanceTermType: number; title: string };
   /** The privacy notice, shown over whatever page is on top. */

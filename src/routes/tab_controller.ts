@@ -8,6 +8,15 @@ export const TAB_LABELS = [
   '我的',
 ] as const satisfies readonly (keyof TabParamList)[];
 
+/** How a message names each tab's page: by the title the learner sees on it. */
+export const TAB_PAGE_NAMES: Readonly<Record<number, string>> = [
+  '首页',
+  '发现',
+  '金融工具',
+  '学习中心',
+  '我的页面',
+];
+
 export const HOME_TAB_INDEX = 0;
 export const TOOLS_TAB_INDEX = 2;
 export const STUDY_TAB_INDEX = 3;

@@ -1,7 +1,9 @@
 import { composeAnswer, pickLesson, RELATED_MARKER } from './chat_composer';
-import { lessonById, STYLE_INTROS } from './chat_material';
+import { lessonById } from './chat_material';
 import { cutText, PieceJoiner } from './chat_pieces';
 import type { ChatTurn } from './chat_store';
+import { subjectName } from './chat_voiced';
+import { voiceOf } from './voices';
 import { masters } from '../../../src/features/chat/masters';
 
 /** The conversation after asking `questions` in turn, each answered by the composer. */
@@ -21,20 +23,25 @@ describe('composed answers', () => {
   it.each([
     ['什么是复利？', '复利：时间的朋友'],
     ['市盈率PE低就便宜吗', '估值：市盈率与市净率'],
-    ['ETF和指数基金', '指数基金入门'],
+    ['ETF和指数基金', 'ETF：在交易所买卖的基金'],
+    ['宽基指数基金', '指数基金入门'],
     ['怎么设置止损', '趋势与动量'],
     ['今天天气如何', null],
   ])('%j is about %j', (question, title) => {
     expect(pickLesson(question)?.title ?? null).toBe(title);
   });
 
-  it.each(masters.map((m) => [m.name, m.style, m.memo] as const))(
-    '%s answers "好的" with a first lesson of his style, in his voice',
-    (name, style, memo) => {
+  it.each(masters.map((m) => [m.name, m.memo] as const))(
+    '%s answers "好的" with a first lesson of his own choosing, in his voice',
+    (name, memo) => {
+      const voice = voiceOf(name);
+      const lesson = lessonById(voice.firstLesson);
       const answer = composeAnswer(name, '好的');
       expect(answer).toContain(memo);
-      expect(answer).toContain(`## ${STYLE_INTROS[style].lesson.title}`);
-      expect(answer).toContain(`> ${STYLE_INTROS[style].angle}`);
+      expect(answer).toContain(`## ${lesson.title}`);
+      expect(answer).toContain(
+        voice.lenses[lesson.topic]!.replace('{subject}', subjectName(lesson)),
+      );
     },
   );
 
@@ -90,13 +97,18 @@ describe('answers in a conversation', () => {
   it('lets a master tell his own ideas, in his voice', () => {
     const answer = composeAnswer(masters[6].name, '你的投资理念是什么？');
     expect(headingOf(answer)).toBe(lessonById('bogle').title);
-    expect(answer).toContain(masters[6].memo);
+    expect(answer.startsWith(voiceOf(masters[6].name).own)).toBe(true);
   });
 
-  it('says so when the material has nothing on the question, and offers a lesson all the same', () => {
-    const answer = composeAnswer(masters[8].name, '今天天气如何');
-    expect(answer).toContain('还没有专门讲到');
-    expect(headingOf(answer)).toBe(STYLE_INTROS['量化投资'].lesson.title);
+  it('turns a question outside finance back to what it can talk about, briefly and in voice', () => {
+    const name = masters[8].name;
+    const answer = composeAnswer(name, '今天天气如何');
+    const [message, related] = answer.split(RELATED_MARKER);
+    expect(headingOf(answer)).toBeUndefined();
+    expect(voiceOf(name).offTopic.some((line) => message.startsWith(line))).toBe(true);
+    expect(message).toContain(subjectName(lessonById(voiceOf(name).firstLesson)));
+    expect(message.length).toBeLessThan(120);
+    expect(related.trim().split('\n')).toHaveLength(3);
   });
 });
 

@@ -4,12 +4,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { findMaster } from '../../../src/features/chat/masters';
 import type { ServiceSettings } from '../settings';
 import { composeAnswer } from './chat_composer';
 import type { Flight, Flights } from './chat_flights';
 import { learnerOf } from './chat_learner';
-import { CompletionError, streamCompletion, systemPromptFor, type CompletionEnd } from './chat_llm';
+import { CompletionError, streamCompletion, type CompletionEnd } from './chat_llm';
 import type { ChatPacer } from './chat_pacer';
 import {
   cutText,
@@ -19,6 +18,7 @@ import {
   PieceJoiner,
   safePayloads,
 } from './chat_pieces';
+import { upstreamPrompt } from './chat_prompt';
 import {
   MAX_QUESTIONS,
   type ChatStore,
@@ -28,8 +28,12 @@ import {
   type StoredMessage,
 } from './chat_store';
 import type { Db } from '../db/database';
+import type { LearnerSessions } from '../learners';
+import { clientOf, retryAfterSeconds, type RateLimiter } from '../rate_limit';
 
 export const MAX_MESSAGE = 2000;
+/** The refusal of a question past the last one a conversation holds. */
+export const CONVERSATION_FULL = '这段对话已经很长了，请开始一段新的对话';
 /** The earlier turns an endpoint is given: the latest ones, whole, within both bounds. */
 const CONTEXT_MESSAGES = 20;
 const CONTEXT_CHARS = 24_000;
@@ -37,6 +41,9 @@ const CONTEXT_CHARS = 24_000;
 export interface AskDeps {
   settings: ServiceSettings;
   db: Db;
+  sessions: LearnerSessions;
+  /** Questions per client, whoever answers them. */
+  asks: RateLimiter;
   store: ChatStore;
   flights: Flights;
   pacer: ChatPacer;
@@ -73,7 +80,7 @@ export function accessConversation(deps: AskDeps, req: FastifyRequest, publicId:
   const conversation = /^\d{1,32}$/.test(publicId) ? deps.store.find(publicId, now) : null;
   if (!conversation) return missing;
   if (conversation.ownerUid !== null) {
-    const learner = learnerOf(deps.db, req, now);
+    const learner = learnerOf(deps.sessions, req);
     if (learner.kind === 'expired')
       return { ok: false, expired: true, error: '登录已失效，请重新登录' };
     if (learner.kind !== 'signedIn' || learner.uid !== conversation.ownerUid) return missing;
@@ -131,7 +138,7 @@ function planOf(
 ): Plan | { status: number; error: string } {
   if (!regenerate) {
     if (turns.filter((t) => t.role === 'user').length >= MAX_QUESTIONS) {
-      return { status: 409, error: '这段对话已经很长了，请开始一段新的对话' };
+      return { status: 409, error: CONVERSATION_FULL };
     }
     return { question: message, context: [...turns], regenerating: null };
   }
@@ -148,6 +155,11 @@ function planOf(
 /** POST /stream_ask: one question (or the regeneration of the last answer) as an event stream. */
 export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: FastifyReply) {
   const { settings, store, flights } = deps;
+  const allowed = deps.asks.take(clientOf(req), deps.now());
+  if (!allowed.ok) {
+    void reply.header('retry-after', retryAfterSeconds(allowed.retryAfterMs));
+    return refuse(reply, 429, '提问太频繁，请稍后再试');
+  }
   const form = req.body;
   if (!(form instanceof URLSearchParams)) {
     return refuse(reply, 415, '请以表单提交问题');
@@ -186,7 +198,7 @@ export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: Fasti
     let first: IteratorResult<string, CompletionEnd>;
     if (settings.chatLlmUrl) {
       source = streamCompletion(settings, {
-        systemPrompt: systemPromptFor(findMaster(conversation.botName)?.prompt ?? ''),
+        systemPrompt: upstreamPrompt(conversation.botName, plan.question, plan.context),
         history: contextOf(plan.context),
         question: plan.question,
         signal: flight.signal,

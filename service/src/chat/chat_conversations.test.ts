@@ -133,6 +133,24 @@ describe('kept conversations', () => {
     expect(res.status).toBe(401);
   });
 
+  it('takes a session forced to expire by the developer knob as ended, like every other API', async () => {
+    const token = (await edu.login('13800000003')).token as string;
+    const id = await chat.open('', token);
+    await edu.knobs({ forceTokenExpiry: true });
+    try {
+      expect((await chat.ask(id, '你好', token)).refusal).toMatchObject({ code: 5004 });
+      expect(await chat.json(`/conversations/${id}`, token)).toMatchObject({ code: 5004 });
+      expect(await chat.json('/conversations', token)).toMatchObject({ code: 5004 });
+      const res = await fetch(`${chat.base}/new_conversation?bot_name=`, {
+        headers: { 'x-access-token': token },
+      });
+      expect(res.status).toBe(401);
+    } finally {
+      await edu.resetKnobs();
+    }
+    expect(await chat.json('/conversations', token)).toMatchObject({ code: 0 });
+  });
+
   it('deletes a conversation with its messages', async () => {
     const id = await chat.open(BOGLE, chen);
     await chat.ask(id, '基金费用有哪些', chen);

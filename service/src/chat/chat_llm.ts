@@ -69,6 +69,12 @@ function endOfReason(reason: string | null): CompletionEnd {
   return reason === null || reason === 'stop' ? 'complete' : 'interrupted';
 }
 
+/**
+ * The longest line of the endpoint's stream waited for, in UTF-16 code units: far above one
+ * event of a whole answer's text, so a stream that never ends its line is broken, not slow.
+ */
+export const MAX_PENDING_LINE = 256 * 1024;
+
 function isEventStream(contentType: string | null): boolean {
   return (contentType ?? '').toLowerCase().split(';')[0].trim() === 'text/event-stream';
 }
@@ -161,9 +167,17 @@ export async function* streamCompletion(
         return ended('interrupted', 'completion stream broke off');
       }
       const { done, value } = chunk;
+      // Only the text that arrived now is searched for line ends: the rest was searched before.
+      let from = buffer.length;
       buffer += done ? decoder.decode() : decoder.decode(value, { stream: true });
-      const lines = buffer.split('\n');
-      buffer = done ? '' : (lines.pop() ?? '');
+      const lines: string[] = [];
+      let start = 0;
+      for (let end = buffer.indexOf('\n', from); end >= 0; end = buffer.indexOf('\n', from)) {
+        lines.push(buffer.slice(start, end));
+        start = from = end + 1;
+      }
+      if (done) lines.push(buffer.slice(start));
+      buffer = done ? '' : buffer.slice(start);
       for (const raw of lines) {
         const line = readCompletionLine(raw.replace(/\r$/, ''));
         if (line === null) continue;
@@ -174,6 +188,9 @@ export async function* streamCompletion(
           yielded = true;
           yield line.text;
         }
+      }
+      if (buffer.length > MAX_PENDING_LINE) {
+        return ended('interrupted', 'completion stream sent a line without end');
       }
       // A stream that stops without its closing line was hung up on, unless it said why it stopped.
       if (done)

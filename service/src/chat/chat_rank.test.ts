@@ -35,7 +35,7 @@ describe('terms of a text', () => {
       ['普的', '的3', '30'],
     ],
   ])('%s', (_, text, present, absent) => {
-    const terms = termsOf(text, vocabulary);
+    const terms = termsOf(text, vocabulary).map((t) => t.term);
     for (const term of present) expect(terms).toContain(term);
     for (const term of absent) expect(terms).not.toContain(term);
   });
@@ -52,8 +52,8 @@ describe('the lesson a question is about', () => {
     ['每个月工资到手怎么存钱', 'budget-savings'],
     ['家里的资产负债率多少合适', 'household-ratios'],
     ['应急的钱要留多少个月', 'emergency-fund'],
-    ['信用卡分期的利息高吗', 'debt'],
-    ['个人养老金值得开通吗', 'pension-pillars'],
+    ['信用卡分期的利息高吗', 'consumer-credit'],
+    ['个人养老金值得开通吗', 'personal-pension'],
     ['退休需要准备多少钱', 'retirement-planning'],
     ['4%法则是什么', 'withdrawal'],
     ['买基金的管理费和申购费有哪些', 'fund-fees'],
@@ -63,7 +63,7 @@ describe('the lesson a question is about', () => {
     ['巴菲特说的护城河是什么', 'buffett'],
     ['凯利公式怎么算仓位', 'thorp'],
     ['我30岁股票应该配多少', 'stock-bond-ratio'],
-    ['ETF和场外联接基金有什么区别', 'index-funds'],
+    ['ETF和场外联接基金有什么区别', 'etf'],
     ['现在适合买入吗', 'market-timing'],
   ])('%s → %s', (question, id) => {
     expect(pickLesson(question)?.id).toBe(id);

@@ -1,5 +1,6 @@
 import type { Lesson } from './chat_material';
-import { normalizeText, termsOf, Vocabulary } from './chat_terms';
+import { PAIRS_ONLY, type Segmenter } from './chat_segmenter';
+import { normalizeText, termsOf, Vocabulary, type Term } from './chat_terms';
 
 /** Query terms and how much each counts (1 for the question's own words). */
 export type Query = ReadonlyMap<string, number>;
@@ -38,8 +39,13 @@ interface Doc {
   readonly points: Map<string, number>[];
 }
 
-function addTerms(into: Map<string, number>, terms: readonly string[], weight: number): void {
-  for (const term of terms) into.set(term, (into.get(term) ?? 0) + weight);
+function addTerms(into: Map<string, number>, terms: readonly Term[], weight: number): void {
+  for (const { term, weight: w } of terms) into.set(term, (into.get(term) ?? 0) + weight * w);
+}
+
+/** The words a lesson is found by, for the segmenter's dictionary and the vocabulary. */
+export function lessonWords(lessons: readonly Lesson[]): string[] {
+  return lessons.flatMap((l) => [...l.terms, ...l.points.map((p) => p[0])]);
 }
 
 /** BM25 over the lessons, each a document of weighted fields. */
@@ -49,11 +55,12 @@ export class LessonIndex {
   private readonly _df = new Map<string, number>();
   private readonly _averageLength: number;
 
-  constructor(lessons: readonly Lesson[]) {
-    this.vocabulary = new Vocabulary(
-      lessons.flatMap((l) => [...l.terms, ...l.points.map((p) => p[0])]),
-    );
-    const terms = (text: string) => termsOf(text, this.vocabulary);
+  constructor(
+    lessons: readonly Lesson[],
+    readonly segmenter: Segmenter = PAIRS_ONLY,
+  ) {
+    this.vocabulary = new Vocabulary(lessonWords(lessons));
+    const terms = (text: string) => termsOf(text, this.vocabulary, segmenter);
     this._docs = lessons.map((lesson) => {
       const freq = new Map<string, number>();
       const titleTerms = terms(lesson.title);
@@ -76,7 +83,9 @@ export class LessonIndex {
         lesson,
         freq,
         length,
-        topic: new Set([...titleTerms, ...lessonTerms]),
+        topic: new Set(
+          [...titleTerms, ...lessonTerms].filter((t) => t.weight >= 1).map((t) => t.term),
+        ),
         primary,
         points,
       };
@@ -93,10 +102,12 @@ export class LessonIndex {
     return Math.log(1 + (n - df + 0.5) / (df + 0.5));
   }
 
-  /** The query of a text: its distinct terms, each counted once with `weight`. */
+  /** The query of a text: its distinct terms, each counted once with `weight` times its own. */
   query(text: string, weight = 1): Map<string, number> {
     const query = new Map<string, number>();
-    for (const term of termsOf(text, this.vocabulary)) query.set(term, weight);
+    for (const { term, weight: w } of termsOf(text, this.vocabulary, this.segmenter)) {
+      query.set(term, Math.max(query.get(term) ?? 0, weight * w));
+    }
     return query;
   }
 
@@ -132,6 +143,40 @@ export class LessonIndex {
   }
 
   /**
+   * Whether `query` names `lesson`'s subject by a telling term that `subject`, the lesson of the
+   * conversation so far, does not hold at all: "那债券基金呢" after money-market funds moves on,
+   * "那C类呢" after fund fees stays.
+   */
+  namesApart(query: Query, lesson: Lesson, subject: Lesson): boolean {
+    const doc = this._docs.find((d) => d.lesson === lesson);
+    const from = this._docs.find((d) => d.lesson === subject);
+    if (!doc || !from) return false;
+    for (const [term, weight] of query) {
+      if (weight < 1 || !doc.topic.has(term) || this.idf(term) < MIN_TOPIC_IDF) continue;
+      if (!from.freq.has(term)) return true;
+    }
+    return false;
+  }
+
+  /**
+   * How well each passage of a lesson fits the query: the telling terms it shares with it beyond
+   * the lesson's own subject, which every passage is about.
+   */
+  passageFit(lesson: Lesson, query: Query): number[] {
+    const doc = this._docs.find((d) => d.lesson === lesson);
+    if (!doc) return [];
+    return doc.points.map((point) => {
+      let score = 0;
+      for (const [term, weight] of query) {
+        if (doc.topic.has(term)) continue;
+        const w = point.get(term);
+        if (w) score += weight * w * this.idf(term);
+      }
+      return score;
+    });
+  }
+
+  /**
    * Up to `count` passages of a lesson for the query, best first: those sharing the most telling
    * terms with the query beyond the lesson's subject, then those `prefer` picks (not shown yet),
    * then the earliest.
@@ -142,18 +187,8 @@ export class LessonIndex {
     count: number,
     prefer: (index: number) => boolean,
   ): number[] {
-    const doc = this._docs.find((d) => d.lesson === lesson);
-    if (!doc) return [];
-    const scored = doc.points.map((point, index) => {
-      let score = 0;
-      for (const [term, weight] of query) {
-        // The lesson's own subject is in every passage; only the rest of the question tells.
-        if (doc.topic.has(term)) continue;
-        const w = point.get(term);
-        if (w) score += weight * w * this.idf(term);
-      }
-      return { index, score, preferred: prefer(index) };
-    });
+    const fit = this.passageFit(lesson, query);
+    const scored = fit.map((score, index) => ({ index, score, preferred: prefer(index) }));
     scored.sort(
       (a, b) => b.score - a.score || Number(b.preferred) - Number(a.preferred) || a.index - b.index,
     );

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { LearnerSessions } from '../learners';
+import { clientOf, RateLimiter, retryAfterSeconds } from '../rate_limit';
 import { hasDevEndpoints } from '../settings';
 import { accessConversation, handleAsk, isWellFormed, refuse, type AskDeps } from './chat_ask';
 import { Flights } from './chat_flights';
@@ -10,6 +12,7 @@ import { ChatStore, type Conversation, type StoredMessage } from './chat_store';
 const BASE = '/chat/kestrel/chat';
 const MAX_BOT_NAME = 100;
 const SWEEP_EVERY_MS = 10 * 60_000;
+const MINUTE_MS = 60_000;
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -44,17 +47,20 @@ function messageJson(m: StoredMessage) {
 }
 
 /** The chat service: conversations, the answer event stream, and the learner's kept history. */
-export function registerChatRoutes(app: FastifyInstance): void {
+export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessions): void {
   const { settings, db } = app.ctx;
   const deps: AskDeps = {
     settings,
     db,
+    sessions,
+    asks: new RateLimiter(settings.chatAsksPerClientPerMinute, MINUTE_MS),
     store: new ChatStore(db, settings.chatAnonIdleHours * 3600_000),
     flights: new Flights(),
     pacer: new ChatPacer(),
     now: () => Date.now(),
   };
   const { store } = deps;
+  const openings = new RateLimiter(settings.chatConversationsPerClientPerMinute, MINUTE_MS);
 
   const sweep = setInterval(
     () => store.sweep(deps.now()),
@@ -65,7 +71,7 @@ export function registerChatRoutes(app: FastifyInstance): void {
 
   /** The signed-in learner of a JSON request, or null with the refusal already sent. */
   const signedIn = (req: FastifyRequest, reply: FastifyReply): number | null => {
-    const learner = learnerOf(db, req, deps.now());
+    const learner = learnerOf(sessions, req);
     if (learner.kind === 'signedIn') return learner.uid;
     void envelope(reply, 5004, learner.kind === 'expired' ? '登录已失效，请重新登录' : '请先登录');
     return null;
@@ -87,13 +93,18 @@ export function registerChatRoutes(app: FastifyInstance): void {
     );
 
     scope.get(`${BASE}/new_conversation`, async (req, reply) => {
+      const allowed = openings.take(clientOf(req), deps.now());
+      if (!allowed.ok) {
+        void reply.header('retry-after', retryAfterSeconds(allowed.retryAfterMs));
+        return refuse(reply, 429, '新建对话太频繁，请稍后再试');
+      }
       const botName = (req.query as Query).bot_name;
       if (Array.isArray(botName)) return refuse(reply, 400, 'bot_name 只能给一个');
       const name = botName ?? '';
       if (name.length > MAX_BOT_NAME)
         return refuse(reply, 400, `bot_name 不能超过${MAX_BOT_NAME}个字`);
       if (!isWellFormed(name)) return refuse(reply, 400, 'bot_name 里有无法识别的字符');
-      const learner = learnerOf(db, req, deps.now());
+      const learner = learnerOf(sessions, req);
       if (learner.kind === 'expired') return refuse(reply, 401, '登录已失效，请重新登录', 5004);
       const owner = learner.kind === 'signedIn' ? learner.uid : null;
       const conversation = store.create(name, owner, deps.now());

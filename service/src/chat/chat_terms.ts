@@ -1,10 +1,22 @@
 /**
  * Splits Chinese (and the odd Latin) text into search terms: every pair of neighbouring Han
- * characters, every Latin word, and every word of a vocabulary found in the text. Pairs keep
- * two-character words such as 夏普 and 回撤 whole, which a word segmenter that does not know the
- * finance vocabulary cuts apart; the vocabulary adds the longer words (市盈率, 最大回撤) and the
- * mixed ones (A股, 4%法则) as terms of their own.
+ * characters, the words a segmenter finds, every Latin word, and every word of a vocabulary found
+ * in the text. Pairs keep two-character words such as 夏普 and 回撤 whole even where a segmenter
+ * cuts them apart; the segmenter's words tell a pair inside a word (回购) from one across two
+ * (票应 in 股票应该), which counts less; the vocabulary adds the longer words (市盈率, 最大回撤)
+ * and the mixed ones (A股, 4%法则) as terms of their own.
  */
+
+import { PAIRS_ONLY, type Segmenter } from './chat_segmenter';
+
+/** A term and how much one occurrence of it counts. */
+export interface Term {
+  readonly term: string;
+  readonly weight: number;
+}
+
+/** A pair that straddles two of the segmenter's words is more often noise than a word. */
+export const CROSS_PAIR_WEIGHT = 0.4;
 
 const HAN_RUN = /\p{Script=Han}+/gu;
 const LATIN_WORD = /[a-z0-9]+/g;
@@ -34,6 +46,9 @@ const FRAME_PAIRS = new Set([
   '一个',
   '一下',
   '一些',
+  '一只',
+  '一种',
+  '一笔',
   '我们',
   '你们',
   '他们',
@@ -69,12 +84,33 @@ const FRAME_PAIRS = new Set([
   '我要',
   '你能',
   '多少',
+  '少钱',
   '为何',
   '今天',
   '现在',
   '目前',
   '最近',
   '明天',
+]);
+
+/** Longer words that only frame a question, as a segmenter finds them. */
+const FRAME_WORDS = new Set([
+  '为什么',
+  '怎么样',
+  '是什么',
+  '什么样',
+  '有没有',
+  '是不是',
+  '能不能',
+  '要不要',
+  '会不会',
+  '怎么办',
+  '多少钱',
+  '什么时候',
+  '有什么',
+  '有哪些',
+  '怎么回事',
+  '什么意思',
 ]);
 
 /** Pairs holding one of these particles are noise: 率的, 的风, 了吗. */
@@ -129,19 +165,63 @@ export class Vocabulary {
   }
 }
 
-/** The terms of `text`, with repeats (a term's count is its frequency). */
-export function termsOf(text: string, vocabulary: Vocabulary): string[] {
+/** Code-unit offsets where the segmenter's words of `text` end (its end included). */
+function wordEnds(words: readonly string[], text: string): Set<number> | null {
+  const ends = new Set<number>();
+  let at = 0;
+  for (const word of words) {
+    at += word.length;
+    ends.add(at);
+  }
+  // A segmenter that does not give the text back word for word cannot place its boundaries.
+  return at === text.length ? ends : null;
+}
+
+function isFrameWord(word: string): boolean {
+  if (FRAME_WORDS.has(word)) return true;
+  const chars = [...word];
+  for (let i = 0; i + 1 < chars.length; i++) {
+    const pair = chars[i] + chars[i + 1];
+    if (!FRAME_PAIRS.has(pair) && !PARTICLES.test(pair)) return false;
+  }
+  return true;
+}
+
+/** The terms of `text`, with repeats (a term's weights add up to its frequency). */
+export function termsOf(
+  text: string,
+  vocabulary: Vocabulary,
+  segmenter: Segmenter = PAIRS_ONLY,
+): Term[] {
   const norm = normalizeText(text);
-  const terms = vocabulary.find(norm);
-  for (const run of norm.match(HAN_RUN) ?? []) {
-    const chars = [...run];
+  const found = vocabulary.find(norm);
+  const terms: Term[] = found.map((term) => ({ term, weight: 1 }));
+  const words = segmenter.cut(norm);
+  const ends = words ? wordEnds(words, norm) : null;
+  if (words && ends) {
+    const known = new Set(found);
+    for (const word of words) {
+      const chars = [...word];
+      // Pairs carry two-character words; Latin words are read below.
+      if (chars.length < 3 || !/\p{Script=Han}/u.test(word) || known.has(word)) continue;
+      if (!isFrameWord(word)) terms.push({ term: word, weight: 1 });
+    }
+  }
+  for (const run of norm.matchAll(HAN_RUN)) {
+    const chars = [...run[0]];
+    let offset = run.index;
     for (let i = 0; i + 1 < chars.length; i++) {
       const pair = chars[i] + chars[i + 1];
-      if (!FRAME_PAIRS.has(pair) && !PARTICLES.test(pair)) terms.push(pair);
+      const middle = offset + chars[i].length;
+      offset = middle;
+      if (FRAME_PAIRS.has(pair) || PARTICLES.test(pair)) continue;
+      terms.push({ term: pair, weight: ends && ends.has(middle) ? CROSS_PAIR_WEIGHT : 1 });
     }
   }
   for (const word of norm.match(LATIN_WORD) ?? []) {
-    if (word.length > 1 && /[a-z]/.test(word) && !LATIN_STOP.has(word)) terms.push(word);
+    if (word.length > 1 && /[a-z]/.test(word) && !LATIN_STOP.has(word)) {
+      terms.push({ term: word, weight: 1 });
+    }
   }
   return terms;
 }

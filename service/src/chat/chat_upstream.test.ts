@@ -2,7 +2,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { contextOf } from './chat_ask';
+import { NOT_ADVICE } from './chat_composer';
+import { lessonById } from './chat_material';
 import { ChatTestClient } from './chat_test_client';
+import { voiceOf } from './voices';
+import { masters } from '../../../src/features/chat/masters';
 import type { RunningService } from '../server';
 import type { ServiceSettings } from '../settings';
 import { startTestService } from '../testing';
@@ -130,6 +134,19 @@ describe('chat service over a chat-completions endpoint', () => {
       (res: http.ServerResponse) => {
         streamHead(res);
         res.end(delta('甲') + delta('乙') + 'data: {"error":{"message":"overloaded"}}\n\n' + DONE);
+      },
+      'interrupted',
+    ],
+    [
+      'ends an answer whose endpoint sends a line that never ends as interrupted',
+      async (res: http.ServerResponse) => {
+        streamHead(res);
+        res.write(delta('甲') + delta('乙') + 'data: {"choices":[{"delta":{"content":"');
+        // Within the silence allowance each time: only the line's length can end it.
+        for (let i = 0; i < 32 && !res.destroyed; i++) {
+          res.write('长'.repeat(64 * 1024));
+          await pause(5);
+        }
       },
       'interrupted',
     ],
@@ -314,6 +331,41 @@ describe('chat service over a chat-completions endpoint', () => {
       const history = seen[0].messages.slice(1, -1).map((m) => m.content);
       expect(history).toEqual(['问26', '答26', '问27', '答27', '问28', '答28', '问29', '答29']);
     });
+  });
+
+  it('tells the endpoint who speaks and what the answer is made from, following the subject', async () => {
+    script = (res) => {
+      streamHead(res);
+      res.end(delta('答', 'stop') + DONE);
+    };
+    const livermore = masters[5];
+    await withChat({}, async (chat) => {
+      const id = await chat.open(livermore.name);
+      await chat.ask(id, '国债逆回购是什么？');
+      await chat.ask(id, '那它的风险呢？');
+      await chat.ask(id, '我有10万块钱闲着，该不该买逆回购？');
+      await chat.ask(await chat.open(''), '国债逆回购是什么？');
+    });
+    const prompts = seen.map((s) => s.messages[0]);
+    expect(prompts.map((m) => m.role)).toEqual(['system', 'system', 'system', 'system']);
+    const lesson = lessonById('reverse-repo');
+    const voice = voiceOf(livermore.name);
+    for (const { content } of prompts.slice(0, 3)) {
+      expect(content).toContain(livermore.prompt);
+      expect(content).toContain(voice.principles[0].text);
+      expect(content).toContain(`## ${lesson.title}`);
+      for (const [heading, text] of lesson.points)
+        expect(content).toContain(`**${heading}**：${text}`);
+      expect(content).toContain('### 相关问题');
+    }
+    expect(prompts[0].content).not.toContain('接着问上一个话题');
+    expect(prompts[1].content).toContain(`接着问上一个话题“${lesson.title}”`);
+    expect(prompts[0].content).not.toContain(NOT_ADVICE);
+    expect(prompts[2].content).toContain(NOT_ADVICE);
+    // The assistant gets the same passages without a persona.
+    expect(prompts[3].content).toContain(`## ${lesson.title}`);
+    expect(prompts[3].content).toContain('不扮演任何人物');
+    for (const master of masters) expect(prompts[3].content).not.toContain(master.prompt);
   });
 
   it('forwards at most twenty earlier messages', () => {

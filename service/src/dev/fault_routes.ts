@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { asRecord } from '../edu/envelope';
 import { TOKEN_EXPIRED } from '../edu/login_routes';
+import { maskUrl } from '../log_mask';
 import { hasDevEndpoints } from '../settings';
 import { FaultPicker, isFaultable, parsePlan, type FaultKind } from './fault_plan';
 
@@ -132,7 +133,10 @@ export function registerFaultRoutes(app: FastifyInstance): void {
     if (!kind) return;
     const fault = describe(req, kind, picker.seen);
     if (mode.injected.length < MAX_KEPT) mode.injected.push(fault);
-    req.log.warn({ fault: kind, n: fault.n, site: fault.site, path: fault.path }, 'injected fault');
+    req.log.warn(
+      { fault: kind, n: fault.n, site: fault.site, path: maskUrl(fault.path) },
+      'injected fault',
+    );
     await inject(kind, picker.plan.delayMs, req, reply);
   });
 

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import { issueSession, sessionUid, sha256 } from './sessions';
+import { checkSession, issueSession, sessionUid, sha256 } from './sessions';
 import type { EduState } from './state';
 import type { Db } from '../db/database';
 import type { Learner as SignedInLearner, LearnerSessions } from '../learners';
@@ -149,5 +149,8 @@ export function sessionLearner(state: EduState, req: FastifyRequest): Learner | 
 
 /** The lookup of this service's sessions for the routes outside the education API. */
 export function sessionLearners(state: EduState): LearnerSessions {
-  return { learnerOf: (req) => sessionLearner(state, req) };
+  return {
+    learnerOf: (req) => sessionLearner(state, req),
+    check: (req) => checkSession(state, req),
+  };
 }

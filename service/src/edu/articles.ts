@@ -1,3 +1,4 @@
+import { ARTICLE_TEXTS, ARTICLE_TOPICS, type ArticleText } from './article_texts';
 import { localMidnight } from './calendar';
 
 export interface Article {
@@ -19,7 +20,6 @@ export interface Article {
 }
 
 export const HOT_COLUMN_ID = 8;
-export const ARTICLE_COUNT = 40;
 
 const AUTHORS: { name: string | null; face: boolean }[] = [
   { name: '林知远', face: true },
@@ -30,75 +30,77 @@ const AUTHORS: { name: string | null; face: boolean }[] = [
   { name: null, face: false },
 ];
 
-const TOPICS = ['宏观观察', '行业研究', '基金定投', '理财入门', '市场热点'];
+/**
+ * The article whose three charts are drawn from the price file on its page; its text says what
+ * the data is and where it ends.
+ */
+export const CALENDAR_ARTICLE: ArticleText = {
+  title: '岁末年初更容易上涨吗？三张图看美股的历史数据',
+  topic: '投资方法',
+  summary:
+    '“岁末年初行情好”是市场上流传很广的说法。用价格文件里美股的历史收盘价画出三张图，看看这个说法经不经得起数据的检验。',
+  sections: [
+    {
+      heading: '这些数据不能说明什么',
+      paragraphs: [
+        '价格文件里的股票，大多是今天回头看仍然知名的大公司，早年退市或被收购的公司不在其中，这种“幸存者偏差”会让历史收益看起来更好；它们都是美国上市公司，结论不能直接套用到A股。',
+        '历史平均值也不代表将来：即使某个月份过去平均涨得多，具体到某一年，它照样可能大跌。按日历择时，交易成本和判断失误往往会吃掉那一点平均差距。',
+      ],
+    },
+    {
+      heading: '更有用的做法',
+      paragraphs: [
+        '与其押注某个月份，不如按计划定投、定期再平衡。想自己动手检验，可以在App的基金对比和定投计算器里选择这些股票，换不同的时间段试一试。',
+      ],
+    },
+  ],
+  cover: false,
+};
 
-const TITLES = [
-  '年末资金面如何演绎？三张图看懂流动性',
-  '新能源车销量再创新高，产业链机会梳理',
-  '定投第三年：坚持下来的人都做对了什么',
-  '债市波动加大，稳健型投资者如何应对',
-  '半导体周期拐点已现？从库存数据说起',
-  '一文读懂ETF：低成本配置的好工具',
-  '消费复苏进行时，哪些细分赛道值得关注',
-  '美联储议息会议前瞻：降息节奏或放缓',
-  '高股息策略为何持续跑赢？',
-  '养老金融新政解读：个人养老金怎么投',
-  '光伏行业出清加速，龙头优势进一步扩大',
-  '如何读懂一份基金季报',
-  '黄金价格创新高背后的三大驱动力',
-  '医药板块估值回落至历史低位，机会还是陷阱',
-  '从资产配置角度看家庭理财的“四笔钱”',
-  '人工智能应用落地提速，算力需求持续旺盛',
-  '可转债投资入门：攻守兼备的品种',
-  '银行理财净值化之后，收益为何波动',
-  '港股估值洼地能否迎来修复',
-  '指数基金与主动基金，新手怎么选',
-];
+/** Every hot article's text, newest first: the chart article leads. */
+export const HOT_ARTICLE_TEXTS: readonly ArticleText[] = [CALENDAR_ARTICLE, ...ARTICLE_TEXTS];
 
-const PARAGRAPHS = [
-  '近期市场在多重因素交织下维持震荡格局，成交量温和放大，资金风险偏好有所修复。我们从政策、资金与基本面三个维度梳理当前的投资线索。',
-  '从历史数据看，情绪低点往往对应中长期布局的良好时机。对于普通投资者而言，控制仓位、分批买入比择时更重要。',
-  '行业景气度的变化最终会体现在企业盈利上。本文结合最新的产销数据和价格走势，分析产业链各环节的利润分配。',
-  '资产配置的核心不在于追求最高收益，而在于在可承受的波动范围内实现长期目标。',
-  '',
-];
+export const ARTICLE_COUNT = HOT_ARTICLE_TEXTS.length;
 
-/** Forty hot articles over the last three weeks. */
+/** The hot articles over the last three weeks, each with its own summary and topic. */
 export function hotArticles(now: number, eduOrigin: string): Article[] {
   const anchor = localMidnight(now) + 7 * 3600_000 + 30 * 60_000;
-  const articles: Article[] = [];
-  for (let i = 0; i < ARTICLE_COUNT; i++) {
+  const articles: Article[] = HOT_ARTICLE_TEXTS.map((text, i) => {
     const id = 5_000_100 + (ARTICLE_COUNT - i) * 7;
     const created = anchor - i * 11 * 3600_000 - (i % 4) * 13 * 60_000;
     const modified = created + (i % 3) * 5 * 60_000;
     const author = AUTHORS[i % AUTHORS.length];
-    const paragraph = PARAGRAPHS[i % PARAGRAPHS.length];
-    const hasPicture = i % 3 !== 2;
     const picture = `${eduOrigin}/edu-app/static/article/${id}.png`;
-    articles.push({
+    const topicIndex = ARTICLE_TOPICS.indexOf(text.topic);
+    return {
       id,
-      title: TITLES[i % TITLES.length] + (i >= TITLES.length ? '（续）' : ''),
-      image: hasPicture ? picture : null,
+      title: text.title,
+      image: text.cover ? picture : null,
       authorName: author.name,
       authorFaceUrl: author.face
         ? `${eduOrigin}/edu-app/static/avatar/author-${(i % AUTHORS.length) + 1}.png`
         : null,
       articleCreatedTime: created,
       lastModifiedTime: modified,
-      paragraph: paragraph === '' ? null : paragraph,
-      images: hasPicture ? [picture] : [],
+      paragraph: text.summary,
+      images: text.cover ? [picture] : [],
       like: i % 5 === 0,
       likeCount: 12 + ((i * 37) % 480),
-      topicId: 300 + (i % TOPICS.length),
-      topicName: TOPICS[i % TOPICS.length],
+      topicId: 300 + topicIndex,
+      topicName: text.topic,
       vip: i % 7 === 3 ? 1 : 0,
       columnId: HOT_COLUMN_ID,
-    });
-  }
+    };
+  });
   // The tenth and eleventh share a modification time, right across the first page boundary:
   // a cursor that compared times alone would skip one of them.
   articles[10].lastModifiedTime = articles[9].lastModifiedTime;
   return articles.sort(newestFirst);
+}
+
+/** The text of a hot article, by its title. */
+export function articleText(title: string): ArticleText | undefined {
+  return HOT_ARTICLE_TEXTS.find((t) => t.title === title);
 }
 
 /** The one order both paging forms walk: newest modification first, then the larger id. */

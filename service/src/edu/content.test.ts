@@ -290,7 +290,8 @@ describe('tools', () => {
       expectFields(t, { name: ['string'], price: ['number'], url: ['string'], vip: ['number'] });
     expect(tools.some((t) => t.price === 0)).toBe(true);
     expect(tools.some((t) => (t.price as number) > 0 && t.vip === 1)).toBe(true);
-    expect(tools.some((t) => (t.price as number) > 0 && t.vip === 0)).toBe(true);
+    // No tool is sold on its own: a price beside the badge "免费用" would contradict itself.
+    expect(tools.some((t) => (t.price as number) > 0 && t.vip === 0)).toBe(false);
     expect(sections.some((s) => (s.blocks as Json[]).length % 2 === 1)).toBe(true);
   });
 });

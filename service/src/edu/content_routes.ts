@@ -49,13 +49,18 @@ export function registerContentRoutes(app: FastifyInstance, state: EduState): vo
     }),
   );
 
+  // The lists carry what the app reads; each report's text is on its own page.
   app.get(
     `${API}/edu/harlow/quill/paper/daily/review/list`,
-    async () => contentFailure() ?? ok(dailyReports(state.now(), edu())),
+    async () =>
+      contentFailure() ??
+      ok(dailyReports(state.now(), edu()).map(({ paragraphs: _p, ...record }) => record)),
   );
   app.get(
     `${API}/edu/harlow/quill/paper/profession/review/list`,
-    async () => contentFailure() ?? ok(professionReviews(state.now(), edu())),
+    async () =>
+      contentFailure() ??
+      ok(professionReviews(state.now(), edu()).map(({ paragraphs: _p, ...record }) => record)),
   );
 
   app.get(`${STUDENT_API}/sketch/finance-tools`, async () => ok(toolSections(edu())));

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { EduState } from './state';
 import type { Db } from '../db/database';
+import type { SessionCheck } from '../learners';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -47,15 +48,22 @@ export function tokenOf(req: FastifyRequest): string {
   return (value ?? '').trim();
 }
 
-/** The signed-in uid, or null for a missing, unknown, expired or revoked token. */
-export function sessionUid(state: EduState, req: FastifyRequest): number | null {
+/** The one session check of the service; the forced-expiry knob makes every token dead. */
+export function checkSession(state: EduState, req: FastifyRequest): SessionCheck {
   const token = tokenOf(req);
-  if (token === '' || state.knobs.forceTokenExpiry) return null;
+  if (token === '') return { kind: 'anonymous' };
+  if (state.knobs.forceTokenExpiry) return { kind: 'expired' };
   const row = state.ctx.db
     .prepare('SELECT uid, expires_at, revoked FROM sessions WHERE token_hash = ?')
     .get(sha256(token)) as { uid: number; expires_at: number; revoked: number } | undefined;
-  if (!row || row.revoked || row.expires_at <= state.now()) return null;
-  return row.uid;
+  if (!row || row.revoked || row.expires_at <= state.now()) return { kind: 'expired' };
+  return { kind: 'signedIn', uid: row.uid };
+}
+
+/** The signed-in uid, or null for a missing, unknown, expired or revoked token. */
+export function sessionUid(state: EduState, req: FastifyRequest): number | null {
+  const session = checkSession(state, req);
+  return session.kind === 'signedIn' ? session.uid : null;
 }
 
 export function revokeSession(db: Db, token: string): boolean {

@@ -3,10 +3,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { OptimizeError } from './params';
 import { PriceHistory } from './prices';
 import { TaskEngine, taskConfigs } from './task_engine';
+import { WorkerStepPool } from './task_pool';
 import type { LearnerSessions } from '../learners';
 import { ownsPortfolio, type PortfolioAssetSource } from '../portfolio/asset_source';
 
 export const TASK_ROOT = '/edu/edu-app/api/kestrel/optimize/api/task';
+
+/**
+ * Steps of one learner under way at once: the app runs one at a time, so a second is a second
+ * device or a retry, and more come from a script.
+ */
+export const MAX_STEPS_PER_LEARNER = 2;
+/** More workers than one learner may keep busy, so that one learner never holds them all. */
+const OPTIMIZE_WORKERS = MAX_STEPS_PER_LEARNER + 1;
+const MAX_QUEUED_STEPS = 32;
+/** Far above what the largest step holds (prices, caches and its reply: about 50 MB). */
+const WORKER_HEAP_MB = 128;
+const WORKER_YOUNG_HEAP_MB = 4;
 
 const histories = new Map<string, PriceHistory>();
 
@@ -43,14 +56,25 @@ export function registerOptimizeRoutes(
   learners: LearnerSessions,
 ): void {
   const { settings, db } = app.ctx;
-  const history = historyFor(settings.priceFile, (line) => {
+  // The workers read the same file; a missing or broken one is told here, once.
+  historyFor(settings.priceFile, (line) => {
     if (settings.mode !== 'test') console.warn(line);
     app.log.warn(line);
   });
-  const engine = new TaskEngine(db, history, assets, {
+  const pool = new WorkerStepPool({
+    priceFile: settings.priceFile,
+    size: OPTIMIZE_WORKERS,
+    maxQueued: MAX_QUEUED_STEPS,
+    maxHeapMb: WORKER_HEAP_MB,
+    youngHeapMb: WORKER_YOUNG_HEAP_MB,
+  });
+  app.addHook('onClose', () => pool.close());
+  const engine = new TaskEngine(db, assets, pool, {
     idleMs: settings.taskIdleHours * 3600_000,
     now: Date.now,
   });
+  /** Steps each learner has under way, waiting or computing. */
+  const running = new Map<number, number>();
 
   app.get(`${TASK_ROOT}/configs`, async () => taskConfigs());
   const signedIn = (req: FastifyRequest) => {
@@ -68,13 +92,34 @@ export function registerOptimizeRoutes(
     }
     return { task_id: engine.create(portfolioId) };
   });
-  app.post(`${TASK_ROOT}/execute`, async (req) => {
+  app.post(`${TASK_ROOT}/execute`, async (req, reply) => {
     const learner = signedIn(req);
     const { task_id, step_name, config } = body(req);
     const portfolioId = typeof task_id === 'string' ? engine.portfolioOf(task_id) : null;
     if (portfolioId !== null && !ownsPortfolio(db, portfolioId, learner.mobile)) {
       throw new OptimizeError('task not found', 404);
     }
-    return engine.execute(task_id, step_name, config);
+    const under = running.get(learner.uid) ?? 0;
+    if (under >= MAX_STEPS_PER_LEARNER) {
+      throw new OptimizeError(
+        `你已有 ${MAX_STEPS_PER_LEARNER} 个优化步骤正在计算，请等它们完成后再试`,
+        429,
+      );
+    }
+    running.set(learner.uid, under + 1);
+    const gone = new AbortController();
+    reply.raw.on('close', () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    });
+    try {
+      const json = await engine.execute(task_id, step_name, config, gone.signal);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(Buffer.from(json.buffer, json.byteOffset, json.byteLength));
+    } finally {
+      const left = (running.get(learner.uid) ?? 1) - 1;
+      if (left > 0) running.set(learner.uid, left);
+      else running.delete(learner.uid);
+    }
   });
 }

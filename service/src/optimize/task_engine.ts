@@ -1,58 +1,18 @@
 import { randomUUID } from 'node:crypto';
 
-import {
-  buildConstraints,
-  describeConstraints,
-  readConstraints,
-  type ConstraintChoice,
-} from './constraints';
-import type { Panel } from './matrix_data';
-import { OBJECTIVES, performance, type Market } from './objectives';
-import {
-  describeParams,
-  OptimizeError,
-  readParams,
-  RISK_FREE_RATE,
-  type ParamSpec,
-  type Params,
-} from './params';
-import type { PriceHistory, PriceSeries } from './prices';
+import { describeConstraints } from './constraints';
+import { OBJECTIVES } from './objectives';
+import { describeParams, OptimizeError, type ParamSpec } from './params';
 import { RETURN_MODELS } from './return_models';
 import { RISK_MODELS } from './risk_models';
-import {
-  ALLOCATION_PARAMS,
-  allocationStep,
-  BACKTEST_PARAMS,
-  backtestStep,
-  currentWeights,
-  SIMULATE_PARAMS,
-  simulateStep,
-  type FitChoices,
-} from './task_steps';
+import type { StepPool } from './task_pool';
+import type { TaskState } from './task_runner';
+import { ALLOCATION_PARAMS, BACKTEST_PARAMS, SIMULATE_PARAMS } from './task_steps';
 import type { Db } from '../db/database';
-import type { PortfolioAsset, PortfolioAssetSource } from '../portfolio/asset_source';
+import type { PortfolioAssetSource } from '../portfolio/asset_source';
 
-export const MAX_ASSETS = 50;
 /** Older tasks of a portfolio give way when a new one is created beyond this many. */
 export const MAX_TASKS_PER_PORTFOLIO = 20;
-
-/** What a task keeps between its steps; the prices themselves are recomputed from the range. */
-interface TaskState {
-  assets?: PortfolioAsset[];
-  start_date?: string;
-  end_date?: string;
-  cov_method?: string;
-  cov_params?: Params;
-  cov?: number[][];
-  return_model?: string;
-  return_params?: Params;
-  expected_returns?: number[];
-  objective_function?: string;
-  objective_params?: Params;
-  constraints?: ConstraintChoice;
-  risk_free_rate?: number;
-  weights?: number[];
-}
 
 interface TaskRow {
   task_id: string;
@@ -97,79 +57,14 @@ export function taskConfigs() {
   };
 }
 
-function asObject(value: unknown, what: string): Record<string, unknown> {
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value))
-    throw new OptimizeError(`${what} must be an object`);
-  return value as Record<string, unknown>;
-}
-
-/** A {"name", "params"} choice (a bare name is taken too), looked up among the known methods. */
-function choice<T extends { name: string }>(
-  value: unknown,
-  what: string,
-  known: T[],
-): { method: T; params: unknown } {
-  let name: unknown = value;
-  let params: unknown = undefined;
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    name = (value as Record<string, unknown>).name;
-    params = (value as Record<string, unknown>).params;
-  }
-  if (typeof name !== 'string' || name === '') throw new OptimizeError(`${what} needs a "name"`);
-  const method = known.find((m) => m.name === name);
-  if (!method) {
-    throw new OptimizeError(
-      `unknown ${what} "${name}"; known: ${known.map((m) => m.name).join(', ')}`,
-    );
-  }
-  return { method, params };
-}
-
-function compactDate(value: unknown, key: string): string {
-  if (typeof value !== 'string' || !/^\d{8}$/.test(value)) {
-    throw new OptimizeError(`${key} must be a date written yyyyMMdd`);
-  }
-  const iso = `${value.slice(0, 4)}-${value.slice(4, 6)}-${value.slice(6, 8)}`;
-  const d = new Date(`${iso}T00:00:00Z`);
-  if (Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== iso) {
-    throw new OptimizeError(`${key} is not a calendar date: ${value}`);
-  }
-  return iso;
-}
-
-/** Both ends must lie within the price data, so that no request reaches past what exists. */
-function checkWithinPrices(start: string, end: string, prices: { first: string; last: string }) {
-  const span = `the price data runs from ${prices.first} to ${prices.last}`;
-  if (end < prices.first) {
-    throw new OptimizeError(`there are no prices from ${start} to ${end}: ${span}`);
-  }
-  if (start < prices.first) {
-    throw new OptimizeError(`start_date ${start} is before the first price: ${span}`);
-  }
-  if (end > prices.last) {
-    throw new OptimizeError(`end_date ${end} is after the last price: ${span}`);
-  }
-}
-
-function byCode(codes: string[], values: ArrayLike<number>): Record<string, number> {
-  const out: Record<string, number> = {};
-  codes.forEach((c, i) => (out[c] = values[i]));
-  return out;
-}
-
-function panelKey(start: string, end: string, assets: PortfolioAsset[]): string {
-  return `${start}|${end}|${assets.map((a) => `${a.code}:${a.type}`).join(',')}`;
-}
-
 export class TaskEngine {
-  /** Prices of recently prepared tasks, so that the later steps need not rebuild them. */
-  private readonly panels = new Map<string, { key: string; panel: Panel; dates: string[] }>();
+  /** The step of each task under way, so that the next waits for it: a step reads what the last kept. */
+  private readonly under = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly db: Db,
-    private readonly history: PriceHistory,
     private readonly assets: PortfolioAssetSource,
+    private readonly steps: StepPool,
     private readonly lifetime: TaskLifetime = { idleMs: 24 * 3600_000, now: Date.now },
   ) {}
 
@@ -218,9 +113,36 @@ export class TaskEngine {
     return row?.portfolio_id ?? null;
   }
 
-  execute(taskId: unknown, stepName: unknown, config: unknown): Record<string, unknown> {
+  /**
+   * Runs one step of a task in the optimisation workers and answers the reply's JSON (UTF-8). Steps
+   * of one task run one after another; those of different tasks run side by side.
+   */
+  async execute(
+    taskId: unknown,
+    stepName: unknown,
+    config: unknown,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
     if (typeof taskId !== 'string' || taskId === '')
       throw new OptimizeError('task_id must be a non-empty text');
+    const before = this.under.get(taskId) ?? Promise.resolve();
+    const step = before
+      .catch(() => undefined)
+      .then(() => this.executeNow(taskId, stepName, config, signal));
+    this.under.set(taskId, step);
+    try {
+      return await step;
+    } finally {
+      if (this.under.get(taskId) === step) this.under.delete(taskId);
+    }
+  }
+
+  private async executeNow(
+    taskId: string,
+    stepName: unknown,
+    config: unknown,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
     const row = this.db
       .prepare(
         'SELECT task_id, portfolio_id, state, last_used_at FROM optimize_tasks WHERE task_id = ?',
@@ -228,236 +150,22 @@ export class TaskEngine {
       .get(taskId) as TaskRow | undefined;
     if (!row || row.last_used_at < this.idleSince()) {
       if (row) this.db.prepare('DELETE FROM optimize_tasks WHERE task_id = ?').run(taskId);
-      this.panels.delete(taskId);
       throw new OptimizeError('task not found', 404);
     }
-    const state = JSON.parse(row.state) as TaskState;
-    const cfg = asObject(config, 'config');
-    let result: Record<string, unknown>;
-    switch (stepName) {
-      case 'prepare_data':
-        result = this.prepareData(row, state, cfg);
-        break;
-      case 'compute_cov':
-        result = this.computeCov(row, state, cfg);
-        break;
-      case 'compute_return':
-        result = this.computeReturn(row, state, cfg);
-        break;
-      case 'compute_ef':
-        result = this.computeEf(state, cfg);
-        break;
-      case 'compute_simulate':
-        result = this.computeSimulate(row, state, cfg);
-        break;
-      case 'compute_backtest':
-        result = this.computeBacktest(row, state, cfg);
-        break;
-      case 'compute_allocation':
-        result = this.computeAllocation(row, state, cfg);
-        break;
-      default:
-        throw new OptimizeError(
-          `unknown step_name ${JSON.stringify(stepName)}; known: prepare_data, compute_cov, compute_return, compute_ef, compute_simulate, compute_backtest, compute_allocation`,
-        );
-    }
+    const done = await this.steps.run(
+      {
+        taskId,
+        portfolioId: row.portfolio_id,
+        stepName,
+        config,
+        state: JSON.parse(row.state) as TaskState,
+        assets: this.assets.assetsOf(row.portfolio_id),
+      },
+      signal,
+    );
     this.db
       .prepare('UPDATE optimize_tasks SET state = ?, last_used_at = ? WHERE task_id = ?')
-      .run(JSON.stringify(state), this.lifetime.now(), taskId);
-    return { task_id: taskId, step_name: stepName, status: 'success', step_result: result };
-  }
-
-  private prepareData(row: TaskRow, state: TaskState, cfg: Record<string, unknown>) {
-    if (cfg.portfolio_id !== undefined && cfg.portfolio_id !== row.portfolio_id) {
-      throw new OptimizeError('portfolio_id does not match the task’s portfolio');
-    }
-    const start = compactDate(cfg.start_date, 'start_date');
-    const end = compactDate(cfg.end_date, 'end_date');
-    if (start > end) throw new OptimizeError('start_date is after end_date');
-    checkWithinPrices(start, end, this.history.range());
-    const listed = this.assets.assetsOf(row.portfolio_id);
-    if (listed === null) throw new OptimizeError('portfolio not found', 404);
-    const seen = new Set<string>();
-    const assets = listed.filter((a) => {
-      const key = a.code.toUpperCase();
-      if (a.code.trim() === '' || seen.has(key)) return false;
-      seen.add(key);
-      return true;
-    });
-    if (assets.length === 0) throw new OptimizeError('the portfolio has no assets');
-    if (assets.length > MAX_ASSETS)
-      throw new OptimizeError(`at most ${MAX_ASSETS} assets can be optimised`);
-    // A new range makes every later result of the task stale.
-    for (const key of Object.keys(state)) delete state[key as keyof TaskState];
-    Object.assign(state, { assets, start_date: start, end_date: end });
-    const out: Record<string, { time: string; value: number; simulated?: true }[]> = {};
-    this.panels.delete(row.task_id);
-    const series = assets.map((a) => this.history.series(a.code, a.type, start, end));
-    if (series.every((s) => s.dates.length === 0)) {
-      throw new OptimizeError(`there are no prices from ${start} to ${end}: no trading day`);
-    }
-    if (series.every((s) => s.dates.length >= 2)) {
-      this.buildPanel(row.task_id, panelKey(start, end, assets), series);
-    }
-    for (const s of series) {
-      out[s.code] = s.dates.map((d, k) =>
-        s.simulated[k]
-          ? { time: `${d}T00:00:00`, value: s.values[k], simulated: true as const }
-          : { time: `${d}T00:00:00`, value: s.values[k] },
-      );
-    }
-    return out;
-  }
-
-  private panelOf(
-    taskId: string,
-    state: TaskState,
-  ): { codes: string[]; panel: Panel; dates: string[] } {
-    const { assets, start_date: start, end_date: end } = state;
-    if (!assets || !start || !end) throw new OptimizeError('Please run prepare_data first', 409);
-    const codes = assets.map((a) => a.code);
-    const key = panelKey(start, end, assets);
-    const cached = this.panels.get(taskId);
-    if (cached && cached.key === key) return { codes, panel: cached.panel, dates: cached.dates };
-    this.buildPanel(
-      taskId,
-      key,
-      assets.map((a) => this.history.series(a.code, a.type, start, end)),
-    );
-    const built = this.panels.get(taskId)!;
-    return { codes, panel: built.panel, dates: built.dates };
-  }
-
-  /** Aligns the series on the union of their days; a day an asset lacks is a gap. */
-  private buildPanel(taskId: string, key: string, series: PriceSeries[]): Panel {
-    series.forEach((s) => {
-      if (s.dates.length < 2) {
-        throw new OptimizeError(`${s.code} has fewer than two prices in the chosen range`);
-      }
-    });
-    const dates = [...new Set(series.flatMap((s) => s.dates))].sort();
-    const rowOf = new Map(dates.map((d, t) => [d, t]));
-    const n = series.length;
-    const data = new Float64Array(dates.length * n).fill(NaN);
-    series.forEach((s, j) =>
-      s.dates.forEach((d, k) => (data[rowOf.get(d)! * n + j] = s.values[k])),
-    );
-    const panel = { rows: dates.length, cols: n, data };
-    this.panels.set(taskId, { key, panel, dates });
-    if (this.panels.size > 32) this.panels.delete(this.panels.keys().next().value!);
-    return panel;
-  }
-
-  private computeCov(row: TaskRow, state: TaskState, cfg: Record<string, unknown>) {
-    const { method, params } = choice(cfg.cov_method, 'cov_method', RISK_MODELS);
-    const p = readParams(method.name, method.params, params);
-    const { codes, panel } = this.panelOf(row.task_id, state);
-    const cov = method.estimate(panel, p);
-    const n = codes.length;
-    const matrix = codes.map((_, i) => Array.from(cov.subarray(i * n, (i + 1) * n)));
-    state.cov_method = method.name;
-    state.cov_params = p;
-    state.cov = matrix;
-    return { cov: matrix.map((r) => byCode(codes, r)), cov_method: method.name };
-  }
-
-  private computeReturn(row: TaskRow, state: TaskState, cfg: Record<string, unknown>) {
-    const { method, params } = choice(cfg.return_model, 'return_model', RETURN_MODELS);
-    const p = readParams(method.name, method.params, params);
-    const { codes, panel } = this.panelOf(row.task_id, state);
-    const mu = method.estimate(panel, p);
-    state.return_model = method.name;
-    state.return_params = p;
-    state.expected_returns = Array.from(mu);
-    return { expected_returns: byCode(codes, mu), return_model: method.name };
-  }
-
-  private market(state: TaskState): { codes: string[]; market: Market } {
-    if (!state.assets) throw new OptimizeError('Please run prepare_data first', 409);
-    if (!state.cov) throw new OptimizeError('Please run compute_cov first', 409);
-    if (!state.expected_returns) throw new OptimizeError('Please run compute_return first', 409);
-    const codes = state.assets.map((a) => a.code);
-    const n = codes.length;
-    const cov = new Float64Array(n * n);
-    state.cov.forEach((r, i) => r.forEach((v, j) => (cov[i * n + j] = v)));
-    return { codes, market: { n, mu: Float64Array.from(state.expected_returns), cov } };
-  }
-
-  private computeEf(state: TaskState, cfg: Record<string, unknown>) {
-    const { method, params } = choice(cfg.objective_function, 'objective_function', OBJECTIVES);
-    const p = readParams(method.name, method.params, params);
-    const { codes, market } = this.market(state);
-    const constraints = readConstraints(cfg.constraints);
-    const w = method.solve(market, p, buildConstraints(constraints, codes));
-    const perf = performance(market, w);
-    const rf = method.riskFreeRate(p);
-    state.objective_function = method.name;
-    state.objective_params = p;
-    state.constraints = constraints;
-    state.risk_free_rate = rf;
-    state.weights = Array.from(w);
-    return {
-      opt_info: {
-        weights: byCode(codes, w),
-        expected_return: perf.expectedReturn,
-        volatility: perf.volatility,
-        sharpe_ratio: perf.volatility > 0 ? (perf.expectedReturn - rf) / perf.volatility : null,
-        risk_free_rate: rf,
-        objective_function: method.name,
-        constraints,
-      },
-    };
-  }
-
-  private computeSimulate(row: TaskRow, state: TaskState, cfg: Record<string, unknown>) {
-    const { codes, market } = this.market(state);
-    return simulateStep({
-      codes,
-      market,
-      config: cfg,
-      constraints: state.constraints,
-      riskFreeRate: state.risk_free_rate,
-      current: currentWeights(this.assets.assetsOf(row.portfolio_id), codes),
-    });
-  }
-
-  /** What steps 2 and 3 chose, once both have run, so that a backtest can fit them again. */
-  private choices(state: TaskState): FitChoices | undefined {
-    const { cov_method, cov_params, return_model, return_params } = state;
-    const { objective_function, objective_params } = state;
-    if (!cov_method || !cov_params || !return_model || !return_params) return undefined;
-    if (!objective_function || !objective_params) return undefined;
-    return {
-      cov: { name: cov_method, params: cov_params },
-      ret: { name: return_model, params: return_params },
-      objective: { name: objective_function, params: objective_params },
-      constraints: state.constraints ?? readConstraints(undefined),
-    };
-  }
-
-  private computeBacktest(row: TaskRow, state: TaskState, cfg: Record<string, unknown>) {
-    const { codes, panel, dates } = this.panelOf(row.task_id, state);
-    return backtestStep({
-      codes,
-      dates,
-      prices: panel,
-      config: cfg,
-      weights: state.weights,
-      choices: this.choices(state),
-      current: currentWeights(this.assets.assetsOf(row.portfolio_id), codes),
-      riskFreeRate: state.risk_free_rate ?? (RISK_FREE_RATE.default as number),
-    });
-  }
-
-  private computeAllocation(row: TaskRow, state: TaskState, cfg: Record<string, unknown>) {
-    const { codes, panel, dates } = this.panelOf(row.task_id, state);
-    return allocationStep({
-      codes,
-      names: state.assets!.map((a) => a.name),
-      dates,
-      prices: panel,
-      config: cfg,
-      weights: state.weights,
-    });
+      .run(JSON.stringify(done.state), this.lifetime.now(), taskId);
+    return done.reply;
   }
 }

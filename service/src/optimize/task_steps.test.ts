@@ -6,6 +6,7 @@ import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../edu/test_client';
 import { InMemoryPortfolioAssets } from '../portfolio/asset_source';
 import type { RunningService } from '../server';
 import { startTestService } from '../testing';
+import { currentWeights } from './task_steps';
 
 // Daily returns: AAA +10 %, −10 %, +10 %, −10 %; BBB +5 %, −5 %, +5 %, +5 %. So, with n − 1:
 // var AAA = 0.04 / 3, var BBB = 0.0075 / 3, cov = 0.01 / 3; annualised × 252: 3.36, 0.63, 0.84.
@@ -290,5 +291,21 @@ describe('task steps over HTTP on a hand-made price table', () => {
     const id = await prepared();
     const refused = await step(id, name, config, status);
     expect(refused.error).toMatch(message);
+  });
+});
+
+describe('the current weights the marked point and the backtest compare with', () => {
+  const held = (weights: Record<string, number>) =>
+    Object.entries(weights).map(([code, weight]) => ({ code, name: code, type: 'stock', weight }));
+
+  it.each<[string, Record<string, number>, number[] | null]>([
+    // 0.3 / 0.5 and 0.2 / 0.5: rescaled to a sum of one; a code the task lacks is left out.
+    ['rescaled to one', { AAA: 0.3, BBB: 0.2, CCC: 0.5 }, [0.6, 0.4]],
+    ['none when nothing is held', { AAA: 0, BBB: 0 }, null],
+    ['none when the sum overflows', { AAA: 1e308, BBB: 1e308 }, null],
+  ])('%s', (_case, weights, expected) => {
+    const w = currentWeights(held(weights), ['AAA', 'BBB']);
+    if (expected === null) expect(w).toBeNull();
+    else expected.forEach((v, i) => expect(w![i]).toBeCloseTo(v, 12));
   });
 });

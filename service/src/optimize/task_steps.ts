@@ -72,7 +72,8 @@ export function currentWeights(
     if (i >= 0 && typeof a.weight === 'number' && Number.isFinite(a.weight)) w[i] += a.weight;
   }
   const total = w.reduce((s, v) => s + v, 0);
-  if (!(total > 0)) return null;
+  // Weights stored before they were bounded may add up past what a float holds.
+  if (!(total > 0) || !Number.isFinite(total)) return null;
   return w.map((v) => v / total);
 }
 
@@ -297,6 +298,34 @@ export const SIMULATE_PARAMS: ParamSpec[] = [
   { name: 'seed', default: 42, type: 'int', cn_name: '随机种子', min: 0, max: 2 ** 32 - 1 },
 ];
 
+/**
+ * Weights a simulation answers in all, so that its reply (each portfolio with its weights, as the
+ * frontier chart picks them) stays within a few megabytes: portfolios × assets and frontier
+ * points × assets. Without a count given, the default shrinks to fit.
+ */
+export const MAX_SIMULATED_WEIGHTS = 60_000;
+export const MAX_FRONTIER_WEIGHTS = 5_000;
+
+/** A count that, times the assets, stays within `budget`; a given count past it is refused. */
+function fitted(
+  p: Params,
+  given: Record<string, unknown>,
+  key: string,
+  label: string,
+  budget: number,
+  assets: number,
+): number {
+  const value = p[key] as number;
+  const most = Math.floor(budget / assets);
+  if (given[key] === undefined || given[key] === null) return Math.min(value, most);
+  if (value > most) {
+    throw new OptimizeError(
+      `${label}最多 ${most}：这个任务有 ${assets} 个资产，${label} × 资产数不能超过 ${budget}`,
+    );
+  }
+  return value;
+}
+
 export interface SimulateInput {
   codes: string[];
   market: Market;
@@ -321,8 +350,11 @@ export function simulateStep(input: SimulateInput) {
       ? (readParams('compute_simulate', [RISK_FREE_RATE], { risk_free_rate: givenRate })
           .risk_free_rate as number)
       : (input.riskFreeRate ?? (RISK_FREE_RATE.default as number));
-  const random = randomPortfolios(market, p.num_portfolios as number, p.seed as number, c);
-  const frontier = frontierPoints(market, p.frontier_points as number, c);
+  const n = codes.length;
+  const count = fitted(p, rest, 'num_portfolios', '随机组合数量', MAX_SIMULATED_WEIGHTS, n);
+  const points = fitted(p, rest, 'frontier_points', '有效前沿点数', MAX_FRONTIER_WEIGHTS, n);
+  const random = randomPortfolios(market, count, p.seed as number, c);
+  const frontier = frontierPoints(market, points, c);
   const point = (name: string, w: ArrayLike<number>) => {
     const perf = performance(market, w);
     return {

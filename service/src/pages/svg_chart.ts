@@ -236,6 +236,18 @@ export function renderChart(options: ChartOptions): string {
     xMin -= options.x.dates ? DAY_MS : 1;
     xMax += options.x.dates ? DAY_MS : 1;
   }
+  // Bars stand centred on their x: half a bar's spacing at each end keeps the outer ones whole.
+  const bars = Math.max(
+    0,
+    ...options.series
+      .filter((s) => s.kind === 'bar')
+      .map((s) => s.points.filter((p) => Number.isFinite(p[1])).length),
+  );
+  if (bars > 1) {
+    const half = (xMax - xMin) / (bars - 1) / 2;
+    xMin -= half;
+    xMax += half;
+  }
   const xTicks = options.x.dates
     ? dateTicks(xMin, xMax)
     : {

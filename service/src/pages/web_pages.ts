@@ -6,6 +6,7 @@ import { escapeHtml, renderPage } from './page_kit';
 import { sendHtml, serviceSites } from './page_policy';
 import { registerPageScripts } from './page_scripts';
 import type { PageSites } from './page_sites';
+import { isLoopbackHost } from '../dev/loopback';
 import type { EduState } from '../edu/state';
 import { hasDevEndpoints } from '../settings';
 
@@ -38,7 +39,7 @@ export function registerWebPageRoutes(app: FastifyInstance, edu: EduState): void
           req.raw.socket.destroy();
           return reply;
         }
-        if (diagnostics && wantsDiagnostic(req)) {
+        if (diagnostics && wantsDiagnostic(req) && isLoopbackHost(req.headers.host)) {
           return sendHtml(reply, diagnosticPage(app, req), ownSites);
         }
         return handler(req, reply);

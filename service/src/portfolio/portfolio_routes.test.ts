@@ -580,6 +580,18 @@ describe('weight updates', () => {
       400,
       '资产 BABA 的权重必须是数字',
     ],
+    [
+      'a weight past the floating point a sum can hold',
+      { portfolio_id: PORTFOLIO, weights: { BABA: 0.5, WMT: 1e308 } },
+      400,
+      '资产 WMT 的权重必须在 -1000% 到 1000% 之间',
+    ],
+    [
+      'a weight just below -1000%',
+      { portfolio_id: PORTFOLIO, weights: { BABA: -10.0001 } },
+      400,
+      '资产 BABA 的权重必须在 -1000% 到 1000% 之间',
+    ],
     ['no portfolio id', { weights: { BABA: 0.5 } }, 400, 'portfolio_id 必须是文本'],
     [
       'weights as a list',
@@ -615,6 +627,16 @@ describe('weight updates', () => {
     expect(res.status).toBe(401);
     expect(await res.json()).toEqual({ error: '登录已过期，请重新登录' });
     expect(await assets(PORTFOLIO)).toEqual(before);
+  });
+
+  it('takes a short and the bounds themselves, as the edit dialog may send them', async () => {
+    const weights = { BABA: -0.5, WMT: 10, MA: -10 };
+    const res = await updateWeights({ portfolio_id: PORTFOLIO, weights });
+    expect(res.status).toBe(200);
+    const held = Object.fromEntries(
+      (await assets(PORTFOLIO)).map((a) => [a.asset_code, a.asset_weight]),
+    );
+    expect(held).toMatchObject(weights);
   });
 
   it('refuses a body that is not JSON and keeps serving', async () => {

@@ -55,6 +55,13 @@ export function parseNewAssets(body: unknown, portfolioId: string): NewAsset[] {
   });
 }
 
+/**
+ * The largest weight taken, either way: ten times the portfolio (1000 %). A learner may type any
+ * number, shorts and leverage included; past this it is a slip, and sums of weights as large as
+ * the floating point allows would overflow in the optimisation.
+ */
+export const MAX_ABS_WEIGHT = 10;
+
 export interface WeightUpdate {
   portfolioId: string;
   weights: Map<string, number>;
@@ -71,6 +78,10 @@ export function parseWeightUpdate(body: unknown): WeightUpdate {
   for (const [code, weight] of entries) {
     if (typeof weight !== 'number' || !Number.isFinite(weight)) {
       throw new BadInput(`资产 ${code} 的权重必须是数字`);
+    }
+    if (Math.abs(weight) > MAX_ABS_WEIGHT) {
+      const percent = MAX_ABS_WEIGHT * 100;
+      throw new BadInput(`资产 ${code} 的权重必须在 -${percent}% 到 ${percent}% 之间`);
     }
     weights.set(code, weight);
   }

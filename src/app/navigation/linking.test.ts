@@ -48,6 +48,7 @@ describe('addresses of the pages', () => {
     ['关于我们', RouteData.create(), '/about'],
     ['账号&安全', RouteData.create(), '/security'],
     ['PortfolioNew', RouteData.create(), '/portfolios'],
+    ['PortfolioNew', { ...RouteData.create(), tab: 0 }, '/portfolios?tab=0'],
     ['手机号登录页', { ...RouteData.create(), fullScreenDialog: true }, '/login'],
     ['analytics', RouteData.create(2), '/analytics?tab=2'],
     [
@@ -69,10 +70,12 @@ describe('addresses of the pages', () => {
     expect(toPath(toState(path))).toBe(path);
   });
 
-  it('keeps the lesson list’s term a number and the analytics tab an integer', () => {
+  it('keeps the lesson list’s term a number and the analytics and hub tabs integers', () => {
     expect(focused('/lessons?term=3&title=t')?.params).toEqual({ advanceTermType: 3, title: 't' });
     expect(focused('/analytics?tab=2')?.params).toEqual(RouteData.create(2));
     expect(focused('/analytics')?.params).toEqual(RouteData.create());
+    expect(focused('/portfolios?tab=2')?.params).toEqual({ ...RouteData.create(), tab: 2 });
+    expect(focused('/portfolios?tab=x')?.params).toEqual(RouteData.create());
   });
 
   it('writes a web page as its address, title and set flags, and reads them back as a link', () => {

@@ -76,6 +76,18 @@ const analyticsPage: AddressForm = {
   },
 };
 
+/** The portfolio hub: the tab the learner picked, once they picked one. */
+const hubPage: AddressForm = {
+  toAddress(params) {
+    const tab = isJsonObject(params) ? params.tab : undefined;
+    return typeof tab === 'number' && Number.isInteger(tab) ? { tab: String(tab) } : undefined;
+  },
+  fromAddress(query) {
+    const tab = Number(text(query.tab));
+    return Number.isInteger(tab) ? { ...RouteData.create(), tab } : RouteData.create();
+  },
+};
+
 const lessonsPage: AddressForm = {
   toAddress(params) {
     if (!isJsonObject(params) || typeof params.advanceTermType !== 'number') return undefined;
@@ -92,7 +104,7 @@ const ADDRESS_FORMS: Partial<Record<RootRouteName, AddressForm>> = {
   [Routes.aboutUs]: plainPage,
   [Routes.login]: plainPage,
   [Routes.security]: plainPage,
-  [Routes.portfolioHub]: plainPage,
+  [Routes.portfolioHub]: hubPage,
   [Routes.webView]: webPage,
   [Routes.simpleWebView]: toolPage,
   [Routes.analytics]: analyticsPage,

@@ -82,7 +82,7 @@ type Listener = () => void;
 
 const ACCESS_TOKEN_HEADER = 'x-access-token';
 /** The refusals whose error the service writes for learners to read. */
-const READABLE_REFUSALS = new Set([400, 401, 409, 502, 504]);
+const READABLE_REFUSALS = new Set([400, 401, 409, 429, 502, 504]);
 
 function headerEntries(reply: ChatReply): [string, string][] {
   const entries: [string, string][] = [];

@@ -85,7 +85,12 @@ const mockFetch: ChatFetch = async (url, init) => {
   const refusal = mockRefusals.shift();
   if (refusal === 'unreachable') throw new TypeError('Network request failed');
   if (refusal !== undefined) {
-    const error = refusal === 409 ? '这段对话已经很长了，请开始一段新的对话' : '令牌不正确';
+    const error =
+      refusal === 409
+        ? '这段对话已经很长了，请开始一段新的对话'
+        : refusal === 429
+          ? '提问太频繁，请稍后再试'
+          : '令牌不正确';
     return { status: refusal, headers: new Map(), body: null, json: async () => ({ error }) };
   }
   const stream = new MockStream();
@@ -412,6 +417,7 @@ describe('ChatScreen, what can be done with an answer', () => {
     ['unreachable', null],
     [403, null],
     [409, '这段对话已经很长了，请开始一段新的对话'],
+    [429, '提问太频繁，请稍后再试'],
   ] as const)(
     'shows a question that got %p as 连接失败 (reason: %p), without an empty bubble, and retries it',
     async (refusal, reason) => {

@@ -11,17 +11,27 @@ import { readEventStream, type ByteReader } from './event_stream_reader';
 
 const RUNS = { numRuns: 1000 };
 
+/** The beginnings of "data: " that a read may end in. */
+const PARTIAL_PREFIXES = ['d', 'da', 'dat', 'data', 'data:'];
+
+/** What of another field's event waits for the next read: a partial prefix after its blank line. */
+function heldOf(segment: string): string {
+  if (PARTIAL_PREFIXES.includes(segment)) return segment;
+  return PARTIAL_PREFIXES.find((p) => segment.endsWith(`\n\n${p}`)) ?? '';
+}
+
 /**
  * The framing rules in their plainest form, without the shortcuts of the real reader: join the
- * open event and the read, cut at every blank line that a field follows, keep the data events.
+ * open event and the read, cut at every blank line that a field follows, keep the data events;
+ * a read that ends inside a "data: " prefix keeps that beginning for the next.
  */
 function referenceFrame(open: string, chunk: string): { open: string; payloads: string[] } {
   const isField = (text: string, at: number) =>
     ['data: ', ':', 'event:', 'id:', 'retry:'].some((field) => text.startsWith(field, at));
   let text = open + chunk;
-  if (open === '' && !text.startsWith('data: ')) {
+  if (!open.startsWith('data: ') && !text.startsWith('data: ')) {
     const next = text.indexOf('\n\ndata: ');
-    if (next < 0) return { open: '', payloads: [] };
+    if (next < 0) return { open: heldOf(text), payloads: [] };
     text = text.slice(next + 2);
   }
   const segments: string[] = [];
@@ -35,7 +45,7 @@ function referenceFrame(open: string, chunk: string): { open: string; payloads: 
   }
   const last = text.slice(start);
   const payloads = segments.filter((s) => s.startsWith('data: ')).map((s) => s.slice(6));
-  if (!last.startsWith('data: ')) return { open: '', payloads };
+  if (!last.startsWith('data: ')) return { open: heldOf(last), payloads };
   if (last.length >= 8 && last.endsWith('\n\n')) {
     return { open: '', payloads: [...payloads, last.slice(6, -2)] };
   }
@@ -80,7 +90,7 @@ describe('frameChunk', () => {
           state = framed.state;
           open = expected.open;
         }
-        expect(flushFramer(state)).toEqual(open === '' ? [] : [open.slice(6)]);
+        expect(flushFramer(state)).toEqual(open.startsWith('data: ') ? [open.slice(6)] : []);
       }),
       RUNS,
     );
@@ -161,7 +171,7 @@ describe('readEventStream over a real answer cut into reads', () => {
             [...answer, 'None'].map((p) => `data: ${p}\n\n`).join(''),
           );
           const cuts = picks
-            .map((n) => 6 + (n % (body.length - 6)))
+            .map((n) => 1 + (n % (body.length - 1)))
             .filter((cut) => !cutBytes(body, cut).endsWith('\n\n'))
             .sort((a, b) => a - b);
           const bounds = [0, ...new Set(cuts), body.length];

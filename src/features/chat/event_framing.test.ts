@@ -48,7 +48,21 @@ describe('reassembly across and within reads', () => {
     ],
     ['an event split across reads', ['data: 价值', '投资\n\n'], ['价值投资']],
     ['a split inside the closing pair', ['data: 甲\n', '\n'], ['甲']],
-    ['a split inside the prefix', ['da', 'ta: 甲\n\n'], []],
+    ['a split inside the prefix', ['da', 'ta: 甲\n\n'], ['甲']],
+    ['the prefix a character at a time', [...'data: ', '甲\n\n'], ['甲']],
+    ['a split inside the second prefix', ['data: 甲\n\nd', 'ata: 乙\n\n'], ['甲', '乙']],
+    [
+      'a split inside a prefix after a closed read',
+      ['data: 甲\n\n', 'data', ': 乙\n\n'],
+      ['甲', '乙'],
+    ],
+    [
+      'a split inside the prefix after another field',
+      ['event: end\ndata:{}\n\nda', 'ta: None\n\n'],
+      ['None'],
+    ],
+    ['a held beginning of a prefix at the end of the stream', ['data: 甲\n\n', 'dat'], ['甲']],
+    ['a beginning of a prefix that turns out another field', ['da', 'y\n\ndata: 甲\n\n'], ['甲']],
     ['a bare prefix, then its payload', ['data: ', 'None\n\n'], ['None']],
     ['a short data read does not end reading', ['data: \n', 'data: 乙\n\n'], ['\ndata: 乙']],
     ['an open event and the next in one read', ['data: 甲', '乙\n\ndata: 丙\n\n'], ['甲乙', '丙']],
@@ -97,6 +111,7 @@ describe('events of other fields', () => {
     ['after an event still open', ['data: 甲', `乙\n\n${END}\n\ndata: None\n\n`], [END]],
     ['at the end of a read after data', [`data: 甲\n\n${END}\n\n`], [END]],
     ['none in data events', ['data: 甲\n\n', 'data: \n\n\n', ''], []],
+    ['before a read cut inside the next prefix', [`${END}\n\nda`, 'ta: None\n\n'], [END]],
   ])('%s', (_, chunks, expected) => {
     expect(othersOf(chunks)).toEqual(expected);
   });

@@ -9,14 +9,19 @@
  * - a read that does not end in "\n\n" leaves its last event open, and the following reads are
  *   its continuation until one ends in "\n\n";
  * - a read that is not a continuation and does not begin with "data: " carries another field
- *   and is skipped, up to a "data: " event that follows it within the same read.
+ *   and is skipped, up to a "data: " event that follows it within the same read;
+ * - a read that ends inside a "data: " prefix (the whole read, or after the blank line closing
+ *   another field's event) keeps that beginning for the next read.
  */
 export const DATA_PREFIX = 'data: ';
 const EVENT_END = '\n\n';
 const COLON = 0x3a;
 
 export interface FramerState {
-  /** The text of an event whose end has not arrived yet, prefix included; "" when none. */
+  /**
+   * The text of an event whose end has not arrived yet, prefix included, or the beginning of a
+   * prefix that a read ended in; "" when none.
+   */
   readonly open: string;
 }
 
@@ -55,10 +60,20 @@ export function frameChunk(state: FramerState, chunk: string): FrameResult {
     const others: string[] = [];
     let from = 0;
     if (!chunk.startsWith(DATA_PREFIX)) {
+      // A read may end inside the prefix of the next data event: that part waits for its rest.
+      if (chunk !== '' && isPartialPrefix(chunk, 0)) {
+        return { state: { open: chunk }, payloads, others: NONE };
+      }
       // Another field's event ends at the first blank line that a data event follows.
       const next = chunk.indexOf(DATA_BOUNDARY);
       if (next < 0) {
-        return { state, payloads, others: chunk === '' ? NONE : [withoutBlankLine(chunk)] };
+        if (chunk === '') return { state, payloads, others: NONE };
+        const held = heldTail(chunk, 0);
+        return {
+          state: stateOf(chunk.slice(held)),
+          payloads,
+          others: held > 0 ? [withoutBlankLine(chunk.slice(0, held))] : NONE,
+        };
       }
       others.push(chunk.slice(0, next));
       from = next + EVENT_END.length;
@@ -66,6 +81,8 @@ export function frameChunk(state: FramerState, chunk: string): FrameResult {
     return { state: stateOf(scanEvents(chunk, from, payloads, others)), payloads, others };
   }
 
+  // Only the beginning of a prefix was held: the joined text is read as if it had come whole.
+  if (open.length < DATA_PREFIX.length) return frameChunk(FramerState.initial, open + chunk);
   // The open event holds no boundary of its own, except one that begins in its last characters
   // and waits for the field after it; that one, rare, is found on the joined text.
   if (boundaryAcrossJoin(open, chunk)) {
@@ -108,6 +125,31 @@ const BOUNDARY_SPAN = EVENT_END.length + 'retry:'.length;
 const NOT_A_FIELD = 0;
 const DATA_FIELD = 1;
 const OTHER_FIELD = 2;
+
+/** Whether the text from `at` to its end is the beginning of "data: ", but not all of it. */
+function isPartialPrefix(text: string, at: number): boolean {
+  const n = text.length - at;
+  return n > 0 && n < DATA_PREFIX.length && DATA_PREFIX.startsWith(text.slice(at));
+}
+
+/**
+ * Where the part of an event of another field (from `from`) that is held back begins: after its
+ * closing blank line, the beginning of the next data event's prefix; the text's length if none.
+ */
+function heldTail(text: string, from: number): number {
+  const n = text.length;
+  for (let k = 1; k < DATA_PREFIX.length && n - k - EVENT_END.length >= from; k++) {
+    const at = n - k;
+    if (
+      text.charCodeAt(at - 1) === LF &&
+      text.charCodeAt(at - 2) === LF &&
+      isPartialPrefix(text, at)
+    ) {
+      return at;
+    }
+  }
+  return n;
+}
 
 function stateOf(open: string): FramerState {
   return open === '' ? FramerState.initial : { open };
@@ -190,8 +232,9 @@ function scanEvents(text: string, from: number, payloads: string[], others: stri
     at = text.indexOf(EVENT_END, next);
   }
   if (!isData) {
-    if (start < text.length) others.push(withoutBlankLine(text.slice(start)));
-    return '';
+    const held = heldTail(text, start);
+    if (start < held) others.push(withoutBlankLine(text.slice(start, held)));
+    return text.slice(held);
   }
   if (text.length - start >= DATA_PREFIX.length + EVENT_END.length && endsWithBlankLine(text)) {
     payloads.push(text.slice(start + DATA_PREFIX.length, text.length - EVENT_END.length));
@@ -202,7 +245,8 @@ function scanEvents(text: string, from: number, payloads: string[], others: stri
 
 /** At the end of the stream an event still open counts with whatever of it arrived. */
 export function flushFramer(state: FramerState): readonly string[] {
-  return state.open === '' ? [] : [state.open.slice(DATA_PREFIX.length)];
+  // A held beginning of a prefix carries no event.
+  return state.open.length < DATA_PREFIX.length ? [] : [state.open.slice(DATA_PREFIX.length)];
 }
 
 export function isEndSignal(payload: string): boolean {

@@ -5,7 +5,7 @@ import { LoginResultAction } from '@/session/store/actions';
 import { MemoryPreferences } from '@test/memory_preferences';
 import { renderWithProviders } from '@test/render_with_providers';
 
-import { ETF_PARAM, PARTNER_PARAM, PortfolioNew, ZODADU_PARAM } from './portfolio_hub';
+import { ETF_PARAM, hubStartTab, PARTNER_PARAM, PortfolioNew, ZODADU_PARAM } from './portfolio_hub';
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const loadedUrls = () =>
@@ -45,6 +45,26 @@ describe('PortfolioNew', () => {
     for (const param of [ZODADU_PARAM, PARTNER_PARAM, ETF_PARAM]) {
       expect(urls).toContain(param.url.split('?')[0]);
     }
+  });
+
+  it('opens on the tab its route names, so that a refresh keeps the tab picked', async () => {
+    renderWithProviders(<PortfolioNew />, { routeName: 'PortfolioNew', params: { tab: 0 } });
+    expect(tab('基金超市').props.accessibilityState.selected).toBe(true);
+    expect(screen.getAllByText('立即登录')).toHaveLength(1);
+    fireEvent.press(tab('投顾组合'));
+    await act(async () => {});
+    expect(tab('投顾组合').props.accessibilityState.selected).toBe(true);
+  });
+
+  it.each([
+    [{ tab: 0 }, 0],
+    [{ tab: 2 }, 2],
+    [{ tab: 3 }, 1],
+    [{ tab: 1.5 }, 1],
+    [{ tab: '0' }, 1],
+    [undefined, 1],
+  ])('reads the tab of the route %j as %i', (params, index) => {
+    expect(hubStartTab(params)).toBe(index);
   });
 
   it('sends the partner address percent-encoded to the redirect page', () => {

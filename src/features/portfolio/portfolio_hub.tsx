@@ -1,9 +1,15 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { WebViewPage } from '@/features/web/web_view_page';
+import { isJsonObject } from '@/lib/json_reader';
 import {
   EDU_ORIGIN,
   ETF_SELECTION_URL,
@@ -58,19 +64,31 @@ export function ZodaduDari() {
   return isLogin ? <WebViewPage key={ZODADU_PARAM.url} param={ZODADU_PARAM} /> : <LoginPrompt />;
 }
 
+/** The tab an address asks for, or the second one. */
+export function hubStartTab(params: unknown): number {
+  const tab = isJsonObject(params) ? params.tab : undefined;
+  return typeof tab === 'number' && Number.isInteger(tab) && tab >= 0 && tab < HUB_TABS.length
+    ? tab
+    : START_TAB;
+}
+
 /**
  * The portfolio hub: three partner pages behind a tab bar, opening on the second. Tabs change
- * only through the bar; the pages follow the store's login flag.
+ * only through the bar, and the route keeps the one picked so that a refresh reopens it; the
+ * pages follow the store's login flag.
  */
 export function PortfolioNew() {
-  const [index, setIndex] = useState(START_TAB);
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, typeof Routes.portfolioHub>>();
+  const [index, setIndex] = useState(() => hubStartTab(route.params));
   const isLogin = useSelector((state: AppState) => state.isLogin);
   // Each page is made on its first selection and kept, like tab pages.
-  const [visited, setVisited] = useState<readonly number[]>([START_TAB]);
+  const [visited, setVisited] = useState<readonly number[]>(() => [index]);
 
   const select = (next: number) => {
     setIndex(next);
     setVisited((seen) => (seen.includes(next) ? seen : [...seen, next]));
+    navigation.setParams({ tab: next });
   };
 
   const page = (tab: number) => {

@@ -39,16 +39,20 @@ describe('LessonListPage', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('gives way to the study tab when its address names no term', async () => {
-    const request = jest.spyOn(StudyApi, 'lessonList');
-    renderWithProviders(<LessonListPage />, {
-      routeName: 'LessonListPage',
-      params: { advanceTermType: NaN, title: '小白课' },
-      screens: { MyHomePage: RouteProbe },
-    });
-    expect((await openedRoute()).params).toEqual({ screen: '学习' });
-    expect(request).not.toHaveBeenCalled();
-  });
+  it.each([NaN, 9, 1.5])(
+    'gives way to the study tab and says why when its address names the term %p',
+    async (advanceTermType) => {
+      const request = jest.spyOn(StudyApi, 'lessonList');
+      renderWithProviders(<LessonListPage />, {
+        routeName: 'LessonListPage',
+        params: { advanceTermType, title: '小白课' },
+        screens: { MyHomePage: RouteProbe },
+      });
+      expect((await openedRoute()).params).toEqual({ screen: '学习' });
+      expect(screen.getByText('链接里的课程无法识别，已为您打开学习中心')).toBeOnTheScreen();
+      expect(request).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows each status and opens a replay with the lesson name as title', async () => {
     jest.spyOn(StudyApi, 'lessonList').mockResolvedValue(LESSONS);

@@ -26,6 +26,7 @@ import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
+import { SHOWN_TERM_TYPES } from './course_item';
 import {
   LESSON_ENDED,
   LESSON_LIVE,
@@ -45,15 +46,19 @@ export function _processLessonData(data: unknown): LessonItem[] {
   );
 }
 
+export const UNKNOWN_TERM_TEXT = '链接里的课程无法识别';
+
 /** The lessons of one course term, opened from the study page. */
 export function LessonListPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const params = useRoute<RouteProp<RootStackParamList, typeof Routes.lessonList>>().params;
   const advanceTermType = params?.advanceTermType;
   const title = typeof params?.title === 'string' ? params.title : '';
-  // An address written by hand may name no term: the study tab takes the page's place.
-  const unreadable = typeof advanceTermType !== 'number' || !Number.isInteger(advanceTermType);
-  useTabFallback(unreadable, STUDY_TAB_INDEX);
+  // An address written by hand may name no term, or one the study centre does not list: the
+  // study tab takes the page's place.
+  const unreadable =
+    typeof advanceTermType !== 'number' || !SHOWN_TERM_TYPES.includes(advanceTermType);
+  useTabFallback(unreadable ? UNKNOWN_TERM_TEXT : null, STUDY_TAB_INDEX);
   const {
     data: lessons,
     isLoading,

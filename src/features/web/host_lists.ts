@@ -17,6 +17,23 @@ export function hostList(): readonly string[] {
   return HOST_LIST;
 }
 
+/**
+ * Hosts whose pages an address may reopen in the web container: the trusted hosts and the
+ * app's own help centre, short links and site pages, which the app opens itself (在线客服,
+ * 训练营, 应用权限), so that a refresh of any of them opens it again. Only the trusted hosts
+ * get the session.
+ */
+export function appPageHosts(): readonly string[] {
+  return APP_PAGE_HOSTS;
+}
+
+const APP_PAGE_HOSTS = [
+  ...HOST_LIST,
+  ...[HELP_ORIGIN, SHORT_LINK_ORIGIN, SITE_PAGES_ORIGIN].map((origin) =>
+    new URL(origin).hostname.toLowerCase(),
+  ),
+];
+
 /** Hosts whose pages the web view always loads by itself. */
 export function hostBlackList(): readonly string[] {
   return HOST_BLACK_LIST;

@@ -1,6 +1,9 @@
+import { HELP_ORIGIN, SHORT_LINK_ORIGIN, SITE_PAGES_ORIGIN } from '@/net/settings';
 import { RouteData, WebViewParam } from '@/routes/route_data';
 
-import { readSimpleWebViewParam, readWebViewParam } from './route_param';
+import { appPageHosts, hostList } from './host_lists';
+import { readSimpleWebViewParam, readWebViewParam, unreadableLinkReason } from './route_param';
+import { LINK_NOT_OURS, LINK_WITHOUT_ADDRESS } from './web_session_texts';
 
 const TRUSTED = ['edu.example.com'];
 
@@ -44,5 +47,27 @@ describe('the web page argument', () => {
     ['a script address', { url: 'javascript:alert(1)' }, null],
   ])('of the simple page, from an address: %s', (_name, link, name) => {
     expect(readSimpleWebViewParam(link, TRUSTED)?.name ?? null).toBe(name);
+  });
+});
+
+describe('an address of the app’s own pages', () => {
+  it.each([
+    ['在线客服', `${HELP_ORIGIN}/help/customerCenter/common/entrance?entranceId=9018&platform=226`],
+    ['训练营', `${SHORT_LINK_ORIGIN}/camp`],
+    ['应用权限', `${SITE_PAGES_ORIGIN}/app-permissions`],
+  ])('reopens %s, a page the app opens itself, though its host gets no session', (title, url) => {
+    expect(readWebViewParam({ url, title }, appPageHosts())?.url).toBe(url);
+    expect(hostList()).not.toContain(new URL(url).hostname);
+  });
+
+  it.each([
+    ['another site', { url: 'https://evil.example/' }, LINK_NOT_OURS],
+    ['a script', { url: 'javascript:alert(1)' }, LINK_NOT_OURS],
+    ['no address', { title: '空' }, LINK_WITHOUT_ADDRESS],
+    ['an empty address', { url: '' }, LINK_WITHOUT_ADDRESS],
+    ['no argument', undefined, LINK_WITHOUT_ADDRESS],
+  ])('that cannot be opened, %s, is explained', (_label, params, reason) => {
+    expect(readWebViewParam(params, appPageHosts())).toBeNull();
+    expect(unreadableLinkReason(params)).toBe(reason);
   });
 });

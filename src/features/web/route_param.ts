@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '@/lib/json_reader';
 import { WebViewParam, type SimpleWebViewParam } from '@/routes/route_data';
 
 import { isHostIn } from './host_lists';
+import { LINK_NOT_OURS, LINK_WITHOUT_ADDRESS } from './web_session_texts';
 import { parseWebUrl } from './web_url';
 
 function record(value: unknown): JsonObject | null {
@@ -32,6 +33,14 @@ export function readWebViewParam(params: unknown, trusted: readonly string[]): W
 function isTrustedLink(address: string, trusted: readonly string[]): boolean {
   const url = parseWebUrl(address);
   return (url.scheme === 'http' || url.scheme === 'https') && isHostIn(url.host, trusted);
+}
+
+/** Why an argument that neither reader accepted cannot be opened, in words for the learner. */
+export function unreadableLinkReason(params: unknown): string {
+  const link = record(params);
+  const data = record(link?.data);
+  const url = data?.url ?? link?.url;
+  return typeof url === 'string' && url !== '' ? LINK_NOT_OURS : LINK_WITHOUT_ADDRESS;
 }
 
 /** The simple page's argument: pushed by the tools page, or the flat form of a link. */

@@ -1,8 +1,16 @@
+import { useRoute } from '@react-navigation/native';
+
 import { useTabFallback } from '@/routes/parent_fallback';
 import { CommonContainerPage } from '@/ui/common_container_page';
 
-/** A web page whose address cannot be opened: the tab it belongs under takes its place. */
+import { unreadableLinkReason } from './route_param';
+
+/**
+ * A web page whose address cannot be opened: the tab it belongs under takes its place, and a
+ * toast says why.
+ */
 export function UnreadablePage({ tab }: { tab: number }) {
-  useTabFallback(true, tab);
+  const reason = unreadableLinkReason(useRoute().params);
+  useTabFallback(reason, tab);
   return <CommonContainerPage>{null}</CommonContainerPage>;
 }

@@ -7,7 +7,14 @@ import { PlatformUtils } from '@/lib/platform_utils';
 import type { CookieStore as WebCookieStore } from '@/net/cookie_store_types';
 import { HttpConfig } from '@/net/http_config';
 import { RemoteClient } from '@/net/remote_client';
-import { EDU_ORIGIN, HOST_LIST, PAYMENT_PAGE_HOST } from '@/net/settings';
+import {
+  EDU_ORIGIN,
+  HELP_ORIGIN,
+  HOST_LIST,
+  PAYMENT_PAGE_HOST,
+  SHORT_LINK_ORIGIN,
+  SITE_PAGES_ORIGIN,
+} from '@/net/settings';
 import { RouteData, WebViewParam } from '@/routes/route_data';
 import { LoginInfo } from '@/session/login_info';
 import { getInitialState } from '@/session/store/app_state';
@@ -19,6 +26,7 @@ import { renderWithProviders } from '@test/render_with_providers';
 import { HIDE_MEMBER_CMP_PRODUCT_SCRIPT, USER_INTERACTION_DETECTION_SCRIPT } from './page_scripts';
 import { SimpleWebPage } from './simple_web_page';
 import type { CookieWrite } from './web_session';
+import { LINK_NOT_OURS, LINK_WITHOUT_ADDRESS } from './web_session_texts';
 import { WebViewPage } from './web_view_page';
 
 const START = `${EDU_ORIGIN}/edu-app/article-detail?id=7`;
@@ -128,15 +136,16 @@ const lines = () => log.mock.calls.map((call) => String(call[0]));
 
 describe('opening the web page', () => {
   it.each([
-    ['an untrusted site', { url: 'https://evil.example/steal' }, '首页'],
-    ['no address at all', { title: '空' }, '首页'],
-  ])('from an address with %s, gives way to the home tab', async (_label, link, tab) => {
+    ['an untrusted site', { url: 'https://evil.example/steal' }, LINK_NOT_OURS],
+    ['no address at all', { title: '空' }, LINK_WITHOUT_ADDRESS],
+  ])('from an address with %s, gives way to the home tab and says why', async (_l, link, why) => {
     renderWithProviders(<WebViewPage />, {
       routeName: 'NewWebView页',
       params: link,
       screens: { MyHomePage: RouteProbe },
     });
-    expect((await openedRoute()).params).toEqual({ screen: tab });
+    expect((await openedRoute()).params).toEqual({ screen: '首页' });
+    expect(screen.getByText(`${why}，已为您打开首页`)).toBeOnTheScreen();
   });
 
   it.each([
@@ -149,6 +158,28 @@ describe('opening the web page', () => {
       screens: { MyHomePage: RouteProbe },
     });
     expect((await openedRoute()).params).toEqual({ screen: '工具' });
+    expect(screen.getByText(`${LINK_NOT_OURS}，已为您打开金融工具`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['在线客服', `${HELP_ORIGIN}/help/customerCenter/common/entrance?entranceId=9018`],
+    ['训练营', `${SHORT_LINK_ORIGIN}/camp`],
+    ['应用权限', `${SITE_PAGES_ORIGIN}/app-permissions`],
+  ])('from the address of %s, opens it again, without the session headers', async (title, url) => {
+    const store = createAppStore({
+      ...getInitialState(),
+      loginInfo: { ...LoginInfo.empty(), token: 'tok-1' },
+      isLogin: true,
+    });
+    renderWithProviders(<WebViewPage cookieStore={fakeCookies().store} />, {
+      store,
+      routeName: 'NewWebView页',
+      params: { url, title },
+    });
+    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(webView().props.source.uri).toBe(url);
+    expect(webView().props.source.headers ?? {}).not.toHaveProperty('x-access-token');
   });
 
   it('plants the token cookies before the first load, which carries the session headers', async () => {

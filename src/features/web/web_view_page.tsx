@@ -23,7 +23,7 @@ import type { AppState } from '@/session/store/app_state';
 import { Toast } from '@/ui/toast/toast_store';
 
 import { requestCameraPermission } from './camera_permission';
-import { hostBlackList, hostList } from './host_lists';
+import { appPageHosts, hostBlackList, hostList } from './host_lists';
 import {
   decideNavigation,
   decideOwnStart,
@@ -125,7 +125,7 @@ interface NavState {
 /** The in-app web page: session headers and cookies, a title bar, the navigation policy. */
 export const WebViewPage: WebViewPageComponent = ({ cookieStore = webCookieStore, param }) => {
   const route = useRoute<RouteProp<RootStackParamList, typeof Routes.webView>>();
-  const routeParam = param ?? readWebViewParam(route.params, hostList());
+  const routeParam = param ?? readWebViewParam(route.params, appPageHosts());
   if (!routeParam) return <UnreadablePage tab={HOME_TAB_INDEX} />;
   return <WebPageContent routeParam={routeParam} cookieStore={cookieStore} />;
 };

@@ -7,7 +7,7 @@ import type { WebViewParam } from '@/routes/route_data';
 import { HOME_TAB_INDEX } from '@/routes/tab_controller';
 import { colors } from '@/ui/theme/colors';
 
-import { hostList } from './host_lists';
+import { appPageHosts } from './host_lists';
 import { readFramePageReport } from './page_frame_messages';
 import { readWebViewParam } from './route_param';
 import { UnreadablePage } from './unreadable_page';
@@ -43,7 +43,7 @@ async function reachable(url: string): Promise<string | null> {
  */
 export const WebViewPage: WebViewPageComponent = ({ param }) => {
   const route = useRoute();
-  const routeParam = param ?? readWebViewParam(route.params, hostList());
+  const routeParam = param ?? readWebViewParam(route.params, appPageHosts());
   if (!routeParam) return <UnreadablePage tab={HOME_TAB_INDEX} />;
   return <WebFramePage routeParam={routeParam} />;
 };

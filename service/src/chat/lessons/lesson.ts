@@ -2,6 +2,7 @@
 export type LessonTopic =
   | '理财基础'
   | '投资品种'
+  | '交易规则'
   | '指标与估值'
   | '风险与配置'
   | '成本'
@@ -16,6 +17,8 @@ export interface Lesson {
   /** Stable, for tests and logs. */
   readonly id: string;
   readonly title: string;
+  /** What a voice calls the subject in passing, where the title's head or first term reads badly. */
+  readonly name?: string;
   readonly topic: LessonTopic;
   /**
    * The words learners use for this subject, synonyms included. They are the segmenter's

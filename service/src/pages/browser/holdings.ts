@@ -5,6 +5,8 @@ export interface HoldingsConfig {
   readonly edu: string;
   /** Each instrument's return over the last year, by code. */
   readonly returns: Readonly<Record<string, { oneYear: number | null; simulated: boolean }>>;
+  /** The day the returns' prices end. */
+  readonly asOf: string;
 }
 
 const COLORS = [
@@ -120,7 +122,7 @@ function card(
   const summary = [
     stat('资产数', String(assets.length)),
     stat('权重合计', percent(total)),
-    stat('按当前权重近1年', signed(weighted), `value ${trend(weighted)}`),
+    stat(`按当前权重近1年（截至 ${config.asOf}）`, signed(weighted), `value ${trend(weighted)}`),
   ];
   const headingId = `portfolio-${portfolio.portfolio_id}`;
   const note =

@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
+import { calendarEffectSections } from './calendar_effect_article';
 import { formatStamp, queryId, sendContentPage, sendMissing } from './common';
-import { articleBody } from '../../edu/article_bodies';
-import { hotArticles, type Article } from '../../edu/articles';
+import type { ArticleSection } from '../../edu/article_texts';
+import { articleText, CALENDAR_ARTICLE, hotArticles, type Article } from '../../edu/articles';
 import type { EduState } from '../../edu/state';
+import type { PriceTable } from '../../optimize/prices';
+import { historyFor } from '../../optimize/routes';
 import { siteOrigin } from '../../origins';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
+import { CHART_STYLE } from '../svg_chart';
 
 const ARTICLE_STYLE = `
 .byline { display: flex; align-items: center; gap: 10px; margin: 0 4px 12px; color: var(--text-2); font-size: 14px; }
@@ -25,7 +29,28 @@ article p { text-align: justify; }
 const DEFAULT_AUTHOR = '澄木编辑部';
 const RELATED_COUNT = 3;
 
-function articleHtml(article: Article, related: Article[], articleUrl: (id: number) => string) {
+function sectionHtml(section: ArticleSection & { readonly figure?: string }): string {
+  return (
+    `<h2>${escapeHtml(section.heading)}</h2>` +
+    section.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('') +
+    (section.figure ?? '')
+  );
+}
+
+/** The body of an article: its own sections, the chart article's drawn from the price file first. */
+function bodySections(article: Article, prices: PriceTable | null): string {
+  const text = articleText(article.title);
+  const own = (text?.sections ?? []).map(sectionHtml).join('');
+  if (text !== CALENDAR_ARTICLE) return own;
+  return calendarEffectSections(prices).map(sectionHtml).join('') + own;
+}
+
+function articleHtml(
+  article: Article,
+  related: Article[],
+  articleUrl: (id: number) => string,
+  prices: PriceTable | null,
+) {
   const author = article.authorName ?? DEFAULT_AUTHOR;
   const face = article.authorFaceUrl
     ? `<img src="${escapeHtml(article.authorFaceUrl)}" alt="" width="36" height="36">`
@@ -40,13 +65,7 @@ function articleHtml(article: Article, related: Article[], articleUrl: (id: numb
         `<figure><img src="${escapeHtml(src)}" alt="${escapeHtml(`${article.title}的配图${article.images.length > 1 ? i + 1 : ''}`)}" width="480" height="240"></figure>`,
     )
     .join('');
-  const sections = articleBody(article.title)
-    .map(
-      (section) =>
-        `<h2>${escapeHtml(section.heading)}</h2>` +
-        section.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join(''),
-    )
-    .join('');
+  const sections = bodySections(article, prices);
   const relatedList =
     related.length > 0
       ? `<section class="card related" aria-labelledby="related-title"><h2 id="related-title">相关文章</h2>${related
@@ -70,6 +89,7 @@ ${relatedList}`;
 export function registerArticlePage(app: FastifyInstance, sites: PageSites, edu: EduState): void {
   const eduOrigin = () => siteOrigin(app.ctx, 'edu');
   const articleUrl = (id: number) => `${eduOrigin()}/edu-app/article-detail?id=${id}`;
+  const history = historyFor(app.ctx.settings.priceFile, (line) => app.log.warn(line));
 
   sites.page('edu', '/edu-app/article-detail', async (req, reply) => {
     const id = queryId(req, 'id');
@@ -81,8 +101,8 @@ export function registerArticlePage(app: FastifyInstance, sites: PageSites, edu:
       .slice(0, RELATED_COUNT);
     return sendContentPage(reply, sites, {
       title: article.title,
-      body: articleHtml(article, related, articleUrl),
-      style: ARTICLE_STYLE,
+      body: articleHtml(article, related, articleUrl, history.table),
+      style: ARTICLE_STYLE + CHART_STYLE,
     });
   });
 }

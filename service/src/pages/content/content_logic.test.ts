@@ -1,11 +1,11 @@
+import { calendarEffect } from './calendar_effect';
 import { matchFaq } from './faq';
 import { percentText, weightedReturn } from './hub_pages';
 import { monthsBefore, trailingReturn } from './instrument_returns';
 import { timeUntil } from './lesson_rooms';
 import { lessonScript, lessonTopic, replayTimeline } from './lesson_script';
 import { resumeStep, sseEvent } from './live_room';
-import { articleBody } from '../../edu/article_bodies';
-import { hotArticles } from '../../edu/articles';
+import { articleText, hotArticles } from '../../edu/articles';
 import { LESSON_MATERIAL } from '../../edu/lesson_material';
 import { allLessons } from '../../edu/study';
 
@@ -152,11 +152,14 @@ describe('customer service', () => {
 });
 
 describe('content data', () => {
-  it('every hot article has a body of several sections; a continuation says what it continues', () => {
-    for (const article of hotArticles(NOW, 'http://edu.test')) {
-      const body = articleBody(article.title);
-      expect(body.length).toBeGreaterThanOrEqual(3);
-      if (article.title.endsWith('（续）')) expect(body[0].heading).toBe('写在前面');
+  it('every hot article has a text of its own: a title, a body of sections and no copy of another', () => {
+    const articles = hotArticles(NOW, 'http://edu.test');
+    expect(new Set(articles.map((a) => a.title)).size).toBe(articles.length);
+    for (const article of articles) {
+      const text = articleText(article.title)!;
+      expect(text.sections.length).toBeGreaterThanOrEqual(2);
+      expect(article.paragraph).toBe(text.summary);
+      expect(article.topicName).toBe(text.topic);
     }
   });
 
@@ -170,5 +173,60 @@ describe('content data', () => {
     [-5, '1 分钟'],
   ])('%i ms before the start reads "%s"', (ms, text) => {
     expect(timeUntil(ms)).toBe(text);
+  });
+});
+
+describe('the calendar effect of the chart article', () => {
+  // Month ends: A 100, 105, 126, 113.4 (and April, the file's unfinished last month);
+  // B 200, 220, none in February, 207.
+  const table = {
+    dates: [
+      '2019-12-30',
+      '2019-12-31',
+      '2020-01-15',
+      '2020-01-31',
+      '2020-02-28',
+      '2020-03-02',
+      '2020-03-31',
+      '2020-04-01',
+    ],
+    codes: ['A', 'B'],
+    columns: [
+      Float64Array.from([50, 100, 90, 105, 126, NaN, 113.4, 120]),
+      Float64Array.from([NaN, 200, 210, 220, NaN, 230, 207, 210]),
+    ],
+  };
+
+  it('averages the stocks priced at both month ends, and leaves out the last, unfinished month', () => {
+    const effect = calendarEffect(table)!;
+    // January: (5% + 10%) / 2; February and March: A alone, B lacks a February close.
+    expect(effect.months.map((m) => [m.month, m.stocks])).toEqual([
+      ['2020-01', 2],
+      ['2020-02', 1],
+      ['2020-03', 1],
+    ]);
+    expect(effect.months.map((m) => m.value)).toEqual([
+      expect.closeTo(0.075, 12),
+      expect.closeTo(0.2, 12),
+      expect.closeTo(-0.1, 12),
+    ]);
+    // Mean 0.175 / 3; squared deviations 0.000278 + 0.020069 + 0.025069 over n − 1 = 2.
+    expect(effect.mean).toBeCloseTo(0.0583333, 6);
+    expect(effect.stdev).toBeCloseTo(Math.sqrt(0.0454167 / 2), 5);
+    expect(effect.risingShare).toBeCloseTo(2 / 3, 12);
+    expect(effect.byMonth[0]).toEqual({
+      calendarMonth: 1,
+      mean: expect.closeTo(0.075, 12),
+      count: 1,
+      rising: 1,
+    });
+    expect(effect.byMonth[11].count).toBe(0);
+  });
+
+  it('has nothing to say without prices', () => {
+    expect(calendarEffect(null)).toBeNull();
+    expect(
+      calendarEffect({ dates: ['2020-01-31'], codes: ['A'], columns: [Float64Array.from([1])] }),
+    ).toBeNull();
   });
 });

@@ -164,6 +164,54 @@ describe('documents', () => {
 describe('the article page', () => {
   const articles = () => hotArticles(Date.now(), client.edu);
 
+  /** The paragraphs a page says in its own words: its lead and body, not the fixed notes. */
+  function ownParagraphs(html: string): string[] {
+    const body =
+      /<article class="card" id="article-body">([\s\S]*?)<\/article>/.exec(html)?.[1] ?? html;
+    return [...body.matchAll(/<p(?: class="([^"]*)")?[^>]*>([\s\S]*?)<\/p>/g)]
+      .filter(([, cls]) => cls !== 'muted' && cls !== 'note')
+      .map(([, , text]) => text.replace(/<[^>]+>/g, '').trim())
+      .filter((text) => text !== '');
+  }
+
+  it('serves no paragraph in two articles, reports or comments, and each list summary is its own lead', async () => {
+    const api = async (p: string) => ((await client.get(client.api(p))).body as { data: any }).data;
+    const listed: { records: { id: number; title: string; paragraph: string | null }[] } =
+      await api('/community/article-list?columnId=8&current=1&limit=50');
+    const pages: [string, string[]][] = [];
+    for (const article of listed.records) {
+      const { html } = await page(edu(`/edu-app/article-detail?id=${article.id}`));
+      const own = ownParagraphs(html);
+      if (article.paragraph !== null)
+        expect([article.title, own[0]]).toEqual([article.title, article.paragraph]);
+      pages.push([article.title, own]);
+    }
+    const daily: { url?: string; title: string }[] = await api(
+      '/edu/harlow/quill/paper/daily/review/list',
+    );
+    const monthly: { url: string; title: string }[] = await api(
+      '/edu/harlow/quill/paper/profession/review/list',
+    );
+    for (const report of [...daily, ...monthly]) {
+      if (!report.url) continue;
+      pages.push([report.title, ownParagraphs((await page(report.url)).html)]);
+    }
+    expect(pages.length).toBe(
+      listed.records.length + daily.filter((r) => r.url).length + monthly.length,
+    );
+    const firstSeen = new Map<string, string>();
+    const shared: string[] = [];
+    for (const [title, paragraphs] of pages) {
+      expect([title, paragraphs.length >= 2]).toEqual([title, true]);
+      for (const text of new Set(paragraphs)) {
+        const other = firstSeen.get(text);
+        if (other !== undefined && other !== title) shared.push(`${other} / ${title}: ${text}`);
+        else firstSeen.set(text, title);
+      }
+    }
+    expect(shared).toEqual([]);
+  });
+
   it('shows the article’s own title, author, lead, sections and pictures', async () => {
     const article = articles().find((a) => a.authorName && a.paragraph && a.images.length > 0)!;
     const { html } = await page(edu(`/edu-app/article-detail?id=${article.id}`));
@@ -217,10 +265,29 @@ describe('the learning pages', () => {
     }
   });
 
-  it('the training camp shows its day and its lessons', async () => {
+  it('the course centre counts each course’s lessons alike and lists not itself as a course', async () => {
+    const { html } = await page(edu('/student/hengyu/course-center'));
+    const cards = html.split('<section class="card course"').slice(1);
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) {
+      const learnt = /已学 (\d+) \/ (\d+) 讲/.exec(card);
+      const listed = /课程安排（(\d+) 讲/.exec(card);
+      expect(learnt?.[2] ?? null).toBe(listed?.[1] ?? null);
+    }
+    expect(cards.some((card) => card.includes('>恒屿学习中心</h2>'))).toBe(false);
+    expect(html).toContain('学习中心开学典礼');
+  });
+
+  it('the training camp counts down to its first lesson, on the day its dates begin', async () => {
     const { html } = await page(edu('/student/training-camp'));
-    expect(html).toMatch(/今天是训练营第 <strong>4<\/strong> 天/);
-    expect(html).toContain('基金的分类与选择');
+    const camp = allLessons(Date.now()).filter((l) => l.courseName === '进阶训练营');
+    const first = new Date(Math.min(...camp.map((l) => l.startTime)));
+    const last = new Date(Math.max(...camp.map((l) => l.endTime)));
+    const day = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+    expect(html).toContain(`${day(first)} — ${day(last)}`);
+    expect(html).toMatch(/距开营还有 <strong>\d+<\/strong> 天/);
+    expect(html).toContain('开营：写下你的投资目标');
+    expect(html).not.toContain('基金的分类与选择');
   });
 
   it.each([
@@ -419,6 +486,20 @@ describe('the portfolio hub', () => {
       expect(html).toContain(detail);
     },
   );
+
+  it.each([
+    ['我的持仓', () => bridge('/account')],
+    ['基金超市', () => bridge('/home')],
+    ['投顾组合', () => site('www', '/partner/portfolio')],
+    ['ETF优选', () => site('www', '/partner/etf')],
+  ])('%s says at its top where its returns end, long before today', async (_title, url) => {
+    const { html } = await page(url());
+    const body = html.slice(html.indexOf('<main'));
+    const banner = '<p class="as-of" role="note">收益数据截至 2018-04-11，不是最新行情</p>';
+    expect(body).toContain(banner);
+    // Above every figure: no return is drawn before it.
+    expect(body.indexOf(banner)).toBeLessThan(body.search(/[+-]\d+\.\d\d%|id="holdings"/));
+  });
 
   it('the ETF selection offers each fund with the asset type the portfolio stores', async () => {
     const { html } = await page(site('www', '/partner/etf'));

@@ -1,10 +1,12 @@
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import { PassThrough, type Readable } from 'node:stream';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { frameChunk, FramerState, isEndSignal } from '../../../../src/features/chat/event_framing';
+import { CONVERSATION_FULL } from '../../chat/chat_ask';
 import { asRecord } from '../../edu/envelope';
+import { clientOf, RateLimiter, relayedFor, retryAfterSeconds } from '../../rate_limit';
 import type { CustomerServiceConfig } from '../browser/customer_service';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
@@ -51,6 +53,23 @@ function loopbackHost(host: string): string {
   return host === '' || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 }
 
+/** The JSON of a reply of the chat service; null when it is not JSON. */
+function jsonOf(answer: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve) => {
+    let text = '';
+    answer.setEncoding('utf8');
+    answer.on('data', (chunk: string) => (text += chunk));
+    answer.on('error', () => resolve(null));
+    answer.on('end', () => {
+      try {
+        resolve(JSON.parse(text));
+      } catch {
+        resolve(null);
+      }
+    });
+  });
+}
+
 async function* textOf(stream: Readable): AsyncGenerator<string> {
   let state = FramerState.initial;
   for await (const chunk of stream) {
@@ -65,6 +84,7 @@ async function* textOf(stream: Readable): AsyncGenerator<string> {
 
 export function registerCustomerService(app: FastifyInstance, sites: PageSites): void {
   const { settings } = app.ctx;
+  const asks = new RateLimiter(settings.helpAsksPerClientPerMinute, 60_000);
   const helpOrigin = () => `http://help${settings.siteSuffix}:${app.ctx.publicPort()}`;
   const helpConversations = new Set<string>();
   const remember = (id: string) => {
@@ -75,8 +95,12 @@ export function registerCustomerService(app: FastifyInstance, sites: PageSites):
     }
   };
 
-  /** A request to the chat service, over HTTP as any client of it. */
+  /**
+   * A request to the chat service, over HTTP as any client of it, on behalf of the visitor of
+   * `req`, whose limits there it counts against.
+   */
   const chatRequest = (
+    req: FastifyRequest,
     method: 'GET' | 'POST',
     path: string,
     headers: Record<string, string>,
@@ -88,29 +112,27 @@ export function registerCustomerService(app: FastifyInstance, sites: PageSites):
         port: app.ctx.publicPort(),
         method,
         path,
-        headers: { ...headers, host: `chat${settings.siteSuffix}:${app.ctx.publicPort()}` },
+        headers: {
+          ...headers,
+          ...relayedFor(req),
+          host: `chat${settings.siteSuffix}:${app.ctx.publicPort()}`,
+        },
       },
       onAnswer,
     );
 
   /** A new signed-out conversation with the plain assistant; null when the service refuses. */
-  const openConversation = () =>
+  const openConversation = (req: FastifyRequest) =>
     new Promise<string | null>((resolve) => {
       const request = chatRequest(
+        req,
         'GET',
         `${CHAT_NEW}?bot_name=${encodeURIComponent(PLAIN_ASSISTANT)}`,
         {},
         (answer) => {
-          let text = '';
-          answer.setEncoding('utf8');
-          answer.on('data', (chunk: string) => (text += chunk));
-          answer.on('end', () => {
-            try {
-              const id = (JSON.parse(text) as { conversation_id?: unknown }).conversation_id;
-              resolve(answer.statusCode === 200 && typeof id === 'string' ? id : null);
-            } catch {
-              resolve(null);
-            }
+          void jsonOf(answer).then((body) => {
+            const id = (body as { conversation_id?: unknown } | null)?.conversation_id;
+            resolve(answer.statusCode === 200 && typeof id === 'string' ? id : null);
           });
         },
       );
@@ -173,6 +195,13 @@ ${faq}
         .status(400)
         .send({ code: 400, error: `请输入 1 到 ${MAX_MESSAGE_CHARS} 个字的问题`, data: null });
     }
+    const allowed = asks.take(clientOf(req), Date.now());
+    if (!allowed.ok) {
+      return reply
+        .status(429)
+        .header('retry-after', retryAfterSeconds(allowed.retryAfterMs))
+        .send({ code: 429, error: '提问太频繁，请稍后再试', data: null });
+    }
     const out = new PassThrough();
     const write = (text: string) => {
       if (!out.writableEnded) out.write(text);
@@ -189,60 +218,83 @@ ${faq}
       return reply.send(out);
     }
 
+    const unavailable = () => {
+      write(sseEvent('failed', { text: UNAVAILABLE }));
+      out.end();
+    };
+    /** A new conversation for this visitor, told to the page; null when none could be opened. */
+    const opened = async (): Promise<string | null> => {
+      const id = await openConversation(req);
+      if (id === null) return null;
+      remember(id);
+      write(sseEvent('meta', { source: 'assistant', conversationId: id }));
+      return id;
+    };
+
     // Only conversations this help desk opened go on; any other id starts a new one.
     const given = typeof body?.conversationId === 'string' ? body.conversationId : '';
-    let conversationId = helpConversations.has(given) ? given : '';
-    if (conversationId === '') {
-      conversationId = (await openConversation()) ?? '';
-      if (conversationId === '') {
+    let conversationId: string | null = helpConversations.has(given) ? given : null;
+    if (conversationId === null) {
+      conversationId = await opened();
+      if (conversationId === null) {
         write(sseEvent('meta', { source: 'assistant' }));
-        write(sseEvent('failed', { text: UNAVAILABLE }));
-        out.end();
+        unavailable();
         return reply.send(out);
       }
-      remember(conversationId);
+    } else {
+      write(sseEvent('meta', { source: 'assistant', conversationId }));
     }
     let upstream: ClientRequest | null = null;
     // The browser went away before the answer was complete: stop asking for it.
     reply.raw.on('close', () => {
       if (!reply.raw.writableFinished) upstream?.destroy();
     });
-    write(sseEvent('meta', { source: 'assistant', conversationId }));
-    const form = new URLSearchParams({
-      token: settings.chatStreamToken,
-      conversation_id: conversationId,
-      message,
-    }).toString();
-    upstream = chatRequest(
-      'POST',
-      CHAT_ASK,
-      {
-        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-        accept: 'text/event-stream',
-        'content-length': String(Buffer.byteLength(form)),
-      },
-      (answer) => {
-        if (answer.statusCode !== 200) {
-          answer.resume();
-          write(sseEvent('failed', { text: UNAVAILABLE }));
-          out.end();
-          return;
-        }
-        void (async () => {
-          try {
-            for await (const text of textOf(answer)) write(sseEvent('text', { text }));
-          } catch {
-            write(sseEvent('failed', { text: '回答中断了，请重新提问。' }));
+    const ask = (id: string, renewed: boolean) => {
+      const form = new URLSearchParams({
+        token: settings.chatStreamToken,
+        conversation_id: id,
+        message,
+      }).toString();
+      upstream = chatRequest(
+        req,
+        'POST',
+        CHAT_ASK,
+        {
+          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+          accept: 'text/event-stream',
+          'content-length': String(Buffer.byteLength(form)),
+        },
+        (answer) => {
+          if (answer.statusCode === 409 && !renewed) {
+            // A conversation holds only so many questions: the box goes on in a new one.
+            void jsonOf(answer).then(async (refusal) => {
+              if ((refusal as { error?: unknown } | null)?.error !== CONVERSATION_FULL) {
+                return unavailable();
+              }
+              const next = await opened();
+              if (next === null) return unavailable();
+              ask(next, true);
+            });
+            return;
           }
-          out.end();
-        })();
-      },
-    );
-    upstream.on('error', () => {
-      write(sseEvent('failed', { text: UNAVAILABLE }));
-      out.end();
-    });
-    upstream.end(form);
+          if (answer.statusCode !== 200) {
+            answer.resume();
+            return unavailable();
+          }
+          void (async () => {
+            try {
+              for await (const text of textOf(answer)) write(sseEvent('text', { text }));
+            } catch {
+              write(sseEvent('failed', { text: '回答中断了，请重新提问。' }));
+            }
+            out.end();
+          })();
+        },
+      );
+      upstream.on('error', unavailable);
+      upstream.end(form);
+    };
+    ask(conversationId, false);
     return reply.send(out);
   });
 }

@@ -136,6 +136,7 @@ const HUB_STYLE = `
 .swatch { width: 10px; height: 10px; border-radius: 2px; display: inline-block; }
 .weight-bar { height: 6px; background: var(--line); border-radius: 3px; overflow: hidden; margin-top: 4px; }
 .weight-bar > span { display: block; height: 100%; background: var(--brand-dark); }
+.as-of { display: inline-block; margin: 0 4px 10px; padding: 4px 10px; border-radius: 6px; background: #EAF2FF; color: #123E7C; font-size: 13px; font-weight: 600; }
 `;
 
 function instrumentRows(items: readonly InstrumentReturn[], canAdd: boolean, list: string): string {
@@ -188,6 +189,12 @@ function asOfNote(table: ReturnTable): string {
   );
 }
 
+/** Where the figures' prices end, at the top of the page, so that they never pass for today's. */
+function asOfBanner(table: ReturnTable, today: string): string {
+  const stale = table.asOf < today;
+  return `<p class="as-of" role="note">收益数据截至 ${escapeHtml(table.asOf)}${stale ? '，不是最新行情' : ''}</p>`;
+}
+
 const TARGET_CARD = `<section class="card target" aria-label="加入到哪个组合">
 <p id="target-state" class="muted">登录后可把品种加入你的模型组合。</p>
 <label for="target-portfolio" class="visually-hidden">加入到组合</label>
@@ -197,7 +204,8 @@ const TARGET_CARD = `<section class="card target" aria-label="加入到哪个组
 export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: EduState): void {
   const { settings } = app.ctx;
   const history = historyFor(settings.priceFile, (line) => app.log.warn(line));
-  const table = () => returnTable(history, isoDate(edu.now()));
+  const today = () => isoDate(edu.now());
+  const table = () => returnTable(history, today());
   const eduOrigin = () => siteOrigin(app.ctx, 'edu');
   const pick = (codes: readonly string[]) =>
     codes.map((code) => table().byCode.get(code)).filter((r): r is InstrumentReturn => !!r);
@@ -205,6 +213,7 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
   function fundMarket(reply: FastifyReply, partnerLink: string | null) {
     const t = table();
     const body =
+      asOfBanner(t, today()) +
       TARGET_CARD +
       FUND_GROUPS.map(
         (group) =>
@@ -231,6 +240,7 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
       [...t.byCode.values()].map((r) => [r.code, { oneYear: r.oneYear, simulated: r.simulated }]),
     );
     const body =
+      asOfBanner(t, today()) +
       '<p id="holdings-state" class="card" role="status">正在读取你的持仓…</p>' +
       '<div id="holdings"></div>' +
       `<p class="muted">权重与资产来自你的模型组合；近1年收益截至 ${escapeHtml(t.asOf)}，按当前权重估算，仅供学习参考。</p>` +
@@ -239,7 +249,7 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
       title: '我的持仓',
       body,
       style: HUB_STYLE,
-      config: { edu: eduOrigin(), returns } satisfies HoldingsConfig,
+      config: { edu: eduOrigin(), returns, asOf: t.asOf } satisfies HoldingsConfig,
       script: 'holdings',
     });
   }
@@ -308,7 +318,7 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
     }).join('');
     return sendContentPage(reply, sites, {
       title: '投顾组合',
-      body: `<p class="meta">投资顾问设计的模型组合，组合收益按目标权重计算。可以把喜欢的成分加入你自己的组合。</p>${TARGET_CARD}${cards}${asOfNote(t)}`,
+      body: `<p class="meta">投资顾问设计的模型组合，组合收益按目标权重计算。可以把喜欢的成分加入你自己的组合。</p>${asOfBanner(t, today())}${TARGET_CARD}${cards}${asOfNote(t)}`,
       style: `${HUB_STYLE} details summary { cursor: pointer; min-height: 44px; display: flex; align-items: center; color: var(--brand-dark); font-weight: 600; }`,
       config: { edu: eduOrigin() } satisfies PortfolioAddConfig,
       script: 'portfolio_add',
@@ -319,6 +329,7 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
     const t = table();
     const body =
       '<p class="meta">交易型开放式指数基金（ETF）费率低、持仓透明，适合作为组合的底仓。</p>' +
+      asOfBanner(t, today()) +
       TARGET_CARD +
       ETF_GROUPS.map(
         (group) =>

@@ -6,7 +6,14 @@ import { LessonStatus, LESSON_STYLE, lessonRow, liveRoomUrl } from './lesson_vie
 import { DAY_MS, localMidnight } from '../../edu/calendar';
 import { LESSON_MATERIAL } from '../../edu/lesson_material';
 import type { EduState } from '../../edu/state';
-import { allLessons, courses, todayLesson, type Course, type TermLesson } from '../../edu/study';
+import {
+  allLessons,
+  CAMP_TYPE,
+  courses,
+  todayLesson,
+  type Course,
+  type TermLesson,
+} from '../../edu/study';
 import { siteOrigin } from '../../origins';
 import type { RemindersConfig } from '../browser/reminders';
 import type { StudyHomeConfig } from '../browser/study_home';
@@ -15,7 +22,8 @@ import type { PageSites } from '../page_sites';
 
 /** The term type of the programme the app does not list; its pages do not either. */
 const UNLISTED_TERM = 3;
-const CAMP_TYPE = 2;
+/** The learning centre is the course centre itself: its own lessons are not one of its courses. */
+const CENTRE_TERM = 7;
 
 const STUDY_STYLE = `
 .course h2 { margin-bottom: 2px; }
@@ -52,15 +60,8 @@ function courseViews(now: number): CourseView[] {
       );
       const done = own.filter((l) => l.lessonStatus === LessonStatus.ended).length;
       const total = own.filter((l) => l.lessonStatus !== LessonStatus.cancelled).length;
-      let state: CourseState;
-      if (own.length > 0) {
-        const open = own.some(
-          (l) => l.lessonStatus === LessonStatus.live || l.lessonStatus === LessonStatus.notStarted,
-        );
-        state = open ? '进行中' : '已结课';
-      } else {
-        state = course.startTime > now ? '即将开课' : course.endTime < now ? '已结课' : '进行中';
-      }
+      const state: CourseState =
+        course.startTime > now ? '即将开课' : course.endTime < now ? '已结课' : '进行中';
       return { course, lessons: own, state, done, total };
     });
 }
@@ -83,17 +84,22 @@ function noScheduleText(view: CourseView, edu: string): string {
   return '<p class="muted">本期课程安排将陆续公布。</p>';
 }
 
+function scheduleSummary(view: CourseView): string {
+  const cancelled = view.lessons.length - view.total;
+  return `课程安排（${view.total} 讲${cancelled > 0 ? `，另有 ${cancelled} 节已取消` : ''}）`;
+}
+
 function courseCard(view: CourseView, edu: string, open: boolean): string {
   const { course, lessons, state, done, total } = view;
   const kind = course.type === CAMP_TYPE ? '训练营' : '系列课';
+  const period = `<p class="muted">课程周期：${formatDate(course.startTime)} — ${formatDate(course.endTime)}</p>`;
   const schedule =
     lessons.length > 0
-      ? `<p class="muted">已学 ${done} / ${total} 讲</p>${progressBar(done, total, `${course.courseName}学习进度`)}` +
-        `<details${open ? ' open' : ''}><summary>课程安排（${lessons.length} 讲）</summary><ul class="list">` +
+      ? `${period}<p class="muted">已学 ${done} / ${total} 讲</p>${progressBar(done, total, `${course.courseName}学习进度`)}` +
+        `<details${open ? ' open' : ''}><summary>${scheduleSummary(view)}</summary><ul class="list">` +
         lessons.map((l) => lessonRow(l, edu, { list: `course-${course.courseId}` })).join('') +
         '</ul></details>'
-      : `<p class="muted">课程周期：${formatDate(course.startTime)} — ${formatDate(course.endTime)}</p>` +
-        noScheduleText(view, edu);
+      : period + noScheduleText(view, edu);
   return (
     `<section class="card course" aria-labelledby="course-${course.courseId}">` +
     `<h2 id="course-${course.courseId}">${escapeHtml(course.courseName)}</h2>` +
@@ -170,10 +176,18 @@ ${discoverLinks(origin, siteOrigin(app.ctx, 'help'))}</section>`;
   sites.page('edu', '/student/hengyu/course-center', async (_req, reply) => {
     const now = edu.now();
     const origin = eduOrigin();
-    const views = courseViews(now);
+    const all = courseViews(now);
+    const centre = all.find((v) => v.course.advanceTermType === CENTRE_TERM);
+    const views = all.filter((v) => v !== centre);
     const groups: CourseState[] = ['进行中', '即将开课', '已结课'];
+    const centreLessons = centre
+      ? `<section class="card" aria-labelledby="centre-lessons"><h2 id="centre-lessons">学习中心公开课</h2>` +
+        `<p class="muted">面向全体学员的直播：${formatDate(centre.course.startTime)} — ${formatDate(centre.course.endTime)}，共 ${centre.total} 讲。</p>` +
+        `<ul class="list">${centre.lessons.map((l) => lessonRow(l, origin, { list: 'centre' })).join('')}</ul></section>`
+      : '';
     const body =
       `<p class="meta">恒屿学习中心的全部课程：共 ${views.length} 门，直播课结束后可随时观看回放。</p>` +
+      centreLessons +
       groups
         .map((state) => {
           const inGroup = views.filter((v) => v.state === state);
@@ -198,12 +212,20 @@ ${discoverLinks(origin, siteOrigin(app.ctx, 'help'))}</section>`;
     const now = edu.now();
     const origin = eduOrigin();
     const camp = courses(now).find((c) => c.type === CAMP_TYPE)!;
-    const lessons = allLessons(now).filter((l) => l.advanceTermType === camp.advanceTermType);
+    const lessons = allLessons(now).filter(
+      (l) => l.advanceTermType === camp.advanceTermType && l.courseName === camp.courseName,
+    );
     // Calendar days: the camp's first day is day 1 whatever the hour.
     const dayOf = (ms: number) =>
       Math.round((localMidnight(ms) - localMidnight(camp.startTime)) / DAY_MS);
     const totalDays = dayOf(camp.endTime) + 1;
     const day = Math.min(totalDays, Math.max(0, dayOf(now) + 1));
+    const where =
+      now < camp.startTime
+        ? `<p>${dayOf(now) < 0 ? `距开营还有 <strong>${-dayOf(now)}</strong> 天，` : '今天开营，'}${formatDateTime(camp.startTime)} 第一次直播</p>`
+        : now > camp.endTime
+          ? '<p>本期训练营已结营，直播课可随时看回放。</p>'
+          : `<p>今天是训练营第 <strong>${day}</strong> 天</p>${progressBar(day, totalDays, '训练营进度')}`;
     const tasks = lessons
       .filter((l) => l.lessonStatus !== LessonStatus.cancelled)
       .map((l) => {
@@ -219,8 +241,7 @@ ${discoverLinks(origin, siteOrigin(app.ctx, 'help'))}</section>`;
     const body = `<section class="card" aria-labelledby="camp-title">
 <h2 id="camp-title">${escapeHtml(camp.courseName)}</h2>
 <p class="muted">${formatDate(camp.startTime)} — ${formatDate(camp.endTime)} · 共 ${totalDays} 天</p>
-<p>今天是训练营第 <strong>${day}</strong> 天</p>
-${progressBar(day, totalDays, '训练营进度')}
+${where}
 <p class="muted">每周两次直播，课后完成练习，在学习群打卡；直播结束后可随时看回放。</p>
 </section>
 <section class="card" aria-labelledby="camp-lessons"><h2 id="camp-lessons">直播课安排</h2>

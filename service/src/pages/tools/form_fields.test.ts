@@ -1,4 +1,11 @@
-import { type FieldErrors, numberField, readDate, readNumber } from './form_fields';
+import {
+  choiceField,
+  type FieldErrors,
+  numberField,
+  readChoice,
+  readDate,
+  readNumber,
+} from './form_fields';
 
 const rule = { label: '每期金额', min: 1, max: 10000, fallback: 1000 };
 
@@ -11,6 +18,14 @@ describe('reading a number field', () => {
     ['', 1000, '请填写每期金额'],
     ['12abc', 1000, '每期金额请填写数字'],
     ['0', 1000, '每期金额应在 1 到 10000 之间'],
+    ['2e3', 2000, undefined],
+    ['1e308', 1000, '每期金额应在 1 到 10000 之间'],
+    // Past what the machine holds: Infinity, yet a number all the same.
+    ['1e400', 1000, '每期金额应在 1 到 10000 之间'],
+    ['1' + '0'.repeat(400), 1000, '每期金额应在 1 到 10000 之间'],
+    ['-1e308', 1000, '每期金额应在 1 到 10000 之间'],
+    ['1e', 1000, '每期金额请填写数字'],
+    ['Infinity', 1000, '每期金额请填写数字'],
   ])('reads %p as %p with error %p', (text, value, error) => {
     const errors: FieldErrors = new Map();
     expect(readNumber({ amount: text }, 'amount', rule, errors)).toBe(value);
@@ -34,6 +49,38 @@ describe('reading a number field', () => {
       errors,
     );
     expect(errors.get('age')).toBe('年龄请填写整数');
+  });
+});
+
+describe('reading a choice', () => {
+  const FREQUENCIES = ['weekly', 'fortnightly', 'monthly'] as const;
+  const refuse = (errors: FieldErrors) => ({ label: '定投频率', errors });
+
+  it.each([
+    [undefined, 'monthly', undefined],
+    ['weekly', 'weekly', undefined],
+    ['daily', 'monthly', '定投频率无法识别，请重新选择'],
+    ['', 'monthly', '定投频率无法识别，请重新选择'],
+    ['Weekly', 'monthly', '定投频率无法识别，请重新选择'],
+  ])('reads %p as %p with error %p', (raw, value, error) => {
+    const errors: FieldErrors = new Map();
+    expect(
+      readChoice({ frequency: raw }, 'frequency', FREQUENCIES, 'monthly', refuse(errors)),
+    ).toBe(value);
+    expect(errors.get('frequency')).toBe(error);
+  });
+
+  it('draws the refusal under the choices, where the results’ list of errors links to', () => {
+    const errors: FieldErrors = new Map([['frequency', '定投频率无法识别，请重新选择']]);
+    const html = choiceField({
+      name: 'frequency',
+      label: '定投频率',
+      value: 'monthly',
+      choices: FREQUENCIES.map((value) => ({ value, label: value })),
+      errors,
+    });
+    expect(html).toContain('id="f-frequency" aria-invalid="true"');
+    expect(html).toContain('data-error-for="frequency">定投频率无法识别，请重新选择</span>');
   });
 });
 

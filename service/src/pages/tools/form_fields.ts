@@ -30,6 +30,9 @@ export interface NumberRule {
   readonly percent?: boolean;
 }
 
+/** A decimal number, with an exponent if the learner writes one (1e6, 2.5E-3). */
+const NUMBER_TEXT = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
 /**
  * A field left out of the address takes its default; one sent empty or wrong is an error, and
  * the default stands in so that the rest of the page can still be drawn.
@@ -48,21 +51,20 @@ export function readNumber(
     errors.set(name, `请填写${rule.label}`);
     return rule.fallback;
   }
-  const value = /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : NaN;
-  if (!Number.isFinite(value)) {
+  if (!NUMBER_TEXT.test(text)) {
     errors.set(name, `${rule.label}请填写数字`);
+    return rule.fallback;
+  }
+  // A number too large for the machine (1e400, or 400 digits) is still a number: out of range.
+  const value = Number(text);
+  const unit = rule.percent ? '%' : '';
+  const range = `${rule.label}应在 ${rule.min * scale}${unit} 到 ${rule.max * scale}${unit} 之间`;
+  if (!Number.isFinite(value) || value < rule.min * scale || value > rule.max * scale) {
+    errors.set(name, range);
     return rule.fallback;
   }
   if (rule.integer && !Number.isInteger(value)) {
     errors.set(name, `${rule.label}请填写整数`);
-    return rule.fallback;
-  }
-  if (value < rule.min * scale || value > rule.max * scale) {
-    const unit = rule.percent ? '%' : '';
-    errors.set(
-      name,
-      `${rule.label}应在 ${rule.min * scale}${unit} 到 ${rule.max * scale}${unit} 之间`,
-    );
     return rule.fallback;
   }
   return value / scale;
@@ -88,15 +90,23 @@ export function readDate(
   return text;
 }
 
-/** One of the allowed values; anything else falls back without a message (no one types these). */
+/**
+ * One of the allowed values; a field left out takes the default. A value the form never offers
+ * (an address edited by hand) is refused with a message when `refuse` names the field, and the
+ * default stands in so that the form can still be drawn.
+ */
 export function readChoice<T extends string>(
   values: FormValues,
   name: string,
   choices: readonly T[],
   fallback: T,
+  refuse?: { readonly label: string; readonly errors: FieldErrors },
 ): T {
   const raw = values[name];
-  return choices.find((c) => c === raw) ?? fallback;
+  const chosen = choices.find((c) => c === raw);
+  if (chosen !== undefined) return chosen;
+  if (raw !== undefined && refuse) refuse.errors.set(name, `${refuse.label}无法识别，请重新选择`);
+  return fallback;
 }
 
 /** The text a field shows: what the learner sent, else the default. */
@@ -184,7 +194,11 @@ export function choiceField(o: FieldOptions & { choices: readonly Choice[] }): s
     (c) =>
       `<label class="segment"><input type="radio" name="${o.name}" value="${escapeHtml(c.value)}"${c.value === o.value ? ' checked' : ''}><span>${escapeHtml(c.label)}</span></label>`,
   );
-  return `<fieldset class="field segments"><legend>${escapeHtml(o.label)}</legend><div class="segment-row">${items.join('')}</div></fieldset>`;
+  const error = o.errors.get(o.name);
+  return (
+    `<fieldset class="field segments" id="${fieldId(o.name)}"${error ? ' aria-invalid="true"' : ''}><legend>${escapeHtml(o.label)}</legend>` +
+    `<div class="segment-row">${items.join('')}</div>${notes(o.name, undefined, error)}</fieldset>`
+  );
 }
 
 export const FORM_STYLE = `

@@ -1,7 +1,7 @@
 import { formatNumber, formatPercent } from '../number_format';
 import { escapeHtml } from '../page_kit';
 import { CHART_COLORS, renderChart } from '../svg_chart';
-import { addYears, dateMs } from './dates';
+import { addYears, dateMs, daysBetween } from './dates';
 import {
   dateField,
   type FieldErrors,
@@ -16,7 +16,8 @@ import { correlationMatrix, fundMetrics, type FundMetrics } from './fund_metrics
 import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrument_choices';
 import { seriesOf, simulatedDays, type ToolMarket } from './market';
 import { alignByDate, rebase } from './series_stats';
-import { card, resultsBlock } from './tool_view';
+import { HIDDEN_NOTE, INDICATIVE_NOTE, yearlyFigure } from './short_period';
+import { asOfLine, card, resultsBlock } from './tool_view';
 
 export const FIRST_DAY = '1990-01-01';
 const SLOTS = ['c1', 'c2', 'c3', 'c4'] as const;
@@ -151,26 +152,30 @@ export function compareResults(
   const row = (label: string, cells: string[]) =>
     `<tr><th scope="row">${label}</th>${cells.map((c) => `<td class="num">${c}</td>`).join('')}</tr>`;
   const text = (f: (m: FundMetrics) => string) => metrics.map((m) => escapeHtml(f(m)));
+  const days = daysBetween(aligned.dates[0], aligned.dates[aligned.dates.length - 1]);
+  const yearly = yearlyFigure(days);
+  // A yearly measure of a short period: marked in its row's heading, or not given at all.
+  const yearlyRow = (label: string, f: (m: FundMetrics) => string) =>
+    yearly === 'shown'
+      ? row(label, text(f))
+      : row(
+          `${label}<span class="sub">${yearly === 'indicative' ? INDICATIVE_NOTE : HIDDEN_NOTE}</span>`,
+          yearly === 'indicative' ? text(f) : metrics.map(() => '—'),
+        );
   const table =
     `<div class="table-wrap" tabindex="0" role="region" aria-label="收益与风险指标表"><table class="metrics"><caption class="sr-only">各品种的收益与风险指标</caption><thead>${head}</thead><tbody>` +
     row(
       '区间收益',
       text((m) => formatPercent(m.totalReturn, 2, true)),
     ) +
-    row(
-      '年化收益',
-      text((m) => formatPercent(m.annualised, 2, true)),
-    ) +
+    yearlyRow('年化收益', (m) => formatPercent(m.annualised, 2, true)) +
     row(
       '年化波动率',
       text((m) => formatPercent(m.volatility)),
     ) +
     row('最大回撤', metrics.map(drawdownCell)) +
     row('回撤修复', text(recoveryText)) +
-    row(
-      '夏普比率',
-      text((m) => (Number.isFinite(m.sharpe) ? m.sharpe.toFixed(2) : '—')),
-    ) +
+    yearlyRow('夏普比率', (m) => (Number.isFinite(m.sharpe) ? m.sharpe.toFixed(2) : '—')) +
     '</tbody></table></div>';
 
   const corr = correlationMatrix(aligned.values);
@@ -213,12 +218,21 @@ export function compareResults(
     (simulated.length > 0
       ? `<p class="sim">${escapeHtml(simulated.join('、'))} 在区间内含模拟行情，结果仅供演示。</p>`
       : '');
-  const verdict = `<p>年化收益最高：${escapeHtml(names[best])}，${formatPercent(metrics[best].annualised, 2, true)}；波动最小：${escapeHtml(names[calmest])}，${formatPercent(metrics[calmest].volatility)}。</p>`;
+  // Over one range the best yearly return is the best return of the range too; below a year
+  // the range's own return is the one to name.
+  const lead =
+    yearly === 'shown'
+      ? { label: '年化收益', value: metrics[best].annualised }
+      : { label: '区间收益', value: metrics[best].totalReturn };
+  const verdict = `<p>${lead.label}最高：${escapeHtml(names[best])}，${formatPercent(lead.value, 2, true)}；波动最小：${escapeHtml(names[calmest])}，${formatPercent(metrics[calmest].volatility)}。</p>`;
   return resultsBlock({
     errors,
-    summary: `${names[best]} 年化收益最高，为 ${formatPercent(metrics[best].annualised)}`,
+    summary: `${names[best]} ${lead.label}最高，为 ${formatPercent(lead.value)}`,
     body:
-      card('对比结果', verdict + chart + notes) +
+      card(
+        '对比结果',
+        asOfLine(aligned.dates[aligned.dates.length - 1], market.today) + verdict + chart + notes,
+      ) +
       card('收益与风险', table) +
       card(
         '相关系数',

@@ -1,14 +1,15 @@
 import { formatNumber, formatPercent } from '../number_format';
 import { escapeHtml } from '../page_kit';
 import { CHART_COLORS, renderChart } from '../svg_chart';
-import { dateMs } from './dates';
+import { dateMs, daysBetween } from './dates';
 import { type FieldErrors, type FormValues, selectField } from './form_fields';
 import { rangeFields, readRange, recoveryText } from './fund_compare_page';
 import { diagnosisVerdict, fundMetrics, rollingYear } from './fund_metrics';
 import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrument_choices';
 import { seriesOf, simulatedDays, type ToolMarket } from './market';
 import { alignByDate, correlation, drawdownSeries, rebase, simpleReturns } from './series_stats';
-import { card, chartCard, resultsBlock, statGrid, toneOf } from './tool_view';
+import { yearlyFigure, yearlyStat } from './short_period';
+import { asOfLine, card, chartCard, resultsBlock, type Stat, statGrid, toneOf } from './tool_view';
 
 const DEFAULT_CODE = 'AAPL';
 const YEARS = 5;
@@ -70,15 +71,23 @@ export function diagnoseResults(
   const name = instrumentLabel(code);
   const m = fundMetrics(series.dates, series.values, range.riskFree);
   const rolling = rollingYear(series.values);
-  const verdict = diagnosisVerdict(m, rolling);
+  const yearly = yearlyFigure(daysBetween(m.firstDate, m.lastDate));
+  const verdict = diagnosisVerdict(m, rolling, yearly);
+  const ratio = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : '—');
 
-  const stats = [
+  const stats: Stat[] = [
     {
       label: '区间收益',
       value: formatPercent(m.totalReturn, 2, true),
       tone: toneOf(m.totalReturn),
     },
-    { label: '年化收益', value: formatPercent(m.annualised, 2, true), tone: toneOf(m.annualised) },
+    {
+      label: '年化收益',
+      tone: yearly === 'hidden' ? '' : toneOf(m.annualised),
+      ...yearlyStat(m.annualised, daysBetween(m.firstDate, m.lastDate), (v) =>
+        formatPercent(v, 2, true),
+      ),
+    },
     { label: '年化波动率', value: formatPercent(m.volatility) },
     {
       label: '最大回撤',
@@ -87,7 +96,10 @@ export function diagnoseResults(
         m.drawdown.depth === 0 ? undefined : `${m.drawdown.peakDate} 至 ${m.drawdown.troughDate}`,
     },
     { label: '回撤修复', value: recoveryText(m) },
-    { label: '夏普比率', value: Number.isFinite(m.sharpe) ? m.sharpe.toFixed(2) : '—' },
+    {
+      label: '夏普比率',
+      ...yearlyStat(m.sharpe, daysBetween(m.firstDate, m.lastDate), ratio),
+    },
   ];
   let benchmarkNote = '';
   const lines = [
@@ -105,9 +117,17 @@ export function diagnoseResults(
       const bm = fundMetrics(aligned.dates, aligned.values[1], range.riskFree);
       const own = fundMetrics(aligned.dates, aligned.values[0], range.riskFree);
       const excess = own.annualised - bm.annualised;
+      const together = yearlyFigure(daysBetween(bm.firstDate, bm.lastDate));
       stats.push(
-        { label: '与基准的相关系数', value: Number.isFinite(corr) ? corr.toFixed(2) : '—' },
-        { label: '年化超额收益', value: formatPercent(excess, 2, true), tone: toneOf(excess) },
+        { label: '与基准的相关系数', value: ratio(corr) },
+        together === 'shown'
+          ? { label: '年化超额收益', value: formatPercent(excess, 2, true), tone: toneOf(excess) }
+          : {
+              label: '区间超额收益',
+              value: formatPercent(own.totalReturn - bm.totalReturn, 2, true),
+              tone: toneOf(own.totalReturn - bm.totalReturn),
+              note: '区间不足一年，不计年化超额',
+            },
       );
       lines.push({
         name: instrumentLabel(benchmark),
@@ -174,11 +194,15 @@ export function diagnoseResults(
       : '');
   return resultsBlock({
     errors,
-    summary: `${name} 年化收益 ${formatPercent(m.annualised)}，最大回撤 ${formatPercent(m.drawdown.depth)}`,
+    summary:
+      yearly === 'shown'
+        ? `${name} 年化收益 ${formatPercent(m.annualised)}，最大回撤 ${formatPercent(m.drawdown.depth)}`
+        : `${name} 区间收益 ${formatPercent(m.totalReturn)}，最大回撤 ${formatPercent(m.drawdown.depth)}`,
     body:
       card(
         '诊断结论',
-        `<ul class="verdict">${verdict.map((v) => `<li>${escapeHtml(v)}</li>`).join('')}</ul>`,
+        asOfLine(m.lastDate, market.today) +
+          `<ul class="verdict">${verdict.map((v) => `<li>${escapeHtml(v)}</li>`).join('')}</ul>`,
       ) +
       card('核心指标', statGrid(stats) + benchmarkNote + notes) +
       chartCard(growth) +

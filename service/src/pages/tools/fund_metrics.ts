@@ -10,6 +10,7 @@ import {
   simpleReturns,
   TRADING_DAYS,
 } from './series_stats';
+import type { YearlyFigure } from './short_period';
 
 /** What the comparison and the diagnosis say about one price series over a range. */
 export interface FundMetrics {
@@ -77,16 +78,29 @@ export function rollingYear(values: ArrayLike<number>): RollingView {
   };
 }
 
-/** A few plain sentences on return, risk, drawdown and the odds of a year held at a loss. */
-export function diagnosisVerdict(m: FundMetrics, rolling: RollingView): string[] {
+/**
+ * A few plain sentences on return, risk, drawdown and the odds of a year held at a loss. A
+ * range shorter than a year is judged by its own return: its yearly rate says little.
+ */
+export function diagnosisVerdict(
+  m: FundMetrics,
+  rolling: RollingView,
+  yearly: YearlyFigure = 'shown',
+): string[] {
   const lines: string[] = [];
   const a = m.annualised;
-  const level =
-    a < 0 ? '区间内整体亏损' : a < 0.04 ? '收益偏低' : a < 0.1 ? '收益中等' : '收益较高';
   const risk = m.volatility < 0.1 ? '波动小' : m.volatility < 0.25 ? '波动中等' : '波动大';
-  lines.push(
-    `${level}、${risk}：年化收益 ${formatPercent(a)}，年化波动率 ${formatPercent(m.volatility)}。`,
-  );
+  if (yearly === 'shown') {
+    const level =
+      a < 0 ? '区间内整体亏损' : a < 0.04 ? '收益偏低' : a < 0.1 ? '收益中等' : '收益较高';
+    lines.push(
+      `${level}、${risk}：年化收益 ${formatPercent(a)}，年化波动率 ${formatPercent(m.volatility)}。`,
+    );
+  } else {
+    lines.push(
+      `区间不足一年，收益不按年化评价：区间收益 ${formatPercent(m.totalReturn, 2, true)}，${risk}，年化波动率 ${formatPercent(m.volatility)}。`,
+    );
+  }
   const depth = -m.drawdown.depth;
   if (depth > 0) {
     const recovered = m.drawdown.recoveryDate
@@ -98,7 +112,7 @@ export function diagnosisVerdict(m: FundMetrics, rolling: RollingView): string[]
       `${severity}：最大回撤 ${formatPercent(-depth)}（${m.drawdown.peakDate} 至 ${m.drawdown.troughDate}），${recovered}。`,
     );
   }
-  if (Number.isFinite(m.sharpe)) {
+  if (Number.isFinite(m.sharpe) && yearly === 'shown') {
     const quality =
       m.sharpe >= 1
         ? '每承担一份风险换来的收益较好'

@@ -68,6 +68,28 @@ describe('manager ranking', () => {
     );
   });
 
+  it.each([
+    ['return', ['a', 'new']],
+    ['calmar', ['a', 'new']],
+    ['drawdown', ['new', 'a']],
+  ] as const)(
+    'by %s, puts a tenure too short for a yearly figure after those with one',
+    (by, order) => {
+      const record = (id: string, years: number, annualised: number, maxDrawdown: number) => ({
+        manager: manager(id),
+        years,
+        totalReturn: 0,
+        annualised,
+        volatility: 0,
+        maxDrawdown,
+        calmar: annualised / -maxDrawdown,
+      });
+      // Four months at +30 % would read as +120 % a year.
+      const records = [record('new', 0.33, 1.2, -0.02), record('a', 3, 0.1, -0.2)];
+      expect(rankManagers(records, by, 0).map((r) => r.manager.id)).toEqual(order);
+    },
+  );
+
   it('draws the same two dozen managers every time, each with weekly values from 1', () => {
     const managers = sampleManagers();
     expect(managers).toEqual(sampleManagers());

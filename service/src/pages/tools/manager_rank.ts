@@ -1,6 +1,7 @@
 import { addDays, daysBetween } from './dates';
 import { fridays, seededStream, seededUniform } from './sample_series';
 import { annualisedReturn, annualisedVolatility, maxDrawdown, simpleReturns } from './series_stats';
+import { yearlyFigure } from './short_period';
 
 /** Fund managers (sample data) ranked by the record of their current fund since they took it. */
 
@@ -137,13 +138,17 @@ export const RANK_CHOICES: readonly { value: RankBy; label: string }[] = [
   { value: 'calmar', label: '收益回撤比（高到低）' },
 ];
 
-/** Records of at least `minYears` of tenure, best first by the chosen measure. */
+/**
+ * Records of at least `minYears` of tenure, best first by the chosen measure. A tenure too
+ * short for a yearly figure has none to rank by: it comes after those that have one.
+ */
 export function rankManagers(
   records: readonly ManagerRecord[],
   by: RankBy,
   minYears: number,
 ): ManagerRecord[] {
   const score = (r: ManagerRecord) => {
+    if (by !== 'drawdown' && yearlyFigure(r.years * 365) === 'hidden') return -Infinity;
     const v = by === 'return' ? r.annualised : by === 'drawdown' ? r.maxDrawdown : r.calmar;
     return Number.isFinite(v) ? v : -Infinity;
   };

@@ -11,6 +11,7 @@ import {
 } from './form_fields';
 import {
   managerNav,
+  type ManagerRecord,
   managerRecord,
   RANK_CHOICES,
   rankManagers,
@@ -18,6 +19,7 @@ import {
   sampleManagers,
 } from './manager_rank';
 import { cumulativeSum, northFlows, rollingSum } from './north_flow';
+import { yearlyStat } from './short_period';
 import { card, chartCard, resultsBlock, statGrid, toneOf } from './tool_view';
 import {
   VALUATION_INDICES,
@@ -65,12 +67,15 @@ export function valuationResults(
   today: string,
   errors: FieldErrors = new Map(),
 ): string {
-  const years = Number(readChoice(values, 'years', ['5', '10', '0'], '10'));
+  const years = Number(
+    readChoice(values, 'years', ['5', '10', '0'], '10', { label: '分位统计区间', errors }),
+  );
   const focus = readChoice(
     values,
     'focus',
     VALUATION_INDICES.map((i) => i.code),
     '000300',
+    { label: '查看走势', errors },
   );
   const rows = VALUATION_INDICES.map((index) =>
     valuationRow(index, valuationHistory(index, today), years),
@@ -160,7 +165,9 @@ export function northFlowResults(
   today: string,
   errors: FieldErrors = new Map(),
 ): string {
-  const days = Number(readChoice(values, 'days', ['60', '120', '250'], '120'));
+  const days = Number(
+    readChoice(values, 'days', ['60', '120', '250'], '120', { label: '统计区间', errors }),
+  );
   const flows = northFlows(today);
   const total = flows.shanghai.map((v, i) => Math.round((v + flows.shenzhen[i]) * 100) / 100);
   const five = rollingSum(total, 5);
@@ -245,6 +252,19 @@ const TENURES = [
   { value: '5', label: '5年以上' },
 ];
 
+/** A yearly measure of a tenure: marked below a year, not given below half a year. */
+function yearlyCell(
+  label: string,
+  record: ManagerRecord,
+  value: number,
+  format: (v: number) => string,
+  tone = '',
+): string {
+  const stat = yearlyStat(value, record.years * 365, format);
+  const note = stat.note ? `<span class="sub">${stat.note}</span>` : '';
+  return `<div><dt>${label}</dt><dd class="${stat.value === '—' ? '' : tone}">${stat.value}${note}</dd></div>`;
+}
+
 export function managerForm(values: FormValues, errors: FieldErrors): string {
   return (
     selectField({
@@ -279,8 +299,11 @@ export function managerResults(
     'by',
     RANK_CHOICES.map((c) => c.value),
     'return',
+    { label: '排序方式', errors },
   );
-  const tenure = Number(readChoice(values, 'tenure', ['0', '1', '3', '5'], '3'));
+  const tenure = Number(
+    readChoice(values, 'tenure', ['0', '1', '3', '5'], '3', { label: '任职年限', errors }),
+  );
   const records = sampleManagers()
     .filter((m) => daysBetween(m.start, today) > 30)
     .map((m) => {
@@ -296,9 +319,15 @@ export function managerResults(
       `<p class="name">${escapeHtml(r.manager.name)}</p>` +
       `<p class="muted">${escapeHtml(r.manager.fund)} · 任职 ${formatNumber(r.years, 1)} 年</p>` +
       '<dl class="rank-stats">' +
-      `<div><dt>年化收益</dt><dd class="${toneOf(r.annualised)}">${formatPercent(r.annualised, 2, true)}</dd></div>` +
+      yearlyCell(
+        '年化收益',
+        r,
+        r.annualised,
+        (v) => formatPercent(v, 2, true),
+        toneOf(r.annualised),
+      ) +
       `<div><dt>最大回撤</dt><dd>${formatPercent(r.maxDrawdown)}</dd></div>` +
-      `<div><dt>收益回撤比</dt><dd>${Number.isFinite(r.calmar) ? r.calmar.toFixed(2) : '—'}</dd></div>` +
+      yearlyCell('收益回撤比', r, r.calmar, (v) => (Number.isFinite(v) ? v.toFixed(2) : '—')) +
       '</dl></div></li>',
   );
   const table =
@@ -332,4 +361,5 @@ table caption { text-align: left; font-weight: 600; padding: 0 0 6px; }
 .rank-stats { display: grid; grid-template-columns: repeat(3, 1fr); gap: 4px; margin: 6px 0 0; }
 .rank-stats dt { font-size: 12px; color: var(--text-3); }
 .rank-stats dd { margin: 0; font-weight: 600; font-variant-numeric: tabular-nums; }
+.rank-stats dd .sub { display: block; font-size: 11px; font-weight: 400; color: var(--text-3); }
 `;

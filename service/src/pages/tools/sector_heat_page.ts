@@ -22,7 +22,7 @@ import {
   rankGroups,
   trailingReturn,
 } from './sector_heat';
-import { card, resultsBlock } from './tool_view';
+import { asOfLine, card, resultsBlock } from './tool_view';
 
 const FIRST_DAY = '1991-01-01';
 /** Calendar days of prices to read back from the chosen day: enough for 63 trading days. */
@@ -65,7 +65,9 @@ export function heatResults(
     { label: '截至日期', fallback: market.lastReal, min: FIRST_DAY, max: market.today },
     errors,
   );
-  const sort = HORIZON_KEYS.indexOf(readChoice(values, 'sort', HORIZON_KEYS, 'm1'));
+  const sort = HORIZON_KEYS.indexOf(
+    readChoice(values, 'sort', HORIZON_KEYS, 'm1', { label: '排序依据', errors }),
+  );
   if (errors.size > 0) return resultsBlock({ errors, summary: '', body: '' });
 
   const from = addDays(date, -LOOKBACK_DAYS);
@@ -127,11 +129,11 @@ export function heatResults(
       : '';
   return resultsBlock({
     errors,
-    summary,
+    summary: `截至 ${date}，${summary}`,
     body:
       card(
         '板块热度',
-        `<p id="heat-summary">${escapeHtml(summary)}</p>${table}${legend}${simNote}`,
+        `${asOfLine(date, market.today)}<p id="heat-summary">${escapeHtml(summary)}</p>${table}${legend}${simNote}`,
       ) + card(`板块成分（${horizon.label}涨跌）`, details),
   });
 }

@@ -1,7 +1,7 @@
 import { formatNumber, formatPercent, formatYuan, formatYuanShort } from '../number_format';
 import { escapeHtml } from '../page_kit';
 import { CHART_COLORS, renderChart } from '../svg_chart';
-import { addYears, dateMs } from './dates';
+import { addYears, dateMs, daysBetween } from './dates';
 import {
   choiceField,
   dateField,
@@ -15,8 +15,9 @@ import {
   shown,
 } from './form_fields';
 import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrument_choices';
+import { yearlyFigure, yearlyStat } from './short_period';
 import { contributionDates, type Frequency, sipAtRate, sipOnPrices, type SipResult } from './sip';
-import { card, resultsBlock, statGrid, toneOf } from './tool_view';
+import { asOfLine, card, resultsBlock, statGrid, toneOf } from './tool_view';
 
 export interface SipBounds {
   /** Today, as the service's clock has it. */
@@ -61,7 +62,10 @@ export function readSip(
   bounds: SipBounds,
   errors: FieldErrors = new Map(),
 ): { input: SipInput; errors: FieldErrors } {
-  const source = readChoice(values, 'source', ['rate', 'instrument'] as const, 'rate');
+  const source = readChoice(values, 'source', ['rate', 'instrument'] as const, 'rate', {
+    label: '收益来源',
+    errors,
+  });
   const lastDay = source === 'instrument' ? bounds.today : addYears(bounds.today, 50);
   const end = readDate(
     values,
@@ -86,6 +90,7 @@ export function readSip(
     'frequency',
     ['weekly', 'fortnightly', 'monthly'] as const,
     'monthly',
+    { label: '定投频率', errors },
   );
   const rate = readNumber(
     values,
@@ -179,7 +184,13 @@ function timelineChart(result: SipResult, label: string): string {
   });
 }
 
-export function sipResults(input: SipInput, errors: FieldErrors, prices: SipPrices | null): string {
+/** `today` dates the results of real prices: they end where the prices do. */
+export function sipResults(
+  input: SipInput,
+  errors: FieldErrors,
+  prices: SipPrices | null,
+  today = '',
+): string {
   if (errors.size > 0) return resultsBlock({ errors, summary: '', body: '' });
   const dates = contributionDates(input.start, input.end, input.frequency);
   const onPrices = input.source === 'instrument';
@@ -204,6 +215,12 @@ export function sipResults(input: SipInput, errors: FieldErrors, prices: SipPric
     ? `按${instrumentLabel(input.code)}的历史收盘价`
     : `按假设年化收益 ${formatPercent(input.rate)}`;
   const simulated = onPrices ? prices!.simulated.filter((s) => s === 1).length : 0;
+  // The plan's span: from the first purchase to the day the holding is last valued.
+  const days = daysBetween(
+    result.timeline[0].date,
+    result.timeline[result.timeline.length - 1].date,
+  );
+  const yearly = yearlyFigure(days);
   const stats = statGrid([
     { label: '定投期数', value: `${result.contributions} 期` },
     { label: '累计投入', value: formatYuan(result.invested) },
@@ -220,9 +237,9 @@ export function sipResults(input: SipInput, errors: FieldErrors, prices: SipPric
     },
     {
       label: '年化收益率',
-      value: formatPercent(result.annualised, 2, true),
-      tone: toneOf(result.annualised),
-      note: '按每笔资金投入时间加权',
+      tone: yearly === 'hidden' ? '' : toneOf(result.annualised),
+      ...yearlyStat(result.annualised, days, (v) => formatPercent(v, 2, true)),
+      ...(yearly === 'shown' ? { note: '按每笔资金投入时间加权' } : {}),
     },
   ]);
   const notes = [
@@ -231,10 +248,22 @@ export function sipResults(input: SipInput, errors: FieldErrors, prices: SipPric
       ? `<p class="sim">区间内有 ${formatNumber(simulated)} 个交易日的价格为模拟行情，结果仅供演示。</p>`
       : '',
   ];
-  const summary = `期末市值 ${formatYuan(result.finalValue)}，累计投入 ${formatYuan(result.invested)}，年化收益率 ${formatPercent(result.annualised)}`;
+  const headline =
+    yearly === 'shown'
+      ? `年化收益率 ${formatPercent(result.annualised)}`
+      : `总收益率 ${formatPercent(result.totalReturn)}`;
+  const summary = `期末市值 ${formatYuan(result.finalValue)}，累计投入 ${formatYuan(result.invested)}，${headline}`;
   return resultsBlock({
     errors,
     summary,
-    body: card('计算结果', stats + notes.join('') + timelineChart(result, label)),
+    body: card(
+      '计算结果',
+      (onPrices && today !== ''
+        ? asOfLine(result.timeline[result.timeline.length - 1].date, today)
+        : '') +
+        stats +
+        notes.join('') +
+        timelineChart(result, label),
+    ),
   });
 }

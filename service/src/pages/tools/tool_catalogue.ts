@@ -14,6 +14,7 @@ import {
   valuationResults,
 } from './sample_pages';
 import { heatForm, heatResults, HEAT_STYLE } from './sector_heat_page';
+import { SHORT_PERIOD_METHOD } from './short_period';
 import { readSip, sipForm, sipResults } from './sip_page';
 import { toolSections } from '../../edu/study';
 
@@ -49,6 +50,7 @@ export const TOOLS: readonly ToolDefinition[] = [
       '按假设收益：每笔投入从投入当天起按年化收益率逐日复利增长到结束日期。',
       '按真实行情：每期在定投日当天或之后的第一个交易日按收盘价买入，期末按结束日前最后一个收盘价计算市值。',
       '年化收益率为资金加权收益率（XIRR）：让每笔投入和期末市值的现值之和为零的年利率，考虑了每笔钱实际投入的时间。',
+      SHORT_PERIOD_METHOD,
     ],
     live: true,
     submitLabel: '计算',
@@ -57,12 +59,17 @@ export const TOOLS: readonly ToolDefinition[] = [
       const { input } = readSip(values, sipBounds(market), errors);
       if (errors.size > 0 || input.source !== 'instrument') return sipResults(input, errors, null);
       const s = seriesOf(market, input.code, input.start, input.end);
-      return sipResults(input, errors, {
-        code: s.code,
-        dates: s.dates,
-        values: Array.from(s.values),
-        simulated: Array.from(s.simulated),
-      });
+      return sipResults(
+        input,
+        errors,
+        {
+          code: s.code,
+          dates: s.dates,
+          values: Array.from(s.values),
+          simulated: Array.from(s.simulated),
+        },
+        market.today,
+      );
     },
   },
   {
@@ -118,6 +125,7 @@ export const TOOLS: readonly ToolDefinition[] = [
       '年化收益 =（期末价 ÷ 期初价）^(365 ÷ 天数) − 1；年化波动率 = 日收益率标准差 × √252。',
       '最大回撤：区间内从任一高点到其后低点的最大跌幅，并给出高点、低点和回到前高的日期。',
       '夏普比率 =（日收益率均值 × 252 − 无风险利率）÷ 年化波动率；相关系数为日收益率的皮尔逊相关系数。',
+      SHORT_PERIOD_METHOD,
     ],
     submitLabel: '对比',
     form: compareForm,
@@ -131,6 +139,7 @@ export const TOOLS: readonly ToolDefinition[] = [
       '指标的算法与“基金对比”相同。',
       '滚动一年收益：每个交易日与 252 个交易日之前相比的涨跌幅；盈利概率为其中大于零的比例。',
       '回撤走势：每个交易日距此前最高点的跌幅。',
+      SHORT_PERIOD_METHOD,
     ],
     submitLabel: '诊断',
     form: diagnoseForm,
@@ -187,6 +196,7 @@ export const TOOLS: readonly ToolDefinition[] = [
     method: [
       '年化收益 =（最新净值 ÷ 任职首周净值）^(365 ÷ 任职天数) − 1。',
       '最大回撤为任职期间周净值的最大跌幅；收益回撤比 = 年化收益 ÷ |最大回撤|。',
+      SHORT_PERIOD_METHOD,
     ],
     sample: true,
     submitLabel: '排序',

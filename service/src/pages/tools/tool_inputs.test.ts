@@ -85,14 +85,14 @@ describe('every value a tool page writes back', () => {
     },
   );
 
-  it('names an unknown choice nowhere in the page', async () => {
+  it('names an unknown choice nowhere in the page, only as wrong', async () => {
     const html = await panel('sip-calculator', {
       source: '"><i>x',
       frequency: '"><i>x',
       code: '"><i>x',
     });
     expect(html).not.toContain('<i>x');
-    expect(fieldErrors(html)).toEqual(['code']);
+    expect(fieldErrors(html)).toEqual(['code', 'frequency', 'source']);
   });
 });
 

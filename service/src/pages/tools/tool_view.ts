@@ -1,4 +1,5 @@
 import { escapeHtml } from '../page_kit';
+import { daysBetween } from './dates';
 import type { FieldErrors } from './form_fields';
 
 /** Pieces that every tool's results use, on the server and in the browser alike. */
@@ -48,6 +49,18 @@ export function resultsBlock(o: { errors: FieldErrors; summary: string; body: st
   );
 }
 
+/** Data more than this many days older than today is said not to be the latest. */
+const STALE_AFTER_DAYS = 7;
+
+/**
+ * Where a figure's data ends, said beside the figure: tools that read prices can compute up
+ * to a day long past, and a result must not pass for today's.
+ */
+export function asOfLine(date: string, today: string): string {
+  const stale = daysBetween(date, today) > STALE_AFTER_DAYS;
+  return `<p class="as-of" role="note">数据截至 ${escapeHtml(date)}${stale ? '，不是最新行情' : ''}</p>`;
+}
+
 export function card(title: string, body: string): string {
   return `<section class="card"><h2>${escapeHtml(title)}</h2>${body}</section>`;
 }
@@ -71,7 +84,9 @@ export const RESULT_STYLE = `
 .method { font-size: 14px; color: var(--text-2); }
 .method li { margin: 4px 0; }
 .sim { font-size: 12px; color: #8A4B00; }
+.as-of { display: inline-block; margin: 0 0 8px; padding: 4px 10px; border-radius: 6px; background: #EAF2FF; color: #123E7C; font-size: 13px; font-weight: 600; }
 table.metrics, table.corr { font-size: 13px; }
 table.metrics th[scope=row], table.corr th[scope=row] { white-space: nowrap; }
-td .sub { display: block; font-size: 12px; color: var(--text-3); }
+th .sub, td .sub { display: block; font-size: 12px; color: var(--text-3); }
+th[scope=row] .sub { white-space: normal; font-weight: 400; max-width: 11em; }
 `;

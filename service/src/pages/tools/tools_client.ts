@@ -34,7 +34,7 @@ const CALCULATORS = new Map<string, Calculator>([
       const bounds = { today: form.dataset.today ?? '', lastReal: form.dataset.lastReal ?? '' };
       const { input, errors } = readSip(values, bounds);
       const query = errors.size === 0 ? sipPricesQuery(input) : null;
-      return sipResults(input, errors, query ? await fetchPrices(query) : null);
+      return sipResults(input, errors, query ? await fetchPrices(query) : null, bounds.today);
     },
   ],
   [

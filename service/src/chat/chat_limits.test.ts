@@ -1,0 +1,54 @@
+import { ChatTestClient } from './chat_test_client';
+import type { RunningService } from '../server';
+import { startTestService } from '../testing';
+
+describe('chat limits per client', () => {
+  let service: RunningService;
+  let chat: ChatTestClient;
+  beforeAll(async () => {
+    service = await startTestService({
+      chatConversationsPerClientPerMinute: 3,
+      chatAsksPerClientPerMinute: 2,
+      chatChunkDelayMs: 0,
+      chatChunkChars: 64,
+    });
+    chat = new ChatTestClient(service);
+  });
+  afterAll(() => service.close());
+
+  const count = (table: string, where = '1') =>
+    (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number })
+      .n;
+
+  it('opens the allowed conversations a minute, then refuses with a reason and when to retry', async () => {
+    const statuses: number[] = [];
+    let refused: Response | null = null;
+    for (let i = 0; i < 6; i++) {
+      const res = await fetch(`${chat.base}/new_conversation?bot_name=`);
+      statuses.push(res.status);
+      if (res.status === 429) refused = res;
+      else await res.text();
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
+    expect(await refused!.json()).toEqual({
+      code: 429,
+      error: '新建对话太频繁，请稍后再试',
+      data: null,
+    });
+    expect(Number(refused!.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(count('chat_conversations')).toBe(3);
+  });
+
+  it('answers the allowed questions a minute, then refuses without keeping the question', async () => {
+    const id = (
+      service.db.prepare('SELECT public_id FROM chat_conversations LIMIT 1').get() as {
+        public_id: string;
+      }
+    ).public_id;
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await chat.ask(id, `第${i + 1}问：什么是定投？`));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 429, 429]);
+    expect(answers[2].refusal).toEqual({ code: 429, error: '提问太频繁，请稍后再试', data: null });
+    expect(count('chat_messages', "role = 'user'")).toBe(2);
+  });
+});
