@@ -62,7 +62,7 @@ export const CHART_STYLE = `
 .chart svg { display: block; width: 100%; max-width: 640px; height: auto; }
 .chart-legend { list-style: none; display: flex; flex-wrap: wrap; gap: 4px 14px; margin: 4px 0; padding: 0; font-size: 13px; color: var(--text-2, #4E5969); }
 .chart-legend li { display: inline-flex; align-items: center; gap: 6px; }
-.chart-legend .swatch { display: inline-block; flex: none; }
+.chart-legend svg.swatch { display: inline-block; flex: none; width: 18px; height: 10px; }
 .chart-summary { font-size: 13px; color: var(--text-2, #4E5969); margin: 4px 0 0; }
 `;
 
