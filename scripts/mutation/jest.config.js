@@ -44,6 +44,12 @@ module.exports = {
       ...project,
       rootDir,
       testMatch: guards[project.displayName],
+      // The route fuzz asks whether anything answers 500 or hangs, for forty seconds a run: it
+      // would spend them on every mutant it passes through and judges none of the figures.
+      testPathIgnorePatterns: [
+        ...(project.testPathIgnorePatterns ?? []),
+        'route_fuzz\\.test\\.ts$',
+      ],
       testEnvironment: environments[project.displayName],
     })),
   // Instrumented code on busy workers is slower; a component test must not time out for that.

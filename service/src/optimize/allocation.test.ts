@@ -22,6 +22,17 @@ describe('discrete allocation', () => {
       [2, 5, 2],
       0,
     ],
+    // 7 × 41,858.55 + 12 × 16,612.58 = 492,360.81 to the cent; binary sums land 6e-11 above.
+    [
+      'shares that cost a large amount to the cent',
+      [41858.55, 16612.58],
+      [293009.85 / 492360.81, 199350.96 / 492360.81],
+      492360.81,
+      [7, 12],
+      0,
+    ],
+    // A second share would overspend by 0.08 of a cent: it is not bought.
+    ['a share over by a fraction of a cent', [50.0004], [1], 100, [1], 49.9996],
   ])('%s', (_name, prices, weights, amount, shares, leftover) => {
     const result = discreteAllocation(prices, weights, amount);
     expect(result.shares).toEqual(shares);

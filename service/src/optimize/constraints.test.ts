@@ -376,6 +376,18 @@ describe('reading and checking constraints', () => {
     expect(() => readConstraints(given)).toThrow(message);
   });
 
+  it.each([
+    [{ min_weight: -1 }],
+    [{ min_weight: 1, max_weight: 1 }],
+    [{ max_weight: 0 }],
+    [{ max_weight: 2 }],
+    [{ gamma: 0 }],
+    [{ gamma: 100 }],
+    [{ asset_bounds: { GE: [-1, 2] } }],
+  ])('accepts the limit itself: %j', (given) => {
+    expect(() => readConstraints(given)).not.toThrow();
+  });
+
   it('refuses a number JSON cannot carry, should one reach it from elsewhere', () => {
     expect(() => readConstraints({ gamma: NaN })).toThrow(/gamma 必须是数字/);
     expect(() => readConstraints({ max_weight: Infinity })).toThrow(/max_weight 必须是数字/);

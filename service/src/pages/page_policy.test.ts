@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { RouteOptions } from 'fastify';
 
 import type { RunningService } from '../server';
@@ -54,6 +56,8 @@ describe('the pages’ policy', () => {
     const policy = directives(pagePolicy({ ...SITES, ownSites: 'http://edu.localhost:1' }, ''));
     expect(policy.get('connect-src')).toEqual(["'self'", 'http://edu.localhost:1']);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'http://edu.localhost:1']);
+    expect(policy.get('frame-src')).toEqual(["'self'", 'http://edu.localhost:1']);
+    expect(policy.get('form-action')).toEqual(["'self'"]);
   });
 });
 
@@ -83,17 +87,31 @@ describe('every HTML reply of the service', () => {
     return `${service.site(match[1])}${path}`;
   }
 
-  async function headersOf(url: string): Promise<{ type: string; policy: string | null }> {
-    // A stream answers its headers at once; the body is not waited for.
+  interface Seen {
+    type: string;
+    policy: string | null;
+    cache: string | null;
+    html: string;
+  }
+
+  async function fetchPage(url: string): Promise<Seen> {
+    // A stream answers its headers at once; only a page's body is read.
     const controller = new AbortController();
     const res = await fetch(url, { signal: controller.signal });
+    const type = res.headers.get('content-type') ?? '';
     const seen = {
-      type: res.headers.get('content-type') ?? '',
+      type,
       policy: res.headers.get('content-security-policy'),
+      cache: res.headers.get('cache-control'),
+      html: type.startsWith('text/html') ? await res.text() : '',
     };
     controller.abort();
     return seen;
   }
+
+  /** What a browser hashes an inline style element by. */
+  const hashOf = (css: string) =>
+    `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
 
   it('carries the policy, whatever the route and whether it found its item', async () => {
     const addresses = routes.map(addressOf).filter((a): a is string => a !== null);
@@ -109,8 +127,11 @@ describe('every HTML reply of the service', () => {
     );
     const pages: string[] = [];
     for (const address of addresses) {
-      const { type, policy } = await headersOf(address);
-      if (!type.startsWith('text/html')) continue;
+      const { type, policy, html } = await fetchPage(address);
+      if (!type.startsWith('text/html')) {
+        expect({ address, policy }).toEqual({ address, policy: null });
+        continue;
+      }
       pages.push(address);
       expect({ address, policy: policy !== null }).toEqual({ address, policy: true });
       const parsed = directives(policy!);
@@ -122,9 +143,33 @@ describe('every HTML reply of the service', () => {
         address,
         ancestors: [APP_ORIGIN],
       });
+      // Each of the page's own style elements applies, and nothing else inline does.
+      const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => hashOf(m[1]));
+      expect(styles.length).toBeGreaterThan(0);
+      expect({ address, style: parsed.get('style-src') }).toEqual({
+        address,
+        style: ["'self'", ...new Set(styles)],
+      });
     }
     // The list above reached the pages of every kind.
     expect(pages.length).toBeGreaterThan(20);
     expect(pages).toContain(`${service.site('edu')}/edu-app/paper/daily`);
+  });
+
+  it.each([
+    // The tools reach only their own site; the content pages any of the service's.
+    [
+      'a tool page',
+      'edu',
+      '/student/tools/sip-calculator',
+      (port: number) => `http://edu.localhost:${port}`,
+    ],
+    ['a content page', 'edu', '/student/home', () => 'http://*.localhost:*'],
+    ['a page of another company', 'other', '/news', () => 'http://*.localhost:*'],
+  ])('lets %s reach its sites, and is never kept by a cache', async (_what, name, path, sites) => {
+    const seen = await fetchPage(`${service.site(name)}${path}`);
+    const port = Number(new URL(service.site(name)).port);
+    expect(directives(seen.policy!).get('connect-src')).toEqual(["'self'", sites(port)]);
+    expect(seen.cache).toBe('no-store');
   });
 });

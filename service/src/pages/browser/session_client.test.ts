@@ -20,13 +20,14 @@ function framedPage(cookie = '') {
       posted.push({ message, targetOrigin });
     },
   };
-  const listeners = new Set<(event: MessageEvent) => void>();
+  const listeners = new Map<string, Set<(event: MessageEvent) => void>>();
+  const of = (type: string) => listeners.get(type) ?? listeners.set(type, new Set()).get(type)!;
   const fetched: { url: string; init: RequestInit }[] = [];
   const win = {
     parent,
     document: { cookie },
-    addEventListener: (_type: string, fn: (event: MessageEvent) => void) => listeners.add(fn),
-    removeEventListener: (_type: string, fn: (event: MessageEvent) => void) => listeners.delete(fn),
+    addEventListener: (type: string, fn: (event: MessageEvent) => void) => of(type).add(fn),
+    removeEventListener: (type: string, fn: (event: MessageEvent) => void) => of(type).delete(fn),
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     fetch: async (url: string, init: RequestInit) => {
       fetched.push({ url, init });
@@ -34,15 +35,19 @@ function framedPage(cookie = '') {
     },
   } as unknown as Window;
   const deliver = (data: unknown, origin: string, source: unknown = parent) => {
-    for (const fn of [...listeners]) fn({ data, origin, source } as MessageEvent);
+    for (const fn of [...of('message')]) fn({ data, origin, source } as MessageEvent);
   };
-  return { win, parent, posted, listeners, deliver, fetched };
+  const listening = () => [...listeners.values()].reduce((n, set) => n + set.size, 0);
+  return { win, parent, posted, listening, deliver, fetched };
 }
 
 describe('the token cookies a page reads', () => {
   it.each([
     ['no cookies', '', null],
     ['the first token cookie', 'theme=dark; access_token=t1; zqtk=t2', 't1'],
+    ['the app’s own cookie name', 'X-ACCESS-TOKEN=t0', 't0'],
+    ['a value with blanks around it, trimmed', 'zqtk= tok ', 'tok'],
+    ['a bare word that begins with a token cookie’s name', 'zqtkx', null],
     ['a token cookie after an empty one', 'X-ACCESS-TOKEN=; zqtk=t2', 't2'],
     ['an encoded value, decoded', 'zqtk=a%2Bb%3D', 'a+b='],
     ['a value that does not decode, as none', 'zqtk=%E0%A4%A; access_token=ok', 'ok'],
@@ -73,6 +78,7 @@ describe('the answer a page takes', () => {
     ['another window at the app’s origin', answer('tok'), { name: 'x' }, APP, undefined],
     ['a message that is no answer', { kestrelPage: {} }, parent, APP, undefined],
     ['an answer that is no object', { kestrelSession: 'tok' }, parent, APP, undefined],
+    ['an answer of null', { kestrelSession: null }, parent, APP, undefined],
     ['a text message', 'kestrelSession', parent, APP, undefined],
     ['no data', null, parent, APP, undefined],
   ])('%s', (_case, data, source, origin, expected) => {
@@ -96,7 +102,7 @@ describe('kestrelSession in a framed page', () => {
     // Asked once per page; the listener is gone.
     await expect(session()).resolves.toBe('tok');
     expect(page.posted).toHaveLength(APP_ORIGINS.length);
-    expect(page.listeners.size).toBe(0);
+    expect(page.listening()).toBe(0);
   });
 
   it('takes no token from a parent of another origin, nor from another window', async () => {
@@ -115,7 +121,7 @@ describe('kestrelSession in a framed page', () => {
     page.deliver(answer('forged'), 'http://evil.example');
     jest.advanceTimersByTime(1);
     await expect(pending).resolves.toBeNull();
-    expect(page.listeners.size).toBe(0);
+    expect(page.listening()).toBe(0);
   });
 
   it('takes the first answer only', async () => {
