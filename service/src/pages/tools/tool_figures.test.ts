@@ -1,0 +1,193 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type EduTestClient, startEduTestService } from '../../edu/test_client';
+
+/**
+ * The figures the comparison and the diagnosis print, on a price file made by hand: every
+ * weekday of 2017 and the first two of 2018, each price a step that holds for months, so that
+ * the returns are a handful of jumps whose effect can be worked out.
+ *
+ * AAPL: 100, from 1 March 120, from 1 June 90, from 1 September 110, from 1 January 2018 125.
+ * GE: 50, from 1 June 55.
+ */
+function weekdays(from: string, to: string): string[] {
+  const out: string[] = [];
+  for (let t = Date.parse(`${from}T00:00:00Z`); t <= Date.parse(`${to}T00:00:00Z`); t += 864e5) {
+    const day = new Date(t).getUTCDay();
+    if (day !== 0 && day !== 6) out.push(new Date(t).toISOString().slice(0, 10));
+  }
+  return out;
+}
+const DAYS = weekdays('2017-01-02', '2018-01-02');
+const aapl = (d: string) =>
+  d < '2017-03-01'
+    ? 100
+    : d < '2017-06-01'
+      ? 120
+      : d < '2017-09-01'
+        ? 90
+        : d < '2018-01-01'
+          ? 110
+          : 125;
+const ge = (d: string) => (d < '2017-06-01' ? 50 : 55);
+
+/** The four jumps of AAPL and the one of GE, each on its day; every other return is 0. */
+const N = DAYS.length - 1;
+const jumps = { aapl: [0.2, -0.25, 110 / 90 - 1, 125 / 110 - 1], ge: [0.1] };
+const meanOf = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / N;
+function sd(xs: number[]): number {
+  const m = meanOf(xs);
+  // Σ(r − m)² over all N returns, of which N − k are 0.
+  const squares = xs.reduce((s, r) => s + (r - m) ** 2, 0) + (N - xs.length) * m * m;
+  return Math.sqrt(squares / (N - 1));
+}
+const percent = (v: number) => `${v > 0 ? '+' : ''}${(v * 100).toFixed(2)}%`;
+const plain = (v: number) => `${(v * 100).toFixed(2)}%`;
+const volatility = { aapl: sd(jumps.aapl) * Math.sqrt(252), ge: sd(jumps.ge) * Math.sqrt(252) };
+const sharpe = (xs: number[], vol: number) => ((meanOf(xs) * 252 - 0.02) / vol).toFixed(2);
+// Both move on 1 June only for GE: the covariance is AAPL's −0.25 against GE's +0.1, less the means.
+const correlation = (() => {
+  const ma = meanOf(jumps.aapl);
+  const mb = meanOf(jumps.ge);
+  const cov = -0.25 * 0.1 - N * ma * mb;
+  const va = jumps.aapl.reduce((s, r) => s + r * r, 0) - N * ma * ma;
+  const vb = 0.01 - N * mb * mb;
+  return cov / Math.sqrt(va * vb);
+})();
+
+let client: EduTestClient;
+let member: string;
+let dir: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-figures-'));
+  const priceFile = path.join(dir, 'prices.csv');
+  fs.writeFileSync(
+    priceFile,
+    ['date,AAPL,GE', ...DAYS.map((d) => `${d},${aapl(d)},${ge(d)}`)].join('\n'),
+  );
+  client = await startEduTestService({ priceFile });
+  member = String((await client.login('13800000001')).token);
+});
+afterAll(async () => {
+  await client.service.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function panel(slug: string, query: string): Promise<string> {
+  const res = await client.get(`${client.edu}/student/tools/${slug}/panel?${query}`, member);
+  expect(res.status).toBe(200);
+  return res.body as string;
+}
+
+/** The stat grid as label → [value, note]. */
+function stats(html: string): Record<string, [string, string | undefined]> {
+  const out: Record<string, [string, string | undefined]> = {};
+  const pattern =
+    /<div class="stat"><div class="label">([^<]*)<\/div><div class="value[^"]*">([^<]*)<\/div>(?:<div class="muted">([^<]*)<\/div>)?<\/div>/g;
+  for (const [, label, value, note] of html.matchAll(pattern)) out[label] = [value, note];
+  return out;
+}
+
+/** A table's rows as heading → cells (text only). */
+function rows(html: string, table: string): Record<string, string[]> {
+  const body = new RegExp(`<table class="${table}">[\\s\\S]*?<tbody>([\\s\\S]*?)</tbody>`).exec(
+    html,
+  );
+  expect(body).not.toBeNull();
+  const out: Record<string, string[]> = {};
+  for (const [, head, cells] of body![1].matchAll(/<tr><th scope="row">(.*?)<\/th>(.*?)<\/tr>/g)) {
+    out[head.replace(/<[^>]+>/g, '')] = [...cells.matchAll(/<td class="num">(.*?)<\/td>/g)].map(
+      (c) => c[1].replace(/<br>/g, ' ').replace(/<[^>]+>/g, ''),
+    );
+  }
+  return out;
+}
+
+const RANGE = 'start=2017-01-02&end=2018-01-02';
+
+describe('the diagnosis of one instrument', () => {
+  it('prints its return, risk, drawdown and the comparison with its benchmark', async () => {
+    const html = await panel('fund-diagnose', `code=AAPL&benchmark=GE&${RANGE}`);
+    expect(stats(html)).toEqual({
+      区间收益: ['+25.00%', undefined],
+      // 365 days: a year exactly, so the yearly return is the period's.
+      年化收益: ['+25.00%', undefined],
+      年化波动率: [plain(volatility.aapl), undefined],
+      // From 120 on 1 March to 90 on 1 June; back above 120 on the first day of 2018.
+      最大回撤: ['-25.00%', '2017-03-01 至 2017-06-01'],
+      回撤修复: ['2018-01-01', undefined],
+      夏普比率: [sharpe(jumps.aapl, volatility.aapl), undefined],
+      与基准的相关系数: [correlation.toFixed(2), undefined],
+      // 25 % against GE's 10 % over the same year.
+      年化超额收益: ['+15.00%', undefined],
+    });
+    expect(html).toContain(`共同交易日 ${DAYS.length} 天`);
+  });
+
+  it('leaves the benchmark out when none is chosen', async () => {
+    const figures = stats(await panel('fund-diagnose', `code=GE&${RANGE}`));
+    expect(Object.keys(figures)).toEqual([
+      '区间收益',
+      '年化收益',
+      '年化波动率',
+      '最大回撤',
+      '回撤修复',
+      '夏普比率',
+    ]);
+    expect(figures.区间收益[0]).toBe('+10.00%');
+    // GE never fell.
+    expect(figures.最大回撤).toEqual(['0.00%', undefined]);
+    expect(figures.回撤修复).toEqual(['—', undefined]);
+  });
+
+  it('says a range of too few trading days is too short, and draws nothing', async () => {
+    const html = await panel('fund-diagnose', 'code=AAPL&start=2017-01-02&end=2017-01-20');
+    expect(html).toContain('交易日不足 20 天');
+    expect(stats(html)).toEqual({});
+  });
+});
+
+describe('the comparison of instruments', () => {
+  it('prints each one’s figures side by side, and their correlation', async () => {
+    const html = await panel('fund-compare', `c1=AAPL&c2=GE&c3=&${RANGE}`);
+    expect(rows(html, 'metrics')).toEqual({
+      区间收益: ['+25.00%', '+10.00%'],
+      年化收益: ['+25.00%', '+10.00%'],
+      年化波动率: [plain(volatility.aapl), plain(volatility.ge)],
+      最大回撤: ['-25.00%2017-03-01 至 2017-06-01', '无回撤'],
+      回撤修复: ['2018-01-01', '—'],
+      夏普比率: [sharpe(jumps.aapl, volatility.aapl), sharpe(jumps.ge, volatility.ge)],
+    });
+    const c = correlation.toFixed(2);
+    expect(rows(html, 'corr')).toEqual({
+      '苹果（AAPL）': ['1.00', c],
+      '通用电气（GE）': [c, '1.00'],
+    });
+    // The best yearly return and the calmest line, named.
+    expect(html).toContain(
+      `年化收益最高：苹果（AAPL），+25.00%；波动最小：通用电气（GE），${plain(volatility.ge)}。`,
+    );
+    expect(html).toContain(`共 ${DAYS.length} 个共同交易日`);
+    expect(html).toContain('苹果（AAPL） 由 100 变为 125.0，通用电气（GE） 由 100 变为 110.0');
+    expect(html).not.toContain('模拟行情');
+  });
+
+  it('marks yearly figures of a range under a year, and gives none under half a year', async () => {
+    const indicative = rows(
+      await panel('fund-compare', 'c1=AAPL&c2=GE&c3=&start=2017-01-02&end=2017-10-02'),
+      'metrics',
+    );
+    expect(Object.keys(indicative)).toContain('年化收益不足一年，年化仅供参考');
+    const hidden = rows(
+      await panel('fund-compare', 'c1=AAPL&c2=GE&c3=&start=2017-01-02&end=2017-04-03'),
+      'metrics',
+    );
+    expect(hidden['年化收益不足半年，不计算年化']).toEqual(['—', '—']);
+    expect(hidden['夏普比率不足半年，不计算年化']).toEqual(['—', '—']);
+    // 100 → 120 by 1 March: the range's own return leads.
+    expect(hidden.区间收益).toEqual(['+20.00%', '0.00%']);
+  });
+});
