@@ -191,3 +191,102 @@ describe('the comparison of instruments', () => {
     expect(hidden.区间收益).toEqual(['+20.00%', '0.00%']);
   });
 });
+
+describe('the retirement plan', () => {
+  // Money that neither earns nor loses value: 30 years of saving against 25 of spending 3,000.
+  const plan = (monthlySaving: number) =>
+    `age=30&retireAge=60&lifeExpectancy=85&savings=0&monthlySaving=${monthlySaving}` +
+    '&annualReturn=0&inflation=0&monthlySpending=3000';
+
+  it('prints a plan that saves enough', async () => {
+    const html = await panel('retirement', plan(2500));
+    expect(stats(html)).toEqual({
+      退休时的储蓄: ['¥900,000', '约合今天的 ¥900,000'],
+      可支撑的每月开支: ['¥3,000', '按今天物价，至 85 岁'],
+      养老资金缺口: ['无缺口', '多出约 ¥0'],
+      所需每月储蓄: ['¥2,500', '当前储蓄已足够'],
+    });
+    expect(html).toContain('足够支付到 85 岁每月 ¥3,000（今天的物价）的开支');
+    expect(html).toContain('到 85 岁仍有结余。');
+    expect(html).not.toContain('按所需每月储蓄');
+  });
+
+  it('prints the gap, the saving that closes it and when the money runs out', async () => {
+    // 2,000 × 360 = 720,000 lasts 240 of the 300 months: until 80.
+    const html = await panel('retirement', plan(2000));
+    expect(stats(html)).toEqual({
+      退休时的储蓄: ['¥720,000', '约合今天的 ¥720,000'],
+      可支撑的每月开支: ['¥2,400', '按今天物价，至 85 岁'],
+      养老资金缺口: ['¥180,000', '约合今天的 ¥180,000'],
+      所需每月储蓄: ['¥2,500', '每月需多存 ¥500'],
+    });
+    expect(html).toContain(
+      '退休时需要约 ¥900,000，按当前计划还差 ¥180,000；把每月储蓄提高到 ¥2,500 即可补上缺口，否则储蓄会在约 80 岁用完。',
+    );
+    expect(html).toContain(
+      '按当前计划，储蓄在 60 岁最多，约 ¥720,000（今天的物价）；退休后按每月 ¥3,000 开支，约 80 岁用完。',
+    );
+    // The second line of the chart: the plan that saves what is needed.
+    expect(html).toContain('按所需每月储蓄');
+  });
+
+  it.each([
+    ['a retirement that is not after today', 'age=60&retireAge=60', ['retireAge']],
+    [
+      'a life that ends before retirement',
+      'age=30&retireAge=60&lifeExpectancy=60',
+      ['lifeExpectancy'],
+    ],
+  ])('names %s by its field', async (_what, query, fields) => {
+    const html = await panel('retirement', query);
+    const attribute = /data-errors="([^"]*)"/.exec(html)![1].replace(/&quot;/g, '"');
+    expect(Object.keys(JSON.parse(attribute))).toEqual(fields);
+    expect(stats(html)).toEqual({});
+  });
+});
+
+describe('regular investing on real closes', () => {
+  it('buys on the first trading day of each month and values the units at the last close', async () => {
+    const html = await panel(
+      'sip-calculator',
+      `source=instrument&code=AAPL&amount=1000&frequency=monthly&${RANGE}`,
+    );
+    // Thirteen buys from 2 January 2017 to 2 January 2018: two at 100, three at 120, three at 90,
+    // four at 110, the last at 125 (a weekend's buy waits for Monday).
+    const buys = [100, 100, 120, 120, 120, 90, 90, 90, 110, 110, 110, 110, 125];
+    const units = buys.reduce((sum, price) => sum + 1000 / price, 0);
+    const value = units * 125;
+    const yuan = (v: number) => `¥${Math.round(v).toLocaleString('en-US')}`;
+    const figures = stats(html);
+    expect(figures.定投期数).toEqual(['13 期', undefined]);
+    expect(figures.累计投入).toEqual(['¥13,000', undefined]);
+    expect(figures.期末市值).toEqual([yuan(value), undefined]);
+    expect(figures.累计收益).toEqual([`+${yuan(value - 13000)}`, undefined]);
+    expect(figures.总收益率).toEqual([percent(value / 13000 - 1), undefined]);
+    // The yearly rate at which every buy and the final value discount to nothing: the shown rate
+    // (to two decimals) lies between two rates whose present values differ in sign.
+    const [rateText, note] = figures.年化收益率;
+    expect(note).toBe('按每笔资金投入时间加权');
+    const rate = Number(rateText.replace('%', '')) / 100;
+    const buyDays = [
+      '2017-01-02',
+      '2017-02-02',
+      '2017-03-02',
+      '2017-04-03',
+      '2017-05-02',
+      '2017-06-02',
+      '2017-07-03',
+      '2017-08-02',
+      '2017-09-04',
+      '2017-10-02',
+      '2017-11-02',
+      '2017-12-04',
+      '2018-01-02',
+    ];
+    const years = (d: string) => (Date.parse(d) - Date.parse('2017-01-02')) / (365 * 864e5);
+    const pv = (r: number) =>
+      buyDays.reduce((s, d) => s - 1000 * (1 + r) ** -years(d), 0) +
+      value * (1 + r) ** -years('2018-01-02');
+    expect(Math.sign(pv(rate - 0.00006))).not.toBe(Math.sign(pv(rate + 0.00006)));
+  });
+});
