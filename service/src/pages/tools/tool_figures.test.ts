@@ -290,3 +290,50 @@ describe('regular investing on real closes', () => {
     expect(Math.sign(pv(rate - 0.00006))).not.toBe(Math.sign(pv(rate + 0.00006)));
   });
 });
+
+describe('the household check-up', () => {
+  /** Each ratio's row: value, verdict and healthy range. */
+  function ratios(html: string): Record<string, [string, string, string]> {
+    const out: Record<string, [string, string, string]> = {};
+    const pattern =
+      /<span class="ratio-name">([^<]*)<\/span><span class="ratio-value">([^<]*)<\/span><span class="tag \w+">([^<]*)<\/span><\/div>[\s\S]*?健康范围：([^<]*)。<\/p><\/li>/g;
+    for (const [, name, value, verdict, range] of html.matchAll(pattern))
+      out[name] = [value, verdict, range];
+    return out;
+  }
+
+  it('adds up the household and checks its ratios against their healthy ranges', async () => {
+    // The form's own figures: 60,000 in cash, 200,000 invested, a 2,000,000 home with 800,000
+    // owed; 20,000 a month coming in, 13,000 going out; cover of 2,400,000.
+    const html = await panel('asset-health', '');
+    expect(stats(html)).toEqual({
+      总资产: ['¥2,260,000', undefined],
+      总负债: ['¥800,000', undefined],
+      净资产: ['¥1,460,000', undefined],
+      每月结余: ['¥7,000', undefined],
+    });
+    expect(ratios(html)).toEqual({
+      应急资金: ['4.6 个月', '健康', '3 个月 至 12 个月'],
+      负债收入比: ['25.0%', '健康', '不高于 40%'],
+      储蓄率: ['35.0%', '健康', '不低于 20%'],
+      投资比率: ['13.7%', '偏低', '30% 至 70%'],
+      资产负债率: ['35.4%', '健康', '不高于 50%'],
+      保险保障倍数: ['10.0 倍', '健康', '不低于 10 倍'],
+    });
+    // Five ratios score 100; investing at 13.7 % of 30 % scores 45.7, weighted 15 of 100:
+    // (85 × 100 + 15 × 45.66) / 100 = 91.8, so 92, 优秀.
+    expect(html).toContain('综合评分 <strong>92</strong> 分 <span class="tag ok">优秀</span>');
+    expect(html).toContain('投资资产只占净资产的 14%；在留足应急资金后');
+  });
+
+  it('says where the money is short, and cannot form a ratio of nothing', async () => {
+    const html = await panel('asset-health', 'cash=0&spending=0&debtPayment=0&mortgage=3000000');
+    const r = ratios(html);
+    expect(r.应急资金).toEqual(['无法计算', '无法计算', '3 个月 至 12 个月']);
+    // 3,000,000 owed on 2,200,000 of assets: more than it holds.
+    expect(r.资产负债率).toEqual(['136.4%', '偏高', '不高于 50%']);
+    expect(r.投资比率).toEqual(['无法计算', '无法计算', '30% 至 70%']);
+    expect(stats(html).净资产).toEqual(['-¥800,000', undefined]);
+    expect(html).toContain('净资产为零或为负');
+  });
+});
