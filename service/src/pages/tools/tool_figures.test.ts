@@ -108,6 +108,32 @@ function rows(html: string, table: string): Record<string, string[]> {
 
 const RANGE = 'start=2017-01-02&end=2018-01-02';
 
+interface Chart {
+  title: string;
+  summary: string;
+  /** The y axis's title, then the x axis's. */
+  axes: string[];
+  legend: string[];
+}
+
+/** Each chart of a page by its id: what its caption, axes, legend and summary say. */
+function charts(html: string): Record<string, Chart> {
+  const out: Record<string, Chart> = {};
+  for (const [, id, body] of html.matchAll(
+    /<figure class="chart" id="([^"]+)">([\s\S]*?)<\/figure>/g,
+  )) {
+    out[id] = {
+      title: /<figcaption[^>]*>(?:<h\d[^>]*>)?([^<]*)/.exec(body)![1],
+      summary: /<p class="chart-summary"[^>]*>([^<]*)<\/p>/.exec(body)![1],
+      axes: [...body.matchAll(/<text [^>]*font-weight="600"[^>]*>([^<]*)<\/text>/g)].map(
+        (m) => m[1],
+      ),
+      legend: [...body.matchAll(/<li>(?:<svg[\s\S]*?<\/svg>)+([^<]*)<\/li>/g)].map((m) => m[1]),
+    };
+  }
+  return out;
+}
+
 describe('the diagnosis of one instrument', () => {
   it('prints its return, risk, drawdown and the comparison with its benchmark', async () => {
     const html = await panel('fund-diagnose', `code=AAPL&benchmark=GE&${RANGE}`);
@@ -125,6 +151,32 @@ describe('the diagnosis of one instrument', () => {
       年化超额收益: ['+15.00%', undefined],
     });
     expect(html).toContain(`共同交易日 ${DAYS.length} 天`);
+    // One-year windows of 252 trading days end on the last ten days of the file.
+    const windows = DAYS.slice(252).map((d, k) => aapl(d) / aapl(DAYS[k]) - 1);
+    const signed1 = (v: number) => `${v > 0 ? '+' : ''}${(v * 100).toFixed(1)}%`;
+    const positive = windows.filter((w) => w > 0).length / windows.length;
+    expect(charts(html)).toEqual({
+      'diagnose-growth': {
+        title: '净值走势（起点 = 100）',
+        summary: '2017-01-02 至 2018-01-02，苹果（AAPL） 由 100 变为 125.0。',
+        axes: ['净值（起点 = 100）', '日期'],
+        legend: ['苹果（AAPL）', '通用电气（GE）', '起点 100'],
+      },
+      'diagnose-rolling': {
+        title: '滚动一年收益',
+        summary:
+          `每个交易日往前看一年的收益：最好 ${signed1(Math.max(...windows))}，最差 ${signed1(Math.min(...windows))}，` +
+          `${Math.round(positive * 100)}% 的时间为正。`,
+        axes: ['一年收益', '日期'],
+        legend: ['滚动一年收益', '收益为零'],
+      },
+      'diagnose-drawdown': {
+        title: '回撤（距前高的跌幅）',
+        summary: '最深 -25.00%，出现在 2017-06-01（前高在 2017-03-01）。',
+        axes: ['回撤', '日期'],
+        legend: ['回撤'],
+      },
+    });
   });
 
   it('leaves the benchmark out when none is chosen', async () => {
@@ -171,7 +223,13 @@ describe('the comparison of instruments', () => {
       `年化收益最高：苹果（AAPL），+25.00%；波动最小：通用电气（GE），${plain(volatility.ge)}。`,
     );
     expect(html).toContain(`共 ${DAYS.length} 个共同交易日`);
-    expect(html).toContain('苹果（AAPL） 由 100 变为 125.0，通用电气（GE） 由 100 变为 110.0');
+    expect(charts(html)['compare-chart']).toEqual({
+      title: '净值走势（起点 = 100）',
+      summary:
+        '2017-01-02 至 2018-01-02，苹果（AAPL） 由 100 变为 125.0，通用电气（GE） 由 100 变为 110.0。',
+      axes: ['净值（起点 = 100）', '日期'],
+      legend: ['苹果（AAPL）', '通用电气（GE）', '起点 100'],
+    });
     expect(html).not.toContain('模拟行情');
   });
 
@@ -227,7 +285,11 @@ describe('the retirement plan', () => {
       '按当前计划，储蓄在 60 岁最多，约 ¥720,000（今天的物价）；退休后按每月 ¥3,000 开支，约 80 岁用完。',
     );
     // The second line of the chart: the plan that saves what is needed.
-    expect(html).toContain('按所需每月储蓄');
+    expect(charts(html)['retirement-chart']).toMatchObject({
+      title: '养老储蓄随年龄的变化（按今天的物价）',
+      axes: ['储蓄（元，今天的物价）', '年龄（岁）'],
+      legend: ['按当前计划', '按所需每月储蓄'],
+    });
   });
 
   it.each([
@@ -288,6 +350,15 @@ describe('regular investing on real closes', () => {
       buyDays.reduce((s, d) => s - 1000 * (1 + r) ** -years(d), 0) +
       value * (1 + r) ** -years('2018-01-02');
     expect(Math.sign(pv(rate - 0.00006))).not.toBe(Math.sign(pv(rate + 0.00006)));
+    // The holding peaks on the last day, at its final value.
+    expect(charts(html)['sip-chart']).toEqual({
+      title: '投入本金与账户市值',
+      summary:
+        `按苹果（AAPL）的历史收盘价：从 2017-01-02 到 2018-01-02，累计投入由 ¥1,000 增加到 ¥13,000，` +
+        `账户市值最终为 ${yuan(value)}，最高 ${yuan(value)}（2018-01-02）。`,
+      axes: ['金额（元）', '日期'],
+      legend: ['账户市值', '累计投入'],
+    });
   });
 });
 
