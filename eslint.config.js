@@ -96,7 +96,7 @@ module.exports = defineConfig([
     // Text sizes stay as designed whatever the system font setting: every text goes through
     // the app's own Text and TextInput, which switch font scaling off.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/text.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/ui/text.tsx', 'src/ui/text_input.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -105,7 +105,8 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Use Text and TextInput from @/ui/text (font scaling fixed at 1.0).',
+              message:
+                'Use Text from @/ui/text and TextInput from @/ui/text_input (font scaling fixed at 1.0).',
             },
           ],
         },

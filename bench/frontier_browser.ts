@@ -1,22 +1,26 @@
 /**
  * The frontier chart in the web export, CPU throttled 4×: the optimisation page runs its real
- * first steps against the local service, and the simulation step's reply is replaced by one of
- * 10,000 simulated portfolios and 100 frontier points in the service's own format. Measured on
- * the page's clock: from that reply's arrival to the frame that shows the chart, and from a
- * click on the chart (the pointer's release) to the frame that shows the moved selection, beside
- * a plain scan of every point run in the same throttled page. `FRONTIER_PROFILE=/tmp/x` also writes CPU
- * profiles of both (`/tmp/x.draw.cpuprofile`, `/tmp/x.pick.cpuprofile`).
+ * steps against the local service, the simulation step asked for 10,000 simulated portfolios
+ * and 100 frontier points (the request's counts raised on the way; the reply is the service's
+ * own, over its own connection). Measured on the page's clock: from that reply's arrival to the
+ * frame that shows the chart, and from a click on the chart (the pointer's release) to the
+ * frame that shows the moved selection, beside a plain scan of every point run in the same
+ * throttled page. `FRONTIER_PROFILE=/tmp/x` also writes CPU profiles of both
+ * (`/tmp/x.draw.cpuprofile`, `/tmp/x.pick.cpuprofile`), `FRONTIER_TRACE=/tmp/x` a Chromium
+ * trace of the clicks (`/tmp/x.pick.trace.json`).
  */
 import fs from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { makePoints, type ChartPoint } from './frontier';
+import type { ChartPoint } from './frontier';
 import { median, type BenchOptions, type BenchRow } from './lib/report';
 import { phoneContext, throttle, type BrowserSession } from './lib/web';
 
 const FRONTIER_POINTS = 100;
 const CANVAS = { width: 400, height: 300 };
+/** The room the chart leaves between its axes and the canvas (`INSET` of the chart). */
+const PLOT_INSET = 8;
 
 interface Probe {
   __replyAt?: number;
@@ -87,28 +91,29 @@ function installProbe() {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-/** The simulation reply with the benchmark's cloud and frontier, weights over the real assets. */
-function syntheticStepResult(
-  codes: string[],
-  cloud: readonly ChartPoint[],
-  line: readonly ChartPoint[],
-) {
-  const weights = (i: number) => {
-    const raw = codes.map((_, j) => ((i * 31 + j * 17) % 97) + 1);
-    const sum = raw.reduce((a, b) => a + b, 0);
-    return Object.fromEntries(codes.map((code, j) => [code, raw[j] / sum]));
+/** The simulation's counts in the step's request, raised to the benchmark's. */
+function withCounts(postData: string, portfolios: number): string {
+  const request = JSON.parse(postData) as { config?: Record<string, unknown> };
+  return JSON.stringify({
+    ...request,
+    config: { ...request.config, num_portfolios: portfolios, frontier_points: FRONTIER_POINTS },
+  });
+}
+
+/** The cloud and the frontier line as the reply's chart series carry them. */
+function seriesPoints(reply: { step_result: { chart_info: string } }): {
+  cloud: ChartPoint[];
+  line: ChartPoint[];
+} {
+  const info = JSON.parse(reply.step_result.chart_info) as {
+    series: { type: string; data: [number, number][] }[];
   };
-  return {
-    portfolios: cloud.map((p, i) => ({ return: p.y, risk: p.x, weights: weights(i) })),
-    chart_info: JSON.stringify({
-      series: [
-        { type: 'scatter', name: '随机组合', data: cloud.map((p) => [p.x, p.y]) },
-        { type: 'line', name: '有效前沿', data: line.map((p) => [p.x, p.y]) },
-      ],
-      x_axis: '年化波动率',
-      y_axis: '年化预期收益',
-    }),
-  };
+  const points = (type: string) =>
+    (info.series.find((s) => s.type === type)?.data ?? []).map(([x, y]) => ({
+      x: Number(x),
+      y: Number(y),
+    }));
+  return { cloud: points('scatter'), line: points('line') };
 }
 
 /** The cloud's positions in the chart's 400 × 300 canvas units, scaled as the chart scales them. */
@@ -149,7 +154,6 @@ async function frontierOnce(
   portfolios: number,
   moves: number,
 ): Promise<FrontierRun> {
-  const { cloud, line } = makePoints(portfolios, FRONTIER_POINTS);
   const context = await phoneContext(browser, new URL(appUrl).origin);
   try {
     const page = await context.newPage();
@@ -158,32 +162,16 @@ async function frontierOnce(
       window.localStorage.setItem('student_info', stored.studentInfo);
     }, session);
     await page.addInitScript(installProbe);
-    // The assets come from the frontier step's reply, which the real service gives.
-    let codes: Promise<string[]> = Promise.resolve([]);
+    let simulated: Promise<{ cloud: ChartPoint[]; line: ChartPoint[] }> | null = null;
     page.on('response', (res) => {
-      if (res.request().postData()?.includes('"compute_ef"')) {
-        codes = res
-          .json()
-          .then((reply: { step_result: { opt_info: { weights: object } } }) =>
-            Object.keys(reply.step_result.opt_info.weights),
-          );
+      if (res.request().postData()?.includes('"compute_simulate"')) {
+        simulated = res.json().then(seriesPoints);
       }
     });
     await page.route('**/optimize/api/task/execute', async (route) => {
-      if (!route.request().postData()?.includes('"compute_simulate"')) return route.continue();
-      const body = JSON.stringify({
-        task_id: 'bench',
-        step_name: 'compute_simulate',
-        status: 'success',
-        step_result: syntheticStepResult(await codes, cloud, line),
-      });
-      const origin = (await route.request().headerValue('origin')) ?? '*';
-      await route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': origin, vary: 'Origin' },
-        body,
-      });
+      const postData = route.request().postData() ?? '';
+      if (!postData.includes('"compute_simulate"')) return route.continue();
+      return route.continue({ postData: withCounts(postData, portfolios) });
     });
     await runFirstSteps(page, appUrl);
 
@@ -207,16 +195,22 @@ async function frontierOnce(
       return [w.__drawnAt - w.__replyAt, w.__committedAt - w.__replyAt];
     });
 
+    if (!simulated) throw new Error('no simulation reply');
+    const { cloud, line } = await (simulated as Promise<{
+      cloud: ChartPoint[];
+      line: ChartPoint[];
+    }>);
+    if (cloud.length !== portfolios) throw new Error(`the reply holds ${cloud.length} portfolios`);
     const points = canvasPoints(cloud, line);
     const touchArea = page.getByTestId('scatter-touch-area');
     await touchArea.scrollIntoViewIfNeeded();
     const box = (await touchArea.boundingBox())!;
     const viewport = page.viewportSize()!;
-    // The chart fits its card: a canvas unit is box.width / 400 pixels.
-    const unit = box.width / CANVAS.width;
+    // The chart fits its card: the canvas starts PLOT_INSET pixels inside the plot's edges.
+    const unit = (box.width - 2 * PLOT_INSET) / CANVAS.width;
     const inView = points
       .slice(0, cloud.length)
-      .map((p) => ({ x: p.x * unit, y: p.y * unit }))
+      .map((p) => ({ x: PLOT_INSET + p.x * unit, y: PLOT_INSET + p.y * unit }))
       .filter(
         (p) =>
           box.x + p.x > 5 &&
@@ -238,6 +232,15 @@ async function frontierOnce(
       if (!last || Math.hypot(p.x - last.x, p.y - last.y) > 25 * unit) targets.push(p);
     }
     if (profile) await cdp.send('Profiler.start');
+    const trace = process.env.FRONTIER_TRACE;
+    const traced: object[] = [];
+    if (trace) {
+      cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
+      await cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+        transferMode: 'ReportEvents',
+      });
+    }
     // A click whose selection is not drawn within 15 s ends the series (reported as fewer).
     for (let i = 0; i < targets.length; i++) {
       // Each click once the page has settled from the last one (its figures and weights refresh
@@ -260,6 +263,14 @@ async function frontierOnce(
     if (profile) {
       const { profile: taken } = await cdp.send('Profiler.stop');
       fs.writeFileSync(`${profile}.pick.cpuprofile`, JSON.stringify(taken));
+    }
+    if (trace) {
+      const complete = new Promise<void>((done) =>
+        cdp.once('Tracing.tracingComplete', () => done()),
+      );
+      await cdp.send('Tracing.end');
+      await complete;
+      fs.writeFileSync(`${trace}.pick.trace.json`, JSON.stringify({ traceEvents: traced }));
     }
     const { latencies, commits } = await page.evaluate(() => {
       const w = window as unknown as Probe;
@@ -290,7 +301,10 @@ async function frontierOnce(
         // The sum of the picks keeps the scan from being optimised away.
         return picked >= 0 ? times[times.length >> 1] : NaN;
       },
-      { all: points, at: targets.map((p) => ({ x: p.x / unit, y: p.y / unit })) },
+      {
+        all: points,
+        at: targets.map((p) => ({ x: (p.x - PLOT_INSET) / unit, y: (p.y - PLOT_INSET) / unit })),
+      },
     );
     return { drawMs, commitMs, commits, latencies, scanMs };
   } finally {

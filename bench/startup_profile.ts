@@ -1,11 +1,14 @@
 /**
- * Where the start-up time goes: builds the web export with source maps, loads it as the
- * start-up benchmark does, and prints the resource timings, the long tasks, the console lines
- * with their times and, with `--profile`, the source files and functions that took the most CPU
- * time (throttled) before the tab labels showed.
+ * Where the start-up time goes: builds the web export with source maps and its first screen
+ * drawn in, loads it as the start-up benchmark does, and prints the resource timings, the long
+ * tasks, the console lines with their times and, with `--profile`, the source files and
+ * functions that took the most CPU time (throttled) before the app's own screen took over from
+ * the drawn one (`--no-shell`: an export without it, until the tab labels showed).
  *
- *   E2E_SERVICE_PORT=… npx tsx bench/startup_profile.ts [--profile] [--rounds=1] [--rate=4]
- *     [--no-build]
+ *   E2E_SERVICE_PORT=… npx tsx bench/startup_profile.ts [--profile] [--timeline] [--rounds=1]
+ *     [--rate=4] [--no-build] [--no-shell]
+ *
+ * STARTUP_PROFILE=/tmp/x also writes the CPU profile to /tmp/x.cpuprofile (DevTools opens it).
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,7 +26,9 @@ import {
   throttle,
 } from './lib/web';
 import { APP_LABELS } from './startup';
+import { finishWebExport } from '../scripts/export_web';
 import { WEB_BUILD_ENV } from '../scripts/web_build_env';
+import { hintEagerCompile } from '../scripts/web_shell/compile_hints';
 
 interface ProfileNode {
   id: number;
@@ -32,7 +37,11 @@ interface ProfileNode {
 }
 
 function watchForTexts(labels: string[]) {
-  const w = window as unknown as { __shownAt?: number; __longTasks: [number, number][] };
+  const w = window as unknown as {
+    __shownAt?: number;
+    __shell?: boolean;
+    __longTasks: [number, number][];
+  };
   w.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration]);
@@ -41,7 +50,9 @@ function watchForTexts(labels: string[]) {
   const check = () => {
     scheduled = false;
     if (w.__shownAt !== undefined || !document.body) return;
-    if (labels.every((label) => document.body.innerText.includes(label))) {
+    // With a drawn first screen, the moment it is gone; without, the labels' first showing.
+    if (document.getElementById('app-shell')) w.__shell = true;
+    else if (w.__shell || labels.every((label) => document.body.innerText.includes(label))) {
       w.__shownAt = performance.now();
     }
   };
@@ -55,7 +66,7 @@ function watchForTexts(labels: string[]) {
 
 const OUT = path.join(REPO, 'bench', 'results', 'web-app-profile');
 
-function build(port: number): void {
+async function build(port: number, shell: boolean): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', OUT];
   const result = spawnSync('npx', args, {
     cwd: REPO,
@@ -71,6 +82,8 @@ function build(port: number): void {
   });
   if (result.status !== 0)
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  if (shell) await finishWebExport(OUT);
+  else hintEagerCompile(OUT);
 }
 
 /** Maps a script position of the export to its source file and the original function name. */
@@ -100,7 +113,8 @@ async function main(): Promise<void> {
   const profile = process.argv.includes('--profile');
   const rate = Number(process.argv.find((a) => a.startsWith('--rate='))?.slice(7) ?? 4);
   const port = Number(process.env.E2E_SERVICE_PORT || 18787);
-  if (!process.argv.includes('--no-build')) build(port);
+  const shell = !process.argv.includes('--no-shell');
+  if (!process.argv.includes('--no-build')) await build(port, shell);
   const service = await startService(port);
   const site = await serveStatic(OUT, await freePort());
   const rounds = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 1);
@@ -168,7 +182,8 @@ async function main(): Promise<void> {
         `median of ${summaries.length}: shown ${med('shown')} ms, busy ${med('task')} ms, ` +
           `script ${med('script')} ms, style and layout ${med('layout')} ms`,
       );
-      console.log(`labels shown at ${report.shownAt.toFixed(0)} ms; ${report.nav}`);
+      const what = shell ? 'app took over' : 'labels shown';
+      console.log(`${what} at ${report.shownAt.toFixed(0)} ms; ${report.nav}`);
       console.log(`paints: ${report.paints.join(', ')}`);
       console.log(`resources:\n  ${report.resources.join('\n  ')}`);
       console.log(`long tasks:\n  ${report.longTasks.join('\n  ')}`);
@@ -181,6 +196,9 @@ async function main(): Promise<void> {
             timeDeltas: number[];
           };
         };
+        // STARTUP_PROFILE=/tmp/x keeps the profile for DevTools as /tmp/x.cpuprofile.
+        const keep = process.env.STARTUP_PROFILE;
+        if (keep) fs.writeFileSync(`${keep}.cpuprofile`, JSON.stringify(p));
         const self = new Map<number, number>();
         p.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
         const where = sourceMapper();

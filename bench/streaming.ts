@@ -3,7 +3,8 @@
  * renders nothing. The local service relays a chat-completions feed served here, so the
  * pace and the length of the answer are the benchmark's: by default 2,000 chunks of ten
  * characters at 200 chunks per second. `STREAMING_PROFILE=/tmp/x` also writes a CPU profile
- * of the chat page while the answer streams (`/tmp/x.cpuprofile`).
+ * of the chat page while the answer streams (`/tmp/x.cpuprofile`), `STREAMING_TRACE=/tmp/x` a
+ * Chromium trace of it with the browser's own work (`/tmp/x.trace.json`, for DevTools).
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -11,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import type { BenchOptions, BenchRow } from './lib/report';
+import { median, type BenchOptions, type BenchRow } from './lib/report';
 import { phoneContext } from './lib/web';
 
 const END_MARK = '（全文完）';
@@ -248,15 +249,26 @@ async function streamOnce(
     await cdp.send('Performance.enable');
     await page.addInitScript(installProbe, END_MARK);
     const profile = render ? process.env.STREAMING_PROFILE : undefined;
+    const trace = render ? process.env.STREAMING_TRACE : undefined;
+    const traced: object[] = [];
     if (render) {
       await page.goto(`${appUrl}/chat`);
       if (profile) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');
       }
+      if (trace) {
+        cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
+        await cdp.send('Tracing.start', {
+          categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+          transferMode: 'ReportEvents',
+        });
+      }
+      // Tapped, as on a phone: a mouse left resting over the list would have the browser test
+      // what lies under it after every scroll of the growing answer, which no finger asks for.
       await page
         .getByRole('button', { name: '发送相关问题：好的' })
-        .click({ timeout: 30_000 })
+        .tap({ timeout: 30_000 })
         .catch(async (err: unknown) => {
           await page.screenshot({ path: '/tmp/chat_fail.png' });
           throw err;
@@ -274,6 +286,14 @@ async function streamOnce(
       const { profile: taken } = await cdp.send('Profiler.stop');
       fs.writeFileSync(`${profile}.cpuprofile`, JSON.stringify(taken));
     }
+    if (trace) {
+      const complete = new Promise<void>((done) =>
+        cdp.once('Tracing.tracingComplete', () => done()),
+      );
+      await cdp.send('Tracing.end');
+      await complete;
+      fs.writeFileSync(`${trace}.trace.json`, JSON.stringify({ traceEvents: traced }));
+    }
     const start = probe.firstChunkAt!;
     const end = probe.finishedAt!;
     const during = probe.longTasks.filter((t) => t.start + t.duration >= start && t.start <= end);
@@ -290,6 +310,20 @@ async function streamOnce(
   }
 }
 
+/** Each measure's median over the runs (the longest task: the longest of all). */
+function medianRun(runs: readonly StreamRun[]): StreamRun {
+  const of = (values: (number | null)[]) => {
+    const known = values.filter((v): v is number => v !== null);
+    return known.length === 0 ? null : median(known);
+  };
+  return {
+    maxLongTaskMs: Math.max(...runs.map((r) => r.maxLongTaskMs)),
+    busyShare: median(runs.map((r) => r.busyShare)),
+    finishLagMs: median(runs.map((r) => r.finishLagMs)),
+    costs: COST_POINTS.map((_, i) => of(runs.map((r) => r.costs[i]))),
+  };
+}
+
 export async function benchStreaming(
   { smoke }: BenchOptions,
   browser: Browser,
@@ -301,8 +335,18 @@ export async function benchStreaming(
   feed.configure(chunks, 10, 200);
   const timeoutMs = (chunks / 200) * 1000 * 3 + 30_000;
   const chatBase = `http://chat.localhost:${new URL(serviceUrl).port}/kestrel/chat`;
-  const app = await streamOnce(browser, appUrl, true, chatBase, timeoutMs);
-  const plain = await streamOnce(browser, appUrl, false, chatBase, timeoutMs);
+  // Alternating pairs, so that the chat and its yardstick share the machine's moods.
+  const pairs = smoke ? 1 : 3;
+  const apps: StreamRun[] = [];
+  const plains: StreamRun[] = [];
+  for (let i = 0; i < pairs; i++) {
+    apps.push(await streamOnce(browser, appUrl, true, chatBase, timeoutMs));
+    plains.push(await streamOnce(browser, appUrl, false, chatBase, timeoutMs));
+  }
+  const app = medianRun(apps);
+  const plain = medianRun(plains);
+  const spread = (runs: StreamRun[], at: number) =>
+    runs.map((r) => (r.costs[at] === null ? '–' : r.costs[at]!.toFixed(2))).join(', ');
   const label = `${chunks} chunks at 200/s`;
   const rows: BenchRow[] = [
     {
@@ -341,6 +385,7 @@ export async function benchStreaming(
       baseline: plain.costs[i] ?? undefined,
       unit: 'ms',
       goal: '≤ 3× the unrendered read',
+      note: `${chars / 1000}k: chat ${spread(apps, i)} ms, unrendered ${spread(plains, i)} ms`,
       pass:
         app.costs[i] === null || plain.costs[i] === null
           ? undefined

@@ -223,3 +223,48 @@ test('an answer shows pictures of the service and never fetches one from elsewhe
   expect(fetched.filter((url) => url.includes('other.localhost'))).toEqual([]);
   await expect(answer.locator('a')).toHaveCount(0);
 });
+
+test('a master works out a 定投 plan, and its link opens the calculator with the same inputs and figure', async ({
+  page,
+}) => {
+  const name = masters[3].name;
+  const messages = page.getByTestId('chat-message');
+  const growing = page.getByTestId('chat-growing-bubble');
+  await page.goto(`${app()}/chat?botName=${encodeURIComponent(name)}`);
+  await expect(page.getByText(`你好呀，我是你的${name}大师，咱们开始学习吧？`)).toBeVisible();
+
+  // The question leaves out the return: it is asked for, and a suggested answer supplies it.
+  await page.getByLabel('输入问题').fill('每月定投1000元，10年后能有多少？');
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(messages.last()).toContainText('按多少的假设年化收益率算', { timeout: 30_000 });
+  await expect(growing).toBeHidden();
+  await page.getByRole('button', { name: '发送相关问题：年化 8%' }).click();
+  const answer = messages.last();
+  await expect(answer).toContainText('期末市值约 ¥', { timeout: 30_000 });
+  await expect(growing).toBeHidden();
+  const figure = /期末市值约 (¥[\d,]+)/.exec((await answer.textContent()) ?? '')![1];
+  await expect(answer).toContainText('累计投入：¥120,000（120 期）');
+  await expect(answer).toContainText('逐日复利');
+  await page.waitForTimeout(400);
+  await answer.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.screenshot({ path: 'e2e/.artifacts/chat_computed.png' });
+
+  await answer.getByRole('link', { name: '在定投计算器里打开这组条件' }).click();
+  const frameElement = page.getByTestId('web-frame');
+  await expect(frameElement).toHaveAttribute('src', /\/student\/tools\/sip-calculator\?/);
+  const frame = page.frameLocator('[data-testid="web-frame"]');
+  await expect(frame.getByRole('heading', { level: 1, name: '定投计算器' })).toBeVisible();
+  await expect(frame.getByLabel('每期金额')).toHaveValue('1000');
+  await expect(frame.getByRole('radio', { name: '每月' })).toBeChecked();
+  await expect(frame.getByRole('radio', { name: '假设年化收益' })).toBeChecked();
+  await expect(frame.getByLabel('假设年化收益率')).toHaveValue('8');
+  const src = new URL((await frameElement.getAttribute('src'))!);
+  await expect(frame.getByLabel('开始日期')).toHaveValue(src.searchParams.get('start')!);
+  await expect(frame.getByLabel('结束日期')).toHaveValue(src.searchParams.get('end')!);
+  const stat = (label: string) =>
+    frame.locator('.stat', { has: frame.locator('.label', { hasText: label }) }).locator('.value');
+  await expect(stat('定投期数')).toHaveText('120 期');
+  await expect(stat('期末市值')).toHaveText(figure);
+  await stat('期末市值').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/.artifacts/chat_computed_tool.png' });
+});

@@ -233,7 +233,8 @@ test('questions asked under faults are answered or can be stopped', async ({ pag
   const stop = page.getByRole('button', { name: '停止' });
 
   // A typed question whose answer fails while the greeting's suggestion shows reads as a
-  // failure with a retry, and nothing is left waiting for the stop control.
+  // failure with a retry, and nothing is left waiting for the stop control. The suggestion
+  // belonged to the greeting: it went with the question that followed it.
   await faultsOn({ every: 1, seed: 1, kinds: ['status500'], delayMs: 0, paths: ['/stream_ask'] });
   await page.goto(`${appUrl()}/chat`);
   await expect(page.getByRole('button', { name: '发送相关问题：好的' })).toBeVisible();
@@ -243,7 +244,7 @@ test('questions asked under faults are answered or can be stopped', async ({ pag
   await expect(page.getByTestId('chat-failure')).toContainText('连接失败');
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
   await expect(stop).toBeHidden();
-  await expect(page.getByRole('button', { name: '发送相关问题：好的' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '发送相关问题：好的' })).toHaveCount(0);
 
   await faultsOn({ every: EVERY, seed: seedOf(2), delayMs: 6000, paths: ['/chat/'] });
   for (let round = 0; round < 3; round++) {

@@ -68,6 +68,36 @@ test('the page arrives with the tab bar and home frame drawn, and the app takes 
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 });
 
+/** How far the first scrollable list inside `scope` is scrolled; null without one. */
+async function scrolledBy(page: Page, scope: string): Promise<number | null> {
+  return page.locator(scope).evaluate((root) => {
+    const scroller = Array.from(root.querySelectorAll<HTMLElement>('*')).find(
+      (el) =>
+        el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
+    );
+    return scroller ? scroller.scrollTop : null;
+  });
+}
+
+test('a list the learner scrolled on the drawn screen stays where it was when the app takes over', async ({
+  page,
+}) => {
+  // A short window, so that the home page's frame is taller than its list.
+  await page.setViewportSize({ width: 390, height: 480 });
+  const release = await holdScripts(page);
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  await expect(page.locator('#app-shell').getByText('今日热点', { exact: true })).toBeVisible();
+  await page.mouse.move(195, 240);
+  await page.mouse.wheel(0, 120);
+  await expect.poll(() => scrolledBy(page, '#app-shell')).toBeGreaterThan(0);
+  const scrolled = await scrolledBy(page, '#app-shell');
+
+  await release();
+  await expect(page.getByTestId('tab-scaffold')).toBeVisible();
+  await expect(page.locator('#app-shell')).toHaveCount(0);
+  expect(await scrolledBy(page, '#root')).toBe(scrolled);
+});
+
 test.describe('on a fresh device', () => {
   test.use({ storageState: { cookies: [], origins: [] } });
 

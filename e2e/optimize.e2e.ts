@@ -15,8 +15,11 @@ async function comparedRows(page: Page): Promise<string[][]> {
     .locator(':scope > div')
     .filter({ hasNotText: '资产' })
     .filter({ hasNotText: '合计' });
+  // An asset's cell holds its code, and beneath it the tag of simulated prices.
   return rows.evaluateAll((els) =>
-    els.map((el) => Array.from(el.children).map((c) => (c.textContent ?? '').trim())),
+    els.map((el) =>
+      Array.from(el.children).map((c) => (c.firstElementChild ?? c).textContent?.trim() ?? ''),
+    ),
   );
 }
 
@@ -156,20 +159,22 @@ async function journey(page: Page): Promise<void> {
   const run = page.getByRole('button', { name: '运行', exact: true });
   await expect(run.nth(1)).toBeDisabled();
 
-  // The days read as on phones, not in the browser's own date format.
+  // The days read as on phones, not in the browser's own date format; the range starts on the
+  // portfolio's real prices (the journey of real prices checks which days).
   const start = page.getByLabel('开始', { exact: true });
-  await expect(start).toHaveValue('2020-01-01');
+  await expect(start).toHaveValue(/^20\d\d-\d\d-\d\d$/);
   await expect(start).toHaveAttribute('type', 'text');
   await expect(page.getByTestId('开始-picker')).toHaveAttribute('min', '2000-01-01');
   await expect(page.getByTestId('开始-picker')).toHaveAttribute('max', '2100-01-01');
-  await start.fill('2021-01-04');
-  await expect(start).toHaveValue('2021-01-04');
-  await expect(page.getByLabel('结束', { exact: true })).toHaveValue('2024-01-01');
+  await start.fill('2016-01-04');
+  await expect(start).toHaveValue('2016-01-04');
+  const end = await page.getByLabel('结束', { exact: true }).inputValue();
+  expect(end > '2016-01-04').toBe(true);
 
   await run.nth(0).click();
   const lines = page.getByTestId('price-line-chart').locator('polyline');
   await expect(lines).toHaveCount(CODES.length);
-  await expect(page.getByTestId('price-line-chart')).toContainText('21年01月');
+  await expect(page.getByTestId('price-line-chart')).toContainText('16年01月');
 
   await expect(run.nth(1)).toBeEnabled();
   await page.getByRole('button', { name: '历史收益计算方法' }).click();

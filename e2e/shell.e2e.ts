@@ -154,3 +154,25 @@ test('the help centre, the camp’s short link, the permissions page and the hub
   await page.reload();
   await expect(page.getByRole('tab', { name: 'ETF优选', selected: true })).toBeVisible();
 });
+
+test('a page opened at its address while the code pages share is slow still opens', async ({
+  page,
+}) => {
+  // The page's own code arrives first and is asked for twice (its route, and the idle-time
+  // fetch of the tabs' code, which shares its group): it must run after the shared code.
+  await page.route('**/_expo/static/js/web/__common-*.js', async (route) => {
+    await new Promise((done) => setTimeout(done, 800));
+    await route.continue();
+  });
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const url = `http://edu.localhost:${process.env.KESTREL_SERVICE_PORT}/student/home?diagnostic=1`;
+  await page.goto(`${appUrl()}/web?url=${encodeURIComponent(url)}`);
+  await expect(
+    page
+      .locator('[data-testid="web-frame"]')
+      .contentFrame()
+      .getByRole('heading', { name: '学习平台' }),
+  ).toBeVisible();
+  expect(lines.filter((line) => line.startsWith('页面加载失败'))).toEqual([]);
+});

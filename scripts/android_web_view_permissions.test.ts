@@ -1,5 +1,5 @@
-// The Android web view must never hand a page the camera, microphone or location, even after
-// the app has been granted the camera for its own uploads. react-native-webview grants such
+// The Android web view must never hand a page the camera, microphone or location, even if the
+// app held one of them (it declares none; a library added later might). react-native-webview grants such
 // requests whenever the app holds the permission, so its handler is patched (patches/, applied
 // by patch-package after every install), and the app's manifest drops the permissions it
 // never needs.
@@ -81,13 +81,10 @@ describe('the Android manifest that prebuild writes', () => {
   const declared = (permission: string) =>
     manifest.match(new RegExp(`<uses-permission android:name="${permission}"[^>]*>`))?.[0];
 
-  it('keeps the camera, which the upload flow asks for', () => {
-    expect(declared('android.permission.CAMERA')).toBe(
-      '<uses-permission android:name="android.permission.CAMERA"/>',
-    );
-  });
-
+  // Not even the camera: the upload's file chooser hands photos to the camera app, which needs
+  // no permission of the app's (an app that declares it and lacks it gets no camera offer).
   it.each([
+    'android.permission.CAMERA',
     'android.permission.RECORD_AUDIO',
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.ACCESS_COARSE_LOCATION',

@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { WEB_BUILD_ENV } from './web_build_env';
 import { captureShell } from './web_shell/capture';
+import { hintEagerCompile } from './web_shell/compile_hints';
 import { withShell } from './web_shell/shell_html';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -23,6 +24,8 @@ export interface WebExportOptions {
   readonly env?: Record<string, string>;
   /** Rebuild without Metro's cache. */
   readonly clear?: boolean;
+  /** Source maps beside the scripts, for CPU profiles that name the code. */
+  readonly sourceMaps?: boolean;
   readonly projectDir?: string;
 }
 
@@ -35,10 +38,12 @@ export function expoWebExport({
   outDir,
   env = {},
   clear = false,
+  sourceMaps = false,
   projectDir = ROOT,
 }: WebExportOptions) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (clear) args.push('--clear');
+  if (sourceMaps) args.push('--source-maps');
   const build = spawnSync('npx', args, {
     cwd: projectDir,
     env: {
@@ -62,10 +67,19 @@ export async function drawShell(outDir: string): Promise<void> {
   fs.writeFileSync(index, withShell(fs.readFileSync(index, 'utf8'), capture));
 }
 
+/**
+ * What every web export of the app gets after Metro's: its scripts marked for compiling in the
+ * background while they load, and its first screen drawn in.
+ */
+export async function finishWebExport(outDir: string): Promise<void> {
+  hintEagerCompile(outDir);
+  await drawShell(outDir);
+}
+
 /** The app's web export with its first screen drawn in. */
 export async function exportWeb(options: WebExportOptions): Promise<void> {
   expoWebExport(options);
-  await drawShell(options.outDir);
+  await finishWebExport(options.outDir);
 }
 
 async function main(): Promise<void> {

@@ -10,29 +10,41 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { prebuild, ROOT } from './prebuild_project';
-import { APP_SCHEMES, OUTSIDE_APP_SCHEMES } from '../src/features/web/navigation_policy';
+import { APP_SCHEMES, OUTSIDE_APP_SCHEMES, QUERIED_SCHEMES } from '../src/lib/outside_schemes';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 const BUILD_NUMBER = '4711';
 const APP_SCHEME = 'kestrel';
-/** Everything the app asks of Android: the network, and the camera for uploads. */
-const ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.INTERNET'];
+/**
+ * Everything the app asks of Android: the network, and the storage that downloads need on
+ * Android 9 and older. No camera: a page's file chooser hands photos to the camera app.
+ */
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+/** Native libraries that would link a camera stack for the sake of one permission call. */
+const CAMERA_LIBRARY = /camera|vision|barcode|mlkit|scanner/i;
 
 const AUTOLINKING = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
   paths: [join(ROOT, 'node_modules/expo')],
 });
 
+function autolinking(command: string, platform: 'android' | 'ios') {
+  return JSON.parse(
+    execFileSync(process.execPath, [AUTOLINKING, command, '--platform', platform, '--json'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    }),
+  );
+}
+
 /** Every native library autolinking puts into the Android build, by name: its Android folder. */
 function linkedAndroidLibraries(): Map<string, string> {
-  const run = (command: string) =>
-    JSON.parse(
-      execFileSync(process.execPath, [AUTOLINKING, command, '--platform', 'android', '--json'], {
-        cwd: ROOT,
-        encoding: 'utf8',
-        maxBuffer: 64 * 1024 * 1024,
-      }),
-    );
+  const run = (command: string) => autolinking(command, 'android');
   const libraries = new Map<string, string>();
   const community = run('react-native-config') as {
     dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
@@ -48,6 +60,56 @@ function linkedAndroidLibraries(): Map<string, string> {
     for (const project of module.projects) libraries.set(project.name, project.sourceDir);
   }
   return libraries;
+}
+
+/** Every native library autolinking puts into the iOS build, by name: its package folder. */
+function linkedIosLibraries(): Map<string, string> {
+  const libraries = new Map<string, string>([
+    ['react-native', join(ROOT, 'node_modules/react-native')],
+  ]);
+  const community = autolinking('react-native-config', 'ios') as {
+    dependencies: Record<string, { root: string; platforms: { ios?: object | null } }>;
+  };
+  for (const [name, dependency] of Object.entries(community.dependencies)) {
+    if (dependency.platforms.ios) libraries.set(name, dependency.root);
+  }
+  const expo = autolinking('resolve', 'ios') as {
+    modules: { packageName: string; pods: { podspecDir: string }[] }[];
+  };
+  for (const module of expo.modules) {
+    for (const pod of module.pods) libraries.set(module.packageName, pod.podspecDir);
+  }
+  return libraries;
+}
+
+type PrivacyManifest = {
+  NSPrivacyTracking?: boolean;
+  NSPrivacyAccessedAPITypes?: {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: string[];
+  }[];
+  NSPrivacyCollectedDataTypes?: {
+    NSPrivacyCollectedDataType: string;
+    NSPrivacyCollectedDataTypeLinked: boolean;
+    NSPrivacyCollectedDataTypeTracking: boolean;
+  }[];
+};
+
+/** "Category reason" for every required-reason API a privacy manifest declares. */
+function declaredReasons(manifest: PrivacyManifest): string[] {
+  return (manifest.NSPrivacyAccessedAPITypes ?? []).flatMap((api) =>
+    api.NSPrivacyAccessedAPITypeReasons.map(
+      (reason) => `${api.NSPrivacyAccessedAPIType} ${reason}`,
+    ),
+  );
+}
+
+/** The app's own source files, tests left out. */
+function sourceFiles(): string[] {
+  return filesUnder(
+    join(ROOT, 'src'),
+    (name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name),
+  );
 }
 
 function filesUnder(dir: string, keep: (name: string) => boolean): string[] {
@@ -91,6 +153,7 @@ describe('the native projects a device build starts from', () => {
   let appGradle: string;
   let infoPlist: Record<string, unknown>;
   let libraries: Map<string, string>;
+  let iosLibraries: Map<string, string>;
 
   beforeAll(async () => {
     const project = prebuild(['android', 'ios'], { KESTREL_BUILD_NUMBER: BUILD_NUMBER });
@@ -103,6 +166,7 @@ describe('the native projects a device build starts from', () => {
     const [plistFile] = filesUnder(join(dir, 'ios'), (name) => name === 'Info.plist');
     infoPlist = plist.parse(readFileSync(plistFile!, 'utf8')) as Record<string, unknown>;
     libraries = linkedAndroidLibraries();
+    iosLibraries = linkedIosLibraries();
   }, 180_000);
 
   afterAll(() => {
@@ -114,7 +178,7 @@ describe('the native projects a device build starts from', () => {
   });
 
   describe('Android', () => {
-    it('asks for the network and the camera and nothing else, libraries included', async () => {
+    it('asks for the network and the storage downloads need, nothing else, libraries included', async () => {
       const app = permissionsOf(manifest);
       const fromLibraries = new Set<string>();
       for (const [, sourceDir] of libraries) {
@@ -148,7 +212,56 @@ describe('the native projects a device build starts from', () => {
         ),
       );
       expect(queried).toEqual(
-        expect.arrayContaining([...APP_SCHEMES, ...OUTSIDE_APP_SCHEMES, 'http', 'https']),
+        expect.arrayContaining([...APP_SCHEMES, ...OUTSIDE_APP_SCHEMES, ...QUERIED_SCHEMES]),
+      );
+    });
+
+    it('keeps the storage permission to Android 9 and older, where downloads need it', () => {
+      const write = (manifest.manifest['uses-permission'] ?? []).filter(
+        (entry) => entry.$['android:name'] === WRITE_STORAGE,
+      );
+      // A library asks for it up to a later version; the app's entry narrows it.
+      expect(write).toEqual([
+        {
+          $: {
+            'android:name': WRITE_STORAGE,
+            'android:maxSdkVersion': '28',
+            'tools:replace': 'android:maxSdkVersion',
+          },
+        },
+      ]);
+    });
+
+    it('links no camera library and declares no camera, so uploads go through the camera app', () => {
+      expect([...libraries.keys()].filter((name) => CAMERA_LIBRARY.test(name))).toEqual([]);
+      expect(permissionsOf(manifest).removed).toContain('android.permission.CAMERA');
+      const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+        dependencies: Record<string, string>;
+      };
+      expect(Object.keys(pkg.dependencies).filter((name) => CAMERA_LIBRARY.test(name))).toEqual([]);
+    });
+
+    it('lays the app out left to right on a phone set to a right-to-left language', () => {
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+      expect(application.$['android:supportsRtl']).toBe('false');
+      const strings = readFileSync(
+        join(dir, 'android/app/src/main/res/values/strings.xml'),
+        'utf8',
+      );
+      expect(strings).toMatch(/<string name="ExpoLocalization_supportsRTL"[^>]*>false<\/string>/);
+    });
+
+    it('shrinks code and resources in release builds, keeping what the web view calls', () => {
+      const properties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
+      expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+      expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+      const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(appGradle);
+      expect(release?.[1]).toMatch(/minifyEnabled enableMinifyInReleaseBuilds/);
+      expect(release?.[1]).toMatch(/shrinkResources enableShrinkResources\.toBoolean\(\)/);
+      expect(appGradle).toMatch(/findProperty\('android\.enableMinifyInReleaseBuilds'\)/);
+      const rules = readFileSync(join(dir, 'android/app/proguard-rules.pro'), 'utf8');
+      expect(rules).toMatch(
+        /-keepclassmembers class \* \{\s*@android\.webkit\.JavascriptInterface <methods>;/,
       );
     });
 
@@ -219,6 +332,57 @@ describe('the native projects a device build starts from', () => {
       expect(infoPlist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(APP_SCHEMES));
       const types = infoPlist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
       expect(types.flatMap((type) => type.CFBundleURLSchemes)).toContain(APP_SCHEME);
+    });
+
+    it('declares every scheme the code asks the system about (dialler, messages, mail, browser)', () => {
+      // The one module that calls the system's canOpenURL (outside_apps) asks only about the
+      // schemes of outside_schemes
+      // (src/lib/outside_apps.test.ts); everything else goes through it.
+      const askers = sourceFiles()
+        .filter((file) =>
+          /\bLinking\.canOpenURL\b|\bcanOpenURL\s*\(/.test(readFileSync(file, 'utf8')),
+        )
+        .filter((file) => /from 'react-native'/.test(readFileSync(file, 'utf8')))
+        .map((file) => relative(ROOT, file));
+      expect(askers).toEqual(['src/lib/outside_apps.ts']);
+      expect(infoPlist.LSApplicationQueriesSchemes).toEqual(
+        expect.arrayContaining([...QUERIED_SCHEMES, 'tel', 'mailto', 'sms']),
+      );
+    });
+
+    it('lays the app out left to right on a phone set to a right-to-left language', () => {
+      expect(infoPlist.ExpoLocalization_supportsRTL).toBe(false);
+    });
+
+    it('has a privacy manifest with the reasons of every library it links and the data it collects', () => {
+      const [file] = filesUnder(join(dir, 'ios'), (name) => name === 'PrivacyInfo.xcprivacy');
+      const own = plist.parse(readFileSync(file!, 'utf8')) as PrivacyManifest;
+      expect(own.NSPrivacyTracking).toBe(false);
+      const needed = new Set<string>();
+      for (const [, root] of iosLibraries) {
+        const manifests = filesUnder(root, (name) => name === 'PrivacyInfo.xcprivacy').filter(
+          (path) => !/\/(example|template|tests?)\//i.test(path),
+        );
+        for (const path of manifests) {
+          for (const reason of declaredReasons(plist.parse(readFileSync(path, 'utf8')))) {
+            needed.add(reason);
+          }
+        }
+      }
+      expect(needed.size).toBeGreaterThan(3);
+      expect(declaredReasons(own)).toEqual(expect.arrayContaining([...needed]));
+      const collected = own.NSPrivacyCollectedDataTypes ?? [];
+      expect(collected).toContainEqual(
+        expect.objectContaining({
+          NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePhoneNumber',
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+        }),
+      );
+    });
+
+    it('links no camera library', () => {
+      expect([...iosLibraries.keys()].filter((name) => CAMERA_LIBRARY.test(name))).toEqual([]);
     });
 
     it('takes its build number from the build and declares its encryption exempt', () => {

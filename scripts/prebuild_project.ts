@@ -9,7 +9,14 @@ import { join } from 'node:path';
 export const ROOT = join(__dirname, '..');
 
 /** What prebuild reads besides node_modules: the app's configuration and its pictures. */
-const CONFIG_FILES = ['app.json', 'app.config.js', 'package.json', 'plugins', 'assets/app'];
+const CONFIG_FILES = [
+  'app.json',
+  'app.config.js',
+  'package.json',
+  'plugins',
+  'assets/app',
+  'src/net/site_settings.js',
+];
 
 export interface PrebuiltProject {
   readonly dir: string;

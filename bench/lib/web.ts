@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { serveStatic } from '../../e2e/support/static_server';
-import { drawShell, expoWebExport } from '../../scripts/export_web';
+import { expoWebExport, finishWebExport } from '../../scripts/export_web';
 import { EduTestClient } from '../../service/src/edu/test_client';
 import type { RunningService as ServiceInProcess } from '../../service/src/server';
 import '../../test/setup_node';
@@ -40,10 +40,13 @@ export async function buildApp(servicePort: number): Promise<string> {
   const outDir = path.join(RESULTS, 'web-app');
   fs.mkdirSync(RESULTS, { recursive: true });
   const env = { EXPO_PUBLIC_SERVICE_PORT: String(servicePort) };
-  expoWebExport({ outDir, env });
-  if (!bundleHasPort(outDir, servicePort)) expoWebExport({ outDir, env, clear: true });
+  // With source maps, so that the benchmarks' CPU profiles can name the code.
+  expoWebExport({ outDir, env, sourceMaps: true });
+  if (!bundleHasPort(outDir, servicePort)) {
+    expoWebExport({ outDir, env, clear: true, sourceMaps: true });
+  }
   if (!bundleHasPort(outDir, servicePort)) throw new Error('the web export ignores the port');
-  await drawShell(outDir);
+  await finishWebExport(outDir);
   // The browser tests' build trusts the cache while its port stays the same: tell it otherwise.
   const e2eStamp = path.join(REPO, 'e2e', '.artifacts', 'web-export-port');
   if (fs.existsSync(e2eStamp) && fs.readFileSync(e2eStamp, 'utf8').trim() !== String(servicePort)) {
@@ -57,7 +60,11 @@ function bundleHasPort(outDir: string, port: number): boolean {
   return fs
     .readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
-    .some((name) => fs.readFileSync(path.join(dir, name), 'utf8').includes(`.localhost:${port}`));
+    .some((name) => {
+      // The origins are put together when the app starts, so the bundle holds the port itself.
+      const text = fs.readFileSync(path.join(dir, name), 'utf8');
+      return new RegExp(`EXPO_PUBLIC_SERVICE_PORT:["']${port}["']`).test(text);
+    });
 }
 
 /**
@@ -210,15 +217,25 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context whose device accepted the current privacy notice. */
-export async function phoneContext(browser: Browser, origin: string): Promise<BrowserContext> {
+/**
+ * A phone-sized context whose device accepted the current privacy notice (`fresh`: a device
+ * that never ran the app).
+ */
+export async function phoneContext(
+  browser: Browser,
+  origin: string,
+  { fresh = false }: { fresh?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    ...(process.env.BENCH_DPR ? { deviceScaleFactor: Number(process.env.BENCH_DPR) } : {}),
     hasTouch: true,
     locale: 'zh-CN',
     storageState: {
       cookies: [],
-      origins: [{ origin, localStorage: [{ name: 'local_privacy_version', value: '3' }] }],
+      origins: fresh
+        ? []
+        : [{ origin, localStorage: [{ name: 'local_privacy_version', value: '3' }] }],
     },
   });
   // Functions handed to the page were compiled by tsx, which names them through a helper.

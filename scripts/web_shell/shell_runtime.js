@@ -78,7 +78,8 @@
     }
   }
 
-  // The on-demand pages' shared code: fetched beside the first page that needs it.
+  // The on-demand pages' shared code: fetched beside the first page that needs it, and run
+  // before it.
   if (data.common) {
     let commonLoad = null;
     let loadCommon = function () {
@@ -98,7 +99,17 @@
       get: function () {
         if (!loadBundle) return loadBundle;
         return function (bundlePath) {
-          return Promise.all([loadCommon(), loadBundle(bundlePath)]).then(function () {});
+          // Fetched side by side, but the page's code runs only after the shared code it needs:
+          // Expo's import() first tries to require a chunk that is already there, and a chunk
+          // required before the shared code has arrived breaks its module for good.
+          let hint = document.createElement('link');
+          hint.rel = 'preload';
+          hint.as = 'script';
+          hint.href = bundlePath;
+          document.head.appendChild(hint);
+          return loadCommon().then(function () {
+            return loadBundle(bundlePath);
+          });
         };
       },
       set: function (value) {
@@ -123,6 +134,18 @@
   show(first);
   root.setAttribute('aria-hidden', 'true');
   root.inert = true;
+
+  // Marks what the learner scrolled, so that the app carries only those positions over
+  // (reading every element's position would make the browser lay the page out first).
+  shell.addEventListener(
+    'scroll',
+    function (event) {
+      if (event.target && event.target.setAttribute) {
+        event.target.setAttribute('data-scrolled', '');
+      }
+    },
+    true,
+  );
 
   shell.addEventListener('click', function (event) {
     let target = event.target.closest ? event.target.closest('a[href], [role="button"]') : null;

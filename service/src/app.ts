@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 
+import { PARENT_ID_HEADER, QUESTION_ID_HEADER, REPLACED_ID_HEADER } from './chat/chat_ask';
 import { registerChatRoutes } from './chat/chat_routes';
 import type { ServiceContext } from './context';
 import { registerDevFaultRoutes } from './dev/canned_replies';
@@ -63,6 +64,11 @@ export async function buildServer(
     forceCloseConnections: true,
   });
   app.decorate('ctx', ctx);
+  if (ctx.prices.problem !== null) {
+    app.log.warn(
+      `price file ${ctx.prices.file} ${ctx.prices.problem}: every price history is simulated`,
+    );
+  }
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installJsonBodyParser(app);
   if (hasDevEndpoints(settings)) keepDevRoutesOnLoopback(app);
@@ -72,6 +78,8 @@ export async function buildServer(
     origin: (origin, callback) => callback(null, allowsOrigin(ctx, origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: [...COMMON_HEADERS, 'content-type', 'cache-control'],
+    // Which messages a chat answer belongs to, read by the app before the answer's text.
+    exposedHeaders: [QUESTION_ID_HEADER, PARENT_ID_HEADER, REPLACED_ID_HEADER],
     maxAge: 600,
   });
   requirePagePolicy(app);

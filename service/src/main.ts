@@ -1,4 +1,5 @@
 import { warmTutor } from './chat/chat_retrieval';
+import { PriceFileRequired } from './optimize/price_source';
 import { startService } from './server';
 import { loadSettings } from './settings';
 
@@ -31,6 +32,9 @@ async function run(): Promise<void> {
 }
 
 run().catch((err: unknown) => {
-  console.error('kestrel service failed to start:', err);
+  // A refusal the operator can act on is said in one line, without a stack.
+  if (err instanceof PriceFileRequired)
+    console.error(`kestrel service cannot start: ${err.message}`);
+  else console.error('kestrel service failed to start:', err);
   process.exit(1);
 });

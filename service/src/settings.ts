@@ -9,7 +9,7 @@ export interface ServiceSettings {
   mode: ServiceMode;
   /** Folder of the SQLite database file. */
   dataDir: string;
-  /** Daily adjusted closes used for the optimisation price history. */
+  /** Daily adjusted closes: the real part of every price history (absolute). */
   priceFile: string;
   /** Latest privacy-notice version the service reports. */
   privacyVersion: number;
@@ -72,7 +72,11 @@ export interface ServiceSettings {
   helpAsksPerClientPerMinute: number;
 }
 
-const repoRoot = path.resolve(__dirname, '..', '..');
+/** The service's own folder: a relative PRICE_FILE starts here, wherever the service was started. */
+export const SERVICE_DIR = path.resolve(__dirname, '..');
+const repoRoot = path.resolve(SERVICE_DIR, '..');
+/** The shared data beside the repository: its parent's shared/data. */
+const DEFAULT_PRICE_FILE = path.join(repoRoot, '..', 'shared', 'data', 'stock_prices.csv');
 
 function intSetting(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -103,9 +107,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     port: intSetting(env.SERVICE_PORT, 8787),
     mode: modeSetting(env.SERVICE_MODE),
     dataDir: path.resolve(env.SERVICE_DATA_DIR || path.join(repoRoot, '.data')),
-    priceFile: path.resolve(
-      env.PRICE_FILE || path.join(repoRoot, '..', 'shared', 'data', 'stock_prices.csv'),
-    ),
+    priceFile: env.PRICE_FILE ? path.resolve(SERVICE_DIR, env.PRICE_FILE) : DEFAULT_PRICE_FILE,
     privacyVersion: intSetting(env.PRIVACY_VERSION, 3),
     tokenTtlHours: intSetting(env.TOKEN_TTL_HOURS, 72),
     siteSuffix: env.SERVICE_SITE_SUFFIX || '.localhost',

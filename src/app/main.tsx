@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
@@ -8,26 +7,36 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 
 import { GestureRoot } from '@/app/navigation/gesture_root';
+import { lazyScreen, type LazyScreen } from '@/app/navigation/lazy_screen';
 import { linking } from '@/app/navigation/linking';
+import { prefetchWhenIdle } from '@/app/navigation/prefetch';
+import { createRootStack } from '@/app/navigation/root_stack';
 import { SCREENS } from '@/app/navigation/screens';
-import { _initApp } from '@/app/startup';
+import { _initApp, loadNoticeCheck } from '@/app/startup';
 import { preDrawnShell } from '@/app/tabs/pre_drawn_shell';
+import { TAB_PAGE_PRELOADS } from '@/app/tabs/tab_scaffold';
 import { useAppExited } from '@/lib/app_exit';
 import { Conf } from '@/net/conf';
 import { navigatorKey } from '@/routes/navigator_key';
-import { Routes, type RootRouteName, type RootStackParamList } from '@/routes/routes';
+import { setRoutePrefetcher } from '@/routes/route_prefetch';
+import { Routes, type RootRouteName } from '@/routes/routes';
+import { SpManager } from '@/session/sp_manager';
 import { createAppStore, type AppStore } from '@/session/store/store';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 import { ToastHost } from '@/ui/toast/toast_host';
 
-import { AppExitedScreen } from './app_exited_screen';
 import { lifecycleLine } from './lifecycle';
 
 export { eventBus } from '@/lib/events/event_bus';
 export { navigatorKey } from '@/routes/navigator_key';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStack();
+
+// Shown only after the privacy notice was declined.
+const AppExitedScreen = lazyScreen(
+  async () => (await import('./app_exited_screen')).AppExitedScreen,
+);
 const ROUTE_NAMES = Object.keys(SCREENS) as RootRouteName[];
 
 const theme = {
@@ -35,10 +44,49 @@ const theme = {
   colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF', text: '#000000' },
 };
 
+function preloadOf(name: RootRouteName): () => Promise<unknown> {
+  const page = SCREENS[name].component as Partial<LazyScreen<object>>;
+  return page.preload ?? (() => Promise.resolve());
+}
+
+/**
+ * The pages one or two taps away from the first screen, the likeliest first; the three routes
+ * the platform opens, the edit page's asset search and the not-found page load when they open.
+ */
+const PAGES_NEARBY: readonly RootRouteName[] = [
+  Routes.login,
+  Routes.analytics,
+  Routes.mastersHall,
+  Routes.lessonList,
+  Routes.settings,
+  Routes.chat,
+];
+
+let prefetchStarted = false;
+
+/**
+ * Once the app's own first screen is up: the code of the other pages while the page is idle,
+ * and of the pages a page leads to as it is shown. A first start's privacy notice comes first.
+ */
+function startPrefetch(): void {
+  if (prefetchStarted) return;
+  prefetchStarted = true;
+  setRoutePrefetcher((name) => void preloadOf(name)());
+  const nearby = PAGES_NEARBY.map(preloadOf);
+  // A device that never accepted a notice is sure to be shown one a second after start-up.
+  const noticeDue = SpManager.getLatestPrivacyVersion() < 0;
+  prefetchWhenIdle(
+    noticeDue
+      ? [loadNoticeCheck, ...nearby.slice(0, 1), ...TAB_PAGE_PRELOADS, ...nearby.slice(1)]
+      : [...TAB_PAGE_PRELOADS, ...nearby],
+  );
+}
+
 function AppNavigator() {
   return (
     <NavigationContainer
       ref={navigatorKey}
+      onReady={startPrefetch}
       theme={theme}
       linking={linking}
       documentTitle={{ formatter: () => '澄木' }}

@@ -24,6 +24,12 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
+// The optimiser's date field; its native module is not part of Jest's Android preset.
+jest.mock('@react-native-community/datetimepicker', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: View };
+});
+
 const metrics = jest.requireMock<{ initialWindowMetrics: { insets: EdgeInsets } }>(
   'react-native-safe-area-context',
 ).initialWindowMetrics;
@@ -66,7 +72,10 @@ function padsOf(element: ReactTestInstance, edge: Edge, inset: number): number {
 
 function nearestScreen(element: ReactTestInstance): ReactTestInstance {
   let node: ReactTestInstance | null = element;
-  while (node && (node.type as unknown) !== 'RNSScreen') node = node.parent;
+  // A modal route (the privacy notice on iOS) is a screen of its own kind.
+  while (node && !['RNSScreen', 'RNSModalScreen'].includes(node.type as unknown as string)) {
+    node = node.parent;
+  }
   if (!node) throw new Error('the element is on no screen');
   return node;
 }
@@ -90,6 +99,8 @@ function tabBar(inset: number): ReactTestInstance {
   }
   throw new Error('no tab bar of the expected height');
 }
+
+const NOTICE_ACCEPTED = { local_privacy_version: '3' };
 
 const signedIn = {
   user_info: JSON.stringify(LoginInfo.toJson(LoginInfo.create({ uid: 1, token: 't' }))),
@@ -151,11 +162,49 @@ describe.each([
       () => navigatorKey.navigate(Routes.webView, RouteData.create(webParam)),
       () => screen.findByRole('header', { name: '外部页面' }),
     ],
+    [
+      'the chat',
+      () => navigatorKey.navigate(Routes.chat, undefined),
+      () => screen.findByLabelText('输入问题'),
+    ],
+    [
+      'the portfolio edit page',
+      () => navigatorKey.navigate(Routes.edit, { portfolioId: 'p1', canEdit: true }),
+      () => screen.findByRole('header', { name: '组合详情' }),
+    ],
+    [
+      'the optimiser',
+      () => navigatorKey.navigate(Routes.opt, { portfolioId: 'p1' }),
+      () => screen.findByRole('header', { name: '模型优化' }),
+    ],
+    [
+      'the login page',
+      () => navigatorKey.navigate(Routes.login, RouteData.create()),
+      () => screen.findByTestId('sms-login-page'),
+    ],
   ])('%s pads each edge once', async (_page, open, anchor) => {
-    await renderRootWithPrefs();
+    // The notice accepted before: the first start's notice would cover a page that loads slowly.
+    await renderRootWithPrefs(NOTICE_ACCEPTED);
     await act(async () => open());
     const page = await anchor();
     expect(timesPadded(page, 'top', top)).toBe(1);
     expect(timesPadded(page, 'bottom', bottom)).toBe(1);
+  });
+
+  it('the privacy notice dims the whole screen, under the bars too, and pads neither edge', async () => {
+    await renderRootWithPrefs(NOTICE_ACCEPTED);
+    await act(async () =>
+      navigatorKey.navigate(Routes.privacyNotice, {
+        title: '个人信息保护提示',
+        desc: '说明',
+        request: 1,
+      }),
+    );
+    const title = await screen.findByText('个人信息保护提示');
+    const backdrop = screen.getByTestId('confirm-cancel-dialog-backdrop');
+    expect(nearestScreen(title)).toBe(nearestScreen(backdrop));
+    expect(StyleSheet.flatten(backdrop.props.style)).toMatchObject({ flex: 1 });
+    expect(timesPadded(title, 'top', top)).toBe(0);
+    expect(timesPadded(title, 'bottom', bottom)).toBe(0);
   });
 });

@@ -1,8 +1,6 @@
+import type { AgreementDialogConfig } from '@/features/agreements/agreement_dialog_config';
 import { AgreementsApi } from '@/features/agreements/agreements_api';
-import { runPrivacyCheck } from '@/features/agreements/privacy_check';
-import { showPrivacyNotice } from '@/features/agreements/privacy_notice_request';
 import { _init } from '@/lib/analytics';
-import { exitApp } from '@/lib/exit_app';
 import { AppInfo, PlatformUtils } from '@/lib/platform_utils';
 import { assembleCommonHeader, HttpConfig } from '@/net/http_config';
 import { assembleInterceptors } from '@/net/interceptors/interceptor_config';
@@ -18,6 +16,27 @@ const RESTORE_DELAY_MS = 1;
 
 let started: Promise<void> | null = null;
 let finished = false;
+
+interface NoticeReplies {
+  readonly latest: Promise<number | null>;
+  readonly texts: Promise<AgreementDialogConfig>;
+}
+
+let noticeReplies: NoticeReplies | null = null;
+
+/**
+ * The service's notice version and texts, asked for together as soon as the client exists
+ * rather than one after the other when the check runs a second later, so that a due notice
+ * shows at once. The check reads them as if it had asked itself (a failed request fails it).
+ */
+function askNoticeReplies(): NoticeReplies {
+  const latest = AgreementsApi.latestPrivacyAgreement().then((reply) => reply.version);
+  const texts = AgreementsApi.agreementDialogConfig();
+  // Read later by the check, which handles their failures; none may go unhandled meanwhile.
+  latest.catch(() => undefined);
+  texts.catch(() => undefined);
+  return { latest, texts };
+}
 
 /**
  * Opens the preferences, configures the one HTTP client and restores the stored session.
@@ -38,6 +57,7 @@ export function _initApp(store: AppStore): Promise<void> {
     UserDao.getInstance(null, store);
     StudentInfoDao.getInstance(store);
     await Promise.all([UserDao.initLoginInfo(), StudentInfoDao.initStudentInfo()]);
+    noticeReplies ??= askNoticeReplies();
     finished = true;
   })();
   return started;
@@ -52,14 +72,24 @@ export function startupFinished(): boolean {
 export function _resetStartupForTests(): void {
   started = null;
   finished = false;
+  noticeReplies = null;
 }
 
-/** The privacy-notice check, one second after the home page opened. */
-export function _noticeDialog(): Promise<void> {
+/** The notice check's code: most starts show no notice, so it is not part of the first screen. */
+export const loadNoticeCheck = () => import('@/app/navigation/notice_check');
+
+/**
+ * The privacy-notice check, one second after the home page opened. Its code loads then unless
+ * a start that is sure to show a notice fetched it earlier (`loadNoticeCheck`).
+ */
+export async function _noticeDialog(): Promise<void> {
+  const { runPrivacyCheck, showPrivacyNotice, exitApp } = await loadNoticeCheck();
+  const replies = noticeReplies ?? askNoticeReplies();
+  noticeReplies = null;
   return runPrivacyCheck({
     storedVersion: () => SpManager.getLatestPrivacyVersion(),
-    latestVersion: async () => (await AgreementsApi.latestPrivacyAgreement()).version,
-    dialogTexts: () => AgreementsApi.agreementDialogConfig(),
+    latestVersion: () => replies.latest,
+    dialogTexts: () => replies.texts,
     showNotice: showPrivacyNotice,
     storeVersion: (version) => SpManager.setLatestPrivacyVersion(version),
     startAnalytics: _init,

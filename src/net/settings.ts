@@ -2,10 +2,9 @@
  * Build-time settings. Every value can be replaced by an `EXPO_PUBLIC_*` variable when the app
  * is bundled; the defaults point at the local service, one host name per origin so that rules
  * keyed on hosts (trusted hosts, blocked hosts, the payment host) can be told apart locally.
- *
- * Expo inlines only literal `process.env.EXPO_PUBLIC_…` reads, so each variable is spelled out.
+ * (`site_settings.js`: one domain, `EXPO_PUBLIC_SITE_DOMAIN`, gives every address at once).
  */
-const SERVICE_PORT = process.env.EXPO_PUBLIC_SERVICE_PORT || '8787';
+import { siteSettings } from './site_settings';
 
 /** A positive number of milliseconds, or the default when the variable is unset or unusable. */
 function millis(value: string | undefined, fallback: number): number {
@@ -19,63 +18,65 @@ export const RECEIVE_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_RECEIVE_TIMEOUT
 /** A request to the optimisation task service without a reply within this time has failed. */
 export const OPTIMIZER_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_OPTIMIZER_TIMEOUT_MS, 60000);
 
-function local(site: string, path = ''): string {
-  return `http://${site}.localhost:${SERVICE_PORT}${path}`;
-}
+// Expo inlines only literal `process.env.EXPO_PUBLIC_…` reads, so each one is spelled out here
+// and handed to the rules the release guard of app.config.js applies too.
+const site = siteSettings({
+  EXPO_PUBLIC_SITE_DOMAIN: process.env.EXPO_PUBLIC_SITE_DOMAIN,
+  EXPO_PUBLIC_SERVICE_PORT: process.env.EXPO_PUBLIC_SERVICE_PORT,
+  EXPO_PUBLIC_EDU_ORIGIN: process.env.EXPO_PUBLIC_EDU_ORIGIN,
+  EXPO_PUBLIC_COMMON_ORIGIN: process.env.EXPO_PUBLIC_COMMON_ORIGIN,
+  EXPO_PUBLIC_USER_ORIGIN: process.env.EXPO_PUBLIC_USER_ORIGIN,
+  EXPO_PUBLIC_HELP_ORIGIN: process.env.EXPO_PUBLIC_HELP_ORIGIN,
+  EXPO_PUBLIC_SHORT_LINK_ORIGIN: process.env.EXPO_PUBLIC_SHORT_LINK_ORIGIN,
+  EXPO_PUBLIC_BRAND_SITE_ORIGIN: process.env.EXPO_PUBLIC_BRAND_SITE_ORIGIN,
+  EXPO_PUBLIC_SITE_PAGES_ORIGIN: process.env.EXPO_PUBLIC_SITE_PAGES_ORIGIN,
+  EXPO_PUBLIC_HAOMAI_HOME_URL: process.env.EXPO_PUBLIC_HAOMAI_HOME_URL,
+  EXPO_PUBLIC_HAOMAI_ACCOUNT_URL: process.env.EXPO_PUBLIC_HAOMAI_ACCOUNT_URL,
+  EXPO_PUBLIC_USER_SERVICE_AGREEMENT_URL: process.env.EXPO_PUBLIC_USER_SERVICE_AGREEMENT_URL,
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+  EXPO_PUBLIC_PRIVACY_POLICY_SUMMARY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_SUMMARY_URL,
+  EXPO_PUBLIC_PARTNER_PORTFOLIO_URL: process.env.EXPO_PUBLIC_PARTNER_PORTFOLIO_URL,
+  EXPO_PUBLIC_ETF_SELECTION_URL: process.env.EXPO_PUBLIC_ETF_SELECTION_URL,
+  EXPO_PUBLIC_APP_PERMISSIONS_URL: process.env.EXPO_PUBLIC_APP_PERMISSIONS_URL,
+  EXPO_PUBLIC_TRAINING_CAMP_URL: process.env.EXPO_PUBLIC_TRAINING_CAMP_URL,
+  EXPO_PUBLIC_STREAM_CHAT_API_URL: process.env.EXPO_PUBLIC_STREAM_CHAT_API_URL,
+  EXPO_PUBLIC_CHAT_API_URL: process.env.EXPO_PUBLIC_CHAT_API_URL,
+  EXPO_PUBLIC_PAYMENT_PAGE_HOST: process.env.EXPO_PUBLIC_PAYMENT_PAGE_HOST,
+  EXPO_PUBLIC_HOST_LIST: process.env.EXPO_PUBLIC_HOST_LIST,
+  EXPO_PUBLIC_HOST_BLACK_LIST: process.env.EXPO_PUBLIC_HOST_BLACK_LIST,
+});
 
-export const EDU_ORIGIN = process.env.EXPO_PUBLIC_EDU_ORIGIN || local('edu');
-export const COMMON_ORIGIN = process.env.EXPO_PUBLIC_COMMON_ORIGIN || local('common');
-export const USER_ORIGIN = process.env.EXPO_PUBLIC_USER_ORIGIN || local('user');
-export const HELP_ORIGIN = process.env.EXPO_PUBLIC_HELP_ORIGIN || local('help');
-export const SHORT_LINK_ORIGIN = process.env.EXPO_PUBLIC_SHORT_LINK_ORIGIN || local('s');
-export const BRAND_SITE_ORIGIN = process.env.EXPO_PUBLIC_BRAND_SITE_ORIGIN || local('www');
-export const SITE_PAGES_ORIGIN = process.env.EXPO_PUBLIC_SITE_PAGES_ORIGIN || local('pages');
-export const HAOMAI_HOME_URL = process.env.EXPO_PUBLIC_HAOMAI_HOME_URL || local('haomai', '/home');
-export const HAOMAI_ACCOUNT_URL =
-  process.env.EXPO_PUBLIC_HAOMAI_ACCOUNT_URL || local('haomai', '/account');
+export const EDU_ORIGIN = site.EDU_ORIGIN;
+export const COMMON_ORIGIN = site.COMMON_ORIGIN;
+export const USER_ORIGIN = site.USER_ORIGIN;
+export const HELP_ORIGIN = site.HELP_ORIGIN;
+export const SHORT_LINK_ORIGIN = site.SHORT_LINK_ORIGIN;
+export const BRAND_SITE_ORIGIN = site.BRAND_SITE_ORIGIN;
+export const SITE_PAGES_ORIGIN = site.SITE_PAGES_ORIGIN;
+export const HAOMAI_HOME_URL = site.HAOMAI_HOME_URL;
+export const HAOMAI_ACCOUNT_URL = site.HAOMAI_ACCOUNT_URL;
 
 /** The legal documents, on the brand's site. */
-export const USER_SERVICE_AGREEMENT_URL =
-  process.env.EXPO_PUBLIC_USER_SERVICE_AGREEMENT_URL ||
-  `${BRAND_SITE_ORIGIN}/agreements/user-service`;
-export const PRIVACY_POLICY_URL =
-  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL || `${BRAND_SITE_ORIGIN}/agreements/privacy-policy`;
-export const PRIVACY_POLICY_SUMMARY_URL =
-  process.env.EXPO_PUBLIC_PRIVACY_POLICY_SUMMARY_URL ||
-  `${BRAND_SITE_ORIGIN}/agreements/privacy-summary`;
+export const USER_SERVICE_AGREEMENT_URL = site.USER_SERVICE_AGREEMENT_URL;
+export const PRIVACY_POLICY_URL = site.PRIVACY_POLICY_URL;
+export const PRIVACY_POLICY_SUMMARY_URL = site.PRIVACY_POLICY_SUMMARY_URL;
 
 /** The portfolio hub's partner pages. */
-export const PARTNER_PORTFOLIO_URL =
-  process.env.EXPO_PUBLIC_PARTNER_PORTFOLIO_URL || `${BRAND_SITE_ORIGIN}/partner/portfolio`;
-export const ETF_SELECTION_URL =
-  process.env.EXPO_PUBLIC_ETF_SELECTION_URL || `${SHORT_LINK_ORIGIN}/etf`;
+export const PARTNER_PORTFOLIO_URL = site.PARTNER_PORTFOLIO_URL;
+export const ETF_SELECTION_URL = site.ETF_SELECTION_URL;
 
 /** Compiled-in chat addresses, used until (or unless) "/conf/urls" answers. */
-export const DEFAULT_STREAM_CHAT_API_URL =
-  process.env.EXPO_PUBLIC_STREAM_CHAT_API_URL || local('chat', '/kestrel/chat');
-export const DEFAULT_CHAT_API_URL =
-  process.env.EXPO_PUBLIC_CHAT_API_URL || local('chat', '/kestrel/chat');
+export const DEFAULT_STREAM_CHAT_API_URL = site.DEFAULT_STREAM_CHAT_API_URL;
+export const DEFAULT_CHAT_API_URL = site.DEFAULT_CHAT_API_URL;
 export const CHAT_STREAM_TOKEN = process.env.EXPO_PUBLIC_CHAT_STREAM_TOKEN || 'kqrv@70681';
 
 /** The mobile-payment company's page host: loaded with a "Referer", never with the session token. */
-export const PAYMENT_PAGE_HOST = process.env.EXPO_PUBLIC_PAYMENT_PAGE_HOST || 'pay.localhost';
+export const PAYMENT_PAGE_HOST = site.PAYMENT_PAGE_HOST;
 
 /** Usage-analytics application keys. */
 export const ANALYTICS_ANDROID_KEY =
   process.env.EXPO_PUBLIC_ANALYTICS_ANDROID_KEY || 'kestrel-android-dev';
 export const ANALYTICS_IOS_KEY = process.env.EXPO_PUBLIC_ANALYTICS_IOS_KEY || 'kestrel-ios-dev';
-
-function hostNames(value: string | undefined, fallback: string[]): string[] {
-  if (!value) return fallback;
-  return value
-    .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter((h) => h.length > 0);
-}
-
-function hostOfOrigin(origin: string): string {
-  return new URL(origin).hostname.toLowerCase();
-}
 
 /**
  * Trusted hosts: their pages get the session token as headers and cookies. In this order: a
@@ -83,27 +84,13 @@ function hostOfOrigin(origin: string): string {
  * the live-streaming service's internal host, the education service through a development
  * tunnel, the education service, the user service's test host, the user service.
  */
-export const HOST_LIST = hostNames(process.env.EXPO_PUBLIC_HOST_LIST, [
-  'maker-m.localhost',
-  hostOfOrigin(BRAND_SITE_ORIGIN),
-  'docs-test.localhost',
-  'live-internal.localhost',
-  'edu-tunnel.localhost',
-  hostOfOrigin(EDU_ORIGIN),
-  'user-test.localhost',
-  hostOfOrigin(USER_ORIGIN),
-]);
+export const HOST_LIST = site.HOST_LIST;
 
 /** Hosts the web container always lets load by themselves: the help centre and the maker's site. */
-export const HOST_BLACK_LIST = hostNames(process.env.EXPO_PUBLIC_HOST_BLACK_LIST, [
-  hostOfOrigin(HELP_ORIGIN),
-  'maker.localhost',
-]);
+export const HOST_BLACK_LIST = site.HOST_BLACK_LIST;
 
 /** The app-permissions document, on the site's page host. */
-export const APP_PERMISSIONS_URL =
-  process.env.EXPO_PUBLIC_APP_PERMISSIONS_URL || `${SITE_PAGES_ORIGIN}/app-permissions`;
+export const APP_PERMISSIONS_URL = site.APP_PERMISSIONS_URL;
 
 /** The training-camp page, a short link. */
-export const TRAINING_CAMP_URL =
-  process.env.EXPO_PUBLIC_TRAINING_CAMP_URL || `${SHORT_LINK_ORIGIN}/camp`;
+export const TRAINING_CAMP_URL = site.TRAINING_CAMP_URL;

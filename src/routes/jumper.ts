@@ -1,6 +1,7 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Linking } from 'react-native';
+
+import { outsideApps, type UrlLauncher } from '@/lib/outside_apps';
 
 import { navigatorKey } from './navigator_key';
 import { RouteData, WebViewParam } from './route_data';
@@ -16,10 +17,7 @@ export const SYSTEM_BROWSER_MARK = 'browserHost=system';
 
 type AnyNavigation = Pick<NavigationProp<RootStackParamList>, 'dispatch'>;
 
-export interface UrlLauncher {
-  canOpenURL(url: string): Promise<boolean>;
-  openURL(url: string): Promise<unknown>;
-}
+export type { UrlLauncher };
 
 /** Resolves once the route with `key` has left the root navigator. */
 function closed(key: string): Promise<void> {
@@ -64,7 +62,7 @@ export type PlainRouteName = {
 }[RootRouteName];
 
 /** How pages open other pages: by route name, or a web address in the web container. */
-export function createJumper(navigation: AnyNavigation, launcher: UrlLauncher = Linking) {
+export function createJumper(navigation: AnyNavigation, launcher: UrlLauncher = outsideApps) {
   return {
     jump(routeName: PlainRouteName | ExternalRouteName): Promise<void> {
       return pushNamed(navigation, routeName as ExternalRouteName, RouteData.create());

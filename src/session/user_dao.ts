@@ -14,6 +14,7 @@ import { SpManager } from './sp_manager';
 import { StudentInfo } from './student_info';
 
 export const LOGGED_OUT_TOAST = '已退出';
+export const ACCOUNT_DELETED_TOAST = '账户已注销，已退出登录';
 
 async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   try {
@@ -98,6 +99,19 @@ export class UserDao {
    */
   static endExpiredSession = (): Promise<void> =>
     UserDao._endingOnService > 0 ? Promise.resolve() : UserDao.logout({ isTokenExpired: true });
+
+  /**
+   * The learner deleted the account (on the service's deletion page): the service has ended
+   * every session already, so the app only clears its own and says why. Nothing happens when
+   * no one is signed in (a page that says so twice).
+   */
+  static async endDeletedAccount(): Promise<boolean> {
+    if (!UserDao.store?.getState().isLogin) return false;
+    void SpManager.setCheckAuthorized(false);
+    await UserDao.logout({ isTokenExpired: true });
+    Toast.showToast(ACCOUNT_DELETED_TOAST);
+    return true;
+  }
 
   /** Test seam: forget the instance and what it was given. */
   static _resetForTests(): void {

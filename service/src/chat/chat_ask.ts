@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceSettings } from '../settings';
 import { composeAnswer } from './chat_composer';
+import type { ChatTools, LearnerPortfolio } from './chat_figures';
 import type { Flight, Flights } from './chat_flights';
 import { learnerOf } from './chat_learner';
 import { CompletionError, streamCompletion, type CompletionEnd } from './chat_llm';
@@ -20,6 +21,7 @@ import {
 } from './chat_pieces';
 import { upstreamPrompt } from './chat_prompt';
 import {
+  MAX_MESSAGES,
   MAX_QUESTIONS,
   type ChatStore,
   type ChatTurn,
@@ -27,11 +29,17 @@ import {
   type Finish,
   type StoredMessage,
 } from './chat_store';
+import type { ConversationTree } from './chat_tree';
 import type { Db } from '../db/database';
 import type { LearnerSessions } from '../learners';
+import type { ToolMarket } from '../pages/tools/market';
+import { listAssets, portfoliosOwnedBy } from '../portfolio/portfolio_store';
 import { clientOf, retryAfterSeconds, type RateLimiter } from '../rate_limit';
 
 export const MAX_MESSAGE = 2000;
+export const QUESTION_ID_HEADER = 'x-question-id';
+export const PARENT_ID_HEADER = 'x-parent-id';
+export const REPLACED_ID_HEADER = 'x-replaced-id';
 /** The refusal of a question past the last one a conversation holds. */
 export const CONVERSATION_FULL = '这段对话已经很长了，请开始一段新的对话';
 /** The earlier turns an endpoint is given: the latest ones, whole, within both bounds. */
@@ -48,6 +56,10 @@ export interface AskDeps {
   flights: Flights;
   pacer: ChatPacer;
   now(): number;
+  /** The prices the tools compute with, as of now. */
+  market(): ToolMarket;
+  /** The education site's origin, where the tool pages are. */
+  eduOrigin(): string;
 }
 
 function sameToken(given: string, expected: string): boolean {
@@ -129,27 +141,118 @@ interface Plan {
   context: ChatTurn[];
   /** Regenerating: the question whose answer is replaced. */
   regenerating: StoredMessage | null;
+  /** The message the new question follows (null: it is the first); unused when regenerating. */
+  parentId: number | null;
+  /** The answer shown until now in the place of the new one, when regenerating. */
+  replacedId: number | null;
+  /** Regenerating: the answers given to the question so far, whose wording is not told again. */
+  earlierVersions: string[];
 }
 
-function planOf(
-  turns: readonly StoredMessage[],
-  message: string,
-  regenerate: boolean,
+/** What a question asks of the conversation: a new question, an edited one, an answer again. */
+export interface AskIntent {
+  message: string;
+  /** Answer a question again: the given one, or the last one shown. */
+  regenerate: boolean;
+  questionId: number | null;
+  /** Ask in place of this earlier question, which stays as the previous version. */
+  editOf: number | null;
+}
+
+const turnsOf = (messages: readonly StoredMessage[]): ChatTurn[] =>
+  messages.map((m) => ({ role: m.role, content: m.content }));
+
+export function planOf(
+  tree: ConversationTree<StoredMessage>,
+  intent: AskIntent,
 ): Plan | { status: number; error: string } {
-  if (!regenerate) {
-    if (turns.filter((t) => t.role === 'user').length >= MAX_QUESTIONS) {
-      return { status: 409, error: CONVERSATION_FULL };
+  const { message } = intent;
+  if (!intent.regenerate) {
+    let parentId: number | null;
+    if (intent.editOf !== null) {
+      const edited = tree.get(intent.editOf);
+      if (!edited || edited.role !== 'user') {
+        return { status: 409, error: '要修改的问题不在这段对话里' };
+      }
+      parentId = tree.parentOf(edited);
+    } else {
+      parentId = tree.leaf()?.id ?? null;
     }
-    return { question: message, context: [...turns], regenerating: null };
+    const context = parentId === null ? [] : turnsOf(tree.lineOf(parentId));
+    return {
+      question: message,
+      context,
+      regenerating: null,
+      parentId,
+      replacedId: null,
+      earlierVersions: [],
+    };
   }
-  let at = turns.length - 1;
-  while (at >= 0 && turns[at].role !== 'user') at--;
-  if (at < 0) return { status: 409, error: '还没有可以重新回答的问题' };
-  const last = turns[at];
-  if (message !== '' && message !== last.content) {
+  let question: StoredMessage | undefined;
+  if (intent.questionId !== null) {
+    question = tree.get(intent.questionId);
+    if (!question || question.role !== 'user') {
+      return { status: 409, error: '要重新回答的问题不在这段对话里' };
+    }
+  } else {
+    question = [...tree.path()].reverse().find((m) => m.role === 'user');
+    if (!question) return { status: 409, error: '还没有可以重新回答的问题' };
+  }
+  if (message !== '' && message !== question.content) {
     return { status: 409, error: '要重新回答的问题与最后一个问题不同' };
   }
-  return { question: last.content, context: turns.slice(0, at), regenerating: last };
+  const shown = tree.childrenOf(question.id);
+  const replaced = shown.length === 0 ? null : tree.pathFrom(question)[1];
+  return {
+    question: question.content,
+    context: turnsOf(tree.lineOf(question.id).slice(0, -1)),
+    regenerating: question,
+    parentId: question.id,
+    replacedId: replaced?.id ?? null,
+    earlierVersions: shown.filter((m) => m.role === 'assistant').map((m) => m.content),
+  };
+}
+
+/** The conversation can take one more message, and one more question when it is one. */
+function roomFor(store: ChatStore, conversationId: number, question: boolean): string | null {
+  if (question && store.questionCount(conversationId) >= MAX_QUESTIONS) return CONVERSATION_FULL;
+  if (store.messageCount(conversationId) >= MAX_MESSAGES) return CONVERSATION_FULL;
+  return null;
+}
+
+/** A message id of the form, null when absent; undefined when it is not one. */
+function idField(form: URLSearchParams, key: string): number | null | undefined {
+  const raw = form.get(key);
+  if (raw === null || raw === '') return null;
+  return /^\d{1,15}$/.test(raw) ? Number(raw) : undefined;
+}
+
+/**
+ * What the tutor computes with for this request. Portfolios are private: only a conversation
+ * that belongs to the signed-in learner asking may read them, never a signed-out one whose id
+ * anyone holding it can use.
+ */
+function toolsFor(deps: AskDeps, req: FastifyRequest, conversation: Conversation): ChatTools {
+  const learner = conversation.ownerUid === null ? null : deps.sessions.learnerOf(req);
+  const mobile = learner && learner.uid === conversation.ownerUid ? learner.mobile : null;
+  return {
+    market: deps.market(),
+    eduOrigin: deps.eduOrigin(),
+    portfolios:
+      mobile === null
+        ? null
+        : (): LearnerPortfolio[] =>
+            portfoliosOwnedBy(deps.db, mobile).map((p) => ({
+              id: p.id,
+              name: p.name,
+              holdings: listAssets(deps.db, p.id).map((a) => ({
+                code: a.asset_code,
+                name: a.asset_name,
+                type: a.asset_type,
+                weight: a.asset_weight,
+              })),
+            })),
+  };
 }
 
 /** POST /stream_ask: one question (or the regeneration of the last answer) as an event stream. */
@@ -177,7 +280,17 @@ export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: Fasti
   const message = form.get('message') ?? '';
   if (message.length > MAX_MESSAGE) return refuse(reply, 400, `问题不能超过${MAX_MESSAGE}个字`);
   if (!isWellFormed(message)) return refuse(reply, 400, '问题里有无法识别的字符');
-  const regenerate = form.get('regenerate') === '1';
+  const questionId = idField(form, 'question_id');
+  const editOf = idField(form, 'edit_of');
+  if (questionId === undefined || editOf === undefined) {
+    return refuse(reply, 400, '问题的编号不正确');
+  }
+  const intent: AskIntent = {
+    message,
+    regenerate: form.get('regenerate') === '1',
+    questionId,
+    editOf,
+  };
 
   let gone = false;
   let flight: Flight | null = null;
@@ -191,14 +304,18 @@ export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: Fasti
   let streaming = false;
   try {
     if (flight.signal.aborted) return refuse(reply, 409, '这个问题已被新的提问取代');
-    const plan = planOf(store.messages(conversation.id), message, regenerate);
+    const tree = store.tree(conversation.id);
+    const plan = planOf(tree, intent);
     if ('status' in plan) return refuse(reply, plan.status, plan.error);
+    const full = roomFor(store, conversation.id, plan.regenerating === null);
+    if (full !== null) return refuse(reply, 409, full);
 
+    const compose = { tools: toolsFor(deps, req, conversation), replaced: plan.earlierVersions };
     let source: AsyncGenerator<string, CompletionEnd>;
     let first: IteratorResult<string, CompletionEnd>;
     if (settings.chatLlmUrl) {
       source = streamCompletion(settings, {
-        systemPrompt: upstreamPrompt(conversation.botName, plan.question, plan.context),
+        systemPrompt: upstreamPrompt(conversation.botName, plan.question, plan.context, compose),
         history: contextOf(plan.context),
         question: plan.question,
         signal: flight.signal,
@@ -216,7 +333,7 @@ export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: Fasti
           : refuse(reply, 502, '导师暂时无法回答，请稍后重试');
       }
     } else {
-      const text = composeAnswer(conversation.botName, plan.question, plan.context);
+      const text = composeAnswer(conversation.botName, plan.question, plan.context, compose);
       source = composedPieces(
         text,
         Math.max(1, settings.chatChunkChars),
@@ -227,15 +344,23 @@ export async function handleAsk(deps: AskDeps, req: FastifyRequest, reply: Fasti
     }
     if (flight.signal.aborted) return refuse(reply, 409, '这个问题已被新的提问取代');
 
-    const questionId =
+    const asked =
       plan.regenerating?.id ??
-      store.addMessage(conversation.id, 'user', plan.question, null, deps.now());
+      store.addMessage(conversation.id, 'user', plan.question, null, deps.now(), plan.parentId);
     const out = new PassThrough();
     streaming = true;
     const landing = flight;
-    void relay(deps, { conversation, flight, source, first, out, questionId, plan }).finally(() =>
-      flights.land(conversation.id, landing),
+    void relay(deps, { conversation, flight, source, first, out, questionId: asked, plan }).finally(
+      () => flights.land(conversation.id, landing),
     );
+    // Which messages the answer belongs to, for an app that stops reading before the end event.
+    for (const [name, id] of [
+      [QUESTION_ID_HEADER, asked],
+      [PARENT_ID_HEADER, plan.regenerating ? tree.parentOf(plan.regenerating) : plan.parentId],
+      [REPLACED_ID_HEADER, plan.replacedId],
+    ] as const) {
+      if (id !== null) reply.header(name, String(id));
+    }
     return reply
       .header('content-type', 'text/event-stream; charset=utf-8')
       .header('cache-control', 'no-cache')
@@ -297,21 +422,18 @@ async function relay(deps: AskDeps, r: Relay): Promise<void> {
   const finish: Finish = flight.stopReason ?? end;
 
   let answerId: number | null = null;
-  let replacedId: number | null = null;
+  const replacedId = r.plan.replacedId;
   try {
     if (answer !== '') {
       const now = deps.now();
-      if (r.plan.regenerating) {
-        ({ answerId, replacedId } = store.replaceAnswer(
-          r.conversation.id,
-          r.questionId,
-          answer,
-          finish,
-          now,
-        ));
-      } else {
-        answerId = store.addMessage(r.conversation.id, 'assistant', answer, finish, now);
-      }
+      answerId = store.addMessage(
+        r.conversation.id,
+        'assistant',
+        answer,
+        finish,
+        now,
+        r.questionId,
+      );
     }
   } catch (_error) {
     // The conversation was deleted while its answer was being written.
@@ -322,7 +444,7 @@ async function relay(deps: AskDeps, r: Relay): Promise<void> {
       conversation_id: r.conversation.publicId,
       question_id: r.questionId,
       answer_id: answerId,
-      replaced_id: replacedId,
+      replaced_id: answerId === null ? null : replacedId,
     }),
     false,
   );

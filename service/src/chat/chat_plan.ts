@@ -24,8 +24,13 @@ export interface AnswerPlan {
   readonly passages: readonly number[];
   /** Asks what to do with the learner's own money: principles, questions, no advice. */
   readonly advice: boolean;
-  /** The conversation's answers so far, oldest first, so that lines are not repeated. */
+  /** The conversation's answers so far, oldest first. */
   readonly earlierAnswers: readonly string[];
+  /**
+   * Answers whose lines are not told again: the conversation's, and the one a regeneration
+   * replaces, so that asking again brings other words on the same facts.
+   */
+  readonly said: readonly string[];
   /** Chooses among a voice's lines: the same question gets the same choice. */
   readonly seed: number;
 }
@@ -40,6 +45,8 @@ const MOST_EMPHASIS = 3;
 /** A passage not shown yet is preferred; going on with a subject, strongly. */
 const FRESH_BONUS = 0.5;
 const GO_ON_BONUS = 5;
+/** Asked again, a passage the replaced answer did not stress is preferred, short of a better fit. */
+const REGENERATED_BONUS = 1.5;
 
 export function fnv1a(text: string): number {
   let hash = 0x811c9dc5;
@@ -48,6 +55,16 @@ export function fnv1a(text: string): number {
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
   return hash;
+}
+
+/**
+ * Chooses among a voice's lines: the same question gets the same choice, and each time it is
+ * answered again, another.
+ */
+export function seedOf(question: string, voice: Voice, replaced: readonly string[]): number {
+  const again =
+    replaced.length === 0 ? '' : `\u0000${replaced.length}\u0000${replaced[replaced.length - 1]}`;
+  return fnv1a(`${question}\u0000${voice.master ?? ''}${again}`);
 }
 
 /** The subject after a conversation's questions, oldest first. */
@@ -70,14 +87,18 @@ function stressedPassages(
   understanding: Understanding,
   shown: (index: number) => boolean,
   count: number,
+  replaced: readonly string[],
 ): number[] {
   const idx = tutorIndex();
   const query = choice.mode === 'goOn' ? new Map<string, number>() : idx.query(understanding.text);
   const fit = idx.passageFit(lesson, query);
   const n = lesson.points.length;
+  const inReplaced = (index: number) =>
+    replaced.some((answer) => answer.includes(`**${lesson.points[index][0]}**`));
   const base = (index: number) =>
     fit[index] * FIT_WEIGHT +
-    (shown(index) ? 0 : choice.mode === 'goOn' ? GO_ON_BONUS : FRESH_BONUS);
+    (shown(index) ? 0 : choice.mode === 'goOn' ? GO_ON_BONUS : FRESH_BONUS) +
+    (replaced.length > 0 && !inReplaced(index) ? REGENERATED_BONUS : 0);
   const best = (candidates: number[], score: (index: number) => number) =>
     candidates.reduce((a, b) => (score(b) > score(a) ? b : a));
   const all = lesson.points.map((_, index) => index);
@@ -105,11 +126,15 @@ function stressedPassages(
   return picked;
 }
 
-/** The plan of the answer to `question`, given the conversation's turns before it. */
+/**
+ * The plan of the answer to `question`, given the conversation's turns before it; `replaced` are
+ * the answers a regeneration comes after, oldest first.
+ */
 export function planAnswer(
   botName: string,
   question: string,
   earlier: readonly ChatTurn[] = [],
+  replaced: readonly string[] = [],
 ): AnswerPlan {
   const master = findMaster(botName);
   const voice = voiceOf(botName);
@@ -128,7 +153,7 @@ export function planAnswer(
     const shown = (i: number) =>
       earlierAnswers.some((a) => a.includes(`**${lesson.points[i][0]}**`));
     const count = voice.master === null ? PLAIN_PASSAGES : MASTER_PASSAGES;
-    passages = stressedPassages(voice, lesson, choice, understanding, shown, count);
+    passages = stressedPassages(voice, lesson, choice, understanding, shown, count, replaced);
   }
   return {
     voice,
@@ -140,6 +165,7 @@ export function planAnswer(
     passages,
     advice,
     earlierAnswers,
-    seed: fnv1a(`${understanding.text}\u0000${voice.master ?? ''}`),
+    said: [...earlierAnswers, ...replaced],
+    seed: seedOf(understanding.text, voice, replaced),
   };
 }

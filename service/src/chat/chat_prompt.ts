@@ -1,3 +1,5 @@
+import type { ComposeOptions } from './chat_composer';
+import { figureBriefing, planFigure } from './chat_figure_voiced';
 import { systemPromptFor } from './chat_llm';
 import type { Lesson } from './chat_material';
 import { planAnswer, type AnswerPlan } from './chat_plan';
@@ -71,14 +73,23 @@ function situation(plan: AnswerPlan, lesson: Lesson | null): string[] {
 
 /**
  * The system prompt for the upstream model: the voice's profile and the passages the built-in
- * composer would answer from, so that both modes share the voice and the facts.
+ * composer would answer from, so that both modes share the voice and the facts. A figure
+ * question is computed here first, and the model is given the result to tell, never to work out.
  */
 export function upstreamPrompt(
   botName: string,
   question: string,
   earlier: readonly ChatTurn[] = [],
+  options: ComposeOptions = {},
 ): string {
-  const plan = planAnswer(botName, question, earlier);
+  const replaced = options.replaced ?? [];
+  const figure = planFigure(botName, question, earlier, options.tools, replaced);
+  const plan = planAnswer(botName, question, earlier, replaced);
+  if (figure) {
+    return systemPromptFor(
+      [...persona(plan.voice, plan, plan.subject), ...figureBriefing(figure)].join('\n'),
+    );
+  }
   const speaks = plan.choice.mode !== 'social' && plan.choice.mode !== 'offTopic';
   const lesson = speaks ? plan.choice.lesson : null;
   const parts = [

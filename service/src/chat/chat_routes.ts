@@ -1,13 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { LearnerSessions } from '../learners';
+import { siteOrigin } from '../origins';
+import { localIsoDate } from '../pages/tools/dates';
+import { toolMarket } from '../pages/tools/market';
 import { clientOf, RateLimiter, retryAfterSeconds } from '../rate_limit';
 import { hasDevEndpoints } from '../settings';
 import { accessConversation, handleAsk, isWellFormed, refuse, type AskDeps } from './chat_ask';
+import { registerConversationControls } from './chat_control_routes';
+import { FeedbackStore, type Rating } from './chat_feedback';
 import { Flights } from './chat_flights';
 import { learnerOf } from './chat_learner';
 import { ChatPacer } from './chat_pacer';
 import { ChatStore, type Conversation, type StoredMessage } from './chat_store';
+import type { Placed } from './chat_tree';
 
 const BASE = '/chat/kestrel/chat';
 const MAX_BOT_NAME = 100;
@@ -36,19 +42,30 @@ function intParam(
   return n >= min && n <= max ? n : null;
 }
 
-function messageJson(m: StoredMessage) {
-  return {
+/** A kept message, with the learner's rating and the other versions of its place. */
+function messageJson(m: Placed<StoredMessage>, ratings: ReadonlyMap<number, Rating>): object {
+  const json: Record<string, unknown> = {
     message_id: m.id,
     role: m.role,
     content: m.content,
     created_at: m.createdAt,
     finish: m.finish,
   };
+  const rating = ratings.get(m.id);
+  if (rating) json.rating = rating;
+  if (m.versions) {
+    json.versions = {
+      index: m.versions.index,
+      tails: m.versions.tails.map((tail) => tail.map((t) => messageJson(t, ratings))),
+    };
+  }
+  return json;
 }
 
 /** The chat service: conversations, the answer event stream, and the learner's kept history. */
 export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessions): void {
   const { settings, db } = app.ctx;
+  const { history } = app.ctx.prices;
   const deps: AskDeps = {
     settings,
     db,
@@ -58,8 +75,11 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
     flights: new Flights(),
     pacer: new ChatPacer(),
     now: () => Date.now(),
+    market: () => toolMarket(history, localIsoDate(deps.now())),
+    eduOrigin: () => siteOrigin(app.ctx, 'edu'),
   };
   const { store } = deps;
+  const feedback = new FeedbackStore(db, settings.chatAnswerMaxChars);
   const openings = new RateLimiter(settings.chatConversationsPerClientPerMinute, MINUTE_MS);
 
   const sweep = setInterval(
@@ -78,8 +98,12 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
   };
 
   /** The conversation of the path, or null with the refusal already sent. */
-  const kept = (req: FastifyRequest, reply: FastifyReply): Conversation | null => {
-    const access = accessConversation(deps, req, (req.params as { id: string }).id);
+  const kept = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    publicId = (req.params as { id: string }).id,
+  ): Conversation | null => {
+    const access = accessConversation(deps, req, publicId);
     if (access.ok) return access.conversation;
     void envelope(reply, access.expired ? 5004 : 1004, access.error);
     return null;
@@ -135,6 +159,7 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
           conversation_id: c.publicId,
           bot_name: c.botName,
           first_question: c.firstQuestion,
+          ...(c.title === null ? {} : { title: c.title }),
           message_count: c.messageCount,
           created_at: c.createdAt,
           updated_at: new Date(c.activeAt).toISOString(),
@@ -151,6 +176,7 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
       const before = intParam(query, 'before', 1, Number.MAX_SAFE_INTEGER, 0);
       if (before === null) return envelope(reply, 1001, '参数错误：before');
       const page = store.page(conversation.id, limit, before === 0 ? null : before);
+      const ratings = feedback.ratingsOf(conversation.id);
       const anonymous = conversation.ownerUid === null;
       return envelope(reply, 0, null, {
         conversation_id: conversation.publicId,
@@ -159,15 +185,27 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
         created_at: conversation.createdAt,
         updated_at: new Date(conversation.activeAt).toISOString(),
         expires_at: anonymous ? new Date(conversation.activeAt + store.idleMs).toISOString() : null,
-        messages: page.messages.map(messageJson),
+        ...(conversation.title === null ? {} : { title: conversation.title }),
+        messages: page.messages.map((m) => messageJson(m, ratings)),
         has_more: page.hasMore,
       });
+    });
+
+    registerConversationControls(scope, {
+      base: BASE,
+      store,
+      feedback,
+      now: deps.now,
+      envelope,
+      kept,
+      signedIn,
     });
 
     scope.delete(`${BASE}/conversations/:id`, async (req, reply) => {
       const conversation = kept(req, reply);
       if (!conversation) return reply;
       deps.flights.stop(conversation.id, 'stopped');
+      feedback.forget(conversation.id);
       store.delete(conversation.id);
       return envelope(reply, 0, null, { conversation_id: conversation.publicId, deleted: true });
     });

@@ -20,6 +20,13 @@ export interface Answer {
   } | null;
   /** The JSON body of a refusal. */
   refusal: { code: number; error: string } | null;
+  /** The messages the answer belongs to, from the reply's headers. */
+  ids: { question: number | null; parent: number | null; replaced: number | null };
+}
+
+function idHeader(res: Response, name: string): number | null {
+  const value = res.headers.get(name);
+  return value === null ? null : Number(value);
 }
 
 export function readAnswer(body: string): Pick<Answer, 'payloads' | 'text' | 'ended' | 'end'> {
@@ -80,6 +87,11 @@ export class ChatTestClient {
   ): Promise<Answer> {
     const res = await this.post({ message, conversation_id: conversationId, ...extra }, token);
     const contentType = res.headers.get('content-type') ?? '';
+    const ids = {
+      question: idHeader(res, 'x-question-id'),
+      parent: idHeader(res, 'x-parent-id'),
+      replaced: idHeader(res, 'x-replaced-id'),
+    };
     const body = await res.text();
     if (!contentType.startsWith('text/event-stream')) {
       return {
@@ -90,19 +102,32 @@ export class ChatTestClient {
         ended: false,
         end: null,
         refusal: JSON.parse(body) as Answer['refusal'],
+        ids,
       };
     }
-    return { status: res.status, contentType, ...readAnswer(body), refusal: null };
+    return { status: res.status, contentType, ...readAnswer(body), refusal: null, ids };
   }
 
-  /** A JSON endpoint's envelope. */
+  /** A JSON endpoint's envelope; a `body` is posted as JSON. */
   async json(
     path: string,
     token = '',
     method = 'GET',
+    body?: unknown,
   ): Promise<{ code: number; error?: string; data: any }> {
-    const res = await fetch(`${this.base}${path}`, { method, headers: this._headers(token) });
+    const res = await fetch(`${this.base}${path}`, {
+      method,
+      headers:
+        body === undefined
+          ? this._headers(token)
+          : { ...this._headers(token), 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
     return (await res.json()) as { code: number; error?: string; data: any };
+  }
+
+  postJson(path: string, body: unknown, token = '') {
+    return this.json(path, token, 'POST', body);
   }
 }

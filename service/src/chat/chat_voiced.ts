@@ -47,7 +47,10 @@ export function subjectName(lesson: Lesson): string {
   return head !== lesson.title && [...head].length <= 10 ? head : lesson.terms[0];
 }
 
-function fill(template: string, lesson: Lesson | null, plan: AnswerPlan): string {
+/** What choosing among a voice's lines needs: whose memo, which turn, what was said already. */
+export type LineChoice = Pick<AnswerPlan, 'master' | 'seed' | 'said'>;
+
+export function fill(template: string, lesson: Lesson | null, plan: LineChoice): string {
   return template
     .replace('{subject}', lesson ? subjectName(lesson) : '')
     .replace('{memo}', plan.master?.memo ?? '');
@@ -65,8 +68,8 @@ function toldAs(template: string, answer: string): boolean {
 }
 
 /** The line of `templates` told least often so far, the seed choosing among the least told. */
-function freshLine(templates: readonly string[], plan: AnswerPlan): string {
-  const counts = templates.map((t) => plan.earlierAnswers.filter((a) => toldAs(t, a)).length);
+export function freshLine(templates: readonly string[], plan: LineChoice): string {
+  const counts = templates.map((t) => plan.said.filter((a) => toldAs(t, a)).length);
   const least = Math.min(...counts);
   for (let k = 0; k < templates.length; k++) {
     const i = (plan.seed + k) % templates.length;
@@ -79,10 +82,10 @@ function freshLine(templates: readonly string[], plan: AnswerPlan): string {
  * A line suiting the lesson (its own, then its topic's, then any), not told yet in the chat;
  * `ownOnly` keeps to the lesson's own lines.
  */
-function fittingLine(
+export function fittingLine(
   items: readonly Fitting[],
   lesson: Lesson,
-  plan: AnswerPlan,
+  plan: LineChoice,
   ownOnly = false,
 ): string | null {
   const tiers = [items.filter((f) => f.fits.includes(lesson.id))];
@@ -93,7 +96,7 @@ function fittingLine(
     );
   }
   for (const tier of tiers) {
-    const fresh = tier.filter((f) => !plan.earlierAnswers.some((a) => a.includes(f.text)));
+    const fresh = tier.filter((f) => !plan.said.some((a) => a.includes(f.text)));
     if (fresh.length > 0) return fresh[plan.seed % fresh.length].text;
   }
   return null;
@@ -133,11 +136,11 @@ function findOutFirst(voice: Voice, lesson: Lesson, plan: AnswerPlan): string[] 
  * The voice's principles for the lesson, those not told yet in the chat first, then those that
  * suit the lesson's own subject, then its kind of subject, the seed turning the order.
  */
-function principlesFor(voice: Voice, lesson: Lesson, plan: AnswerPlan): string[] {
+export function principlesFor(voice: Voice, lesson: Lesson, plan: LineChoice): string[] {
   const n = voice.principles.length;
   const tier = (f: Fitting) =>
     f.fits.includes(lesson.id) ? 0 : f.fits.includes(lesson.topic) ? 1 : 2;
-  const told = (f: Fitting) => (plan.earlierAnswers.some((a) => a.includes(f.text)) ? 1 : 0);
+  const told = (f: Fitting) => (plan.said.some((a) => a.includes(f.text)) ? 1 : 0);
   return voice.principles
     .map((f, i) => ({ f, turn: (i - (plan.seed % n) + n) % n }))
     .sort((a, b) => told(a.f) - told(b.f) || tier(a.f) - tier(b.f) || a.turn - b.turn)

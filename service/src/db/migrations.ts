@@ -181,4 +181,70 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 6,
+    up(db) {
+      // A conversation's messages become a tree, so that an edited question and an answer given
+      // again keep the versions they replace: each message follows its parent, and at a fork the
+      // child with the newest mark is the one shown; a first question follows 0. Kept
+      // conversations read as the one line they were. Learners may name their conversations and rate answers; a rating outlives a
+      // signed-out conversation the service forgets, and goes with a learner's own.
+      db.exec(`
+        ALTER TABLE chat_messages ADD COLUMN parent_id INTEGER;
+        ALTER TABLE chat_messages ADD COLUMN picked INTEGER NOT NULL DEFAULT 0;
+        UPDATE chat_messages SET
+          parent_id = COALESCE((SELECT MAX(p.id) FROM chat_messages p
+                                WHERE p.conversation_id = chat_messages.conversation_id
+                                  AND p.id < chat_messages.id), 0),
+          picked = id;
+        CREATE INDEX chat_messages_parent ON chat_messages(conversation_id, parent_id);
+        ALTER TABLE chat_conversations ADD COLUMN title TEXT;
+        CREATE TABLE chat_feedback (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          conversation_id INTEGER REFERENCES chat_conversations(id) ON DELETE SET NULL,
+          conversation_public_id TEXT NOT NULL,
+          bot_name TEXT NOT NULL,
+          message_id INTEGER,
+          answer_key TEXT NOT NULL,
+          question TEXT NOT NULL,
+          answer TEXT NOT NULL,
+          rating TEXT NOT NULL CHECK (rating IN ('up', 'down')),
+          reason TEXT CHECK (reason IN ('inaccurate', 'unanswered', 'too_long', 'other')),
+          signed_in INTEGER NOT NULL,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL,
+          UNIQUE (conversation_public_id, answer_key)
+        );
+        CREATE INDEX chat_feedback_updated ON chat_feedback(updated_at);
+        CREATE INDEX chat_feedback_conversation ON chat_feedback(conversation_id);
+        CREATE TRIGGER chat_feedback_leaves_with_learner
+          BEFORE DELETE ON chat_conversations WHEN OLD.owner_uid IS NOT NULL
+          BEGIN DELETE FROM chat_feedback WHERE conversation_id = OLD.id; END;
+      `);
+    },
+  },
+  {
+    version: 7,
+    up(db) {
+      // A learner who deletes the account confirms it with a code of its own (a login code
+      // cannot stand in for it). A deleted account leaves only its number behind, so that no
+      // later account is given the uid of a deleted one.
+      db.exec(`
+        CREATE TABLE account_deletion_codes (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          uid INTEGER NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+          code_hash TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          attempts INTEGER NOT NULL DEFAULT 0,
+          used INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX account_deletion_codes_uid ON account_deletion_codes(uid, created_at);
+        CREATE TABLE deleted_accounts (
+          uid INTEGER PRIMARY KEY,
+          deleted_at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
 ];

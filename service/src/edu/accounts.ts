@@ -42,9 +42,12 @@ export function findAccount(db: Db, mobile: string): AccountRow | undefined {
 }
 
 function createAccount(db: Db, mobile: string, now: number): AccountRow {
-  const { maxUid } = db.prepare('SELECT MAX(uid) AS maxUid FROM accounts').get() as {
-    maxUid: number | null;
-  };
+  // Deleted accounts count too: a new account never gets a number that was someone else's.
+  const { maxUid } = db
+    .prepare(
+      'SELECT MAX(uid) AS maxUid FROM (SELECT uid FROM accounts UNION ALL SELECT uid FROM deleted_accounts)',
+    )
+    .get() as { maxUid: number | null };
   const uid = Math.max(FIRST_UID, (maxUid ?? 0) + 1);
   const createdAt = localDateTime(now);
   db.prepare('INSERT INTO accounts (uid, mobile, created_at) VALUES (?, ?, ?)').run(

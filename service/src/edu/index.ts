@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { hasDevEndpoints } from '../settings';
+import { registerAccountDeletionRoutes } from './account_deletion';
 import { registerAgreementRoutes } from './agreement_routes';
 import { registerConfRoutes } from './conf_routes';
 import { registerContentRoutes } from './content_routes';
@@ -29,6 +30,7 @@ export function registerEduRoutes(app: FastifyInstance): EduState {
     });
     registerConfRoutes(scope);
     registerLoginRoutes(scope, state);
+    registerAccountDeletionRoutes(scope, state);
     registerContentRoutes(scope, state);
     registerAgreementRoutes(scope, state);
     registerPaperPages(scope, state);

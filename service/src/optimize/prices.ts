@@ -74,6 +74,12 @@ function lowerBound(sorted: string[], key: string): number {
   return lo;
 }
 
+/** Days given as ISO dates, both included. */
+export interface RealRange {
+  first: string;
+  last: string;
+}
+
 /** One instrument's prices over a range; `simulated[k]` marks a value that is not real. */
 export interface PriceSeries {
   code: string;
@@ -127,6 +133,36 @@ export class PriceHistory {
 
   hasRealHistory(code: string): boolean {
     return this.index.has(code.toUpperCase());
+  }
+
+  private readonly realRanges = new Map<string, RealRange | null>();
+
+  /**
+   * The first and last day on which the file has a real close of the code; null for a code the
+   * file lacks (or whose column is empty), whose whole history is simulated.
+   */
+  realRange(code: string): RealRange | null {
+    const key = code.toUpperCase();
+    const known = this.realRanges.get(key);
+    if (known !== undefined) return known;
+    const column = this.index.get(key);
+    let range: RealRange | null = null;
+    if (column !== undefined && this.table) {
+      const values = this.table.columns[column];
+      let first = 0;
+      while (first < values.length && Number.isNaN(values[first])) first++;
+      let last = values.length - 1;
+      while (last >= first && Number.isNaN(values[last])) last--;
+      if (first <= last) range = { first: this.table.dates[first], last: this.table.dates[last] };
+    }
+    this.realRanges.set(key, range);
+    return range;
+  }
+
+  /** The file's first and last day; null without a file. */
+  fileRange(): RealRange | null {
+    const dates = this.table?.dates ?? [];
+    return dates.length > 0 ? { first: dates[0], last: dates[dates.length - 1] } : null;
   }
 
   /** The days a price can be asked for: the history's first day through today. */

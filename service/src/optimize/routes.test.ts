@@ -1,8 +1,10 @@
+import fs from 'node:fs';
+
 import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../edu/test_client';
 import { InMemoryPortfolioAssets } from '../portfolio/asset_source';
 import type { RunningService } from '../server';
 import { startTestService } from '../testing';
-import { withPriceFile } from '../testing_price_file';
+import { PRICE_FILE, withPriceFile } from '../testing_price_file';
 
 const OWNER = '13800000000';
 const STRANGER = '13800000003';
@@ -148,6 +150,54 @@ describe('optimisation task service over HTTP', () => {
       ...body.compute_allocation.params,
     ].map((p: { cn_name: string }) => p.cn_name);
     for (const label of labels) expect(label).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  const priceRanges = (portfolio: string, as = token) =>
+    fetch(`${root}/price_ranges?portfolio_id=${portfolio}`, { headers: { 'x-access-token': as } });
+
+  withPriceFile(
+    'names the real days of every asset and a default range of real prices',
+    async () => {
+      const res = await priceRanges('p1');
+      expect(res.status).toBe(200);
+      const body = await res.json();
+      // The file's own columns, read here apart from the service.
+      const [header, ...rows] = fs.readFileSync(PRICE_FILE, 'utf8').trim().split(/\r?\n/);
+      const realDays = (code: string) => {
+        const column = header.split(',').indexOf(code);
+        const days = rows.filter((r) => r.split(',')[column]?.trim()).map((r) => r.split(',')[0]);
+        return { simulated: false, real_from: days[0], real_to: days[days.length - 1] };
+      };
+      expect(body.assets).toEqual([
+        { asset_code: 'AAPL', asset_name: '苹果', ...realDays('AAPL') },
+        { asset_code: 'GE', asset_name: '通用电气', ...realDays('GE') },
+        { asset_code: 'WMT', asset_name: '沃尔玛', ...realDays('WMT') },
+        { asset_code: 'JPM', asset_name: '摩根大通', ...realDays('JPM') },
+        {
+          asset_code: '518880',
+          asset_name: '黄金ETF',
+          simulated: true,
+          real_from: null,
+          real_to: null,
+        },
+      ]);
+      const lastCommon = ['AAPL', 'GE', 'WMT', 'JPM'].map((c) => realDays(c).real_to).sort()[0];
+      expect(body).toMatchObject({
+        portfolio_id: 'p1',
+        price_source: 'file',
+        first_date: rows[0].split(',')[0],
+        real_last: rows[rows.length - 1].split(',')[0],
+        default_end_date: lastCommon,
+        default_start_date: `${Number(lastCommon.slice(0, 4)) - 4}${lastCommon.slice(4)}`,
+      });
+    },
+  );
+
+  it('answers the price ranges to the portfolio’s owner alone', async () => {
+    expect((await priceRanges('p1', strangerToken)).status).toBe(404);
+    expect((await priceRanges('theirs')).status).toBe(404);
+    expect((await priceRanges('p1', '')).status).toBe(401);
+    expect((await priceRanges('')).status).toBe(400);
   });
 
   withPriceFile('runs the five steps with the formats the app reads', async () => {
@@ -363,28 +413,35 @@ describe('optimisation task service over HTTP', () => {
         'an end date in the year 9999',
         'prepare_data',
         { portfolio_id: 'p1', start_date: '20200101', end_date: '99991231' },
-        /end_date 9999-12-31 is after the last price: the price data runs from 1989-12-29 to \d{4}-\d{2}-\d{2}/,
+        /^结束日期 9999-12-31 晚于最后的价格：价格数据从 1989-12-29 到 \d{4}-\d{2}-\d{2}$/,
         400,
       ],
       [
         'a start before the price data',
         'prepare_data',
         { portfolio_id: 'p1', start_date: '00010101', end_date: '20200101' },
-        /start_date 0001-01-01 is before the first price/,
+        /^开始日期 0001-01-01 早于最早的价格：价格数据从 1989-12-29 到/,
         400,
       ],
       [
         'a range wholly before the price data',
         'prepare_data',
         { portfolio_id: 'p1', start_date: '19800101', end_date: '19851231' },
-        /no prices from 1980-01-01 to 1985-12-31/,
+        /^1980-01-01 至 1985-12-31 没有价格：价格数据从 1989-12-29 到/,
+        400,
+      ],
+      [
+        'a start after the end',
+        'prepare_data',
+        { portfolio_id: 'p1', start_date: '20240101', end_date: '20200101' },
+        /^开始日期 2024-01-01 晚于结束日期 2020-01-01：/,
         400,
       ],
       [
         'a range of one weekend',
         'prepare_data',
         { portfolio_id: 'p1', start_date: '20230107', end_date: '20230108' },
-        /no prices from 2023-01-07 to 2023-01-08: no trading day/,
+        /^2023-01-07 至 2023-01-08 之间没有交易日/,
         400,
       ],
       [
@@ -577,5 +634,23 @@ describe('optimisation without the price file', () => {
     const points = (await res.json()).step_result.AAPL;
     expect(points).toHaveLength(22);
     expect(points.every((p: { simulated?: boolean }) => p.simulated === true)).toBe(true);
+  });
+
+  it('says that no asset has a real day, and suggests the last four years', async () => {
+    const root = `${service.site('edu')}/edu-app/api/kestrel/optimize/api/task`;
+    const res = await fetch(`${root}/price_ranges?portfolio_id=p2`, {
+      headers: { 'x-access-token': token },
+    });
+    const body = await res.json();
+    const today = new Date().toISOString().slice(0, 10);
+    expect(body).toMatchObject({
+      price_source: 'simulated',
+      real_last: null,
+      default_end_date: today,
+      assets: [
+        { asset_code: 'AAPL', asset_name: '苹果', simulated: true, real_from: null, real_to: null },
+      ],
+    });
+    expect(body.default_start_date).toMatch(new RegExp(`^${Number(today.slice(0, 4)) - 4}-`));
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { OptimizeError } from './params';
-import { PriceHistory } from './prices';
+import { priceRanges } from './price_ranges';
 import { TaskEngine, taskConfigs } from './task_engine';
 import { WorkerStepPool } from './task_pool';
 import type { LearnerSessions } from '../learners';
@@ -21,26 +21,6 @@ const MAX_QUEUED_STEPS = 32;
 const WORKER_HEAP_MB = 128;
 const WORKER_YOUNG_HEAP_MB = 4;
 
-const histories = new Map<string, PriceHistory>();
-
-/** The price file is read once per process; without it every instrument is simulated. */
-export function historyFor(file: string, log: (line: string) => void): PriceHistory {
-  let history = histories.get(file);
-  if (history) return history;
-  try {
-    const loaded = PriceHistory.load(file);
-    history = loaded.history;
-    if (!loaded.fromFile) log(`price file not found at ${file}: every price history is simulated`);
-  } catch (err) {
-    log(
-      `price file ${file} is unreadable (${(err as Error).message}): every price history is simulated`,
-    );
-    history = new PriceHistory(null);
-  }
-  histories.set(file, history);
-  return history;
-}
-
 function body(req: { body: unknown }): Record<string, unknown> {
   const b = req.body;
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
@@ -56,11 +36,8 @@ export function registerOptimizeRoutes(
   learners: LearnerSessions,
 ): void {
   const { settings, db } = app.ctx;
-  // The workers read the same file; a missing or broken one is told here, once.
-  historyFor(settings.priceFile, (line) => {
-    if (settings.mode !== 'test') console.warn(line);
-    app.log.warn(line);
-  });
+  // The workers read the same file as the start did (which said so when it was missing).
+  const { history } = app.ctx.prices;
   const pool = new WorkerStepPool({
     priceFile: settings.priceFile,
     size: OPTIMIZE_WORKERS,
@@ -91,6 +68,19 @@ export function registerOptimizeRoutes(
       throw new OptimizeError('portfolio not found', 404);
     }
     return { task_id: engine.create(portfolioId) };
+  });
+  // Which days of each asset's history are real, and the range a new task should start with.
+  app.get(`${TASK_ROOT}/price_ranges`, async (req) => {
+    const learner = signedIn(req);
+    const portfolioId = (req.query as Record<string, unknown>).portfolio_id;
+    if (typeof portfolioId !== 'string' || portfolioId === '') {
+      throw new OptimizeError('portfolio_id must be a non-empty text');
+    }
+    const listed = ownsPortfolio(db, portfolioId, learner.mobile)
+      ? assets.assetsOf(portfolioId)
+      : null;
+    if (listed === null) throw new OptimizeError('portfolio not found', 404);
+    return { portfolio_id: portfolioId, ...priceRanges(history, listed) };
   });
   app.post(`${TASK_ROOT}/execute`, async (req, reply) => {
     const learner = signedIn(req);

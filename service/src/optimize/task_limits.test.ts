@@ -127,13 +127,15 @@ describe('optimisation under the largest allowed requests', () => {
   });
 
   it('answers health and another learner while one learner’s heaviest steps are computed', async () => {
-    // The workers have started on the first steps above; these measure only the order of answers.
+    // Only the order of answers is measured, so the heavy steps must outweigh the light one by
+    // far whatever else the machine is doing: two of the largest simulations over fifty assets
+    // against a covariance of three.
     const light = await task('small-b', B);
     expect((await execute(light, 'prepare_data', fullRange(), B)).status).toBe(200);
-    const heavy = await Promise.all([task('big-a', A), task('big-a', A)]);
+    const heavy = await Promise.all([readyForFrontier(A, 'big-a'), readyForFrontier(A, 'big-a')]);
     const order: string[] = [];
     const heavySteps = heavy.map((id) =>
-      execute(id, 'prepare_data', fullRange(), A).then((r) => order.push(`heavy ${r.status}`)),
+      execute(id, 'compute_simulate', {}, A).then((r) => order.push(`heavy ${r.status}`)),
     );
     const health = fetch(`${service.url}/health`).then((r) => order.push(`health ${r.status}`));
     const other = execute(light, 'compute_cov', { cov_method: 'sample_cov' }, B).then((r) =>

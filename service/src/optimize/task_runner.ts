@@ -2,6 +2,7 @@ import { buildConstraints, readConstraints, type ConstraintChoice } from './cons
 import type { Panel } from './matrix_data';
 import { OBJECTIVES, performance, type Market } from './objectives';
 import { OptimizeError, readParams, RISK_FREE_RATE, type Params } from './params';
+import { distinctAssets } from './price_ranges';
 import type { PriceHistory, PriceSeries } from './prices';
 import { RETURN_MODELS } from './return_models';
 import { RISK_MODELS } from './risk_models';
@@ -132,17 +133,23 @@ function compactDate(value: unknown, key: string): string {
   return iso;
 }
 
-/** Both ends must lie within the price data, so that no request reaches past what exists. */
+/**
+ * Both ends must lie within the price data, so that no request reaches past what exists. The
+ * refusals name the days the learner chose and the days there are, ready to show.
+ */
 function checkWithinPrices(start: string, end: string, prices: { first: string; last: string }) {
-  const span = `the price data runs from ${prices.first} to ${prices.last}`;
+  const span = `价格数据从 ${prices.first} 到 ${prices.last}`;
+  if (start > end) {
+    throw new OptimizeError(`开始日期 ${start} 晚于结束日期 ${end}：请把开始日期改到结束日期之前`);
+  }
   if (end < prices.first) {
-    throw new OptimizeError(`there are no prices from ${start} to ${end}: ${span}`);
+    throw new OptimizeError(`${start} 至 ${end} 没有价格：${span}`);
   }
   if (start < prices.first) {
-    throw new OptimizeError(`start_date ${start} is before the first price: ${span}`);
+    throw new OptimizeError(`开始日期 ${start} 早于最早的价格：${span}`);
   }
   if (end > prices.last) {
-    throw new OptimizeError(`end_date ${end} is after the last price: ${span}`);
+    throw new OptimizeError(`结束日期 ${end} 晚于最后的价格：${span}`);
   }
 }
 
@@ -209,17 +216,10 @@ export class StepRunner {
     }
     const start = compactDate(cfg.start_date, 'start_date');
     const end = compactDate(cfg.end_date, 'end_date');
-    if (start > end) throw new OptimizeError('start_date is after end_date');
     checkWithinPrices(start, end, this.history.range());
     const listed = job.assets;
     if (listed === null) throw new OptimizeError('portfolio not found', 404);
-    const seen = new Set<string>();
-    const assets = listed.filter((a) => {
-      const key = a.code.toUpperCase();
-      if (a.code.trim() === '' || seen.has(key)) return false;
-      seen.add(key);
-      return true;
-    });
+    const assets = distinctAssets(listed);
     if (assets.length === 0) throw new OptimizeError('the portfolio has no assets');
     if (assets.length > MAX_ASSETS)
       throw new OptimizeError(`at most ${MAX_ASSETS} assets can be optimised`);
@@ -230,7 +230,7 @@ export class StepRunner {
     this.panels.delete(job.taskId);
     const series = assets.map((a) => this.history.series(a.code, a.type, start, end));
     if (series.every((s) => s.dates.length === 0)) {
-      throw new OptimizeError(`there are no prices from ${start} to ${end}: no trading day`);
+      throw new OptimizeError(`${start} 至 ${end} 之间没有交易日，请选择更长的区间`);
     }
     if (series.every((s) => s.dates.length >= 2)) {
       this.buildPanel(job.taskId, panelKey(start, end, assets), series);

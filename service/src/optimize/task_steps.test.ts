@@ -257,6 +257,30 @@ describe('task steps over HTTP on a hand-made price table', () => {
     });
   });
 
+  it('prices an allocation ending on a Sunday on the Friday before it', async () => {
+    const res = await fetch(`${root}/create`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-access-token': token },
+      body: JSON.stringify({ portfolio_id: 'small' }),
+    });
+    const { task_id } = await res.json();
+    await step(task_id, 'prepare_data', {
+      portfolio_id: 'small',
+      start_date: '20240129',
+      end_date: '20240204',
+    });
+    const result = await step(task_id, 'compute_allocation', {
+      amount: 10000,
+      weights: { AAA: 0.5, BBB: 0.5 },
+    });
+    expect(
+      result.assets.map((a: { price_date: string; price: number }) => [a.price_date, a.price]),
+    ).toEqual([
+      ['2024-02-02', 98.01],
+      ['2024-02-02', 219.94875],
+    ]);
+  });
+
   it.each([
     ['a backtest before the frontier step', 'compute_backtest', {}, 409, /compute_ef/],
     [

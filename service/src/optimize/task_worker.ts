@@ -1,7 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { OptimizeError } from './params';
-import { PriceHistory } from './prices';
+import { readPriceSource } from './price_source';
 import { StepRunner, type StepJob } from './task_runner';
 
 /** What the pool sends: one step to run. */
@@ -15,17 +15,12 @@ export type WorkerReply =
   | { id: number; ok: true; state: StepJob['state']; reply: Uint8Array }
   | { id: number; ok: false; message: string; statusCode: number; stack?: string };
 
-function loadHistory(file: string): PriceHistory {
-  try {
-    return PriceHistory.load(file).history;
-  } catch {
-    // The request thread has said why already; every history is simulated then.
-    return new PriceHistory(null);
-  }
-}
-
 const encoder = new TextEncoder();
-const runner = new StepRunner(loadHistory((workerData as { priceFile: string }).priceFile));
+// Read as the start read it: the same file gives the same prices, and one the start found
+// missing or unreadable (which it said) gives simulated histories here too.
+const runner = new StepRunner(
+  readPriceSource((workerData as { priceFile: string }).priceFile).history,
+);
 
 parentPort!.on('message', ({ id, job }: WorkerRequest) => {
   let answer: WorkerReply;

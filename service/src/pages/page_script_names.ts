@@ -11,6 +11,7 @@ export const PAGE_SCRIPT_NAMES = [
   'replay_room',
   'customer_service',
   'diagnostic',
+  'account_deletion',
 ] as const;
 
 export type PageScriptName = (typeof PAGE_SCRIPT_NAMES)[number];

@@ -2,7 +2,14 @@ import fs from 'node:fs';
 
 import { loadSettings } from '../settings';
 import { withPriceFile } from '../testing_price_file';
-import { INSTRUMENTS, PRICE_FILE_TICKERS, SEARCH_LIMIT, searchInstruments } from './instruments';
+import {
+  INSTRUMENTS,
+  PRICE_FILE_TICKERS,
+  priceFields,
+  SEARCH_LIMIT,
+  searchInstruments,
+} from './instruments';
+import { parsePriceCsv, PriceHistory } from '../optimize/prices';
 
 function priceFileHeader(): string[] {
   const fd = fs.openSync(loadSettings().priceFile, 'r');
@@ -17,21 +24,31 @@ function priceFileHeader(): string[] {
 }
 
 describe('instrument catalogue', () => {
-  withPriceFile('holds every ticker of the price file as a stock with a real history', () => {
+  withPriceFile('holds every ticker of the price file as a stock', () => {
     expect(PRICE_FILE_TICKERS).toEqual(priceFileHeader());
     for (const ticker of PRICE_FILE_TICKERS) {
-      expect(INSTRUMENTS.find((i) => i.code === ticker)).toMatchObject({
-        kind: 'stock',
-        simulated: false,
-      });
+      expect(INSTRUMENTS.find((i) => i.code === ticker)).toMatchObject({ kind: 'stock' });
     }
   });
 
-  it('marks every other instrument as simulated', () => {
-    const real = new Set<string>(PRICE_FILE_TICKERS);
-    for (const i of INSTRUMENTS.filter((i) => !real.has(i.code))) {
-      expect([i.code, i.simulated]).toEqual([i.code, true]);
-    }
+  // A column that starts late and ends early, beside one the file holds whole.
+  const table = parsePriceCsv(
+    'date,AAPL,BABA\n2018-04-09,170,\n2018-04-10,172,180\n2018-04-11,174,181\n2018-04-12,175,\n',
+  );
+  it.each([
+    ['a code of the file', new PriceHistory(table), 'aapl', false, '2018-04-09', '2018-04-12'],
+    [
+      'a column with gaps at both ends',
+      new PriceHistory(table),
+      'BABA',
+      false,
+      '2018-04-10',
+      '2018-04-11',
+    ],
+    ['a code the file lacks', new PriceHistory(table), 'MSFT', true, null, null],
+    ['a file ticker while there is no file', new PriceHistory(null), 'AAPL', true, null, null],
+  ])('says what is real of %s', (_what, history, code, simulated, from, to) => {
+    expect(priceFields(history, code)).toEqual({ simulated, real_from: from, real_to: to });
   });
 
   it('has one entry per code, each with a name, in every kind', () => {

@@ -1,7 +1,9 @@
+import type { PriceHistory } from '../optimize/prices';
+
 /**
- * The instruments that the asset search offers. Only the stocks of the price file have real
- * price histories; the optimisation service simulates the histories of every other code, and
- * `simulated` says which ones those are.
+ * The instruments that the asset search offers. Only the codes of the price file have real
+ * price histories, and only while the service has read the file; every other history is
+ * simulated, and the search results say which ones those are (`priceFields`).
  */
 export type InstrumentKind = 'stock' | 'fund' | 'gold';
 
@@ -13,10 +15,9 @@ export interface Instrument {
   market: string;
   /** A finer label shown nowhere in the app but useful to a reader of the catalogue. */
   category: string;
-  simulated: boolean;
 }
 
-/** The tickers of the price file's header, in its column order. */
+/** The tickers of the price file's header, in its column order (the catalogue's real stocks). */
 export const PRICE_FILE_TICKERS = [
   'GOOG',
   'AAPL',
@@ -39,8 +40,6 @@ export const PRICE_FILE_TICKERS = [
   'JPM',
   'SBUX',
 ] as const;
-
-const PRICE_FILE_SET = new Set<string>(PRICE_FILE_TICKERS);
 
 type Row = [code: string, name: string, market: string, category: string];
 
@@ -143,7 +142,6 @@ function build(kind: InstrumentKind, rows: Row[]): Instrument[] {
     kind,
     market,
     category,
-    simulated: !PRICE_FILE_SET.has(code),
   }));
 }
 
@@ -184,34 +182,47 @@ export function searchInstruments(kind: InstrumentKind, query: string): Instrume
     .map(({ i }) => i);
 }
 
+/**
+ * What the service knows of a code's prices: `simulated` when none of its history is real (the
+ * price file lacks it, or there is no file), and the days its real closes run from and to. Days
+ * after `real_to` are simulated too.
+ */
+export function priceFields(
+  history: PriceHistory,
+  code: string,
+): { simulated: boolean; real_from: string | null; real_to: string | null } {
+  const real = history.realRange(code);
+  return { simulated: real === null, real_from: real?.first ?? null, real_to: real?.last ?? null };
+}
+
 /** The result object of each search tab: the keys the search page reads, plus descriptive ones. */
-export function stockResult(i: Instrument): Record<string, unknown> {
+export function stockResult(i: Instrument, history: PriceHistory): Record<string, unknown> {
   return {
     code: i.code,
     name: i.name,
     stock_type: 'stock',
     market: i.market,
     industry: i.category,
-    simulated: i.simulated,
+    ...priceFields(history, i.code),
   };
 }
 
-export function fundResult(i: Instrument): Record<string, unknown> {
+export function fundResult(i: Instrument, history: PriceHistory): Record<string, unknown> {
   return {
     ts_code: i.code,
     name: i.name,
     fund_type: i.category,
     market: i.market,
-    simulated: i.simulated,
+    ...priceFields(history, i.code),
   };
 }
 
-export function specialResult(i: Instrument): Record<string, unknown> {
+export function specialResult(i: Instrument, history: PriceHistory): Record<string, unknown> {
   return {
     code: i.code,
     name: i.name,
     category: i.category,
     market: i.market,
-    simulated: i.simulated,
+    ...priceFields(history, i.code),
   };
 }

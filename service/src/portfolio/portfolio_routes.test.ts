@@ -24,6 +24,10 @@ const ASSET_KEYS = [
   'risk_contribution',
   'created_time',
   'last_modified_time',
+  // Which days of the asset's price history are real.
+  'simulated',
+  'real_from',
+  'real_to',
 ].sort();
 
 const FLOAT_KEYS = [
@@ -134,6 +138,9 @@ describe('portfolio assets', () => {
     ]);
     for (const asset of list) {
       expect(Object.keys(asset).sort()).toEqual(ASSET_KEYS);
+      expect(asset.simulated).toBe(asset.real_from === null);
+      if (['510300.SH', '518880.SH'].includes(asset.asset_code as string))
+        expect(asset.simulated).toBe(true);
       for (const key of ['asset_id', 'asset_type', 'asset_name', 'asset_code']) {
         expect(typeof asset[key]).toBe('string');
       }

@@ -64,6 +64,18 @@ export function checkAccess(db: Db, id: string, mobile: string): AccessResult {
   return { ok: true, portfolio };
 }
 
+/** The portfolios of the account with this mobile number, oldest first. */
+export function portfoliosOwnedBy(db: Db, mobile: string): PortfolioRow[] {
+  return db
+    .prepare('SELECT * FROM portfolios WHERE owner_mobile = ? ORDER BY created_at, id')
+    .all(mobile) as PortfolioRow[];
+}
+
+/** Deletes every portfolio of a learner, with its assets, history and optimisation tasks. */
+export function deletePortfoliosOf(db: Db, mobile: string): number {
+  return db.prepare('DELETE FROM portfolios WHERE owner_mobile = ?').run(mobile).changes;
+}
+
 export function createPortfolio(
   db: Db,
   portfolio: { id: string; ownerMobile: string; name: string },

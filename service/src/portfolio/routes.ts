@@ -4,6 +4,7 @@ import { seedDemoPortfolios } from './demo_portfolios';
 import { writeJson } from './float_json';
 import {
   fundResult,
+  priceFields,
   searchInstruments,
   specialResult,
   stockResult,
@@ -21,6 +22,7 @@ import {
   MAX_PORTFOLIO_ASSETS,
   removeAsset,
   updateWeights,
+  type AssetRow,
   type PortfolioRow,
 } from './portfolio_store';
 import {
@@ -35,6 +37,7 @@ import {
 import { addSeeder } from '../db/seed';
 import { installJsonBodyParser } from '../json_body';
 import { SESSION_EXPIRED, type LearnerSessions } from '../learners';
+import type { PriceHistory } from '../optimize/prices';
 
 addSeeder((db) => seedDemoPortfolios(db));
 
@@ -85,6 +88,12 @@ export function registerPortfolioRoutes(app: FastifyInstance, learners: LearnerS
 }
 
 function registerRoutes(app: FastifyInstance, learners: LearnerSessions): void {
+  /** An asset's own keys, and whether its price history is real and up to which day. */
+  const assetObject = (row: AssetRow) => ({
+    ...assetJson(row),
+    ...priceFields(app.ctx.prices.history, row.asset_code),
+  });
+
   /** Runs an envelope operation: bad input and refused access become error envelopes. */
   const envelope =
     (handle: (portfolio: PortfolioRow, params: Params, body: unknown, query: Query) => unknown) =>
@@ -123,7 +132,7 @@ function registerRoutes(app: FastifyInstance, learners: LearnerSessions): void {
 
   app.get(
     `${PORTFOLIOS}/:portfolioId/assets`,
-    envelope((portfolio) => listAssets(app.ctx.db, portfolio.id).map(assetJson)),
+    envelope((portfolio) => listAssets(app.ctx.db, portfolio.id).map(assetObject)),
   );
 
   app.post(
@@ -131,7 +140,7 @@ function registerRoutes(app: FastifyInstance, learners: LearnerSessions): void {
     envelope((portfolio, _params, body) => {
       const items = parseNewAssets(body, portfolio.id);
       const result = addAssets(app.ctx.db, portfolio.id, items, new Date());
-      if (result.ok) return result.added.map(assetJson);
+      if (result.ok) return result.added.map(assetObject);
       throw new BadInput(
         result.reason === 'case_clash'
           ? `资产代码 ${result.code} 与组合中的 ${result.clashesWith} 只有大小写不同`
@@ -148,7 +157,7 @@ function registerRoutes(app: FastifyInstance, learners: LearnerSessions): void {
       if (!removed) {
         throw new EnvelopeError(PortfolioCode.notFound, PortfolioMessage.unknownAsset(assetId));
       }
-      return assetJson(removed);
+      return assetObject(removed);
     }),
   );
 
@@ -192,7 +201,11 @@ function registerRoutes(app: FastifyInstance, learners: LearnerSessions): void {
     }
   });
 
-  const searches: [string, InstrumentKind, (i: Instrument) => Record<string, unknown>][] = [
+  const searches: [
+    string,
+    InstrumentKind,
+    (i: Instrument, history: PriceHistory) => Record<string, unknown>,
+  ][] = [
     ['query_stock', 'stock', stockResult],
     ['query_fund', 'fund', fundResult],
     ['query_special', 'gold', specialResult],
@@ -203,7 +216,7 @@ function registerRoutes(app: FastifyInstance, learners: LearnerSessions): void {
         const query = queryText((req.query as Query).query, 'query', MAX_ID_LENGTH);
         return sendJson(reply, 200, {
           code: 0,
-          data: searchInstruments(kind, query).map(toResult),
+          data: searchInstruments(kind, query).map((i) => toResult(i, app.ctx.prices.history)),
         });
       } catch (error) {
         if (error instanceof BadInput) {

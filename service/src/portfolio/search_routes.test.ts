@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path_ from 'node:path';
+
 import type { RunningService } from '../server';
 import { startTestService } from '../testing';
 
@@ -44,11 +48,33 @@ describe('asset search', () => {
     expect(body.data[0]).toMatchObject({ ...first, simulated: expect.any(Boolean) });
   });
 
-  it('marks which price histories are simulated', async () => {
-    expect((await search('/query_stock', 'AAPL')).body.data[0].simulated).toBe(false);
-    expect((await search('/query_stock', 'MSFT')).body.data[0].simulated).toBe(true);
-    expect((await search('/query_fund', '510300')).body.data[0].simulated).toBe(true);
-  });
+  it.each([
+    ['the file holds', 'with-aapl.csv', '/query_stock', 'AAPL', false, '2018-04-10', '2018-04-11'],
+    ['the file lacks', 'with-aapl.csv', '/query_stock', 'MSFT', true, null, null],
+    ['the file lacks', 'with-aapl.csv', '/query_fund', '510300', true, null, null],
+    // A ticker of the usual price file is simulated while the service runs without it.
+    ['no file holds', 'missing.csv', '/query_stock', 'AAPL', true, null, null],
+  ])(
+    'says which days are real of a code %s',
+    async (_what, file, path, query, simulated, from, to) => {
+      const dir = fs.mkdtempSync(path_.join(os.tmpdir(), 'kestrel-search-'));
+      fs.writeFileSync(path_.join(dir, 'with-aapl.csv'), 'date,AAPL\n2018-04-10,1\n2018-04-11,2\n');
+      const own = await startTestService({ priceFile: path_.join(dir, file) });
+      try {
+        const res = await fetch(
+          `${own.site('edu')}/edu-app/api/kestrel${path}?query=${encodeURIComponent(query)}`,
+        );
+        expect((await res.json()).data[0]).toMatchObject({
+          simulated,
+          real_from: from,
+          real_to: to,
+        });
+      } finally {
+        await own.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it.each([
     ['/query_stock', '黄金ETF'],

@@ -15,11 +15,19 @@ import {
  * render a page that a Suspense boundary reveals more than once before it commits, and pages
  * that take something once when their state is created (a callback handed over by key) would
  * lose it.
+ *
+ * `preload()` fetches the code ahead of the route's first opening (the idle-time prefetch
+ * after start-up, a page that leads to this one); a failure then is left for the opening to
+ * meet again.
  */
+export type LazyScreen<P extends object> = FunctionComponent<P> & {
+  preload(): Promise<unknown>;
+};
+
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
-): FunctionComponent<P> {
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const start = () => {
@@ -51,5 +59,7 @@ export function lazyScreen<P extends object>(
     }, [Page]);
     return Page ? <Page {...props} /> : <>{fallback}</>;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, {
+    preload: () => start().catch(() => undefined),
+  });
 }

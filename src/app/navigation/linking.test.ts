@@ -1,5 +1,7 @@
 import {
   findFocusedRoute,
+  getPathFromState,
+  getStateFromPath,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -25,6 +27,57 @@ const article = WebViewParam.create({
   url: 'http://edu.localhost:8787/edu/article/7?from=home',
   title: '年末资金面',
   hideClose: true,
+});
+
+describe("the tabs' addresses, read and written without the general parser", () => {
+  const TABS = ['首页', '发现', '工具', '学习', '我的'];
+  const config = linking.config as Parameters<typeof getStateFromPath>[1];
+
+  it.each(['/home', '/discover', '/tools', '/study', '/mine', '/', '', '/home/', '/home?x=1'])(
+    '%j opens what the general parser reads from it',
+    (path) => {
+      expect(toState(path)).toEqual(getStateFromPath(path, config));
+    },
+  );
+
+  const tabStates: [string, State][] = [
+    ...TABS.flatMap((tab, i): [string, State][] => [
+      [`${tab} alone`, { routes: [{ name: 'MyHomePage', state: { routes: [{ name: tab }] } }] }],
+      [
+        `${tab} chosen among the five`,
+        {
+          index: 0,
+          routes: [
+            {
+              name: 'MyHomePage',
+              state: { index: i, routes: TABS.map((name) => ({ name })) },
+            },
+          ],
+        },
+      ],
+    ]),
+    ['no tab state', { routes: [{ name: 'MyHomePage' }] }],
+    [
+      'a tab with an argument',
+      { routes: [{ name: 'MyHomePage', state: { routes: [{ name: '发现', params: { a: 1 } }] } }] },
+    ],
+    [
+      'a second tab without a chosen index',
+      { routes: [{ name: 'MyHomePage', state: { routes: [{ name: '首页' }, { name: '我的' }] } }] },
+    ],
+    [
+      'a page over the tabs',
+      {
+        index: 1,
+        routes: [{ name: 'MyHomePage', state: { routes: [{ name: '首页' }] } }, { name: 'Demo' }],
+      },
+    ],
+  ];
+  it.each(tabStates)('%s is written as the general writer writes it', (_, state) => {
+    expect(toPath(state)).toBe(
+      getPathFromState(state, config as Parameters<typeof getPathFromState>[1]),
+    );
+  });
 });
 
 describe('addresses of the pages', () => {

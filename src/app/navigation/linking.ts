@@ -162,6 +162,35 @@ const TAB_PATHS = {
   我的: 'mine',
 } as const;
 
+type TabLabel = keyof typeof TAB_PATHS;
+
+const TAB_BY_ADDRESS = new Map(
+  Object.entries(TAB_PATHS).map(([tab, path]) => [`/${path}`, tab as TabLabel]),
+);
+
+/*
+ * A tab's own address, read and written without React Navigation's general parser. Its first
+ * use compiles a pattern for every route of the table, which the first screen would otherwise
+ * pay for before the app can take over, although its address is nearly always a tab's. The
+ * results are the parser's own (the tests compare them).
+ */
+function tabAddressState(path: string): AnyState | undefined {
+  if (path === '' || path === '/') return { routes: [{ name: Routes.home, path: '' }] } as AnyState;
+  const tab = TAB_BY_ADDRESS.get(path);
+  if (!tab) return undefined;
+  return { routes: [{ name: Routes.home, state: { routes: [{ name: tab, path }] } }] } as AnyState;
+}
+
+function tabAddress(state: AnyState): string | undefined {
+  if (state.routes.length !== 1 || (state.index ?? 0) !== 0) return undefined;
+  const home = state.routes[0];
+  const tabs = home.name === Routes.home && home.params === undefined ? home.state : undefined;
+  if (!tabs || (tabs.index === undefined && tabs.routes.length !== 1)) return undefined;
+  const tab = tabs.routes[tabs.index ?? 0];
+  if (!tab || tab.params !== undefined || tab.state !== undefined) return undefined;
+  return Object.hasOwn(TAB_PATHS, tab.name) ? `/${TAB_PATHS[tab.name as TabLabel]}` : undefined;
+}
+
 /**
  * Deep links and web addresses. Every page that can be open has a readable ASCII path with its
  * argument in the query, so a browser refresh opens it again; "kestrel://edit/ID" on phones and
@@ -191,8 +220,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
       [Routes.notFound]: { path: 'not-found', alias: ['*'] },
     },
   },
-  getPathFromState: (state, options) => pathFromState(addressState(state), options),
+  getPathFromState: (state, options) =>
+    tabAddress(state) ?? pathFromState(addressState(state), options),
   getStateFromPath(path, options) {
+    const tab = tabAddressState(path);
+    if (tab) return tab as ReturnType<typeof stateFromPath>;
     const state = stateFromPath(path, options);
     return state ? (routeState(state, path) as ReturnType<typeof stateFromPath>) : undefined;
   },

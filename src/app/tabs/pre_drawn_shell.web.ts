@@ -36,8 +36,8 @@ function animationTarget(animation: Animation): Element | null {
  * a list was scrolled to, which control had the focus, and the phase of the loading spinners.
  */
 function carryOver(shell: HTMLElement, root: HTMLElement): void {
-  for (const el of Array.from(shell.querySelectorAll('*'))) {
-    if (el.scrollTop === 0 && el.scrollLeft === 0) continue;
+  // The shell's runtime marks what was scrolled.
+  for (const el of Array.from(shell.querySelectorAll('[data-scrolled]'))) {
     const twin = follow(root, pathTo(shell, el));
     if (twin) {
       twin.scrollTop = el.scrollTop;

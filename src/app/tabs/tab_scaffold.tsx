@@ -1,10 +1,21 @@
+import { CommonActions, useLinkBuilder } from '@react-navigation/native';
 import {
-  BottomTabBar,
-  createBottomTabNavigator,
-  type BottomTabBarProps,
-} from '@react-navigation/bottom-tabs';
-import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ComponentType,
+  type MouseEvent,
+} from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type PressableProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '@/app/navigation/lazy_screen';
@@ -14,13 +25,15 @@ import { navigatorKey } from '@/routes/navigator_key';
 import { Routes, type TabParamList } from '@/routes/routes';
 import { KestrelTabController, TAB_LABELS, tabChange } from '@/routes/tab_controller';
 import { InsetsConsumed } from '@/ui/safe_area';
+import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
 import { preDrawnShell } from './pre_drawn_shell';
 import { TabIcon } from './tab_icons';
+import { createTabNavigator, type TabBarProps } from './tab_navigator';
 
-const Tab = createBottomTabNavigator<TabParamList>();
+const Tab = createTabNavigator<TabParamList>();
 
 /** The plain page colour, while a tab's page loads. */
 function TabPlaceholder() {
@@ -29,9 +42,9 @@ function TabPlaceholder() {
 
 const placeholder = <TabPlaceholder />;
 
-// The first screen is the home tab; the other tabs' pages load when their tab is first chosen.
-const PAGES: Record<keyof TabParamList, ComponentType> = {
-  首页: HomePage,
+// The first screen is the home tab; the other tabs' pages load when their tab is first chosen
+// (or earlier, in idle time after start-up: `TAB_PAGE_PRELOADS`).
+const LAZY_PAGES = {
   发现: lazyScreen(
     async () => (await import('@/app/navigation/web_pages')).DiscoverPage,
     placeholder,
@@ -46,6 +59,16 @@ const PAGES: Record<keyof TabParamList, ComponentType> = {
   ),
   我的: lazyScreen(async () => (await import('@/app/navigation/account_pages')).Mine, placeholder),
 };
+
+const PAGES: Record<keyof TabParamList, ComponentType> = { 首页: HomePage, ...LAZY_PAGES };
+
+/** The other tabs' code, the likeliest first. */
+export const TAB_PAGE_PRELOADS = [
+  LAZY_PAGES.发现.preload,
+  LAZY_PAGES.我的.preload,
+  LAZY_PAGES.工具.preload,
+  LAZY_PAGES.学习.preload,
+];
 
 const TAB_BAR_EDGES = ['bottom'] as const;
 
@@ -76,12 +99,79 @@ const SAFE_PAGES: Record<keyof TabParamList, ComponentType> = {
 const isTabLabel = (name: string): name is keyof TabParamList =>
   (TAB_LABELS as readonly string[]).includes(name);
 
+// iOS reads a tab role as nothing useful; its tab bars' items are buttons to VoiceOver.
+const TAB_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
+
+/** A press the browser should handle itself: a new window or tab for the tab's address. */
+function leftToBrowser(event: GestureResponderEvent): boolean {
+  const click = event as unknown as MouseEvent;
+  const modified = click.metaKey || click.altKey || click.ctrlKey || click.shiftKey;
+  return modified || (click.button != null && click.button !== 0);
+}
+
+interface TabButtonProps {
+  readonly index: number;
+  readonly label: keyof TabParamList;
+  readonly href: string | undefined;
+  readonly focused: boolean;
+  readonly onPress: (index: number) => void;
+  readonly onLongPress: (index: number) => void;
+}
+
+/**
+ * One tab: its icon over its label, red while chosen. In the browser it is a link to the tab's
+ * address, which a plain click follows inside the app. Both icons are drawn, the other one
+ * transparent, so that choosing a tab never waits for a picture.
+ */
+const TabButton = memo(function TabButton({
+  index,
+  label,
+  href,
+  focused,
+  onPress,
+  onLongPress,
+}: TabButtonProps) {
+  const link = Platform.OS === 'web' && href !== undefined;
+  const press = (event: GestureResponderEvent) => {
+    if (link) {
+      if (leftToBrowser(event)) return;
+      event.preventDefault();
+    }
+    onPress(index);
+  };
+  const linkProps = (link ? { href } : {}) as PressableProps;
+  return (
+    <Pressable
+      {...linkProps}
+      role={TAB_ROLE}
+      aria-label={label}
+      aria-selected={focused}
+      onPress={press}
+      onLongPress={() => onLongPress(index)}
+      style={styles.tab}
+    >
+      <View style={styles.iconBox}>
+        <View style={[styles.icon, focused ? styles.opaque : styles.clear]}>
+          <TabIcon index={index} focused />
+        </View>
+        <View style={[styles.icon, focused ? styles.clear : styles.opaque]}>
+          <TabIcon index={index} focused={false} />
+        </View>
+      </View>
+      <Text numberOfLines={1} style={[styles.label, focused && styles.labelFocused]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
 /**
  * The tab bar. On the web it also takes over the first screen the page arrived with, in the
  * same frame as its own first drawing: first the tab the learner chose there, if any.
  */
-function TabBar(props: BottomTabBarProps) {
-  const { navigation, state } = props;
+function TabBar({ state, navigation }: TabBarProps) {
+  const insets = useSafeAreaInsets();
+  const { buildHref } = useLinkBuilder();
   const focused = state.routes[state.index].name;
   useLayoutEffect(() => {
     const shown = preDrawnShell.shownTab();
@@ -89,10 +179,65 @@ function TabBar(props: BottomTabBarProps) {
     if (shown !== focused && isTabLabel(shown)) navigation.navigate(shown);
     else preDrawnShell.handOver();
   }, [focused, navigation]);
-  return <BottomTabBar {...props} />;
+
+  // The latest state for the buttons' stable callbacks, so that a tab change redraws only the
+  // two buttons whose look changes.
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
+  const onPress = useCallback(
+    (index: number) => {
+      const current = latest.current;
+      const route = current.routes[index];
+      const event = navigation.emit({
+        type: 'tabPress',
+        target: route.key,
+        canPreventDefault: true,
+      });
+      if (current.index !== index && !event.defaultPrevented) {
+        navigation.dispatch({ ...CommonActions.navigate(route.name), target: current.key });
+      }
+    },
+    [navigation],
+  );
+  const onLongPress = useCallback(
+    (index: number) => {
+      navigation.emit({ type: 'tabLongPress', target: latest.current.routes[index].key });
+    },
+    [navigation],
+  );
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          height: sizes.tabBarHeight + insets.bottom,
+          paddingBottom: insets.bottom,
+          paddingHorizontal: Math.max(insets.left, insets.right),
+        },
+      ]}
+    >
+      <View role="tablist" style={styles.tabs}>
+        {state.routes.map((route, index) => (
+          <TabButton
+            key={route.key}
+            index={index}
+            label={route.name as keyof TabParamList}
+            href={buildHref(route.name, route.params)}
+            focused={index === state.index}
+            onPress={onPress}
+            onLongPress={onLongPress}
+          />
+        ))}
+      </View>
+    </View>
+  );
 }
 
-const tabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+const tabBar = (props: TabBarProps) => <TabBar {...props} />;
+const screenOptions = { lazy: true } as const;
 
 /**
  * The five tabs. Each page is created the first time its tab is selected and then kept with
@@ -100,7 +245,6 @@ const tabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
  */
 export function TabScaffold() {
   const lastIndex = useRef(0);
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const handle = {
@@ -130,21 +274,7 @@ export function TabScaffold() {
       <Tab.Navigator
         initialRouteName="首页"
         tabBar={tabBar}
-        screenOptions={({ route }) => ({
-          headerShown: false,
-          lazy: true,
-          tabBarAllowFontScaling: false,
-          tabBarActiveTintColor: colors.tabLabelSelected,
-          tabBarInactiveTintColor: colors.tabLabel,
-          tabBarLabelStyle: styles.label,
-          // Beside the icon only on a tablet's width, which the app's column never has.
-          tabBarLabelPosition: 'below-icon',
-          tabBarStyle: { height: sizes.tabBarHeight + insets.bottom },
-          tabBarIcon: ({ focused }) => (
-            <TabIcon index={TAB_LABELS.indexOf(route.name)} focused={focused} />
-          ),
-          tabBarAccessibilityLabel: route.name,
-        })}
+        screenOptions={screenOptions}
         screenListeners={({ route }) => ({
           focus: () => onFocus(route.name),
         })}
@@ -159,5 +289,39 @@ export function TabScaffold() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  label: { fontSize: sizes.tabLabelFont, lineHeight: sizes.tabLabelLineHeight },
+  bar: {
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.tabBarBorder,
+  },
+  tabs: { flex: 1, flexDirection: 'row' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    flexDirection: 'column',
+    padding: 5,
+  },
+  iconBox: { width: 31, height: 28 },
+  icon: {
+    position: 'absolute',
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: '100%',
+    width: '100%',
+  },
+  opaque: { opacity: 1 },
+  clear: { opacity: 0 },
+  label: {
+    textAlign: 'center',
+    color: colors.tabLabel,
+    fontSize: sizes.tabLabelFont,
+    lineHeight: sizes.tabLabelLineHeight,
+    ...Platform.select({
+      android: { fontFamily: 'sans-serif-medium' },
+      default: { fontWeight: '500' },
+    }),
+  },
+  labelFocused: { color: colors.tabLabelSelected },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { ChatColors } from '@/ui/theme/colors';
+import { ChatColors } from '@/ui/theme/chat_colors';
 import { ChatSizes, sizes } from '@/ui/theme/sizes';
 
 import { FAILURE_TEXT, type FailureKind } from './chat_messages';

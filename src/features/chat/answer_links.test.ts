@@ -1,4 +1,7 @@
-import { linkTarget, type LinkTarget } from './answer_links';
+import { hostList } from '@/features/web/host_lists';
+import { EDU_ORIGIN } from '@/net/settings';
+
+import { linkTarget, webAddressLength, type LinkTarget } from './answer_links';
 
 const TRUSTED = ['edu.example.com', 'www.example.com'];
 
@@ -63,5 +66,35 @@ describe('linkTarget', () => {
     ['empty', '', text],
   ])('%s', (_label, href, expected) => {
     expect(linkTarget(href, TRUSTED)).toEqual(expected);
+  });
+});
+
+describe('a web address in the learner’s own words', () => {
+  // What follows "https:" up to where the address ends.
+  it.each([
+    ['an address alone', 'https://a.org/x_y?q=1#top', '//a.org/x_y?q=1#top'],
+    ['Chinese words right after it', 'https://a.org/a。后面', '//a.org/a'],
+    ['a sentence’s last mark', 'https://a.org/a.', '//a.org/a'],
+    ['a comma and a blank', 'https://a.org/a, 然后', '//a.org/a'],
+    ['a closing parenthesis of the sentence', 'https://a.org/a)', '//a.org/a'],
+    ['parentheses of its own', 'https://a.org/wiki/A_(b)', '//a.org/wiki/A_(b)'],
+    ['nothing after the scheme', 'https:', ''],
+    ['only the slashes', 'https://', ''],
+  ])('%s', (_label, text, tail) => {
+    const pos = text.indexOf(':') + 1;
+    expect(text.slice(pos, pos + webAddressLength(text, pos))).toBe(tail);
+  });
+});
+
+describe('the tutor’s links to the tools', () => {
+  // The tutor links the tool it computed with, its inputs in the query: that page is the
+  // service's own, so it opens in the app's web container, never in the browser.
+  it.each([
+    '/student/tools/sip-calculator?amount=1000&frequency=monthly&start=2027-01-04&end=2037-01-03&source=rate&rate=8',
+    '/student/tools/fund-compare?c1=AAPL&c2=510300.SH&c3=&start=2015-04-11&end=2018-04-11&rf=2',
+    '/student/tools/retirement?age=30&retireAge=60&lifeExpectancy=85&savings=100000&monthlySaving=2000&annualReturn=5&inflation=2.5',
+  ])('%s opens in the app', (path) => {
+    const url = `${EDU_ORIGIN}${path}`;
+    expect(linkTarget(url, hostList())).toEqual(inApp(url));
   });
 });

@@ -36,3 +36,27 @@ export function linkTarget(href: string, trustedHosts: readonly string[]): LinkT
   }
   return { kind: 'browser', url };
 }
+
+const ADDRESS_TAIL = /^\/\/[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+/;
+const TRAILING = /[.,;:!?'"*]$/;
+
+/**
+ * How far a web address typed in plain text runs on after its "http:" or "https:", for the
+ * learner's own question, where addresses are made links. It ends at the first character an
+ * address is not written with: in Chinese text the words go on right after it ("见https://…。后面"),
+ * and a sentence's last mark, or a closing parenthesis with no opening one, is not part of it.
+ * 0 when nothing follows that could be an address.
+ */
+export function webAddressLength(text: string, pos: number): number {
+  const match = ADDRESS_TAIL.exec(text.slice(pos));
+  if (!match) return 0;
+  let tail = match[0];
+  for (;;) {
+    if (TRAILING.test(tail)) tail = tail.slice(0, -1);
+    else if (tail.endsWith(')') && count(tail, '(') < count(tail, ')')) tail = tail.slice(0, -1);
+    else break;
+  }
+  return tail.length > 2 ? tail.length : 0;
+}
+
+const count = (text: string, c: string) => text.split(c).length - 1;

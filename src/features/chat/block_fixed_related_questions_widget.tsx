@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { ChatColors } from '@/ui/theme/colors';
+import { ChatColors } from '@/ui/theme/chat_colors';
 import { sizes, ChatSizes } from '@/ui/theme/sizes';
 import { TouchArea, touchOverhang } from '@/ui/touch_area';
 

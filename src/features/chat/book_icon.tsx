@@ -1,5 +1,5 @@
 import { Path, Svg } from '@/ui/svg_shapes';
-import { ChatColors } from '@/ui/theme/colors';
+import { ChatColors } from '@/ui/theme/chat_colors';
 import { ChatSizes } from '@/ui/theme/sizes';
 
 /** A drawn stand-in for the book picture beside the tutor's answers. */

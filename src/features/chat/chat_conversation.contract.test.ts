@@ -193,11 +193,12 @@ describe('against a hand-shaped chat service', () => {
     expect(chat.getSnapshot().messages[1].text).toBe('价值投资\n');
   });
 
-  it('ends on "None" with blanks around it and keeps the previous suggestions without a marker', async () => {
+  it('ends on "None" with blanks around it; an answer without the marker offers no suggestions', async () => {
     handler = serve('text/event-stream', ['data: 甲\n\n', 'data:  None \n\n', 'data: 乙\n\n']);
     const chat = await askOnce();
     expect(chat.getSnapshot().messages[1].text).toBe('甲');
-    expect(chat._relatedQuestions).toEqual(['好的']);
+    // The greeting's "好的" belongs to the greeting: the answer after it offered nothing.
+    expect(chat._relatedQuestions).toEqual([]);
     expect(lines).toContain('found end signal  None ');
   });
 

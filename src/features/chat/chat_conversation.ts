@@ -3,7 +3,7 @@ import { RespondException } from '@/net/respond_result';
 import { CHAT_STREAM_TOKEN } from '@/net/settings';
 import { SpManager } from '@/session/sp_manager';
 
-import { ChatApi, type KeptConversationPage } from './chat_api';
+import { ChatApi, KeptMessage, type FeedbackReason, type KeptConversationPage } from './chat_api';
 import {
   isAnswer,
   isFailureNotice,
@@ -13,10 +13,10 @@ import {
   type FailureKind,
   type KeptTurn,
   type NewMessage,
+  type Rating,
   type RetryAction,
 } from './chat_messages';
 import {
-  answerEndOf,
   conversationUrl,
   FIRST_SUGGESTION,
   greetingFor,
@@ -24,14 +24,34 @@ import {
   questionForm,
   readAnswerEnd,
   readConversationId,
+  readEndIds,
+  readStreamIds,
   splitBotResponse,
   type AnswerEnd,
+  type StreamIds,
 } from './chat_protocol';
+import {
+  headerEntries,
+  RefusedError,
+  refusalOf,
+  type ChatFetch,
+  type ChatReply,
+} from './chat_reply';
 import { StreamState, streamReducer, type StreamEvent } from './chat_stream_state';
+import {
+  idsOfReply,
+  serverIdOfVersion,
+  setAside,
+  showVersion,
+  suggestionsAfter,
+  withoutServerIds,
+  withServerIds,
+} from './chat_versions';
 import { DeviceConversations } from './device_conversations';
 import { readEventStream, type ByteReader } from './event_stream_reader';
 
 export type { ChatMessage, RetryAction } from './chat_messages';
+export type { ChatFetch, ChatReply } from './chat_reply';
 
 export interface ChatViewState {
   readonly messages: readonly ChatMessage[];
@@ -44,24 +64,6 @@ export interface ChatViewState {
   /** The service keeps older messages than the first one shown. */
   readonly hasOlder: boolean;
 }
-
-/** The part of a fetch reply the chat reads; `expo/fetch` on phones, the browser's on the web. */
-export interface ChatReply {
-  readonly status: number;
-  readonly headers: { forEach(callback: (value: string, name: string) => void): void };
-  readonly body: { getReader(): ByteReader } | null;
-  json(): Promise<unknown>;
-}
-
-export type ChatFetch = (
-  url: string,
-  init?: {
-    method?: string;
-    headers?: Record<string, string>;
-    body?: string;
-    signal?: AbortSignal;
-  },
-) => Promise<ChatReply>;
 
 export interface ChatConversationDeps {
   fetch: ChatFetch;
@@ -81,46 +83,19 @@ export interface ChatOpening {
 type Listener = () => void;
 
 const ACCESS_TOKEN_HEADER = 'x-access-token';
-/** The refusals whose error the service writes for learners to read. */
-const READABLE_REFUSALS = new Set([400, 401, 409, 429, 502, 504]);
-
-function headerEntries(reply: ChatReply): [string, string][] {
-  const entries: [string, string][] = [];
-  reply.headers.forEach((value, name) => entries.push([name, value]));
-  return entries;
-}
-
-/** A question the service did not take: its status, and its reason when learners may read it. */
-class RefusedError extends Error {
-  constructor(
-    readonly status: number,
-    readonly detail?: string,
-  ) {
-    super(`refused with ${status}`);
-    this.name = 'RefusedError';
-  }
-}
-
-async function refusalOf(reply: ChatReply): Promise<RefusedError> {
-  let detail: string | undefined;
-  if (READABLE_REFUSALS.has(reply.status)) {
-    try {
-      const body = (await reply.json()) as { error?: unknown } | null;
-      if (typeof body?.error === 'string' && body.error !== '') detail = body.error;
-    } catch {
-      // No readable reason: the notice alone says what happened.
-    }
-  }
-  return new RefusedError(reply.status, detail);
-}
-
 interface StreamOptions {
-  /** Ask the conversation's last question again; the new answer replaces the old. */
+  /** Ask a question again (by default the last); the new answer is a new version of the old. */
   readonly regenerate?: boolean;
   /** The message the new answer takes the place of once it begins to arrive. */
   readonly replaces?: number;
   /** The question is asked again in a new conversation: the first was forgotten. */
   readonly renewed?: boolean;
+  /** The question's message on screen, which learns the service's ids of it and its parent. */
+  readonly question?: number;
+  /** The service's id of the question to answer again. */
+  readonly questionId?: number;
+  /** The service's id of the earlier question this one is a new version of. */
+  readonly editOf?: number;
 }
 
 /**
@@ -169,6 +144,8 @@ export class ChatConversation {
   private _stops = 0;
   /** Readings that ask for an answer again, and the message each takes the place of. */
   private readonly _replacing = new Map<number, number>();
+  /** What each reading's answer carries once it is a message: its versions, its id. */
+  private readonly _arriving = new Map<number, Partial<ChatMessage>>();
 
   constructor(botName: string, deps: ChatConversationDeps) {
     this.botName = botName;
@@ -280,7 +257,9 @@ export class ChatConversation {
 
   private _append(message: NewMessage, id = this._nextId++): void {
     if (!this._open) return;
-    this._patch({ messages: [...this._state.messages, { ...message, id }] });
+    const extra = this._arriving.get(id);
+    this._arriving.delete(id);
+    this._patch({ messages: [...this._state.messages, { ...message, ...extra, id }] });
   }
 
   private _without(id: number): void {
@@ -340,18 +319,98 @@ export class ChatConversation {
    * when its set-up has not succeeded yet. Failures show in the conversation.
    */
   async send(question: string, fromSuggestion = false): Promise<void> {
+    const local = this._nextId++;
     this._inOneRefresh(() => {
       // A failed opening is behind the learner once a question goes out.
       if (this._state.retry?.kind === 'setup') this._drop(this._lastNotice());
       if (fromSuggestion) this.takeSuggestion();
       else {
         this.setArriving();
-        this._patch({ retry: null });
+        // The suggestions belong to the answer that offered them, which is no longer the last.
+        this._patch({ retry: null, relatedQuestions: [] });
       }
-      this._addMessageWidget(question, false);
+      this._addMessageWidget(question, false, local);
     });
     this._persist();
-    await this._ask(question);
+    await this._ask(question, { question: local });
+  }
+
+  /**
+   * Asks `question` in place of the earlier question `messageId`: what followed that question
+   * makes way, and stays with it as its previous version.
+   */
+  async edit(messageId: number, question: string): Promise<void> {
+    if (this._isStreaming || this._state.loading) return;
+    const at = this._state.messages.findIndex((m) => m.id === messageId && !m.isBot);
+    if (at < 0) return;
+    const editOf = this._state.messages[at].serverId;
+    const { kept, versions } = setAside(this._state.messages, at);
+    const local = this._nextId++;
+    const edited: ChatMessage = { id: local, text: question, isBot: false };
+    this._inOneRefresh(() => {
+      this.setArriving();
+      const messages = [...kept, versions ? { ...edited, versions } : edited];
+      this._patch({ messages, relatedQuestions: [], retry: null });
+    });
+    this._persist();
+    await this._ask(question, { question: local, editOf });
+  }
+
+  /** Shows version `index` of the place of `messageId`, and keeps it shown where it is kept. */
+  async showVersion(messageId: number, index: number): Promise<void> {
+    if (this._isStreaming || this._state.loading) return;
+    const messages = this._state.messages;
+    const at = messages.findIndex((m) => m.id === messageId);
+    const next = at < 0 ? null : showVersion(messages, at, index);
+    if (!next) return;
+    const serverId = serverIdOfVersion(messages, at, index);
+    const last = next[next.length - 1];
+    this._patch({
+      messages: next,
+      relatedQuestions: suggestionsAfter(next),
+      retry: last?.failure === 'interrupted' ? { kind: 'regenerate' } : null,
+    });
+    this._persist();
+    if (serverId === null || this._conversationId === '-1') return;
+    try {
+      await ChatApi.pick(this._conversationId, serverId);
+    } catch (error) {
+      console.log('Failed to keep the version shown ' + String(error));
+      // The device keeps a signed-out conversation; the service only follows it when it can.
+      if (this.isLearners) throw error;
+    }
+  }
+
+  /** A 👍 or 👎 on an answer (null takes it back); undone on screen when it does not arrive. */
+  async rate(messageId: number, rating: Rating | null, reason?: FeedbackReason): Promise<void> {
+    const messages = this._state.messages;
+    const at = messages.findIndex((m) => m.id === messageId);
+    const answer = messages[at];
+    if (!answer || !isAnswer(answer) || this._conversationId === '-1') return;
+    const rated = (value: Rating | undefined) => {
+      const { rating: _old, ...rest } = answer;
+      this._patch({
+        messages: this._state.messages.map((m) =>
+          m.id === messageId ? (value ? { ...rest, rating: value } : rest) : m,
+        ),
+      });
+      this._persist();
+    };
+    const question = this._questionBefore(at);
+    rated(rating ?? undefined);
+    try {
+      await ChatApi.rate({
+        conversationId: this._conversationId,
+        messageId: answer.serverId,
+        questionId: question?.serverId,
+        answer: answer.text,
+        rating,
+        reason,
+      });
+    } catch (error) {
+      if (this._state.messages.some((m) => m.id === messageId)) rated(answer.rating);
+      throw error;
+    }
   }
 
   private async _ask(question: string, options: StreamOptions = {}): Promise<void> {
@@ -413,25 +472,54 @@ export class ChatConversation {
     return last !== undefined && isAnswer(last) && messages.some((m) => !m.isBot);
   }
 
+  /** Whether the answer `messageId` can be given again: an answer to a question, nothing arriving. */
+  canAnswerAgain(messageId: number): boolean {
+    if (this._isStreaming || this._state.loading) return false;
+    const at = this._state.messages.findIndex((m) => m.id === messageId);
+    const answer = this._state.messages[at];
+    return answer !== undefined && isAnswer(answer) && this._questionBefore(at) !== undefined;
+  }
+
+  private _questionBefore(at: number): ChatMessage | undefined {
+    for (let i = at - 1; i >= 0; i--) {
+      if (!this._state.messages[i].isBot) return this._state.messages[i];
+    }
+    return undefined;
+  }
+
   /**
-   * Answers the last question again. The earlier answer stays until the new one begins to
-   * arrive, and takes its place then; if the new one never begins, the earlier one stays.
+   * Answers a question again: the one of the answer `answerId`, by default the last. The earlier
+   * answer stays until the new one begins to arrive; then it makes way, with whatever followed
+   * it, and stays as the previous version. If the new one never begins, the earlier one stays.
    */
-  async regenerate(): Promise<void> {
+  async regenerate(answerId?: number): Promise<void> {
     if (this._isStreaming) return;
     const messages = this._state.messages;
     if (!messages.some((m) => !m.isBot)) return;
     let last = messages[messages.length - 1];
-    if (last && isFailureNotice(last)) {
+    if (answerId === undefined && last && isFailureNotice(last)) {
       this._without(last.id);
       last = this._state.messages[this._state.messages.length - 1];
     }
-    const replaces = last && isAnswer(last) ? last.id : undefined;
+    const target = answerId === undefined ? last : messages.find((m) => m.id === answerId);
+    if (answerId !== undefined && !(target && this.canAnswerAgain(answerId))) return;
+    const replaces = target && isAnswer(target) ? target.id : undefined;
+    const at = this._state.messages.findIndex((m) => m.id === (target?.id ?? -1));
+    // The last question may have no answer yet: it is the one to answer.
+    const question =
+      target && !target.isBot
+        ? target
+        : this._questionBefore(at < 0 ? this._state.messages.length : at);
     this._inOneRefresh(() => {
       this.setArriving();
       this._patch({ retry: null });
     });
-    await this._ask('', { regenerate: true, replaces });
+    await this._ask('', {
+      regenerate: true,
+      replaces,
+      question: question?.id,
+      questionId: question?.serverId,
+    });
   }
 
   /** The one set-up under way, which a question sent meanwhile waits for. */
@@ -521,11 +609,7 @@ export class ChatConversation {
     if (!this._open || generation !== this._generation) return;
     this._conversationId = page.conversationId;
     this._oldestKeptId = page.messages[0]?.messageId ?? null;
-    const turns = page.messages.map((m): KeptTurn => ({
-      role: m.role,
-      content: m.content,
-      end: answerEndOf(m.finish),
-    }));
+    const turns = page.messages.map(KeptMessage.toTurn);
     this._inOneRefresh(() => {
       this._showReopened(page.hasMore ? null : greeting, turns, null);
       this._patch({ loading: false, hasOlder: page.hasMore });
@@ -537,12 +621,14 @@ export class ChatConversation {
     turns: readonly KeptTurn[],
     suggestions: readonly string[] | null,
   ): void {
-    const reopened = reopenTurns(turns);
-    const shown = greeting ? [greeting, ...reopened.messages] : reopened.messages;
+    const reopened = reopenTurns(turns, () => this._nextId++);
+    const shown = greeting
+      ? [{ ...greeting, id: this._nextId++ }, ...reopened.messages]
+      : reopened.messages;
     this._inOneRefresh(() => {
       this._patch({
-        messages: shown.map((m) => ({ ...m, id: this._nextId++ })),
-        relatedQuestions: suggestions ?? reopened.relatedQuestions ?? [],
+        messages: shown,
+        relatedQuestions: reopened.relatedQuestions ?? suggestions ?? [],
       });
       if (!reopened.unanswered) return;
       const last = this._state.messages[this._state.messages.length - 1];
@@ -564,15 +650,7 @@ export class ChatConversation {
       throw error;
     }
     this._oldestKeptId = page.messages[0]?.messageId ?? this._oldestKeptId;
-    const turns = page.messages.map((m): KeptTurn => ({
-      role: m.role,
-      content: m.content,
-      end: answerEndOf(m.finish),
-    }));
-    const older: ChatMessage[] = reopenTurns(turns).messages.map((m) => ({
-      ...m,
-      id: this._nextId++,
-    }));
+    const older = reopenTurns(page.messages.map(KeptMessage.toTurn), () => this._nextId++).messages;
     const first: ChatMessage[] = page.hasMore
       ? []
       : [{ id: this._nextId++, text: greetingFor(this.botName), isBot: true, greeting: true }];
@@ -611,7 +689,10 @@ export class ChatConversation {
           'Cache-Control': 'no-cache',
           'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
         }),
-        body: questionForm(this._token, question, this._conversationId, options.regenerate),
+        body: questionForm(this._token, question, this._conversationId, options.regenerate, {
+          questionId: options.questionId,
+          editOf: options.editOf,
+        }),
         signal: abort.signal,
       });
       if (stopped()) return;
@@ -619,6 +700,7 @@ export class ChatConversation {
         throw reply.status === 200 ? new RefusedError(200) : await refusalOf(reply);
       }
       began = true;
+      this._learnIds(readStreamIds(headerEntries(reply)), id, options);
       reader = reply.body.getReader();
       const outcome = await readEventStream(
         reader,
@@ -630,7 +712,7 @@ export class ChatConversation {
             const replaced = this._replacing.get(id);
             if (replaced !== undefined) {
               this._replacing.delete(id);
-              this._without(replaced);
+              this._setAsideFrom(replaced, id);
             }
             this._dispatch({ type: 'append', id, payload });
             console.log('curing Bot: ' + (StreamState.textOf(this._state.stream, id) ?? ''));
@@ -644,6 +726,7 @@ export class ChatConversation {
         },
         (event) => {
           end = readAnswerEnd(event) ?? end;
+          this._learnIds(readEndIds(event), id, options);
         },
       );
       closed = outcome === 'closed';
@@ -669,8 +752,13 @@ export class ChatConversation {
         this.setArriving();
       });
       this._conversationId = '-1';
-      const asked = options.regenerate ? this._lastQuestion() : question;
-      return this._ask(asked, { replaces, renewed: true });
+      // The new conversation knows none of the ids of the forgotten one.
+      this._patch({ messages: withoutServerIds(this._state.messages) });
+      const asked = options.regenerate
+        ? (this._state.messages.find((m) => m.id === options.question)?.text ??
+          this._lastQuestion())
+        : question;
+      return this._ask(asked, { replaces, renewed: true, question: options.question });
     }
     if (stopped()) return;
     const answer = StreamState.textOf(this._state.stream, id) ?? '';
@@ -695,6 +783,27 @@ export class ChatConversation {
       !this.isLearners &&
       options.renewed !== true
     );
+  }
+
+  /**
+   * What the reply says of the ids of the messages it belongs to: the question, the message the
+   * question follows, the answer it takes the place of, and the answer itself once it is one.
+   */
+  private _learnIds(ids: StreamIds, readingId: number, options: StreamOptions): void {
+    const found = idsOfReply(this._state.messages, ids, options.question, options.replaces);
+    if (found.size > 0) this._patch({ messages: withServerIds(this._state.messages, found) });
+    if (ids.answer) {
+      this._arriving.set(readingId, { ...this._arriving.get(readingId), serverId: ids.answer });
+    }
+  }
+
+  /** The answer asked for again begins: the shown one makes way, as its previous version. */
+  private _setAsideFrom(replaced: number, readingId: number): void {
+    const at = this._state.messages.findIndex((m) => m.id === replaced);
+    if (at < 0) return;
+    const { kept, versions } = setAside(this._state.messages, at);
+    if (versions) this._arriving.set(readingId, { ...this._arriving.get(readingId), versions });
+    this._patch({ messages: kept, relatedQuestions: [] });
   }
 
   private _lastQuestion(): string {
@@ -741,12 +850,13 @@ export class ChatConversation {
       this._patch({ retry: { kind: 'regenerate' } });
     } else if (end === 'stopped') {
       this._append({ text: message, isBot: true, stopped: true }, messageId);
+    } else if (relatedQuestions && relatedQuestions.length > 0) {
+      this._append({ text: message, isBot: true, suggestions: relatedQuestions }, messageId);
     } else {
       this._addMessageWidget(message, true, messageId);
     }
-    if (relatedQuestions !== null && this._open) {
-      this._patch({ relatedQuestions });
-    }
+    // The suggestions are this answer's own: an answer that offers none shows none.
+    if (this._open) this._patch({ relatedQuestions: relatedQuestions ?? [] });
   }
 
   /** A signed-out learner's conversation, once it has a question, is written to the device. */
@@ -759,7 +869,9 @@ export class ChatConversation {
       this._deviceId = this._conversationId;
       this._deviceCreatedAt = now;
     }
+    const title = DeviceConversations.get(this._deviceId)?.title;
     void DeviceConversations.save({
+      ...(title ? { title } : {}),
       id: this._deviceId,
       serviceId: this._conversationId,
       botName: this.botName,

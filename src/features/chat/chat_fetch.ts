@@ -1,6 +1,6 @@
 import { fetch } from 'expo/fetch';
 
-import type { ChatFetch } from './chat_conversation';
+import type { ChatFetch } from './chat_reply';
 
 /** `expo/fetch` streams response bodies on phones as well as on the web. */
 export const chatFetch: ChatFetch = (url, init) =>

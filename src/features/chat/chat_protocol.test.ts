@@ -6,6 +6,8 @@ import {
   questionForm,
   readAnswerEnd,
   readConversationId,
+  readEndIds,
+  readStreamIds,
   splitBotResponse,
 } from './chat_protocol';
 
@@ -71,6 +73,28 @@ describe('request wire forms', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a question answered again',
+      true,
+      { questionId: 12 },
+      [
+        ['regenerate', '1'],
+        ['question_id', '12'],
+      ],
+    ],
+    ['a question edited', false, { editOf: 9 }, [['edit_of', '9']]],
+    ['an edit that answers nothing again', true, { editOf: 9 }, [['regenerate', '1']]],
+    ['a question naming no earlier one', false, { questionId: 12 }, []],
+  ] as const)(
+    'names the earlier question of %s after the three fields',
+    (_, regenerate, target, extra) => {
+      expect(
+        [...new URLSearchParams(questionForm('t', '', '7', regenerate, target))].slice(3),
+      ).toEqual(extra);
+    },
+  );
+
   it('percent-encodes the bot name in the set-up query', () => {
     const url = conversationUrl(
       'http://chat.localhost:1/kestrel/chat',
@@ -128,6 +152,31 @@ describe('splitting a finished answer', () => {
   });
 });
 
+describe('the ids in a reply’s headers', () => {
+  it.each([
+    [
+      [
+        ['X-Question-Id', '12'],
+        ['x-parent-id', '11'],
+        ['x-replaced-id', '10'],
+      ],
+      { question: 12, parent: 11, replaced: 10 },
+    ],
+    [[['x-question-id', ' 12 ']], { question: 12 }],
+    [
+      [
+        ['x-question-id', '0'],
+        ['x-parent-id', '1e3'],
+        ['x-replaced-id', 'abc'],
+      ],
+      {},
+    ],
+    [[['content-type', 'text/event-stream']], {}],
+  ] as const)('reads %j', (headers, ids) => {
+    expect(readStreamIds(headers)).toEqual(ids);
+  });
+});
+
 describe('the end event', () => {
   const end = (finish: unknown) => `event: end\ndata:${JSON.stringify({ finish, answer_id: 3 })}`;
   it.each([
@@ -145,6 +194,18 @@ describe('the end event', () => {
     [': keep-alive', null],
   ])('%j reads as %j', (event, expected) => {
     expect(readAnswerEnd(event)).toBe(expected);
+  });
+
+  it.each([
+    [
+      `event: end\ndata:${JSON.stringify({ finish: 'complete', question_id: 4, answer_id: 5 })}`,
+      { question: 4, answer: 5 },
+    ],
+    ['event: end\ndata:{"finish":"stopped","question_id":4,"answer_id":null}', { question: 4 }],
+    ['event: end\ndata:{"answer_id":-1,"question_id":"4"}', { question: 4 }],
+    ['event: ping\ndata:{"answer_id":5}', {}],
+  ])('reads the ids of %j', (event, ids) => {
+    expect(readEndIds(event)).toEqual(ids);
   });
 
   it('reads a kept answer without a finish as complete', () => {

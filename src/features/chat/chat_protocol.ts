@@ -19,15 +19,24 @@ export function isEventStreamReply(headers: Iterable<readonly [string, string]>)
   return false;
 }
 
+/** Which earlier question a question is about, by the service's ids. */
+export interface QuestionTarget {
+  /** Regenerating: the question to answer again; the last one when absent. */
+  readonly questionId?: number;
+  /** Editing: the earlier question this one is a new version of. */
+  readonly editOf?: number;
+}
+
 /**
- * The question's form, fields in the order the chat service reads them. Regenerating asks the
- * conversation's last question again (its message left empty), the new answer replacing the old.
+ * The question's form, fields in the order the chat service reads them. Regenerating asks a
+ * question again (its message left empty), the new answer a new version of the old.
  */
 export function questionForm(
   token: string,
   message: string,
   conversationId: string,
   regenerate = false,
+  target: QuestionTarget = {},
 ): string {
   const fields = [
     ['token', token],
@@ -35,7 +44,69 @@ export function questionForm(
     ['conversation_id', conversationId],
   ];
   if (regenerate) fields.push(['regenerate', '1']);
+  if (regenerate && target.questionId !== undefined) {
+    fields.push(['question_id', String(target.questionId)]);
+  }
+  if (!regenerate && target.editOf !== undefined) fields.push(['edit_of', String(target.editOf)]);
   return new URLSearchParams(fields).toString();
+}
+
+/** The service's ids of the messages an answer belongs to, as far as a reply names them. */
+export interface StreamIds {
+  readonly question?: number;
+  /** The message the question follows. */
+  readonly parent?: number;
+  /** Regenerating: the answer shown until now. */
+  readonly replaced?: number;
+  readonly answer?: number;
+}
+
+const ID_HEADERS: Readonly<Record<string, keyof StreamIds>> = {
+  'x-question-id': 'question',
+  'x-parent-id': 'parent',
+  'x-replaced-id': 'replaced',
+};
+
+const asId = (value: unknown): number | undefined => {
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
+};
+
+/** The ids a reply's headers name, read before its answer so that a stopped one knows them. */
+export function readStreamIds(headers: Iterable<readonly [string, string]>): StreamIds {
+  const ids: { -readonly [K in keyof StreamIds]: StreamIds[K] } = {};
+  for (const [name, value] of headers) {
+    const key = ID_HEADERS[name.toLowerCase()];
+    const id = asId(value);
+    if (key && id !== undefined) ids[key] = id;
+  }
+  return ids;
+}
+
+/** The question's and the answer's ids in the end event; {} for any other event. */
+export function readEndIds(event: string): StreamIds {
+  const json = endEventJson(event);
+  const question = asId(json?.question_id);
+  const answer = asId(json?.answer_id);
+  return {
+    ...(question === undefined ? {} : { question }),
+    ...(answer === undefined ? {} : { answer }),
+  };
+}
+
+function endEventJson(event: string): Record<string, unknown> | null {
+  const lines = event.split('\n');
+  if (!lines.some((line) => /^event: ?end$/.test(line))) return null;
+  const data = lines
+    .filter((line) => line.startsWith('data:'))
+    .map((line) => line.slice(line.startsWith('data: ') ? 6 : 5))
+    .join('\n');
+  try {
+    const json = JSON.parse(data) as unknown;
+    return typeof json === 'object' && json !== null ? (json as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** How the service says an answer ended, in the event it sends before the end signal. */
@@ -47,18 +118,8 @@ export type AnswerEnd = 'complete' | 'cut' | 'stopped';
  * stop, and a newer question that took over.
  */
 export function readAnswerEnd(event: string): AnswerEnd | null {
-  const lines = event.split('\n');
-  if (!lines.some((line) => /^event: ?end$/.test(line))) return null;
-  const data = lines
-    .filter((line) => line.startsWith('data:'))
-    .map((line) => line.slice(line.startsWith('data: ') ? 6 : 5))
-    .join('\n');
-  try {
-    const finish = (JSON.parse(data) as { finish?: unknown } | null)?.finish;
-    return typeof finish === 'string' ? answerEndOf(finish) : null;
-  } catch {
-    return null;
-  }
+  const finish = endEventJson(event)?.finish;
+  return typeof finish === 'string' ? answerEndOf(finish) : null;
 }
 
 /** The kept answer's "finish" as the app reads it. */

@@ -2,7 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
 import {
-  createContext,
   memo,
   useCallback,
   useContext,
@@ -11,6 +10,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentRef,
 } from 'react';
 import {
   ActivityIndicator,
@@ -28,13 +28,15 @@ import { readChatArgs, readChatConversationId } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { BackButton } from '@/ui/back_button';
 import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
-import { Text, TextInput } from '@/ui/text';
-import { ChatColors } from '@/ui/theme/colors';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
+import { ChatColors } from '@/ui/theme/chat_colors';
 import { ChatSizes, sizes } from '@/ui/theme/sizes';
 import { Toast } from '@/ui/toast/toast_store';
 import { TouchArea } from '@/ui/touch_area';
 
-import { AnswerAction, FailureLine, TypingDots } from './answer_footer';
+import { rateAnswer } from './answer_feedback';
+import { FailureLine, TypingDots } from './answer_footer';
 import { AnswerLinkContext, useOpenLink } from './answer_link';
 import { BlockFixedRelatedQuestionsWidget } from './block_fixed_related_questions_widget';
 import { ChatConversation, type ChatMessage } from './chat_conversation';
@@ -44,14 +46,23 @@ import { isAnswer, isFailureNotice } from './chat_messages';
 import { StreamState } from './chat_stream_state';
 import { FramedView } from './framed_view';
 import { botTitle } from './master_display';
+import {
+  AnswerFooter,
+  MessageActionsContext,
+  QuestionFooter,
+  type MessageActions,
+} from './message_actions';
 import { MessageBubble } from './message_bubble';
+import { growingText } from './open_markers';
+import { shareText } from './share_answer';
+import { shareTextOf } from './share_text';
 
 export const REFRESH_PERIOD_MS = 300;
 /** The chat service refuses longer questions. */
 const MAX_QUESTION_LENGTH = 2000;
 export const COPIED_TOAST = '已复制';
-/** Phones copy an answer on a long press; the web has no such gesture, so a control shows. */
-const COPY_CONTROL = Platform.OS === 'web';
+/** Phones also copy an answer on a long press, as their other apps do. */
+const LONG_PRESS_COPY = Platform.OS !== 'web';
 
 // The growing answer is keyed by its reading, whose id its finished message takes over: the
 // same bubble then redraws in place and keeps the blocks it has already drawn.
@@ -59,27 +70,16 @@ type ListItem =
   | {
       readonly key: string;
       readonly message: ChatMessage;
-      /** The last answer, while it can be answered again. */
+      /** An answer that can be answered again now. */
       readonly regenerable: boolean;
       /** The latest failure, while its retry can run. */
       readonly retryable: boolean;
+      /** Nothing is arriving: questions can be edited, versions switched. */
+      readonly idle: boolean;
     }
   | { readonly key: string; readonly growing: FramedView };
 
-interface MessageActions {
-  copy(text: string): void;
-  regenerate(): void;
-  retry(): void;
-}
-
-const noAction = () => undefined;
-const MessageActionsContext = createContext<MessageActions>({
-  copy: noAction,
-  regenerate: noAction,
-  retry: noAction,
-});
-
-async function copyAnswer(text: string): Promise<void> {
+async function copyText(text: string): Promise<void> {
   try {
     await Clipboard.setStringAsync(text);
     Toast.showToast(COPIED_TOAST);
@@ -101,11 +101,13 @@ const MessageItem = memo(function MessageItem({
   message,
   regenerable = false,
   retryable = false,
+  idle = false,
   growing,
 }: {
   message?: ChatMessage;
   regenerable?: boolean;
   retryable?: boolean;
+  idle?: boolean;
   growing?: FramedView;
 }) {
   const actions = useContext(MessageActionsContext);
@@ -133,7 +135,8 @@ const MessageItem = memo(function MessageItem({
       </View>
     );
   }
-  const text = message ? message.text : grown;
+  // A growing answer is drawn without the Markdown markers that have not closed yet.
+  const text = message ? message.text : growingText(grown);
   const bubble = (
     <MessageBubble
       text={text}
@@ -142,16 +145,20 @@ const MessageItem = memo(function MessageItem({
       testID={message ? 'chat-message' : 'chat-growing-bubble'}
     />
   );
+  if (message && !message.isBot) {
+    return (
+      <View>
+        {bubble}
+        <QuestionFooter message={message} idle={idle} />
+      </View>
+    );
+  }
   if (message && !isAnswer(message)) return bubble;
   const done = message !== undefined;
-  const copy = () => actions.copy(text);
-  // A cut-off answer's retry already answers it again.
-  const showRegenerate = regenerable && !(message?.failure && retry);
+  const copy = () => actions.copy(text, 'answer');
   return (
     <View>
-      {COPY_CONTROL ? (
-        bubble
-      ) : (
+      {LONG_PRESS_COPY ? (
         <Pressable
           onLongPress={done ? copy : undefined}
           accessibilityHint={done ? '长按复制' : undefined}
@@ -162,17 +169,21 @@ const MessageItem = memo(function MessageItem({
         >
           {bubble}
         </Pressable>
+      ) : (
+        bubble
       )}
-      {message?.failure || (done && COPY_CONTROL) || showRegenerate ? (
-        <View style={[styles.footer, message?.failure ? styles.footerAfterNotice : null]}>
-          {message?.failure ? (
-            <FailureLine failure={message.failure} detail={message.detail} onRetry={retry} />
-          ) : null}
-          {done && COPY_CONTROL ? (
-            <AnswerAction label="复制" accessibilityLabel="复制回答" onPress={copy} />
-          ) : null}
-          {showRegenerate ? <AnswerAction label="重新回答" onPress={actions.regenerate} /> : null}
+      {message?.failure ? (
+        <View style={[styles.footer, styles.footerAfterNotice]}>
+          <FailureLine failure={message.failure} detail={message.detail} onRetry={retry} />
         </View>
+      ) : null}
+      {message ? (
+        <AnswerFooter
+          message={message}
+          idle={idle}
+          // A cut-off answer's retry already answers it again.
+          regenerable={regenerable && !(message.failure && retry)}
+        />
       ) : null}
     </View>
   );
@@ -180,7 +191,12 @@ const MessageItem = memo(function MessageItem({
 
 const renderItem: ListRenderItem<ListItem> = ({ item }) =>
   'message' in item ? (
-    <MessageItem message={item.message} regenerable={item.regenerable} retryable={item.retryable} />
+    <MessageItem
+      message={item.message}
+      regenerable={item.regenerable}
+      retryable={item.retryable}
+      idle={item.idle}
+    />
   ) : (
     <MessageItem growing={item.growing} />
   );
@@ -230,6 +246,9 @@ function ChatView({
   const [view] = useState(() => new FramedView(conversation));
   const state = useSyncExternalStore(view.subscribe, view.getSnapshot);
   const [text, setText] = useState('');
+  /** The question being edited in the field, sent in its place. */
+  const [editing, setEditing] = useState<ChatMessage | null>(null);
+  const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
   const focus = useFieldFocus();
   const listRef = useRef<FlatList<ListItem>>(null);
   const [overlayHeight, setOverlayHeight] = useState(0);
@@ -273,36 +292,72 @@ function ChatView({
 
   const actions = useMemo<MessageActions>(
     () => ({
-      copy: (answer) => void copyAnswer(answer),
-      regenerate: () => {
-        void conversation.regenerate();
+      copy: (copied) => void copyText(copied),
+      share: (answer) => {
+        shareText(shareTextOf(answer, botName)).then(
+          (outcome) => {
+            if (outcome === 'copied') Toast.showToast('已复制，可以粘贴分享');
+          },
+          (error: unknown) => {
+            console.log('Share failed ' + String(error));
+            Toast.showToast('分享失败');
+          },
+        );
+      },
+      regenerate: (answerId) => {
+        setEditing(null);
+        void conversation.regenerate(answerId);
         _scrollToBottom();
       },
       retry: () => {
         void conversation.retry();
         _scrollToBottom();
       },
+      edit: (question) => {
+        setEditing(question);
+        setText(question.text);
+        inputRef.current?.focus();
+      },
+      showVersion: (messageId, index) => {
+        setEditing(null);
+        conversation
+          .showVersion(messageId, index)
+          .catch((error: unknown) =>
+            Toast.showToast(
+              error instanceof Error && error.message ? error.message : '版本没有保存，请稍后重试',
+            ),
+          );
+      },
+      rate: (answer, rating) => void rateAnswer(conversation, answer, rating),
     }),
-    [conversation, _scrollToBottom],
+    [conversation, botName, _scrollToBottom],
   );
 
-  const canRegenerate = !isStreaming && !loading && conversation.canRegenerate;
+  const idle = !isStreaming && !loading;
   const items = useMemo<ListItem[]>(() => {
     const last = messages.length - 1;
+    const firstQuestion = messages.findIndex((m) => !m.isBot);
     return messages.map((message, i) => ({
       key: String(message.id),
       message,
-      regenerable: i === last && canRegenerate,
+      regenerable: idle && firstQuestion >= 0 && i > firstQuestion && isAnswer(message),
       retryable: i === last && retry !== null && !isStreaming,
+      idle,
     }));
-  }, [messages, canRegenerate, retry, isStreaming]);
+  }, [messages, idle, retry, isStreaming]);
   const data = useMemo<ListItem[]>(
     () => (isStreaming ? [...items, { key: growingKey, growing: view }] : items),
     [items, isStreaming, view, growingKey],
   );
 
-  const ask = (question: string, fromSuggestion = false) => {
-    void conversation.send(question, fromSuggestion);
+  const ask = (question: string) => {
+    if (editing) void conversation.edit(editing.id, question);
+    else void conversation.send(question);
+    setEditing(null);
+  };
+  const cancelEdit = () => {
+    setEditing(null);
+    setText('');
   };
 
   const sendWithButton = () => {
@@ -334,10 +389,14 @@ function ChatView({
   };
 
   const canSend = text !== '' && !isStreaming && !loading;
+  // While a question is edited, a tapped suggestion would be a new question instead.
+  const showSuggestions = relatedQuestions.length > 0 && editing === null;
   const title = botTitle(botName);
 
   const page = (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    // The bottom inset lies outside the frame that gives way to the keyboard: an open keyboard
+    // covers it, so the input row then sits right above the keyboard.
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.titleBar}>
         <BackButton onPress={onBack} style={styles.barSide} />
         <View style={styles.titles}>
@@ -372,9 +431,7 @@ function ChatView({
           onScrollBeginDrag={stopFollowing}
           // Room under the last message for the suggestions that float over the list, so
           // that it can be scrolled clear of them.
-          ListFooterComponent={
-            <View style={{ height: relatedQuestions.length > 0 ? overlayHeight : 0 }} />
-          }
+          ListFooterComponent={<View style={{ height: showSuggestions ? overlayHeight : 0 }} />}
           ListHeaderComponent={
             loading ? (
               <ActivityIndicator style={styles.loading} testID="chat-loading" />
@@ -385,9 +442,25 @@ function ChatView({
             ) : null
           }
         />
+        {editing ? (
+          <View style={styles.editing} testID="chat-editing">
+            <Text style={styles.editingText} numberOfLines={1}>
+              编辑问题：{editing.text}
+            </Text>
+            <Pressable
+              style={styles.editingCancel}
+              onPress={cancelEdit}
+              accessibilityRole="button"
+              accessibilityLabel="取消编辑"
+            >
+              <Text style={styles.editingCancelText}>取消</Text>
+            </Pressable>
+          </View>
+        ) : null}
         <View style={styles.inputRow}>
           <View style={[styles.field, focus.frame]}>
             <TextInput
+              ref={inputRef}
               style={[styles.input, fieldFocus.input]}
               {...focus.handlers}
               value={text}
@@ -424,16 +497,11 @@ function ChatView({
             <SendIcon color={canSend ? ChatColors.accent : ChatColors.disabled} />
           </Pressable>
         </View>
-        <Text
-          style={[
-            styles.disclaimer,
-            { marginBottom: ChatSizes.disclaimerGapBelow + insets.bottom },
-          ]}
-        >
+        <Text style={[styles.disclaimer, { marginBottom: ChatSizes.disclaimerGapBelow }]}>
           以上内容由AI生成，AI可能会犯错
         </Text>
 
-        {isStreaming || relatedQuestions.length > 0 ? (
+        {isStreaming || showSuggestions ? (
           <View style={styles.floating} pointerEvents="box-none">
             {isStreaming ? (
               <TouchArea
@@ -448,7 +516,7 @@ function ChatView({
                 <StopIcon color={ChatColors.accent} size={18} />
               </TouchArea>
             ) : null}
-            {relatedQuestions.length > 0 ? (
+            {showSuggestions ? (
               <View
                 style={styles.overlay}
                 pointerEvents="box-none"
@@ -512,6 +580,24 @@ const styles = StyleSheet.create({
     backgroundColor: ChatColors.botBubble,
   },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
+  editing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 6,
+    paddingLeft: 12,
+    borderRadius: 8,
+    backgroundColor: ChatColors.editingFill,
+  },
+  editingText: { flex: 1, fontSize: 13, color: ChatColors.title },
+  editingCancel: {
+    minWidth: sizes.minTouch,
+    minHeight: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  editingCancelText: { fontSize: 13, color: ChatColors.editingAction },
   field: {
     flex: 1,
     flexDirection: 'row',

@@ -87,3 +87,71 @@ describe('conversations kept on the device', () => {
     expect(DeviceConversations.list()).toEqual([good]);
   });
 });
+
+describe('versions, ratings and names kept on the device', () => {
+  const versioned = (tails: unknown[][], index: number) => ({
+    ...conversation('5', 100),
+    messages: [
+      {
+        role: 'user',
+        content: '改过的问题',
+        end: 'complete',
+        serverId: 12,
+        versions: { index, tails },
+      },
+      { role: 'assistant', content: '回答', end: 'complete', rating: 'up', suggestions: ['再问'] },
+    ],
+  });
+  const earlier = [
+    { role: 'user', content: '原来的问题', end: 'complete' },
+    { role: 'assistant', content: '原来的回答', end: 'stopped', rating: 'down' },
+  ];
+
+  it('keeps every version with its messages, the rating and a name, across a restart', async () => {
+    const backend = await open();
+    const stored = versioned([earlier, []], 1) as DeviceConversation;
+    await DeviceConversations.save(stored);
+    await DeviceConversations.rename('5', '我的笔记');
+    SharedPreferencesUtils._resetForTests(backend);
+    await SharedPreferencesUtils.getInstance();
+    expect(DeviceConversations.get('5')).toEqual({ ...stored, title: '我的笔记' });
+    await DeviceConversations.rename('5', '');
+    expect(DeviceConversations.get('5')?.title).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a version of no kind',
+      versioned([earlier, [{ role: 'x', content: '', end: 'complete' }]], 0),
+    ],
+    ['an index past the versions', versioned([earlier, []], 2)],
+    ['a place with one version only', versioned([[]], 0)],
+    ['an empty version that is not the one shown', versioned([[], []], 1)],
+    ['a rating of no kind', { ...conversation('5', 1), messages: [{ ...earlier[1], rating: 5 }] }],
+    [
+      'an id that is no number',
+      { ...conversation('5', 1), messages: [{ ...earlier[0], serverId: '7' }] },
+    ],
+    ['a name that is no text', { ...conversation('5', 1), title: 7 }],
+  ])('reads a record with %s as absent', async (_label, record) => {
+    await open({ conversations: [record, conversation('6', 50)] });
+    expect(DeviceConversations.list().map((c) => c.id)).toEqual(['6']);
+  });
+
+  it('counts the text of every version against the device’s room', async () => {
+    await open();
+    const half = 'x'.repeat(MAX_DEVICE_CHARS / 2);
+    await DeviceConversations.save(conversation('1', 100));
+    await DeviceConversations.save(
+      versioned(
+        [
+          [{ role: 'user', content: half, end: 'complete' }],
+          [{ role: 'user', content: half, end: 'complete' }],
+          [],
+        ],
+        2,
+      ) as DeviceConversation,
+    );
+    expect(DeviceConversations.list().map((c) => c.id)).toEqual(['5']);
+  });
+});

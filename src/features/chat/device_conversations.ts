@@ -1,15 +1,15 @@
 import { isJsonObject, type JsonObject } from '@/lib/json_reader';
 import { SpManager } from '@/session/sp_manager';
 
+import type { KeptTurn, Rating } from './chat_messages';
 import type { AnswerEnd } from './chat_protocol';
 
-/** One message of a conversation kept on this device. */
-export interface DeviceMessage {
-  readonly role: 'user' | 'assistant';
-  readonly content: string;
-  /** How an answer ended; always "complete" for a question. */
-  readonly end: AnswerEnd;
-}
+/**
+ * One message of a conversation kept on this device, with the other versions of its place; an
+ * answer is kept without its follow-up section, which it keeps as its suggestions. `end` is
+ * always "complete" for a question.
+ */
+export type DeviceMessage = KeptTurn;
 
 /** A conversation of a signed-out learner: the service forgets it, this device does not. */
 export interface DeviceConversation {
@@ -23,6 +23,8 @@ export interface DeviceConversation {
   readonly messages: readonly DeviceMessage[];
   /** The follow-up questions the last answer offered. */
   readonly suggestions: readonly string[];
+  /** The learner's own name for it; absent while it goes by its first question. */
+  readonly title?: string;
 }
 
 /** Enough for the conversations a learner comes back to, and well inside web storage. */
@@ -31,13 +33,47 @@ export const MAX_DEVICE_CHARS = 1_000_000;
 
 const ENDS: readonly string[] = ['complete', 'cut', 'stopped'];
 const ID = /^\d{1,32}$/;
+/** Versions inside versions deeper than this are not what this app writes. */
+const MAX_VERSION_DEPTH = 32;
 
-function readMessage(value: unknown): DeviceMessage | null {
+const isTexts = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((s) => typeof s === 'string');
+
+function readMessages(value: unknown, depth: number): DeviceMessage[] | null {
+  if (!Array.isArray(value)) return null;
+  const read = value.map((m) => readMessage(m, depth));
+  return read.some((m) => m === null) ? null : (read as DeviceMessage[]);
+}
+
+function readMessage(value: unknown, depth: number): DeviceMessage | null {
   if (!isJsonObject(value)) return null;
-  const { role, content, end } = value;
+  const { role, content, end, serverId, rating, suggestions, versions } = value;
   if (role !== 'user' && role !== 'assistant') return null;
   if (typeof content !== 'string' || typeof end !== 'string' || !ENDS.includes(end)) return null;
-  return { role, content, end: end as AnswerEnd };
+  let message: DeviceMessage = { role, content, end: end as AnswerEnd };
+  if (serverId !== undefined) {
+    if (typeof serverId !== 'number' || !Number.isSafeInteger(serverId)) return null;
+    message = { ...message, serverId };
+  }
+  if (rating !== undefined) {
+    if (rating !== 'up' && rating !== 'down') return null;
+    message = { ...message, rating: rating as Rating };
+  }
+  if (suggestions !== undefined) {
+    if (!isTexts(suggestions)) return null;
+    message = { ...message, suggestions };
+  }
+  if (versions !== undefined) {
+    if (depth >= MAX_VERSION_DEPTH || !isJsonObject(versions)) return null;
+    const { index, tails } = versions;
+    if (!Array.isArray(tails) || tails.length < 2) return null;
+    if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return null;
+    if (index >= tails.length) return null;
+    const read = tails.map((tail) => readMessages(tail, depth + 1));
+    if (read.some((tail, i) => tail === null || (i !== index && tail.length === 0))) return null;
+    message = { ...message, versions: { index, tails: read as DeviceMessage[][] } };
+  }
+  return message;
 }
 
 function isTime(value: unknown): value is number {
@@ -47,27 +83,35 @@ function isTime(value: unknown): value is number {
 /** A stored record, or null when any part of it is not what this app writes. */
 function readConversation(value: unknown): DeviceConversation | null {
   if (!isJsonObject(value)) return null;
-  const { id, serviceId, botName, createdAt, updatedAt, messages, suggestions } = value;
+  const { id, serviceId, botName, createdAt, updatedAt, messages, suggestions, title } = value;
   if (typeof id !== 'string' || !ID.test(id)) return null;
   if (typeof serviceId !== 'string' || !ID.test(serviceId)) return null;
   if (typeof botName !== 'string' || !isTime(createdAt) || !isTime(updatedAt)) return null;
-  if (!Array.isArray(messages) || !Array.isArray(suggestions)) return null;
-  const read = messages.map(readMessage);
-  if (read.some((m) => m === null)) return null;
-  if (!suggestions.every((s) => typeof s === 'string')) return null;
-  return {
+  if (title !== undefined && typeof title !== 'string') return null;
+  const read = readMessages(messages, 0);
+  if (read === null || !isTexts(suggestions)) return null;
+  const conversation = {
     id,
     serviceId,
     botName,
     createdAt,
     updatedAt,
-    messages: read as DeviceMessage[],
-    suggestions: suggestions as string[],
+    messages: read,
+    suggestions,
   };
+  return title ? { ...conversation, title } : conversation;
 }
 
-const sizeOf = (c: DeviceConversation) =>
-  c.messages.reduce((n, m) => n + m.content.length, c.botName.length);
+function charsOf(messages: readonly DeviceMessage[]): number {
+  let chars = 0;
+  for (const m of messages) {
+    chars += m.content.length;
+    for (const tail of m.versions?.tails ?? []) chars += charsOf(tail);
+  }
+  return chars;
+}
+
+const sizeOf = (c: DeviceConversation) => charsOf(c.messages) + c.botName.length;
 
 /** The conversations kept on this device, the most recently used first. */
 export const DeviceConversations = {
@@ -106,6 +150,17 @@ export const DeviceConversations = {
 
   remove(id: string): Promise<boolean> {
     return write(DeviceConversations.list().filter((c) => c.id !== id));
+  },
+
+  /** Names a conversation; "" gives it back its first question. Its place in the list stays. */
+  rename(id: string, title: string): Promise<boolean> {
+    return write(
+      DeviceConversations.list().map((c) => {
+        if (c.id !== id) return c;
+        const { title: _old, ...rest } = c;
+        return title === '' ? rest : { ...rest, title };
+      }),
+    );
   },
 };
 

@@ -23,10 +23,11 @@ export interface ViewSource {
 }
 
 /**
- * How often at most the growing answer's text is redrawn: twenty times a second reads as
- * smooth typing, and leaves the main thread mostly free while chunks arrive every few ms.
+ * How often at most the growing answer's text is redrawn: ten times a second still reads as
+ * typing, and leaves the main thread mostly free while chunks arrive every few ms (each redraw
+ * costs the markdown of the last block, React's update and the browser's frame).
  */
-export const GROWTH_INTERVAL_MS = 50;
+export const GROWTH_INTERVAL_MS = 100;
 
 /** Runs `callback` later; returns the cancel. */
 export type Schedule = (callback: () => void) => () => void;

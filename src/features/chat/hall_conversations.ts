@@ -19,7 +19,15 @@ export interface HallConversation {
   readonly id: string;
   readonly botName: string;
   readonly firstQuestion: string;
+  /** The learner's own name for it; absent while it goes by its first question. */
+  readonly title?: string;
   readonly updatedAt: number;
+}
+
+/** What a conversation is called in the hall: its name, else its first question. */
+export function conversationName(conversation: Pick<HallConversation, 'title' | 'firstQuestion'>) {
+  if (conversation.title) return conversation.title;
+  return conversation.firstQuestion.trim() === '' ? '（空白问题）' : conversation.firstQuestion;
 }
 
 /** The key of the hall's card for a bot: a master's own, the assistant's for every other name. */
@@ -47,6 +55,7 @@ function deviceConversations(): HallConversation[] {
     id: c.id,
     botName: c.botName,
     firstQuestion: c.messages.find((m) => m.role === 'user')?.content ?? '',
+    ...(c.title ? { title: c.title } : {}),
     updatedAt: c.updatedAt,
   }));
 }
@@ -57,6 +66,7 @@ async function learnerConversations(): Promise<HallConversation[]> {
     id: c.conversationId,
     botName: c.botName,
     firstQuestion: c.firstQuestion,
+    ...(c.title ? { title: c.title } : {}),
     updatedAt: c.updatedAt,
   }));
 }
@@ -69,6 +79,8 @@ export interface HallConversations {
   readonly failure: string | null;
   readonly reload: () => void;
   readonly remove: (conversation: HallConversation) => Promise<void>;
+  /** Names a conversation; "" gives it back its first question. */
+  readonly rename: (conversation: HallConversation, title: string) => Promise<void>;
 }
 
 const FAILED_TO_LIST = '对话记录加载失败';
@@ -130,5 +142,30 @@ export function useHallConversations(): HallConversations {
     [isLogin],
   );
 
-  return { isLogin, groups: groupByCard(conversations), isLoading, failure, reload, remove };
+  const rename = useCallback(
+    async (conversation: HallConversation, title: string) => {
+      if (isLogin) await ChatApi.rename(conversation.id, title);
+      else if (!(await DeviceConversations.rename(conversation.id, title))) {
+        throw new Error('名称没有保存，请稍后重试');
+      }
+      setConversations((list) =>
+        list.map((c) => {
+          if (c.id !== conversation.id) return c;
+          const { title: _old, ...rest } = c;
+          return title === '' ? rest : { ...rest, title };
+        }),
+      );
+    },
+    [isLogin],
+  );
+
+  return {
+    isLogin,
+    groups: groupByCard(conversations),
+    isLoading,
+    failure,
+    reload,
+    remove,
+    rename,
+  };
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@/ui/text';
 import { HallColors } from '@/ui/theme/colors';
 
-import { initialOf } from './master_display';
+import { initialOf } from './master_names';
 
 /**
  * A master's portrait stand-in: the family name's first character on the colour of the style,

@@ -7,11 +7,8 @@ import { Text } from '@/ui/text';
 import { colors, HallColors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
+import { HALL_FACES } from './hall_faces';
 import { MasterAvatar } from './master_avatar';
-import { mastersByStyle } from './master_display';
-
-/** One master of each style, the faces of the card. */
-const FACES = mastersByStyle().map((group) => group.masters[0]);
 
 /** The way into the masters hall from a tab: a title, a line, the masters' faces. */
 export function MastersHallCard({ title, subtitle }: { title: string; subtitle: string }) {
@@ -29,7 +26,7 @@ export function MastersHallCard({ title, subtitle }: { title: string; subtitle: 
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
       <View style={styles.faces}>
-        {FACES.map((master, i) => (
+        {HALL_FACES.map((master, i) => (
           <View key={master.name} style={[styles.face, i > 0 && styles.overlap]}>
             <MasterAvatar name={master.name} style={master.style} size={28} />
           </View>

@@ -1,4 +1,5 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DateUtil } from '@/lib/date_util';
@@ -7,16 +8,30 @@ import { RouteData } from '@/routes/route_data';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { askToConfirm } from '@/ui/dialogs/choice_dialog';
+import { askForText } from '@/ui/dialogs/text_dialog';
+import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
 import { colors, HallColors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 import { Toast } from '@/ui/toast/toast_store';
 
-import { TrashIcon } from './chat_icons';
-import { useHallConversations, type HallConversation } from './hall_conversations';
+import { ClearIcon, EditIcon, TrashIcon } from './chat_icons';
+import {
+  conversationName,
+  useHallConversations,
+  type HallConversation,
+} from './hall_conversations';
+import {
+  highlightParts,
+  MAX_QUERY,
+  searchTerms,
+  useHallSearch,
+  type FoundConversation,
+} from './hall_search';
 import { MasterAvatar } from './master_avatar';
-import { ASSISTANT_NAME, chineseName, latinName, mastersByStyle } from './master_display';
+import { ASSISTANT_NAME, botTitle, chineseName, latinName, mastersByStyle } from './master_display';
 import type { MasterInfo } from './masters';
 
 export const HALL_TITLE = '投资大师堂';
@@ -30,19 +45,21 @@ function openChat(navigation: Navigation, botName: string, conversationId?: stri
   );
 }
 
-/** A question too long for its row is cut at the row's end; an empty one still reads. */
-const questionText = (question: string) => (question.trim() === '' ? '（空白问题）' : question);
+const MAX_TITLE = 40;
 
 function ConversationRow({
   conversation,
   onOpen,
+  onRename,
   onDelete,
 }: {
   conversation: HallConversation;
   onOpen: () => void;
+  onRename: () => void;
   onDelete: () => void;
 }) {
-  const question = questionText(conversation.firstQuestion);
+  // A name too long for its row is cut at the row's end; an empty question still reads.
+  const question = conversationName(conversation);
   const time = DateUtil.formatTime(conversation.updatedAt);
   return (
     <View style={styles.row} testID="hall-conversation">
@@ -58,13 +75,94 @@ function ConversationRow({
         <Text style={styles.rowTime}>{time}</Text>
       </Pressable>
       <Pressable
-        style={styles.rowDelete}
+        style={styles.rowAction}
+        onPress={onRename}
+        accessibilityRole="button"
+        accessibilityLabel={`重命名对话：${question}`}
+      >
+        <EditIcon color={HallColors.latin} size={19} />
+      </Pressable>
+      <Pressable
+        style={styles.rowAction}
         onPress={onDelete}
         accessibilityRole="button"
         accessibilityLabel={`删除对话：${question}`}
       >
         <TrashIcon color={HallColors.delete} size={20} />
       </Pressable>
+    </View>
+  );
+}
+
+/** A conversation the search found: its name, whose it is, and the words that matched. */
+function FoundRow({
+  found,
+  terms,
+  onOpen,
+}: {
+  found: FoundConversation;
+  terms: readonly string[];
+  onOpen: () => void;
+}) {
+  const name = conversationName(found);
+  const time = DateUtil.formatTime(found.updatedAt);
+  return (
+    <Pressable
+      style={styles.found}
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={`打开对话：${name}，${botTitle(found.botName)}，${time}`}
+      testID="hall-found"
+    >
+      <View style={styles.foundHead}>
+        <Text style={styles.rowQuestion} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.rowTime}>{time}</Text>
+      </View>
+      <Text style={styles.foundBot}>{botTitle(found.botName)}</Text>
+      {found.snippet ? (
+        <Text style={styles.snippet} numberOfLines={2}>
+          {highlightParts(found.snippet, terms).map((part, i) =>
+            part.hit ? (
+              <Text key={i} style={styles.hit}>
+                {part.text}
+              </Text>
+            ) : (
+              part.text
+            ),
+          )}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
+  const focus = useFieldFocus();
+  return (
+    <View style={[styles.search, focus.frame]}>
+      <TextInput
+        style={[styles.searchInput, fieldFocus.input]}
+        {...focus.handlers}
+        value={query}
+        onChangeText={onChange}
+        placeholder="搜索对话的名称或内容"
+        placeholderTextColor={HallColors.time}
+        maxLength={MAX_QUERY}
+        returnKeyType="search"
+        accessibilityLabel="搜索对话"
+      />
+      {query !== '' ? (
+        <Pressable
+          style={styles.searchClear}
+          onPress={() => onChange('')}
+          accessibilityRole="button"
+          accessibilityLabel="清空搜索"
+        >
+          <ClearIcon color={HallColors.latin} size={18} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -76,10 +174,20 @@ interface CardProps {
   readonly style: string | null;
   readonly saying: string;
   readonly conversations: readonly HallConversation[];
+  readonly onRename: (conversation: HallConversation) => void;
   readonly onDelete: (conversation: HallConversation) => void;
 }
 
-function BotCard({ botName, title, latin, style, saying, conversations, onDelete }: CardProps) {
+function BotCard({
+  botName,
+  title,
+  latin,
+  style,
+  saying,
+  conversations,
+  onRename,
+  onDelete,
+}: CardProps) {
   const navigation = useNavigation<Navigation>();
   return (
     <View style={styles.card} testID={`hall-card-${title}`}>
@@ -111,6 +219,7 @@ function BotCard({ botName, title, latin, style, saying, conversations, onDelete
               key={conversation.id}
               conversation={conversation}
               onOpen={() => openChat(navigation, conversation.botName, conversation.id)}
+              onRename={() => onRename(conversation)}
               onDelete={() => onDelete(conversation)}
             />
           ))}
@@ -123,7 +232,7 @@ function BotCard({ botName, title, latin, style, saying, conversations, onDelete
 function masterCard(
   master: MasterInfo,
   conversations: readonly HallConversation[],
-  onDelete: (conversation: HallConversation) => void,
+  handlers: Pick<CardProps, 'onRename' | 'onDelete'>,
 ) {
   return (
     <BotCard
@@ -134,7 +243,7 @@ function masterCard(
       style={master.style}
       saying={`“${master.memo}”`}
       conversations={conversations}
-      onDelete={onDelete}
+      {...handlers}
     />
   );
 }
@@ -145,13 +254,34 @@ function masterCard(
  */
 export function MastersHallPage() {
   const navigation = useNavigation<Navigation>();
-  const { isLogin, groups, isLoading, failure, reload, remove } = useHallConversations();
-  const none: readonly HallConversation[] = [];
+  const { isLogin, groups, isLoading, failure, reload, remove, rename } = useHallConversations();
+  const [query, setQuery] = useState('');
+  const search = useHallSearch(query, isLogin);
+
+  const askToRename = (conversation: HallConversation) => {
+    void askForText({
+      title: '重命名对话',
+      value: conversation.title ?? conversation.firstQuestion.slice(0, MAX_TITLE),
+      label: '对话名称',
+      maxLength: MAX_TITLE,
+      confirmText: '保存',
+      note: '留空则以第一个问题为名',
+    }).then(async (title) => {
+      if (title === null || title === (conversation.title ?? '')) return;
+      try {
+        await rename(conversation, title);
+        Toast.showToast('已重命名');
+      } catch (error) {
+        console.log('Failed to rename the conversation ' + String(error));
+        Toast.showToast(error instanceof Error && error.message ? error.message : '重命名失败');
+      }
+    });
+  };
 
   const confirmDelete = (conversation: HallConversation) => {
     void askToConfirm({
       title: '删除对话',
-      message: `删除后无法恢复：“${questionText(conversation.firstQuestion)}”`,
+      message: `删除后无法恢复：“${conversationName(conversation)}”`,
       confirmText: '删除',
       destructive: true,
     }).then(async (yes) => {
@@ -168,58 +298,143 @@ export function MastersHallPage() {
 
   return (
     <CommonContainerPage title={HALL_TITLE} backgroundColor={HallColors.page}>
-      <ScrollView contentContainerStyle={styles.scroll} testID="hall-scroll">
-        <Text style={styles.intro}>
-          选一位大师，用他的投资思路聊聊你的问题；不限流派的问题，问小助手。
-        </Text>
-        {isLogin ? null : (
-          <View style={styles.note} testID="hall-device-note">
-            <Text style={styles.noteText}>{DEVICE_ONLY_NOTE}</Text>
-            <Pressable
-              style={styles.noteAction}
-              onPress={() => void pushNamed(navigation, Routes.login, RouteData.create())}
-              accessibilityRole="button"
-            >
-              <Text style={styles.noteActionText}>去登录</Text>
-            </Pressable>
-          </View>
-        )}
-        {failure ? (
-          <View style={styles.note}>
-            <Text style={styles.noteText}>{failure}</Text>
-            <Pressable style={styles.noteAction} onPress={reload} accessibilityRole="button">
-              <Text style={styles.noteActionText}>重试</Text>
-            </Pressable>
-          </View>
-        ) : null}
-        {isLoading ? <ActivityIndicator style={styles.loading} testID="hall-loading" /> : null}
-        <BotCard
-          botName=""
-          title={`AI ${ASSISTANT_NAME}`}
-          latin=""
-          style={null}
-          saying="不限流派，有问必答的理财学习助手"
-          conversations={groups.get('') ?? none}
-          onDelete={confirmDelete}
-        />
-        {mastersByStyle().map((group) => (
-          <View key={group.style} style={styles.style}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        testID="hall-scroll"
+        keyboardShouldPersistTaps="handled"
+      >
+        <SearchField query={query} onChange={setQuery} />
+        {search.results !== null || search.isSearching || search.failure ? (
+          <View style={styles.results} testID="hall-results">
             <Text style={styles.styleTitle} accessibilityRole="header">
-              {group.style}
+              搜索结果
             </Text>
-            {group.masters.map((master) =>
-              masterCard(master, groups.get(master.name) ?? none, confirmDelete),
-            )}
+            {search.failure ? <Text style={styles.noteText}>{search.failure}</Text> : null}
+            {search.results?.map((found) => (
+              <FoundRow
+                key={found.id}
+                found={found}
+                terms={searchTerms(query)}
+                onOpen={() => openChat(navigation, found.botName, found.id)}
+              />
+            ))}
+            {search.results?.length === 0 ? (
+              <Text style={styles.empty}>没有找到包含“{query.trim()}”的对话</Text>
+            ) : null}
+            {search.isSearching ? <ActivityIndicator style={styles.loading} /> : null}
           </View>
-        ))}
+        ) : (
+          <HallCards
+            isLogin={isLogin}
+            groups={groups}
+            isLoading={isLoading}
+            failure={failure}
+            reload={reload}
+            handlers={{ onRename: askToRename, onDelete: confirmDelete }}
+          />
+        )}
       </ScrollView>
     </CommonContainerPage>
+  );
+}
+
+/** The hall when nothing is searched for: the assistant and the masters with their conversations. */
+function HallCards({
+  isLogin,
+  groups,
+  isLoading,
+  failure,
+  reload,
+  handlers,
+}: {
+  isLogin: boolean;
+  groups: ReadonlyMap<string, readonly HallConversation[]>;
+  isLoading: boolean;
+  failure: string | null;
+  reload: () => void;
+  handlers: Pick<CardProps, 'onRename' | 'onDelete'>;
+}) {
+  const navigation = useNavigation<Navigation>();
+  const none: readonly HallConversation[] = [];
+  return (
+    <>
+      <Text style={styles.intro}>
+        选一位大师，用他的投资思路聊聊你的问题；不限流派的问题，问小助手。
+      </Text>
+      {isLogin ? null : (
+        <View style={styles.note} testID="hall-device-note">
+          <Text style={styles.noteText}>{DEVICE_ONLY_NOTE}</Text>
+          <Pressable
+            style={styles.noteAction}
+            onPress={() => void pushNamed(navigation, Routes.login, RouteData.create())}
+            accessibilityRole="button"
+          >
+            <Text style={styles.noteActionText}>去登录</Text>
+          </Pressable>
+        </View>
+      )}
+      {failure ? (
+        <View style={styles.note}>
+          <Text style={styles.noteText}>{failure}</Text>
+          <Pressable style={styles.noteAction} onPress={reload} accessibilityRole="button">
+            <Text style={styles.noteActionText}>重试</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {isLoading ? <ActivityIndicator style={styles.loading} testID="hall-loading" /> : null}
+      <BotCard
+        botName=""
+        title={`AI ${ASSISTANT_NAME}`}
+        latin=""
+        style={null}
+        saying="不限流派，有问必答的理财学习助手"
+        conversations={groups.get('') ?? none}
+        {...handlers}
+      />
+      {mastersByStyle().map((group) => (
+        <View key={group.style} style={styles.style}>
+          <Text style={styles.styleTitle} accessibilityRole="header">
+            {group.style}
+          </Text>
+          {group.masters.map((master) =>
+            masterCard(master, groups.get(master.name) ?? none, handlers),
+          )}
+        </View>
+      ))}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   scroll: { padding: sizes.pageGutter, gap: 12 },
   intro: { fontSize: 13, lineHeight: 19, color: HallColors.memo },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: sizes.minTouch,
+    borderRadius: sizes.minTouch / 2,
+    backgroundColor: HallColors.card,
+    paddingLeft: 16,
+  },
+  searchInput: { flex: 1, alignSelf: 'stretch', fontSize: 14, color: HallColors.name, padding: 0 },
+  searchClear: {
+    width: sizes.minTouch,
+    height: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  results: { gap: 8 },
+  found: {
+    borderRadius: sizes.cardRadius,
+    backgroundColor: HallColors.card,
+    padding: sizes.cardPadding,
+    gap: 4,
+  },
+  foundHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  foundBot: { fontSize: 12, color: HallColors.latin },
+  snippet: { fontSize: 13, lineHeight: 19, color: HallColors.memo },
+  hit: { color: HallColors.name, fontWeight: '700' },
+  empty: { fontSize: 13, color: HallColors.memo, paddingVertical: 8 },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -261,7 +476,7 @@ const styles = StyleSheet.create({
   },
   rowQuestion: { flex: 1, fontSize: 14, color: HallColors.name },
   rowTime: { fontSize: 12, color: HallColors.time },
-  rowDelete: {
+  rowAction: {
     width: sizes.minTouch + 4,
     height: sizes.minTouch + 4,
     alignItems: 'center',

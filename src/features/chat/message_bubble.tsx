@@ -8,19 +8,26 @@ import Markdown, {
 } from '@ronradtke/react-native-markdown-display';
 import * as MarkdownDisplay from '@ronradtke/react-native-markdown-display';
 import { memo, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View, type TextProps } from 'react-native';
+import { Platform, StyleSheet, View, type TextProps } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { ChatColors } from '@/ui/theme/colors';
+import { ChatColors } from '@/ui/theme/chat_colors';
 import { fonts } from '@/ui/theme/fonts';
 import { ChatSizes } from '@/ui/theme/sizes';
 
 import { AnswerBlockLink, AnswerLink, wordsOf } from './answer_link';
+import { webAddressLength } from './answer_links';
 import { BookIcon } from './book_icon';
 import { isTrustedImageSource, untrustedImageText } from './chat_images';
 import { MarkdownBlocks } from './markdown_blocks';
 
 const markdownIt = MarkdownIt({ typographer: false, linkify: false, html: false });
+// A web address in the learner's own question becomes a link, which opens by the answers' rules.
+const learnerMarkdownIt = MarkdownIt({ typographer: false, linkify: true, html: false });
+learnerMarkdownIt.linkify.set({ fuzzyLink: false, fuzzyEmail: false });
+for (const scheme of ['http:', 'https:']) {
+  learnerMarkdownIt.linkify.add(scheme, { validate: webAddressLength });
+}
 
 function ChatText(props: TextProps) {
   return <Text {...props} selectable={false} />;
@@ -142,11 +149,44 @@ function blockRenderer(style: StyleTable): AstRenderer {
 /** One block of a bubble; unchanged blocks are skipped by the renderer's own memo. */
 function MarkdownBlock({ text, isBot }: { text: string; isBot: boolean }) {
   return (
-    <MarkdownView markdownit={markdownIt} renderer={isBot ? botRenderer : learnerRenderer}>
+    <MarkdownView
+      markdownit={isBot ? markdownIt : learnerMarkdownIt}
+      renderer={isBot ? botRenderer : learnerRenderer}
+    >
       {text}
     </MarkdownView>
   );
 }
+
+/** Closed blocks are drawn in groups of this many. */
+const GROUP = 16;
+
+/**
+ * In the browser a group off screen is neither laid out nor painted (it keeps the size it was
+ * last drawn at). A long answer then costs each redraw what is on screen, not its whole length:
+ * the browser otherwise repainted thousands of pixels of the answer above on every growth.
+ * Groups rather than single blocks, so that the browser decides that rarely.
+ */
+const groupStyle =
+  Platform.OS === 'web'
+    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } as object)
+    : undefined;
+
+const sameBlocks = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((text, i) => text === b[i]);
+
+const BlockGroup = memo(
+  function BlockGroup({ blocks, isBot }: { blocks: readonly string[]; isBot: boolean }) {
+    return (
+      <View style={groupStyle}>
+        {blocks.map((block, i) => (
+          <MarkdownBlock key={i} text={block} isBot={isBot} />
+        ))}
+      </View>
+    );
+  },
+  (a, b) => a.isBot === b.isBot && sameBlocks(a.blocks, b.blocks),
+);
 
 /** The blocks that no longer change: drawn again only when one more closes. */
 const ClosedBlocks = memo(function ClosedBlocks({
@@ -156,7 +196,9 @@ const ClosedBlocks = memo(function ClosedBlocks({
   blocks: readonly string[];
   isBot: boolean;
 }) {
-  return blocks.map((block, i) => <MarkdownBlock key={i} text={block} isBot={isBot} />);
+  const groups: string[][] = [];
+  for (let at = 0; at < blocks.length; at += GROUP) groups.push(blocks.slice(at, at + GROUP));
+  return groups.map((group, i) => <BlockGroup key={i} blocks={group} isBot={isBot} />);
 });
 
 /**

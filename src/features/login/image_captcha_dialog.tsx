@@ -1,6 +1,8 @@
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text, TextInput } from '@/ui/text';
+import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
 
 /** The image captcha: the picture, "换一个", the answer field and the two actions. */
@@ -23,7 +25,7 @@ export function ImageCaptchaDialog({
 }) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
-      <View style={styles.backdrop}>
+      <KeyboardLift style={styles.backdrop}>
         <View style={styles.box} role="dialog" accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             请输入图形验证码
@@ -65,7 +67,7 @@ export function ImageCaptchaDialog({
             </Pressable>
           </View>
         </View>
-      </View>
+      </KeyboardLift>
     </Modal>
   );
 }

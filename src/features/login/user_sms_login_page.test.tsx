@@ -10,6 +10,7 @@ import { AccountApi } from '@/session/account_api';
 import { LoginInfo } from '@/session/login_info';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
 import { StudentInfo } from '@/session/student_info';
+import { fieldCount, fieldsUnderKeyboard } from '@test/keyboard';
 import { MemoryPreferences } from '@test/memory_preferences';
 import { renderWithProviders } from '@test/render_with_providers';
 
@@ -320,5 +321,17 @@ describe('UserSmsLoginPage', () => {
     expect(SharedPreferencesUtils.getBool('check_authorization')).toBe(false);
     expect(screen.getByTestId('sms-login-page')).toBeOnTheScreen();
     expect(phoneField().props.value).toBe('13800000001');
+  });
+
+  it('keeps its fields, the image captcha’s too, where the keyboard does not cover them', async () => {
+    jest.spyOn(LoginApi, 'sendLoginCaptcha').mockResolvedValueOnce(envelope(2890, { tips: 't' }));
+    await openPage();
+    expect(fieldCount()).toBe(2);
+    expect(fieldsUnderKeyboard()).toEqual([]);
+    fireEvent.changeText(phoneField(), '13800000001');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByLabelText('图形验证码答案')).toBeOnTheScreen();
+    expect(fieldCount()).toBe(3);
+    expect(fieldsUnderKeyboard()).toEqual([]);
   });
 });

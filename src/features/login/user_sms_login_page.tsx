@@ -13,8 +13,10 @@ import type { AppStore } from '@/session/store/store';
 import { getStateButtonColor } from '@/ui/button_color';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { getImgPath } from '@/ui/images/image_path';
+import { KeyboardAwareScroll } from '@/ui/keyboard/keyboard_aware';
 import { RoundButton } from '@/ui/round_button';
-import { Text, TextInput } from '@/ui/text';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 import { Loading, Toast } from '@/ui/toast/toast_store';
@@ -141,7 +143,7 @@ export function UserSmsLoginPage() {
 
   return (
     <CommonContainerPage title="" testID="sms-login-page">
-      <View style={styles.body}>
+      <KeyboardAwareScroll style={styles.scroll} contentContainerStyle={styles.body}>
         <Text style={styles.heading} accessibilityRole="header">
           登录/注册
         </Text>
@@ -209,7 +211,7 @@ export function UserSmsLoginPage() {
         </View>
 
         <RoundButton text="登录" onPress={onLogin} height={48} testID="login-button" />
-      </View>
+      </KeyboardAwareScroll>
 
       <ImageCaptchaDialog
         visible={dialogOpen}
@@ -231,7 +233,8 @@ export function UserSmsLoginPage() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingHorizontal: 28, paddingTop: 24, backgroundColor: colors.surface },
+  scroll: { flex: 1, backgroundColor: colors.surface },
+  body: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 24, paddingBottom: 24 },
   heading: { fontSize: 26, fontWeight: '600', color: colors.textPrimary, marginBottom: 36 },
   field: {
     flexDirection: 'row',

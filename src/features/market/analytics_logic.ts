@@ -1,6 +1,6 @@
 import type { ArticleInfo } from './article_info';
+import { HOT_COLUMN_ID } from './market_api';
 
-export const HOT_COLUMN_ID = 8;
 export const PAGE_SIZE = 10;
 /** A page with fewer articles than this ends the list. */
 export const FULL_PAGE = 10;

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { HOT_COLUMN_ID } from './analytics_logic';
 import type { ArticleInfo } from './article_info';
-import { MarketApi } from './market_api';
+import { HOT_COLUMN_ID, MarketApi } from './market_api';
 import {
   dailyGroupsOf,
   monthlyViewsOf,

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,8 +14,8 @@ import { MastersHallCard } from '@/features/chat/masters_hall_card';
 import { ChevronIcon } from '@/features/market/components/content_icons';
 import { DailyAnalysisItem } from '@/features/market/components/daily_analysis_item';
 import { HotArticleItem } from '@/features/market/components/hot_article_item';
-import { TodayCourseWidget } from '@/features/study/today_course_widget';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
+import { whenIdle } from '@/lib/when_idle';
 import { Conf } from '@/net/conf';
 import { pushNamed, useJumper } from '@/routes/jumper';
 import { RouteData } from '@/routes/route_data';
@@ -30,6 +30,35 @@ import { sizes } from '@/ui/theme/sizes';
 
 import { useHomeContent } from './home_content';
 import { monthlyTitle, monthlyUrl, type ReportRecord } from './report_groups';
+
+let todayCourseCard: ComponentType | null = null;
+
+/**
+ * Today's lesson card takes no space until its lesson has come, which is never before the first
+ * screen is up: its code is fetched once the page is idle after its first drawing, so that it
+ * neither delays the app's taking over the first screen nor a first tap right after.
+ */
+function TodayCourse() {
+  const [Card, setCard] = useState<ComponentType | null>(() => todayCourseCard);
+  useEffect(() => {
+    if (Card) return;
+    let alive = true;
+    const cancel = whenIdle(() => {
+      import('./today_course').then(
+        ({ TodayCourseWidget }) => {
+          todayCourseCard = TodayCourseWidget;
+          if (alive) setCard(() => TodayCourseWidget);
+        },
+        (error: unknown) => console.log('今日课程加载失败: ' + String(error)),
+      );
+    });
+    return () => {
+      alive = false;
+      cancel();
+    };
+  }, [Card]);
+  return Card ? <Card /> : null;
+}
 
 export const TOOLS_TAB_INDEX = 2;
 export const CUSTOMER_SERVICE_TITLE = '在线客服';
@@ -167,7 +196,7 @@ export function HomePage() {
           })}
         </View>
         <MastersHallCard title="AI 论道" subtitle="向十位投资大师请教" />
-        <TodayCourseWidget key={content._todayCourseKey} />
+        <TodayCourse key={content._todayCourseKey} />
         {_buildSection({
           title: '今日热点',
           testID: 'section-hot',

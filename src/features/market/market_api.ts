@@ -7,6 +7,9 @@ import { ArticleInfo } from './article_info';
 
 const EDU_API = `${EDU_ORIGIN}/edu-app/api`;
 
+/** The article column of the hot articles ("今日热点"). */
+export const HOT_COLUMN_ID = 8;
+
 export class MarketApi {
   /** The articles of `data.records`; an unreadable record empties the whole list. */
   static async articleListWithParams(params: Record<string, unknown>): Promise<ArticleInfo[]> {

@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { useJumper } from '@/routes/jumper';
+import { prefetchRoute } from '@/routes/route_prefetch';
 import { Routes } from '@/routes/routes';
 import { AccountApi } from '@/session/account_api';
 import { LoginInfo } from '@/session/login_info';
@@ -31,6 +32,8 @@ export function Mine() {
 
   useEffect(() => {
     shown.current = true;
+    // The login page is this tab's likeliest next page: its code comes while the tab is read.
+    prefetchRoute(Routes.login);
     return () => {
       shown.current = false;
     };

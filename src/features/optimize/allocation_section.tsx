@@ -1,13 +1,22 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text, TextInput } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/colors';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { fieldBox } from './field_box';
 import { percentText } from './frontier_choice';
 import type { AllocationResult } from './optimizer_readers';
+import {
+  isSimulatedOn,
+  NO_SIMULATED_DATA,
+  SIMULATED_TAG,
+  simulatedBasis,
+  type SimulatedData,
+} from './simulated_data';
+import { SimulatedNotice, SimulatedTag } from './simulated_notice';
 
 /** An amount of money in yuan with two decimals and thousands separators. */
 export function yuan(value: number): string {
@@ -38,20 +47,49 @@ export function AllocationControls({
   );
 }
 
+/**
+ * The day the prices are of: one day for every asset, or the day of each beside it. A chosen
+ * end that is not a trading day is priced on the last trading day before it, and that is said.
+ */
+export function priceDayNote(result: AllocationResult, endDate: string | null): string {
+  const days = [...new Set(result.assets.map((a) => a.priceDate).filter((d) => d !== ''))];
+  const whole = '只买整数股，所以会剩下一点钱';
+  if (days.length === 0) return `按区间最后一天的收盘价计算；${whole}`;
+  if (days.length > 1) {
+    return `按各资产在 ${endDate ?? '区间最后一天'} 或之前最后一个交易日的收盘价计算（日期见各行）；${whole}`;
+  }
+  const day = days[0]!;
+  const before =
+    endDate !== null && day < endDate ? `（${endDate} 不是交易日，取此前最后一个交易日）` : '';
+  return `按 ${day} 的收盘价计算${before}；${whole}`;
+}
+
 /** Whole shares of each asset at the last prices, what they cost and the money left over. */
 export const AllocationResultView = memo(function AllocationResultView({
   result,
   fresh,
+  simulated = NO_SIMULATED_DATA,
+  endDate = null,
 }: {
   result: AllocationResult;
   fresh: boolean;
+  /** Which prices of the task's range are simulated. */
+  simulated?: SimulatedData;
+  /** The last day of the task's range ("yyyy-MM-dd"), when known. */
+  endDate?: string | null;
 }) {
-  const priceDate = result.assets[0]?.priceDate;
+  const manyDays = new Set(result.assets.map((a) => a.priceDate)).size > 1;
+  const simulatedCodes = new Set(
+    result.assets.filter((a) => isSimulatedOn(simulated, a.code, a.priceDate)).map((a) => a.code),
+  );
   return (
     <View testID="allocation-result">
       {!fresh ? (
         <Text style={styles.stale}>选中的权重已经变了，这是之前的结果；再运行一次即可更新</Text>
       ) : null}
+      <SimulatedNotice
+        text={simulatedBasis(simulated.assets.filter((a) => simulatedCodes.has(a.code)))}
+      />
       <View style={styles.table} testID="allocation-table">
         <View style={[styles.row, styles.header]}>
           <Text style={[styles.cell, styles.asset, styles.strong]}>资产</Text>
@@ -63,11 +101,13 @@ export const AllocationResultView = memo(function AllocationResultView({
           <View
             key={a.code}
             style={styles.row}
-            accessibilityLabel={`${a.name} ${a.code}：${a.shares} 股，单价 ${a.price.toFixed(2)}，市值 ${yuan(a.value)}`}
+            accessibilityLabel={`${a.name} ${a.code}：${a.shares} 股，单价 ${a.price.toFixed(2)}${simulatedCodes.has(a.code) ? `（${SIMULATED_TAG}）` : ''}，市值 ${yuan(a.value)}`}
           >
             <View style={[styles.cellBox, styles.asset]}>
               <Text style={styles.code}>{a.code}</Text>
               <Text style={styles.name}>{a.name}</Text>
+              {manyDays ? <Text style={styles.name}>{`${a.priceDate} 收盘价`}</Text> : null}
+              {simulatedCodes.has(a.code) ? <SimulatedTag text={SIMULATED_TAG} /> : null}
             </View>
             <Text style={styles.cell}>{a.shares}</Text>
             <Text style={styles.cell}>{yuan(a.value).replace(' 元', '')}</Text>
@@ -84,8 +124,8 @@ export const AllocationResultView = memo(function AllocationResultView({
           <Text style={styles.summaryText}>{`做空市值 ${yuan(result.shortValue)}`}</Text>
         ) : null}
       </View>
-      <Text style={styles.note}>
-        {`按 ${priceDate ?? '区间最后一天'} 的收盘价计算；只买整数股，所以会剩下一点钱`}
+      <Text style={styles.note} testID="allocation-price-day">
+        {priceDayNote(result, endDate)}
       </Text>
     </View>
   );

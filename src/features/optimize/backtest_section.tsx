@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { DataLineChart } from '@/features/optimize/charts/data_line_chart';
 import { SegmentedChoice } from '@/features/optimize/segmented_choice';
-import { Text, TextInput } from '@/ui/text';
-import { chartColors, optimizeColors } from '@/ui/theme/colors';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
+import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
 
 import { backtestLines, backtestPeriod, backtestRows } from './backtest_view';
 import { fieldBox } from './field_box';
 import type { BacktestResult } from './optimizer_readers';
+import { SimulatedNotice } from './simulated_notice';
 
 export type SplitMode = 'whole' | 'split';
 
@@ -66,9 +68,12 @@ const LINE_COLORS = {
 export const BacktestResultView = memo(function BacktestResultView({
   result,
   fresh,
+  simulatedNote = '',
 }: {
   result: BacktestResult;
   fresh: boolean;
+  /** Which simulated prices the backtest's days rest on; empty when none. */
+  simulatedNote?: string;
 }) {
   const { spotsList, labels } = backtestLines(result);
   const rows = backtestRows(result);
@@ -77,6 +82,7 @@ export const BacktestResultView = memo(function BacktestResultView({
       {!fresh ? (
         <Text style={styles.stale}>选中的权重已经变了，这是之前的回测结果；再运行一次即可更新</Text>
       ) : null}
+      <SimulatedNotice text={simulatedNote} />
       <Text style={styles.period}>{backtestPeriod(result)}</Text>
       <DataLineChart
         spotsList={spotsList}

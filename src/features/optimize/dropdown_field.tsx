@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { colors, optimizeColors } from '@/ui/theme/colors';
+import { optimizeColors } from '@/ui/theme/chart_colors';
+import { colors } from '@/ui/theme/colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 export interface DropdownFieldProps {

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 /** The bordered box of every text field of the optimisation page; each field adds its width. */

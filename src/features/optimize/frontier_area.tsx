@@ -9,7 +9,7 @@ import {
 } from '@/features/optimize/charts/scatter_plot_canvas';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { chartColors, optimizeColors } from '@/ui/theme/colors';
+import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
 
 import { describeConstraints } from './constraints_form';
 import { pickedPortfolio } from './frontier_choice';
@@ -17,6 +17,7 @@ import { useOptimizerProvider } from './optimizer_holder';
 import type { ChosenPortfolio } from './optimizer_provider';
 import { MARKED_KEYS, type MarkedKey, type MarkedPoint } from './optimizer_readers';
 import { PerformancePanel, type Figures } from './performance_panel';
+import { SimulatedNotice } from './simulated_notice';
 import { WeightsTable } from './weights_table';
 
 /** The short names on the chart; the buttons below it carry the service's full names. */
@@ -50,7 +51,13 @@ export interface EfficientFrontierChartProps {
   /** Absent while the weights cannot be applied (a run or an update under way). */
   readonly onApply?: () => void;
   readonly applying: boolean;
+  /** Which simulated prices the frontier rests on; empty when none. */
+  readonly simulatedNote?: string;
+  /** "模拟数据" tags of the assets with simulated prices, by code. */
+  readonly tags?: Readonly<Record<string, string>>;
 }
+
+const NO_TAGS: Readonly<Record<string, string>> = {};
 
 /**
  * The frontier area: the ring of the optimal weights, the frontier with its marked portfolios,
@@ -61,6 +68,8 @@ export function EfficientFrontierChart({
   width,
   onApply,
   applying,
+  simulatedNote = '',
+  tags = NO_TAGS,
 }: EfficientFrontierChartProps) {
   // Its own subscription: a pick redraws this area, not the page around it.
   const provider = useOptimizerProvider();
@@ -108,6 +117,13 @@ export function EfficientFrontierChart({
     () => (currentPoint ? figuresOf(currentPoint) : null),
     [currentPoint],
   );
+  const pickedRisk = chosen?.source === 'point' ? chosen.volatility : null;
+  const pickedReturn = chosen?.source === 'point' ? chosen.expectedReturn : null;
+  const chosenPoint = useMemo(
+    () =>
+      pickedRisk !== null && pickedReturn !== null ? { x: pickedRisk, y: pickedReturn } : null,
+    [pickedRisk, pickedReturn],
+  );
   if (series.length === 0) return <Text>还没有有效前沿的数据</Text>;
 
   const objectiveName =
@@ -121,6 +137,7 @@ export function EfficientFrontierChart({
   const chosenMarker = chosen && chosen.source in markedPoints ? chosen.source : null;
   return (
     <View style={styles.frontier}>
+      <SimulatedNotice text={simulatedNote} />
       <Text style={styles.caption}>最优权重</Text>
       <RingChart weights={optimalWeights} colors={colors} initialWidth={width} />
       <View style={styles.scatter}>
@@ -130,6 +147,7 @@ export function EfficientFrontierChart({
           markers={markers}
           onPickMarker={onPickMarker}
           chosenMarker={chosenMarker}
+          chosenPoint={chosenPoint}
           initialWidth={width}
         />
         <Text style={styles.hint}>点按图上的点或下面的按钮，选择一个组合的权重</Text>
@@ -163,6 +181,7 @@ export function EfficientFrontierChart({
           chosen={chosen}
           current={currentFigures}
           riskFreeRate={chosen.riskFreeRate}
+          simulated={simulatedNote !== ''}
         />
       ) : null}
       {provider.optInfo?.constraints ? (
@@ -170,7 +189,7 @@ export function EfficientFrontierChart({
           {`求解时的约束：${describeConstraints(provider.optInfo.constraints)}`}
         </Text>
       ) : null}
-      <WeightsTable weights={weights} current={currentWeights} />
+      <WeightsTable weights={weights} current={currentWeights} tags={tags} />
       <View style={styles.apply}>
         <RoundButton
           text={applying ? '正在应用…' : '应用权重'}

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { priceDayNote } from './allocation_section';
 import { _resetOptimizerProviderForTests } from './optimizer_holder';
 import { PortfolioOptimizationPage } from './portfolio_optimization_page';
 
@@ -392,6 +393,77 @@ describe('the backtest and the allocation', () => {
       '回测失败：样本内区间只有 2 个交易日，至少需要 3 个',
     );
     expect(runButton('backtest')).toBeEnabled();
+  });
+});
+
+describe('the backtest and the allocation over simulated prices', () => {
+  const real = STEP_RESULTS.prepare_data;
+  afterEach(() => (STEP_RESULTS.prepare_data = real));
+
+  it('name the assets whose simulated prices they rest on, and tag those rows', async () => {
+    // A is simulated from 2022-03-01 on; B and C are real.
+    STEP_RESULTS.prepare_data = {
+      A: [
+        { time: '2020-01-02T00:00:00', value: 9 },
+        { time: '2022-03-01T00:00:00', value: 10, simulated: true },
+        { time: '2022-06-01T00:00:00', value: 10, simulated: true },
+      ],
+      B: [{ time: '2022-06-01T00:00:00', value: 20 }],
+      C: [{ time: '2022-06-01T00:00:00', value: 30 }],
+    };
+    await renderAndRun();
+    await act(async () => fireEvent.press(runButton('backtest')));
+    expect(
+      within(screen.getByTestId('backtest-result')).getByTestId('simulated-notice'),
+    ).toHaveTextContent(/^模拟数据：依据 A 的模拟价格算出/);
+    await act(async () => fireEvent.press(runButton('allocation')));
+    const table = screen.getByTestId('allocation-table');
+    expect(within(table).getByText('模拟数据')).toBeOnTheScreen();
+    expect(
+      within(table).getByLabelText(/^甲 A：100 股，单价 10\.00（模拟数据）/),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('priceDayNote', () => {
+  const asset = (code: string, priceDate: string) => ({
+    code,
+    name: code,
+    price: 1,
+    priceDate,
+    shares: 1,
+    value: 1,
+    targetWeight: 0.5,
+    weight: 0.5,
+  });
+  const result = (...assets: ReturnType<typeof asset>[]) => ({
+    amount: 2,
+    invested: 2,
+    leftover: 0,
+    shortValue: 0,
+    assets,
+  });
+  it.each([
+    [
+      'the chosen end, a trading day',
+      [asset('A', '2018-04-11'), asset('B', '2018-04-11')],
+      '2018-04-11',
+      '按 2018-04-11 的收盘价计算；只买整数股，所以会剩下一点钱',
+    ],
+    [
+      'the day before an end that is no trading day',
+      [asset('A', '2018-04-06')],
+      '2018-04-08',
+      '按 2018-04-06 的收盘价计算（2018-04-08 不是交易日，取此前最后一个交易日）；只买整数股，所以会剩下一点钱',
+    ],
+    [
+      'days that differ by asset',
+      [asset('A', '2018-04-11'), asset('B', '2017-12-29')],
+      '2018-04-11',
+      '按各资产在 2018-04-11 或之前最后一个交易日的收盘价计算（日期见各行）；只买整数股，所以会剩下一点钱',
+    ],
+  ])('names %s', (_what, assets, end, note) => {
+    expect(priceDayNote(result(...assets), end)).toBe(note);
   });
 });
 

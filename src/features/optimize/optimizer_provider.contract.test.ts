@@ -8,6 +8,7 @@ import { OptimizerProvider } from './optimizer_provider';
 import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../../../service/src/edu/test_client';
 import type { RunningService } from '../../../service/src/server';
 import { startTestService } from '../../../service/src/testing';
+import { hasPriceFile } from '../../../service/src/testing_price_file';
 
 /** The app's one client, holding the session token as a signed-in app does. */
 function signedInClient(token: string): void {
@@ -204,6 +205,46 @@ describe('against the local task service', () => {
     expect(provider.isLoading).toBe(false);
     expect(seen.at(-1)).toBe(false);
     expect(lines).toEqual(['Failed to execute task']);
+  });
+
+  it('starts the sample portfolio on real prices: only the two codes the file lacks are simulated', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    provider.portfolioId = 'demo-portfolio-1';
+    await provider.fetchPriceRanges();
+    const ranges = provider.priceRanges!;
+    const codes = ['AAPL', 'GOOG', 'AMZN', 'JPM', '510300.SH', '518880.SH'];
+    expect(ranges.assets.map((a) => [a.code, a.simulated])).toEqual(
+      codes.map((c) => [c, hasPriceFile ? !['AAPL', 'GOOG', 'AMZN', 'JPM'].includes(c) : true]),
+    );
+    const [y, m, d] = ranges.defaultStart.split('-').map(Number);
+    const [ey, em, ed] = ranges.defaultEnd.split('-').map(Number);
+    expect([ey! - y!, em, ed]).toEqual([4, m, d]);
+    await provider.prepareData(new Date(y!, m! - 1, d), new Date(ey!, em! - 1, ed));
+    expect(provider.preparedRange).toEqual({ start: ranges.defaultStart, end: ranges.defaultEnd });
+    expect(provider.simulatedData.assets.map((a) => [a.code, a.whole])).toEqual(
+      (hasPriceFile ? codes.slice(4) : codes).map((c) => [c, true]),
+    );
+  });
+
+  it('a start after the end is refused in the service’s words; the later results go', async () => {
+    const provider = new OptimizerProvider({ apiUrl });
+    provider.portfolioId = 'demo-portfolio-1';
+    await provider.prepareData(new Date(2016, 0, 4), new Date(2017, 0, 3));
+    await provider.computeCovariance('sample_cov');
+    const prepared = provider.stepResult;
+    expect(await provider.prepareData(new Date(2024, 0, 1), new Date(2020, 0, 1))).toEqual({
+      ok: false,
+      message:
+        '准备数据失败：开始日期 2024-01-01 晚于结束日期 2020-01-01：请把开始日期改到结束日期之前',
+    });
+    // The prices shown stay, marked as from before; the covariance computed on them is gone.
+    expect(provider.stepResult).toBe(prepared);
+    expect(provider.isStale('prepare')).toBe(true);
+    expect(provider.cov).toEqual([]);
+    expect(await provider.prepareData(new Date(2016, 0, 4), new Date(2017, 0, 3))).toEqual({
+      ok: true,
+    });
+    expect(provider.isStale('prepare')).toBe(false);
   });
 
   it('reports each failure in words a learner reads, and never an English service text', async () => {

@@ -1,9 +1,10 @@
 import { isJsonObject, type JsonObject } from '@/lib/json_reader';
 import { Conf } from '@/net/conf';
 import { sessionTokenHeader } from '@/net/remote_client';
+import { responseText, type TextReply } from '@/net/response_text';
 import { OPTIMIZER_TIMEOUT_MS } from '@/net/settings';
 
-import { convertToDoubleMap, formatCompactDate } from './optimizer_json';
+import { convertToDoubleMap, formatCompactDate, formatDashedDate } from './optimizer_json';
 import {
   objectList,
   portfolioList,
@@ -15,6 +16,7 @@ import {
   methodLabels,
   readMarkedPoints,
   readOptInfo,
+  readPriceRanges,
   type AllocationResult,
   type BacktestResult,
   type MarkedKey,
@@ -22,9 +24,11 @@ import {
   type MethodDescriptor,
   type OptInfo,
   type ParamDescriptor,
+  type PriceRanges,
   type RatedPortfolio,
   type SimulatedPortfolio,
 } from './optimizer_readers';
+import { NO_SIMULATED_DATA, readSimulatedData, type SimulatedData } from './simulated_data';
 import { errorOfBody, failed, failureText, OK, type Failure, type Outcome } from './task_failure';
 
 export { convertToDoubleMap } from './optimizer_json';
@@ -39,11 +43,23 @@ export type {
 
 type Listener = () => void;
 
+/** A step card of the optimisation page, and the results it shows. */
+export type StepKey = 'prepare' | 'calculate' | 'frontier' | 'backtest' | 'allocation';
+
+/** The results that rest on each step's: a new run of the step makes them meaningless. */
+const LATER_STEPS: Record<StepKey, readonly StepKey[]> = {
+  prepare: ['calculate', 'frontier', 'backtest', 'allocation'],
+  calculate: ['frontier', 'backtest', 'allocation'],
+  frontier: ['backtest', 'allocation'],
+  backtest: [],
+  allocation: [],
+};
+
 /** The plain request facility; the global `fetch` unless a test gives its own. */
 export type OptimizerFetch = (
   url: string,
   init: { method: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{ status: number } & TextReply>;
 
 export interface OptimizerOptions {
   fetch?: OptimizerFetch;
@@ -109,6 +125,14 @@ export class OptimizerProvider {
   backtestOf: JsonObject | 'refit' | null = null;
   allocation: AllocationResult | null = null;
   allocationOf: JsonObject | null = null;
+  /** Which days of each asset's history are real, for the portfolio it names. */
+  priceRanges: PriceRanges | null = null;
+  /** Which prices of `stepResult` are simulated. */
+  simulatedData: SimulatedData = NO_SIMULATED_DATA;
+  /** The days asked for when `stepResult` was prepared ("yyyy-MM-dd"); null before any. */
+  preparedRange: { start: string; end: string } | null = null;
+  /** Steps whose last run failed while an earlier result of theirs is still shown. */
+  private readonly _stale = new Set<StepKey>();
   /** Counts the frontier step's results, so that a later result shows an older backtest's age. */
   private _frontierRuns = 0;
   private _backtestMark = '';
@@ -163,7 +187,7 @@ export class OptimizerProvider {
             }
           : { method, headers: this._sessionHeaders(), signal: controller.signal },
       );
-      const text = await response.text();
+      const text = await responseText(response);
       if (response.status !== 200) {
         return { failure: { kind: 'status', status: response.status, error: errorOfBody(text) } };
       }
@@ -179,6 +203,87 @@ export class OptimizerProvider {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** Which days of the portfolio's price histories are real, and the range to start with. */
+  async fetchPriceRanges(): Promise<void> {
+    const url = `${this.taskApiUrl}/price_ranges?portfolio_id=${encodeURIComponent(this.portfolioId)}`;
+    const sent = await this._send('GET', url);
+    const read = sent.reply ? readPriceRanges(sent.reply) : null;
+    if (!read) {
+      console.log('Failed to fetch price ranges');
+      return;
+    }
+    this.priceRanges = read;
+    this.notifyListeners();
+  }
+
+  /**
+   * Whether the result a step shows is from before its last run, which failed: the result
+   * stays, but no longer answers the choices of that run.
+   */
+  isStale(step: StepKey): boolean {
+    return this._stale.has(step);
+  }
+
+  private _hasResult(step: StepKey): boolean {
+    switch (step) {
+      case 'prepare':
+        return Object.keys(this.stepResult).length > 0;
+      case 'calculate':
+        return this.cov.length > 0;
+      case 'frontier':
+        return this.series.length > 0 || Object.keys(this.optimalWeights).length > 0;
+      case 'backtest':
+        return this.backtest !== null;
+      case 'allocation':
+        return this.allocation !== null;
+    }
+  }
+
+  private _clearResult(step: StepKey): void {
+    switch (step) {
+      case 'prepare':
+        this.stepResult = {};
+        this.simulatedData = NO_SIMULATED_DATA;
+        this.preparedRange = null;
+        break;
+      case 'calculate':
+        this.cov = [];
+        break;
+      case 'frontier':
+        this.optimalWeights = {};
+        this.weights = {};
+        this.portfolios = [];
+        this.series = [];
+        this.frontier = [];
+        this.markedPoints = {};
+        this.optInfo = null;
+        this.chosen = null;
+        this.simulationRiskFreeRate = null;
+        break;
+      case 'backtest':
+        this.backtest = null;
+        this.backtestOf = null;
+        break;
+      case 'allocation':
+        this.allocation = null;
+        this.allocationOf = null;
+        break;
+    }
+    this._stale.delete(step);
+  }
+
+  /** A run of `step` begins: the results of the steps after it rested on what it replaces. */
+  private _begin(step: StepKey): void {
+    for (const later of LATER_STEPS[step]) this._clearResult(later);
+  }
+
+  /** A failed run leaves the step's earlier result in place, marked; a successful one, fresh. */
+  private _settle(step: StepKey, outcome: Outcome): Outcome {
+    if (outcome.ok) this._stale.delete(step);
+    else if (this._hasResult(step)) this._stale.add(step);
+    return outcome;
   }
 
   async fetchTaskConfigs(): Promise<void> {
@@ -310,12 +415,13 @@ export class OptimizerProvider {
   }
 
   async prepareData(start: Date, end: Date): Promise<Outcome> {
+    this._begin('prepare');
     this._start();
     try {
       this.taskId = '';
       const created = await this._createTask();
-      if (!created.ok) return created;
-      return await this._runStep(
+      if (!created.ok) return this._settle('prepare', created);
+      const outcome = await this._runStep(
         'prepare_data',
         {
           portfolio_id: this.portfolioId,
@@ -324,26 +430,30 @@ export class OptimizerProvider {
         },
         (result) => {
           this.stepResult = result;
+          this.simulatedData = readSimulatedData(result);
+          this.preparedRange = { start: formatDashedDate(start), end: formatDashedDate(end) };
           return true;
         },
       );
+      return this._settle('prepare', outcome);
     } finally {
       this._end();
     }
   }
 
-  private async _onTask(work: () => Promise<Outcome>): Promise<Outcome> {
+  private async _onTask(step: StepKey, work: () => Promise<Outcome>): Promise<Outcome> {
     if (!this._hasTask()) return failed(NO_TASK_MESSAGE);
+    this._begin(step);
     this._start();
     try {
-      return await work();
+      return this._settle(step, await work());
     } finally {
       this._end();
     }
   }
 
   computeCovariance(method: string, params: JsonObject = {}): Promise<Outcome> {
-    return this._onTask(() =>
+    return this._onTask('calculate', () =>
       this._runStep('compute_cov', { cov_method: { name: method, params } }, (result) => {
         const cov = objectList(result.cov);
         if (cov) this.cov = cov;
@@ -353,7 +463,7 @@ export class OptimizerProvider {
   }
 
   computeReturn(model: string, params: JsonObject): Promise<Outcome> {
-    return this._onTask(() =>
+    return this._onTask('calculate', () =>
       this._runStep('compute_return', { return_model: { name: model, params } }, () => true),
     );
   }
@@ -366,7 +476,7 @@ export class OptimizerProvider {
   ): Promise<Outcome> {
     const config: JsonObject = { objective_function: { name: objective, params } };
     if (constraints) config.constraints = constraints;
-    return this._onTask(() =>
+    return this._onTask('frontier', () =>
       this._runStep('compute_ef', config, (result) => {
         const info = result.opt_info;
         const weights = isJsonObject(info) ? info.weights : undefined;
@@ -388,9 +498,10 @@ export class OptimizerProvider {
   }
 
   async computeSimulation(config: JsonObject): Promise<Outcome> {
+    this._begin('frontier');
     this._start();
     try {
-      return await this._runStep('compute_simulate', config, (result) => {
+      const outcome = await this._runStep('compute_simulate', config, (result) => {
         const portfolios = portfolioList(result.portfolios);
         const series = readChartSeries(result.chart_info);
         const frontier = readFrontier(result.frontier);
@@ -405,6 +516,8 @@ export class OptimizerProvider {
         if (marked.current) this.currentWeights = marked.current.weights;
         return true;
       });
+      // Its success leaves a failed optimum stale: only the optimum's own success clears it.
+      return outcome.ok ? outcome : this._settle('frontier', outcome);
     } finally {
       this._end();
     }
@@ -418,7 +531,7 @@ export class OptimizerProvider {
     const split = Number(config.split_ratio ?? 0) > 0 || String(config.split_date ?? '') !== '';
     const weights = this.weights;
     const sent = split || Object.keys(weights).length === 0 ? config : { ...config, weights };
-    return this._onTask(() =>
+    return this._onTask('backtest', () =>
       this._runStep('compute_backtest', sent, (result) => {
         const read = readBacktest(result);
         if (!read) return false;
@@ -434,7 +547,7 @@ export class OptimizerProvider {
   computeAllocation(config: JsonObject): Promise<Outcome> {
     const weights = this.weights;
     const sent = Object.keys(weights).length === 0 ? config : { ...config, weights };
-    return this._onTask(() =>
+    return this._onTask('allocation', () =>
       this._runStep('compute_allocation', sent, (result) => {
         const read = readAllocation(result);
         if (!read) return false;

@@ -351,3 +351,62 @@ export function readAllocation(result: JsonObject): AllocationResult | null {
     assets,
   };
 }
+
+/** What the service knows of one asset's prices: whether all are simulated, the real days. */
+export interface AssetPrices {
+  code: string;
+  name: string;
+  simulated: boolean;
+  /** The first and last day of its real closes ("yyyy-MM-dd"); null when it has none. */
+  realFrom: string | null;
+  realTo: string | null;
+}
+
+/** The price ranges of a portfolio's assets and the range a new task starts with. */
+export interface PriceRanges {
+  portfolioId: string;
+  /** "simulated" when the service has no price file: every history is then simulated. */
+  priceSource: 'file' | 'simulated';
+  /** The days the first step accepts. */
+  firstDate: string;
+  lastDate: string;
+  defaultStart: string;
+  defaultEnd: string;
+  assets: AssetPrices[];
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const isDay = (v: unknown): v is string => typeof v === 'string' && DAY.test(v);
+const dayOrNull = (v: unknown): string | null | undefined =>
+  v === null ? null : isDay(v) ? v : undefined;
+
+export function readPriceRanges(reply: JsonObject): PriceRanges | null {
+  const { portfolio_id, price_source, first_date, last_date } = reply;
+  const { default_start_date, default_end_date } = reply;
+  if (typeof portfolio_id !== 'string' || !Array.isArray(reply.assets)) return null;
+  if (![first_date, last_date, default_start_date, default_end_date].every(isDay)) return null;
+  const assets: AssetPrices[] = [];
+  for (const a of reply.assets) {
+    if (!isJsonObject(a) || typeof a.asset_code !== 'string' || typeof a.simulated !== 'boolean') {
+      return null;
+    }
+    const [realFrom, realTo] = [dayOrNull(a.real_from), dayOrNull(a.real_to)];
+    if (realFrom === undefined || realTo === undefined) return null;
+    assets.push({
+      code: a.asset_code,
+      name: typeof a.asset_name === 'string' ? a.asset_name : a.asset_code,
+      simulated: a.simulated,
+      realFrom,
+      realTo,
+    });
+  }
+  return {
+    portfolioId: portfolio_id,
+    priceSource: price_source === 'simulated' ? 'simulated' : 'file',
+    firstDate: first_date as string,
+    lastDate: last_date as string,
+    defaultStart: default_start_date as string,
+    defaultEnd: default_end_date as string,
+    assets,
+  };
+}

@@ -1,8 +1,9 @@
 import { StyleSheet, Switch, View } from 'react-native';
 
 import type { JsonObject } from '@/lib/json_reader';
-import { Text, TextInput } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/colors';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { DropdownField } from './dropdown_field';

@@ -2,10 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { percentText, ratioText } from './frontier_choice';
+import { SIMULATED_TAG } from './simulated_data';
+import { SimulatedTag } from './simulated_notice';
 
 /** Expected annual return, annual volatility and Sharpe ratio of a portfolio, as far as known. */
 export interface Figures {
@@ -29,17 +31,23 @@ export const PerformancePanel = memo(function PerformancePanel({
   chosen,
   current,
   riskFreeRate,
+  simulated = false,
 }: {
   title: string;
   chosen: Figures;
   current: Figures | null;
   riskFreeRate: number | null;
+  /** The figures rest on simulated prices. */
+  simulated?: boolean;
 }) {
   return (
     <View style={styles.panel} testID="performance-numbers">
-      <Text style={styles.title} testID="performance-title" accessibilityRole="header">
-        {title}
-      </Text>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} testID="performance-title" accessibilityRole="header">
+          {title}
+        </Text>
+        {simulated ? <SimulatedTag text={`依据${SIMULATED_TAG}`} /> : null}
+      </View>
       <View style={styles.row}>
         <Text style={[styles.cell, styles.label]} />
         <Text style={[styles.cell, styles.heading]}>选中组合</Text>
@@ -76,7 +84,14 @@ const styles = StyleSheet.create({
     padding: 8,
     marginBottom: 8,
   },
-  title: { fontSize: 15, fontWeight: 'bold', color: optimizeColors.black, marginBottom: 4 },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 4,
+  },
+  title: { fontSize: 15, fontWeight: 'bold', color: optimizeColors.black, marginRight: 8 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
   cell: { flex: 1, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
   label: { flex: 1.1 },

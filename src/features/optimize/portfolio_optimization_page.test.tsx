@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fieldCount, fieldsUnderKeyboard } from '@test/keyboard';
 import { getSwitch, querySwitch, switchIsOn } from '@test/platform_queries';
 
 import { _resetOptimizerProviderForTests, optimizerProviderInstance } from './optimizer_holder';
@@ -57,14 +58,16 @@ const PORTFOLIOS = [
   { return: 0.3, risk: 0.3, weights: { A: 0.2, B: 0.8 } },
 ];
 
+const PREPARED = {
+  A: [
+    { time: '2020-01-02T00:00:00', value: 10 },
+    { time: '2020-02-03T00:00:00', value: 11 },
+  ],
+  B: [{ time: '2020-02-03T00:00:00', value: 20 }],
+};
+
 const STEP_RESULTS: Record<string, unknown> = {
-  prepare_data: {
-    A: [
-      { time: '2020-01-02T00:00:00', value: 10 },
-      { time: '2020-02-03T00:00:00', value: 11 },
-    ],
-    B: [{ time: '2020-02-03T00:00:00', value: 20 }],
-  },
+  prepare_data: PREPARED,
   compute_cov: {
     cov: [
       { A: 0.04, B: 0.01 },
@@ -88,6 +91,41 @@ const STEP_RESULTS: Record<string, unknown> = {
       ],
     }),
   },
+};
+
+/** The price ranges the service names, or null for a service that does not answer them. */
+let priceRanges: Record<string, unknown> | null = null;
+
+const RANGES = {
+  portfolio_id: 'p1',
+  price_source: 'file',
+  first_date: '1989-12-29',
+  last_date: '2027-03-01',
+  real_last: '2018-04-11',
+  default_start_date: '2014-04-11',
+  default_end_date: '2018-04-11',
+  assets: [
+    {
+      asset_code: 'A',
+      asset_name: '甲',
+      simulated: false,
+      real_from: '2004-08-19',
+      real_to: '2018-04-11',
+    },
+    { asset_code: 'B', asset_name: '乙', simulated: true, real_from: null, real_to: null },
+  ],
+};
+
+/** Prepared data whose B is simulated throughout and whose A is simulated after its first day. */
+const SIMULATED_PREPARED = {
+  A: [
+    { time: '2018-04-11T00:00:00', value: 10 },
+    { time: '2018-04-12T00:00:00', value: 11, simulated: true },
+  ],
+  B: [
+    { time: '2018-04-11T00:00:00', value: 20, simulated: true },
+    { time: '2018-04-12T00:00:00', value: 21, simulated: true },
+  ],
 };
 
 let sent: Sent[] = [];
@@ -114,6 +152,7 @@ beforeEach(() => {
   holdConfigs = Promise.resolve();
   gates = {};
   refusals = {};
+  priceRanges = null;
   _resetOptimizerProviderForTests();
   jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   global.fetch = jest.fn(async (url: string, init?: { body?: string }) => {
@@ -124,6 +163,9 @@ beforeEach(() => {
       return reply(200, CONFIGS);
     }
     if (url.endsWith('/create')) return reply(200, { task_id: 't1' });
+    if (url.includes('/price_ranges?')) {
+      return priceRanges ? reply(200, priceRanges) : reply(404, { error: 'no route' });
+    }
     const step = url.endsWith('/update_weights') ? 'update_weights' : String(body?.step_name);
     await gates[step];
     const refusal = refusals[step];
@@ -425,5 +467,115 @@ describe('PortfolioOptimizationPage', () => {
     await act(async () => fireEvent.press(runButtons()[1]));
     expect(sentSteps().at(-1)).toEqual(expect.objectContaining({ task_id: 't1' }));
     expect(optimizerProviderInstance().portfolioId).toBe('p2');
+  });
+
+  it('keeps every field, the parameters’ and the amount’s, where the keyboard does not cover it', async () => {
+    renderPage();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: '计算模型' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: '最大夏普比率' }));
+    await act(async () => fireEvent.press(defaultRun()));
+    expect(screen.getByLabelText('投资金额')).toBeOnTheScreen();
+    expect(fieldCount()).toBeGreaterThan(1);
+    expect(fieldsUnderKeyboard()).toEqual([]);
+  });
+
+  it('starts on the portfolio’s latest four years of real prices and says where they end', async () => {
+    priceRanges = RANGES;
+    renderPage();
+    await act(async () => undefined);
+    expect(sent.map((r) => r.url)).toContainEqual(
+      expect.stringMatching(/\/optimize\/api\/task\/price_ranges\?portfolio_id=p1$/),
+    );
+    expect(screen.getByRole('button', { name: '开始 2014-04-11' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '结束 2018-04-11' })).toBeOnTheScreen();
+    const realRange = screen.getByTestId('real-range');
+    expect(realRange).toHaveTextContent(/真实行情截至 2018-04-11：A/);
+    expect(realRange).toHaveTextContent(/只有模拟数据：B/);
+    expect(realRange).not.toHaveTextContent(/所选区间/);
+    await act(async () => fireEvent.press(runButtons()[0]));
+    expect(sentSteps()[0]?.config).toEqual({
+      portfolio_id: 'p1',
+      start_date: '20140411',
+      end_date: '20180411',
+    });
+  });
+
+  it('every result resting on simulated prices says 模拟数据 and names the assets', async () => {
+    STEP_RESULTS.prepare_data = SIMULATED_PREPARED;
+    try {
+      renderPage();
+      await act(async () => undefined);
+      await act(async () => fireEvent.press(defaultRun()));
+      expect(screen.getByTestId('simulated-banner')).toHaveTextContent(
+        /^模拟数据：B 没有真实行情，价格全部是模拟的；A 2018-04-12 起的价格是模拟的。/,
+      );
+      const prepare = screen.getByTestId('step-prepare');
+      expect(within(prepare).getByTestId('simulated-notice')).toHaveTextContent(
+        /图中 B 的整条曲线、A 2018-04-12 起是模拟价格/,
+      );
+      // The legend tags each curve.
+      expect(within(prepare).getByText('2018-04-12 起为模拟数据')).toBeOnTheScreen();
+      expect(within(prepare).getByText('模拟数据')).toBeOnTheScreen();
+      for (const step of ['step-calculate', 'step-frontier']) {
+        expect(within(screen.getByTestId(step)).getByTestId('simulated-notice')).toHaveTextContent(
+          /^模拟数据：依据 A、B 的模拟价格算出/,
+        );
+      }
+      const table = screen.getByTestId('weights-table');
+      expect(within(table).getByLabelText(/^B（模拟数据） 当前/)).toBeOnTheScreen();
+      expect(within(table).getByLabelText(/^A（2018-04-12 起为模拟数据） 当前/)).toBeOnTheScreen();
+    } finally {
+      STEP_RESULTS.prepare_data = PREPARED;
+    }
+  });
+
+  it('prices of real days alone carry no mark', async () => {
+    renderPage();
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(defaultRun()));
+    expect(screen.queryByTestId('simulated-banner')).toBeNull();
+    expect(screen.queryByTestId('simulated-notice')).toBeNull();
+    expect(screen.queryByText(/模拟数据/)).toBeNull();
+  });
+
+  it('a re-run of a step clears the results after it; a failed one marks its own as old', async () => {
+    renderPage();
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(defaultRun()));
+    expect(screen.getByTestId('covariance-heatmap')).toBeOnTheScreen();
+    expect(screen.getByTestId('ring-chart')).toBeOnTheScreen();
+
+    // Step 2 fails: its heat map stays, marked; the frontier, computed on it, goes.
+    refusals.compute_cov = { status: 400, body: { error: '协方差计算方法不支持' } };
+    await act(async () => fireEvent.press(runButtons()[1]));
+    const step2 = screen.getByTestId('step-calculate');
+    expect(within(step2).getByTestId('stale-notice')).toHaveTextContent(/^这一步上次运行没有完成/);
+    expect(within(step2).getByTestId('covariance-heatmap')).toBeOnTheScreen();
+    expect(screen.queryByTestId('ring-chart')).toBeNull();
+    expect(
+      within(screen.getByTestId('step-frontier')).getByText('运行结果 图表'),
+    ).toBeOnTheScreen();
+
+    // Step 2 again, now accepted: fresh, unmarked.
+    delete refusals.compute_cov;
+    await act(async () => fireEvent.press(runButtons()[1]));
+    expect(screen.queryByTestId('stale-notice')).toBeNull();
+
+    // Step 1 again, refused by the service in its own words: the prices stay, marked, and the
+    // heat map made from them goes.
+    refusals.prepare_data = {
+      status: 400,
+      body: { error: '开始日期 2024-01-01 晚于结束日期 2020-01-01：请把开始日期改到结束日期之前' },
+    };
+    await act(async () => fireEvent.press(runButtons()[0]));
+    const step1 = screen.getByTestId('step-prepare');
+    expect(within(step1).getByRole('alert')).toHaveTextContent(
+      '准备数据失败：开始日期 2024-01-01 晚于结束日期 2020-01-01：请把开始日期改到结束日期之前',
+    );
+    expect(within(step1).getByTestId('stale-notice')).toBeOnTheScreen();
+    expect(within(step1).getByTestId('price-line-chart')).toBeOnTheScreen();
+    expect(screen.queryByTestId('covariance-heatmap')).toBeNull();
+    expect(screen.getAllByText('运行结果 图表')).toHaveLength(2);
   });
 });

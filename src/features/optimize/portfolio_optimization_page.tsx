@@ -8,11 +8,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetColors, type AssetColors } from '@/features/optimize/charts/asset_colors';
-import { DataLineChart } from '@/features/optimize/charts/data_line_chart';
+import { DataLineChart, type SimulatedSeries } from '@/features/optimize/charts/data_line_chart';
 import { HeatmapChart } from '@/features/optimize/charts/heatmap_chart';
 import { toPreparedSeries } from '@/features/optimize/charts/line_chart_math';
 import type { JsonObject } from '@/lib/json_reader';
@@ -20,19 +20,30 @@ import { readOptArgs } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CCard } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
+import { KeyboardAwareScroll } from '@/ui/keyboard/keyboard_aware';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { AllocationResultView } from './allocation_section';
 import { BacktestResultView, type SplitMode } from './backtest_section';
 import { EMPTY_CONSTRAINTS, readConstraintForm, type ConstraintForm } from './constraints_form';
+import { parseDashedDate } from './date_field_types';
 import { EfficientFrontierChart } from './frontier_area';
 import { optimizerProviderInstance, useOptimizerProvider } from './optimizer_holder';
-import { parseFloatText } from './optimizer_json';
+import { formatDashedDate, parseFloatText } from './optimizer_json';
 import { buildParamEditors } from './param_editors';
 import { runAllSteps, runStep, STEP_KEYS, type StepChoices, type StepKey } from './run_steps';
+import {
+  realRangeLines,
+  simulatedBasis,
+  simulatedCurves,
+  simulatedSummary,
+  simulatedTags,
+  simulatedWithin,
+} from './simulated_data';
+import { SimulatedNotice, StaleNotice } from './simulated_notice';
 import {
   AllocationRow,
   BacktestRow,
@@ -48,6 +59,10 @@ const MESSAGE_MS = 4000;
 const BODY_PADDING = 16;
 const APPLIED_MESSAGE = '权重已应用到投资组合';
 const ALL_DONE_MESSAGE = '三步优化已完成';
+/** Until the service names the portfolio's real range (or when it cannot). */
+const FALLBACK_START = new Date(2020, 0, 1);
+const FALLBACK_END = new Date(2024, 0, 1);
+export const STALE_MESSAGE = '这一步上次运行没有完成：下面是更早一次的结果，可能与现在的设置不符';
 
 const RUNNING_TEXT: Record<StepKey, string> = {
   prepare: '正在准备数据…',
@@ -98,27 +113,53 @@ function buildResultChartContainer() {
 /** The backtest shown, and whether it still belongs to the chosen weights (which a pick changes). */
 function BacktestArea() {
   const provider = useOptimizerProvider();
-  return provider.backtest ? (
-    <BacktestResultView result={provider.backtest} fresh={provider.backtestIsFresh()} />
-  ) : null;
+  const { backtest, simulatedData } = provider;
+  if (!backtest) return null;
+  return (
+    <>
+      {provider.isStale('backtest') ? <StaleNotice text={STALE_MESSAGE} /> : null}
+      <BacktestResultView
+        result={backtest}
+        fresh={provider.backtestIsFresh()}
+        simulatedNote={simulatedBasis(
+          simulatedWithin(simulatedData, backtest.fitStartDate, backtest.endDate),
+        )}
+      />
+    </>
+  );
 }
 
 function AllocationArea() {
   const provider = useOptimizerProvider();
-  return provider.allocation ? (
-    <AllocationResultView result={provider.allocation} fresh={provider.allocationIsFresh()} />
-  ) : null;
+  if (!provider.allocation) return null;
+  return (
+    <>
+      {provider.isStale('allocation') ? <StaleNotice text={STALE_MESSAGE} /> : null}
+      <AllocationResultView
+        result={provider.allocation}
+        fresh={provider.allocationIsFresh()}
+        simulated={provider.simulatedData}
+        endDate={provider.preparedRange?.end ?? null}
+      />
+    </>
+  );
 }
 
 function buildFollowUpHint(text: string) {
   return <Text style={styles.followHint}>{text}</Text>;
 }
 
-function buildPreparedDataChart(stepResult: JsonObject, colors: AssetColors) {
+function buildPreparedDataChart(
+  stepResult: JsonObject,
+  colors: AssetColors,
+  simulated: Readonly<Record<string, SimulatedSeries>>,
+) {
   if (Object.keys(stepResult).length === 0) return <Text>还没有价格数据</Text>;
   try {
     const { spotsList, labels } = toPreparedSeries(stepResult);
-    return <DataLineChart spotsList={spotsList} labels={labels} colors={colors} />;
+    return (
+      <DataLineChart spotsList={spotsList} labels={labels} colors={colors} simulated={simulated} />
+    );
   } catch (error) {
     console.log('Failed to draw the prepared data: ' + String(error));
     return null;
@@ -177,8 +218,25 @@ export function PortfolioOptimizationPage({
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
 
-  const [startDate, setStartDate] = useState(() => new Date(2020, 0, 1));
-  const [endDate, setEndDate] = useState(() => new Date(2024, 0, 1));
+  // The range starts as the latest four years of the portfolio's real prices, once the service
+  // has named them, until the learner picks days of their own.
+  const ranges =
+    optimizerProvider.priceRanges?.portfolioId === opened ? optimizerProvider.priceRanges : null;
+  const defaults = useMemo(
+    () => ({
+      start: (ranges && parseDashedDate(ranges.defaultStart)) || FALLBACK_START,
+      end: (ranges && parseDashedDate(ranges.defaultEnd)) || FALLBACK_END,
+    }),
+    [ranges],
+  );
+  const [chosenStart, setStartDate] = useState<Date | null>(null);
+  const [chosenEnd, setEndDate] = useState<Date | null>(null);
+  const startDate = chosenStart ?? defaults.start;
+  const endDate = chosenEnd ?? defaults.end;
+  const realRange = useMemo(
+    () => realRangeLines(ranges, formatDashedDate(startDate), formatDashedDate(endDate)),
+    [ranges, startDate, endDate],
+  );
   const [covMethod, setCovMethod] = useState('sample_cov');
   const [returnModel, setReturnModel] = useState('mean_historical_return');
   const [objectiveFunction, setObjectiveFunction] = useState('min_volatility');
@@ -206,6 +264,7 @@ export function PortfolioOptimizationPage({
     const provider = optimizerProviderInstance();
     void provider.fetchTaskConfigs();
     provider.portfolioId = opened;
+    void provider.fetchPriceRanges();
   }, [opened]);
 
   const {
@@ -221,7 +280,18 @@ export function PortfolioOptimizationPage({
     weights,
     backtest,
     allocation,
+    simulatedData,
   } = optimizerProvider;
+  const simulatedAssets = useMemo(() => simulatedWithin(simulatedData), [simulatedData]);
+  const basis = simulatedBasis(simulatedAssets);
+  const tags = useMemo(() => simulatedTags(simulatedData), [simulatedData]);
+  const simulatedSeries = useMemo(
+    () =>
+      Object.fromEntries(
+        simulatedData.assets.map((a) => [a.code, { tag: tags[a.code]!, from: a.from, to: a.to }]),
+      ),
+    [simulatedData, tags],
+  );
   const canRun = !isLoading;
   const canRunOnTask = !isLoading && taskId !== '';
   const canRunOnWeights = canRunOnTask && Object.keys(weights).length > 0;
@@ -389,7 +459,15 @@ export function PortfolioOptimizationPage({
         />
       }
     >
-      <ScrollView contentContainerStyle={styles.body} testID="optimization-body">
+      <KeyboardAwareScroll contentContainerStyle={styles.body} testID="optimization-body">
+        {simulatedAssets.length > 0 ? (
+          <View style={styles.banner}>
+            <SimulatedNotice
+              testID="simulated-banner"
+              text={`${simulatedSummary(simulatedAssets, simulatedData)}。依据这些价格算出的图表和数字只用来演示方法，不代表真实行情。`}
+            />
+          </View>
+        ) : null}
         {buildStepCard(
           '第1/3步 准备数据',
           <PrepareControls
@@ -397,14 +475,21 @@ export function PortfolioOptimizationPage({
             endDate={endDate}
             onStart={setStartDate}
             onEnd={setEndDate}
+            realRange={realRange}
             enabled={canRun}
             onRun={runners.prepare}
           />,
           <>
             {statusOf('prepare')}
-            {Object.keys(stepResult).length > 0
-              ? buildPreparedDataChart(stepResult, colors)
-              : buildResultChartContainer()}
+            {optimizerProvider.isStale('prepare') ? <StaleNotice text={STALE_MESSAGE} /> : null}
+            {Object.keys(stepResult).length > 0 ? (
+              <>
+                <SimulatedNotice text={simulatedCurves(simulatedAssets, simulatedData)} />
+                {buildPreparedDataChart(stepResult, colors, simulatedSeries)}
+              </>
+            ) : (
+              buildResultChartContainer()
+            )}
           </>,
           'step-prepare',
         )}
@@ -428,7 +513,15 @@ export function PortfolioOptimizationPage({
           />,
           <>
             {statusOf('calculate')}
-            {cov.length > 0 ? buildCalculationDataChart(cov) : buildResultChartContainer()}
+            {optimizerProvider.isStale('calculate') ? <StaleNotice text={STALE_MESSAGE} /> : null}
+            {cov.length > 0 ? (
+              <>
+                <SimulatedNotice text={basis} />
+                {buildCalculationDataChart(cov)}
+              </>
+            ) : (
+              buildResultChartContainer()
+            )}
           </>,
           'step-calculate',
         )}
@@ -451,8 +544,11 @@ export function PortfolioOptimizationPage({
           />,
           <>
             {statusOf('frontier')}
+            {optimizerProvider.isStale('frontier') ? <StaleNotice text={STALE_MESSAGE} /> : null}
             {series.length > 0 ? (
               <EfficientFrontierChart
+                simulatedNote={basis}
+                tags={tags}
                 colors={colors}
                 width={windowWidth - 2 * BODY_PADDING}
                 applying={applying}
@@ -506,7 +602,7 @@ export function PortfolioOptimizationPage({
         )}
         {/* While a message shows, the page's end can still be scrolled above it. */}
         <View style={message ? styles.messageGap : styles.bottomGap} />
-      </ScrollView>
+      </KeyboardAwareScroll>
       {message ? (
         <View
           style={[styles.messageBar, { marginBottom: insets.bottom }]}
@@ -522,6 +618,7 @@ export function PortfolioOptimizationPage({
 
 const styles = StyleSheet.create({
   body: { padding: BODY_PADDING },
+  banner: { marginBottom: 8 },
   stepTitle: {
     fontSize: optimizeSizes.stepTitleFont,
     fontWeight: 'bold',

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/lib/json_reader';
 
-import type { OptimizerProvider } from './optimizer_provider';
+import type { OptimizerProvider, StepKey } from './optimizer_provider';
 import type { Outcome } from './task_failure';
 
 /** The learner's choices on the page, as they stand when a run starts. */
@@ -20,7 +20,7 @@ export interface StepChoices {
   allocation?: JsonObject;
 }
 
-export type StepKey = 'prepare' | 'calculate' | 'frontier' | 'backtest' | 'allocation';
+export type { StepKey } from './optimizer_provider';
 
 /** The steps "运行默认配置优化" runs. */
 export const STEP_KEYS: readonly StepKey[] = ['prepare', 'calculate', 'frontier'];

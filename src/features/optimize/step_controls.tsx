@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/lib/json_reader';
 import { RoundButton } from '@/ui/round_button';
-import { optimizeColors } from '@/ui/theme/colors';
+import { Text } from '@/ui/text';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { AllocationControls } from './allocation_section';
@@ -50,15 +51,28 @@ export const PrepareControls = memo(function PrepareControls(props: {
   endDate: Date;
   onStart: (d: Date) => void;
   onEnd: (d: Date) => void;
+  /** Where the real prices end and what of the range is simulated, under the fields. */
+  realRange: readonly string[];
   enabled: boolean;
   onRun: () => void;
 }) {
   return (
-    <View style={styles.row}>
-      <DateField label="开始" value={props.startDate} onChange={props.onStart} />
-      <DateField label="结束" value={props.endDate} onChange={props.onEnd} />
-      <RunButton enabled={props.enabled} onPress={props.onRun} />
-    </View>
+    <>
+      <View style={styles.row}>
+        <DateField label="开始" value={props.startDate} onChange={props.onStart} />
+        <DateField label="结束" value={props.endDate} onChange={props.onEnd} />
+        <RunButton enabled={props.enabled} onPress={props.onRun} />
+      </View>
+      {props.realRange.length > 0 ? (
+        <View style={styles.realRange} testID="real-range">
+          {props.realRange.map((line) => (
+            <Text key={line} style={styles.realRangeText}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </>
   );
 });
 
@@ -202,4 +216,6 @@ const styles = StyleSheet.create({
   gap20: { width: optimizeSizes.rowGap },
   followRow: { flexDirection: 'row', alignItems: 'flex-start' },
   followControls: { flex: 1, marginRight: 8 },
+  realRange: { marginTop: 8 },
+  realRangeText: { fontSize: 12, lineHeight: 17, color: optimizeColors.label },
 });

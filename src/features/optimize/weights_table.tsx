@@ -3,12 +3,24 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/lib/json_reader';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
+import { SimulatedTag } from './simulated_notice';
 import { compareWeights, type CompareRow } from './weight_rows';
 
-function Row({ row, header, total }: { row: CompareRow; header?: boolean; total?: boolean }) {
+function Row({
+  row,
+  header,
+  total,
+  tag,
+}: {
+  row: CompareRow;
+  header?: boolean;
+  total?: boolean;
+  /** "模拟数据" (or which part is) when the asset's prices are simulated. */
+  tag?: string;
+}) {
   const cell = [styles.cell, header || total ? styles.strong : null];
   return (
     <View
@@ -16,17 +28,26 @@ function Row({ row, header, total }: { row: CompareRow; header?: boolean; total?
       accessibilityLabel={
         header
           ? undefined
-          : `${row.asset} 当前 ${row.current}，新权重 ${row.next}，变化 ${row.change}`
+          : `${row.asset}${tag ? `（${tag}）` : ''} 当前 ${row.current}，新权重 ${row.next}，变化 ${row.change}`
       }
       testID={total ? 'weights-total' : undefined}
     >
-      <Text style={[...cell, styles.asset]}>{row.asset}</Text>
+      {tag ? (
+        <View style={[styles.cellBox, styles.asset]}>
+          <Text style={[...cell, styles.flush]}>{row.asset}</Text>
+          <SimulatedTag text={tag} />
+        </View>
+      ) : (
+        <Text style={[...cell, styles.asset]}>{row.asset}</Text>
+      )}
       <Text style={[...cell, styles.number]}>{row.current}</Text>
       <Text style={[...cell, styles.number]}>{row.next}</Text>
       <Text style={[...cell, styles.number]}>{row.change}</Text>
     </View>
   );
 }
+
+const NO_TAGS: Readonly<Record<string, string>> = {};
 
 const HEADINGS: CompareRow = { asset: '资产', current: '当前', next: '新权重', change: '变化' };
 
@@ -37,9 +58,11 @@ const HEADINGS: CompareRow = { asset: '资产', current: '当前', next: '新权
 export const WeightsTable = memo(function WeightsTable({
   weights,
   current,
+  tags = NO_TAGS,
 }: {
   weights: JsonObject;
   current: JsonObject | null;
+  tags?: Readonly<Record<string, string>>;
 }) {
   const [hideZero, setHideZero] = useState(false);
   if (Object.keys(weights).length === 0) return <View style={styles.none} />;
@@ -65,7 +88,7 @@ export const WeightsTable = memo(function WeightsTable({
       <View style={styles.table} testID="weights-table">
         <Row row={HEADINGS} header />
         {rows.map((row) => (
-          <Row key={row.asset} row={row} />
+          <Row key={row.asset} row={row} tag={tags[row.asset]} />
         ))}
         <Row row={total} total />
       </View>
@@ -116,6 +139,8 @@ const styles = StyleSheet.create({
     color: optimizeColors.fieldText,
   },
   asset: { flex: 1.3 },
+  cellBox: { paddingVertical: 8, paddingHorizontal: 6 },
+  flush: { paddingVertical: 0, paddingHorizontal: 0 },
   number: { flex: 1, textAlign: 'right' },
   note: { fontSize: 12, color: optimizeColors.label, marginTop: 4 },
 });

@@ -39,3 +39,24 @@ export const Asset = {
     });
   },
 };
+
+/** What the service says of an asset's prices, beside the asset's own keys. */
+export interface AssetPrices {
+  /** None of its price history is real. */
+  readonly simulated: boolean;
+  /** The last day of its real closes ("yyyy-MM-dd"); later days are simulated too. */
+  readonly realTo: string | null;
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The price keys of an asset object; null when the service sent none (or none readable). */
+export function readAssetPrices(value: unknown): AssetPrices | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { simulated, real_to: realTo } = value as Record<string, unknown>;
+  if (typeof simulated !== 'boolean') return null;
+  return {
+    simulated,
+    realTo: !simulated && typeof realTo === 'string' && DAY.test(realTo) ? realTo : null,
+  };
+}

@@ -6,11 +6,13 @@ import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
-import type { Asset } from './asset';
+import type { Asset, AssetPrices } from './asset';
 import { _shortenName, weightText } from './portfolio_format';
 
 interface AssetRowProps {
   readonly asset: Asset;
+  /** What the service says of the asset's prices, when it says anything. */
+  readonly prices?: AssetPrices;
   readonly onEdit: (asset: Asset) => void;
   readonly onDelete: (asset: Asset) => void;
 }
@@ -21,7 +23,7 @@ const EDIT_BLUE = '#2F80ED';
  * A swipe-action row. Swiping, a long press or (on the web) hovering opens the two actions,
  * and a screen reader reaches them as the row's own actions.
  */
-export function AssetRow({ asset, onEdit, onDelete }: AssetRowProps) {
+export function AssetRow({ asset, prices, onEdit, onDelete }: AssetRowProps) {
   const swipeable = useRef<Swipeable>(null);
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -73,6 +75,11 @@ export function AssetRow({ asset, onEdit, onDelete }: AssetRowProps) {
         <View style={styles.names}>
           <Text style={styles.title}>{asset.assetCode}</Text>
           <Text style={styles.subtitle}>{_shortenName(asset.assetName)}</Text>
+          {prices?.simulated ? (
+            <Text style={styles.simulated}>模拟数据</Text>
+          ) : prices?.realTo ? (
+            <Text style={styles.realTo}>{`真实行情至 ${prices.realTo}`}</Text>
+          ) : null}
         </View>
         <Text style={styles.weight}>{weightText(asset.assetWeight)}</Text>
       </Pressable>
@@ -91,6 +98,16 @@ const styles = StyleSheet.create({
   names: { flex: 1 },
   title: { fontSize: sizes.rowFont, color: colors.textPrimary },
   subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  simulated: {
+    alignSelf: 'flex-start',
+    fontSize: 11,
+    color: colors.simulatedText,
+    backgroundColor: colors.simulatedFill,
+    paddingHorizontal: 4,
+    borderRadius: 3,
+    marginTop: 3,
+  },
+  realTo: { fontSize: 11, color: colors.textMuted, marginTop: 3 },
   weight: { fontSize: sizes.rowFont, color: colors.textPrimary },
   actions: { flexDirection: 'row', minWidth: 140 },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -69,15 +69,19 @@ export class PortfolioApi {
   }
 
   /** A plain request: the token but no common headers, no envelope. */
-  static async updateAssetWeight(
+  static updateAssetWeight(portfolioId: string, assetCode: string, weight: number): Promise<void> {
+    return PortfolioApi.updateWeights(portfolioId, { [assetCode]: weight });
+  }
+
+  /** Several weights in one request, which the service takes whole or not at all. */
+  static async updateWeights(
     portfolioId: string,
-    assetCode: string,
-    weight: number,
+    weights: Readonly<Record<string, number>>,
   ): Promise<void> {
     const response = await fetch(`${Conf.API_URL}/portfolio/update_weights`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...sessionTokenHeader() },
-      body: JSON.stringify({ portfolio_id: portfolioId, weights: { [assetCode]: weight } }),
+      body: JSON.stringify({ portfolio_id: portfolioId, weights }),
     });
     if (response.status !== 200) throw new Error(UPDATE_WEIGHT_FAILED);
     if (!acceptsWeightUpdate(await response.text())) throw new Error(UPDATE_WEIGHT_FAILED);

@@ -6,6 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { RespondException } from '@/net/respond_result';
 import type { RootStackParamList } from '@/routes/routes';
+import { fieldCount, fieldsUnderKeyboard } from '@test/keyboard';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import * as search from './asset_search';
@@ -252,6 +253,121 @@ describe('weights', () => {
     expect(PortfolioApi.updateAssetWeight).not.toHaveBeenCalled();
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
+
+  it('keeps the weight field where the keyboard does not cover it', async () => {
+    stubService([raw('s1', 'stock', 0.125)]);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '编辑 S1' }));
+    expect(fieldCount()).toBe(1);
+    expect(fieldsUnderKeyboard()).toEqual([]);
+  });
+});
+
+describe('the weights’ total', () => {
+  const total = () => screen.getByTestId('weight-total');
+
+  it('accepts weights that do not add up, and then says so with the total', async () => {
+    stubService([raw('s1', 'stock', 0.5), raw('s2', 'stock', 0.5)]);
+    await open();
+    expect(total()).toHaveTextContent('权重合计 100.00%');
+    expect(within(total()).queryByRole('alert')).toBeNull();
+    // −10 % and 1000 % are sent as entered, as before.
+    for (const [code, entered] of [
+      ['S1', '-10'],
+      ['S2', '1000'],
+    ]) {
+      fireEvent.press(screen.getByRole('button', { name: `编辑 ${code}` }));
+      fireEvent.changeText(screen.getByLabelText('权重 (%)'), entered);
+      fireEvent.press(screen.getByRole('button', { name: '确定' }));
+      await waitFor(() => expect(message()).toBe('权重已更新'));
+    }
+    expect(PortfolioApi.updateAssetWeight).toHaveBeenNthCalledWith(1, 'p1', 'S1', -0.1);
+    expect(PortfolioApi.updateAssetWeight).toHaveBeenNthCalledWith(2, 'p1', 'S2', 10);
+    expect(within(total()).getByText('权重合计 990.00%')).toBeOnTheScreen();
+    expect(within(total()).getByRole('alert')).toHaveTextContent(
+      /^各资产权重加起来应为 100%，现在是 990\.00%/,
+    );
+  });
+
+  it('follows a deletion at once', async () => {
+    stubService([raw('s1', 'stock', 0.1426), raw('s2', 'stock', 0.8574)]);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '删除 S1' }));
+    fireEvent.press(inDialog('确认删除').getByRole('button', { name: '删除' }));
+    await waitFor(() => expect(message()).toBe('资产已删除'));
+    expect(within(total()).getByText('权重合计 85.74%')).toBeOnTheScreen();
+  });
+
+  it('scales every weight to a total of 100 % in one request', async () => {
+    stubService([raw('a', 'stock', 0.2), raw('b', 'stock', 0.6), raw('c', 'fund', 0.3)]);
+    jest.spyOn(PortfolioApi, 'updateWeights').mockImplementation(async (_p, weights) => {
+      served = served.map((a) => ({ ...a, asset_weight: weights[a.asset_code as string] }));
+    });
+    await open();
+    expect(within(total()).getByText('权重合计 110.00%')).toBeOnTheScreen();
+    fireEvent.press(within(total()).getByRole('button', { name: '按比例调整' }));
+    await waitFor(() => expect(message()).toBe('已按比例调整，权重合计 100%'));
+    const [, sent] = (PortfolioApi.updateWeights as jest.Mock).mock.calls[0];
+    // Each weight over the sum of all three, 1.1.
+    expect(Object.keys(sent)).toEqual(['A', 'B', 'C']);
+    expect(sent.A).toBeCloseTo(0.2 / 1.1, 12);
+    expect(sent.B).toBeCloseTo(0.6 / 1.1, 12);
+    expect(sent.C).toBeCloseTo(0.3 / 1.1, 12);
+    expect(total()).toHaveTextContent('权重合计 100.00%');
+    expect(screen.getByText('54.55%')).toBeOnTheScreen();
+  });
+
+  it('shares the weights out from the warning, and cannot scale a total of nothing', async () => {
+    stubService([raw('a', 'stock', 0), raw('b', 'stock', 0)]);
+    jest.spyOn(PortfolioApi, 'updateWeights');
+    await open();
+    fireEvent.press(within(total()).getByRole('button', { name: '按比例调整' }));
+    await waitFor(() =>
+      expect(message()).toBe('权重合计不大于 0，无法按比例调整，请用一键平均分配'),
+    );
+    expect(PortfolioApi.updateWeights).not.toHaveBeenCalled();
+    fireEvent.press(within(total()).getByRole('button', { name: '一键平均分配' }));
+    await waitFor(() => expect(message()).toBe('已平均分配权重'));
+    expect(PortfolioApi.updateAssetWeight).toHaveBeenCalledWith('p1', 'B', 0.5);
+    expect(total()).toHaveTextContent('权重合计 100.00%');
+  });
+
+  it('warns a read-only page too, without the buttons that change the weights', async () => {
+    stubService([raw('a', 'stock', 0.3)]);
+    await open({ portfolioId: 'p1' });
+    expect(within(total()).getByRole('alert')).toBeOnTheScreen();
+    expect(within(total()).queryByRole('button')).toBeNull();
+  });
+});
+
+describe('simulated prices', () => {
+  it('tags the assets without real prices, names them above, and says where real ones end', async () => {
+    stubService([
+      {
+        ...raw('s1', 'stock', 0.5, '苹果'),
+        simulated: false,
+        real_from: '1989-12-29',
+        real_to: '2018-04-11',
+      },
+      { ...raw('f1', 'fund', 0.5, '沪深300ETF'), simulated: true, real_from: null, real_to: null },
+    ]);
+    await open();
+    expect(screen.getByTestId('simulated-banner')).toHaveTextContent(
+      '模拟数据：F1 沪深300ETF 没有真实行情，模型优化和回测用的是模拟价格；其余资产的真实行情截至 2018-04-11，之后的价格也是模拟的。',
+    );
+    expect(within(screen.getByTestId('asset-row-f1')).getByText('模拟数据')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('asset-row-s1')).queryByText('模拟数据')).toBeNull();
+    expect(
+      within(screen.getByTestId('asset-row-s1')).getByText('真实行情至 2018-04-11'),
+    ).toBeOnTheScreen();
+  });
+
+  it('says nothing of prices the service did not describe', async () => {
+    stubService([raw('s1', 'stock', 1)]);
+    await open();
+    expect(screen.queryByTestId('simulated-banner')).toBeNull();
+    expect(screen.queryByText(/模拟数据|真实行情/)).toBeNull();
+  });
 });
 
 describe('deleting', () => {
@@ -410,6 +526,19 @@ describe('history tab', () => {
 });
 
 describe('adding assets through the search', () => {
+  it('tags a result whose history the service simulates', async () => {
+    stubService([raw('s1', 'stock', 0.5)]);
+    jest.spyOn(search, 'requestSearch').mockResolvedValue([
+      { code: 'AAPL', name: '苹果', stock_type: 'stock', simulated: false },
+      { code: 'MSFT', name: '微软', stock_type: 'stock', simulated: true },
+    ]);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '添加资产' }));
+    fireEvent.changeText(screen.getByLabelText('关键词'), 'a');
+    await waitFor(() => expect(screen.getByText('MSFT')).toBeOnTheScreen());
+    expect(screen.getAllByText('模拟数据：没有真实行情')).toHaveLength(1);
+  });
+
   it('sends the marks of every tab, shaped by their tab, when the search page is left', async () => {
     stubService([raw('s1', 'stock', 0.5)]);
     const replies: Record<string, search.SearchResult[]> = {
@@ -478,5 +607,13 @@ describe('adding assets through the search', () => {
     await waitFor(() => expect(lines).toContain('add asset Error: Error: 组合不存在'));
     expect(lines).toContain('Asset list: []');
     expect(PortfolioApi.fetchPortfolioAssets).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the search field and its results above the keyboard', async () => {
+    stubService([raw('s1', 'stock', 0.5)]);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: '添加资产' }));
+    expect(screen.getByLabelText('关键词')).toBeOnTheScreen();
+    expect(fieldsUnderKeyboard()).toEqual([]);
   });
 });

@@ -11,11 +11,13 @@ import { readEditArgs } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CCard } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
-import { Text, TextInput } from '@/ui/text';
+import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
-import type { Asset } from './asset';
+import type { Asset, AssetPrices } from './asset';
 import { AssetRow } from './asset_row';
 import {
   _buildActionDescription,
@@ -24,7 +26,14 @@ import {
   type HistoryEntry,
 } from './change_history';
 import { useMessageBar } from './message_bar';
-import { asset_type_mapping, parseWeightInput, percentText } from './portfolio_format';
+import {
+  asset_type_mapping,
+  parseWeightInput,
+  percentText,
+  simulatedAssetsNotice,
+  weightText,
+  weightTotal,
+} from './portfolio_format';
 import { registerSearchSubmit } from './search_submit';
 import { usePortfolioEdit } from './use_portfolio_edit';
 
@@ -123,8 +132,11 @@ export function PortfolioEditPage({
               <AssetsTab
                 assets={state.assets}
                 assetsByType={state.assetsByType}
+                assetPrices={state.assetPrices}
                 onEdit={_showEditWeightDialog}
                 onDelete={_confirmDeleteAsset}
+                onEqual={canEdit ? () => void edit._assignEqualWeights() : undefined}
+                onScale={canEdit ? () => void edit._scaleWeightsToWhole() : undefined}
               />
             ) : (
               <HistoryTab
@@ -208,32 +220,99 @@ export function PortfolioEditPage({
 function AssetsTab({
   assets,
   assetsByType,
+  assetPrices,
   onEdit,
   onDelete,
+  onEqual,
+  onScale,
 }: {
   assets: readonly Asset[];
   assetsByType: ReadonlyMap<string, readonly Asset[]>;
+  assetPrices: ReadonlyMap<string, AssetPrices>;
   onEdit: (asset: Asset) => void;
   onDelete: (asset: Asset) => void;
+  /** Absent where the page may not change the weights as a whole. */
+  onEqual?: () => void;
+  onScale?: () => void;
 }) {
   if (assets.length === 0) return <View style={styles.fill} />;
+  const notice = simulatedAssetsNotice(assets, assetPrices);
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+      <WeightTotal assets={assets} onEqual={onEqual} onScale={onScale} />
+      {notice !== '' ? (
+        <Text style={styles.simulatedNotice} testID="simulated-banner">
+          {notice}
+        </Text>
+      ) : null}
       {[...assetsByType].map(([type, list]) => (
-        <AssetTypeCard key={type} type={type} assets={list} onEdit={onEdit} onDelete={onDelete} />
+        <AssetTypeCard
+          key={type}
+          type={type}
+          assets={list}
+          assetPrices={assetPrices}
+          onEdit={onEdit}
+          onDelete={onDelete}
+        />
       ))}
     </ScrollView>
+  );
+}
+
+/**
+ * The weights' total, and where it is not 100 % a warning with the two ways to make it so. Any
+ * weight the learner set stays accepted: the page only says what the total has become.
+ */
+function WeightTotal({
+  assets,
+  onEqual,
+  onScale,
+}: {
+  assets: readonly Asset[];
+  onEqual?: () => void;
+  onScale?: () => void;
+}) {
+  const { total, whole } = weightTotal(assets);
+  return (
+    <View style={[styles.total, whole ? null : styles.totalWarning]} testID="weight-total">
+      <Text style={[styles.totalText, whole ? null : styles.warningText]}>
+        {`权重合计 ${weightText(total)}`}
+      </Text>
+      {whole ? null : (
+        <>
+          <Text style={styles.warningText} accessibilityRole="alert">
+            {`各资产权重加起来应为 100%，现在是 ${weightText(total)}。模型优化比较“当前组合”时会把它们按比例换算成 100%。`}
+          </Text>
+          {onEqual || onScale ? (
+            <View style={styles.totalActions}>
+              {onEqual ? (
+                <Pressable accessibilityRole="button" onPress={onEqual} style={styles.totalButton}>
+                  <Text style={styles.totalButtonText}>一键平均分配</Text>
+                </Pressable>
+              ) : null}
+              {onScale ? (
+                <Pressable accessibilityRole="button" onPress={onScale} style={styles.totalButton}>
+                  <Text style={styles.totalButtonText}>按比例调整</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          ) : null}
+        </>
+      )}
+    </View>
   );
 }
 
 function AssetTypeCard({
   type,
   assets,
+  assetPrices,
   onEdit,
   onDelete,
 }: {
   type: string;
   assets: readonly Asset[];
+  assetPrices: ReadonlyMap<string, AssetPrices>;
   onEdit: (asset: Asset) => void;
   onDelete: (asset: Asset) => void;
 }) {
@@ -259,7 +338,13 @@ function AssetTypeCard({
             <Text style={styles.headerText}>权重</Text>
           </View>
           {assets.map((asset) => (
-            <AssetRow key={asset.assetId} asset={asset} onEdit={onEdit} onDelete={onDelete} />
+            <AssetRow
+              key={asset.assetId}
+              asset={asset}
+              prices={assetPrices.get(asset.assetCode)}
+              onEdit={onEdit}
+              onDelete={onDelete}
+            />
           ))}
         </View>
       ) : null}
@@ -343,27 +428,29 @@ function DialogFrame({
 }) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onRequestClose}>
-      <View style={styles.backdrop} accessibilityViewIsModal>
-        <View role="dialog" aria-label={title} style={styles.dialog}>
-          <Text role="heading" style={styles.dialogTitle}>
-            {title}
-          </Text>
-          {children}
-          <View style={styles.dialogButtons}>
-            {buttons.map((b) => (
-              <Pressable
-                key={b.label}
-                accessibilityRole="button"
-                onPress={b.onPress}
-                style={styles.dialogButton}
-              >
-                <Text style={styles.dialogButtonText}>{b.label}</Text>
-              </Pressable>
-            ))}
+      <KeyboardLift style={styles.dim}>
+        <View style={styles.backdrop} accessibilityViewIsModal>
+          <View role="dialog" aria-label={title} style={styles.dialog}>
+            <Text role="heading" style={styles.dialogTitle}>
+              {title}
+            </Text>
+            {children}
+            <View style={styles.dialogButtons}>
+              {buttons.map((b) => (
+                <Pressable
+                  key={b.label}
+                  accessibilityRole="button"
+                  onPress={b.onPress}
+                  style={styles.dialogButton}
+                >
+                  <Text style={styles.dialogButtonText}>{b.label}</Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
+          {footer}
         </View>
-        {footer}
-      </View>
+      </KeyboardLift>
     </Modal>
   );
 }
@@ -474,6 +561,36 @@ const styles = StyleSheet.create({
   // Room below the last row for the floating button, so every row can be scrolled clear of it.
   list: { padding: sizes.pageGutter, gap: 12, paddingBottom: FAB_BOTTOM + FAB_SIZE + 16 },
   card: { marginBottom: 4 },
+  total: {
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: sizes.hairline,
+    borderColor: colors.hairline,
+    backgroundColor: colors.surface,
+    gap: 6,
+  },
+  totalWarning: { backgroundColor: colors.warningFill, borderColor: colors.warningFill },
+  totalText: { fontSize: sizes.rowFont, fontWeight: 'bold', color: colors.textPrimary },
+  warningText: { fontSize: 13, lineHeight: 19, color: colors.warningText },
+  totalActions: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  totalButton: {
+    minHeight: sizes.minTouch,
+    paddingHorizontal: 16,
+    borderRadius: sizes.minTouch / 2,
+    borderWidth: 1,
+    borderColor: colors.warningText,
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  totalButtonText: { fontSize: 14, color: colors.warningText, fontWeight: 'bold' },
+  simulatedNotice: {
+    fontSize: 13,
+    lineHeight: 19,
+    color: colors.simulatedText,
+    backgroundColor: colors.simulatedFill,
+    padding: 10,
+    borderRadius: 8,
+  },
   cardHeading: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -521,12 +638,9 @@ const styles = StyleSheet.create({
   // Lifted while the message bar shows, so the bar never covers it.
   fabOverBar: { bottom: FAB_BOTTOM + 48 },
   fabText: { color: colors.textOnBrand, fontSize: 24 },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.backdrop,
-  },
+  // The dimming fills the screen; the dialog centres in the part the keyboard leaves.
+  dim: { flex: 1, backgroundColor: colors.backdrop },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dialog: {
     width: sizes.dialogWidth,
     borderRadius: sizes.dialogRadius,

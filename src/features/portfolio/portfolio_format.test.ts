@@ -1,10 +1,12 @@
-import { Asset } from './asset';
+import { Asset, readAssetPrices } from './asset';
 import {
   _shortenName,
   asset_type_mapping,
   groupAssetsByType,
   parseWeightInput,
+  proportionalWeights,
   weightText,
+  weightTotal,
   withoutAsset,
 } from './portfolio_format';
 
@@ -90,5 +92,51 @@ describe('shown texts', () => {
     ['12abc', null],
   ])('reads the weight field %j as %p', (text, value) => {
     expect(parseWeightInput(text)).toBe(value);
+  });
+});
+
+describe('the weights’ total', () => {
+  const weighted = (...weights: number[]) =>
+    weights.map((w, i) => Asset.fromJson({ asset_code: `C${i}`, asset_weight: w }));
+
+  it.each([
+    [[0.5, 0.5], 1, true],
+    [[1 / 3, 1 / 3, 1 / 3], 1, true],
+    [[0.3333, 0.3333, 0.3333], 0.9999, false],
+    [[-0.1, 10, 0.5], 10.4, false],
+    [[], 0, false],
+  ])('of %j is %d, whole: %s', (weights, sum, whole) => {
+    const { total, whole: isWhole } = weightTotal(weighted(...weights));
+    expect(total).toBeCloseTo(sum, 12);
+    expect(isWhole).toBe(whole);
+  });
+
+  it('scales in proportion, signs kept, and not a total of nothing or less', () => {
+    const scaled = proportionalWeights(weighted(-0.1, 0.6))!;
+    expect(scaled.C0).toBeCloseTo(-0.2, 12);
+    expect(scaled.C1).toBeCloseTo(1.2, 12);
+    expect(proportionalWeights(weighted(0, 0))).toBeNull();
+    expect(proportionalWeights(weighted(-0.5, 0.2))).toBeNull();
+  });
+});
+
+describe('readAssetPrices', () => {
+  it.each([
+    [
+      { simulated: true, real_from: null, real_to: null },
+      { simulated: true, realTo: null },
+    ],
+    [
+      { simulated: false, real_to: '2018-04-11' },
+      { simulated: false, realTo: '2018-04-11' },
+    ],
+    [
+      { simulated: false, real_to: 'soon' },
+      { simulated: false, realTo: null },
+    ],
+    [{ simulated: 'yes' }, null],
+    [{}, null],
+  ])('reads %j as %j', (json, prices) => {
+    expect(readAssetPrices(json)).toEqual(prices);
   });
 });

@@ -1,4 +1,4 @@
-import type { Asset } from './asset';
+import type { Asset, AssetPrices } from './asset';
 
 // A Map, so that a type named like an Object property ("constructor") is simply unknown.
 const TYPE_HEADINGS: ReadonlyMap<string, string> = new Map([
@@ -74,4 +74,43 @@ export function describeGrouping(grouping: ReadonlyMap<string, readonly Asset[]>
     ([type, list]) => `${type}: [${list.map((a) => a.assetCode).join(', ')}]`,
   );
   return `{${parts.join(', ')}}`;
+}
+
+/** The weights' sum, and whether it reads as 100.00% (as each weight is shown, two decimals). */
+export function weightTotal(assets: readonly Asset[]): { total: number; whole: boolean } {
+  const total = assets.reduce((sum, a) => sum + a.assetWeight, 0);
+  return { total, whole: percentText(total) === '100.00' };
+}
+
+/**
+ * Every weight divided by their sum, so that they keep their proportions and add up to 1; null
+ * when the sum is not above 0, which no scaling turns into a whole.
+ */
+export function proportionalWeights(assets: readonly Asset[]): Record<string, number> | null {
+  const { total } = weightTotal(assets);
+  if (!(total > 0) || !Number.isFinite(total)) return null;
+  return Object.fromEntries(assets.map((a) => [a.assetCode, a.assetWeight / total]));
+}
+
+/**
+ * The banner over the assets when some have no real prices: which ones, and up to which day the
+ * others' are real. Empty when every asset is real (or the service said nothing).
+ */
+export function simulatedAssetsNotice(
+  assets: readonly Asset[],
+  prices: ReadonlyMap<string, AssetPrices>,
+): string {
+  const simulated = assets.filter((a) => prices.get(a.assetCode)?.simulated === true);
+  if (simulated.length === 0) return '';
+  const ends = [
+    ...new Set(
+      assets.flatMap((a) => {
+        const day = prices.get(a.assetCode)?.realTo;
+        return day ? [day] : [];
+      }),
+    ),
+  ].sort();
+  const others = ends.length > 0 ? `；其余资产的真实行情截至 ${ends[0]}，之后的价格也是模拟的` : '';
+  const names = simulated.map((a) => `${a.assetCode} ${a.assetName}`).join('、');
+  return `模拟数据：${names} 没有真实行情，模型优化和回测用的是模拟价格${others}。`;
 }

@@ -7,7 +7,9 @@ import { Routes, type RootStackParamList } from '@/routes/routes';
 import { useAppWidth } from '@/ui/app_width';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
-import { Text, TextInput } from '@/ui/text';
+import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
+import { Text } from '@/ui/text';
+import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
@@ -140,6 +142,9 @@ export function SearchPage({
               <View style={styles.names}>
                 <Text style={styles.title}>{title}</Text>
                 <Text style={styles.subtitle}>{String(item.name ?? '')}</Text>
+                {item.simulated === true ? (
+                  <Text style={styles.simulated}>模拟数据：没有真实行情</Text>
+                ) : null}
               </View>
               <Pressable
                 accessibilityRole="checkbox"
@@ -166,7 +171,7 @@ export function SearchPage({
 
   return (
     <CommonContainerPage title="搜索资产">
-      <View style={styles.body}>
+      <KeyboardLift style={styles.body}>
         {tabList}
         <View style={[styles.field, focus.frame]} testID="search-field">
           <Text style={styles.searchIcon}>⌕</Text>
@@ -189,7 +194,7 @@ export function SearchPage({
           </Pressable>
         </View>
         {results}
-      </View>
+      </KeyboardLift>
     </CommonContainerPage>
   );
 }
@@ -235,6 +240,15 @@ const styles = StyleSheet.create({
   names: { flex: 1 },
   title: { fontSize: sizes.rowFont, color: colors.textPrimary },
   subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  simulated: {
+    alignSelf: 'flex-start',
+    fontSize: 11,
+    color: colors.simulatedText,
+    backgroundColor: colors.simulatedFill,
+    paddingHorizontal: 4,
+    borderRadius: 3,
+    marginTop: 3,
+  },
   mark: {
     minWidth: sizes.minTouch,
     minHeight: sizes.minTouch,

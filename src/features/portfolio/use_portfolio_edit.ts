@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage, RespondException } from '@/net/respond_result';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
 
-import { Asset } from './asset';
+import { Asset, readAssetPrices, type AssetPrices } from './asset';
 import { buildAssetList, type MarkedResult } from './asset_search';
 import {
   decodeHistory,
@@ -14,11 +14,18 @@ import {
   type HistoryEntry,
 } from './change_history';
 import { PortfolioApi } from './portfolio_api';
-import { describeGrouping, groupAssetsByType, withoutAsset } from './portfolio_format';
+import {
+  describeGrouping,
+  groupAssetsByType,
+  proportionalWeights,
+  withoutAsset,
+} from './portfolio_format';
 
 export interface PortfolioEditState {
   readonly assets: readonly Asset[];
   readonly assetsByType: ReadonlyMap<string, readonly Asset[]>;
+  /** What the service said of each asset's prices, by asset code. */
+  readonly assetPrices: ReadonlyMap<string, AssetPrices>;
   readonly changeHistory: readonly HistoryEntry[];
   readonly groupedHistory: ReadonlyMap<string, readonly HistoryEntry[]>;
   /** The last page loaded was full: older entries may follow. */
@@ -31,6 +38,7 @@ export interface PortfolioEditState {
 const initialState: PortfolioEditState = {
   assets: [],
   assetsByType: new Map(),
+  assetPrices: new Map(),
   changeHistory: [],
   groupedHistory: new Map(),
   historyHasMore: false,
@@ -90,7 +98,13 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
       const assetsByType = groupAssetsByType(assets, (grouping) =>
         console.log(describeGrouping(grouping)),
       );
-      update(() => ({ assets, assetsByType }));
+      const assetPrices = new Map(
+        assets.flatMap((asset, i) => {
+          const prices = readAssetPrices(data[i]);
+          return prices ? [[asset.assetCode, prices] as const] : [];
+        }),
+      );
+      update(() => ({ assets, assetsByType, assetPrices }));
     } catch (error) {
       console.log('Failed to load assets: ' + String(error));
       update(() => ({ errorMessage: loadFailureSentence('这个组合的资产', error) }));
@@ -189,6 +203,22 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
     }
   }, [fetchPortfolioAssets, portfolioId, say]);
 
+  /** Every weight in proportion, to a total of 100 %, in one request. */
+  const _scaleWeightsToWhole = useCallback(async (): Promise<void> => {
+    const scaled = proportionalWeights(latest.current.assets);
+    if (!scaled) {
+      say('权重合计不大于 0，无法按比例调整，请用一键平均分配');
+      return;
+    }
+    try {
+      await PortfolioApi.updateWeights(portfolioId, scaled);
+      await fetchPortfolioAssets();
+      say('已按比例调整，权重合计 100%');
+    } catch (error) {
+      say('调整权重失败: ' + failureMessage(error));
+    }
+  }, [fetchPortfolioAssets, portfolioId, say]);
+
   const _deleteAsset = useCallback(
     async (asset: Asset): Promise<void> => {
       try {
@@ -226,6 +256,7 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
     fetchOlderHistory,
     _updateAssetWeight,
     _assignEqualWeights,
+    _scaleWeightsToWhole,
     _deleteAsset,
     addAsset,
   };

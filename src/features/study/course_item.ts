@@ -1,6 +1,8 @@
 import { optional, requireObject } from '@/lib/json_reader';
 import { colors } from '@/ui/theme/colors';
 
+import { formatLocalDate } from './local_time';
+
 /** One course of the learner's study list. */
 export interface CourseItem {
   /** 2 marks the advanced training camp. */
@@ -18,22 +20,6 @@ export const HENGYU_CENTRE_TITLE = '恒屿学习中心';
 export const SHOWN_TERM_TYPES: readonly number[] = [0, 1, 2, 7];
 
 const TERM_NAMES: Record<number, string> = { 0: '小白', 1: '基金', 2: '股票' };
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local date as year-MM-dd; the year is not padded. */
-export function formatLocalDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** Local date and time as year-MM-dd HH:mm. */
-export function formatLocalDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${formatLocalDate(ms)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
 
 export const CourseItem = {
   fromJson(json: Record<string, unknown>): CourseItem {

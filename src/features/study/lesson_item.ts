@@ -2,7 +2,7 @@ import { optional } from '@/lib/json_reader';
 import { EDU_ORIGIN } from '@/net/settings';
 import { colors } from '@/ui/theme/colors';
 
-import { formatLocalDateTime } from './course_item';
+import { formatLocalDateTime } from './local_time';
 
 export type LessonIcon = 'lock' | 'live' | 'play' | 'unknown';
 

@@ -1,5 +1,4 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -10,6 +9,7 @@ import type { RootStackParamList } from '@/routes/routes';
 import { UserDao } from '@/session/user_dao';
 import { Glyph, type GlyphName } from '@/ui/glyph';
 import { getImgPath } from '@/ui/images/image_path';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';

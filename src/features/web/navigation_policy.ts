@@ -1,3 +1,5 @@
+import { APP_SCHEMES, OUTSIDE_APP_SCHEMES } from '@/lib/outside_schemes';
+
 import { isHostIn } from './host_lists';
 import { readIntentUrl, type IntentTarget } from './intent_url';
 import { parseWebUrl, queryParameter } from './web_url';
@@ -6,12 +8,7 @@ import { parseWebUrl, queryParameter } from './web_url';
 export type NavigationType =
   'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other' | (string & {});
 
-export const APP_SCHEMES: readonly string[] = ['weixin', 'alipays', 'openapp.jdpay'];
-/**
- * Addresses that only another app opens: the dialler, messages, mail and the app store. A web
- * view cannot load them and would show its load error.
- */
-export const OUTSIDE_APP_SCHEMES: readonly string[] = ['tel', 'sms', 'mailto', 'market'];
+export { APP_SCHEMES, OUTSIDE_APP_SCHEMES };
 export const NEW_PAGE_EXEMPT_MARK = 'open=3';
 export const ACCESS_TOKEN_HEADER = 'x-access-token';
 

@@ -15,3 +15,14 @@ export function readFramePageReport(data: unknown): FramePageReport | null {
   if (typeof title !== 'string' || typeof url !== 'string') return null;
   return { title, url };
 }
+
+/** What the service's account-deletion page tells the frame around it once the account is gone. */
+export const ACCOUNT_DELETED_MESSAGE_KEY = 'kestrelAccountDeleted';
+
+export function isAccountDeletedNotice(data: unknown): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as Record<string, unknown>)[ACCOUNT_DELETED_MESSAGE_KEY] === 1
+  );
+}

@@ -1,6 +1,3 @@
-import { Camera } from 'expo-camera';
-
-import { requestCameraPermission } from './camera_permission';
 import {
   assembleUserAgent,
   displayTitle,
@@ -169,41 +166,5 @@ describe('addresses', () => {
     expect(queryParameter(url, 'browserHost')).toBe('system');
     expect(queryParameter(url, 'x')).toBe('');
     expect(queryParameter(url, 'y')).toBeNull();
-  });
-});
-
-describe('the camera permission', () => {
-  const response = (granted: boolean, canAskAgain: boolean) =>
-    ({ granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' }) as Awaited<
-      ReturnType<typeof Camera.getCameraPermissionsAsync>
-    >;
-
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
-
-  it.each([
-    [
-      'asks while it may and reports a grant',
-      response(false, true),
-      response(true, true),
-      '相机权限已授予',
-    ],
-    [
-      'asks while it may and reports a refusal',
-      response(false, true),
-      response(false, false),
-      '相机权限被拒绝',
-    ],
-    ['asks nothing when already granted', response(true, true), undefined, undefined],
-    ['asks nothing when permanently denied', response(false, false), undefined, undefined],
-  ])('%s', async (_name, current, answer, line) => {
-    const camera = {
-      getCameraPermissionsAsync: jest.fn(async () => current),
-      requestCameraPermissionsAsync: jest.fn(async () => answer!),
-    };
-    await requestCameraPermission(camera);
-    expect(camera.requestCameraPermissionsAsync).toHaveBeenCalledTimes(answer ? 1 : 0);
-    if (line) expect(console.log).toHaveBeenCalledWith(line);
-    else expect(console.log).not.toHaveBeenCalled();
   });
 });

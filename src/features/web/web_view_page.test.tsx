@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Camera } from 'expo-camera';
-import { DeviceEventEmitter, Linking, Platform, Pressable } from 'react-native';
+import { DeviceEventEmitter, Linking, PermissionsAndroid, Platform, Pressable } from 'react-native';
 
 import { PlatformUtils } from '@/lib/platform_utils';
 import type { CookieStore as WebCookieStore } from '@/net/cookie_store_types';
@@ -19,7 +18,9 @@ import { RouteData, WebViewParam } from '@/routes/route_data';
 import { LoginInfo } from '@/session/login_info';
 import { getInitialState } from '@/session/store/app_state';
 import { createAppStore } from '@/session/store/store';
+import { UserDao } from '@/session/user_dao';
 import { Text } from '@/ui/text';
+import { Toast } from '@/ui/toast/toast_store';
 import { openedRoute, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
@@ -616,23 +617,87 @@ describe("Android's back button", () => {
   });
 });
 
+describe('the iOS back swipe', () => {
+  /** The navigator's screen the page is on: its swipe closes the page. */
+  function pageScreen() {
+    let node = webView().parent;
+    while (node && (node.type as unknown) !== 'RNSScreen') node = node.parent;
+    if (!node) throw new Error('the web view is on no screen');
+    return node;
+  }
+
+  const onIos = Platform.OS === 'ios' ? it : it.skip;
+
+  onIos(
+    'steps back in the page while it has history; only then does the swipe close the page',
+    async () => {
+      await openPage();
+      await screen.findByTestId('web-view');
+      expect(webView().props.allowsBackForwardNavigationGestures).toBe(true);
+      expect(pageScreen().props.gestureEnabled).toBe(true);
+      await navigated({ url: TRUSTED_PAGE, title: 't', canGoBack: true });
+      expect(pageScreen().props.gestureEnabled).toBe(false);
+      await navigated({ url: START, title: 't', canGoBack: false });
+      expect(pageScreen().props.gestureEnabled).toBe(true);
+    },
+  );
+});
+
+describe('downloads', () => {
+  it('are told of in Chinese, the refused storage permission of Android 9 and older too', async () => {
+    await openPage();
+    await screen.findByTestId('web-view');
+    const { downloadingMessage, lackPermissionToDownloadMessage } = webView().props;
+    expect(downloadingMessage).toMatch(/^[^A-Za-z]*下载[^A-Za-z]*$/);
+    expect(lackPermissionToDownloadMessage).toMatch(/^[^A-Za-z]*存储[^A-Za-z]*$/);
+  });
+});
+
 describe('the page bridge', () => {
-  it('answers "requestForFile" by asking for the camera', async () => {
-    const ask = jest.spyOn(Camera, 'getCameraPermissionsAsync').mockResolvedValue({
-      granted: true,
-      canAskAgain: true,
-      status: 'granted',
-      expires: 'never',
-    } as never);
+  it('answers "requestForFile" with its line and asks the learner nothing', async () => {
+    // The page's own file chooser offers the camera; the app has no permission to ask ahead.
+    const ask = jest.spyOn(PermissionsAndroid, 'request');
     await openPage();
     await screen.findByTestId('web-view');
     await fire('onMessage', {
       data: JSON.stringify({ kestrel: 'handler', handler: 'requestForFile' }),
     });
     expect(lines()).toContain('requestForFile');
-    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ask).not.toHaveBeenCalled();
     await fire('onMessage', { data: JSON.stringify({ kestrel: 'console', message: 'hi' }) });
     expect(lines()).toContain('WebView console: hi');
+  });
+});
+
+describe('a deleted account', () => {
+  afterEach(() => {
+    UserDao._resetForTests();
+    act(() => Toast.removeAll());
+  });
+
+  it.each([
+    ['the service’s deletion page', `${EDU_ORIGIN}/passport/web/logout-explain?type=edu`, true],
+    ['a page of another site', 'https://www.example.org/fake-deletion', false],
+  ])('is signed out when %s says so: %s', async (_page, url, signsOut) => {
+    const { store } = await openPage();
+    UserDao._resetForTests();
+    UserDao.getInstance(null, store);
+    await screen.findByTestId('web-view');
+    await act(async () => {
+      await webView().props.onMessage({
+        nativeEvent: {
+          url,
+          data: JSON.stringify({ kestrel: 'handler', handler: 'accountDeleted' }),
+        },
+      });
+    });
+    await waitFor(() => expect(store.getState().isLogin).toBe(!signsOut));
+    if (signsOut) {
+      expect(await screen.findByText('账户已注销，已退出登录')).toBeOnTheScreen();
+      expect(store.getState().loginInfo?.token ?? null).toBeNull();
+    } else {
+      expect(screen.queryByText('账户已注销，已退出登录')).toBeNull();
+    }
   });
 });
 

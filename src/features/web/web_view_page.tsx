@@ -12,6 +12,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { useStore } from 'react-redux';
 
+import { canOpenOutside } from '@/lib/outside_apps';
 import { cookieStore as webCookieStore } from '@/net/cookie_store';
 import type { CookieStore as WebCookieStore } from '@/net/cookie_store_types';
 import { EDU_ORIGIN, PAYMENT_PAGE_HOST } from '@/net/settings';
@@ -22,7 +23,7 @@ import { HOME_TAB_INDEX } from '@/routes/tab_controller';
 import type { AppState } from '@/session/store/app_state';
 import { Toast } from '@/ui/toast/toast_store';
 
-import { requestCameraPermission } from './camera_permission';
+import { endDeletedAccount, mayReportDeletion } from './account_deleted';
 import { appPageHosts, hostBlackList, hostList } from './host_lists';
 import {
   decideNavigation,
@@ -31,6 +32,7 @@ import {
   type NavigationSettings,
 } from './navigation_policy';
 import {
+  ACCOUNT_DELETED_HANDLER,
   CONSOLE_FORWARD_SCRIPT,
   hideMemberCmpProduct,
   injectUserInteractionDetection,
@@ -205,7 +207,7 @@ function WebPageContent({
     async (action: NavigationAction) => {
       switch (action.kind) {
         case 'openApp': {
-          const can = await Linking.canOpenURL(action.url).catch(() => false);
+          const can = await canOpenOutside(action.url).catch(() => false);
           if (can) await Linking.openURL(action.url).catch(() => undefined);
           else console.log('未安装对应 App');
           return;
@@ -221,7 +223,7 @@ function WebPageContent({
           return;
         case 'openOutside':
           try {
-            if (await Linking.canOpenURL(action.url)) await Linking.openURL(action.url);
+            if (await canOpenOutside(action.url)) await Linking.openURL(action.url);
             else Toast.showToast(LAUNCH_FAILED_TOAST);
           } catch (error) {
             console.log('Launch URL error: ' + String(error));
@@ -230,7 +232,7 @@ function WebPageContent({
         case 'openIntent':
           try {
             const canOpen = (url: string | null): Promise<boolean> =>
-              url ? Linking.canOpenURL(url).catch(() => false) : Promise.resolve(false);
+              url ? canOpenOutside(url).catch(() => false) : Promise.resolve(false);
             if (await canOpen(action.appUrl)) await Linking.openURL(action.appUrl!);
             else if (action.fallbackUrl) {
               if (shownRef.current) startOwnLoadRef.current(action.fallbackUrl);
@@ -351,9 +353,18 @@ function WebPageContent({
   const onMessage = (event: WebViewMessageEvent) => {
     const message = parseBridgeMessage(event.nativeEvent.data);
     if (message?.kind === 'console') console.log('WebView console: ' + message.message);
+    // The app holds no camera permission to ask for ahead: the page's file chooser offers the
+    // camera itself (Android hands the shot to the camera app, which needs no permission of
+    // ours; iOS asks with the usage text of app.json when the learner picks it).
     if (message?.kind === 'handler' && message.handler === REQUEST_FOR_FILE_HANDLER) {
       console.log('requestForFile');
-      void requestCameraPermission().catch(() => undefined);
+    }
+    if (
+      message?.kind === 'handler' &&
+      message.handler === ACCOUNT_DELETED_HANDLER &&
+      mayReportDeletion(event.nativeEvent.url, hostList())
+    ) {
+      void endDeletedAccount();
     }
   };
 
@@ -387,6 +398,12 @@ function WebPageContent({
       return () => subscription.remove();
     }, []),
   );
+
+  // iOS: the navigator's full-screen swipe would close the page; while the page has history the
+  // swipe belongs to the web view, which steps back in it (allowsBackForwardNavigationGestures).
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: !canGoBack });
+  }, [navigation, canGoBack]);
 
   const leading = useMemo(
     () =>

@@ -11,6 +11,7 @@ import { appPageHosts } from './host_lists';
 import { readFramePageReport } from './page_frame_messages';
 import { readWebViewParam } from './route_param';
 import { UnreadablePage } from './unreadable_page';
+import { useAccountDeletedNotice } from './use_account_deleted_notice';
 import { useSessionAnswers } from './use_session_answers';
 import { LoadErrorPanel, WebPageBody, WebTitleBar } from './web_page_frame';
 import { canClosePage, leadingArea } from './web_session';
@@ -59,6 +60,7 @@ function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
   const shownRef = useRef(true);
   const loadsRef = useRef(0);
   useSessionAnswers(frameRef);
+  useAccountDeletedNotice(frameRef);
 
   const load = useCallback(async (url: string, mode: 'push' | 'replace' | 'reset') => {
     const ticket = ++loadsRef.current;

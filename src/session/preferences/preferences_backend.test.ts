@@ -49,4 +49,33 @@ describe('the phone preferences store', () => {
       ]),
     );
   });
+
+  it('keeps the session for this phone only, out of backups that move to another one', async () => {
+    const deviceOnly = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
+    await preferencesBackend.loadAll();
+    await preferencesBackend.set('user_info', SESSION);
+    expect(SecureStore.setItemAsync).toHaveBeenLastCalledWith('user_info', SESSION, deviceOnly);
+    expect(deviceOnly.keychainAccessible).not.toBe(SecureStore.WHEN_UNLOCKED);
+  });
+
+  it('moves a session kept by an earlier version to this phone’s class, once', async () => {
+    // Stored before the class was set: writing it again would change only its data, so it is
+    // removed and written anew.
+    await AsyncStorage.setItem('local_installed', '1');
+    keychain.set('user_info', SESSION);
+    jest.mocked(SecureStore.setItemAsync).mockClear();
+    jest.mocked(SecureStore.deleteItemAsync).mockClear();
+    expect((await preferencesBackend.loadAll()).get('user_info')).toBe(SESSION);
+    const deleted = jest.mocked(SecureStore.deleteItemAsync).mock.invocationCallOrder;
+    const written = jest.mocked(SecureStore.setItemAsync).mock.invocationCallOrder;
+    expect(jest.mocked(SecureStore.setItemAsync).mock.calls).toEqual([
+      ['user_info', SESSION, { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY }],
+    ]);
+    expect(deleted).toHaveLength(1);
+    expect(deleted[0]).toBeLessThan(written[0]);
+    expect(keychain.get('user_info')).toBe(SESSION);
+
+    expect((await preferencesBackend.loadAll()).get('user_info')).toBe(SESSION);
+    expect(SecureStore.setItemAsync).toHaveBeenCalledTimes(1);
+  });
 });

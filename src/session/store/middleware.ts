@@ -1,4 +1,4 @@
-import type { Middleware } from '@reduxjs/toolkit';
+import type { Middleware } from 'redux';
 
 import { updateTokenHeader } from '@/net/remote_client';
 import { SpManager } from '@/session/sp_manager';

@@ -1,4 +1,4 @@
-import type { Action } from '@reduxjs/toolkit';
+import type { Action } from 'redux';
 
 import type { LoginInfo } from '@/session/login_info';
 import type { StudentInfo } from '@/session/student_info';

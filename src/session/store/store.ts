@@ -1,5 +1,5 @@
-import { configureStore, Tuple, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
-import { thunk } from 'redux-thunk';
+import { applyMiddleware, legacy_createStore, type Action, type UnknownAction } from 'redux';
+import { thunk, type ThunkAction, type ThunkDispatch, type ThunkMiddleware } from 'redux-thunk';
 
 import type { AppAction } from './actions';
 import { getInitialState, type AppState } from './app_state';
@@ -7,15 +7,21 @@ import { StudentMiddleware, UserMiddleware } from './middleware';
 import { appReducer } from './reducers';
 
 /** Function actions first, then the user and the student middleware, then the reducer. */
-export const middleware = () => new Tuple(thunk, UserMiddleware, StudentMiddleware);
+export const middleware = () =>
+  [thunk as ThunkMiddleware<AppState, Action>, UserMiddleware, StudentMiddleware] as const;
 
+/**
+ * The one application store. Plain Redux: the state is three fields replaced whole by three
+ * actions, so nothing here needs Redux Toolkit's immutable drafts or its development checks,
+ * and the first screen's code is lighter without them.
+ */
 export function createAppStore(preloaded: AppState = getInitialState()) {
-  return configureStore({
-    reducer: appReducer,
-    preloadedState: preloaded,
-    middleware,
-    devTools: false,
-  });
+  const [thunkMiddleware, ...rest] = middleware();
+  return legacy_createStore(
+    appReducer,
+    preloaded,
+    applyMiddleware<ThunkDispatch<AppState, unknown, Action>, AppState>(thunkMiddleware, ...rest),
+  );
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

@@ -1,4 +1,6 @@
-import { ChatColors, HallColors, optimizeColors, colors } from '@/ui/theme/colors';
+import { optimizeColors } from '@/ui/theme/chart_colors';
+import { ChatColors } from '@/ui/theme/chat_colors';
+import { HallColors, colors } from '@/ui/theme/colors';
 
 import { contrastRatio } from './contrast';
 

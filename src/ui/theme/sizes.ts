@@ -63,6 +63,7 @@ export const ChatSizes = {
   chipFont: 14,
   stopButton: 36,
   actionFont: 13,
+  actionIcon: 18,
 } as const;
 
 /** The optimisation page: fields are at least a touch target high. */

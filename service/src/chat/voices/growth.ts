@@ -151,6 +151,7 @@ export const FISHER: Voice = {
     { fits: [], text: '别因为股价短期下跌就卖掉好公司，除非你当初的判断被证明错了。' },
   ],
   cautionLabel: '调研时要当心',
+  reckons: ['我替你把这笔账算清楚了：', '像做调研一样，先把数字摸清：', '算出来的数字是这样的：'],
   adviceLabels: { principles: '我做决定时坚持的原则：', findOut: '先去调查清楚这几件事：' },
   findOut: [
     '你对它的了解，是来自自己的调查，还是别人的推荐？',
@@ -353,6 +354,7 @@ export const LYNCH: Voice = {
     },
   ],
   cautionLabel: '我的忠告',
+  reckons: ['我拿计算器帮你算了算：', '来，先看数字：', '算出来的结果是：'],
   adviceLabels: { principles: '我会遵守的几条原则：', findOut: '先回答这几个问题：' },
   findOut: [
     '你能用两分钟讲清楚为什么要买它吗？',

@@ -189,6 +189,7 @@ export const BOGLE: Voice = {
     { fits: [], text: '别让频繁交易吃掉你的收益，什么都不做，常常就是最好的做法。' },
   ],
   cautionLabel: '我的提醒',
+  reckons: ['我按最朴素的方法算了一下：', '算术不会骗人，结果是：', '先看这笔账：'],
   adviceLabels: { principles: '我坚持的几条原则：', findOut: '先把这几笔账算清楚：' },
   findOut: [
     '一年下来，你要付的各种费用一共是多少？',
@@ -406,6 +407,7 @@ export const MALKIEL: Voice = {
     { fits: [], text: '别因为短期的涨跌改变长期的计划，随机的波动里读不出方向。' },
   ],
   cautionLabel: '来自证据的提醒',
+  reckons: ['按这组条件，计算结果是：', '我把这笔账算了算：', '先说数字：'],
   adviceLabels: { principles: '研究支持的几条原则：', findOut: '先用证据检验这几件事：' },
   findOut: [
     '你的年龄和收入，适合承担多大的风险？',

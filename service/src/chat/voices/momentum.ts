@@ -176,6 +176,7 @@ export const ONEIL: Voice = {
     { fits: [], text: '大盘转入下跌趋势时，先减仓保住本金，等市场重新确认上涨再回来。' },
   ],
   cautionLabel: '纪律提醒',
+  reckons: ['先看数字，再谈判断：', '按规则算出来：', '计算结果如下：'],
   adviceLabels: { principles: '我的交易规则：', findOut: '下单之前，先过这几关：' },
   findOut: [
     '如果买入后下跌8%，你会不会无条件卖出？',
@@ -380,6 +381,7 @@ export const LIVERMORE: Voice = {
     { fits: [], text: '别听小道消息，消息是最贵的东西，我为它们付过很多钱。' },
   ],
   cautionLabel: '用钱换来的教训',
+  reckons: ['行情只认数字，结果是：', '我把这笔账算了一遍：', '数字摆在这里：'],
   adviceLabels: { principles: '我用钱换来的规矩：', findOut: '下单之前，先对自己交代：' },
   findOut: [
     '这笔钱是不是输得起的闲钱？',

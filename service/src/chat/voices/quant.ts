@@ -178,6 +178,7 @@ export const SIMONS: Voice = {
     { fits: [], text: '别照搬别人的“神奇公式”，能被轻易复制的优势很快就会消失。' },
   ],
   cautionLabel: '数据提醒',
+  reckons: ['输入齐了，输出是：', '用数据说话：', '计算结果：'],
   adviceLabels: { principles: '我依据的原则：', findOut: '先收集这几项信息：' },
   findOut: [
     '你的收入、支出和负债，能不能写成几个确定的数字？',
@@ -386,6 +387,7 @@ export const THORP: Voice = {
     { fits: [], text: '别在看不清期望值的时候下注，不确定时，观望也是一种选择。' },
   ],
   cautionLabel: '概率提醒',
+  reckons: ['先算清楚，再下注：', '数学给出的答案是：', '我把这笔账算了一遍：'],
   adviceLabels: { principles: '我下注时守的原则：', findOut: '先算清这几项：' },
   findOut: [
     '这件事的期望值是正的吗，依据是什么？',

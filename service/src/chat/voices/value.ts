@@ -192,6 +192,7 @@ export const BUFFETT: Voice = {
     { fits: [], text: '别因为别人都在赚钱就跟着买，那是最贵的入场券。' },
   ],
   cautionLabel: '我的提醒',
+  reckons: ['我拿铅笔替你算了一下：', '账算出来是这样的：', '先把数字摆在桌面上：'],
   adviceLabels: { principles: '我会守住的原则：', findOut: '动手之前，先问问自己：' },
   findOut: [
     '这笔钱十年之内会不会用到？',
@@ -403,6 +404,7 @@ export const MUNGER: Voice = {
     { fits: [], text: '别频繁地换来换去，大部分的钱是靠等待赚来的。' },
   ],
   cautionLabel: '我要泼的冷水',
+  reckons: ['反过来想之前，先看数字：', '简单的算术就能回答：', '我算了一下，结果是：'],
   adviceLabels: { principles: '我会用来检查的原则：', findOut: '反过来想，先问这几件事：' },
   findOut: [
     '这件事最可能以什么方式让你亏钱？',

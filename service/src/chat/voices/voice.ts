@@ -46,6 +46,8 @@ export interface Voice {
   readonly warnings: readonly Fitting[];
   /** The label his warning goes under. */
   readonly cautionLabel: string;
+  /** How he leads into a figure worked out with the app's tools, just before it. */
+  readonly reckons: readonly string[];
   /** How he heads the principles and the questions of an answer about the learner's own money. */
   readonly adviceLabels: { readonly principles: string; readonly findOut: string };
   /** What he would have the learner find out before deciding anything. */
@@ -108,6 +110,7 @@ export const PLAIN_VOICE: Voice = {
   takeaways: [],
   warnings: [],
   cautionLabel: '小贴士',
+  reckons: ['计算结果：', '算出来是：', '按你给的条件：'],
   adviceLabels: { principles: '用得上的原则：', findOut: '先弄清楚这几件事：' },
   findOut: [],
   closes: [],

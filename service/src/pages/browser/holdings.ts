@@ -3,8 +3,11 @@ import { assetsUrl, listUrl, type PortfolioAsset, type PortfolioSummary } from '
 
 export interface HoldingsConfig {
   readonly edu: string;
-  /** Each instrument's return over the last year, by code. */
-  readonly returns: Readonly<Record<string, { oneYear: number | null; simulated: boolean }>>;
+  /**
+   * Each instrument's return over the last year, by code, with the tag beside a return drawn
+   * from generated prices ('' for real ones).
+   */
+  readonly returns: Readonly<Record<string, { oneYear: number | null; simulated: string }>>;
   /** The day the returns' prices end. */
   readonly asOf: string;
 }
@@ -89,8 +92,14 @@ function card(
     if (!r || r.oneYear === null) continue;
     weighted = (weighted ?? 0) + a.asset_weight * r.oneYear;
   }
+  // The weighted return rests on generated prices as soon as one weighted asset's does.
+  const simulatedIn = assets.some((a) => {
+    const r = config.returns[a.asset_code];
+    return a.asset_weight !== 0 && r !== undefined && r.simulated !== '' && r.oneYear !== null;
+  });
   const rows = assets.map((a, i) => {
-    const oneYear = config.returns[a.asset_code]?.oneYear;
+    const r = config.returns[a.asset_code];
+    const oneYear = r?.oneYear;
     return el('tr', null, [
       el('td', null, [
         el('span', {
@@ -111,18 +120,28 @@ function card(
           el('span', { style: { width: `${Math.min(100, Math.max(0, a.asset_weight * 100))}%` } }),
         ]),
       ]),
-      el('td', { className: `num ${trend(oneYear)}`, text: signed(oneYear ?? null) }),
+      el(
+        'td',
+        { className: `num ${trend(oneYear)}`, text: signed(oneYear ?? null) },
+        r?.simulated ? [el('br'), el('span', { className: 'tag', text: r.simulated })] : undefined,
+      ),
     ]);
   });
-  const stat = (label: string, value: string, className = 'value') =>
+  const stat = (label: string, value: string, className = 'value', tag: string | null = null) =>
     el('div', { className: 'stat' }, [
       el('div', { className: 'label', text: label }),
       el('div', { className, text: value }),
+      tag === null ? null : el('span', { className: 'tag', text: tag }),
     ]);
   const summary = [
     stat('资产数', String(assets.length)),
     stat('权重合计', percent(total)),
-    stat(`按当前权重近1年（截至 ${config.asOf}）`, signed(weighted), `value ${trend(weighted)}`),
+    stat(
+      `按当前权重近1年（截至 ${config.asOf}）`,
+      signed(weighted),
+      `value ${trend(weighted)}`,
+      simulatedIn ? '含模拟数据' : null,
+    ),
   ];
   const headingId = `portfolio-${portfolio.portfolio_id}`;
   const note =

@@ -6,7 +6,6 @@ import type { ArticleSection } from '../../edu/article_texts';
 import { articleText, CALENDAR_ARTICLE, hotArticles, type Article } from '../../edu/articles';
 import type { EduState } from '../../edu/state';
 import type { PriceTable } from '../../optimize/prices';
-import { historyFor } from '../../optimize/routes';
 import { siteOrigin } from '../../origins';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
@@ -89,7 +88,7 @@ ${relatedList}`;
 export function registerArticlePage(app: FastifyInstance, sites: PageSites, edu: EduState): void {
   const eduOrigin = () => siteOrigin(app.ctx, 'edu');
   const articleUrl = (id: number) => `${eduOrigin()}/edu-app/article-detail?id=${id}`;
-  const history = historyFor(app.ctx.settings.priceFile, (line) => app.log.warn(line));
+  const { history } = app.ctx.prices;
 
   sites.page('edu', '/edu-app/article-detail', async (req, reply) => {
     const id = queryId(req, 'id');

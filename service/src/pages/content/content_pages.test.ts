@@ -471,8 +471,14 @@ describe('the portfolio hub', () => {
     expect(row).toContain('+60.00%');
     expect(
       /<tr role="row"><td role="cell"><span id="advisor-0-GOOG"[^]*?<\/tr>/.exec(html)![0],
-    ).toContain('模拟');
+    ).toContain('<span class="tag">模拟数据</span>');
     expect(html).toContain('截至 2018-04-11');
+  });
+
+  it('hands 我的持仓 the 模拟数据 tag of every return on generated prices', async () => {
+    const { html } = await page(bridge('/account'));
+    expect(html).toMatch(/"AAPL":\{"oneYear":0\.6\d*,"simulated":""\}/);
+    expect(html).toMatch(/"GOOG":\{"oneYear":-?[\d.e-]+,"simulated":"模拟数据"\}/);
   });
 
   it.each([

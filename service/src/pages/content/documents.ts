@@ -34,7 +34,7 @@ const NUMERALS = [
   '十三',
 ];
 
-const DOCUMENT_STYLE = `
+export const DOCUMENT_STYLE = `
 .doc-meta { display: flex; flex-wrap: wrap; gap: 4px 16px; }
 .doc p, .doc li { text-align: justify; }
 .doc ul, .doc ol { padding-left: 22px; margin: 6px 0; }
@@ -50,6 +50,7 @@ const DOCUMENT_STYLE = `
   .doc-table td { border: none; padding: 4px 0; }
   .doc-table td::before { content: attr(data-label) "："; color: var(--text-2); font-weight: 600; }
 }
+.doc p.see { text-align: left; }
 .see a { display: inline-block; min-height: 44px; line-height: 44px; margin-right: 12px; }
 `;
 
@@ -126,6 +127,8 @@ export function registerDocumentPages(app: FastifyInstance, sites: PageSites, ed
     DocKey,
     readonly [string, string],
   ][]) {
+    // The deletion page carries its request form too (account_deletion_page.ts).
+    if (key === 'accountDeletion') continue;
     const doc = DOCUMENTS[key];
     sites.page(site, path, async (_req, reply) => {
       // The policy's version is the one the privacy notice compares with the app's.

@@ -4,7 +4,6 @@ import { sendContentPage } from './common';
 import { returnTable, type InstrumentReturn, type ReturnTable } from './instrument_returns';
 import { isoDate } from '../../edu/calendar';
 import type { EduState } from '../../edu/state';
-import { historyFor } from '../../optimize/routes';
 import { siteOrigin } from '../../origins';
 import type { HoldingsConfig } from '../browser/holdings';
 import type { PortfolioAddConfig } from '../browser/portfolio_add';
@@ -139,11 +138,14 @@ const HUB_STYLE = `
 .as-of { display: inline-block; margin: 0 4px 10px; padding: 4px 10px; border-radius: 6px; background: #EAF2FF; color: #123E7C; font-size: 13px; font-weight: 600; }
 `;
 
+/** Beside every figure computed from generated prices. */
+const SIMULATED_TAG = '模拟数据';
+
 function instrumentRows(items: readonly InstrumentReturn[], canAdd: boolean, list: string): string {
   return items
     .map((item) => {
       const id = `${list}-${item.code.replace(/[^A-Za-z0-9]/g, '-')}`;
-      const simulated = item.simulated ? ' <span class="tag">模拟</span>' : '';
+      const simulated = item.simulated ? ` <span class="tag">${SIMULATED_TAG}</span>` : '';
       const action = canAdd
         ? `<td role="cell" class="action"><button type="button" class="add secondary" aria-describedby="${id}" ` +
           `data-code="${escapeHtml(item.code)}" data-name="${escapeHtml(item.name)}" ` +
@@ -185,7 +187,7 @@ function instrumentTable(
 function asOfNote(table: ReturnTable): string {
   return (
     `<p class="muted">收益按复权收盘价计算，截至 ${escapeHtml(table.asOf)}（价格数据的最后一个交易日）；` +
-    '标有“模拟”的品种没有真实价格数据，其收益由程序生成，仅用于演示。过往业绩不代表未来表现。</p>'
+    `标有“${SIMULATED_TAG}”的品种没有真实价格数据，其收益由程序生成，仅用于演示。过往业绩不代表未来表现。</p>`
   );
 }
 
@@ -202,8 +204,7 @@ const TARGET_CARD = `<section class="card target" aria-label="加入到哪个组
 </section>`;
 
 export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: EduState): void {
-  const { settings } = app.ctx;
-  const history = historyFor(settings.priceFile, (line) => app.log.warn(line));
+  const { history } = app.ctx.prices;
   const today = () => isoDate(edu.now());
   const table = () => returnTable(history, today());
   const eduOrigin = () => siteOrigin(app.ctx, 'edu');
@@ -237,7 +238,10 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
   function holdings(reply: FastifyReply, partnerLink: string) {
     const t = table();
     const returns = Object.fromEntries(
-      [...t.byCode.values()].map((r) => [r.code, { oneYear: r.oneYear, simulated: r.simulated }]),
+      [...t.byCode.values()].map((r) => [
+        r.code,
+        { oneYear: r.oneYear, simulated: r.simulated ? SIMULATED_TAG : '' },
+      ]),
     );
     const body =
       asOfBanner(t, today()) +

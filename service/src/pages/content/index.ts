@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { EduState } from '../../edu/state';
 import type { PageSites } from '../page_sites';
+import { registerAccountDeletionPage } from './account_deletion_page';
 import { registerArticlePage } from './article_page';
 import { registerCustomerService } from './customer_service';
 import { registerDocumentPages } from './documents';
@@ -13,6 +14,7 @@ import { registerStudyPages } from './study_pages';
 /** The pages a learner reads and uses inside the app's web container, and their own APIs. */
 export function registerContentPages(app: FastifyInstance, sites: PageSites, edu: EduState): void {
   registerDocumentPages(app, sites, edu);
+  registerAccountDeletionPage(app, sites);
   registerArticlePage(app, sites, edu);
   registerStudyPages(app, sites, edu);
   registerLessonRooms(app, sites, edu);

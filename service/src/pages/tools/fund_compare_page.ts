@@ -1,7 +1,7 @@
 import { formatNumber, formatPercent } from '../number_format';
 import { escapeHtml } from '../page_kit';
 import { CHART_COLORS, renderChart } from '../svg_chart';
-import { addYears, dateMs, daysBetween } from './dates';
+import { addYears, dateMs } from './dates';
 import {
   dateField,
   type FieldErrors,
@@ -12,24 +12,20 @@ import {
   selectField,
   shown,
 } from './form_fields';
-import { correlationMatrix, fundMetrics, type FundMetrics } from './fund_metrics';
+import { correlationMatrix, type FundMetrics } from './fund_metrics';
 import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrument_choices';
-import { seriesOf, simulatedDays, type ToolMarket } from './market';
-import { alignByDate, rebase } from './series_stats';
-import { HIDDEN_NOTE, INDICATIVE_NOTE, yearlyFigure } from './short_period';
+import type { ToolMarket } from './market';
+import { rebase } from './series_stats';
+import { HIDDEN_NOTE, INDICATIVE_NOTE } from './short_period';
+import { simulatedNote } from './simulated_note';
+import { computeComparison, MIN_SERIES_DAYS, type RangeInput } from './tool_compute';
 import { asOfLine, card, resultsBlock } from './tool_view';
 
 export const FIRST_DAY = '1990-01-01';
 const SLOTS = ['c1', 'c2', 'c3', 'c4'] as const;
 const DEFAULT_CODES = ['AAPL', 'AMZN', 'JPM', ''];
-/** Fewer common days than this make no comparison worth drawing. */
-const MIN_DAYS = 20;
 
-export interface RangeInput {
-  readonly start: string;
-  readonly end: string;
-  readonly riskFree: number;
-}
+export type { RangeInput } from './tool_compute';
 
 /** The date range and risk-free rate that the comparison and the diagnosis share. */
 export function readRange(
@@ -101,7 +97,7 @@ function readCodes(values: FormValues, errors: FieldErrors): string[] {
 }
 
 export function compareForm(values: FormValues, market: ToolMarket, errors: FieldErrors): string {
-  const choices = instrumentChoices();
+  const choices = instrumentChoices(market.history);
   const slots = SLOTS.map((slot, i) =>
     selectField({
       name: slot,
@@ -134,26 +130,24 @@ export function compareResults(
   const range = readRange(values, market, 3, errors);
   if (errors.size > 0) return resultsBlock({ errors, summary: '', body: '' });
 
-  const series = codes.map((code) => seriesOf(market, code, range.start, range.end));
-  const aligned = alignByDate(series);
-  if (aligned.dates.length < MIN_DAYS) {
+  const outcome = computeComparison(market, codes, range);
+  if (outcome.kind === 'tooFew') {
     return resultsBlock({
       errors,
       summary: '共同交易日太少',
       body: card(
         '对比结果',
-        `<p>所选品种在这段时间里共同的交易日不足 ${MIN_DAYS} 天，请换一段时间或换品种。</p>`,
+        `<p>所选品种在这段时间里共同的交易日不足 ${MIN_SERIES_DAYS} 天，请换一段时间或换品种。</p>`,
       ),
     });
   }
-  const metrics = aligned.values.map((v) => fundMetrics(aligned.dates, v, range.riskFree));
+  const { aligned, yearly } = outcome;
+  const metrics = [...outcome.metrics];
   const names = codes.map(instrumentLabel);
   const head = `<tr><th scope="col">指标</th>${codes.map((c) => `<th scope="col" class="num">${escapeHtml(c)}</th>`).join('')}</tr>`;
   const row = (label: string, cells: string[]) =>
     `<tr><th scope="row">${label}</th>${cells.map((c) => `<td class="num">${c}</td>`).join('')}</tr>`;
   const text = (f: (m: FundMetrics) => string) => metrics.map((m) => escapeHtml(f(m)));
-  const days = daysBetween(aligned.dates[0], aligned.dates[aligned.dates.length - 1]);
-  const yearly = yearlyFigure(days);
   // A yearly measure of a short period: marked in its row's heading, or not given at all.
   const yearlyRow = (label: string, f: (m: FundMetrics) => string) =>
     yearly === 'shown'
@@ -212,12 +206,16 @@ export function compareResults(
       points: v.map((y, k) => [dateMs(aligned.dates[k]), y] as const),
     })),
   });
-  const simulated = series.filter((s) => simulatedDays(s) > 0).map((s) => instrumentLabel(s.code));
+  const simulated = simulatedNote(
+    outcome.series.map((s) => ({
+      label: instrumentLabel(s.code),
+      dates: s.dates,
+      simulated: s.simulated,
+    })),
+  );
   const notes =
     `<p class="muted">共 ${aligned.dates.length} 个共同交易日；年化波动率和夏普比率按每年 252 个交易日计算，无风险利率 ${formatPercent(range.riskFree)}。</p>` +
-    (simulated.length > 0
-      ? `<p class="sim">${escapeHtml(simulated.join('、'))} 在区间内含模拟行情，结果仅供演示。</p>`
-      : '');
+    (simulated !== '' ? `<p class="sim">${escapeHtml(simulated)}</p>` : '');
   // Over one range the best yearly return is the best return of the range too; below a year
   // the range's own return is the one to name.
   const lead =

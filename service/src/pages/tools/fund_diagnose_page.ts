@@ -4,16 +4,17 @@ import { CHART_COLORS, renderChart } from '../svg_chart';
 import { dateMs, daysBetween } from './dates';
 import { type FieldErrors, type FormValues, selectField } from './form_fields';
 import { rangeFields, readRange, recoveryText } from './fund_compare_page';
-import { diagnosisVerdict, fundMetrics, rollingYear } from './fund_metrics';
+import { diagnosisVerdict, fundMetrics } from './fund_metrics';
 import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrument_choices';
-import { seriesOf, simulatedDays, type ToolMarket } from './market';
+import { seriesOf, type ToolMarket } from './market';
 import { alignByDate, correlation, drawdownSeries, rebase, simpleReturns } from './series_stats';
 import { yearlyFigure, yearlyStat } from './short_period';
+import { simulatedNote } from './simulated_note';
+import { computeInstrument, MIN_SERIES_DAYS } from './tool_compute';
 import { asOfLine, card, chartCard, resultsBlock, type Stat, statGrid, toneOf } from './tool_view';
 
 const DEFAULT_CODE = 'AAPL';
 const YEARS = 5;
-const MIN_DAYS = 20;
 
 function readCode(values: FormValues, name: string, fallback: string, errors: FieldErrors): string {
   const code = (values[name] ?? fallback).trim().toUpperCase();
@@ -25,7 +26,7 @@ function readCode(values: FormValues, name: string, fallback: string, errors: Fi
 }
 
 export function diagnoseForm(values: FormValues, market: ToolMarket, errors: FieldErrors): string {
-  const choices = instrumentChoices();
+  const choices = instrumentChoices(market.history);
   return (
     selectField({
       name: 'code',
@@ -57,21 +58,19 @@ export function diagnoseResults(
   const range = readRange(values, market, YEARS, errors);
   if (errors.size > 0) return resultsBlock({ errors, summary: '', body: '' });
 
-  const series = seriesOf(market, code, range.start, range.end);
-  if (series.dates.length < MIN_DAYS) {
+  const outcome = computeInstrument(market, code, range);
+  if (outcome.kind === 'tooFew') {
     return resultsBlock({
       errors,
       summary: '区间内交易日太少',
       body: card(
         '诊断结果',
-        `<p>该品种在这段时间里的交易日不足 ${MIN_DAYS} 天，请换一段时间。</p>`,
+        `<p>该品种在这段时间里的交易日不足 ${MIN_SERIES_DAYS} 天，请换一段时间。</p>`,
       ),
     });
   }
+  const { series, metrics: m, rolling, yearly } = outcome;
   const name = instrumentLabel(code);
-  const m = fundMetrics(series.dates, series.values, range.riskFree);
-  const rolling = rollingYear(series.values);
-  const yearly = yearlyFigure(daysBetween(m.firstDate, m.lastDate));
   const verdict = diagnosisVerdict(m, rolling, yearly);
   const ratio = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : '—');
 
@@ -112,7 +111,7 @@ export function diagnoseResults(
   if (benchmark !== '') {
     const other = seriesOf(market, benchmark, range.start, range.end);
     const aligned = alignByDate([series, other]);
-    if (aligned.dates.length >= MIN_DAYS) {
+    if (aligned.dates.length >= MIN_SERIES_DAYS) {
       const corr = correlation(simpleReturns(aligned.values[0]), simpleReturns(aligned.values[1]));
       const bm = fundMetrics(aligned.dates, aligned.values[1], range.riskFree);
       const own = fundMetrics(aligned.dates, aligned.values[0], range.riskFree);
@@ -186,12 +185,12 @@ export function diagnoseResults(
       },
     ],
   });
-  const simulated = simulatedDays(series);
+  const simulated = simulatedNote([
+    { label: name, dates: series.dates, simulated: series.simulated },
+  ]);
   const notes =
     `<p class="muted">共 ${series.dates.length} 个交易日；无风险利率 ${formatPercent(range.riskFree)}。</p>` +
-    (simulated > 0
-      ? `<p class="sim">区间内有 ${formatNumber(simulated)} 个交易日的价格为模拟行情，结果仅供演示。</p>`
-      : '');
+    (simulated !== '' ? `<p class="sim">${escapeHtml(simulated)}</p>` : '');
   return resultsBlock({
     errors,
     summary:

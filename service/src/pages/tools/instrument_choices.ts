@@ -1,4 +1,5 @@
 import type { Choice } from './form_fields';
+import type { PriceHistory } from '../../optimize/prices';
 import { INSTRUMENTS, instrumentByCode, type Instrument } from '../../portfolio/instruments';
 
 const KIND_GROUPS: Record<Instrument['kind'], string> = {
@@ -8,10 +9,10 @@ const KIND_GROUPS: Record<Instrument['kind'], string> = {
 };
 
 /** The catalogue for a choice list, grouped by kind; simulated histories say so in their label. */
-export function instrumentChoices(): Choice[] {
+export function instrumentChoices(history: PriceHistory): Choice[] {
   return INSTRUMENTS.map((i) => ({
     value: i.code,
-    label: `${i.name}（${i.code}${i.simulated ? '，模拟' : ''}）`,
+    label: `${i.name}（${i.code}${history.hasRealHistory(i.code) ? '' : '，模拟数据'}）`,
     group: KIND_GROUPS[i.kind],
   }));
 }

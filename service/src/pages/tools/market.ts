@@ -23,9 +23,3 @@ export function seriesOf(
 ): PriceSeries {
   return market.history.series(code, assetTypeOf(code), start, end);
 }
-
-export function simulatedDays(series: PriceSeries): number {
-  let n = 0;
-  for (const s of series.simulated) n += s;
-  return n;
-}

@@ -2,7 +2,8 @@ import { formatNumber, formatPercent, formatYuan, formatYuanShort } from '../num
 import { escapeHtml } from '../page_kit';
 import { CHART_COLORS, renderChart } from '../svg_chart';
 import { type FieldErrors, type FormValues, numberField, readNumber, shown } from './form_fields';
-import { planRetirement, retirementPath, type RetirementInput } from './retirement';
+import { retirementPath, type RetirementInput } from './retirement';
+import { computeRetirement } from './tool_compute';
 import { card, resultsBlock, statGrid } from './tool_view';
 
 const DEFAULTS = {
@@ -109,7 +110,7 @@ export function retirementForm(values: FormValues, errors: FieldErrors): string 
 
 export function retirementResults(input: RetirementInput, errors: FieldErrors): string {
   if (errors.size > 0) return resultsBlock({ errors, summary: '', body: '' });
-  const r = planRetirement(input);
+  const r = computeRetirement(input);
   const enough = r.gap <= 0;
   const stats = statGrid([
     {

@@ -1,3 +1,4 @@
+import { SIMULATED_TAG } from './simulated_note';
 import { INSTRUMENTS } from '../../portfolio/instruments';
 import { formatPercent } from '../number_format';
 import { escapeHtml } from '../page_kit';
@@ -88,7 +89,8 @@ export function heatResults(
   const horizon = HORIZONS[sort];
   const rows = groups.map(
     (g) =>
-      `<tr><th scope="row">${escapeHtml(g.group)}<span class="count">${g.members.length} 只</span></th>` +
+      `<tr><th scope="row">${escapeHtml(g.group)}<span class="count">${g.members.length} 只</span>` +
+      `${g.members.some((m) => m.simulated) ? ` <span class="sim">含${SIMULATED_TAG}</span>` : ''}</th>` +
       HORIZONS.map((h, k) => cell(g.returns[k], h.scale)).join('') +
       `<td class="num">${formatPercent(g.rising[sort], 0)}</td></tr>`,
   );
@@ -116,7 +118,7 @@ export function heatResults(
         g.members
           .map(
             (m) =>
-              `<li><span>${escapeHtml(m.name)} <span class="muted">${escapeHtml(m.code)}</span>${m.simulated ? ' <span class="sim">模拟</span>' : ''}</span>` +
+              `<li><span>${escapeHtml(m.name)} <span class="muted">${escapeHtml(m.code)}</span>${m.simulated ? ` <span class="sim">${SIMULATED_TAG}</span>` : ''}</span>` +
               `<span class="num ${m.returns[sort] > 0 ? 'up' : m.returns[sort] < 0 ? 'down' : ''}">${formatPercent(m.returns[sort], 1, true)}</span></li>`,
           )
           .join('') +
@@ -125,7 +127,7 @@ export function heatResults(
     .join('');
   const simNote =
     simulated > 0
-      ? `<p class="sim">${simulated} / ${members.length} 个品种在该日为模拟行情（无真实历史或晚于 ${escapeHtml(market.lastReal)}）。</p>`
+      ? `<p class="sim">${SIMULATED_TAG}：${simulated} / ${members.length} 个品种在该日的价格是模拟的（没有真实历史，或晚于 ${escapeHtml(market.lastReal)}），标有“含${SIMULATED_TAG}”的板块收益依据了它们。</p>`
       : '';
   return resultsBlock({
     errors,

@@ -1,8 +1,9 @@
-import { formatNumber, formatPercent, formatYuan, formatYuanShort } from '../number_format';
+import { formatPercent, formatYuan, formatYuanShort } from '../number_format';
 import { escapeHtml } from '../page_kit';
 import { CHART_COLORS, renderChart } from '../svg_chart';
-import { addYears, dateMs, daysBetween } from './dates';
+import { addYears, dateMs } from './dates';
 import {
+  type Choice,
   choiceField,
   dateField,
   type FieldErrors,
@@ -14,9 +15,11 @@ import {
   selectField,
   shown,
 } from './form_fields';
-import { instrumentChoices, instrumentLabel, isKnownInstrument } from './instrument_choices';
-import { yearlyFigure, yearlyStat } from './short_period';
-import { contributionDates, type Frequency, sipAtRate, sipOnPrices, type SipResult } from './sip';
+import { instrumentLabel, isKnownInstrument } from './instrument_choices';
+import { yearlyStat } from './short_period';
+import { simulatedNote } from './simulated_note';
+import { contributionDates, type Frequency, type SipResult } from './sip';
+import { computeSip, type SipInput, type SipPrices } from './tool_compute';
 import { asOfLine, card, resultsBlock, statGrid, toneOf } from './tool_view';
 
 export interface SipBounds {
@@ -26,26 +29,7 @@ export interface SipBounds {
   readonly lastReal: string;
 }
 
-export type SipSource = 'rate' | 'instrument';
-
-export interface SipInput {
-  readonly amount: number;
-  readonly frequency: Frequency;
-  readonly start: string;
-  readonly end: string;
-  readonly source: SipSource;
-  readonly rate: number;
-  readonly code: string;
-}
-
-/** Prices as the page's own endpoint sends them to the browser. */
-export interface SipPrices {
-  readonly code: string;
-  readonly dates: string[];
-  readonly values: number[];
-  /** 1 for a day whose price is simulated. */
-  readonly simulated: number[];
-}
+export type { SipInput, SipPrices, SipSource } from './tool_compute';
 
 export const FREQUENCIES: readonly { value: Frequency; label: string }[] = [
   { value: 'weekly', label: '每周' },
@@ -118,7 +102,12 @@ export function sipPricesQuery(input: SipInput): string | null {
   return new URLSearchParams({ code: input.code, start: input.start, end: input.end }).toString();
 }
 
-export function sipForm(values: FormValues, errors: FieldErrors, bounds: SipBounds): string {
+export function sipForm(
+  values: FormValues,
+  errors: FieldErrors,
+  bounds: SipBounds,
+  instruments: Choice[],
+): string {
   const source = readChoice(values, 'source', ['rate', 'instrument'] as const, 'rate');
   const fields = [
     numberField({
@@ -153,9 +142,9 @@ export function sipForm(values: FormValues, errors: FieldErrors, bounds: SipBoun
         name: 'code',
         label: '定投品种',
         value: (values.code ?? DEFAULT_CODE).toUpperCase(),
-        choices: instrumentChoices(),
+        choices: instruments,
         errors,
-        hint: `真实行情截至 ${bounds.lastReal}，之后及标“模拟”的品种为模拟行情`,
+        hint: `真实行情截至 ${bounds.lastReal}，之后的行情和标“模拟数据”的品种都是模拟数据`,
       },
     )}</div>`,
   ];
@@ -192,35 +181,29 @@ export function sipResults(
   today = '',
 ): string {
   if (errors.size > 0) return resultsBlock({ errors, summary: '', body: '' });
-  const dates = contributionDates(input.start, input.end, input.frequency);
   const onPrices = input.source === 'instrument';
-  if (onPrices && (!prices || prices.dates.length === 0)) {
+  const outcome = computeSip(input, prices);
+  if (outcome.kind === 'noPrices') {
     return resultsBlock({
       errors,
       summary: '所选区间没有行情',
       body: card('计算结果', '<p>所选区间内没有该品种的行情，请调整日期。</p>'),
     });
   }
-  const result = onPrices
-    ? sipOnPrices(input.amount, dates, input.end, prices!)
-    : sipAtRate(input.amount, dates, input.end, input.rate);
-  if (result.contributions === 0) {
+  if (outcome.kind === 'noContributions') {
     return resultsBlock({
       errors,
       summary: '区间内没有定投',
       body: card('计算结果', '<p>所选区间内没有可以买入的交易日，请调整日期。</p>'),
     });
   }
+  const { result, days, yearly } = outcome;
   const label = onPrices
     ? `按${instrumentLabel(input.code)}的历史收盘价`
     : `按假设年化收益 ${formatPercent(input.rate)}`;
-  const simulated = onPrices ? prices!.simulated.filter((s) => s === 1).length : 0;
-  // The plan's span: from the first purchase to the day the holding is last valued.
-  const days = daysBetween(
-    result.timeline[0].date,
-    result.timeline[result.timeline.length - 1].date,
-  );
-  const yearly = yearlyFigure(days);
+  const simulated = onPrices
+    ? simulatedNote([{ label: instrumentLabel(input.code), ...prices! }])
+    : '';
   const stats = statGrid([
     { label: '定投期数', value: `${result.contributions} 期` },
     { label: '累计投入', value: formatYuan(result.invested) },
@@ -244,9 +227,7 @@ export function sipResults(
   ]);
   const notes = [
     `<p class="muted">${escapeHtml(label)}计算，每期 ${formatYuan(input.amount)}，未计申购费和分红再投资的差异。</p>`,
-    simulated > 0
-      ? `<p class="sim">区间内有 ${formatNumber(simulated)} 个交易日的价格为模拟行情，结果仅供演示。</p>`
-      : '',
+    simulated !== '' ? `<p class="sim">${escapeHtml(simulated)}</p>` : '',
   ];
   const headline =
     yearly === 'shown'

@@ -2,7 +2,8 @@ import { householdForm, householdResults, HEALTH_STYLE, readHousehold } from './
 import type { FieldErrors, FormValues } from './form_fields';
 import { compareForm, compareResults } from './fund_compare_page';
 import { diagnoseForm, diagnoseResults } from './fund_diagnose_page';
-import { seriesOf, type ToolMarket } from './market';
+import { instrumentChoices } from './instrument_choices';
+import type { ToolMarket } from './market';
 import { readRetirement, retirementForm, retirementResults } from './retirement_page';
 import {
   managerForm,
@@ -16,6 +17,7 @@ import {
 import { heatForm, heatResults, HEAT_STYLE } from './sector_heat_page';
 import { SHORT_PERIOD_METHOD } from './short_period';
 import { readSip, sipForm, sipResults } from './sip_page';
+import { sipPricesFor } from './tool_compute';
 import { toolSections } from '../../edu/study';
 
 /** One tool page: what it is for, how it computes, and how its form and results are drawn. */
@@ -54,22 +56,12 @@ export const TOOLS: readonly ToolDefinition[] = [
     ],
     live: true,
     submitLabel: '计算',
-    form: (values, market, errors) => sipForm(values, errors, sipBounds(market)),
+    form: (values, market, errors) =>
+      sipForm(values, errors, sipBounds(market), instrumentChoices(market.history)),
     results: (values, market, errors) => {
       const { input } = readSip(values, sipBounds(market), errors);
-      if (errors.size > 0 || input.source !== 'instrument') return sipResults(input, errors, null);
-      const s = seriesOf(market, input.code, input.start, input.end);
-      return sipResults(
-        input,
-        errors,
-        {
-          code: s.code,
-          dates: s.dates,
-          values: Array.from(s.values),
-          simulated: Array.from(s.simulated),
-        },
-        market.today,
-      );
+      if (errors.size > 0) return sipResults(input, errors, null);
+      return sipResults(input, errors, sipPricesFor(market, input), market.today);
     },
   },
   {

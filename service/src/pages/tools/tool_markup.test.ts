@@ -8,11 +8,11 @@ import {
   selectField,
 } from './form_fields';
 import { assetTypeOf, instrumentChoices, instrumentLabel } from './instrument_choices';
-import { simulatedDays, toolMarket } from './market';
+import { toolMarket } from './market';
 import { catalogueEntries, isMembersOnly, TOOLS } from './tool_catalogue';
 import { membershipPage, priceLabel, toolPage } from './tool_frame';
 import { card, chartCard, resultsBlock, statGrid, toneOf } from './tool_view';
-import { PriceHistory, type PriceSeries } from '../../optimize/prices';
+import { PriceHistory } from '../../optimize/prices';
 
 /**
  * What the tool pages' shared pieces put in front of a learner and a screen reader: the fields
@@ -327,14 +327,18 @@ describe('the frame of a tool page', () => {
 
 describe('instruments and prices for the tools', () => {
   it('labels each instrument by name and code, a simulated one as such, grouped by kind', () => {
-    const choices = instrumentChoices();
+    // A file with real closes for Apple only: every other instrument's prices are generated.
+    const history = {
+      hasRealHistory: (code: string) => code === 'AAPL',
+    } as unknown as PriceHistory;
+    const choices = instrumentChoices(history);
     expect(choices.find((c) => c.value === 'AAPL')).toEqual({
       value: 'AAPL',
       label: '苹果（AAPL）',
       group: '股票',
     });
     const simulated = choices.find((c) => c.value === 'MSFT')!;
-    expect(simulated.label).toBe('微软（MSFT，模拟）');
+    expect(simulated.label).toBe('微软（MSFT，模拟数据）');
     expect(new Set(choices.map((c) => c.group))).toEqual(new Set(['股票', '基金', '黄金']));
     expect(instrumentLabel('AAPL')).toBe('苹果（AAPL）');
     expect(instrumentLabel('NOPE')).toBe('NOPE');
@@ -357,10 +361,5 @@ describe('instruments and prices for the tools', () => {
   ])('ends the real prices, with %s, where they end or today', (_what, dates, lastReal) => {
     const history = { table: dates.length ? { dates } : null } as unknown as PriceHistory;
     expect(toolMarket(history, '2027-01-04')).toMatchObject({ today: '2027-01-04', lastReal });
-  });
-
-  it('counts the simulated days of a series', () => {
-    const series = { simulated: [0, 1, 1, 0, 1] } as unknown as PriceSeries;
-    expect(simulatedDays(series)).toBe(3);
   });
 });

@@ -122,6 +122,16 @@ describe('tool pages', () => {
       expect(res.body).toContain('还差约 ¥13,000');
     });
 
+    it.each([
+      // Every fund and gold product is simulated; on the price file's day the US stocks are not.
+      ['fund-diagnose/panel?code=510300.SH', '华泰柏瑞沪深300ETF（510300.SH）的价格全部是模拟的'],
+      ['sector-heat/panel?date=2018-04-11', '<span class="sim">含模拟数据</span>'],
+    ])('%s says 模拟数据 where its figures rest on simulated prices', async (path, said) => {
+      const res = await client.get(tool(path), tokens['13800000001']);
+      expect(res.status).toBe(200);
+      expect(res.body).toContain(said);
+    });
+
     it('answers the free tools to anyone', async () => {
       expect((await panel('retirement', '')).status).toBe(200);
     });
@@ -175,6 +185,21 @@ describe('tool pages', () => {
       expect(res.status).toBe(200);
       expect(res.headers.get('cache-control')).toBe('no-store');
     });
+
+    withPriceFile(
+      'says which prices of a comparison are simulated, and names the list’s',
+      async () => {
+        const res = await fetch(
+          tool('fund-compare?c1=AAPL&c2=510300.SH&c3=&c4=&start=2018-03-01&end=2018-05-31'),
+        );
+        const html = await res.text();
+        expect(html).toContain(
+          '模拟数据：苹果（AAPL） 2018-04-12 至 2018-05-31 的价格是模拟的；华泰柏瑞沪深300ETF（510300.SH）的价格全部是模拟的',
+        );
+        expect(html).toContain('华泰柏瑞沪深300ETF（510300.SH，模拟数据）');
+        expect(html).not.toContain('苹果（AAPL，模拟数据）');
+      },
+    );
 
     withPriceFile('sends the real closes of the range, none simulated', async () => {
       const res = await client.get(

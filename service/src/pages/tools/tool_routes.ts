@@ -4,15 +4,15 @@ import { userRightStatus } from '../../edu/accounts';
 import { DIAMOND_RIGHT } from '../../edu/seed';
 import { sessionUid } from '../../edu/sessions';
 import type { EduState } from '../../edu/state';
-import { historyFor } from '../../optimize/routes';
 import { siteOrigin } from '../../origins';
 import { renderPage } from '../page_kit';
 import { sendHtml } from '../page_policy';
 import { isIsoDate, localIsoDate } from './dates';
 import type { FormValues } from './form_fields';
 import { isKnownInstrument } from './instrument_choices';
-import { seriesOf, toolMarket } from './market';
+import { toolMarket } from './market';
 import { catalogueEntries, isMembersOnly, TOOLS } from './tool_catalogue';
+import { sipPrices } from './tool_compute';
 import { membershipPage, toolPage, toolSection } from './tool_frame';
 
 const ROOT = '/edu/student/tools';
@@ -32,7 +32,7 @@ function formValues(req: FastifyRequest): FormValues {
 /** The nine tools of the tools tab, their members-only check, and the data their pages fetch. */
 export function registerToolPages(app: FastifyInstance, state: EduState): void {
   const { ctx } = state;
-  const history = historyFor(ctx.settings.priceFile, (line) => app.log.warn(line));
+  const { history } = ctx.prices;
   const market = () => toolMarket(history, localIsoDate(state.now()));
   const entries = catalogueEntries();
   const ownSites = () => siteOrigin(ctx, 'edu');
@@ -65,13 +65,7 @@ export function registerToolPages(app: FastifyInstance, state: EduState): void {
     ) {
       return reply.status(400).send({ code: 400, error: '参数错误', data: null });
     }
-    const s = seriesOf(market(), upper, start, end);
-    return reply.header('cache-control', 'no-store').send({
-      code: s.code,
-      dates: s.dates,
-      values: Array.from(s.values),
-      simulated: Array.from(s.simulated),
-    });
+    return reply.header('cache-control', 'no-store').send(sipPrices(market(), upper, start, end));
   });
 
   const notFound = (reply: FastifyReply) =>

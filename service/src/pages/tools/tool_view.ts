@@ -56,9 +56,14 @@ const STALE_AFTER_DAYS = 7;
  * Where a figure's data ends, said beside the figure: tools that read prices can compute up
  * to a day long past, and a result must not pass for today's.
  */
-export function asOfLine(date: string, today: string): string {
+/** "数据截至 2018-04-11", saying so when that is more than a week before today. */
+export function asOfText(date: string, today: string): string {
   const stale = daysBetween(date, today) > STALE_AFTER_DAYS;
-  return `<p class="as-of" role="note">数据截至 ${escapeHtml(date)}${stale ? '，不是最新行情' : ''}</p>`;
+  return `数据截至 ${date}${stale ? '，不是最新行情' : ''}`;
+}
+
+export function asOfLine(date: string, today: string): string {
+  return `<p class="as-of" role="note">${escapeHtml(asOfText(date, today))}</p>`;
 }
 
 export function card(title: string, body: string): string {

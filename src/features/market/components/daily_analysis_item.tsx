@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { reportCards, type DateGroup, type ReportTone } from '@/features/market/report_groups';
 import { useJumper } from '@/routes/jumper';
 import { getImgPath } from '@/ui/images/image_path';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';

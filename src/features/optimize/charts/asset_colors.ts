@@ -1,4 +1,4 @@
-import { chartColors } from '@/ui/theme/colors';
+import { chartColors } from '@/ui/theme/chart_colors';
 
 /** Colour of each asset, by the order in which the assets first appear in the lists given. */
 export type AssetColors = Readonly<Record<string, string>>;

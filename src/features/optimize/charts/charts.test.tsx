@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Circle, Polyline } from 'react-native-svg';
 
-import { chartColors } from '@/ui/theme/colors';
+import { chartColors } from '@/ui/theme/chart_colors';
 
 import { DataLineChart } from './data_line_chart';
 import { HeatmapChart } from './heatmap_chart';

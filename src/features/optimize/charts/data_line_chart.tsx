@@ -11,7 +11,7 @@ import Svg, { Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import { SegmentedChoice } from '@/features/optimize/segmented_choice';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/colors';
+import { optimizeColors } from '@/ui/theme/chart_colors';
 
 import { assetColors, colorOf, type AssetColors } from './asset_colors';
 import { CHART_FONT } from './chart_font';
@@ -49,7 +49,27 @@ export interface DataLineChartProps {
    * the chart offers prices rebased to 100 or raw.
    */
   readonly valueTitle?: string;
+  /**
+   * The series with simulated prices: the tag the legend shows beside each, and the days
+   * ("yyyy-MM-dd") whose values the tooltip marks.
+   */
+  readonly simulated?: Readonly<Record<string, SimulatedSeries>>;
   readonly testID?: string;
+}
+
+export interface SimulatedSeries {
+  readonly tag: string;
+  readonly from: string;
+  readonly to: string;
+}
+
+const NONE_SIMULATED: Readonly<Record<string, SimulatedSeries>> = {};
+
+/** A point's day, "yyyy-MM-dd", in local time as its x was read. */
+function dayOfX(x: number): string {
+  const d = new Date(x * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 type Scale = 'rebased' | 'raw';
@@ -121,6 +141,7 @@ export const DataLineChart = memo(function DataLineChart({
   labels,
   colors: givenColors,
   valueTitle,
+  simulated = NONE_SIMULATED,
   testID = 'price-line-chart',
 }: DataLineChartProps) {
   // The page rebuilds the lists on every refresh: equal points keep the lines and the animation.
@@ -295,22 +316,34 @@ export const DataLineChart = memo(function DataLineChart({
               {formatYearMonthDay(touch.entries[0].point.x)}
             </Text>
             <View style={styles.separator} />
-            {touch.entries.map(({ seriesIndex, point }) => (
-              <View key={seriesIndex} style={styles.tooltipRow}>
-                <View style={[styles.swatch, { backgroundColor: colors[seriesIndex] }]} />
-                <Text style={styles.tooltipText}>
-                  {`${labels[seriesIndex]}: ${point.y.toFixed(2)}`}
-                </Text>
-              </View>
-            ))}
+            {touch.entries.map(({ seriesIndex, point }) => {
+              const label = labels[seriesIndex]!;
+              const marked = simulated[label];
+              const day = marked ? dayOfX(point.x) : '';
+              const isSimulated = marked !== undefined && marked.from <= day && day <= marked.to;
+              return (
+                <View key={seriesIndex} style={styles.tooltipRow}>
+                  <View style={[styles.swatch, { backgroundColor: colors[seriesIndex] }]} />
+                  <Text style={styles.tooltipText}>
+                    {`${label}: ${point.y.toFixed(2)}${isSimulated ? '（模拟数据）' : ''}`}
+                  </Text>
+                </View>
+              );
+            })}
           </View>
         ) : null}
       </View>
-      <View style={styles.legend} accessibilityLabel={`图例：${labels.join('、')}`}>
+      <View
+        style={styles.legend}
+        accessibilityLabel={`图例：${labels
+          .map((label) => (simulated[label] ? `${label}（${simulated[label].tag}）` : label))
+          .join('、')}`}
+      >
         {labels.map((label, i) => (
           <View key={label} style={styles.legendItem}>
             <View style={[styles.legendLine, { backgroundColor: colors[i] }]} />
             <Text style={styles.legendText}>{label}</Text>
+            {simulated[label] ? <Text style={styles.legendTag}>{simulated[label].tag}</Text> : null}
           </View>
         ))}
       </View>
@@ -331,6 +364,14 @@ const styles = StyleSheet.create({
   legendItem: { flexDirection: 'row', alignItems: 'center', marginRight: 16, marginVertical: 2 },
   legendLine: { width: 16, height: 3, borderRadius: 2, marginRight: 6 },
   legendText: { fontSize: 12, color: optimizeColors.black },
+  legendTag: {
+    fontSize: 11,
+    color: optimizeColors.simulatedText,
+    backgroundColor: optimizeColors.simulatedFill,
+    paddingHorizontal: 4,
+    borderRadius: 3,
+    marginLeft: 4,
+  },
   chart: { width: '100%', aspectRatio: ASPECT_RATIO },
   tooltip: {
     position: 'absolute',

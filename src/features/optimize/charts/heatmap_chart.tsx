@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 
 import type { JsonObject } from '@/lib/json_reader';
 import { Text } from '@/ui/text';
-import { chartColors, optimizeColors } from '@/ui/theme/colors';
+import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
 
 import {
   breakableCode,

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'reac
 import Svg, { Circle, Text as SvgText } from 'react-native-svg';
 
 import { Text } from '@/ui/text';
-import { chartColors, optimizeColors } from '@/ui/theme/colors';
+import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
 
 import type { AssetColors } from './asset_colors';
 import { CHART_FONT } from './chart_font';

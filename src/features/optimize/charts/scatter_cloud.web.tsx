@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 
-import { argbToCss, chartColors } from '@/ui/theme/colors';
+import { argbToCss, chartColors } from '@/ui/theme/chart_colors';
 
 import type { ScatterCloudProps } from './scatter_cloud_types';
 import { DOT_RADIUS, scatterBuckets } from './scatter_math';

@@ -3,7 +3,9 @@ import {
   formatTick,
   isTap,
   niceTicks,
+  placeMarkerLabels,
   PointIndex,
+  type Box,
   lerpArgb,
   nearestPortfolio,
   readScatterChart,
@@ -80,7 +82,7 @@ describe('readScatterChart', () => {
 
   it('the label of the top-left corner shows minX and maxY', () => {
     const chart = readScatterChart(series);
-    expect(selectionLabel({ x: 0, y: 0 }, chart)).toBe('(0.10, 0.30)');
+    expect(selectionLabel({ x: 0, y: 0 }, chart)).toBe('波动率 10.00% · 收益 30.00%');
     expect(_denormalizeX(400, chart)).toBeCloseTo(0.3);
     expect(_denormalizeY(300, chart)).toBeCloseTo(0.1);
   });
@@ -283,4 +285,87 @@ it('widens the axes to hold the marked points too', () => {
   expect([chart.minX, chart.maxX, chart.minY, chart.maxY]).toEqual([0.1, 0.5, 0, 0.3]);
   expect(toCanvas(chart, 0.5, 0)).toEqual({ x: 400, y: 300 });
   expect(readScatterChart(series)).toEqual(expect.objectContaining({ maxX: 0.3, minY: 0.1 }));
+});
+
+describe('placeMarkerLabels', () => {
+  const bounds = { left: 0, top: 0, right: 300, bottom: 200 };
+  const options = { radius: 7, font: 11, gap: 3, width: (t: string) => t.length * 11 };
+  const apart = (a: Box, b: Box) =>
+    a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+
+  it.each([
+    [
+      'two marks one above the other',
+      [
+        [60, 100],
+        [60, 108],
+      ],
+    ],
+    [
+      'two marks side by side',
+      [
+        [60, 100],
+        [80, 100],
+      ],
+    ],
+    [
+      'three marks in a tight cluster',
+      [
+        [60, 100],
+        [66, 106],
+        [60, 112],
+      ],
+    ],
+    [
+      'marks at the right edge',
+      [
+        [295, 100],
+        [292, 110],
+      ],
+    ],
+    ['a mark in the top right corner', [[293, 8]]],
+    [
+      'two marks along the top',
+      [
+        [150, 8],
+        [165, 8],
+      ],
+    ],
+  ])('keeps the names of %s apart, off the marks and inside', (_what, points) => {
+    const marks = points.map(([x, y], i) => ({
+      x,
+      y,
+      label: ['最小波动', '当前', '最大夏普'][i]!,
+    }));
+    const places = placeMarkerLabels(marks, bounds, options);
+    places.forEach((p, i) => {
+      expect(p.box.left).toBeGreaterThanOrEqual(bounds.left);
+      expect(p.box.right).toBeLessThanOrEqual(bounds.right);
+      expect(p.box.top).toBeGreaterThanOrEqual(bounds.top);
+      expect(p.box.bottom).toBeLessThanOrEqual(bounds.bottom);
+      for (const q of places.slice(i + 1)) expect(apart(p.box, q.box)).toBe(true);
+      marks.forEach((m, j) => {
+        const circle = { left: m.x - 7, right: m.x + 7, top: m.y - 7, bottom: m.y + 7 };
+        if (j !== i) expect(apart(p.box, circle)).toBe(true);
+      });
+    });
+  });
+
+  it('places the others as if a mark drawn apart were not there, and its name off theirs', () => {
+    const marks = [
+      { x: 100, y: 100, label: '最大夏普' },
+      { x: 120, y: 102, label: 'x', lines: ['波动率 16.62%', '收益 27.20%'], apart: true },
+    ];
+    const [alone] = placeMarkerLabels(marks.slice(0, 1), bounds, options);
+    const [first, selection] = placeMarkerLabels(marks, bounds, options);
+    expect(first).toEqual(alone);
+    expect(apart(first!.box, selection!.box)).toBe(true);
+    expect(selection!.box.bottom - selection!.box.top).toBeCloseTo(11 * 2.2, 10);
+  });
+
+  it('puts a lone name right of and above its mark, its text starting there', () => {
+    const [place] = placeMarkerLabels([{ x: 50, y: 100, label: '当前' }], bounds, options);
+    expect(place!.anchor).toBe('start');
+    expect(place!.box).toEqual({ left: 60, top: 82, right: 82, bottom: 93 });
+  });
 });

@@ -123,11 +123,14 @@ export function _denormalizeY(canvasY: number, chart: ScatterChartData): number 
   return chart.maxY - (canvasY / CANVAS_HEIGHT) * (chart.maxY - chart.minY);
 }
 
-/** "(x, y)" of a canvas point in data values, two decimals each. */
+/**
+ * "波动率 12.34% · 收益 5.67%" of a canvas point, in data values: the risk (x) and the return
+ * (y) as percentages with two decimals, as the chosen portfolio's figures are shown.
+ */
 export function selectionLabel(point: CanvasPoint, chart: ScatterChartData): string {
-  const x = _denormalizeX(point.x, chart).toFixed(2);
-  const y = _denormalizeY(point.y, chart).toFixed(2);
-  return `(${x}, ${y})`;
+  const risk = (_denormalizeX(point.x, chart) * 100).toFixed(2);
+  const ret = (_denormalizeY(point.y, chart) * 100).toFixed(2);
+  return `波动率 ${risk}% · 收益 ${ret}%`;
 }
 
 function lerpChannel(from: number, to: number, t: number): number {
@@ -312,4 +315,113 @@ export function isTap(
   slop = TAP_SLOP,
 ): boolean {
   return Math.hypot(up.x - down.x, up.y - down.y) < slop;
+}
+
+/** A box in the chart's pixels. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Lines of a label stand this many font sizes apart. */
+export const LINE_SPACING = 1.2;
+
+/** Where one marker's name is drawn: its text's start or end (`anchor`) and first baseline. */
+export interface LabelPlace {
+  x: number;
+  y: number;
+  anchor: 'start' | 'end';
+  box: Box;
+}
+
+function overlap(a: Box, b: Box): number {
+  const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+/**
+ * Places the names of marked points beside their marks, each in the first place (right above,
+ * left above, right below, left below, right beside, left beside) that stays inside `bounds`
+ * and covers no name placed before it and no other mark; where every place covers something,
+ * the one that covers least. `width(text, font)` is the text's drawn width; a mark may have a
+ * radius and a font of its own.
+ */
+export function placeMarkerLabels(
+  marks: readonly {
+    x: number;
+    y: number;
+    label: string;
+    radius?: number;
+    font?: number;
+    /** The label's lines, stacked; one by default. */
+    lines?: readonly string[];
+    /**
+     * Drawn apart from the others, which are placed as if it were not there (a selection that
+     * changes with every pick): its name still keeps off theirs.
+     */
+    apart?: boolean;
+  }[],
+  bounds: Box,
+  options: {
+    radius: number;
+    font: number;
+    gap: number;
+    width: (text: string, font: number) => number;
+  },
+): LabelPlace[] {
+  const { gap, width } = options;
+  const circles = marks.map((m) => {
+    const r = m.radius ?? options.radius;
+    return { left: m.x - r, top: m.y - r, right: m.x + r, bottom: m.y + r };
+  });
+  const placed: LabelPlace[] = [];
+  marks.forEach((m, i) => {
+    const radius = m.radius ?? options.radius;
+    const font = m.font ?? options.font;
+    const lines = m.lines ?? [m.label];
+    const w = Math.max(...lines.map((line) => width(line, font)));
+    const h = font * (1 + (lines.length - 1) * LINE_SPACING);
+    const candidates: LabelPlace[] = [];
+    for (const row of ['above', 'below', 'beside'] as const) {
+      for (const side of ['right', 'left'] as const) {
+        const left = side === 'right' ? m.x + radius + gap : m.x - radius - gap - w;
+        const top =
+          row === 'above' ? m.y - radius - h : row === 'below' ? m.y + radius : m.y - h / 2;
+        const box = { left, top, right: left + w, bottom: top + h };
+        candidates.push({
+          x: side === 'right' ? left : left + w,
+          y: top + font * 0.85,
+          anchor: side === 'right' ? 'start' : 'end',
+          box,
+        });
+      }
+    }
+    const cost = (c: LabelPlace) => {
+      const outside =
+        Math.max(0, bounds.left - c.box.left) +
+        Math.max(0, c.box.right - bounds.right) +
+        Math.max(0, bounds.top - c.box.top) +
+        Math.max(0, c.box.bottom - bounds.bottom);
+      let covered = 0;
+      for (const p of placed) covered += overlap(c.box, p.box);
+      circles.forEach((circle, j) => {
+        if (j !== i && !(marks[j]!.apart && j > i)) covered += overlap(c.box, circle);
+      });
+      return outside * 1000 + covered;
+    };
+    let best = candidates[0];
+    let bestCost = cost(best);
+    for (const c of candidates.slice(1)) {
+      const k = cost(c);
+      if (k < bestCost) {
+        best = c;
+        bestCost = k;
+      }
+    }
+    placed.push(best);
+  });
+  return placed;
 }

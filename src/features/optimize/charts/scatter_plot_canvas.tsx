@@ -8,18 +8,20 @@ import {
 } from 'react-native';
 import Svg, {
   Circle,
+  ClipPath,
   Defs,
   G,
   Line,
   LinearGradient,
   Path,
   Polyline,
+  Rect,
   Stop,
   Text as SvgText,
 } from 'react-native-svg';
 
 import { Text } from '@/ui/text';
-import { argbToCss, chartColors, optimizeColors } from '@/ui/theme/colors';
+import { argbToCss, chartColors, optimizeColors } from '@/ui/theme/chart_colors';
 
 import { afterNextPaint } from './after_paint';
 import { CHART_FONT } from './chart_font';
@@ -34,6 +36,8 @@ import {
   formatTick,
   isTap,
   niceTicks,
+  LINE_SPACING,
+  placeMarkerLabels,
   readScatterChart,
   scatterBuckets,
   selectionLabel,
@@ -47,6 +51,14 @@ const LEFT = 58;
 const RIGHT = 14;
 const TOP = 12;
 const BOTTOM = 44;
+/**
+ * Room between the axes and the outermost points, so that the frontier's ends, the marks and
+ * their strokes stay inside the axes.
+ */
+const INSET = 8;
+/** Pixels between the last round tick and the axis's end before the end gets its own label. */
+const X_END_ROOM = 40;
+const Y_END_ROOM = 18;
 const LABEL_FONT = 11;
 const TITLE_FONT = 12;
 const SELECTION_FONT = 12;
@@ -76,6 +88,11 @@ export interface ScatterPlotCanvasProps {
   /** The marker whose portfolio is the chosen one, drawn ringed. */
   readonly chosenMarker?: string | null;
   /**
+   * The chosen portfolio when it was picked on the chart, at its risk (x) and return (y): the
+   * selection stays on it, and its label shows its figures, until another is chosen.
+   */
+  readonly chosenPoint?: { readonly x: number; readonly y: number } | null;
+  /**
    * The width the chart is expected to get, so that it draws in its first frame; the measured
    * width replaces it when they differ.
    */
@@ -85,7 +102,10 @@ export interface ScatterPlotCanvasProps {
 const NO_MARKERS: readonly ChartMarker[] = [];
 const MARKER_RADIUS = 7;
 
-/** How the 400 × 300 drawing area maps onto the pixels the chart has. */
+/**
+ * How the 400 × 300 drawing area maps onto the pixels the chart has: inside the axes (the plot),
+ * `INSET` pixels in from each of its sides.
+ */
 interface Frame {
   width: number;
   height: number;
@@ -97,14 +117,21 @@ interface Frame {
 
 function frameOf(width: number): Frame {
   const plotWidth = Math.max(0, width - LEFT - RIGHT);
-  const scale = plotWidth / CANVAS_WIDTH;
-  const plotHeight = CANVAS_HEIGHT * scale;
+  const scale = Math.max(0, plotWidth - 2 * INSET) / CANVAS_WIDTH;
+  const plotHeight = CANVAS_HEIGHT * scale + 2 * INSET;
   return { width, height: TOP + plotHeight + BOTTOM, scale, plotWidth, plotHeight };
 }
 
 /** A canvas point in the chart's pixels. */
 function px(frame: Frame, p: CanvasPoint): CanvasPoint {
-  return { x: LEFT + p.x * frame.scale, y: TOP + p.y * frame.scale };
+  return { x: LEFT + INSET + p.x * frame.scale, y: TOP + INSET + p.y * frame.scale };
+}
+
+/** Roughly how wide a label draws: a Chinese character is a square, others about half that. */
+function textWidth(text: string, font: number): number {
+  let w = 0;
+  for (const ch of text) w += ch.codePointAt(0)! > 0x2e80 ? font : font * 0.62;
+  return w;
 }
 
 /**
@@ -124,7 +151,7 @@ const ScatterPoints = memo(function ScatterPoints({
     [points],
   );
   return (
-    <G transform={`translate(${LEFT} ${TOP}) scale(${scale})`}>
+    <G transform={`translate(${LEFT + INSET} ${TOP + INSET}) scale(${scale})`}>
       {buckets.map((bucket) => (
         <Path key={bucket.argb} d={bucket.d} fill={argbToCss(bucket.argb)} />
       ))}
@@ -132,18 +159,42 @@ const ScatterPoints = memo(function ScatterPoints({
   );
 });
 
+/**
+ * The round ticks, and the axis's largest value too when it lies far enough beyond the last
+ * tick for its own label: the frontier's top and right end are then labelled, not left past
+ * the last label.
+ */
+function withTopEnd(ticks: number[], max: number, pixelsPerUnit: number, room: number): number[] {
+  const last = ticks[ticks.length - 1];
+  return last !== undefined && (max - last) * pixelsPerUnit >= room ? [...ticks, max] : ticks;
+}
+
 function _drawAxisLabels(chart: ScatterChartData, frame: Frame) {
-  const xTicks = niceTicks(chart.minX, chart.maxX);
-  const yTicks = niceTicks(chart.minY, chart.maxY);
+  const xRound = niceTicks(chart.minX, chart.maxX);
+  const yRound = niceTicks(chart.minY, chart.maxY);
+  const xTicks = withTopEnd(
+    xRound,
+    chart.maxX,
+    (frame.plotWidth - 2 * INSET) / (chart.maxX - chart.minX),
+    X_END_ROOM,
+  );
+  const yTicks = withTopEnd(
+    yRound,
+    chart.maxY,
+    (frame.plotHeight - 2 * INSET) / (chart.maxY - chart.minY),
+    Y_END_ROOM,
+  );
   const bottom = TOP + frame.plotHeight;
   const xOf = (v: number) =>
     LEFT +
+    INSET +
     (chart.maxX > chart.minX ? (v - chart.minX) / (chart.maxX - chart.minX) : 0.5) *
-      frame.plotWidth;
+      (frame.plotWidth - 2 * INSET);
   const yOf = (v: number) =>
     TOP +
+    INSET +
     (chart.maxY > chart.minY ? (chart.maxY - v) / (chart.maxY - chart.minY) : 0.5) *
-      frame.plotHeight;
+      (frame.plotHeight - 2 * INSET);
   const text = { fontSize: LABEL_FONT, fontFamily: CHART_FONT, fill: chartColors.axisLabel };
   return (
     <>
@@ -155,7 +206,7 @@ function _drawAxisLabels(chart: ScatterChartData, frame: Frame) {
           <G key={`x${v}`}>
             <Line x1={x} x2={x} y1={bottom} y2={bottom + 4} stroke={chartColors.axis} />
             <SvgText {...text} x={x} y={bottom + 6 + LABEL_FONT} textAnchor={anchor}>
-              {formatTick(v, xTicks)}
+              {formatTick(v, xRound)}
             </SvgText>
           </G>
         );
@@ -166,7 +217,7 @@ function _drawAxisLabels(chart: ScatterChartData, frame: Frame) {
           <G key={`y${v}`}>
             <Line x1={LEFT - 4} x2={LEFT} y1={y} y2={y} stroke={chartColors.axis} />
             <SvgText {...text} x={LEFT - 6} y={y + LABEL_FONT / 3} textAnchor="end">
-              {formatTick(v, yTicks)}
+              {formatTick(v, yRound)}
             </SvgText>
           </G>
         );
@@ -210,34 +261,88 @@ function _drawCurve(points: CanvasPoint[], frame: Frame) {
       fill="none"
       stroke="url(#frontier)"
       strokeWidth={2}
+      clipPath="url(#plot)"
     />
   );
 }
 
-function _drawText(text: string, at: CanvasPoint, frame: Frame) {
-  // Beside the point, on whichever side leaves the text inside the chart.
-  const leftSide = at.x > frame.width / 2;
+/**
+ * The names of the marks, and after them the selection's label when there is one: each where
+ * it covers neither a name placed before it nor another mark, inside the plot.
+ */
+function labelPlaces(
+  markers: readonly ChartMarker[],
+  chart: ScatterChartData,
+  frame: Frame,
+  selection?: { at: CanvasPoint; text: string },
+) {
+  const marks: Parameters<typeof placeMarkerLabels>[0][number][] = markers.map((m) => ({
+    ...px(frame, toCanvas(chart, m.x, m.y)),
+    label: m.label,
+  }));
+  if (selection) {
+    marks.push({
+      ...selection.at,
+      label: selection.text,
+      lines: selectionLines(selection.text),
+      radius: 10,
+      font: SELECTION_FONT,
+      apart: true,
+    });
+  }
+  const places = placeMarkerLabels(
+    marks,
+    { left: LEFT, top: TOP, right: LEFT + frame.plotWidth, bottom: TOP + frame.plotHeight },
+    { radius: MARKER_RADIUS, font: LABEL_FONT, gap: 3, width: textWidth },
+  );
+  return { marks, places };
+}
+
+function _drawText(
+  text: string,
+  at: CanvasPoint,
+  frame: Frame,
+  markers: readonly ChartMarker[],
+  chart: ScatterChartData,
+) {
+  const { places } = labelPlaces(markers, chart, frame, { at, text });
+  const place = places[places.length - 1]!;
+  // A white halo first, so that the figures read over the dots.
   return (
-    <SvgText
-      x={leftSide ? at.x - 14 : at.x + 14}
-      y={Math.max(TOP + SELECTION_FONT, at.y - 14)}
-      fontSize={SELECTION_FONT}
-      fontFamily={CHART_FONT}
-      fontWeight="bold"
-      fill={chartColors.axis}
-      textAnchor={leftSide ? 'end' : 'start'}
-    >
-      {text}
-    </SvgText>
+    <G testID="selection-label">
+      {selectionLines(text).flatMap((line, i) =>
+        [true, false].map((halo) => (
+          <SvgText
+            key={`${i}${halo ? 'halo' : 'text'}`}
+            testID={halo ? undefined : 'selection-line'}
+            x={place.x}
+            y={place.y + i * SELECTION_FONT * LINE_SPACING}
+            fontSize={SELECTION_FONT}
+            fontFamily={CHART_FONT}
+            fontWeight="bold"
+            fill={halo ? chartColors.assetText : chartColors.axis}
+            stroke={halo ? chartColors.assetText : undefined}
+            strokeWidth={halo ? 3 : undefined}
+            textAnchor={place.anchor}
+          >
+            {line}
+          </SvgText>
+        )),
+      )}
+    </G>
   );
 }
 
+/** The chosen point's label on two lines, risk above return, so that it fits beside it. */
+function selectionLines(text: string): string[] {
+  return text.split(' · ');
+}
+
 function _drawMarkers(markers: readonly ChartMarker[], chart: ScatterChartData, frame: Frame) {
+  const { marks, places } = labelPlaces(markers, chart, frame);
   return markers.map((m, i) => {
-    const at = px(frame, toCanvas(chart, m.x, m.y));
-    // Labels alternate above and below their marks, so that neighbours do not cover each other.
-    const above = i % 2 === 0;
-    const leftSide = at.x > frame.width - 70;
+    const at = marks[i]!;
+    const place = places[i]!;
     return (
       <G key={m.key} testID={`marker-${m.key}`}>
         <Circle
@@ -252,15 +357,16 @@ function _drawMarkers(markers: readonly ChartMarker[], chart: ScatterChartData, 
         {[true, false].map((halo) => (
           <SvgText
             key={halo ? 'halo' : 'text'}
-            x={leftSide ? at.x - MARKER_RADIUS - 3 : at.x + MARKER_RADIUS + 3}
-            y={above ? at.y - MARKER_RADIUS : at.y + MARKER_RADIUS + LABEL_FONT}
+            testID={halo ? undefined : `marker-label-${m.key}`}
+            x={place.x}
+            y={place.y}
             fontSize={LABEL_FONT}
             fontFamily={CHART_FONT}
             fontWeight="bold"
             fill={halo ? chartColors.assetText : m.color}
             stroke={halo ? chartColors.assetText : undefined}
             strokeWidth={halo ? 3 : undefined}
-            textAnchor={leftSide ? 'end' : 'start'}
+            textAnchor={place.anchor}
           >
             {m.label}
           </SvgText>
@@ -285,12 +391,15 @@ const StaticLayer = memo(function StaticLayer({
   return (
     <>
       <Defs>
+        <ClipPath id="plot">
+          <Rect x={LEFT} y={TOP} width={frame.plotWidth} height={frame.plotHeight} />
+        </ClipPath>
         <LinearGradient
           id="frontier"
-          x1={LEFT}
-          y1={TOP}
-          x2={LEFT + frame.plotWidth}
-          y2={bottom}
+          x1={LEFT + INSET}
+          y1={TOP + INSET}
+          x2={LEFT + frame.plotWidth - INSET}
+          y2={bottom - INSET}
           gradientUnits="userSpaceOnUse"
         >
           <Stop offset={0} stopColor={chartColors.frontierFrom} />
@@ -345,8 +454,8 @@ const _ScatterPlotPainter = memo(function _ScatterPlotPainter({
     <>
       <ScatterCloud
         points={chart.scatterPoints}
-        left={LEFT}
-        top={TOP}
+        left={LEFT + INSET}
+        top={TOP + INSET}
         width={frame.width}
         height={frame.height}
         scale={frame.scale}
@@ -358,7 +467,7 @@ const _ScatterPlotPainter = memo(function _ScatterPlotPainter({
         ) : null}
         <MarkerLayer markers={markers} chart={chart} frame={frame} />
         {selected && selectedPoint
-          ? _drawText(selectionLabel(selectedPoint, chart), selected, frame)
+          ? _drawText(selectionLabel(selectedPoint, chart), selected, frame, markers, chart)
           : null}
       </Svg>
     </>
@@ -367,8 +476,9 @@ const _ScatterPlotPainter = memo(function _ScatterPlotPainter({
 
 interface Preview {
   point: CanvasPoint;
-  /** A marked portfolio's name. */
+  /** A marked portfolio's name and key. */
   title?: string;
+  key?: string;
 }
 
 const pointPreview = (point: CanvasPoint | null): Preview | null => (point ? { point } : null);
@@ -377,13 +487,6 @@ const pointOf = (text: string) => {
   const [x, y] = text.split(',').map(Number);
   return { x: x!, y: y! };
 };
-
-/** "波动率 12.34% · 收益 5.67%" of a canvas point. */
-function previewText(point: CanvasPoint, chart: ScatterChartData): string {
-  const risk = (_denormalizeX(point.x, chart) * 100).toFixed(2);
-  const ret = (_denormalizeY(point.y, chart) * 100).toFixed(2);
-  return `波动率 ${risk}% · 收益 ${ret}%`;
-}
 
 /**
  * The simulated portfolios and the efficient frontier, as wide as the chart's box. A tap or a
@@ -396,6 +499,7 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
   markers = NO_MARKERS,
   onPickMarker,
   chosenMarker = null,
+  chosenPoint = null,
   initialWidth = 0,
 }: ScatterPlotCanvasProps) {
   // The axes hold the marks as well; they are read again only when a mark moves.
@@ -418,12 +522,21 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
     [markers, chart],
   );
   const chosenMark = marked.find((m) => m.marker.key === chosenMarker);
-  // A selection belongs to the series it was made on; a chosen marker shows instead of it.
+  const [chosenX, chosenY] = [chosenPoint?.x, chosenPoint?.y];
+  const chosenAt = useMemo(
+    () =>
+      chosenX !== undefined && chosenY !== undefined ? toCanvas(chart, chosenX, chosenY) : null,
+    [chart, chosenX, chosenY],
+  );
+  // A selection belongs to the series it was made on; a chosen marker shows instead of it, and
+  // without either the chosen portfolio stays selected (a tap beside every point keeps it).
   const selectedPoint = chosenMark
     ? chosenMark.at
     : selection?.chart === chart && chosenMarker === null
       ? selection.point
-      : null;
+      : chosenAt;
+  // What the hover shows, for a click that follows it.
+  const previewed = useRef<Preview | null>(null);
 
   /** The marker nearest the canvas position, within the pick radius. */
   const markerAt = useCallback(
@@ -444,20 +557,27 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
 
   const toCanvasUnits = useCallback(
     (x: number, y: number): CanvasPoint =>
-      frame.scale > 0 ? { x: x / frame.scale, y: y / frame.scale } : { x: -1e9, y: -1e9 },
+      frame.scale > 0
+        ? { x: (x - INSET) / frame.scale, y: (y - INSET) / frame.scale }
+        : { x: -1e9, y: -1e9 },
     [frame],
   );
 
   const _handleTouch = useCallback(
     (x: number, y: number) => {
       const at = toCanvasUnits(x, y);
-      const mark = onPickMarker ? markerAt(at) : null;
-      if (mark && onPickMarker) {
+      // A click picks what its hover shows: the click's position comes in whole pixels, the
+      // hover's does not, and in a dense cloud the two can be nearest to different points.
+      const shown = previewed.current;
+      const onShown =
+        shown !== null && Math.hypot(shown.point.x - at.x, shown.point.y - at.y) < PICK_RADIUS;
+      const markKey = onShown ? shown.key : onPickMarker ? markerAt(at)?.marker.key : undefined;
+      if (markKey !== undefined && onPickMarker) {
         setSelection(null);
-        onPickMarker(mark.marker.key);
+        onPickMarker(markKey);
         return;
       }
-      const picked = index.pick(at);
+      const picked = onShown ? shown.point : index.pick(at);
       setSelection(picked ? { chart, point: picked } : null);
       if (picked) {
         const [ret, risk] = [_denormalizeY(picked.y, chart), _denormalizeX(picked.x, chart)];
@@ -483,10 +603,16 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
     if (e.nativeEvent.pointerType !== 'mouse') return;
     const at = toCanvasUnits(e.nativeEvent.offsetX, e.nativeEvent.offsetY);
     const mark = markerAt(at);
-    const near = mark ? { point: mark.at, title: mark.marker.label } : pointPreview(index.pick(at));
-    setPreview((shown) => (shown?.point === near?.point ? shown : near));
+    const near = mark
+      ? { point: mark.at, title: mark.marker.label, key: mark.marker.key }
+      : pointPreview(index.pick(at));
+    if (previewed.current?.point !== near?.point) previewed.current = near;
+    setPreview(previewed.current);
   };
-  const onLeave = () => setPreview(null);
+  const onLeave = () => {
+    previewed.current = null;
+    setPreview(null);
+  };
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
 
   const shownPreview = preview && preview.point !== selectedPoint ? px(frame, preview.point) : null;
@@ -535,7 +661,7 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
                 ]}
               >
                 {preview.title ? <Text style={styles.tooltipTitle}>{preview.title}</Text> : null}
-                <Text style={styles.tooltipText}>{previewText(preview.point, chart)}</Text>
+                <Text style={styles.tooltipText}>{selectionLabel(preview.point, chart)}</Text>
                 <Text style={styles.tooltipHint}>点击选择这个组合</Text>
               </View>
             </>

@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+
+import { deletePortfoliosOf } from '../portfolio/portfolio_store';
+import { hasDevEndpoints } from '../settings';
+import { newSmsCode, sessionLearner } from './accounts';
+import { asRecord, EduCode, fail, guarded, ok, optionalText } from './envelope';
+import { TOKEN_EXPIRED } from './login_routes';
+import { sha256 } from './sessions';
+import type { EduState } from './state';
+import type { Db } from '../db/database';
+
+const API = '/edu/edu-app/api';
+const MAX_ATTEMPTS = 5;
+/** Codes sent per account within an hour: a stolen token cannot flood the learner's phone. */
+const SENDS_PER_HOUR = 5;
+
+interface DeletionCodeRow {
+  id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+function deletionCodeHash(uid: number, code: string): string {
+  return sha256(`account-deletion:${uid}:${code}`);
+}
+
+/**
+ * Deletes an account and everything the service keeps of it, at once: its portfolios (with
+ * their assets, history and optimisation tasks), its tutor conversations, its sessions (so
+ * every token it was given is refused from now on), its profile, rights, lesson reminders and
+ * deletion codes. What stays is its number in `deleted_accounts`, with no personal data, and
+ * the SMS send records of the mobile number, which only count sends for a day.
+ */
+export function deleteAccount(db: Db, uid: number, mobile: string, now: number): void {
+  db.transaction(() => {
+    deletePortfoliosOf(db, mobile);
+    db.prepare('DELETE FROM chat_conversations WHERE owner_uid = ?').run(uid);
+    db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    // The profile, rights, reminders and codes go with the account (ON DELETE CASCADE).
+    db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    db.prepare('INSERT OR REPLACE INTO deleted_accounts (uid, deleted_at) VALUES (?, ?)').run(
+      uid,
+      now,
+    );
+    // A login code sent before cannot sign the number in again without a new one.
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
+    db.prepare('DELETE FROM image_captchas WHERE mobile = ?').run(mobile);
+  })();
+}
+
+/**
+ * Account deletion, for the signed-in learner only: a code is sent to the account's own number
+ * (never to one the request names), and the account goes once that code comes back.
+ */
+export function registerAccountDeletionRoutes(app: FastifyInstance, state: EduState): void {
+  const { db, settings } = state.ctx;
+
+  app.post(`${API}/user/account/deletion-code`, async (req) => {
+    const learner = sessionLearner(state, req);
+    if (!learner) return TOKEN_EXPIRED;
+    const now = state.now();
+    const { sent } = db
+      .prepare(
+        'SELECT COUNT(*) AS sent FROM account_deletion_codes WHERE uid = ? AND created_at > ?',
+      )
+      .get(learner.uid, now - 3600_000) as { sent: number };
+    if (sent >= SENDS_PER_HOUR) {
+      return fail(EduCode.smsTooOften, '获取验证码过于频繁，请一小时后再试');
+    }
+    const code = newSmsCode();
+    const ttlMs = settings.smsCodeTtlMinutes * 60_000;
+    db.transaction(() => {
+      db.prepare('UPDATE account_deletion_codes SET used = 1 WHERE uid = ? AND used = 0').run(
+        learner.uid,
+      );
+      db.prepare(
+        'INSERT INTO account_deletion_codes (uid, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(learner.uid, deletionCodeHash(learner.uid, code), now, now + ttlMs);
+    })();
+    if (hasDevEndpoints(settings)) {
+      state.lastSms.set(learner.mobile, code);
+      if (settings.smsToConsole) console.log(`短信验证码 ${learner.mobile}: ${code}（注销账户）`);
+    }
+    return ok({ expireSeconds: ttlMs / 1000, mobile: maskedMobile(learner.mobile) });
+  });
+
+  app.post(
+    `${API}/user/account/delete`,
+    guarded(async (req) => {
+      const learner = sessionLearner(state, req);
+      if (!learner) return TOKEN_EXPIRED;
+      const code = optionalText(asRecord(req.body), 'captcha') ?? '';
+      if (!/^\d{6}$/.test(code)) return fail(EduCode.badInput, '请输入正确的六位验证码');
+      const row = db
+        .prepare(
+          'SELECT id, code_hash, expires_at, attempts FROM account_deletion_codes WHERE uid = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+        )
+        .get(learner.uid) as DeletionCodeRow | undefined;
+      const now = state.now();
+      if (!row || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) {
+        return fail(EduCode.smsCodeWrong, '验证码已失效，请重新获取');
+      }
+      if (row.code_hash !== deletionCodeHash(learner.uid, code)) {
+        db.prepare('UPDATE account_deletion_codes SET attempts = attempts + 1 WHERE id = ?').run(
+          row.id,
+        );
+        return fail(EduCode.smsCodeWrong, '验证码错误，请重新输入');
+      }
+      deleteAccount(db, learner.uid, learner.mobile, now);
+      state.lastSms.delete(learner.mobile);
+      return ok({ deleted: true });
+    }),
+  );
+}
+
+/** "138****0001": enough for the learner to recognise the number, not to read it out. */
+export function maskedMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
+}
