@@ -392,7 +392,7 @@ describe('optimisation task service over HTTP', () => {
         'a range that ends before it starts',
         'prepare_data',
         { portfolio_id: 'p1', start_date: '20210601', end_date: '20200601' },
-        /start_date is after end_date/,
+        /^开始日期 2021-06-01 晚于结束日期 2020-06-01：/,
         400,
       ],
       [
