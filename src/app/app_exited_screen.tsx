@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_EXITED_HINT, APP_EXITED_TEXT } from '@/lib/app_exit';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 
 /** All that is left of the app once the privacy notice was declined. */
 export function AppExitedScreen() {
@@ -26,13 +27,18 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: space.s400,
     backgroundColor: colors.surface,
   },
-  text: { fontSize: 16, lineHeight: 24, color: colors.textPrimary, textAlign: 'center' },
+  text: {
+    fontSize: fontSizes.button,
+    lineHeight: 24,
+    color: colors.textPrimary,
+    textAlign: 'center',
+  },
   hint: {
-    marginTop: 8,
-    fontSize: 14,
+    marginTop: space.s100,
+    fontSize: fontSizes.label,
     lineHeight: 21,
     color: colors.textSecondary,
     textAlign: 'center',

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme/colors';
+import { space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 import { BackButton } from './back_button';
@@ -98,13 +99,13 @@ const styles = StyleSheet.create({
     color: colors.textPrimary,
   },
   side: { minWidth: 88, flexDirection: 'row', alignItems: 'center' },
-  actions: { justifyContent: 'flex-end', paddingRight: 8 },
+  actions: { justifyContent: 'flex-end', paddingRight: space.s100 },
   back: {
     width: sizes.minTouch,
     height: sizes.minTouch,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 4,
+    marginLeft: space.s50,
   },
   body: { flex: 1 },
 });

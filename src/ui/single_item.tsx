@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { getImgPath } from '@/ui/images/image_path';
 import { colors } from '@/ui/theme/colors';
+import { space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 import { Text } from './text';
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pressed: { backgroundColor: colors.pageBackgroundGrey },
-  leading: { marginRight: 12 },
+  leading: { marginRight: space.s150 },
   title: { flex: 1, fontSize: sizes.rowFont, color: colors.textPrimary },
-  arrow: { width: sizes.rowArrow, height: sizes.rowArrow, marginLeft: 8 },
+  arrow: { width: sizes.rowArrow, height: sizes.rowArrow, marginLeft: space.s100 },
 });

@@ -8,6 +8,7 @@ import { Glyph } from '@/ui/glyph';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 
 /** Where an address or a route name that nothing knows ends up: says so, and leads home. */
 export function NotFoundPage() {
@@ -41,9 +42,24 @@ export function NotFoundPage() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { marginTop: 16, fontSize: 20, fontWeight: '600', color: colors.textPrimary },
-  hint: { marginTop: 12, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  asked: { marginTop: 6, fontSize: 14, color: colors.textPrimary, textAlign: 'center' },
-  action: { marginTop: 28 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.s300 },
+  title: {
+    marginTop: space.s200,
+    fontSize: fontSizes.display,
+    fontWeight: '600',
+    color: colors.textPrimary,
+  },
+  hint: {
+    marginTop: space.s150,
+    fontSize: fontSizes.label,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  asked: {
+    marginTop: space.s75,
+    fontSize: fontSizes.label,
+    color: colors.textPrimary,
+    textAlign: 'center',
+  },
+  action: { marginTop: space.s350 },
 });

@@ -4,6 +4,7 @@ import { useJumper } from '@/routes/jumper';
 import { getImgPath } from '@/ui/images/image_path';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { TouchArea } from '@/ui/touch_area';
 
 import type { Agreement } from './agreement';
@@ -103,17 +104,17 @@ const LINE_HEIGHT = 16;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   box: { width: BOX_SIZE, height: BOX_SIZE },
-  boxPlace: { marginRight: 6 },
+  boxPlace: { marginRight: space.s75 },
   line: { lineHeight: LINE_HEIGHT },
-  agreeText: { fontSize: 12, color: colors.textSoft },
-  link: { fontSize: 12, color: colors.textPrimary },
+  agreeText: { fontSize: fontSizes.footnote, color: colors.textSoft },
+  link: { fontSize: fontSizes.footnote, color: colors.textPrimary },
   linkWrap: { flexDirection: 'row', alignItems: 'center' },
   underlined: {
     textDecorationLine: 'underline',
     textDecorationColor: colors.textPrimary,
     paddingBottom: 1,
   },
-  plain: { paddingBottom: 2 },
+  plain: { paddingBottom: space.s25 },
   gap4: { width: 4 },
   gap3: { width: 3 },
 });

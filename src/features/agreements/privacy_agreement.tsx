@@ -4,6 +4,7 @@ import { createJumper } from '@/routes/jumper';
 import { navigatorKey } from '@/routes/navigator_key';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 
 import type { Agreement } from './agreement';
 import { agreementTitle } from './agreement_row';
@@ -74,8 +75,13 @@ export function PrivacyAgreement({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.textPrimary, marginBottom: 10 },
-  body: { height: 150, marginBottom: 10 },
-  text: { fontSize: 14, color: colors.textSecondary, lineHeight: 14 * 1.3 },
+  title: {
+    fontSize: fontSizes.display,
+    fontWeight: 'bold',
+    color: colors.textPrimary,
+    marginBottom: space.s125,
+  },
+  body: { height: 150, marginBottom: space.s125 },
+  text: { fontSize: fontSizes.label, color: colors.textSecondary, lineHeight: 14 * 1.3 },
   link: { textDecorationLine: 'underline', color: colors.textSecondary },
 });

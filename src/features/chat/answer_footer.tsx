@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { ChatColors } from '@/ui/theme/chat_colors';
+import { space } from '@/ui/theme/scale';
 import { ChatSizes, sizes } from '@/ui/theme/sizes';
 
 import { FAILURE_TEXT, type FailureKind } from './chat_messages';
@@ -74,19 +75,23 @@ const styles = StyleSheet.create({
   action: {
     minHeight: sizes.minTouch,
     minWidth: sizes.minTouch,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.s125,
     alignItems: 'center',
     justifyContent: 'center',
   },
   actionText: { fontSize: ChatSizes.actionFont, color: ChatColors.action },
   failure: { flexDirection: 'row', alignItems: 'center', minHeight: sizes.minTouch },
-  failureTexts: { flexShrink: 1, paddingVertical: 6, paddingRight: 6 },
+  failureTexts: { flexShrink: 1, paddingVertical: space.s75, paddingRight: space.s75 },
   failureText: {
     fontSize: ChatSizes.stoppedFont + 1,
     fontWeight: '600',
     color: ChatColors.failure,
   },
-  failureDetail: { marginTop: 2, fontSize: ChatSizes.stoppedFont, color: ChatColors.failure },
-  dots: { flexDirection: 'row', gap: 5, paddingVertical: 8, paddingHorizontal: 2 },
+  failureDetail: {
+    marginTop: space.s25,
+    fontSize: ChatSizes.stoppedFont,
+    color: ChatColors.failure,
+  },
+  dots: { flexDirection: 'row', gap: 5, paddingVertical: space.s100, paddingHorizontal: space.s25 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: ChatColors.typingDot },
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { ChatColors } from '@/ui/theme/chat_colors';
+import { space } from '@/ui/theme/scale';
 import { sizes, ChatSizes } from '@/ui/theme/sizes';
 import { TouchArea, touchOverhang } from '@/ui/touch_area';
 
@@ -74,17 +75,17 @@ const styles = StyleSheet.create({
     flexGrow: 0,
     flexShrink: 1,
     maxHeight: ChatSizes.overlayMaxHeight,
-    marginRight: 2 * touchOverhang(TOGGLE_WIDTH),
+    marginRight: space.s25 * touchOverhang(TOGGLE_WIDTH),
   },
-  listContent: { alignItems: 'flex-end', paddingVertical: 4 },
+  listContent: { alignItems: 'flex-end', paddingVertical: space.s50 },
   chip: {
     minHeight: sizes.minTouch,
     justifyContent: 'center',
     backgroundColor: ChatColors.chip,
     borderRadius: ChatSizes.chipRadius,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginVertical: 4,
+    paddingHorizontal: space.s150,
+    paddingVertical: space.s100,
+    marginVertical: space.s50,
   },
   chipText: { color: ChatColors.chipText, fontSize: ChatSizes.chipFont },
   toggle: {

@@ -5,6 +5,7 @@ import { Routes, type RootStackParamList } from '@/routes/routes';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
 import { colors, HallColors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 import { HALL_FACES } from './hall_faces';
@@ -41,16 +42,21 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.s125,
     minHeight: 64,
     padding: sizes.cardPadding,
     borderRadius: sizes.cardRadius,
     backgroundColor: colors.surface,
   },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600', color: colors.textPrimary },
-  subtitle: { marginTop: 4, fontSize: 12, lineHeight: 17, color: colors.textMuted },
+  title: { fontSize: fontSizes.button, fontWeight: '600', color: colors.textPrimary },
+  subtitle: {
+    marginTop: space.s50,
+    fontSize: fontSizes.footnote,
+    lineHeight: 17,
+    color: colors.textMuted,
+  },
   faces: { flexDirection: 'row' },
-  face: { borderRadius: 16, borderWidth: 2, borderColor: HallColors.card },
+  face: { borderRadius: radii.xxxl, borderWidth: 2, borderColor: HallColors.card },
   overlap: { marginLeft: -10 },
 });

@@ -14,6 +14,7 @@ import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
 import { colors, HallColors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 import { Toast } from '@/ui/toast/toast_store';
 
@@ -406,35 +407,41 @@ function HallCards({
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: sizes.pageGutter, gap: 12 },
-  intro: { fontSize: 13, lineHeight: 19, color: HallColors.memo },
+  scroll: { padding: sizes.pageGutter, gap: space.s150 },
+  intro: { fontSize: fontSizes.small, lineHeight: 19, color: HallColors.memo },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     height: sizes.minTouch,
     borderRadius: sizes.minTouch / 2,
     backgroundColor: HallColors.card,
-    paddingLeft: 16,
+    paddingLeft: space.s200,
   },
-  searchInput: { flex: 1, alignSelf: 'stretch', fontSize: 14, color: HallColors.name, padding: 0 },
+  searchInput: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: fontSizes.label,
+    color: HallColors.name,
+    padding: 0,
+  },
   searchClear: {
     width: sizes.minTouch,
     height: sizes.minTouch,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  results: { gap: 8 },
+  results: { gap: space.s100 },
   found: {
     borderRadius: sizes.cardRadius,
     backgroundColor: HallColors.card,
     padding: sizes.cardPadding,
-    gap: 4,
+    gap: space.s50,
   },
-  foundHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  foundBot: { fontSize: 12, color: HallColors.latin },
-  snippet: { fontSize: 13, lineHeight: 19, color: HallColors.memo },
+  foundHead: { flexDirection: 'row', alignItems: 'center', gap: space.s100 },
+  foundBot: { fontSize: fontSizes.footnote, color: HallColors.latin },
+  snippet: { fontSize: fontSizes.small, lineHeight: 19, color: HallColors.memo },
   hit: { color: HallColors.name, fontWeight: '700' },
-  empty: { fontSize: 13, color: HallColors.memo, paddingVertical: 8 },
+  empty: { fontSize: fontSizes.small, color: HallColors.memo, paddingVertical: space.s100 },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -442,25 +449,51 @@ const styles = StyleSheet.create({
     backgroundColor: HallColors.noteFill,
     paddingLeft: sizes.cardPadding,
   },
-  noteText: { flex: 1, fontSize: 13, lineHeight: 19, color: HallColors.note, paddingVertical: 8 },
+  noteText: {
+    flex: 1,
+    fontSize: fontSizes.small,
+    lineHeight: 19,
+    color: HallColors.note,
+    paddingVertical: space.s100,
+  },
   noteAction: {
     minWidth: 72,
     minHeight: sizes.minTouch,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { fontSize: 14, color: HallColors.action },
-  noteActionText: { fontSize: 14, color: HallColors.noteAction },
-  loading: { marginVertical: 8 },
-  style: { gap: 8 },
-  styleTitle: { marginTop: 8, fontSize: 15, fontWeight: '700', color: HallColors.name },
+  actionText: { fontSize: fontSizes.label, color: HallColors.action },
+  noteActionText: { fontSize: fontSizes.label, color: HallColors.noteAction },
+  loading: { marginVertical: space.s100 },
+  style: { gap: space.s100 },
+  styleTitle: {
+    marginTop: space.s100,
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: HallColors.name,
+  },
   card: { borderRadius: sizes.cardRadius, backgroundColor: HallColors.card, overflow: 'hidden' },
-  cardHead: { flexDirection: 'row', alignItems: 'center', padding: sizes.cardPadding, gap: 12 },
+  cardHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: sizes.cardPadding,
+    gap: space.s150,
+  },
   cardTexts: { flex: 1 },
-  nameLine: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 6 },
-  name: { fontSize: 16, fontWeight: '600', color: HallColors.name },
-  latin: { fontSize: 12, color: HallColors.latin },
-  saying: { marginTop: 4, fontSize: 13, lineHeight: 19, color: HallColors.memo },
+  nameLine: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    flexWrap: 'wrap',
+    columnGap: space.s75,
+  },
+  name: { fontSize: fontSizes.button, fontWeight: '600', color: HallColors.name },
+  latin: { fontSize: fontSizes.footnote, color: HallColors.latin },
+  saying: {
+    marginTop: space.s50,
+    fontSize: fontSizes.small,
+    lineHeight: 19,
+    color: HallColors.memo,
+  },
   recent: {
     borderTopWidth: sizes.hairline,
     borderTopColor: colors.hairline,
@@ -472,10 +505,10 @@ const styles = StyleSheet.create({
     minHeight: sizes.minTouch + 4,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.s100,
   },
-  rowQuestion: { flex: 1, fontSize: 14, color: HallColors.name },
-  rowTime: { fontSize: 12, color: HallColors.time },
+  rowQuestion: { flex: 1, fontSize: fontSizes.label, color: HallColors.name },
+  rowTime: { fontSize: fontSizes.footnote, color: HallColors.time },
   rowAction: {
     width: sizes.minTouch + 4,
     height: sizes.minTouch + 4,

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { ChatColors } from '@/ui/theme/chat_colors';
+import { space } from '@/ui/theme/scale';
 import { ChatSizes, sizes } from '@/ui/theme/sizes';
 
 import { AgainIcon, ArrowIcon, CopyIcon, EditIcon, ShareIcon, ThumbIcon } from './chat_icons';
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: space.s75,
     marginTop: -4,
   },
   rowQuestion: { justifyContent: 'flex-end' },

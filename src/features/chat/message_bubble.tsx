@@ -13,6 +13,7 @@ import { Platform, StyleSheet, View, type TextProps } from 'react-native';
 import { Text } from '@/ui/text';
 import { ChatColors } from '@/ui/theme/chat_colors';
 import { fonts } from '@/ui/theme/fonts';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { ChatSizes } from '@/ui/theme/sizes';
 
 import { AnswerBlockLink, AnswerLink, wordsOf } from './answer_link';
@@ -267,24 +268,24 @@ function codeBlock(color: string) {
     fontFamily: fonts.mono,
     fontSize: ChatSizes.codeFont,
     borderWidth: 0,
-    borderRadius: 6,
-    padding: 8,
-    marginVertical: 4,
+    borderRadius: radii.md,
+    padding: space.s100,
+    marginVertical: space.s50,
   };
 }
 
 function markdownStyles(color: string) {
   return StyleSheet.create({
     body: { color, fontSize: ChatSizes.bubbleFont, lineHeight: 22 },
-    heading1: { color, fontSize: 20, fontWeight: '700', marginVertical: 4 },
-    heading2: { color, fontSize: 18, fontWeight: '700', marginVertical: 4 },
-    heading3: { color, fontSize: 16, fontWeight: '700', marginVertical: 4 },
+    heading1: { color, fontSize: fontSizes.display, fontWeight: '700', marginVertical: space.s50 },
+    heading2: { color, fontSize: fontSizes.heading, fontWeight: '700', marginVertical: space.s50 },
+    heading3: { color, fontSize: fontSizes.button, fontWeight: '700', marginVertical: space.s50 },
     strong: { fontWeight: '700' },
     // A column, not the renderer's wrapping row: a line of text then wraps at the bubble's
     // width, also inside a word too long for one line (a name in inline code).
     paragraph: {
-      marginTop: 2,
-      marginBottom: 2,
+      marginTop: space.s25,
+      marginBottom: space.s25,
       flexDirection: 'column',
       flexWrap: 'nowrap',
       alignItems: 'stretch',
@@ -302,7 +303,11 @@ function markdownStyles(color: string) {
     },
     fence: codeBlock(color),
     code_block: codeBlock(color),
-    blockquote: { backgroundColor: 'transparent', borderLeftColor: color, paddingHorizontal: 8 },
+    blockquote: {
+      backgroundColor: 'transparent',
+      borderLeftColor: color,
+      paddingHorizontal: space.s100,
+    },
   });
 }
 
@@ -312,20 +317,20 @@ const learnerRenderer = blockRenderer(markdownStyles(ChatColors.learnerText));
 const corner = ChatSizes.bubbleRadius;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 6 },
+  row: { flexDirection: 'row', paddingHorizontal: space.s150, paddingVertical: space.s75 },
   rowBot: { justifyContent: 'flex-start' },
   rowLearner: { justifyContent: 'flex-end' },
   bubble: {
     maxWidth: ChatSizes.bubbleMaxWidth,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space.s150,
+    paddingVertical: space.s100,
     borderRadius: corner,
   },
   bot: { backgroundColor: ChatColors.botBubble, borderBottomLeftRadius: 0 },
   learner: { backgroundColor: ChatColors.learnerBubble, borderBottomRightRadius: 0 },
-  icon: { marginRight: 6, marginTop: 2 },
+  icon: { marginRight: space.s75, marginTop: space.s25 },
   content: { flexShrink: 1 },
-  stopped: { marginTop: 4, fontSize: ChatSizes.stoppedFont, color: ChatColors.stoppedMark },
+  stopped: { marginTop: space.s50, fontSize: ChatSizes.stoppedFont, color: ChatColors.stoppedMark },
 });

@@ -12,6 +12,7 @@ import { Glyph } from '@/ui/glyph';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 
 export const LEARNING_HOME_PARAM = WebViewParam.create({
   url: `${EDU_ORIGIN}/student/home`,
@@ -43,7 +44,17 @@ export function DiscoverPage() {
 }
 
 const styles = StyleSheet.create({
-  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { marginTop: 16, fontSize: 18, fontWeight: 'bold', color: colors.textPrimary },
-  hint: { marginTop: 8, marginBottom: 24, fontSize: 14, color: colors.textMuted },
+  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.s300 },
+  title: {
+    marginTop: space.s200,
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.textPrimary,
+  },
+  hint: {
+    marginTop: space.s100,
+    marginBottom: space.s300,
+    fontSize: fontSizes.label,
+    color: colors.textMuted,
+  },
 });

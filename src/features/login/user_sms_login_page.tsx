@@ -18,6 +18,7 @@ import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 import { Loading, Toast } from '@/ui/toast/toast_store';
 import { TouchArea } from '@/ui/touch_area';
@@ -234,26 +235,36 @@ export function UserSmsLoginPage() {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: colors.surface },
-  body: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 24, paddingBottom: 24 },
-  heading: { fontSize: 26, fontWeight: '600', color: colors.textPrimary, marginBottom: 36 },
+  body: {
+    flexGrow: 1,
+    paddingHorizontal: space.s350,
+    paddingTop: space.s300,
+    paddingBottom: space.s300,
+  },
+  heading: {
+    fontSize: fontSizes.heroLarge,
+    fontWeight: '600',
+    color: colors.textPrimary,
+    marginBottom: 36,
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
-    marginBottom: 12,
+    marginBottom: space.s150,
   },
-  fieldIcon: { width: 20, height: 20, marginRight: 10 },
+  fieldIcon: { width: 20, height: 20, marginRight: space.s125 },
   input: {
     flex: 1,
     minHeight: sizes.minTouch,
-    fontSize: 16,
+    fontSize: fontSizes.button,
     color: colors.textPrimary,
-    paddingVertical: 10,
+    paddingVertical: space.s125,
   },
   deleteIcon: { width: 18, height: 18 },
   sendButton: { minHeight: 44, minWidth: 88, alignItems: 'flex-end', justifyContent: 'center' },
-  sendText: { fontSize: 14 },
-  agreement: { marginTop: 12, marginBottom: 28 },
+  sendText: { fontSize: fontSizes.label },
+  agreement: { marginTop: space.s150, marginBottom: space.s350 },
 });

@@ -27,6 +27,7 @@ import { CommonContainerPage } from '@/ui/common_container_page';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 import { useAnalyticsContent } from './analytics_content';
@@ -197,21 +198,32 @@ const styles = StyleSheet.create({
     borderBottomWidth: sizes.hairline,
     borderBottomColor: colors.hairline,
   },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 10, minHeight: sizes.minTouch },
-  tabText: { fontSize: 15, color: colors.textSecondary },
+  tab: { flex: 1, alignItems: 'center', paddingTop: space.s125, minHeight: sizes.minTouch },
+  tabText: { fontSize: fontSizes.body, color: colors.textSecondary },
   tabTextSelected: { color: colors.brandStrong, fontWeight: '600' },
-  tabMark: { marginTop: 8, height: 2, width: 24, backgroundColor: 'transparent' },
+  tabMark: { marginTop: space.s100, height: 2, width: 24, backgroundColor: 'transparent' },
   tabMarkSelected: { backgroundColor: colors.brandStrong },
   body: { flex: 1 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emptyText: { fontSize: 14, color: colors.textMuted },
-  errorText: { fontSize: 15, color: colors.textSecondary },
-  list: { padding: sizes.pageGutter, gap: 12 },
+  centre: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.s300,
+    gap: space.s150,
+  },
+  emptyText: { fontSize: fontSizes.label, color: colors.textMuted },
+  errorText: { fontSize: fontSizes.body, color: colors.textSecondary },
+  list: { padding: sizes.pageGutter, gap: space.s150 },
   card: { padding: sizes.cardPadding },
-  listEnd: { paddingVertical: 16, alignItems: 'center' },
-  listEndText: { fontSize: 13, color: colors.textMuted },
-  groupHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  groupHeadingText: { marginLeft: 8, fontSize: 15, fontWeight: '600', color: colors.textPrimary },
+  listEnd: { paddingVertical: space.s200, alignItems: 'center' },
+  listEndText: { fontSize: fontSizes.small, color: colors.textMuted },
+  groupHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: space.s125 },
+  groupHeadingText: {
+    marginLeft: space.s100,
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+    color: colors.textPrimary,
+  },
   monthly: { flexDirection: 'row', alignItems: 'center' },
-  monthlyText: { marginLeft: 10, fontSize: 15, color: colors.textPrimary },
+  monthlyText: { marginLeft: space.s125, fontSize: fontSizes.body, color: colors.textPrimary },
 });

@@ -26,6 +26,7 @@ import { CommonContainerPage } from '@/ui/common_container_page';
 import { getImgPath, type ImageName } from '@/ui/images/image_path';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 import { useHomeContent } from './home_content';
@@ -239,8 +240,8 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: sizes.pageGutter, gap: 12, flexGrow: 1 },
-  toolRow: { flexDirection: 'row', gap: 12 },
+  scroll: { padding: sizes.pageGutter, gap: space.s150, flexGrow: 1 },
+  toolRow: { flexDirection: 'row', gap: space.s150 },
   toolCard: {
     flex: 1,
     flexDirection: 'row',
@@ -251,12 +252,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   toolTexts: { flexShrink: 1 },
-  toolTitle: { fontSize: 16, fontWeight: '600', color: colors.textPrimary },
-  toolSubtitle: { marginTop: 4, fontSize: 12, color: colors.textMuted },
+  toolTitle: { fontSize: fontSizes.button, fontWeight: '600', color: colors.textPrimary },
+  toolSubtitle: { marginTop: space.s50, fontSize: fontSizes.footnote, color: colors.textMuted },
   toolPicture: { width: 40, height: 40 },
   section: { padding: sizes.cardPadding },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitle: { fontSize: 17, fontWeight: '600', color: colors.textPrimary },
+  sectionTitle: { fontSize: fontSizes.title, fontWeight: '600', color: colors.textPrimary },
   // Touchable at 44 while the header keeps the 32 it was drawn with.
   more: {
     flexDirection: 'row',
@@ -266,10 +267,15 @@ const styles = StyleSheet.create({
     minWidth: sizes.minTouch,
     marginVertical: -(sizes.minTouch - 32) / 2,
   },
-  moreText: { fontSize: 13, color: colors.textMuted },
-  sectionBody: { marginTop: 10 },
-  spinner: { paddingVertical: 16 },
-  empty: { paddingVertical: 16, textAlign: 'center', fontSize: 14, color: colors.textMuted },
+  moreText: { fontSize: fontSizes.small, color: colors.textMuted },
+  sectionBody: { marginTop: space.s125 },
+  spinner: { paddingVertical: space.s200 },
+  empty: {
+    paddingVertical: space.s200,
+    textAlign: 'center',
+    fontSize: fontSizes.label,
+    color: colors.textMuted,
+  },
   monthly: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -277,8 +283,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.commentBox,
     borderLeftWidth: 4,
     borderLeftColor: colors.commentEdge,
-    borderRadius: 4,
+    borderRadius: radii.sm,
   },
   monthlyPicture: { width: 28, height: 28 },
-  monthlyText: { marginLeft: 10, fontSize: 15, color: colors.textPrimary },
+  monthlyText: { marginLeft: space.s125, fontSize: fontSizes.body, color: colors.textPrimary },
 });

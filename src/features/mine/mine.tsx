@@ -17,6 +17,7 @@ import { RoundButton } from '@/ui/round_button';
 import { SingleItem } from '@/ui/single_item';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 import { mineGlobalKey } from './mine_key';
@@ -142,13 +143,13 @@ function MineHeader({ onLogin }: { onLogin: () => void }) {
 
 const styles = StyleSheet.create({
   content: { padding: sizes.pageGutter },
-  header: { flexDirection: 'row', alignItems: 'center', height: 96, marginBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', height: 96, marginBottom: space.s100 },
   headerCentred: { justifyContent: 'center' },
-  avatar: { width: 64, height: 64, borderRadius: 32 },
+  avatar: { width: 64, height: 64, borderRadius: radii.pill },
   nickname: {
     flex: 1,
-    marginLeft: 16,
-    fontSize: 18,
+    marginLeft: space.s200,
+    fontSize: fontSizes.heading,
     fontWeight: 'bold',
     color: colors.textPrimary,
   },

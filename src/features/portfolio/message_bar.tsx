@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 const SHOWN_MS = 4000;
@@ -44,7 +45,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: colors.toastBackground,
     paddingHorizontal: sizes.pageGutter,
-    paddingVertical: 14,
+    paddingVertical: space.s175,
   },
   text: { color: colors.toastText, fontSize: sizes.rowFont },
 });

@@ -24,6 +24,7 @@ import { CommonContainerPage } from '@/ui/common_container_page';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes } from '@/ui/theme/scale';
 
 export const HUB_TABS = ['基金超市', '投顾组合', 'ETF优选'] as const;
 const START_TAB = 1;
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.hairline,
   },
   tab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 15, color: colors.textSecondary },
+  tabText: { fontSize: fontSizes.body, color: colors.textSecondary },
   tabSelected: { color: colors.brandStrong, fontWeight: '600' },
   indicator: {
     position: 'absolute',

@@ -11,6 +11,7 @@ import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 import {
@@ -201,10 +202,10 @@ export function SearchPage({
 
 const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: sizes.pageGutter },
-  segments: { flexDirection: 'row', alignSelf: 'center', marginTop: 8 },
+  segments: { flexDirection: 'row', alignSelf: 'center', marginTop: space.s100 },
   segment: {
     alignItems: 'center',
-    paddingVertical: 8,
+    paddingVertical: space.s100,
     borderWidth: 1,
     borderColor: colors.brandStrong,
   },
@@ -214,15 +215,15 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 20,
-    marginBottom: 10,
+    marginTop: space.s250,
+    marginBottom: space.s125,
     backgroundColor: colors.pageBackgroundGrey,
     borderRadius: 5,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.s125,
   },
-  searchIcon: { color: colors.iconField, fontSize: 18, marginRight: 6 },
-  input: { flex: 1, paddingVertical: 10, fontSize: sizes.rowFont, borderWidth: 0 },
-  clear: { color: colors.iconClear, fontSize: 16 },
+  searchIcon: { color: colors.iconField, fontSize: fontSizes.heading, marginRight: space.s75 },
+  input: { flex: 1, paddingVertical: space.s125, fontSize: sizes.rowFont, borderWidth: 0 },
+  clear: { color: colors.iconClear, fontSize: fontSizes.button },
   clearButton: {
     minWidth: sizes.minTouch,
     minHeight: sizes.minTouch,
@@ -239,13 +240,13 @@ const styles = StyleSheet.create({
   },
   names: { flex: 1 },
   title: { fontSize: sizes.rowFont, color: colors.textPrimary },
-  subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  subtitle: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: space.s25 },
   simulated: {
     alignSelf: 'flex-start',
-    fontSize: 11,
+    fontSize: fontSizes.caption,
     color: colors.simulatedText,
     backgroundColor: colors.simulatedFill,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.s50,
     borderRadius: 3,
     marginTop: 3,
   },
@@ -255,6 +256,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markText: { fontSize: 20, color: colors.textSecondary },
+  markText: { fontSize: fontSizes.display, color: colors.textSecondary },
   marked: { color: colors.brandStrong },
 });

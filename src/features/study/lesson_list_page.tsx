@@ -24,6 +24,7 @@ import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 import { SHOWN_TERM_TYPES } from './course_item';
@@ -177,22 +178,32 @@ function LessonRow({ lesson, first, onTap }: RowProps) {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: sizes.pageGutter },
   spinner: { marginTop: 120 },
-  empty: { textAlign: 'center', marginTop: 120, color: colors.textMuted, fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  empty: {
+    textAlign: 'center',
+    marginTop: 120,
+    color: colors.textMuted,
+    fontSize: fontSizes.label,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s175 },
   separated: { borderTopWidth: sizes.hairline, borderTopColor: colors.hairline },
   dimmed: { opacity: 0.5 },
   badge: {
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, marginHorizontal: 12 },
+  middle: { flex: 1, marginHorizontal: space.s150 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   // The name takes the line, so the status label sits at the row's end.
-  name: { flex: 1, fontSize: 15 },
-  label: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
-  labelText: { fontSize: 11 },
-  description: { marginTop: 6, fontSize: 13 },
+  name: { flex: 1, fontSize: fontSizes.body },
+  label: {
+    marginLeft: space.s100,
+    paddingHorizontal: space.s75,
+    paddingVertical: space.s25,
+    borderRadius: radii.sm,
+  },
+  labelText: { fontSize: fontSizes.caption },
+  description: { marginTop: space.s75, fontSize: fontSizes.small },
 });

@@ -18,6 +18,7 @@ import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 import {
@@ -162,23 +163,38 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: sizes.pageGutter },
   spinner: { marginTop: 120 },
   gap: { height: sizes.pageGutter },
-  empty: { textAlign: 'center', marginTop: 32, color: colors.textMuted, fontSize: 14 },
+  empty: {
+    textAlign: 'center',
+    marginTop: space.s400,
+    color: colors.textMuted,
+    fontSize: fontSizes.label,
+  },
   section: {
     backgroundColor: colors.surface,
     borderRadius: sizes.cardRadius,
     padding: sizes.cardPadding,
   },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.textPrimary, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  heading: {
+    fontSize: fontSizes.button,
+    fontWeight: 'bold',
+    color: colors.textPrimary,
+    marginBottom: space.s100,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s125 },
   tile: {
     width: 56,
     height: 56,
-    borderRadius: 8,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileText: { color: colors.textOnBrand, fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
-  rowText: { flex: 1, marginLeft: 12 },
-  courseTitle: { fontSize: 15, fontWeight: 'bold', color: colors.textPrimary },
-  startTime: { marginTop: 6, fontSize: 13, color: colors.textMuted },
+  tileText: {
+    color: colors.textOnBrand,
+    fontWeight: 'bold',
+    fontSize: fontSizes.small,
+    textAlign: 'center',
+  },
+  rowText: { flex: 1, marginLeft: space.s150 },
+  courseTitle: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.textPrimary },
+  startTime: { marginTop: space.s75, fontSize: fontSizes.small, color: colors.textMuted },
 });

@@ -12,6 +12,7 @@ import { getImgPath } from '@/ui/images/image_path';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 import { TouchArea } from '@/ui/touch_area';
 
@@ -170,16 +171,21 @@ function LessonButton({
 
 const styles = StyleSheet.create({
   outer: { marginBottom: sizes.pageGutter },
-  card: { borderRadius: sizes.cardRadius, padding: sizes.cardPadding, paddingTop: 16 },
+  card: { borderRadius: sizes.cardRadius, padding: sizes.cardPadding, paddingTop: space.s200 },
   heading: {
     color: colors.textOnBrand,
     fontWeight: 'bold',
-    fontSize: 18,
+    fontSize: fontSizes.heading,
     marginLeft: BOOK_SIZE,
-    marginBottom: 12,
+    marginBottom: space.s150,
   },
-  box: { backgroundColor: colors.surface, borderRadius: sizes.cardRadius, padding: 12 },
-  name: { fontWeight: 'bold', fontSize: 15, color: colors.textPrimary, marginBottom: 12 },
+  box: { backgroundColor: colors.surface, borderRadius: sizes.cardRadius, padding: space.s150 },
+  name: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.body,
+    color: colors.textPrimary,
+    marginBottom: space.s150,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
   buttonPlace: { flex: 1 },
   button: {
@@ -190,7 +196,7 @@ const styles = StyleSheet.create({
   },
   replayButton: { backgroundColor: colors.brandPale },
   liveButton: { backgroundColor: colors.brandStrong },
-  buttonText: { marginLeft: 6, fontSize: 14 },
+  buttonText: { marginLeft: space.s75, fontSize: fontSizes.label },
   // Inside the card, partly behind the white box: never over the rows around the card.
   book: { position: 'absolute', top: 0, left: 4 },
   bookImage: { width: BOOK_SIZE, height: BOOK_SIZE },

@@ -20,6 +20,7 @@ import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 import {
@@ -149,34 +150,44 @@ function SectionIcon({ uri }: { uri: string }) {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: sizes.pageGutter },
   spinner: { marginTop: 120 },
-  empty: { textAlign: 'center', marginTop: 120, color: colors.textMuted, fontSize: 14 },
+  empty: {
+    textAlign: 'center',
+    marginTop: 120,
+    color: colors.textMuted,
+    fontSize: fontSizes.label,
+  },
   section: {
     backgroundColor: colors.surface,
     borderRadius: sizes.cardRadius,
     padding: sizes.cardPadding,
     marginBottom: sizes.pageGutter,
   },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  icon: { width: 28, height: 28, borderRadius: 14 },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: space.s125 },
+  icon: { width: 28, height: 28, borderRadius: radii.pill },
   iconFallback: {
     backgroundColor: colors.toolIconFallback,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sectionTitle: { marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: colors.textPrimary },
-  gridRow: { flexDirection: 'row', marginBottom: 10 },
-  half: { flex: 1, marginHorizontal: 4 },
+  sectionTitle: {
+    marginLeft: space.s100,
+    fontSize: fontSizes.button,
+    fontWeight: 'bold',
+    color: colors.textPrimary,
+  },
+  gridRow: { flexDirection: 'row', marginBottom: space.s125 },
+  half: { flex: 1, marginHorizontal: space.s50 },
   card: { borderRadius: sizes.cardRadius, overflow: 'hidden' },
-  cardTop: { paddingHorizontal: 10, paddingVertical: 12 },
-  toolName: { fontSize: 14, fontWeight: 'bold' },
+  cardTop: { paddingHorizontal: space.s125, paddingVertical: space.s150 },
+  toolName: { fontSize: fontSizes.label, fontWeight: 'bold' },
   cardBottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: space.s125,
+    paddingVertical: space.s100,
   },
-  price: { fontSize: 12 },
+  price: { fontSize: fontSizes.footnote },
   badge: { flexDirection: 'row', alignItems: 'center' },
-  badgeText: { marginLeft: 3, fontSize: 11 },
+  badgeText: { marginLeft: 3, fontSize: fontSizes.caption },
 });

@@ -7,6 +7,7 @@ import { RoundButton } from '@/ui/round_button';
 import { Path, Svg } from '@/ui/svg_shapes';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 import { displayTitle, type LeadingArea } from './web_session';
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
   control: {
     minWidth: sizes.minTouch / 1.5,
     height: sizes.minTouch,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.s50,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -152,7 +153,7 @@ const styles = StyleSheet.create({
     fontSize: BACK_TO_START_FONT,
     fontWeight: '500',
     color: colors.textPrimary,
-    marginLeft: 8,
+    marginLeft: space.s100,
   },
   body: { flex: 1, backgroundColor: colors.surface },
   errorPanel: {

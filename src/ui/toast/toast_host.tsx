@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { DialogHost } from '@/ui/dialogs/dialog_host';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 import { overlayStore } from './toast_store';
@@ -69,15 +70,15 @@ const styles = StyleSheet.create({
   loadingBox: {
     width: sizes.loadingBox,
     height: sizes.loadingBox,
-    borderRadius: 12,
+    borderRadius: radii.xxl,
     backgroundColor: colors.loadingBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
   toastBox: {
     maxWidth: '80%',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space.s200,
+    paddingVertical: space.s125,
     borderRadius: sizes.toastRadius,
     backgroundColor: colors.toastBackground,
   },

@@ -6,6 +6,7 @@ import { getImgPath } from '@/ui/images/image_path';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 const TONES: Record<ReportTone, { gradient: readonly [string, string]; text: string }> = {
@@ -49,7 +50,7 @@ export function DailyAnalysisItem({ group }: { group: DateGroup }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 10 },
+  column: { gap: space.s125 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -58,5 +59,5 @@ const styles = StyleSheet.create({
     borderRadius: sizes.cardRadius,
   },
   picture: { width: 32, height: 32 },
-  label: { marginLeft: 12, fontSize: 16, fontWeight: '600' },
+  label: { marginLeft: space.s150, fontSize: fontSizes.button, fontWeight: '600' },
 });

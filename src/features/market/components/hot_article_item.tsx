@@ -7,6 +7,7 @@ import { DateUtil } from '@/lib/date_util';
 import { useJumper } from '@/routes/jumper';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 import { ArticleIcon } from './content_icons';
@@ -99,14 +100,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarPicture: { width: AVATAR, height: AVATAR },
-  avatarText: { color: colors.brandStrong, fontSize: 12, fontWeight: '600' },
-  byline: { marginLeft: 10, flex: 1 },
-  author: { fontSize: 14, color: colors.textPrimary },
-  time: { marginTop: 2, fontSize: 12, color: colors.textMuted },
-  title: { marginTop: 10, fontSize: 16, fontWeight: '600', color: colors.textPrimary },
-  paragraph: { marginTop: 6, fontSize: 14, lineHeight: 20, color: colors.textSecondary },
+  avatarText: { color: colors.brandStrong, fontSize: fontSizes.footnote, fontWeight: '600' },
+  byline: { marginLeft: space.s125, flex: 1 },
+  author: { fontSize: fontSizes.label, color: colors.textPrimary },
+  time: { marginTop: space.s25, fontSize: fontSizes.footnote, color: colors.textMuted },
+  title: {
+    marginTop: space.s125,
+    fontSize: fontSizes.button,
+    fontWeight: '600',
+    color: colors.textPrimary,
+  },
+  paragraph: {
+    marginTop: space.s75,
+    fontSize: fontSizes.label,
+    lineHeight: 20,
+    color: colors.textSecondary,
+  },
   picture: {
-    marginTop: 10,
+    marginTop: space.s125,
     width: '100%',
     aspectRatio: 16 / 9,
     borderRadius: sizes.cardRadius,

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
+import { fontSizes } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 export const ABOUT_US_TEXT =
@@ -27,5 +28,10 @@ export function AboutUsPage() {
 
 const styles = StyleSheet.create({
   content: { padding: sizes.pageGutter },
-  text: { fontSize: 15, lineHeight: 26, color: colors.textPrimary, textAlign: 'justify' },
+  text: {
+    fontSize: fontSizes.body,
+    lineHeight: 26,
+    color: colors.textPrimary,
+    textAlign: 'justify',
+  },
 });
