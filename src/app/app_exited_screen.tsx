@@ -1,13 +1,14 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_EXITED_HINT, APP_EXITED_TEXT } from '@/lib/app_exit';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, space } from '@/ui/theme/scale';
+import { themedStyles } from '@/ui/theme/theme';
 
 /** All that is left of the app once the privacy notice was declined. */
 export function AppExitedScreen() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -22,7 +23,7 @@ export function AppExitedScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: {
     flex: 1,
     alignItems: 'center',
@@ -43,4 +44,4 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     textAlign: 'center',
   },
-});
+}));

@@ -3,9 +3,9 @@ import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/ui/theme/colors';
 import { space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { BackButton } from './back_button';
 import { ALL_EDGES, InsetsConsumed } from './safe_area';
@@ -33,12 +33,14 @@ export interface CommonContainerPageProps {
 export function CommonContainerPage({
   children,
   title = '',
-  backgroundColor = colors.pageBackground,
+  backgroundColor,
   hideAppBar = false,
   actions,
   onBack,
   testID,
 }: CommonContainerPageProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
   // A tab's page is never left by going back: the tab navigator would only switch tabs.
@@ -47,7 +49,10 @@ export function CommonContainerPage({
   const goBack = onBack ?? (() => navigation?.goBack());
 
   return (
-    <View style={[styles.page, { backgroundColor }]} testID={testID}>
+    <View
+      style={[styles.page, { backgroundColor: backgroundColor ?? colors.pageBackground }]}
+      testID={testID}
+    >
       {hideAppBar ? null : (
         <View style={[styles.bar, { paddingTop: insets.top }]} testID="title-bar">
           <View style={styles.barRow}>
@@ -79,7 +84,7 @@ export function CommonContainerPage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1 },
   bar: { backgroundColor: colors.surface },
   barRow: {
@@ -108,4 +113,4 @@ const styles = StyleSheet.create({
     marginLeft: space.s50,
   },
   body: { flex: 1 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { readNotFoundArgs } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
@@ -7,11 +7,13 @@ import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, space } from '@/ui/theme/scale';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 /** Where an address or a route name that nothing knows ends up: says so, and leads home. */
 export function NotFoundPage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const asked = readNotFoundArgs(useRoute().params);
   return (
@@ -41,7 +43,7 @@ export function NotFoundPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.s300 },
   title: {
     marginTop: space.s200,
@@ -62,4 +64,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   action: { marginTop: space.s350 },
-});
+}));

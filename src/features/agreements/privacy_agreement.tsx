@@ -1,10 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { createJumper } from '@/routes/jumper';
 import { navigatorKey } from '@/routes/navigator_key';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, space } from '@/ui/theme/scale';
+import { themedStyles } from '@/ui/theme/theme';
 
 import type { Agreement } from './agreement';
 import { agreementTitle } from './agreement_row';
@@ -42,6 +42,7 @@ export function PrivacyAgreement({
   desc: string;
   agreements?: readonly Agreement[];
 }) {
+  const styles = useStyles();
   // The notice can sit above every page, so it reaches the app's navigator directly.
   const { jumpUrl } = createJumper(navigatorKey);
   return (
@@ -74,7 +75,7 @@ export function PrivacyAgreement({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   title: {
     fontSize: fontSizes.display,
     fontWeight: 'bold',
@@ -84,4 +85,4 @@ const styles = StyleSheet.create({
   body: { height: 150, marginBottom: space.s125 },
   text: { fontSize: fontSizes.label, color: colors.textSecondary, lineHeight: 14 * 1.3 },
   link: { textDecorationLine: 'underline', color: colors.textSecondary },
-});
+}));

@@ -30,9 +30,9 @@ import { BackButton } from '@/ui/back_button';
 import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { ChatColors } from '@/ui/theme/chat_colors';
 import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { ChatSizes, sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 import { Toast } from '@/ui/toast/toast_store';
 import { TouchArea } from '@/ui/touch_area';
 
@@ -111,6 +111,7 @@ const MessageItem = memo(function MessageItem({
   idle?: boolean;
   growing?: FramedView;
 }) {
+  const styles = useStyles();
   const actions = useContext(MessageActionsContext);
   const grown = useSyncExternalStore(
     growing?.subscribeText ?? noSubscription,
@@ -242,6 +243,8 @@ function ChatView({
   onNewConversation: () => void;
   openLink: ReturnType<typeof useOpenLink>;
 }) {
+  const styles = useStyles();
+  const { chatColors } = useTheme();
   const insets = useSafeAreaInsets();
   const [conversation] = useState(() => new ChatConversation(botName, { fetch: chatFetch }));
   const [view] = useState(() => new FramedView(conversation));
@@ -468,7 +471,7 @@ function ChatView({
               onChangeText={setText}
               onSubmitEditing={sendWithKeyboard}
               placeholder="请输入"
-              placeholderTextColor={ChatColors.hint}
+              placeholderTextColor={chatColors.hint}
               returnKeyType="send"
               maxLength={MAX_QUESTION_LENGTH}
               submitBehavior="submit"
@@ -483,7 +486,7 @@ function ChatView({
                 accessibilityRole="button"
                 accessibilityLabel="清空输入"
               >
-                <ClearIcon color={ChatColors.iconMuted} size={ChatSizes.clearIcon} />
+                <ClearIcon color={chatColors.iconMuted} size={ChatSizes.clearIcon} />
               </TouchArea>
             ) : null}
           </View>
@@ -495,7 +498,7 @@ function ChatView({
             accessibilityLabel="发送"
             accessibilityState={{ disabled: !canSend }}
           >
-            <SendIcon color={canSend ? ChatColors.accent : ChatColors.disabled} />
+            <SendIcon color={canSend ? chatColors.accent : chatColors.disabled} />
           </Pressable>
         </View>
         <Text style={[styles.disclaimer, { marginBottom: ChatSizes.disclaimerGapBelow }]}>
@@ -514,7 +517,7 @@ function ChatView({
                 accessibilityRole="button"
                 accessibilityLabel="停止"
               >
-                <StopIcon color={ChatColors.accent} size={18} />
+                <StopIcon color={chatColors.accent} size={18} />
               </TouchArea>
             ) : null}
             {showSuggestions ? (
@@ -543,26 +546,26 @@ function ChatView({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ChatColors.page },
+const useStyles = themedStyles(({ chatColors }) => ({
+  page: { flex: 1, backgroundColor: chatColors.page },
   titleBar: {
     height: ChatSizes.titleBar + 8,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: ChatColors.divider,
+    borderBottomColor: chatColors.divider,
   },
   barSide: { width: 72, height: sizes.minTouch, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, alignItems: 'center' },
-  title: { fontSize: ChatSizes.titleFont, fontWeight: '600', color: ChatColors.title },
-  subtitle: { marginTop: 1, fontSize: fontSizes.footnote, color: ChatColors.hint },
+  title: { fontSize: ChatSizes.titleFont, fontWeight: '600', color: chatColors.title },
+  subtitle: { marginTop: 1, fontSize: fontSizes.footnote, color: chatColors.hint },
   newChat: { paddingHorizontal: space.s100 },
-  newChatText: { fontSize: fontSizes.label, color: ChatColors.action },
+  newChatText: { fontSize: fontSizes.label, color: chatColors.action },
   body: { flex: 1 },
   list: { flex: 1 },
   loading: { marginVertical: space.s300 },
   older: { minHeight: sizes.minTouch, alignItems: 'center', justifyContent: 'center' },
-  olderText: { fontSize: fontSizes.small, color: ChatColors.action },
+  olderText: { fontSize: fontSizes.small, color: chatColors.action },
   notice: { paddingHorizontal: space.s150, paddingVertical: space.s25, alignItems: 'flex-start' },
   footer: {
     flexDirection: 'row',
@@ -578,7 +581,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.s75,
     borderRadius: ChatSizes.bubbleRadius,
     borderBottomLeftRadius: 0,
-    backgroundColor: ChatColors.botBubble,
+    backgroundColor: chatColors.botBubble,
   },
   inputRow: {
     flexDirection: 'row',
@@ -593,9 +596,9 @@ const styles = StyleSheet.create({
     marginTop: space.s75,
     paddingLeft: space.s150,
     borderRadius: radii.lg,
-    backgroundColor: ChatColors.editingFill,
+    backgroundColor: chatColors.editingFill,
   },
-  editingText: { flex: 1, fontSize: fontSizes.small, color: ChatColors.title },
+  editingText: { flex: 1, fontSize: fontSizes.small, color: chatColors.title },
   editingCancel: {
     minWidth: sizes.minTouch,
     minHeight: sizes.minTouch,
@@ -603,21 +606,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space.s125,
   },
-  editingCancelText: { fontSize: fontSizes.small, color: ChatColors.editingAction },
+  editingCancelText: { fontSize: fontSizes.small, color: chatColors.editingAction },
   field: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     height: ChatSizes.inputHeight,
     borderRadius: ChatSizes.inputRadius,
-    backgroundColor: ChatColors.inputFill,
+    backgroundColor: chatColors.inputFill,
     paddingHorizontal: space.s175,
   },
   input: {
     flex: 1,
     alignSelf: 'stretch',
     fontSize: fontSizes.body,
-    color: ChatColors.title,
+    color: chatColors.title,
     padding: 0,
     borderWidth: 0,
   },
@@ -633,7 +636,7 @@ const styles = StyleSheet.create({
     marginTop: ChatSizes.disclaimerGapAbove,
     textAlign: 'center',
     fontSize: ChatSizes.disclaimerFont,
-    color: ChatColors.disclaimer,
+    color: chatColors.disclaimer,
   },
   floating: {
     position: 'absolute',
@@ -653,11 +656,11 @@ const styles = StyleSheet.create({
     borderRadius: ChatSizes.stopButton / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ChatColors.floatingFill,
-    shadowColor: ChatColors.shadow,
+    backgroundColor: chatColors.floatingFill,
+    shadowColor: chatColors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     elevation: 3,
   },
   overlay: { alignSelf: 'stretch', alignItems: 'flex-end' },
-});
+}));

@@ -1,18 +1,20 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
-import { colors, HallColors } from '@/ui/theme/colors';
 import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { HALL_FACES } from './hall_faces';
 import { MasterAvatar } from './master_avatar';
 
 /** The way into the masters hall from a tab: a title, a line, the masters' faces. */
 export function MastersHallCard({ title, subtitle }: { title: string; subtitle: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   return (
     <Pressable
@@ -38,7 +40,7 @@ export function MastersHallCard({ title, subtitle }: { title: string; subtitle: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, hallColors }) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -57,6 +59,6 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
   },
   faces: { flexDirection: 'row' },
-  face: { borderRadius: radii.xxxl, borderWidth: 2, borderColor: HallColors.card },
+  face: { borderRadius: radii.xxxl, borderWidth: 2, borderColor: hallColors.card },
   overlap: { marginLeft: -10 },
-});
+}));

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { DateUtil } from '@/lib/date_util';
 import { pushNamed } from '@/routes/jumper';
@@ -13,9 +13,9 @@ import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { colors, HallColors } from '@/ui/theme/colors';
 import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 import { Toast } from '@/ui/toast/toast_store';
 
 import { ClearIcon, EditIcon, TrashIcon } from './chat_icons';
@@ -59,6 +59,8 @@ function ConversationRow({
   onRename: () => void;
   onDelete: () => void;
 }) {
+  const styles = useStyles();
+  const { hallColors } = useTheme();
   // A name too long for its row is cut at the row's end; an empty question still reads.
   const question = conversationName(conversation);
   const time = DateUtil.formatTime(conversation.updatedAt);
@@ -81,7 +83,7 @@ function ConversationRow({
         accessibilityRole="button"
         accessibilityLabel={`重命名对话：${question}`}
       >
-        <EditIcon color={HallColors.latin} size={19} />
+        <EditIcon color={hallColors.latin} size={19} />
       </Pressable>
       <Pressable
         style={styles.rowAction}
@@ -89,7 +91,7 @@ function ConversationRow({
         accessibilityRole="button"
         accessibilityLabel={`删除对话：${question}`}
       >
-        <TrashIcon color={HallColors.delete} size={20} />
+        <TrashIcon color={hallColors.delete} size={20} />
       </Pressable>
     </View>
   );
@@ -105,6 +107,7 @@ function FoundRow({
   terms: readonly string[];
   onOpen: () => void;
 }) {
+  const styles = useStyles();
   const name = conversationName(found);
   const time = DateUtil.formatTime(found.updatedAt);
   return (
@@ -140,6 +143,8 @@ function FoundRow({
 }
 
 function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
+  const styles = useStyles();
+  const { hallColors } = useTheme();
   const focus = useFieldFocus();
   return (
     <View style={[styles.search, focus.frame]}>
@@ -149,7 +154,7 @@ function SearchField({ query, onChange }: { query: string; onChange: (query: str
         value={query}
         onChangeText={onChange}
         placeholder="搜索对话的名称或内容"
-        placeholderTextColor={HallColors.time}
+        placeholderTextColor={hallColors.time}
         maxLength={MAX_QUERY}
         returnKeyType="search"
         accessibilityLabel="搜索对话"
@@ -161,7 +166,7 @@ function SearchField({ query, onChange }: { query: string; onChange: (query: str
           accessibilityRole="button"
           accessibilityLabel="清空搜索"
         >
-          <ClearIcon color={HallColors.latin} size={18} />
+          <ClearIcon color={hallColors.latin} size={18} />
         </Pressable>
       ) : null}
     </View>
@@ -189,6 +194,8 @@ function BotCard({
   onRename,
   onDelete,
 }: CardProps) {
+  const styles = useStyles();
+  const { hallColors } = useTheme();
   const navigation = useNavigation<Navigation>();
   return (
     <View style={styles.card} testID={`hall-card-${title}`}>
@@ -211,7 +218,7 @@ function BotCard({
           </View>
           <Text style={styles.saying}>{saying}</Text>
         </View>
-        <Glyph name="chevron" size={sizes.rowArrow} color={HallColors.latin} />
+        <Glyph name="chevron" size={sizes.rowArrow} color={hallColors.latin} />
       </Pressable>
       {conversations.length > 0 ? (
         <View style={styles.recent}>
@@ -254,6 +261,8 @@ function masterCard(
  * conversations to reopen or delete; a tap on a master starts a new conversation.
  */
 export function MastersHallPage() {
+  const styles = useStyles();
+  const { hallColors } = useTheme();
   const navigation = useNavigation<Navigation>();
   const { isLogin, groups, isLoading, failure, reload, remove, rename } = useHallConversations();
   const [query, setQuery] = useState('');
@@ -298,7 +307,7 @@ export function MastersHallPage() {
   };
 
   return (
-    <CommonContainerPage title={HALL_TITLE} backgroundColor={HallColors.page}>
+    <CommonContainerPage title={HALL_TITLE} backgroundColor={hallColors.page}>
       <ScrollView
         contentContainerStyle={styles.scroll}
         testID="hall-scroll"
@@ -355,6 +364,7 @@ function HallCards({
   reload: () => void;
   handlers: Pick<CardProps, 'onRename' | 'onDelete'>;
 }) {
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const none: readonly HallConversation[] = [];
   return (
@@ -406,22 +416,22 @@ function HallCards({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, hallColors }) => ({
   scroll: { padding: sizes.pageGutter, gap: space.s150 },
-  intro: { fontSize: fontSizes.small, lineHeight: 19, color: HallColors.memo },
+  intro: { fontSize: fontSizes.small, lineHeight: 19, color: hallColors.memo },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     height: sizes.minTouch,
     borderRadius: sizes.minTouch / 2,
-    backgroundColor: HallColors.card,
+    backgroundColor: hallColors.card,
     paddingLeft: space.s200,
   },
   searchInput: {
     flex: 1,
     alignSelf: 'stretch',
     fontSize: fontSizes.label,
-    color: HallColors.name,
+    color: hallColors.name,
     padding: 0,
   },
   searchClear: {
@@ -433,27 +443,27 @@ const styles = StyleSheet.create({
   results: { gap: space.s100 },
   found: {
     borderRadius: sizes.cardRadius,
-    backgroundColor: HallColors.card,
+    backgroundColor: hallColors.card,
     padding: sizes.cardPadding,
     gap: space.s50,
   },
   foundHead: { flexDirection: 'row', alignItems: 'center', gap: space.s100 },
-  foundBot: { fontSize: fontSizes.footnote, color: HallColors.latin },
-  snippet: { fontSize: fontSizes.small, lineHeight: 19, color: HallColors.memo },
-  hit: { color: HallColors.name, fontWeight: '700' },
-  empty: { fontSize: fontSizes.small, color: HallColors.memo, paddingVertical: space.s100 },
+  foundBot: { fontSize: fontSizes.footnote, color: hallColors.latin },
+  snippet: { fontSize: fontSizes.small, lineHeight: 19, color: hallColors.memo },
+  hit: { color: hallColors.name, fontWeight: '700' },
+  empty: { fontSize: fontSizes.small, color: hallColors.memo, paddingVertical: space.s100 },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: sizes.cardRadius,
-    backgroundColor: HallColors.noteFill,
+    backgroundColor: hallColors.noteFill,
     paddingLeft: sizes.cardPadding,
   },
   noteText: {
     flex: 1,
     fontSize: fontSizes.small,
     lineHeight: 19,
-    color: HallColors.note,
+    color: hallColors.note,
     paddingVertical: space.s100,
   },
   noteAction: {
@@ -462,17 +472,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { fontSize: fontSizes.label, color: HallColors.action },
-  noteActionText: { fontSize: fontSizes.label, color: HallColors.noteAction },
+  actionText: { fontSize: fontSizes.label, color: hallColors.action },
+  noteActionText: { fontSize: fontSizes.label, color: hallColors.noteAction },
   loading: { marginVertical: space.s100 },
   style: { gap: space.s100 },
   styleTitle: {
     marginTop: space.s100,
     fontSize: fontSizes.body,
     fontWeight: '700',
-    color: HallColors.name,
+    color: hallColors.name,
   },
-  card: { borderRadius: sizes.cardRadius, backgroundColor: HallColors.card, overflow: 'hidden' },
+  card: { borderRadius: sizes.cardRadius, backgroundColor: hallColors.card, overflow: 'hidden' },
   cardHead: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -486,13 +496,13 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     columnGap: space.s75,
   },
-  name: { fontSize: fontSizes.button, fontWeight: '600', color: HallColors.name },
-  latin: { fontSize: fontSizes.footnote, color: HallColors.latin },
+  name: { fontSize: fontSizes.button, fontWeight: '600', color: hallColors.name },
+  latin: { fontSize: fontSizes.footnote, color: hallColors.latin },
   saying: {
     marginTop: space.s50,
     fontSize: fontSizes.small,
     lineHeight: 19,
-    color: HallColors.memo,
+    color: hallColors.memo,
   },
   recent: {
     borderTopWidth: sizes.hairline,
@@ -507,12 +517,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.s100,
   },
-  rowQuestion: { flex: 1, fontSize: fontSizes.label, color: HallColors.name },
-  rowTime: { fontSize: fontSizes.footnote, color: HallColors.time },
+  rowQuestion: { flex: 1, fontSize: fontSizes.label, color: hallColors.name },
+  rowTime: { fontSize: fontSizes.footnote, color: hallColors.time },
   rowAction: {
     width: sizes.minTouch + 4,
     height: sizes.minTouch + 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

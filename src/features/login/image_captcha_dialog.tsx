@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { DialogBody, DialogButtonRow, DialogFrame, DialogTitle } from '@/ui/dialogs/dialog_kit';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, radii, space } from '@/ui/theme/scale';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 /** The image captcha: the picture, "换一个", the answer field and the two actions. */
 export function ImageCaptchaDialog({
@@ -24,6 +24,8 @@ export function ImageCaptchaDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <DialogFrame visible={visible} title={TITLE} width={280} radius={radii.xxl}>
       <DialogTitle>{TITLE}</DialogTitle>
@@ -71,7 +73,7 @@ export function ImageCaptchaDialog({
 
 const TITLE = '请输入图形验证码';
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   pictureRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -91,4 +93,4 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     color: colors.textPrimary,
   },
-});
+}));

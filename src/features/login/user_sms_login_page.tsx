@@ -17,9 +17,9 @@ import { KeyboardAwareScroll } from '@/ui/keyboard/keyboard_aware';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 import { Loading, Toast } from '@/ui/toast/toast_store';
 import { TouchArea } from '@/ui/touch_area';
 
@@ -48,6 +48,8 @@ export const LOGIN_CHECK_MESSAGES = {
 
 /** Sign-in (and first-time registration) with a mobile number and an SMS code. */
 export function UserSmsLoginPage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation();
   const store = useStore() as AppStore;
   const refreshState = useRefreshState();
@@ -196,7 +198,10 @@ export function UserSmsLoginPage() {
             testID="send-code-button"
           >
             <Text
-              style={[styles.sendText, { color: getStateButtonColor({ disabled: !sendEnabled }) }]}
+              style={[
+                styles.sendText,
+                { color: getStateButtonColor({ disabled: !sendEnabled }, colors) },
+              ]}
             >
               {sendButtonLabel(countdownSeconds)}
             </Text>
@@ -233,7 +238,7 @@ export function UserSmsLoginPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   scroll: { flex: 1, backgroundColor: colors.surface },
   body: {
     flexGrow: 1,
@@ -267,4 +272,4 @@ const styles = StyleSheet.create({
   sendButton: { minHeight: 44, minWidth: 88, alignItems: 'flex-end', justifyContent: 'center' },
   sendText: { fontSize: fontSizes.label },
   agreement: { marginTop: space.s150, marginBottom: space.s350 },
-});
+}));

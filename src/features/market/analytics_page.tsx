@@ -6,7 +6,6 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -26,9 +25,9 @@ import { CardContainer } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { useAnalyticsContent } from './analytics_content';
 import { _formatDate, isAtScrollEnd, loadMoreText } from './analytics_logic';
@@ -41,12 +40,17 @@ function validTab(index: number): number {
   return index >= 0 && index < ANALYTICS_TABS.length ? index : 0;
 }
 
-function _buildLoadMoreIndicator(isLoadingMore: boolean, hasMore: boolean) {
+function _buildLoadMoreIndicator(
+  styles: Styles,
+  spinner: string,
+  isLoadingMore: boolean,
+  hasMore: boolean,
+) {
   const text = loadMoreText(isLoadingMore, hasMore);
   return (
     <View style={styles.listEnd} testID="list-end">
       {text === null ? (
-        <ActivityIndicator color={colors.brandStrong} testID="loading-more" />
+        <ActivityIndicator color={spinner} testID="loading-more" />
       ) : (
         <Text style={styles.listEndText}>{text}</Text>
       )}
@@ -56,6 +60,8 @@ function _buildLoadMoreIndicator(isLoadingMore: boolean, hasMore: boolean) {
 
 /** The full view of the market content in three tabs; every item opens its web page. */
 export function AnalyticsPage({ initialTab = 0 }: { initialTab?: number }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [_tabController, setTab] = useState(() => validTab(initialTab));
   const content = useAnalyticsContent();
   const { loadData, loadMoreArticles } = content;
@@ -107,7 +113,12 @@ export function AnalyticsPage({ initialTab = 0 }: { initialTab?: number }) {
             <HotArticleItem article={item} />
           </CardContainer>
         )}
-        ListFooterComponent={_buildLoadMoreIndicator(content._isLoadingMore, content._hasMore)}
+        ListFooterComponent={_buildLoadMoreIndicator(
+          styles,
+          colors.brandText,
+          content._isLoadingMore,
+          content._hasMore,
+        )}
         contentContainerStyle={styles.list}
         onScroll={onHotspotScroll}
         scrollEventThrottle={16}
@@ -191,7 +202,9 @@ export function AnalyticsScreen({ route }: Props) {
   return <AnalyticsPage initialTab={analyticsStartTab(route.params)} />;
 }
 
-const styles = StyleSheet.create({
+type Styles = ReturnType<typeof useStyles>;
+
+const useStyles = themedStyles(({ colors }) => ({
   tabBar: {
     flexDirection: 'row',
     backgroundColor: colors.surface,
@@ -226,4 +239,4 @@ const styles = StyleSheet.create({
   },
   monthly: { flexDirection: 'row', alignItems: 'center' },
   monthlyText: { marginLeft: space.s125, fontSize: fontSizes.body, color: colors.textPrimary },
-});
+}));

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import type { Asset, AssetPrices } from './asset';
 import { _shortenName, weightText } from './portfolio_format';
@@ -25,6 +25,8 @@ const EDIT_BLUE = '#2F80ED';
  * and a screen reader reaches them as the row's own actions.
  */
 export function AssetRow({ asset, prices, onEdit, onDelete }: AssetRowProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const swipeable = useRef<Swipeable>(null);
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -88,7 +90,7 @@ export function AssetRow({ asset, prices, onEdit, onDelete }: AssetRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -114,4 +116,4 @@ const styles = StyleSheet.create({
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   actionIcon: { color: colors.textOnBrand, fontSize: fontSizes.button },
   actionText: { color: colors.textOnBrand, fontSize: fontSizes.small, marginTop: space.s25 },
-});
+}));

@@ -23,8 +23,8 @@ import type { AppState } from '@/session/store/app_state';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes } from '@/ui/theme/scale';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 export const HUB_TABS = ['基金超市', '投顾组合', 'ETF优选'] as const;
 const START_TAB = 1;
@@ -46,6 +46,7 @@ export const ETF_PARAM = WebViewParam.create({
 });
 
 function LoginPrompt() {
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   return (
     <View style={styles.centre}>
@@ -79,6 +80,8 @@ export function hubStartTab(params: unknown): number {
  * pages follow the store's login flag.
  */
 export function PortfolioNew() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const route = useRoute<RouteProp<RootStackParamList, typeof Routes.portfolioHub>>();
   const [index, setIndex] = useState(() => hubStartTab(route.params));
@@ -128,7 +131,7 @@ export function PortfolioNew() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   tabBar: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -149,4 +152,4 @@ const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

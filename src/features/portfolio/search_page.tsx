@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { useAppWidth } from '@/ui/app_width';
@@ -10,9 +10,9 @@ import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import {
   buildSearchedItem,
@@ -27,6 +27,8 @@ import { takeSearchSubmit, type SearchSubmit } from './search_submit';
 export function SearchPage({
   route,
 }: NativeStackScreenProps<RootStackParamList, typeof Routes.search>) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation();
   const width = useAppWidth();
   const [onSubmit] = useState<SearchSubmit | undefined>(() =>
@@ -200,7 +202,7 @@ export function SearchPage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   body: { flex: 1, paddingHorizontal: sizes.pageGutter },
   segments: { flexDirection: 'row', alignSelf: 'center', marginTop: space.s100 },
   segment: {
@@ -258,4 +260,4 @@ const styles = StyleSheet.create({
   },
   markText: { fontSize: fontSizes.display, color: colors.textSecondary },
   marked: { color: colors.brandStrong },
-});
+}));

@@ -5,14 +5,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
@@ -23,9 +16,9 @@ import { STUDY_TAB_INDEX } from '@/routes/tab_controller';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { SHOWN_TERM_TYPES } from './course_item';
 import {
@@ -51,6 +44,8 @@ export const UNKNOWN_TERM_TEXT = '链接里的课程无法识别';
 
 /** The lessons of one course term, opened from the study page. */
 export function LessonListPage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const params = useRoute<RouteProp<RootStackParamList, typeof Routes.lessonList>>().params;
   const advanceTermType = params?.advanceTermType;
@@ -136,6 +131,8 @@ interface RowProps {
 }
 
 function LessonRow({ lesson, first, onTap }: RowProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const look = lessonStatusLook(lesson.lessonStatus);
   return (
     <Pressable
@@ -175,7 +172,7 @@ function LessonRow({ lesson, first, onTap }: RowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   content: { flexGrow: 1, paddingHorizontal: sizes.pageGutter },
   spinner: { marginTop: 120 },
   empty: {
@@ -206,4 +203,4 @@ const styles = StyleSheet.create({
   },
   labelText: { fontSize: fontSizes.caption },
   description: { marginTop: space.s75, fontSize: fontSizes.small },
-});
+}));

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, View, type ViewStyle } from 'react-native';
 
 import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
@@ -11,9 +11,9 @@ import { Glyph, type GlyphName } from '@/ui/glyph';
 import { getImgPath } from '@/ui/images/image_path';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 import { TouchArea } from '@/ui/touch_area';
 
 import { lessonStatusLook, TodayLessonItem } from './lesson_item';
@@ -46,6 +46,8 @@ export async function _processTodayLessonData(data: unknown): Promise<TodayLesso
 
 /** Today's lesson card on top of the study page; it takes no space without a lesson. */
 export function TodayCourseWidget() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const {
     data: todayLesson,
@@ -154,6 +156,7 @@ function LessonButton({
   fill: ViewStyle;
   ink: string;
 }) {
+  const styles = useStyles();
   return (
     <TouchArea
       accessibilityRole="button"
@@ -169,7 +172,7 @@ function LessonButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   outer: { marginBottom: sizes.pageGutter },
   card: { borderRadius: sizes.cardRadius, padding: sizes.cardPadding, paddingTop: space.s200 },
   heading: {
@@ -200,4 +203,4 @@ const styles = StyleSheet.create({
   // Inside the card, partly behind the white box: never over the rows around the card.
   book: { position: 'absolute', top: 0, left: 4 },
   bookImage: { width: BOOK_SIZE, height: BOOK_SIZE },
-});
+}));

@@ -6,7 +6,6 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   View,
 } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -19,9 +18,9 @@ import type { AppState } from '@/session/store/app_state';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import {
   badgeLabel,
@@ -36,6 +35,8 @@ import { ToolsApi } from './tools_api';
 
 /** The tools tab: the service's financial tools in sections of priced cards. */
 export function ToolsPage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const isLogin = useSelector((state: AppState) => state.isLogin);
   const {
@@ -128,6 +129,8 @@ export function ToolsPage() {
 }
 
 function SectionIcon({ uri }: { uri: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [failed, setFailed] = useState(!uri);
   if (failed) {
     return (
@@ -147,7 +150,7 @@ function SectionIcon({ uri }: { uri: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   content: { flexGrow: 1, padding: sizes.pageGutter },
   spinner: { marginTop: 120 },
   empty: {
@@ -190,4 +193,4 @@ const styles = StyleSheet.create({
   price: { fontSize: fontSizes.footnote },
   badge: { flexDirection: 'row', alignItems: 'center' },
   badgeText: { marginLeft: 3, fontSize: fontSizes.caption },
-});
+}));

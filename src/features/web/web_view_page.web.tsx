@@ -1,11 +1,11 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WebViewParam } from '@/routes/route_data';
 import { HOME_TAB_INDEX } from '@/routes/tab_controller';
-import { colors } from '@/ui/theme/colors';
+import { themedStyles } from '@/ui/theme/theme';
 
 import { appPageHosts } from './host_lists';
 import { readFramePageReport } from './page_frame_messages';
@@ -50,6 +50,7 @@ export const WebViewPage: WebViewPageComponent = ({ param }) => {
 };
 
 function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -164,4 +165,6 @@ function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.surface } });
+const useStyles = themedStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: colors.surface },
+}));

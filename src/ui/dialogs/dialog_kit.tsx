@@ -4,9 +4,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles } from '@/ui/theme/theme';
 
 /**
  * What a button of a dialog does for the learner: the way out, the confirmation, a confirmation
@@ -47,6 +47,7 @@ export function DialogSurface({
   radius = sizes.dialogRadius,
   testID = 'dialog',
 }: DialogSurfaceProps) {
+  const styles = useStyles();
   return (
     <KeyboardLift style={styles.backdrop} testID={`${testID}-backdrop`}>
       {onBackdropPress ? (
@@ -101,6 +102,7 @@ export function DialogFrame({ onRequestClose, visible = true, ...surface }: Dial
 }
 
 export function DialogTitle({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={1.6}>
       {children}
@@ -116,6 +118,7 @@ export function DialogBody({
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   return <View style={[styles.body, style]}>{children}</View>;
 }
 
@@ -126,6 +129,7 @@ export function DialogMessage({
   children: ReactNode;
   centred?: boolean;
 }) {
+  const styles = useStyles();
   return <Text style={[styles.message, centred && styles.centred]}>{children}</Text>;
 }
 
@@ -134,6 +138,9 @@ export function DialogMessage({
  * to a line.
  */
 export function DialogButtonRow({ buttons }: { buttons: readonly DialogButton[] }) {
+  const styles = useStyles();
+  const buttonFills = useButtonFills();
+  const buttonTexts = useButtonTexts();
   const wraps = buttons.some((b) => b.kind === 'option');
   return (
     <View style={[styles.row, wraps && styles.wrap]}>
@@ -154,7 +161,7 @@ export function DialogButtonRow({ buttons }: { buttons: readonly DialogButton[] 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -192,9 +199,9 @@ const styles = StyleSheet.create({
     paddingVertical: space.s50,
   },
   buttonText: { fontSize: sizes.buttonFont, textAlign: 'center' },
-});
+}));
 
-const buttonFills = StyleSheet.create({
+const useButtonFills = themedStyles(({ colors }) => ({
   cancel: { backgroundColor: colors.pageBackgroundGrey },
   confirm: { backgroundColor: colors.action },
   destructive: { backgroundColor: colors.brandStrong },
@@ -205,13 +212,13 @@ const buttonFills = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.hairline,
   },
-});
+}));
 
-const buttonTexts = StyleSheet.create({
+const useButtonTexts = themedStyles(({ colors }) => ({
   cancel: { color: colors.textPrimary },
   confirm: { color: colors.textOnBrand },
   destructive: { color: colors.textOnBrand },
   agree: { color: colors.textOnBrand },
   decline: { color: colors.brandStrong },
   option: { color: colors.textPrimary },
-});
+}));

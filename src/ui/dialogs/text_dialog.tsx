@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { DialogBody, DialogButtonRow, DialogFrame, DialogTitle } from './dialog_kit';
 import { dialogStore } from './dialog_store';
@@ -54,6 +54,8 @@ function TextDialog({
   onConfirm,
   onCancel,
 }: TextDialogConfig & { onConfirm: (text: string) => void; onCancel: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [text, setText] = useState(value);
   const focus = useFieldFocus();
   return (
@@ -88,7 +90,7 @@ function TextDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   field: {
     minHeight: sizes.minTouch,
     borderRadius: radii.lg,
@@ -108,4 +110,4 @@ const styles = StyleSheet.create({
     lineHeight: 18,
     color: colors.textSecondary,
   },
-});
+}));

@@ -5,22 +5,28 @@ import { useJumper } from '@/routes/jumper';
 import { getImgPath } from '@/ui/images/image_path';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { useTheme, type Theme } from '@/ui/theme/theme';
 
-const TONES: Record<ReportTone, { gradient: readonly [string, string]; text: string }> = {
-  warm: { gradient: colors.reportWarm, text: colors.reportWarmText },
-  cool: { gradient: colors.reportCool, text: colors.reportCoolText },
-};
+function tonesOf(
+  colors: Theme['colors'],
+): Record<ReportTone, { gradient: readonly [string, string]; text: string }> {
+  return {
+    warm: { gradient: colors.reportWarm, text: colors.reportWarmText },
+    cool: { gradient: colors.reportCool, text: colors.reportCoolText },
+  };
+}
 
 /** The report cards of one date: mornings and closings with a page, at most two. */
 export function DailyAnalysisItem({ group }: { group: DateGroup }) {
+  const { colors } = useTheme();
+  const tones = tonesOf(colors);
   const jumper = useJumper();
   return (
     <View style={styles.column} testID={`daily-analysis-${group.dateStr}`}>
       {reportCards(group).map((card, index) => {
-        const tone = TONES[card.tone];
+        const tone = tones[card.tone];
         return (
           <Pressable
             key={`${index}-${card.url}`}

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { ArticleInfo } from '@/features/market/article_info';
 import { articleUrl } from '@/features/market/report_groups';
 import { DateUtil } from '@/lib/date_util';
 import { useJumper } from '@/routes/jumper';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles } from '@/ui/theme/theme';
 
 import { ArticleIcon } from './content_icons';
 
@@ -16,6 +16,7 @@ export const AVATAR_FALLBACK_TEXT = '恒屿';
 export const DEFAULT_AUTHOR_NAME = '策略专家';
 
 function Avatar({ url }: { url: string | null }) {
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   const showPicture = url !== null && url !== '' && !failed;
   return (
@@ -36,6 +37,7 @@ function Avatar({ url }: { url: string | null }) {
 }
 
 function Picture({ url }: { url: string }) {
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
@@ -58,6 +60,7 @@ function Picture({ url }: { url: string }) {
 
 /** One hot article: author, time, title, opening paragraph and first picture; opens its page. */
 export function HotArticleItem({ article, now }: { article: ArticleInfo; now?: number }) {
+  const styles = useStyles();
   const jumper = useJumper();
   const picture = ArticleInfo.firstImage(article);
   return (
@@ -88,7 +91,7 @@ export function HotArticleItem({ article, now }: { article: ArticleInfo; now?: n
 
 const AVATAR = 36;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   header: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: AVATAR,
@@ -127,4 +130,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));
