@@ -56,7 +56,12 @@ export function CommonContainerPage({
       {hideAppBar ? null : (
         <View style={[styles.bar, { paddingTop: insets.top }]} testID="title-bar">
           <View style={styles.barRow}>
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            <Text
+              style={styles.title}
+              numberOfLines={1}
+              maxFontSizeMultiplier={sizes.titleMaxScale}
+              accessibilityRole="header"
+            >
               {title}
             </Text>
             <View style={styles.side}>

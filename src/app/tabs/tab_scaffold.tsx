@@ -161,7 +161,11 @@ const TabButton = memo(function TabButton({
           <TabIcon index={index} focused={false} />
         </View>
       </View>
-      <Text numberOfLines={1} style={[styles.label, focused && styles.labelFocused]}>
+      <Text
+        numberOfLines={1}
+        maxFontSizeMultiplier={sizes.tabLabelMaxScale}
+        style={[styles.label, focused && styles.labelFocused]}
+      >
         {label}
       </Text>
     </Pressable>

@@ -404,10 +404,19 @@ function ChatView({
       <View style={styles.titleBar}>
         <BackButton onPress={onBack} style={styles.barSide} />
         <View style={styles.titles}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text
+            style={styles.title}
+            maxFontSizeMultiplier={sizes.titleMaxScale}
+            accessibilityRole="header"
+          >
             论道
           </Text>
-          <Text style={styles.subtitle} numberOfLines={1} testID="chat-bot-title">
+          <Text
+            style={styles.subtitle}
+            numberOfLines={1}
+            maxFontSizeMultiplier={sizes.titleMaxScale}
+            testID="chat-bot-title"
+          >
             {title}
           </Text>
         </View>

@@ -104,7 +104,11 @@ export function DialogFrame({ onRequestClose, visible = true, ...surface }: Dial
 export function DialogTitle({ children }: { children: string }) {
   const styles = useStyles();
   return (
-    <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={1.6}>
+    <Text
+      style={styles.title}
+      accessibilityRole="header"
+      maxFontSizeMultiplier={sizes.titleMaxScale}
+    >
       {children}
     </Text>
   );

@@ -7,6 +7,12 @@ export const sizes = {
   hairline: StyleSheet.hairlineWidth,
 
   titleBarHeight: 48,
+  /**
+   * How far the system's larger text may grow a title bar's title and a tab's label: the bars
+   * keep their height, so these cap below the 200 % that page text reaches.
+   */
+  titleMaxScale: 1.5,
+  tabLabelMaxScale: 1.2,
   titleFont: fontSizes.title,
   backIcon: 22,
   tabIcon: 24,

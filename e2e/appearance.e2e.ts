@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { describeViolations } from './support/axe';
+import { appUrl, servicePort } from './support/service';
+import { seedSession, signIn } from './support/sign_in';
+import { expect, test, type Page } from './support/test';
+import { TAB_LABELS } from '../src/routes/tab_controller';
+
+const SHOTS = path.join(__dirname, '.artifacts', 'appearance');
+const site = (name: string, p: string) => `http://${name}.localhost:${servicePort()}${p}`;
+
+/** Keeps a picture of the screen to look at, then checks its text against what it lies on. */
+async function shotAndContrast(page: Page, scheme: string, name: string): Promise<void> {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${scheme}-${name}.png`) });
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  expect(describeViolations(violations), `${scheme} ${name}`).toEqual([]);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} appearance`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('every tab', async ({ page }) => {
+      await page.goto(appUrl());
+      await expect(page.getByTestId('tab-scaffold')).toBeVisible();
+      for (const label of TAB_LABELS) {
+        await page.getByRole('tab', { name: label }).click();
+        await expect(page.getByRole('tab', { name: label, selected: true })).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        await shotAndContrast(page, scheme, `tab-${label}`);
+      }
+    });
+
+    test('the settings choice', async ({ page }) => {
+      await page.goto(`${appUrl()}/settings`);
+      const other = scheme === 'dark' ? '浅色' : '深色';
+      await expect(page.getByRole('radio', { name: '跟随系统' })).toBeChecked();
+      await shotAndContrast(page, scheme, 'settings');
+      await page.getByRole('radio', { name: other }).click();
+      await expect(page.getByRole('radio', { name: other })).toBeChecked();
+      await shotAndContrast(page, scheme, `settings-${other}`);
+      await page.reload();
+      await expect(page.getByRole('radio', { name: other })).toBeChecked();
+      await page.getByRole('radio', { name: '跟随系统' }).click();
+    });
+
+    test('the chat', async ({ page }) => {
+      await page.route('**/stream_ask', (route) =>
+        route.fulfill({
+          status: 200,
+          headers: { 'content-type': 'text/event-stream; charset=utf-8' },
+          body: 'data: ## 复利\n\ndata: 本金产生的利息再计入本金，`利滚利`。\n\ndata: ```\\n终值 = 本金 × (1 + 利率)^年数\\n```\n\nevent: end\ndata:{"finish":"complete"}\n\ndata: None\n\n',
+        }),
+      );
+      await page.goto(`${appUrl()}/chat`);
+      await expect(page.getByText(/^你好呀，我是你的/)).toBeVisible();
+      await page.getByLabel('输入问题').fill('复利是什么？');
+      await page.getByRole('button', { name: '发送', exact: true }).click();
+      await expect(page.getByTestId('chat-growing-bubble')).toBeHidden();
+      await shotAndContrast(page, scheme, 'chat');
+    });
+
+    test('the portfolio edit page', async ({ page }) => {
+      test.fixme(scheme === 'dark', 'the edit page still draws with the light colours only');
+      await seedSession(page, await signIn('13800000001'));
+      await page.goto(`${appUrl()}/edit?portfolioId=demo-portfolio-1&canEdit=true`);
+      await page.waitForLoadState('networkidle');
+      await shotAndContrast(page, scheme, 'portfolio-edit');
+    });
+
+    test('the optimiser’s three steps', async ({ page }) => {
+      test.fixme(scheme === 'dark', 'the optimiser still draws with the light colours only');
+      test.setTimeout(90_000);
+      await seedSession(page, await signIn('13800000001'));
+      await page.goto(`${appUrl()}/opt?portfolioId=demo-portfolio-1`);
+      await page.waitForLoadState('networkidle');
+      await shotAndContrast(page, scheme, 'optimise-1');
+      await page.getByRole('button', { name: '运行默认配置优化' }).click();
+      await expect(page.getByText('三步优化已完成')).toBeVisible({ timeout: 30_000 });
+      await page.getByTestId('covariance-heatmap').scrollIntoViewIfNeeded();
+      await shotAndContrast(page, scheme, 'optimise-2');
+      await page.getByTestId('covariance-heatmap').getByRole('button').first().click();
+      await page.getByRole('radio', { name: '最大夏普比率' }).click();
+      await page.getByRole('button', { name: /约束条件/ }).click();
+      const run = page.getByRole('button', { name: '运行', exact: true });
+      await run.nth(3).click();
+      await expect(page.getByTestId('backtest-table')).toBeVisible({ timeout: 30_000 });
+      await run.nth(4).click();
+      await page.getByTestId('allocation-table').scrollIntoViewIfNeeded();
+      await shotAndContrast(page, scheme, 'optimise-3');
+    });
+
+    test('a service page', async ({ page }) => {
+      await page.goto(site('edu', '/edu-app/article-detail?id=5000380'));
+      await page.waitForLoadState('networkidle');
+      await shotAndContrast(page, scheme, 'service-article');
+    });
+  });
+}
