@@ -24,6 +24,24 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`in the ${scheme} appearance`, () => {
     test.use({ colorScheme: scheme });
 
+    test('the first screen drawn before the app starts', async ({ page }) => {
+      // The app's code is held back, so what shows is the screen drawn into the page.
+      await page.route('**/_expo/static/js/**', () => {});
+      await page.goto(appUrl(), { waitUntil: 'domcontentloaded' });
+      const shell = page.locator('#app-shell');
+      await expect(shell).toHaveAttribute('data-tab', '首页');
+      // The tab bar's fill: the first box around its buttons that is painted.
+      const background = await page.evaluate(() => {
+        let box = document.querySelector('#app-shell [role="tablist"]');
+        while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          box = box.parentElement;
+        }
+        return box ? getComputedStyle(box).backgroundColor : null;
+      });
+      expect(background).toBe(scheme === 'dark' ? 'rgb(30, 31, 34)' : 'rgb(255, 255, 255)');
+      await shotAndContrast(page, scheme, 'first-screen');
+    });
+
     test('every tab', async ({ page }) => {
       await page.goto(appUrl());
       await expect(page.getByTestId('tab-scaffold')).toBeVisible();

@@ -1,3 +1,4 @@
+import { chartThemes, type ChartTheme } from '@/ui/theme/chart_theme';
 import { HallColors } from '@/ui/theme/colors';
 import { themes, type Theme } from '@/ui/theme/theme';
 
@@ -18,7 +19,8 @@ describe('contrastRatio', () => {
   });
 });
 
-type Pair = [label: string, pick: (t: Theme) => [text: string, background: string]];
+type Both = Theme & ChartTheme;
+type Pair = [label: string, pick: (t: Both) => [text: string, background: string]];
 
 /** Text and the fill it lies on; small text needs 4.5:1 in both appearances. */
 const TEXT_PAIRS: Pair[] = [
@@ -111,7 +113,10 @@ const GRAPHIC_PAIRS: Pair[] = [
   ],
 ];
 
-const SCHEMES = [themes.light, themes.dark];
+const SCHEMES: Both[] = [
+  { ...themes.light, ...chartThemes.light },
+  { ...themes.dark, ...chartThemes.dark },
+];
 
 describe.each(SCHEMES)('the $scheme palette', (theme) => {
   it.each(TEXT_PAIRS)('%s reaches 4.5:1', (_label, pick) => {
@@ -127,13 +132,13 @@ describe.each(SCHEMES)('the $scheme palette', (theme) => {
 
 describe('the two palettes', () => {
   it('name the same roles', () => {
-    const keysOf = (t: Theme) =>
+    const keysOf = (t: Both) =>
       Object.fromEntries(
         (['colors', 'chatColors', 'hallColors', 'optimizeColors', 'chartColors'] as const).map(
           (group) => [group, Object.keys(t[group]).sort()],
         ),
       );
-    expect(keysOf(themes.dark)).toEqual(keysOf(themes.light));
+    expect(keysOf(SCHEMES[1])).toEqual(keysOf(SCHEMES[0]));
   });
 
   it('keep the brand’s own red', () => {

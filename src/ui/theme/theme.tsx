@@ -2,17 +2,9 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { useAppearanceChoice, type AppearanceChoice } from './appearance';
-import { chartColors, optimizeColors } from './chart_colors';
 import { ChatColors } from './chat_colors';
 import { colors, HallColors } from './colors';
-import {
-  darkChartColors,
-  darkChatColors,
-  darkColors,
-  darkHallColors,
-  darkOptimizeColors,
-  type Roles,
-} from './dark_colors';
+import { darkChatColors, darkColors, darkHallColors, type Roles } from './dark_colors';
 
 export type ColorScheme = 'light' | 'dark';
 
@@ -22,8 +14,6 @@ export interface Theme {
   readonly colors: Roles<typeof colors>;
   readonly chatColors: Roles<typeof ChatColors>;
   readonly hallColors: Roles<typeof HallColors>;
-  readonly optimizeColors: Roles<typeof optimizeColors>;
-  readonly chartColors: Roles<typeof chartColors>;
 }
 
 export const themes: Readonly<Record<ColorScheme, Theme>> = {
@@ -32,16 +22,12 @@ export const themes: Readonly<Record<ColorScheme, Theme>> = {
     colors,
     chatColors: ChatColors,
     hallColors: HallColors,
-    optimizeColors,
-    chartColors,
   },
   dark: {
     scheme: 'dark',
     colors: darkColors,
     chatColors: darkChatColors,
     hallColors: darkHallColors,
-    optimizeColors: darkOptimizeColors,
-    chartColors: darkChartColors,
   },
 };
 
