@@ -56,14 +56,16 @@ export function CommonContainerPage({
       {hideAppBar ? null : (
         <View style={[styles.bar, { paddingTop: insets.top }]} testID="title-bar">
           <View style={styles.barRow}>
-            <Text
-              style={styles.title}
-              numberOfLines={1}
-              maxFontSizeMultiplier={sizes.titleMaxScale}
-              accessibilityRole="header"
-            >
-              {title}
-            </Text>
+            <View style={styles.titleBox} pointerEvents="none">
+              <Text
+                style={styles.title}
+                numberOfLines={1}
+                maxFontSizeMultiplier={sizes.titleMaxScale}
+                accessibilityRole="header"
+              >
+                {title}
+              </Text>
+            </View>
             <View style={styles.side}>
               {canGoBack ? <BackButton onPress={goBack} style={styles.back} /> : null}
             </View>
@@ -98,12 +100,11 @@ const useStyles = themedStyles(({ colors }) => ({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  // Centred in the bar by its box, not by a line height: a line height would grow with the
+  // system's text size and push the title out of the bar.
+  titleBox: { ...StyleSheet.absoluteFill, justifyContent: 'center', marginHorizontal: 88 },
   title: {
-    ...StyleSheet.absoluteFill,
     textAlign: 'center',
-    textAlignVertical: 'center',
-    lineHeight: sizes.titleBarHeight,
-    marginHorizontal: 88,
     fontSize: sizes.titleFont,
     fontWeight: '500',
     color: colors.textPrimary,

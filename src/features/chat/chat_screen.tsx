@@ -557,8 +557,9 @@ function ChatView({
 
 const useStyles = themedStyles(({ chatColors }) => ({
   page: { flex: 1, backgroundColor: chatColors.page },
+  // Grows with the system's text size rather than cut the title's second line.
   titleBar: {
-    height: ChatSizes.titleBar + 8,
+    minHeight: ChatSizes.titleBar + 8,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
