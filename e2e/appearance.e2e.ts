@@ -63,6 +63,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await shotAndContrast(page, scheme, `settings-${other}`);
       await page.reload();
       await expect(page.getByRole('radio', { name: other })).toBeChecked();
+      // A page of the service opened from the app is drawn in the kept appearance too.
+      await page.getByRole('button', { name: '用户服务协议' }).click();
+      const document = page.frameLocator('[data-testid="web-frame"]').locator('html');
+      await expect(document).toHaveAttribute(
+        'data-appearance',
+        scheme === 'dark' ? 'light' : 'dark',
+      );
+      await shotAndContrast(page, scheme, `service-page-${other}`);
+      await page.goBack();
       await page.getByRole('radio', { name: '跟随系统' }).click();
     });
 
