@@ -15,7 +15,10 @@ const site = (name: string, p: string) => `http://${name}.localhost:${servicePor
 /** Keeps a picture of the screen to look at, then checks its text against what it lies on. */
 async function shotAndContrast(page: Page, scheme: string, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${scheme}-${name}.png`) });
+  await page.screenshot({
+    path: path.join(SHOTS, `${scheme}-${name}.png`),
+    animations: 'disabled',
+  });
   const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
   expect(describeViolations(violations), `${scheme} ${name}`).toEqual([]);
 }
@@ -80,7 +83,7 @@ for (const scheme of ['light', 'dark'] as const) {
         route.fulfill({
           status: 200,
           headers: { 'content-type': 'text/event-stream; charset=utf-8' },
-          body: 'data: ## 复利\n\ndata: 本金产生的利息再计入本金，`利滚利`。\n\ndata: ```\\n终值 = 本金 × (1 + 利率)^年数\\n```\n\nevent: end\ndata:{"finish":"complete"}\n\ndata: None\n\n',
+          body: 'data: ## 复利\n\n看[训练营](https://news.example.org/a)，`利滚利`。\n\nevent: end\ndata:{"finish":"complete"}\n\ndata: None\n\n',
         }),
       );
       await page.goto(`${appUrl()}/chat`);
@@ -89,6 +92,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: '发送', exact: true }).click();
       await expect(page.getByTestId('chat-growing-bubble')).toBeHidden();
       await shotAndContrast(page, scheme, 'chat');
+      // A dialog of the kit over the chat.
+      await page.getByRole('button', { name: '没帮助' }).click();
+      await expect(page.getByText('哪里不好？')).toBeVisible();
+      // The dialog fades in; its colours are checked once it is fully there.
+      await page.waitForTimeout(500);
+      await shotAndContrast(page, scheme, 'chat-dialog');
     });
 
     test('the portfolio edit page', async ({ page }) => {
