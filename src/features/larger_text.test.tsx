@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { SettingPage } from '@/features/mine/settings/setting_page';
 import { Text } from '@/ui/text';
 import { clippedTexts } from '@test/font_scale';
 import { captureConsole, openPreferences, RouteProbe } from '@test/page_helpers';
+import { getTabButton } from '@test/platform_queries';
 import { renderRootWithPrefs } from '@test/render_root';
 import { renderWithProviders } from '@test/render_with_providers';
 
@@ -39,6 +40,18 @@ describe('at the system’s largest text (font scale 2.0) no text is cut off', (
     await renderRootWithPrefs({ local_privacy_version: '0' });
     await settle();
     expect(screen.getByTestId('tab-scaffold')).toBeOnTheScreen();
+    expect(clippedTexts(2)).toEqual([]);
+  });
+
+  it.each([
+    ['工具', '金融工具'],
+    ['学习', '学习中心'],
+    ['我的', '设置'],
+  ])('on the %s tab', async (label, shown) => {
+    await renderRootWithPrefs({ local_privacy_version: '0' });
+    fireEvent.press(getTabButton(label));
+    await screen.findByText(shown);
+    await settle();
     expect(clippedTexts(2)).toEqual([]);
   });
 
