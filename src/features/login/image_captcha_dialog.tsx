@@ -82,7 +82,7 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   picture: { width: 120, height: 50, backgroundColor: colors.pageBackgroundGrey },
   textButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  link: { color: colors.brandStrong, fontSize: fontSizes.label },
+  link: { color: colors.brandText, fontSize: fontSizes.label },
   input: {
     marginTop: space.s150,
     minHeight: 40,

@@ -213,7 +213,7 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: space.s125, minHeight: sizes.minTouch },
   tabText: { fontSize: fontSizes.body, color: colors.textSecondary },
-  tabTextSelected: { color: colors.brandStrong, fontWeight: '600' },
+  tabTextSelected: { color: colors.brandText, fontWeight: '600' },
   tabMark: { marginTop: space.s100, height: 2, width: 24, backgroundColor: 'transparent' },
   tabMarkSelected: { backgroundColor: colors.brandStrong },
   body: { flex: 1 },

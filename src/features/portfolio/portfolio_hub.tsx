@@ -139,7 +139,7 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   tab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: fontSizes.body, color: colors.textSecondary },
-  tabSelected: { color: colors.brandStrong, fontWeight: '600' },
+  tabSelected: { color: colors.brandText, fontWeight: '600' },
   indicator: {
     position: 'absolute',
     bottom: 0,

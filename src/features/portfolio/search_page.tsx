@@ -212,7 +212,7 @@ const useStyles = themedStyles(({ colors }) => ({
     borderColor: colors.brandStrong,
   },
   segmentSelected: { backgroundColor: colors.brandStrong },
-  segmentText: { color: colors.brandStrong },
+  segmentText: { color: colors.brandText },
   segmentTextSelected: { color: colors.textOnBrand },
   field: {
     flexDirection: 'row',
@@ -259,5 +259,5 @@ const useStyles = themedStyles(({ colors }) => ({
     justifyContent: 'center',
   },
   markText: { fontSize: fontSizes.display, color: colors.textSecondary },
-  marked: { color: colors.brandStrong },
+  marked: { color: colors.brandText },
 }));

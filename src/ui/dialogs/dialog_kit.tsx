@@ -223,6 +223,6 @@ const useButtonTexts = themedStyles(({ colors }) => ({
   confirm: { color: colors.textOnBrand },
   destructive: { color: colors.textOnBrand },
   agree: { color: colors.textOnBrand },
-  decline: { color: colors.brandStrong },
+  decline: { color: colors.brandText },
   option: { color: colors.textPrimary },
 }));

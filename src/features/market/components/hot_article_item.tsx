@@ -103,7 +103,7 @@ const useStyles = themedStyles(({ colors }) => ({
     justifyContent: 'center',
   },
   avatarPicture: { width: AVATAR, height: AVATAR },
-  avatarText: { color: colors.brandStrong, fontSize: fontSizes.footnote, fontWeight: '600' },
+  avatarText: { color: colors.brandText, fontSize: fontSizes.footnote, fontWeight: '600' },
   byline: { marginLeft: space.s125, flex: 1 },
   author: { fontSize: fontSizes.label, color: colors.textPrimary },
   time: { marginTop: space.s25, fontSize: fontSizes.footnote, color: colors.textMuted },
