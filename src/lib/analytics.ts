@@ -1,7 +1,5 @@
 import { Platform } from 'react-native';
 
-import { ANALYTICS_ANDROID_KEY, ANALYTICS_IOS_KEY } from '@/net/settings';
-
 /**
  * The two calls the app makes of a usage-analytics SDK. The default binding writes them to the
  * console; a vendor SDK plugs in on phones by passing its own binding to `bindAnalytics` before
@@ -30,8 +28,14 @@ export function bindAnalytics(next: AnalyticsBinding): void {
 
 export const ANALYTICS_CHANNEL = 'android';
 
+/** The app's keys at the analytics vendor, one per platform (from the build's settings). */
+export interface AnalyticsKeys {
+  readonly android: string;
+  readonly ios: string;
+}
+
 /** Starts usage analytics: keys and channel, then manual page collection. */
-export function _init(): void {
-  binding.init(ANALYTICS_ANDROID_KEY, ANALYTICS_IOS_KEY, ANALYTICS_CHANNEL);
+export function startAnalytics(keys: AnalyticsKeys): void {
+  binding.init(keys.android, keys.ios, ANALYTICS_CHANNEL);
   binding.setPageCollectionManual();
 }

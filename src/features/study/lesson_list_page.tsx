@@ -25,6 +25,7 @@ import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
+import { Toast } from '@/ui/toast/toast_store';
 
 import { SHOWN_TERM_TYPES } from './course_item';
 import {
@@ -58,7 +59,7 @@ export function LessonListPage() {
   // study tab takes the page's place.
   const unreadable =
     typeof advanceTermType !== 'number' || !SHOWN_TERM_TYPES.includes(advanceTermType);
-  useTabFallback(unreadable ? UNKNOWN_TERM_TEXT : null, STUDY_TAB_INDEX);
+  useTabFallback(unreadable ? UNKNOWN_TERM_TEXT : null, STUDY_TAB_INDEX, Toast.showToast);
   const {
     data: lessons,
     isLoading,
