@@ -58,8 +58,8 @@ const SERVICE_FAILURE_CODES = new Set(['ERR_BAD_RESPONSE', 'ERR_BAD_REQUEST']);
  * service failed, any other failure of the exchange, ours, anything else. The exchange's own
  * wording is English and technical; learners see one of the two Chinese texts instead.
  */
-function toRespondException(error: unknown, deadline: RequestDeadline): RespondException {
-  if (deadline.timedOut) return new RespondException(NETWORK_ERROR_MESSAGE);
+function toRespondException(error: unknown, deadline: RequestDeadline | null): RespondException {
+  if (deadline?.timedOut) return new RespondException(NETWORK_ERROR_MESSAGE);
   if (error instanceof HttpError) {
     if (TIMEOUT_CODES.has(error.code)) return new RespondException(NETWORK_ERROR_MESSAGE);
     if (INTERCEPTOR_CODES.has(error.code)) return new RespondException(error.message);
@@ -85,9 +85,8 @@ export function updateTokenHeader(token: string): void {
 }
 
 /**
- * The session's token header alone, for the plain requests that act for the signed-in learner
- * (the weight update, the asset search, the optimisation): they carry no common headers and no
- * envelope, but the service answers them only for the token's own learner. Empty when signed out.
+ * The session's token header alone, for a request that cannot go through the client (the
+ * optimisation's, until it does). Empty when signed out.
  */
 export function sessionTokenHeader(): Record<string, string> {
   const token = RemoteClient.instanceOrNull?.headers[HEADER_ACCESS_TOKEN];
@@ -160,6 +159,14 @@ export class RemoteClient {
     return this.handleResponseResult(await this.delete(path));
   }
 
+  /**
+   * A call whose reply is no envelope (the weight update): its decoded body once the status is
+   * 200, with the same headers, deadlines and failures as every other call.
+   */
+  async postPlain(path: string, data?: unknown): Promise<unknown> {
+    return (await this._send(path, 'POST', undefined, data)).data;
+  }
+
   /** The envelope's data on success; otherwise a failure carrying the envelope's error. */
   async handleResponseResult(result: ResponseResult): Promise<unknown> {
     if (!ResponseResult.isSuccess(result)) throw new RespondException(result.error ?? '');
@@ -171,24 +178,33 @@ export class RemoteClient {
     options: RequestOptions,
     { queryParameters, requestBody }: RequestArgs = {},
   ): Promise<ResponseResult> {
+    const reply = await this._send(path, options.method, queryParameters, requestBody);
+    try {
+      return resolveResponse(reply.data);
+    } catch (error) {
+      throw toRespondException(error, null);
+    }
+  }
+
+  /** One exchange and the interceptors; a status other than 200 fails. */
+  private async _send(
+    path: string,
+    method: string,
+    queryParameters: Record<string, unknown> | undefined,
+    requestBody: unknown,
+  ): Promise<HttpReply> {
     const deadline = new RequestDeadline(this._connectTimeout, this._receiveTimeout);
     try {
-      let reply = await this._exchange(
-        path,
-        options.method,
-        queryParameters,
-        requestBody,
-        deadline,
-      );
+      let reply = await this._exchange(path, method, queryParameters, requestBody, deadline);
       for (const interceptor of this._interceptors) reply = await interceptor.onResponse(reply);
       if (reply.status !== 200) {
         throw new RespondException(`${reply.status}:${SERVICE_ERROR_MESSAGE}`);
       }
-      return resolveResponse(reply.data);
+      return reply;
     } catch (error) {
       const failure = toRespondException(error, deadline);
       if (error instanceof HttpError && failure.message !== error.message) {
-        console.log(`请求失败 ${options.method.toUpperCase()} ${pathOf(path)}: ${error.message}`);
+        console.log(`请求失败 ${method.toUpperCase()} ${pathOf(path)}: ${error.message}`);
       }
       throw failure;
     } finally {

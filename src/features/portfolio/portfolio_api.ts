@@ -1,6 +1,6 @@
 import { isJsonObject } from '@/lib/json_reader';
 import { Conf } from '@/net/conf';
-import { remoteClient, sessionTokenHeader } from '@/net/remote_client';
+import { remoteClient } from '@/net/remote_client';
 import { list, present } from '@/net/request_helpers';
 import { SpManager } from '@/session/sp_manager';
 
@@ -9,18 +9,13 @@ export const UPDATE_WEIGHT_FAILED = 'Failed to update asset weight';
 const PORTFOLIO_PREFIX = '/kestrel/portfolio/portfolios/';
 
 /**
- * Whether a 200 reply of the weight update says the change was made: nothing, or JSON that
- * carries no failure. A page that is not JSON (a proxy's or gateway's) or an envelope with a
- * failure code (an expired token) has not made it, and must not be reported as saved.
+ * Whether a 200 reply of the weight update, as the client decoded it, says the change was made:
+ * nothing, or JSON that carries no failure. A page that is not JSON (a proxy's or gateway's) or
+ * an envelope with a failure code (an expired token) has not made it, and must not be reported
+ * as saved.
  */
-export function acceptsWeightUpdate(body: string): boolean {
-  if (body.trim() === '') return true;
-  let reply: unknown;
-  try {
-    reply = JSON.parse(body);
-  } catch {
-    return false;
-  }
+function acceptsWeightUpdate(reply: unknown): boolean {
+  if (typeof reply === 'string') return reply.trim() === '';
   if (!isJsonObject(reply)) return true;
   if ('error' in reply && reply.error !== null && reply.error !== undefined) return false;
   return !('code' in reply) || String(reply.code) === '0';
@@ -68,22 +63,22 @@ export class PortfolioApi {
     return present('deleteAsset', await remoteClient.deleteHandled(url));
   }
 
-  /** A plain request: the token but no common headers, no envelope. */
   static updateAssetWeight(portfolioId: string, assetCode: string, weight: number): Promise<void> {
     return PortfolioApi.updateWeights(portfolioId, { [assetCode]: weight });
   }
 
-  /** Several weights in one request, which the service takes whole or not at all. */
+  /**
+   * Several weights in one request, which the service takes whole or not at all. Its reply is no
+   * envelope: a 200 whose body names no failure.
+   */
   static async updateWeights(
     portfolioId: string,
     weights: Readonly<Record<string, number>>,
   ): Promise<void> {
-    const response = await fetch(`${Conf.API_URL}/portfolio/update_weights`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...sessionTokenHeader() },
-      body: JSON.stringify({ portfolio_id: portfolioId, weights }),
+    const reply = await remoteClient.postPlain(`${Conf.API_URL}/portfolio/update_weights`, {
+      portfolio_id: portfolioId,
+      weights,
     });
-    if (response.status !== 200) throw new Error(UPDATE_WEIGHT_FAILED);
-    if (!acceptsWeightUpdate(await response.text())) throw new Error(UPDATE_WEIGHT_FAILED);
+    if (!acceptsWeightUpdate(reply)) throw new Error(UPDATE_WEIGHT_FAILED);
   }
 }
