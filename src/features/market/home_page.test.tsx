@@ -5,6 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { eventBus } from '@/lib/events/event_bus';
 import { PlatformUtils } from '@/lib/platform_utils';
 import { KestrelTabController } from '@/routes/tab_controller';
+import { settleLoads } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { AnalyticsScreen } from './analytics_page';
@@ -61,6 +62,7 @@ const section = (id: string) => within(screen.getByTestId(id));
 
 async function loaded() {
   await waitFor(() => expect(screen.queryAllByTestId('section-loading')).toHaveLength(0));
+  await settleLoads();
 }
 
 describe('HomePage', () => {

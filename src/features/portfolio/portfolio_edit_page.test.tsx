@@ -498,11 +498,13 @@ describe('history tab', () => {
     jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue('[]');
     await open();
     const swipe = (translationX: number) =>
-      fireGestureHandler(getByGestureTestId('tab-swipe'), [
-        { state: State.BEGAN, translationX: 0 },
-        { state: State.ACTIVE, translationX },
-        { state: State.END, translationX },
-      ]);
+      act(() =>
+        fireGestureHandler(getByGestureTestId('tab-swipe'), [
+          { state: State.BEGAN, translationX: 0 },
+          { state: State.ACTIVE, translationX },
+          { state: State.END, translationX },
+        ]),
+      );
     swipe(-30);
     expect(screen.getByRole('tab', { name: '组合' })).toBeSelected();
     swipe(-120);
