@@ -17,9 +17,9 @@ import {
 import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
-import { useTabFallback } from '@/routes/parent_fallback';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { STUDY_TAB_INDEX } from '@/routes/tab_controller';
+import { useTabFallback } from '@/routes/tab_fallback';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
@@ -40,14 +40,14 @@ import { openStudyWebPage } from './open_pages';
 import { StudyApi } from './study_api';
 
 /** The lesson-list reply as records; any unreadable element fails the whole reply. */
-export function _processLessonData(data: unknown): LessonItem[] {
+function _processLessonData(data: unknown): LessonItem[] {
   if (!Array.isArray(data)) throw new TypeError('lesson list is not a list');
   return data.map((element, index) =>
     LessonItem.fromJson(requireObject(element, `data[${index}]`)),
   );
 }
 
-export const UNKNOWN_TERM_TEXT = '链接里的课程无法识别';
+const UNKNOWN_TERM_TEXT = '链接里的课程无法识别';
 
 /** The lessons of one course term, opened from the study page. */
 export function LessonListPage() {

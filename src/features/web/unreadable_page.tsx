@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 
-import { useTabFallback } from '@/routes/parent_fallback';
+import { useTabFallback } from '@/routes/tab_fallback';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Toast } from '@/ui/toast/toast_store';
 
