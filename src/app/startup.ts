@@ -55,7 +55,7 @@ export function _initApp(store: AppStore): Promise<void> {
       }),
     );
     await new Promise((resolve) => setTimeout(resolve, RESTORE_DELAY_MS));
-    UserDao.getInstance(null, store);
+    UserDao.getInstance(store);
     StudentInfoDao.getInstance(store);
     await Promise.all([UserDao.initLoginInfo(), StudentInfoDao.initStudentInfo()]);
     noticeReplies ??= askNoticeReplies();

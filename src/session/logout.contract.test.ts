@@ -88,7 +88,7 @@ beforeEach(() => {
   useClient(api(''));
   UserDao._resetForTests();
   store = createAppStore();
-  UserDao.getInstance(null, store);
+  UserDao.getInstance(store);
   signedOut = 0;
   stopCounting = eventBus.on('EventBusLogin', (event) => {
     if (!event.isLogin) signedOut += 1;

@@ -54,7 +54,7 @@ beforeEach(async () => {
     isLogin: true,
     studentInfo: StudentInfo.create({ nickName: '小明', isVip: true }),
   });
-  UserDao.getInstance(null, store);
+  UserDao.getInstance(store);
   store.subscribe(() => {
     const { isLogin, loginInfo, studentInfo } = store.getState();
     steps.push(`state ${isLogin} ${loginInfo?.token ?? '-'} ${studentInfo?.nickName ?? '-'}`);

@@ -25,14 +25,12 @@ export class UserDao {
   private static _instance: UserDao | null = null;
   /** Logout calls to the service not yet answered. */
   private static _endingOnService = 0;
-  static context: unknown = null;
   static store: AppStore | null = null;
 
   private constructor() {}
 
-  static getInstance(context?: unknown, store?: AppStore): UserDao {
+  static getInstance(store?: AppStore): UserDao {
     if (!UserDao._instance) {
-      UserDao.context = context ?? null;
       UserDao.store = store ?? null;
       UserDao._instance = new UserDao();
     }
@@ -111,7 +109,6 @@ export class UserDao {
   static _resetForTests(): void {
     UserDao._instance = null;
     UserDao._endingOnService = 0;
-    UserDao.context = null;
     UserDao.store = null;
   }
 }

@@ -8,7 +8,7 @@ import { ChatSizes, sizes } from '@/ui/theme/sizes';
 import { FAILURE_TEXT, type FailureKind } from './chat_messages';
 
 /** A small text button under an answer, touchable at the full 44 points. */
-export function AnswerAction({
+function AnswerAction({
   label,
   onPress,
   accessibilityLabel,

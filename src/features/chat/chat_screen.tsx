@@ -60,7 +60,7 @@ import { shareTextOf } from './share_text';
 export const REFRESH_PERIOD_MS = 300;
 /** The chat service refuses longer questions. */
 const MAX_QUESTION_LENGTH = 2000;
-export const COPIED_TOAST = '已复制';
+const COPIED_TOAST = '已复制';
 /** Phones also copy an answer on a long press, as their other apps do. */
 const LONG_PRESS_COPY = Platform.OS !== 'web';
 

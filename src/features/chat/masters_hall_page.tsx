@@ -34,7 +34,7 @@ import { MasterAvatar } from './master_avatar';
 import { ASSISTANT_NAME, botTitle, chineseName, latinName, mastersByStyle } from './master_display';
 import type { MasterInfo } from './masters';
 
-export const HALL_TITLE = '投资大师堂';
+const HALL_TITLE = '投资大师堂';
 export const DEVICE_ONLY_NOTE = '未登录：对话只保存在这台设备上。登录后，对话随账号保存。';
 
 type Navigation = NavigationProp<RootStackParamList>;

@@ -13,7 +13,7 @@ import { StudentInfo } from '@/session/student_info';
 
 import { LoginApi } from './login_api';
 
-export const LOGIN_SUCCESS = '登录成功';
+const LOGIN_SUCCESS = '登录成功';
 
 export interface LoginChainDeps {
   store: AppStore;

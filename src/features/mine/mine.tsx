@@ -22,7 +22,7 @@ import { sizes } from '@/ui/theme/sizes';
 import { mineGlobalKey } from './mine_key';
 import { holdsRight, LOWER_MENU, menuAction, upperMenu, type MenuItem } from './mine_menu';
 
-export const DEFAULT_MINE_NICKNAME = '恒屿学员';
+const DEFAULT_MINE_NICKNAME = '恒屿学员';
 
 /** The personal tab: the learner's header and the menu groups. */
 export function Mine() {

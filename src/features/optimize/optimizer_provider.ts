@@ -31,7 +31,6 @@ import {
 import { NO_SIMULATED_DATA, readSimulatedData, type SimulatedData } from './simulated_data';
 import { errorOfBody, failed, failureText, OK, type Failure, type Outcome } from './task_failure';
 
-export { convertToDoubleMap } from './optimizer_json';
 export type {
   MarkedKey,
   MarkedPoint,
@@ -655,8 +654,8 @@ export interface ChosenPortfolio {
   riskFreeRate: number | null;
 }
 
-export const NO_TASK_MESSAGE = '请先运行第1步准备数据';
-export const NO_WEIGHTS_MESSAGE = '还没有可应用的权重：请先完成第3步，或在有效前沿上选择一个组合';
+const NO_TASK_MESSAGE = '请先运行第1步准备数据';
+const NO_WEIGHTS_MESSAGE = '还没有可应用的权重：请先完成第3步，或在有效前沿上选择一个组合';
 
 const STEP_NAMES: Record<string, string> = {
   create: '创建优化任务',

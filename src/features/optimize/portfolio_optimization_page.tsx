@@ -62,7 +62,7 @@ const ALL_DONE_MESSAGE = '三步优化已完成';
 /** Until the service names the portfolio's real range (or when it cannot). */
 const FALLBACK_START = new Date(2020, 0, 1);
 const FALLBACK_END = new Date(2024, 0, 1);
-export const STALE_MESSAGE = '这一步上次运行没有完成：下面是更早一次的结果，可能与现在的设置不符';
+const STALE_MESSAGE = '这一步上次运行没有完成：下面是更早一次的结果，可能与现在的设置不符';
 
 const RUNNING_TEXT: Record<StepKey, string> = {
   prepare: '正在准备数据…',

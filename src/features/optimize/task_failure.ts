@@ -8,7 +8,7 @@ export type Failure =
   | { kind: 'timeout' }
   | { kind: 'unreadable' };
 
-export const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
+const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
 
 const HAN = /\p{Script=Han}/u;
 

@@ -25,7 +25,7 @@ import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme/colors';
 
-export const HUB_TABS = ['基金超市', '投顾组合', 'ETF优选'] as const;
+const HUB_TABS = ['基金超市', '投顾组合', 'ETF优选'] as const;
 const START_TAB = 1;
 
 export const ZODADU_PARAM = WebViewParam.create({
@@ -59,7 +59,7 @@ function LoginPrompt() {
 }
 
 /** The partner's fund market, through the education service's redirect page. */
-export function ZodaduDari() {
+function ZodaduDari() {
   const isLogin = useSelector((state: AppState) => state.isLogin);
   return isLogin ? <WebViewPage key={ZODADU_PARAM.url} param={ZODADU_PARAM} /> : <LoginPrompt />;
 }

@@ -47,15 +47,15 @@ const initialState: PortfolioEditState = {
   errorMessage: null,
 };
 
-export const NO_HISTORY_MESSAGE = '提示暂时无对应记录';
+const NO_HISTORY_MESSAGE = '提示暂时无对应记录';
 /** Entries asked for at a time: about what a few screens of the history tab show. */
-export const HISTORY_PAGE_SIZE = 50;
+const HISTORY_PAGE_SIZE = 50;
 
 /**
  * What the page says when it cannot show its content: a sentence of its own, ending in the
  * failure's ready-to-show reason. The technical detail goes to the console.
  */
-export function loadFailureSentence(what: string, error: unknown): string {
+function loadFailureSentence(what: string, error: unknown): string {
   const reason = failureMessage(error);
   return reason === '' ? `未能加载${what}，请稍后重试。` : `未能加载${what}：${reason}。`;
 }

@@ -4,7 +4,7 @@ import { colors } from '@/ui/theme/colors';
 
 import { formatLocalDateTime } from './local_time';
 
-export type LessonIcon = 'lock' | 'live' | 'play' | 'unknown';
+type LessonIcon = 'lock' | 'live' | 'play' | 'unknown';
 
 export interface LessonStatusLook {
   readonly label: string;
@@ -16,7 +16,7 @@ export interface LessonStatusLook {
   readonly cardButton: 'live' | 'replay' | null;
 }
 
-export const LESSON_NOT_STARTED = 1;
+const LESSON_NOT_STARTED = 1;
 export const LESSON_LIVE = 2;
 export const LESSON_ENDED = 3;
 

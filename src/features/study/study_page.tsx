@@ -31,13 +31,13 @@ import { openLessonList, openStudyWebPage } from './open_pages';
 import { StudyApi } from './study_api';
 import { TodayCourseWidget } from './today_course_widget';
 
-export const TRAINING_CAMP_PAGE = `${EDU_ORIGIN}/student/training-camp`;
-export const HENGYU_CENTRE_PAGE = `${EDU_ORIGIN}/student/hengyu/course-center`;
+const TRAINING_CAMP_PAGE = `${EDU_ORIGIN}/student/training-camp`;
+const HENGYU_CENTRE_PAGE = `${EDU_ORIGIN}/student/hengyu/course-center`;
 
 const NO_COURSES: SortedCourses = { currentCourses: [], otherCourses: [] };
 
 /** Sorts the course-list reply into the courses running now and all others. */
-export function _processCourseData(data: unknown): SortedCourses {
+function _processCourseData(data: unknown): SortedCourses {
   return sortCourses(data, Math.floor(Date.now()));
 }
 

@@ -7,7 +7,7 @@ import { Toast } from '@/ui/toast/toast_store';
 import { isHostIn } from './host_lists';
 import { parseWebUrl } from './web_url';
 
-export const ACCOUNT_DELETED_TOAST = '账户已注销，已退出登录';
+const ACCOUNT_DELETED_TOAST = '账户已注销，已退出登录';
 
 /**
  * Whether a page may tell the app that its account was deleted: only a page of a trusted host

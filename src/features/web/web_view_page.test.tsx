@@ -681,7 +681,7 @@ describe('a deleted account', () => {
   ])('is signed out when %s says so: %s', async (_page, url, signsOut) => {
     const { store } = await openPage();
     UserDao._resetForTests();
-    UserDao.getInstance(null, store);
+    UserDao.getInstance(store);
     await screen.findByTestId('web-view');
     await act(async () => {
       await webView().props.onMessage({

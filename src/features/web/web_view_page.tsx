@@ -57,7 +57,6 @@ import { comparableUrl, originOf } from './web_url';
 import { webViewOptions } from './web_view_options';
 import type { WebViewPageComponent } from './web_view_page_types';
 
-export { LOAD_FAILED_TEXT } from './web_session_texts';
 const TITLE_DELAY_MS = 500;
 
 /** The headers of a load the policy asked for: the session's, or the payment page's own. */
@@ -78,15 +77,15 @@ function hostRules(): Omit<NavigationSettings, 'isFirstLoad' | 'openInNewPage'> 
 }
 
 /** The application store's current state. */
-export function getAppState(store: { getState(): AppState }): AppState {
+function getAppState(store: { getState(): AppState }): AppState {
   return store.getState();
 }
 
-export function assembleUserAgent(): string {
+function assembleUserAgent(): string {
   return assembleUserAgentFrom(currentAppInfo(), clientHeaderMap());
 }
 
-export function getRequestHeaders(): Record<string, string> {
+function getRequestHeaders(): Record<string, string> {
   return getRequestHeadersFrom(clientHeaderMap());
 }
 
@@ -94,7 +93,7 @@ export function getRequestHeaders(): Record<string, string> {
  * Plants the token cookies on every trusted host. Resolves once every write has started;
  * `settled` resolves once they have all finished, for loads that must carry them.
  */
-export function setTokenCookie(
+function setTokenCookie(
   state: AppState,
   cookies: WebCookieStore = webCookieStore,
   now: number = Date.now(),

@@ -7,7 +7,7 @@ import { sizes } from '@/ui/theme/sizes';
 import { buttonPill } from './dialog_buttons';
 import { dialogStore } from './dialog_store';
 
-export interface PickOption<T> {
+interface PickOption<T> {
   readonly label: string;
   readonly value: T;
 }

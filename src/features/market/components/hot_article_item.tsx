@@ -11,8 +11,8 @@ import { sizes } from '@/ui/theme/sizes';
 
 import { ArticleIcon } from './content_icons';
 
-export const AVATAR_FALLBACK_TEXT = '恒屿';
-export const DEFAULT_AUTHOR_NAME = '策略专家';
+const AVATAR_FALLBACK_TEXT = '恒屿';
+const DEFAULT_AUTHOR_NAME = '策略专家';
 
 function Avatar({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);

@@ -8,7 +8,7 @@ import { SingleItem } from '@/ui/single_item';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
-export const ACCOUNT_DELETION_URL = `${EDU_ORIGIN}/passport/web/logout-explain?type=edu`;
+const ACCOUNT_DELETION_URL = `${EDU_ORIGIN}/passport/web/logout-explain?type=edu`;
 
 /** Account security: the way to the account-deletion request. */
 export function SecurityPage() {
