@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { settleLoads } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { AnalyticsPage } from './analytics_page';
@@ -103,6 +104,8 @@ describe('AnalyticsPage hot articles', () => {
 
     scrollTo(list(), 3400, 4200);
     expect(service.articleParams).toHaveLength(3);
+    // The list draws its rows in batches a moment after a scroll.
+    await settleLoads();
   });
 
   it('ends a first page of seven at once and loads nothing at the end', async () => {
