@@ -1,4 +1,4 @@
-import { optional } from '@/lib/json_reader';
+import { optional, requireObject } from '@/lib/json_reader';
 import { EDU_ORIGIN } from '@/net/settings';
 import { colors } from '@/ui/theme/colors';
 
@@ -87,6 +87,14 @@ export const LessonItem = {
 };
 
 /** Today's lesson of the learner. */
+/** The lessons of a lesson-list reply, in its order; one that cannot be read fails the list. */
+export function readLessonList(data: unknown): LessonItem[] {
+  if (!Array.isArray(data)) throw new TypeError('lesson list is not a list');
+  return data.map((element, index) =>
+    LessonItem.fromJson(requireObject(element, `data[${index}]`)),
+  );
+}
+
 export interface TodayLessonItem {
   readonly lessonId: number;
   readonly lessonName: string;

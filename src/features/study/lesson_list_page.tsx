@@ -14,7 +14,6 @@ import {
   View,
 } from 'react-native';
 
-import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
 import { Routes, type RootStackParamList } from '@/routes/routes';
@@ -40,13 +39,6 @@ import { openStudyWebPage } from './open_pages';
 import { StudyApi } from './study_api';
 
 /** The lesson-list reply as records; any unreadable element fails the whole reply. */
-function _processLessonData(data: unknown): LessonItem[] {
-  if (!Array.isArray(data)) throw new TypeError('lesson list is not a list');
-  return data.map((element, index) =>
-    LessonItem.fromJson(requireObject(element, `data[${index}]`)),
-  );
-}
-
 const UNKNOWN_TERM_TEXT = '链接里的课程无法识别';
 
 /** The lessons of one course term, opened from the study page. */
@@ -67,9 +59,9 @@ export function LessonListPage() {
   } = usePageLoad<LessonItem[]>(
     [],
     async () => {
-      const data = await StudyApi.lessonList(advanceTermType);
-      console.log('获取课时列表: ' + JSON.stringify(data));
-      return _processLessonData(data);
+      const lessons = await StudyApi.lessonList(advanceTermType);
+      console.log('获取课时列表: ' + JSON.stringify(lessons));
+      return lessons;
     },
     { failureLine: '获取课时列表失败: ' },
   );

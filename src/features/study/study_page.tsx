@@ -24,7 +24,6 @@ import {
   ADVANCED_CAMP_TITLE,
   CourseItem,
   HENGYU_CENTRE_TITLE,
-  sortCourses,
   type SortedCourses,
 } from './course_item';
 import { openLessonList, openStudyWebPage } from './open_pages';
@@ -37,10 +36,6 @@ const HENGYU_CENTRE_PAGE = `${EDU_ORIGIN}/student/hengyu/course-center`;
 const NO_COURSES: SortedCourses = { currentCourses: [], otherCourses: [] };
 
 /** Sorts the course-list reply into the courses running now and all others. */
-function _processCourseData(data: unknown): SortedCourses {
-  return sortCourses(data, Math.floor(Date.now()));
-}
-
 /** The study tab: today's lesson, the courses running now and all others. */
 export function StudyPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -52,9 +47,9 @@ export function StudyPage() {
   } = usePageLoad<SortedCourses>(
     NO_COURSES,
     async () => {
-      const reply = await StudyApi.courseList();
-      console.log('获取课程列表: ' + JSON.stringify(reply));
-      return _processCourseData(reply);
+      const courses = await StudyApi.courseList();
+      console.log('获取课程列表: ' + JSON.stringify(courses));
+      return courses;
     },
     // Every load gives today's card a new identity, so it loads afresh.
     { failureLine: '获取课程列表失败: ', onStart: () => setTodayKey((key) => key + 1) },
