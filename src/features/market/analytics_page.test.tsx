@@ -5,6 +5,7 @@ import { settleLoads } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { AnalyticsPage } from './analytics_page';
+import type { ReportRecord } from './report_groups';
 import {
   article,
   articles,
@@ -224,7 +225,7 @@ describe('AnalyticsPage tabs', () => {
   });
 
   it('shows the spinner on the first tab only while loading', async () => {
-    const daily = deferred<unknown>();
+    const daily = deferred<ReportRecord[]>();
     serveContent({ ...replies, daily: () => daily.promise });
     renderPage();
     expect(screen.getByTestId('analytics-loading')).toBeOnTheScreen();
