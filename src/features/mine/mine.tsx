@@ -20,7 +20,7 @@ import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
 import { mineGlobalKey } from './mine_key';
-import { holdsRight, LOWER_MENU, menuAction, upperMenu, type MenuItem } from './mine_menu';
+import { LOWER_MENU, menuAction, upperMenu, type MenuItem } from './mine_menu';
 
 const DEFAULT_MINE_NICKNAME = '恒屿学员';
 
@@ -44,9 +44,8 @@ export function Mine() {
     let hasRight = false;
     if (isLogin) {
       try {
-        const reply = await AccountApi.checkUserRight();
-        console.log('用户权益: ' + JSON.stringify(reply));
-        hasRight = holdsRight(reply);
+        hasRight = await AccountApi.checkUserRight();
+        console.log('用户权益: ' + String(hasRight));
         void SpManager.setDiamondHighService(hasRight);
       } catch (error) {
         console.log('用户权益查询失败: ' + String(error));

@@ -1,4 +1,3 @@
-import { isJsonObject } from '@/lib/json_reader';
 import { Conf } from '@/net/conf';
 import { EDU_ORIGIN, HAOMAI_ACCOUNT_URL, TRAINING_CAMP_URL } from '@/net/settings';
 import type { PlainRouteName } from '@/routes/jumper';
@@ -34,11 +33,6 @@ export function upperMenu(isLogin: boolean, hasRight: boolean): MenuItem[] {
 }
 
 export const LOWER_MENU: readonly MenuItem[] = [SETTING];
-
-/** Whether the user-right reply says the right is held ("status" 2). */
-export function holdsRight(reply: unknown): boolean {
-  return isJsonObject(reply) && reply.status === 2;
-}
 
 const MY_POSITION_URL =
   `${EDU_ORIGIN}/student/haomai?redirectUrl=` + encodeURIComponent(HAOMAI_ACCOUNT_URL);
