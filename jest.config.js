@@ -21,7 +21,7 @@ const shared = {
 const app = {
   ...shared,
   testPathIgnorePatterns: ['\\.contract\\.test\\.ts$'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_settle.ts', '<rootDir>/test/setup_app.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
 };
 

@@ -62,6 +62,14 @@ jest.mock(
 // A loaded CI machine can take longer than the default second to settle a screen.
 configure({ asyncUtilTimeout: 5000 });
 
+// A list draws the rows past its first screen in batches, on a 50 ms timer of its own: longer
+// than a test's act() scope waits, so the batch landed outside it, whenever the machine was busy
+// enough. At 0 ms the batch comes due inside the scope that made it necessary.
+const { VirtualizedList } = jest.requireActual<{
+  default: { VirtualizedList: { defaultProps?: Record<string, unknown> } };
+}>('@react-native/virtualized-lists').default;
+VirtualizedList.defaultProps = { ...VirtualizedList.defaultProps, updateCellsBatchingPeriod: 0 };
+
 // The app itself never writes to console.error or console.warn: what arrives there in a test is
 // React (or a library) warning of a fault, an update outside act() or a key spread into JSX,
 // and fails the test it came in. A test that expects one mocks the console itself.
