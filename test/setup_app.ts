@@ -66,8 +66,8 @@ configure({ asyncUtilTimeout: 5000 });
 // than a test's act() scope waits, so the batch landed outside it, whenever the machine was busy
 // enough. At 0 ms the batch comes due inside the scope that made it necessary.
 const { VirtualizedList } = jest.requireActual<{
-  default: { VirtualizedList: { defaultProps?: Record<string, unknown> } };
-}>('@react-native/virtualized-lists').default;
+  VirtualizedList: { defaultProps?: Record<string, unknown> };
+}>('react-native');
 VirtualizedList.defaultProps = { ...VirtualizedList.defaultProps, updateCellsBatchingPeriod: 0 };
 
 // The app itself never writes to console.error or console.warn: what arrives there in a test is
