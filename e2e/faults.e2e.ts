@@ -347,10 +347,6 @@ test('weights changed under faults are either saved or reported as not saved', a
     for (const value of [31, 32, 33]) expect(await edit('AAPL', value)).toBe(false);
     expect(await storedWeights()).toEqual(before);
     await check(run, 'portfolio edit refused');
-    // The update goes through the client: an expired-token reply to it signed the learner out,
-    // as one to any other call does. The learner signs in again and opens the page afresh.
-    await signInAgain(run);
-    await page.reload();
 
     await faultsOn({
       every: EVERY,

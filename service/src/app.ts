@@ -14,6 +14,7 @@ import { installJsonBodyParser } from './json_body';
 import { maskUrl } from './log_mask';
 import { registerOptimizeRoutes } from './optimize/routes';
 import { siteOrigin } from './origins';
+import { requirePagePolicy } from './pages/page_policy';
 import { registerWebPageRoutes } from './pages/web_pages';
 import { databasePortfolioAssets, type PortfolioAssetSource } from './portfolio/asset_source';
 import { registerLearnerPortfolioRoutes } from './portfolio/learner_routes';
@@ -81,6 +82,7 @@ export async function buildServer(
     exposedHeaders: [QUESTION_ID_HEADER, PARENT_ID_HEADER, REPLACED_ID_HEADER],
     maxAge: 600,
   });
+  requirePagePolicy(app);
   registerFaultRoutes(app);
 
   app.setErrorHandler(

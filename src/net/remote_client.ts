@@ -11,6 +11,7 @@ import {
   ResponseResult,
   SERVICE_ERROR_MESSAGE,
 } from './respond_result';
+import { responseText } from './response_text';
 import { resolveResponse } from './util';
 
 interface RequestOptions {
@@ -85,8 +86,9 @@ export function updateTokenHeader(token: string): void {
 }
 
 /**
- * The session's token header alone, for a request that cannot go through the client (the
- * optimisation's, until it does). Empty when signed out.
+ * The session's token header alone, for the plain requests that act for the signed-in learner
+ * (the weight update, the asset search, the optimisation): they carry no common headers and no
+ * envelope, but the service answers them only for the token's own learner. Empty when signed out.
  */
 export function sessionTokenHeader(): Record<string, string> {
   const token = RemoteClient.instanceOrNull?.headers[HEADER_ACCESS_TOKEN];
@@ -159,18 +161,44 @@ export class RemoteClient {
     return this.handleResponseResult(await this.delete(path));
   }
 
-  /**
-   * A call whose reply is no envelope (the weight update): its decoded body once the status is
-   * 200, with the same headers, deadlines and failures as every other call.
-   */
-  async postPlain(path: string, data?: unknown): Promise<unknown> {
-    return (await this._send(path, 'POST', undefined, data)).data;
-  }
-
   /** The envelope's data on success; otherwise a failure carrying the envelope's error. */
   async handleResponseResult(result: ResponseResult): Promise<unknown> {
     if (!ResponseResult.isSuccess(result)) throw new RespondException(result.error ?? '');
     return result.data;
+  }
+
+  /**
+   * A request outside the envelope (the task service, the weight update): JSON out, the session
+   * token as the only header of the app's, the reply's status and text back as they came, and
+   * the client's deadline unless the caller needs a longer one. Never throws.
+   */
+  async plain(
+    method: 'GET' | 'POST',
+    path: string,
+    { data, timeoutMs }: { data?: unknown; timeoutMs?: number } = {},
+  ): Promise<PlainExchange> {
+    const deadline = new RequestDeadline(
+      timeoutMs ?? this._connectTimeout,
+      timeoutMs ?? this._receiveTimeout,
+    );
+    const token = this.headers[HEADER_ACCESS_TOKEN];
+    const headers: Record<string, string> =
+      typeof token === 'string' && token !== '' ? { [HEADER_ACCESS_TOKEN]: token } : {};
+    if (data !== undefined) headers['Content-Type'] = 'application/json';
+    try {
+      const response = await phasedFetch(requestUrl(this._baseUrl, path), {
+        method,
+        headers,
+        body: data === undefined ? undefined : JSON.stringify(data),
+        signal: deadline.signal,
+        [DEADLINE_OPTION]: deadline,
+      });
+      return { status: response.status, text: await responseText(response) };
+    } catch {
+      return { failure: deadline.timedOut ? 'timeout' : 'network' };
+    } finally {
+      deadline.finish();
+    }
   }
 
   async _request(
@@ -249,6 +277,10 @@ export class RemoteClient {
     return reply;
   }
 }
+
+/** What a plain request came to: the reply's status and text, or why no reply came. */
+export type PlainExchange =
+  { status: number; text: string; failure?: undefined } | { failure: 'timeout' | 'network' };
 
 /**
  * The client that start-up created, read on each use: reading it before start-up fails, and a

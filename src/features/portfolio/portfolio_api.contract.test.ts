@@ -9,7 +9,6 @@ const api = apiContract(() => ({
   ...jest.requireActual<typeof import('@/session/student_info')>('@/session/student_info'),
   ...jest.requireActual<typeof import('@/session/sp_manager')>('@/session/sp_manager'),
   ...jest.requireActual<typeof import('@/net/request_helpers')>('@/net/request_helpers'),
-  ...jest.requireActual<typeof import('@/net/respond_result')>('@/net/respond_result'),
 }));
 
 const P = '/edu-app/api/kestrel/portfolio/portfolios';
@@ -70,7 +69,7 @@ describe('what each operation sends', () => {
     await api.m.SpManager.putStudentInfo(api.m.StudentInfo.defaultStudent());
   });
 
-  it('updateAssetWeight is a JSON request of the client, with its headers and the token', async () => {
+  it('updateAssetWeight is a plain JSON request with the token but no common headers', async () => {
     api.server.answer('/edu-app/api/kestrel/portfolio/update_weights', 200, '');
     await api.m.PortfolioApi.updateAssetWeight('p1', '600519', 0.25);
     const request = await api.lastRequest();
@@ -80,9 +79,9 @@ describe('what each operation sends', () => {
       url: '/edu-app/api/kestrel/portfolio/update_weights',
     });
     expect(JSON.parse(request.body)).toEqual({ portfolio_id: 'p1', weights: { '600519': 0.25 } });
-    expect(request.headers['content-type']).toMatch(/^application\/json/);
+    expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['x-access-token']).toBe('T');
-    expect(request.headers['x-appver']).toBe('1.0.0');
+    expect(request.headers['x-appver']).toBeUndefined();
   });
 });
 
@@ -155,10 +154,10 @@ describe('what each operation gives back', () => {
     if (message !== undefined) await expect(failure).rejects.toHaveProperty('message', message);
   });
 
-  it('updateAssetWeight fails on status 500 as every call of the client does', async () => {
+  it('updateAssetWeight fails with its own text on status 500', async () => {
     api.server.answer('/edu-app/api/kestrel/portfolio/update_weights', 500, '{}');
     await expect(api.m.PortfolioApi.updateAssetWeight('p', 'A', 0.5)).rejects.toThrow(
-      new api.m.RespondException('当前服务异常，请稍后重试'),
+      'Failed to update asset weight',
     );
   });
 

@@ -1,28 +1,12 @@
-import { isJsonObject } from '@/lib/json_reader';
-import { Conf } from '@/net/conf';
 import { remoteClient } from '@/net/remote_client';
 import { list, present } from '@/net/request_helpers';
 import { SpManager } from '@/session/sp_manager';
 
 import { readPortfolioAssets, type PortfolioAssets } from './asset';
 import { decodeHistory, type HistoryEntry } from './change_history';
-
-export const UPDATE_WEIGHT_FAILED = 'Failed to update asset weight';
+import { updateWeights } from './weight_update';
 
 const PORTFOLIO_PREFIX = '/kestrel/portfolio/portfolios/';
-
-/**
- * Whether a 200 reply of the weight update, as the client decoded it, says the change was made:
- * nothing, or JSON that carries no failure. A page that is not JSON (a proxy's or gateway's) or
- * an envelope with a failure code (an expired token) has not made it, and must not be reported
- * as saved.
- */
-function acceptsWeightUpdate(reply: unknown): boolean {
-  if (typeof reply === 'string') return reply.trim() === '';
-  if (!isJsonObject(reply)) return true;
-  if ('error' in reply && reply.error !== null && reply.error !== undefined) return false;
-  return !('code' in reply) || String(reply.code) === '0';
-}
 
 /** The stored student's mobile number as a query value ("null" when there is none). */
 function mobileQuery(): string {
@@ -73,18 +57,11 @@ export class PortfolioApi {
     return PortfolioApi.updateWeights(portfolioId, { [assetCode]: weight });
   }
 
-  /**
-   * Several weights in one request, which the service takes whole or not at all. Its reply is no
-   * envelope: a 200 whose body names no failure.
-   */
-  static async updateWeights(
+  /** Several weights in one request, which the service takes whole or not at all. */
+  static updateWeights(
     portfolioId: string,
-    weights: Readonly<Record<string, number>>,
+    weights: Readonly<Record<string, unknown>>,
   ): Promise<void> {
-    const reply = await remoteClient.postPlain(`${Conf.API_URL}/portfolio/update_weights`, {
-      portfolio_id: portfolioId,
-      weights,
-    });
-    if (!acceptsWeightUpdate(reply)) throw new Error(UPDATE_WEIGHT_FAILED);
+    return updateWeights(portfolioId, weights);
   }
 }
