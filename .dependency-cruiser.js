@@ -33,6 +33,28 @@ module.exports = {
       from: { path: '^src/net/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^src/session/' },
     },
+    {
+      name: 'service-never-imports-the-app',
+      severity: 'error',
+      comment:
+        'The service is built and deployed apart from the app: what both speak lives in packages/wire.',
+      from: { path: '^service/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'app-never-imports-the-service',
+      severity: 'error',
+      comment: 'Only the contract tests start a real service to hold the app to its wire formats.',
+      from: { path: '^src/', pathNot: '\\.contract\\.test\\.ts$' },
+      to: { path: '^service/' },
+    },
+    {
+      name: 'wire-stands-alone',
+      severity: 'error',
+      comment: 'The shared package is beneath both the app and the service.',
+      from: { path: '^packages/' },
+      to: { path: '^(src|service)/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -15,7 +15,7 @@ export default {
     'src/features/web/navigation_policy.ts',
     'src/features/web/web_session.ts',
     // the chat's event-stream framing
-    'src/features/chat/event_framing.ts',
+    'packages/wire/src/event_framing.ts',
     // the envelope, the client and its time-outs, the token interceptor, the store middleware
     'src/net/respond_result.ts',
     'src/net/util.ts',

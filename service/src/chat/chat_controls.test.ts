@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import { masters } from 'kestrel-wire/masters';
 
 import { FeedbackStore } from './chat_feedback';
 import { ChatStore } from './chat_store';
 import { ChatTestClient } from './chat_test_client';
 import { formatReport, readOptions } from './feedback_report';
-import { masters } from '../../../src/features/chat/masters';
 import { DATABASE_FILE, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
 import { startEduTestService, type EduTestClient } from '../edu/test_client';

@@ -4,11 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import { masters } from 'kestrel-wire/masters';
 
 import { lessonById } from './chat_material';
 import { ChatStore } from './chat_store';
 import { ChatTestClient, STREAM_TOKEN } from './chat_test_client';
-import { masters } from '../../../src/features/chat/masters';
 import { DATABASE_FILE, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
 import { startEduTestService, type EduTestClient } from '../edu/test_client';

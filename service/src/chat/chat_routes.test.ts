@@ -1,8 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { flushFramer, frameChunk, FramerState } from '../../../src/features/chat/event_framing';
-import { masters } from '../../../src/features/chat/masters';
+import { flushFramer, frameChunk, FramerState } from 'kestrel-wire/event_framing';
+import { masters } from 'kestrel-wire/masters';
+
 import type { RunningService } from '../server';
 import type { ServiceSettings } from '../settings';
 import { startTestService } from '../testing';

@@ -1,4 +1,5 @@
-import { flushFramer, frameChunk, FramerState } from '../../../src/features/chat/event_framing';
+import { flushFramer, frameChunk, FramerState } from 'kestrel-wire/event_framing';
+
 import type { RunningService } from '../server';
 
 export const STREAM_TOKEN = 'kqrv@70681';

@@ -1,12 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { masters } from 'kestrel-wire/masters';
+
 import { contextOf } from './chat_ask';
 import { NOT_ADVICE } from './chat_composer';
 import { lessonById } from './chat_material';
 import { ChatTestClient } from './chat_test_client';
 import { voiceOf } from './voices';
-import { masters } from '../../../src/features/chat/masters';
 import type { RunningService } from '../server';
 import type { ServiceSettings } from '../settings';
 import { startTestService } from '../testing';

@@ -1,6 +1,6 @@
+import { ACCOUNT_DELETED_HANDLER, ACCOUNT_DELETED_MESSAGE_KEY } from 'kestrel-wire/page_messages';
+
 import { SIGN_IN_TIMEOUT_MS, startEduTestService, type EduTestClient } from './test_client';
-import { ACCOUNT_DELETED_MESSAGE_KEY } from '../../../src/features/web/page_frame_messages';
-import { ACCOUNT_DELETED_HANDLER } from '../../../src/features/web/page_scripts';
 import { ChatTestClient } from '../chat/chat_test_client';
 
 const PORTFOLIOS = '/kestrel/portfolio/portfolios';

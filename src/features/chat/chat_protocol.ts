@@ -1,4 +1,4 @@
-import { findMaster } from './masters';
+import { findMaster } from 'kestrel-wire/masters';
 
 export const RELATED_QUESTIONS_MARKER = '### 相关问题';
 export const FIRST_SUGGESTION = '好的';

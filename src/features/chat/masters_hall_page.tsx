@@ -16,6 +16,7 @@ import { TextInput } from '@/ui/text_input';
 import { colors, HallColors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 import { Toast } from '@/ui/toast/toast_store';
+import type { MasterInfo } from 'kestrel-wire/masters';
 
 import { ClearIcon, EditIcon, TrashIcon } from './chat_icons';
 import {
@@ -32,7 +33,6 @@ import {
 } from './hall_search';
 import { MasterAvatar } from './master_avatar';
 import { ASSISTANT_NAME, botTitle, chineseName, latinName, mastersByStyle } from './master_display';
-import type { MasterInfo } from './masters';
 
 export const HALL_TITLE = '投资大师堂';
 export const DEVICE_ONLY_NOTE = '未登录：对话只保存在这台设备上。登录后，对话随账号保存。';

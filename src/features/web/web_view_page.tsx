@@ -22,6 +22,7 @@ import { Routes, type RootStackParamList } from '@/routes/routes';
 import { HOME_TAB_INDEX } from '@/routes/tab_controller';
 import type { AppState } from '@/session/store/app_state';
 import { Toast } from '@/ui/toast/toast_store';
+import { ACCOUNT_DELETED_HANDLER } from 'kestrel-wire/page_messages';
 
 import { endDeletedAccount, mayReportDeletion } from './account_deleted';
 import { appPageHosts, hostBlackList, hostList } from './host_lists';
@@ -32,7 +33,6 @@ import {
   type NavigationSettings,
 } from './navigation_policy';
 import {
-  ACCOUNT_DELETED_HANDLER,
   CONSOLE_FORWARD_SCRIPT,
   hideMemberCmpProduct,
   injectUserInteractionDetection,

@@ -2,8 +2,8 @@ import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import { PassThrough, type Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { frameChunk, FramerState, isEndSignal } from 'kestrel-wire/event_framing';
 
-import { frameChunk, FramerState, isEndSignal } from '../../../../src/features/chat/event_framing';
 import { CONVERSATION_FULL } from '../../chat/chat_ask';
 import { asRecord } from '../../edu/envelope';
 import { clientOf, RateLimiter, relayedFor, retryAfterSeconds } from '../../rate_limit';
