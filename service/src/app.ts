@@ -8,7 +8,7 @@ import { registerDevFaultRoutes } from './dev/canned_replies';
 import { registerFaultRoutes } from './dev/fault_routes';
 import { keepDevRoutesOnLoopback } from './dev/loopback';
 import { registerEduRoutes } from './edu';
-import { sessionLearners } from './edu/accounts';
+import { sessionLearners } from './edu/sessions';
 import { registerHealthRoutes } from './health';
 import { installJsonBodyParser } from './json_body';
 import { maskUrl } from './log_mask';

@@ -8,7 +8,6 @@ import type { ServiceSettings } from '../settings';
 import { composeAnswer } from './chat_composer';
 import type { ChatTools, LearnerPortfolio } from './chat_figures';
 import type { Flight, Flights } from './chat_flights';
-import { learnerOf } from './chat_learner';
 import { CompletionError, streamCompletion, type CompletionEnd } from './chat_llm';
 import type { ChatPacer } from './chat_pacer';
 import {
@@ -92,7 +91,7 @@ export function accessConversation(deps: AskDeps, req: FastifyRequest, publicId:
   const conversation = /^\d{1,32}$/.test(publicId) ? deps.store.find(publicId, now) : null;
   if (!conversation) return missing;
   if (conversation.ownerUid !== null) {
-    const learner = learnerOf(deps.sessions, req);
+    const learner = deps.sessions.check(req);
     if (learner.kind === 'expired')
       return { ok: false, expired: true, error: '登录已失效，请重新登录' };
     if (learner.kind !== 'signedIn' || learner.uid !== conversation.ownerUid) return missing;

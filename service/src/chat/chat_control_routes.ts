@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isWellFormed } from './chat_ask';
-import { FeedbackStore, REASONS, type Rating, type Reason } from './chat_feedback';
 import { MAX_TITLE, type ChatStore, type Conversation } from './chat_store';
+import { FeedbackStore, REASONS, type Rating, type Reason } from './feedback_store';
 
 const MAX_QUERY = 50;
 const MAX_TERMS = 5;

@@ -5,10 +5,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { masters } from 'kestrel-wire/masters';
 
-import { FeedbackStore } from './chat_feedback';
 import { ChatStore } from './chat_store';
 import { ChatTestClient } from './chat_test_client';
 import { formatReport, readOptions } from './feedback_report';
+import { FeedbackStore } from './feedback_store';
 import { DATABASE_FILE, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
 import { startEduTestService, type EduTestClient } from '../edu/test_client';

@@ -8,12 +8,11 @@ import { clientOf, RateLimiter, retryAfterSeconds } from '../rate_limit';
 import { hasDevEndpoints } from '../settings';
 import { accessConversation, handleAsk, isWellFormed, refuse, type AskDeps } from './chat_ask';
 import { registerConversationControls } from './chat_control_routes';
-import { FeedbackStore, type Rating } from './chat_feedback';
 import { Flights } from './chat_flights';
-import { learnerOf } from './chat_learner';
 import { ChatPacer } from './chat_pacer';
 import { ChatStore, type Conversation, type StoredMessage } from './chat_store';
 import type { Placed } from './chat_tree';
+import { FeedbackStore, type Rating } from './feedback_store';
 
 const BASE = '/chat/kestrel/chat';
 const MAX_BOT_NAME = 100;
@@ -91,7 +90,7 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
 
   /** The signed-in learner of a JSON request, or null with the refusal already sent. */
   const signedIn = (req: FastifyRequest, reply: FastifyReply): number | null => {
-    const learner = learnerOf(sessions, req);
+    const learner = sessions.check(req);
     if (learner.kind === 'signedIn') return learner.uid;
     void envelope(reply, 5004, learner.kind === 'expired' ? '登录已失效，请重新登录' : '请先登录');
     return null;
@@ -128,7 +127,7 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
       if (name.length > MAX_BOT_NAME)
         return refuse(reply, 400, `bot_name 不能超过${MAX_BOT_NAME}个字`);
       if (!isWellFormed(name)) return refuse(reply, 400, 'bot_name 里有无法识别的字符');
-      const learner = learnerOf(sessions, req);
+      const learner = sessions.check(req);
       if (learner.kind === 'expired') return refuse(reply, 401, '登录已失效，请重新登录', 5004);
       const owner = learner.kind === 'signedIn' ? learner.uid : null;
       const conversation = store.create(name, owner, deps.now());

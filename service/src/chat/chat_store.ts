@@ -142,6 +142,11 @@ export function snippetAround(text: string, term: string, width = 48): string {
  * a question are forgotten once idle for `idleMs`; a learner's conversations with messages stay
  * until the learner deletes them.
  */
+/** Every conversation of a learner, with its messages; for the deletion of the account. */
+export function deleteConversationsOf(db: Db, uid: number): void {
+  db.prepare('DELETE FROM chat_conversations WHERE owner_uid = ?').run(uid);
+}
+
 export class ChatStore {
   constructor(
     private readonly _db: Db,

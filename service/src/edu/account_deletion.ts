@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
+import { deleteConversationsOf } from '../chat/chat_store';
 import { deletePortfoliosOf } from '../portfolio/portfolio_store';
 import { hasDevEndpoints } from '../settings';
-import { newSmsCode, sessionLearner } from './accounts';
+import { deletionCodes, removeAccount } from './account_store';
+import { newSmsCode } from './accounts';
 import { asRecord, EduCode, fail, guarded, ok, optionalText } from './envelope';
 import { TOKEN_EXPIRED } from './login_routes';
-import { sha256 } from './sessions';
+import { captchas, smsCodes } from './login_store';
+import { deleteSessionsOf } from './session_store';
+import { sessionLearner, sha256 } from './sessions';
 import type { EduState } from './state';
 import type { Db } from '../db/database';
 
@@ -13,13 +17,6 @@ const API = '/edu/edu-app/api';
 const MAX_ATTEMPTS = 5;
 /** Codes sent per account within an hour: a stolen token cannot flood the learner's phone. */
 const SENDS_PER_HOUR = 5;
-
-interface DeletionCodeRow {
-  id: number;
-  code_hash: string;
-  expires_at: number;
-  attempts: number;
-}
 
 function deletionCodeHash(uid: number, code: string): string {
   return sha256(`account-deletion:${uid}:${code}`);
@@ -35,17 +32,12 @@ function deletionCodeHash(uid: number, code: string): string {
 export function deleteAccount(db: Db, uid: number, mobile: string, now: number): void {
   db.transaction(() => {
     deletePortfoliosOf(db, mobile);
-    db.prepare('DELETE FROM chat_conversations WHERE owner_uid = ?').run(uid);
-    db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
-    // The profile, rights, reminders and codes go with the account (ON DELETE CASCADE).
-    db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
-    db.prepare('INSERT OR REPLACE INTO deleted_accounts (uid, deleted_at) VALUES (?, ?)').run(
-      uid,
-      now,
-    );
+    deleteConversationsOf(db, uid);
+    deleteSessionsOf(db, uid);
+    removeAccount(db, uid, now);
     // A login code sent before cannot sign the number in again without a new one.
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
-    db.prepare('DELETE FROM image_captchas WHERE mobile = ?').run(mobile);
+    smsCodes.voidOpen(db, mobile);
+    captchas.forgetMobile(db, mobile);
   })();
 }
 
@@ -60,24 +52,12 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, state: EduSt
     const learner = sessionLearner(state, req);
     if (!learner) return TOKEN_EXPIRED;
     const now = state.now();
-    const { sent } = db
-      .prepare(
-        'SELECT COUNT(*) AS sent FROM account_deletion_codes WHERE uid = ? AND created_at > ?',
-      )
-      .get(learner.uid, now - 3600_000) as { sent: number };
-    if (sent >= SENDS_PER_HOUR) {
+    if (deletionCodes.sentSince(db, learner.uid, now - 3600_000) >= SENDS_PER_HOUR) {
       return fail(EduCode.smsTooOften, '获取验证码过于频繁，请一小时后再试');
     }
     const code = newSmsCode();
     const ttlMs = settings.smsCodeTtlMinutes * 60_000;
-    db.transaction(() => {
-      db.prepare('UPDATE account_deletion_codes SET used = 1 WHERE uid = ? AND used = 0').run(
-        learner.uid,
-      );
-      db.prepare(
-        'INSERT INTO account_deletion_codes (uid, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(learner.uid, deletionCodeHash(learner.uid, code), now, now + ttlMs);
-    })();
+    deletionCodes.issue(db, learner.uid, deletionCodeHash(learner.uid, code), now, now + ttlMs);
     if (hasDevEndpoints(settings)) {
       state.lastSms.set(learner.mobile, code);
       if (settings.smsToConsole) console.log(`短信验证码 ${learner.mobile}: ${code}（注销账户）`);
@@ -92,19 +72,13 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, state: EduSt
       if (!learner) return TOKEN_EXPIRED;
       const code = optionalText(asRecord(req.body), 'captcha') ?? '';
       if (!/^\d{6}$/.test(code)) return fail(EduCode.badInput, '请输入正确的六位验证码');
-      const row = db
-        .prepare(
-          'SELECT id, code_hash, expires_at, attempts FROM account_deletion_codes WHERE uid = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-        )
-        .get(learner.uid) as DeletionCodeRow | undefined;
+      const row = deletionCodes.open(db, learner.uid);
       const now = state.now();
       if (!row || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) {
         return fail(EduCode.smsCodeWrong, '验证码已失效，请重新获取');
       }
       if (row.code_hash !== deletionCodeHash(learner.uid, code)) {
-        db.prepare('UPDATE account_deletion_codes SET attempts = attempts + 1 WHERE id = ?').run(
-          row.id,
-        );
+        deletionCodes.countAttempt(db, row.id);
         return fail(EduCode.smsCodeWrong, '验证码错误，请重新输入');
       }
       deleteAccount(db, learner.uid, learner.mobile, now);

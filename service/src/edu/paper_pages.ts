@@ -4,13 +4,7 @@ import { siteOrigin } from '../origins';
 import { asRecord } from './envelope';
 import { dailyReports, professionReviews } from './reports';
 import type { EduState } from './state';
-
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
-  );
-}
+import { escapeHtml } from '../pages/page_kit';
 
 /** The reports are the demo's: their market days are written for learning, not reported. */
 const SAMPLE_NOTE = '本文为演示服务生成的示例内容，所述行情和行业动态并非真实的市场情况。';

@@ -2,21 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { asRecord, EduCode, fail, guarded, ok } from './envelope';
 import { TOKEN_EXPIRED } from './login_routes';
+import { addReminder, remindedLessons, removeReminder } from './reminder_store';
 import { sessionUid } from './sessions';
 import type { EduState } from './state';
 import { findLesson } from './study';
-import type { Db } from '../db/database';
 
 const REMINDERS = '/edu/student/api/lesson-reminders';
 const NOT_STARTED = 1;
-
-export function remindedLessons(db: Db, uid: number): number[] {
-  return (
-    db
-      .prepare('SELECT lesson_id FROM lesson_reminders WHERE uid = ? ORDER BY lesson_id')
-      .all(uid) as { lesson_id: number }[]
-  ).map((row) => row.lesson_id);
-}
 
 /** The learner's start reminders: which lessons they want to be told of before they begin. */
 export function registerReminderRoutes(app: FastifyInstance, state: EduState): void {
@@ -45,14 +37,9 @@ export function registerReminderRoutes(app: FastifyInstance, state: EduState): v
         if (lesson.lessonStatus !== NOT_STARTED) {
           return fail(EduCode.badInput, '只能为未开始的课程设置开课提醒');
         }
-        db.prepare(
-          'INSERT OR IGNORE INTO lesson_reminders (uid, lesson_id, created_at) VALUES (?, ?, ?)',
-        ).run(uid, lesson.lessonId, state.now());
+        addReminder(db, uid, lesson.lessonId, state.now());
       } else {
-        db.prepare('DELETE FROM lesson_reminders WHERE uid = ? AND lesson_id = ?').run(
-          uid,
-          lesson.lessonId,
-        );
+        removeReminder(db, uid, lesson.lessonId);
       }
       return ok({ lessonId: lesson.lessonId, on });
     }),

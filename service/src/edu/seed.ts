@@ -1,3 +1,4 @@
+import { insertAccountIfMissing } from './account_store';
 import { localDateTime } from './accounts';
 import type { Db } from '../db/database';
 import { addSeeder } from '../db/seed';
@@ -32,21 +33,8 @@ export const DEMO_ACCOUNTS = [
 
 export function seedDemoAccounts(db: Db): void {
   const created = localDateTime(Date.now());
-  for (const a of DEMO_ACCOUNTS) {
-    db.prepare('INSERT OR IGNORE INTO accounts (uid, mobile, created_at) VALUES (?, ?, ?)').run(
-      a.uid,
-      a.mobile,
-      created,
-    );
-    db.prepare(
-      `INSERT OR IGNORE INTO student_profiles (uid, open_id, union_id, nick_name, head_img_url, flower_name, is_vip)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(a.uid, a.openId, a.unionId, a.nickName, a.headImgUrl, a.flowerName, a.isVip ? 1 : 0);
-    if (a.diamond) {
-      db.prepare(
-        'INSERT OR IGNORE INTO user_rights (uid, right_code, status) VALUES (?, ?, 2)',
-      ).run(a.uid, DIAMOND_RIGHT);
-    }
+  for (const { diamond, ...account } of DEMO_ACCOUNTS) {
+    insertAccountIfMissing(db, account, created, diamond ? [DIAMOND_RIGHT] : []);
   }
 }
 

@@ -2,9 +2,15 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
+import {
+  deleteSessionsExpiredBefore,
+  insertSession,
+  liveSessionLearner,
+  revokeSessionByHash,
+} from './session_store';
 import type { EduState } from './state';
 import type { Db } from '../db/database';
-import type { SessionCheck } from '../learners';
+import type { Learner, LearnerSessions, SessionCheck } from '../learners';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -33,12 +39,14 @@ export function issueSession(state: EduState, uid: number): IssuedSession {
     expiresAt: now + ttl,
     refreshExpiresAt: now + ttl * REFRESH_FACTOR,
   };
-  state.ctx.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now - 7 * 24 * 3600_000);
-  state.ctx.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, refresh_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(sha256(session.token), sha256(session.refreshToken), uid, now, session.expiresAt);
+  deleteSessionsExpiredBefore(state.ctx.db, now - 7 * 24 * 3600_000);
+  insertSession(state.ctx.db, {
+    tokenHash: sha256(session.token),
+    refreshHash: sha256(session.refreshToken),
+    uid,
+    now,
+    expiresAt: session.expiresAt,
+  });
   return session;
 }
 
@@ -53,23 +61,32 @@ export function checkSession(state: EduState, req: FastifyRequest): SessionCheck
   const token = tokenOf(req);
   if (token === '') return { kind: 'anonymous' };
   if (state.knobs.forceTokenExpiry) return { kind: 'expired' };
-  const row = state.ctx.db
-    .prepare('SELECT uid, expires_at, revoked FROM sessions WHERE token_hash = ?')
-    .get(sha256(token)) as { uid: number; expires_at: number; revoked: number } | undefined;
-  if (!row || row.revoked || row.expires_at <= state.now()) return { kind: 'expired' };
-  return { kind: 'signedIn', uid: row.uid };
+  const learner = liveSessionLearner(state.ctx.db, sha256(token), state.now());
+  return learner ? { kind: 'signedIn', ...learner } : { kind: 'expired' };
+}
+
+/** The learner the request's token belongs to, or null without a live session. */
+export function sessionLearner(state: EduState, req: FastifyRequest): Learner | null {
+  const session = checkSession(state, req);
+  if (session.kind !== 'signedIn') return null;
+  const { kind: _kind, ...learner } = session;
+  return learner;
 }
 
 /** The signed-in uid, or null for a missing, unknown, expired or revoked token. */
 export function sessionUid(state: EduState, req: FastifyRequest): number | null {
-  const session = checkSession(state, req);
-  return session.kind === 'signedIn' ? session.uid : null;
+  return sessionLearner(state, req)?.uid ?? null;
+}
+
+/** The lookup handed to the routes outside the education API: the same check. */
+export function sessionLearners(state: EduState): LearnerSessions {
+  return {
+    check: (req) => checkSession(state, req),
+    learnerOf: (req) => sessionLearner(state, req),
+  };
 }
 
 export function revokeSession(db: Db, token: string): boolean {
   if (token === '') return false;
-  return (
-    db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(sha256(token)).changes >
-    0
-  );
+  return revokeSessionByHash(db, sha256(token));
 }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { createPortfolio } from './portfolio_store';
+import { countPortfoliosOf, createPortfolio, portfolioSummaries } from './portfolio_store';
 import { BadInput, queryText } from './requests';
 
 const PORTFOLIOS = '/edu/edu-app/api/kestrel/portfolio/portfolios';
@@ -16,14 +16,6 @@ export interface PortfolioLearner {
 }
 
 export const LearnerCode = { ok: 0, badInput: 400, notOwner: 403, signedOut: 5004 } as const;
-
-interface SummaryRow {
-  id: string;
-  name: string;
-  created_at: string;
-  asset_count: number;
-  last_modified: string | null;
-}
 
 function envelope(reply: FastifyReply, code: number, data: unknown, error?: string) {
   return reply.send(error === undefined ? { code, data } : { code, error, data });
@@ -60,16 +52,7 @@ export function registerLearnerPortfolioRoutes(
   }
 
   const summaries = (mobile: string) =>
-    (
-      db
-        .prepare(
-          `SELECT p.id, p.name, p.created_at, COUNT(a.asset_id) AS asset_count,
-                  MAX(a.last_modified_time) AS last_modified
-             FROM portfolios p LEFT JOIN portfolio_assets a ON a.portfolio_id = p.id
-            WHERE p.owner_mobile = ? GROUP BY p.id ORDER BY p.created_at, p.id`,
-        )
-        .all(mobile) as SummaryRow[]
-    ).map((row) => ({
+    portfolioSummaries(db, mobile).map((row) => ({
       portfolio_id: row.id,
       name: row.name,
       created_at: row.created_at,
@@ -96,10 +79,7 @@ export function registerLearnerPortfolioRoutes(
       return envelope(reply, LearnerCode.badInput, null, `组合名称最多 ${MAX_NAME} 个字`);
     }
     const created = db.transaction(() => {
-      const { n } = db
-        .prepare('SELECT COUNT(*) AS n FROM portfolios WHERE owner_mobile = ?')
-        .get(mobile) as { n: number };
-      if (n >= MAX_PORTFOLIOS_PER_LEARNER) return null;
+      if (countPortfoliosOf(db, mobile) >= MAX_PORTFOLIOS_PER_LEARNER) return null;
       const id = randomUUID();
       createPortfolio(db, { id, ownerMobile: mobile, name }, new Date());
       return id;

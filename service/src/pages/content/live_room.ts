@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { queryId } from './common';
 import { lessonScript } from './lesson_script';
-import { sessionLearner } from '../../edu/accounts';
 import { asRecord, EduCode, fail, ok } from '../../edu/envelope';
+import { sessionLearner } from '../../edu/sessions';
 import type { EduState } from '../../edu/state';
 import { findLesson } from '../../edu/study';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { userRightStatus } from '../../edu/accounts';
+import { userRightStatus } from '../../edu/account_store';
 import { DIAMOND_RIGHT } from '../../edu/seed';
 import { sessionUid } from '../../edu/sessions';
 import type { EduState } from '../../edu/state';
