@@ -58,6 +58,8 @@ export async function buildServer(
         siteOfHost(req.headers.host, settings.siteSuffix, settings.defaultSite),
       ),
     bodyLimit: 1024 * 1024,
+    // Behind a reverse proxy, the client is the one its X-Forwarded-For names (proxies listed).
+    ...(settings.trustProxy === '' ? {} : { trustProxy: settings.trustProxy }),
     // A client that gave up (an aborted stream) may leave an idle connection open; closing the
     // service must not wait on it.
     forceCloseConnections: true,

@@ -7,6 +7,7 @@ import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { seedDatabase } from './db/seed';
 import { priceSourceFor } from './optimize/price_source';
+import { assertSafeForProduction } from './production_check';
 import type { ServiceSettings } from './settings';
 
 export interface RunningService {
@@ -24,14 +25,21 @@ export async function startService(
   settings: ServiceSettings,
   deps: ServerDeps = {},
 ): Promise<RunningService> {
-  // Before the database opens: a production start without its prices stops here.
+  // Before the database opens: a production start with unsafe settings or without its prices
+  // stops here.
+  assertSafeForProduction(settings);
   const prices = priceSourceFor(settings, (line) => {
     if (settings.mode !== 'test') console.warn(line);
   });
   const db = openDatabase(settings.dataDir);
   seedDatabase(db, settings);
   let port = settings.port;
-  const ctx: ServiceContext = { settings, db, prices, publicPort: () => port };
+  const ctx: ServiceContext = {
+    settings,
+    db,
+    prices,
+    publicPort: () => settings.publicPort ?? port,
+  };
   const app = await buildServer(ctx, deps);
   await app.listen({ host: settings.host, port: settings.port });
   port = (app.server.address() as AddressInfo).port;

@@ -17,6 +17,18 @@ export interface ServiceSettings {
   tokenTtlHours: number;
   /** Host name suffix under which each site answers: "edu" + suffix, "chat" + suffix, … */
   siteSuffix: string;
+  /**
+   * How learners reach the sites, for the addresses the service writes into its replies and
+   * pages: "http" on this machine; "https" behind a reverse proxy that ends TLS. The port is
+   * the one the service listens on unless given (behind a proxy usually none: 443).
+   */
+  publicScheme: 'http' | 'https';
+  publicPort: number | null;
+  /**
+   * The proxies whose X-Forwarded-For names the client (Fastify's trustProxy: addresses or
+   * ranges, comma-separated); empty trusts none. The per-client limits count that client.
+   */
+  trustProxy: string;
   /** Site that answers requests whose host names no site (a phone reaching the machine by IP). */
   defaultSite: string;
   /** Chat addresses answered by "/conf/urls"; empty means "the chat site of this service". */
@@ -33,7 +45,10 @@ export interface ServiceSettings {
   taskIdleHours: number;
   /** Write one log line per request. */
   logRequests: boolean;
-  /** Print each SMS code to the console (there is no SMS gateway; development and test only). */
+  /**
+   * Print each SMS code to the console (there is no SMS gateway; development and test only):
+   * on by default outside production, off in it, where the start-up check refuses it.
+   */
   smsToConsole: boolean;
   /** Successful SMS sends allowed per mobile number within one hour. */
   smsSendsPerHour: number;
@@ -102,15 +117,24 @@ function modeSetting(value: string | undefined): ServiceMode {
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const mode = modeSetting(env.SERVICE_MODE);
   return {
     host: env.SERVICE_HOST || '127.0.0.1',
     port: intSetting(env.SERVICE_PORT, 8787),
-    mode: modeSetting(env.SERVICE_MODE),
+    mode,
     dataDir: path.resolve(env.SERVICE_DATA_DIR || path.join(repoRoot, '.data')),
     priceFile: env.PRICE_FILE ? path.resolve(SERVICE_DIR, env.PRICE_FILE) : DEFAULT_PRICE_FILE,
     privacyVersion: intSetting(env.PRIVACY_VERSION, 3),
     tokenTtlHours: intSetting(env.TOKEN_TTL_HOURS, 72),
     siteSuffix: env.SERVICE_SITE_SUFFIX || '.localhost',
+    publicScheme: env.SERVICE_PUBLIC_SCHEME === 'https' ? 'https' : 'http',
+    publicPort:
+      env.SERVICE_PUBLIC_PORT === undefined || env.SERVICE_PUBLIC_PORT.trim() === ''
+        ? env.SERVICE_PUBLIC_SCHEME === 'https'
+          ? 443
+          : null
+        : intSetting(env.SERVICE_PUBLIC_PORT, 0),
+    trustProxy: env.SERVICE_TRUST_PROXY?.trim() ?? '',
     defaultSite: env.SERVICE_DEFAULT_SITE || 'local',
     chatStreamUrl: env.CHAT_STREAM_URL || '',
     chatUrl: env.CHAT_URL || '',
@@ -118,7 +142,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     appOrigins: listSetting(env.SERVICE_APP_ORIGINS, DEFAULT_APP_ORIGINS),
     taskIdleHours: intSetting(env.TASK_IDLE_HOURS, 24),
     logRequests: env.SERVICE_LOG_REQUESTS !== '0',
-    smsToConsole: env.SMS_TO_CONSOLE !== '0',
+    smsToConsole:
+      env.SMS_TO_CONSOLE === undefined || env.SMS_TO_CONSOLE === ''
+        ? mode !== 'production'
+        : env.SMS_TO_CONSOLE !== '0',
     smsSendsPerHour: intSetting(env.SMS_SENDS_PER_HOUR, 5),
     smsSendsPerClientPerHour: intSetting(env.SMS_SENDS_PER_CLIENT_PER_HOUR, 10),
     smsCodeTtlMinutes: intSetting(env.SMS_CODE_TTL_MINUTES, 5),

@@ -11,7 +11,12 @@ export async function startTestService(
     {
       // Only the price file comes from the environment: a checkout without the data beside it
       // names it there, and every other setting stays the same for every test.
-      ...loadSettings({ ...({} as NodeJS.ProcessEnv), PRICE_FILE: process.env.PRICE_FILE }),
+      ...loadSettings({
+        ...({} as NodeJS.ProcessEnv),
+        PRICE_FILE: process.env.PRICE_FILE,
+        // The defaults that follow the mode (the SMS console line) follow the one asked for.
+        SERVICE_MODE: overrides.mode ?? 'test',
+      }),
       port: 0,
       mode: 'test',
       dataDir: ':memory:',

@@ -411,11 +411,17 @@ describe('bad input', () => {
 });
 
 describe('the SMS console line', () => {
+  it('is refused in production mode: the service does not start', async () => {
+    await expect(startEduTestService({ mode: 'production', smsToConsole: true })).rejects.toThrow(
+      'SMS_TO_CONSOLE is on',
+    );
+  });
+
   it.each([
     ['test', true],
     ['production', false],
-  ] as const)('in %s mode is printed: %s', async (mode, printed) => {
-    const client = await startEduTestService({ mode, smsToConsole: true });
+  ] as const)('in %s mode (its default) is printed: %s', async (mode, printed) => {
+    const client = await startEduTestService({ mode, smsToConsole: mode !== 'production' });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       expect((await client.sendSms('13966660002')).body.code).toBe(0);
