@@ -8,7 +8,7 @@ import { appUrl, serviceUrl, servicePort } from './support/service';
 import { seedSession, signIn } from './support/sign_in';
 import { expect, test, type Page } from './support/test';
 import { lessonById } from '../service/src/chat/chat_material';
-import { startTestService } from '../service/src/testing';
+import { startTestService } from '../service/src/testing/test_service';
 
 const BOGLE = masters[6];
 const BOGLE_TITLE = '约翰·博格';

@@ -1,5 +1,5 @@
 import { backupDatabase, defaultBackupFile } from './db/backup';
-import { loadSettings } from './settings';
+import { loadSettings } from './shared/settings';
 
 // `npm run service:backup [file]`: a copy of the database of SERVICE_DATA_DIR, taken while the
 // service runs. Restoring is copying the file back as kestrel.sqlite with the service stopped.

@@ -1,8 +1,8 @@
 import { warmTutor } from './chat/chat_retrieval';
 import { PriceFileRequired } from './optimize/price_source';
-import { UnsafeProductionSettings } from './production_check';
-import { startService } from './server';
-import { loadSettings } from './settings';
+import { UnsafeProductionSettings } from './server/production_check';
+import { startService } from './server/server';
+import { loadSettings } from './shared/settings';
 
 async function run(): Promise<void> {
   const settings = loadSettings();

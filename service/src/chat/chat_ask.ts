@@ -4,7 +4,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ServiceSettings } from '../settings';
 import { composeAnswer } from './chat_composer';
 import type { ChatTools, LearnerPortfolio } from './chat_figures';
 import type { Flight, Flights } from './chat_flights';
@@ -29,11 +28,12 @@ import {
   type StoredMessage,
 } from './chat_store';
 import type { ConversationTree } from './chat_tree';
+import type { LearnerSessions } from '../accounts/learners';
 import type { Db } from '../db/database';
-import type { LearnerSessions } from '../learners';
 import type { ToolMarket } from '../pages/tools/market';
 import { listAssets, portfoliosOwnedBy } from '../portfolio/portfolio_store';
-import { clientOf, retryAfterSeconds, type RateLimiter } from '../rate_limit';
+import { clientOf, retryAfterSeconds, type RateLimiter } from '../shared/rate_limit';
+import type { ServiceSettings } from '../shared/settings';
 
 export const MAX_MESSAGE = 2000;
 export const QUESTION_ID_HEADER = 'x-question-id';

@@ -6,12 +6,12 @@ import Database from 'better-sqlite3';
 import { masters } from 'kestrel-wire/masters';
 
 import { ChatStore } from './chat_store';
-import { ChatTestClient } from './chat_test_client';
 import { formatReport, readOptions } from './feedback_report';
 import { FeedbackStore } from './feedback_store';
 import { DATABASE_FILE, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
-import { startEduTestService, type EduTestClient } from '../edu/test_client';
+import { ChatTestClient } from '../testing/chat_test_client';
+import { startEduTestService, type EduTestClient } from '../testing/edu_test_client';
 
 const BOGLE = masters[6].name;
 const HOUR = 3600_000;

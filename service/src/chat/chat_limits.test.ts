@@ -1,6 +1,6 @@
-import { ChatTestClient } from './chat_test_client';
-import type { RunningService } from '../server';
-import { startTestService } from '../testing';
+import type { RunningService } from '../server/server';
+import { ChatTestClient } from '../testing/chat_test_client';
+import { startTestService } from '../testing/test_service';
 
 describe('chat limits per client', () => {
   let service: RunningService;

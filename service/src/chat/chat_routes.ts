@@ -1,11 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { LearnerSessions } from '../learners';
-import { siteOrigin } from '../origins';
-import { localIsoDate } from '../pages/tools/dates';
-import { toolMarket } from '../pages/tools/market';
-import { clientOf, RateLimiter, retryAfterSeconds } from '../rate_limit';
-import { hasDevEndpoints } from '../settings';
 import { accessConversation, handleAsk, isWellFormed, refuse, type AskDeps } from './chat_ask';
 import { registerConversationControls } from './chat_control_routes';
 import { Flights } from './chat_flights';
@@ -13,6 +7,11 @@ import { ChatPacer } from './chat_pacer';
 import { ChatStore, type Conversation, type StoredMessage } from './chat_store';
 import type { Placed } from './chat_tree';
 import { FeedbackStore, type Rating } from './feedback_store';
+import type { LearnerSessions } from '../accounts/learners';
+import { localIsoDate } from '../pages/tools/dates';
+import { toolMarket } from '../pages/tools/market';
+import { siteOrigin } from '../shared/origins';
+import { clientOf, RateLimiter, retryAfterSeconds } from '../shared/rate_limit';
 
 const BASE = '/chat/kestrel/chat';
 const MAX_BOT_NAME = 100;
@@ -62,7 +61,8 @@ function messageJson(m: Placed<StoredMessage>, ratings: ReadonlyMap<number, Rati
 }
 
 /** The chat service: conversations, the answer event stream, and the learner's kept history. */
-export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessions): void {
+/** Registers the chat routes; answers the pacer of their composed answers, for the pace knob. */
+export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessions): ChatPacer {
   const { settings, db } = app.ctx;
   const { history } = app.ctx.prices;
   const deps: AskDeps = {
@@ -210,13 +210,5 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
     });
   });
 
-  if (hasDevEndpoints(settings)) {
-    const { pacer } = deps;
-    app.get('/local/dev/chat/pace', async () => ({ paused: pacer.paused, written: pacer.written }));
-    app.post('/local/dev/chat/pace', async (req) => {
-      const paused = (req.body as { paused?: unknown } | undefined)?.paused;
-      if (typeof paused === 'boolean') pacer.setPaused(paused);
-      return { paused: pacer.paused, written: pacer.written };
-    });
-  }
+  return deps.pacer;
 }

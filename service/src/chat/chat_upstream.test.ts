@@ -6,11 +6,11 @@ import { masters } from 'kestrel-wire/masters';
 import { contextOf } from './chat_ask';
 import { NOT_ADVICE } from './chat_composer';
 import { lessonById } from './chat_material';
-import { ChatTestClient } from './chat_test_client';
 import { voiceOf } from './voices';
-import type { RunningService } from '../server';
-import type { ServiceSettings } from '../settings';
-import { startTestService } from '../testing';
+import type { RunningService } from '../server/server';
+import type { ServiceSettings } from '../shared/settings';
+import { ChatTestClient } from '../testing/chat_test_client';
+import { startTestService } from '../testing/test_service';
 
 interface Seen {
   messages: { role: string; content: string }[];

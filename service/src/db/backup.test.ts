@@ -6,10 +6,10 @@ import { pathToFileURL } from 'node:url';
 
 import { backupDatabase, integrityProblems } from './backup';
 import { DATABASE_FILE, openDatabase } from './database';
-import { ChatTestClient } from '../chat/chat_test_client';
-import type { RunningService } from '../server';
-import { SERVICE_DIR } from '../settings';
-import { startTestService } from '../testing';
+import type { RunningService } from '../server/server';
+import { SERVICE_DIR } from '../shared/settings';
+import { ChatTestClient } from '../testing/chat_test_client';
+import { startTestService } from '../testing/test_service';
 
 /*
  * A backup taken with `npm run service:backup` while the service is writing: the copy restores

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { MOBILE_PATTERN } from '../edu/accounts';
-import { asRecord } from '../edu/envelope';
-import { applyKnobs, defaultKnobs } from '../edu/knobs';
-import { currentCaptchaAnswer } from '../edu/login_routes';
-import { smsCodes } from '../edu/login_store';
-import type { EduState } from '../edu/state';
+import { MOBILE_PATTERN } from '../accounts/accounts';
+import { currentCaptchaAnswer } from '../accounts/login_routes';
+import { smsCodes } from '../accounts/login_store';
+import type { EduState } from '../shared/edu_state';
+import { asRecord } from '../shared/envelope';
+import { applyKnobs, defaultKnobs } from '../shared/knobs';
 
 /** Developer endpoints on the service's own address; registered only outside production. */
 export function registerEduDevRoutes(app: FastifyInstance, state: EduState): void {

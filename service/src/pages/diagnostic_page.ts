@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { siteOrigin } from '../origins';
 import { escapeHtml, FRAME_REPORT } from './page_kit';
+import { siteOrigin } from '../shared/origins';
 
 /**
  * The developer's view of a page address: which headers and cookies the container sent, links

@@ -5,8 +5,8 @@ import { diagnosticPage, wantsDiagnostic } from './diagnostic_page';
 import { escapeHtml, pagePolicy, renderPage, sendHtml } from './page_kit';
 import type { PageSites } from './page_sites';
 import { isLoopbackHost } from '../dev/loopback';
-import type { EduState } from '../edu/state';
-import { hasDevEndpoints } from '../settings';
+import type { EduState } from '../shared/edu_state';
+import { hasDevEndpoints } from '../shared/settings';
 
 /** Sites that stand for other companies: any path answers with a plain page. */
 const OPEN_SITES: readonly { site: string; title: string }[] = [

@@ -8,9 +8,12 @@ import { ChatApi } from './chat_api';
 import { ChatConversation, type ChatFetch } from './chat_conversation';
 import type { ChatMessage } from './chat_messages';
 import { DeviceConversations } from './device_conversations';
-import { startEduTestService, type EduTestClient } from '../../../service/src/edu/test_client';
-import type { RunningService } from '../../../service/src/server';
-import { startTestService } from '../../../service/src/testing';
+import type { RunningService } from '../../../service/src/server/server';
+import {
+  startEduTestService,
+  type EduTestClient,
+} from '../../../service/src/testing/edu_test_client';
+import { startTestService } from '../../../service/src/testing/test_service';
 
 jest.mock('@/session/preferences/preferences_backend', () => ({
   preferencesBackend: jest.requireActual('@test/net_support').memoryPreferencesBackend(),

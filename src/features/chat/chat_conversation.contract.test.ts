@@ -6,8 +6,8 @@ import { masters } from 'kestrel-wire/masters';
 
 import { linkTarget } from './answer_links';
 import { ChatConversation, type ChatFetch } from './chat_conversation';
-import type { RunningService } from '../../../service/src/server';
-import { startTestService } from '../../../service/src/testing';
+import type { RunningService } from '../../../service/src/server/server';
+import { startTestService } from '../../../service/src/testing/test_service';
 
 jest.mock('@/session/preferences/preferences_backend', () => ({
   preferencesBackend: jest.requireActual('@test/net_support').memoryPreferencesBackend(),

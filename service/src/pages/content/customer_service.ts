@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { frameChunk, FramerState, isEndSignal } from 'kestrel-wire/event_framing';
 
 import { CONVERSATION_FULL } from '../../chat/chat_ask';
-import { asRecord } from '../../edu/envelope';
-import { clientOf, RateLimiter, relayedFor, retryAfterSeconds } from '../../rate_limit';
+import { asRecord } from '../../shared/envelope';
+import { clientOf, RateLimiter, relayedFor, retryAfterSeconds } from '../../shared/rate_limit';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
 import { sendContentPage } from './common';

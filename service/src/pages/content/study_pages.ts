@@ -9,9 +9,10 @@ import {
   liveRoomUrl,
   REMINDER_SCRIPT,
 } from './lesson_views';
-import { DAY_MS, localMidnight } from '../../edu/calendar';
-import { LESSON_MATERIAL } from '../../edu/lesson_material';
-import type { EduState } from '../../edu/state';
+import { DAY_MS, localMidnight } from '../../content/calendar';
+import type { EduState } from '../../shared/edu_state';
+import { siteOrigin } from '../../shared/origins';
+import { LESSON_MATERIAL } from '../../study/lesson_material';
 import {
   allLessons,
   CAMP_TYPE,
@@ -19,8 +20,7 @@ import {
   todayLesson,
   type Course,
   type TermLesson,
-} from '../../edu/study';
-import { siteOrigin } from '../../origins';
+} from '../../study/study';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
 
