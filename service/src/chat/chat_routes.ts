@@ -6,7 +6,7 @@ import { Flights } from './chat_flights';
 import { ChatPacer } from './chat_pacer';
 import { ChatStore, type Conversation, type StoredMessage } from './chat_store';
 import type { Placed } from './chat_tree';
-import { FeedbackStore, type Rating } from './feedback_store';
+import { ANON_FEEDBACK_TEXT_DAYS, FeedbackStore, type Rating } from './feedback_store';
 import type { LearnerSessions } from '../accounts/learners';
 import { localIsoDate } from '../pages/tools/dates';
 import { toolMarket } from '../pages/tools/market';
@@ -82,7 +82,10 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
   const openings = new RateLimiter(settings.chatConversationsPerClientPerMinute, MINUTE_MS);
 
   const sweep = setInterval(
-    () => store.sweep(deps.now()),
+    () => {
+      store.sweep(deps.now());
+      feedback.forgetAnonymousText(deps.now() - ANON_FEEDBACK_TEXT_DAYS * 24 * 3600_000);
+    },
     Math.max(1000, Math.min(SWEEP_EVERY_MS, store.idleMs)),
   );
   sweep.unref();
@@ -198,6 +201,7 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
       envelope,
       kept,
       signedIn,
+      perClientPerMinute: settings.chatControlsPerClientPerMinute,
     });
 
     scope.delete(`${BASE}/conversations/:id`, async (req, reply) => {

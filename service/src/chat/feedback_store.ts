@@ -16,6 +16,12 @@ export const REASON_TEXT: Readonly<Record<Reason, string>> = {
   other: '其他',
 };
 
+/**
+ * The words of a signed-out conversation's rating (its question and answer) are kept this long
+ * after the rating for the operators to read; the rating and its reason stay for the totals.
+ */
+export const ANON_FEEDBACK_TEXT_DAYS = 180;
+
 /** A conversation keeps at most this many ratings, one per answer. */
 export const MAX_FEEDBACK_PER_CONVERSATION = 300;
 
@@ -158,6 +164,16 @@ export class FeedbackStore {
       )
       .all(conversationId) as { message_id: number; rating: Rating }[];
     return new Map(rows.map((r) => [r.message_id, r.rating]));
+  }
+
+  /** Blanks the words of signed-out ratings last changed before `before`; how many were. */
+  forgetAnonymousText(before: number): number {
+    return this._db
+      .prepare(
+        `UPDATE chat_feedback SET question = '', answer = ''
+          WHERE signed_in = 0 AND updated_at < ? AND (question <> '' OR answer <> '')`,
+      )
+      .run(new Date(before).toISOString()).changes;
   }
 
   forget(conversationId: number): void {

@@ -85,6 +85,8 @@ export interface ServiceSettings {
   chatConversationsPerClientPerMinute: number;
   chatAsksPerClientPerMinute: number;
   helpAsksPerClientPerMinute: number;
+  /** Per client address and minute, for each of picking a version, naming, searching and rating. */
+  chatControlsPerClientPerMinute: number;
 }
 
 /** The service's own folder: a relative PRICE_FILE starts here, wherever the service was started. */
@@ -165,6 +167,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     ),
     chatAsksPerClientPerMinute: intSetting(env.CHAT_ASKS_PER_CLIENT_PER_MINUTE, 30),
     helpAsksPerClientPerMinute: intSetting(env.HELP_ASKS_PER_CLIENT_PER_MINUTE, 10),
+    chatControlsPerClientPerMinute: intSetting(env.CHAT_CONTROLS_PER_CLIENT_PER_MINUTE, 60),
   };
 }
 
