@@ -4,16 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { countPortfoliosOf, createPortfolio, portfolioSummaries } from './portfolio_store';
 import { BadInput, queryText } from './requests';
+import type { LearnerSessions } from '../accounts/learners';
 
 const PORTFOLIOS = '/edu/edu-app/api/kestrel/portfolio/portfolios';
 export const MAX_PORTFOLIOS_PER_LEARNER = 10;
 const MAX_NAME = 30;
 const DEFAULT_NAME = '我的组合';
-
-/** Who a request acts for: the owner of its session token. */
-export interface PortfolioLearner {
-  mobile: string;
-}
 
 export const LearnerCode = { ok: 0, badInput: 400, notOwner: 403, signedOut: 5004 } as const;
 
@@ -27,13 +23,13 @@ function envelope(reply: FastifyReply, code: number, data: unknown, error?: stri
  */
 export function registerLearnerPortfolioRoutes(
   app: FastifyInstance,
-  learnerOf: (req: FastifyRequest) => PortfolioLearner | null,
+  learners: LearnerSessions,
 ): void {
   const { db } = app.ctx;
 
   /** The learner when the token is valid and the query names them; the refusal otherwise. */
   function owner(req: FastifyRequest, reply: FastifyReply): string | FastifyReply {
-    const learner = learnerOf(req);
+    const learner = learners.learnerOf(req);
     if (!learner) {
       return envelope(reply, LearnerCode.signedOut, null, '登录已过期，请重新登录');
     }

@@ -105,7 +105,7 @@ export async function buildServer(
   const edu = registerEduRoutes(app);
   const learners = sessionLearners(edu);
   registerPortfolioRoutes(app, learners);
-  registerLearnerPortfolioRoutes(app, (req) => learners.learnerOf(req));
+  registerLearnerPortfolioRoutes(app, learners);
   registerDevFaultRoutes(app);
   // Tasks read the portfolios of this service's own database unless a test gives its own.
   registerOptimizeRoutes(app, deps.portfolioAssets ?? databasePortfolioAssets(ctx.db), learners);
