@@ -3,6 +3,12 @@ import { PassThrough } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  PARENT_ID_HEADER,
+  QUESTION_ID_HEADER,
+  REPLACED_ID_HEADER,
+  type Finish,
+} from 'kestrel-wire/chat_stream';
 
 import { composeAnswer } from './chat_composer';
 import type { ChatTools, LearnerPortfolio } from './chat_figures';
@@ -24,7 +30,6 @@ import {
   type ChatStore,
   type ChatTurn,
   type Conversation,
-  type Finish,
   type StoredMessage,
 } from './chat_store';
 import type { ConversationTree } from './chat_tree';
@@ -36,9 +41,6 @@ import { clientOf, retryAfterSeconds, type RateLimiter } from '../shared/rate_li
 import type { ServiceSettings } from '../shared/settings';
 
 export const MAX_MESSAGE = 2000;
-export const QUESTION_ID_HEADER = 'x-question-id';
-export const PARENT_ID_HEADER = 'x-parent-id';
-export const REPLACED_ID_HEADER = 'x-replaced-id';
 /** The refusal of a question past the last one a conversation holds. */
 export const CONVERSATION_FULL = '这段对话已经很长了，请开始一段新的对话';
 /** The earlier turns an endpoint is given: the latest ones, whole, within both bounds. */

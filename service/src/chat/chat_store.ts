@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto';
 
+import type { Finish } from 'kestrel-wire/chat_stream';
+
 import { ConversationTree, ROOT, type Placed } from './chat_tree';
 import type { Db } from '../db/database';
 
-export type Role = 'user' | 'assistant';
-
 /** How an answer ended: as the tutor meant it, or cut short, and why. */
-export type Finish = 'complete' | 'length' | 'timeout' | 'interrupted' | 'superseded' | 'stopped';
+
+export type Role = 'user' | 'assistant';
 
 export interface ChatTurn {
   role: Role;

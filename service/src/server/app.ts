@@ -1,10 +1,10 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import { PARENT_ID_HEADER, QUESTION_ID_HEADER, REPLACED_ID_HEADER } from 'kestrel-wire/chat_stream';
 
 import { registerEduRoutes } from './edu_api';
 import { registerHealthRoutes } from './health';
 import { sessionLearners } from '../accounts/sessions';
-import { PARENT_ID_HEADER, QUESTION_ID_HEADER, REPLACED_ID_HEADER } from '../chat/chat_ask';
 import { registerChatRoutes } from '../chat/chat_routes';
 import { registerDevFaultRoutes } from '../dev/canned_replies';
 import { registerChatDevRoutes } from '../dev/chat_dev_routes';
