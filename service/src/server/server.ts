@@ -38,7 +38,7 @@ export async function startService(
     settings,
     db,
     prices,
-    publicPort: () => settings.publicPort ?? port,
+    publicPort: () => port,
   };
   const app = await buildServer(ctx, deps);
   await app.listen({ host: settings.host, port: settings.port });

@@ -7,6 +7,10 @@ export interface ServiceContext {
   db: Db;
   /** The prices every part of the service reads: the file's, or simulated ones without it. */
   prices: PriceSource;
-  /** The port clients reach this server on (known only once it listens when started on port 0). */
+  /**
+   * The port this server listens on (known only once it listens when started on port 0), which
+   * its own requests to itself use; addresses for learners come from `siteOrigin`, which a
+   * proxy in front may give another port.
+   */
   publicPort(): number;
 }

@@ -6,7 +6,7 @@ import type { ServiceContext } from './context';
  */
 export function siteOrigin(ctx: ServiceContext, site: string): string {
   const { publicScheme: scheme, siteSuffix } = ctx.settings;
-  const port = ctx.publicPort();
+  const port = ctx.settings.publicPort ?? ctx.publicPort();
   const defaultPort = scheme === 'https' ? 443 : 80;
   return `${scheme}://${site}${siteSuffix}${port === defaultPort ? '' : `:${port}`}`;
 }
