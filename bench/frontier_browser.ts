@@ -7,7 +7,8 @@
  * frame that shows the moved selection, beside a plain scan of every point run in the same
  * throttled page. `FRONTIER_PROFILE=/tmp/x` also writes CPU profiles of both
  * (`/tmp/x.draw.cpuprofile`, `/tmp/x.pick.cpuprofile`), `FRONTIER_TRACE=/tmp/x` a Chromium
- * trace of the clicks (`/tmp/x.pick.trace.json`).
+ * trace of the first drawing and of the clicks (`/tmp/x.draw.trace.json`, `/tmp/x.pick.trace.json`),
+ * `FRONTIER_SHOT=/tmp/x.png` a picture of the chart as first drawn.
  */
 import fs from 'node:fs';
 
@@ -54,6 +55,7 @@ function installProbe() {
     const body = args[1]?.body;
     if (typeof body === 'string' && body.includes('"compute_simulate"')) {
       w.__replyAt = performance.now();
+      performance.mark('frontier-reply');
     }
     return response;
   };
@@ -76,6 +78,7 @@ function installProbe() {
         w.__committedAt = performance.now();
         afterFrame(() => {
           w.__drawnAt = performance.now();
+          performance.mark('frontier-drawn');
         });
       }
     }
@@ -129,6 +132,23 @@ function canvasPoints(cloud: readonly ChartPoint[], line: readonly ChartPoint[])
   }));
 }
 
+type Cdp = Awaited<ReturnType<typeof throttle>>;
+
+function startTrace(cdp: Cdp): Promise<unknown> {
+  return cdp.send('Tracing.start', {
+    categories:
+      process.env.FRONTIER_TRACE_CATEGORIES ??
+      'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,loading',
+    transferMode: 'ReportEvents',
+  });
+}
+
+async function endTrace(cdp: Cdp): Promise<void> {
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.end');
+  await complete;
+}
+
 async function runFirstSteps(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/opt?portfolioId=demo-portfolio-1`);
   const run = page.getByRole('button', { name: '运行', exact: true });
@@ -175,11 +195,20 @@ async function frontierOnce(
     });
     await runFirstSteps(page, appUrl);
 
-    const cdp = await throttle(page);
+    // The simulation's reply is a POST's, never cached: without a network agent of the bench's
+    // own, the page decodes the 3 MB body once less than before (the one Playwright's agent
+    // keeps remains, and counts against the row).
+    const cdp = await throttle(page, 4, { cacheOff: false });
     const profile = process.env.FRONTIER_PROFILE;
     if (profile) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
+    }
+    const trace = process.env.FRONTIER_TRACE;
+    const traced: object[] = [];
+    if (trace) {
+      cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
+      await startTrace(cdp);
     }
     await page.getByRole('button', { name: '运行', exact: true }).nth(2).click();
     await page.waitForFunction(() => (window as unknown as Probe).__drawnAt !== undefined, null, {
@@ -190,10 +219,18 @@ async function frontierOnce(
       const { profile: taken } = await cdp.send('Profiler.stop');
       fs.writeFileSync(`${profile}.draw.cpuprofile`, JSON.stringify(taken));
     }
+    if (trace) {
+      await endTrace(cdp);
+      fs.writeFileSync(`${trace}.draw.trace.json`, JSON.stringify({ traceEvents: traced }));
+      traced.length = 0;
+    }
     const [drawMs, commitMs] = await page.evaluate(() => {
       const w = window as unknown as Required<Probe>;
       return [w.__drawnAt - w.__replyAt, w.__committedAt - w.__replyAt];
     });
+
+    const shot = process.env.FRONTIER_SHOT;
+    if (shot) await page.getByTestId('scatter-chart').screenshot({ path: shot });
 
     if (!simulated) throw new Error('no simulation reply');
     const { cloud, line } = await (simulated as Promise<{
@@ -232,15 +269,7 @@ async function frontierOnce(
       if (!last || Math.hypot(p.x - last.x, p.y - last.y) > 25 * unit) targets.push(p);
     }
     if (profile) await cdp.send('Profiler.start');
-    const trace = process.env.FRONTIER_TRACE;
-    const traced: object[] = [];
-    if (trace) {
-      cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
-      await cdp.send('Tracing.start', {
-        categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
-        transferMode: 'ReportEvents',
-      });
-    }
+    if (trace) await startTrace(cdp);
     // A click whose selection is not drawn within 15 s ends the series (reported as fewer).
     for (let i = 0; i < targets.length; i++) {
       // Each click once the page has settled from the last one (its figures and weights refresh
@@ -265,11 +294,7 @@ async function frontierOnce(
       fs.writeFileSync(`${profile}.pick.cpuprofile`, JSON.stringify(taken));
     }
     if (trace) {
-      const complete = new Promise<void>((done) =>
-        cdp.once('Tracing.tracingComplete', () => done()),
-      );
-      await cdp.send('Tracing.end');
-      await complete;
+      await endTrace(cdp);
       fs.writeFileSync(`${trace}.pick.trace.json`, JSON.stringify({ traceEvents: traced }));
     }
     const { latencies, commits } = await page.evaluate(() => {

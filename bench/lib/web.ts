@@ -243,11 +243,18 @@ export async function phoneContext(
   return context;
 }
 
-/** A slow phone: the CPU throttled 4× and the HTTP cache off. */
-export async function throttle(page: Page, rate = 4) {
+/**
+ * A slow phone: the CPU throttled 4× and the HTTP cache off. Turning the cache off takes a
+ * network agent of this session's own, which decodes and keeps a copy of every reply's body on
+ * the page's thread (no learner's browser does); `cacheOff: false` spares a row whose requests
+ * are never cached that cost.
+ */
+export async function throttle(page: Page, rate = 4, { cacheOff = true } = {}) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cacheOff) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
 }

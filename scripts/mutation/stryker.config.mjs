@@ -11,9 +11,22 @@ export default {
   },
   coverageAnalysis: 'perTest',
   mutate: [
-    // the web container's navigation policy and session rules
+    // the web container's navigation policy and session rules, and the session hand-over to
+    // its frame on both sides: the app's answer and the page's question
     'src/features/web/navigation_policy.ts',
     'src/features/web/web_session.ts',
+    'src/features/web/session_handshake.ts',
+    'service/src/pages/browser/session_client.ts',
+    'service/src/pages/browser/frame_report.ts',
+    // the pages' policy
+    'service/src/pages/page_policy.ts',
+    // the tool pages: their maths, forms, dates and pages (the browser script is the browser
+    // tests')
+    'service/src/pages/tools/*.ts',
+    '!service/src/pages/tools/*.test.ts',
+    '!service/src/pages/tools/tools_client.ts',
+    // the tutor's ranking of its lessons
+    'service/src/chat/chat_rank.ts',
     // the chat's event-stream framing
     'packages/wire/src/event_framing.ts',
     // the envelope, the client and its time-outs, the token interceptor, the store middleware
@@ -35,6 +48,10 @@ export default {
     'service/src/optimize/return_models.ts',
     'service/src/optimize/params.ts',
     'service/src/optimize/qp.ts',
+    // the optimiser's bounds, backtest and whole-share allocation
+    'service/src/optimize/constraints.ts',
+    'service/src/optimize/backtest.ts',
+    'service/src/optimize/allocation.ts',
   ],
   ignorePatterns: [
     'dist',

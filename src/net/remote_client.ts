@@ -11,6 +11,7 @@ import {
   ResponseResult,
   SERVICE_ERROR_MESSAGE,
 } from './respond_result';
+import { responseText } from './response_text';
 import { resolveResponse } from './util';
 
 interface RequestOptions {
@@ -166,6 +167,40 @@ export class RemoteClient {
     return result.data;
   }
 
+  /**
+   * A request outside the envelope (the task service, the weight update): JSON out, the session
+   * token as the only header of the app's, the reply's status and text back as they came, and
+   * the client's deadline unless the caller needs a longer one. Never throws.
+   */
+  async plain(
+    method: 'GET' | 'POST',
+    path: string,
+    { data, timeoutMs }: { data?: unknown; timeoutMs?: number } = {},
+  ): Promise<PlainExchange> {
+    const deadline = new RequestDeadline(
+      timeoutMs ?? this._connectTimeout,
+      timeoutMs ?? this._receiveTimeout,
+    );
+    const token = this.headers[HEADER_ACCESS_TOKEN];
+    const headers: Record<string, string> =
+      typeof token === 'string' && token !== '' ? { [HEADER_ACCESS_TOKEN]: token } : {};
+    if (data !== undefined) headers['Content-Type'] = 'application/json';
+    try {
+      const response = await phasedFetch(requestUrl(this._baseUrl, path), {
+        method,
+        headers,
+        body: data === undefined ? undefined : JSON.stringify(data),
+        signal: deadline.signal,
+        [DEADLINE_OPTION]: deadline,
+      });
+      return { status: response.status, text: await responseText(response) };
+    } catch {
+      return { failure: deadline.timedOut ? 'timeout' : 'network' };
+    } finally {
+      deadline.finish();
+    }
+  }
+
   async _request(
     path: string,
     options: RequestOptions,
@@ -233,6 +268,10 @@ export class RemoteClient {
     return reply;
   }
 }
+
+/** What a plain request came to: the reply's status and text, or why no reply came. */
+export type PlainExchange =
+  { status: number; text: string; failure?: undefined } | { failure: 'timeout' | 'network' };
 
 /**
  * The client that start-up created, read on each use: reading it before start-up fails, and a

@@ -202,9 +202,9 @@ describe('account deletion', () => {
     const page = await client.get(`${client.edu}/passport/web/logout-explain?type=edu`);
     expect(page.status).toBe(200);
     expect(page.body).toContain('id="deletion-form"');
-    const src = /<script src="([^"]*account-deletion\.js)"/.exec(page.body)?.[1];
-    expect(src).toBe(`${client.edu}/passport/web/assets/account-deletion.js`);
-    const script = await client.get(src!);
+    const src = /<script src="([^"]*account_deletion\.js)"/.exec(page.body)?.[1];
+    expect(src).toBe('/page-scripts/account_deletion.js');
+    const script = await client.get(`${client.edu}${src}`);
     expect(script.contentType).toMatch(/^text\/javascript/);
     expect(script.body).toContain(`"${ACCOUNT_DELETED_HANDLER}"`);
     expect(script.body).toContain(ACCOUNT_DELETED_MESSAGE_KEY);

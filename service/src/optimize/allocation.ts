@@ -1,22 +1,33 @@
 export interface Allocation {
   /** Whole shares of each asset; negative for a short position. */
   shares: number[];
-  /** What the bought shares cost: never more than the amount. */
+  /** What the bought shares cost: never more than the amount (but for a tenth of a cent). */
   invested: number;
   leftover: number;
   /** What the shares sold short bring in (not reinvested). */
   shortValue: number;
 }
 
+const costOf = (shares: number[], prices: number[]) =>
+  shares.reduce((s, n, i) => (n > 0 ? s + n * prices[i] : s), 0);
+
+/**
+ * Sums of prices in binary floating point land a hair off their decimal value (2 × 528.37 +
+ * 5 × 115.27 + 2 × 235.38 sums to 2103.8500000000004): a purchase that fits to the cent must
+ * not be refused for that. The slack is round-off's size and never more than a tenth of a cent.
+ */
+const slackOf = (budget: number) => Math.min(1e-3, 1e-12 * Math.max(1, budget));
+
 /**
  * Whole shares for a budget, greedily: first as many as each target allows without going over,
  * then one share at a time of the asset furthest below its target that the rest still pays for.
+ * What is left is worked out from the shares bought each time, never from a running balance.
  */
 function greedy(prices: number[], targets: number[], budget: number): number[] {
   const shares = prices.map((p, i) => (targets[i] > 0 ? Math.floor((targets[i] * budget) / p) : 0));
-  let available = budget;
-  shares.forEach((s, i) => (available -= s * prices[i]));
+  const slack = slackOf(budget);
   for (;;) {
+    const available = budget - costOf(shares, prices) + slack;
     let best = -1;
     let bestDeficit = 0;
     for (let i = 0; i < prices.length; i++) {
@@ -29,12 +40,8 @@ function greedy(prices: number[], targets: number[], budget: number): number[] {
     }
     if (best < 0) return shares;
     shares[best]++;
-    available -= prices[best];
   }
 }
-
-const costOf = (shares: number[], prices: number[]) =>
-  shares.reduce((s, n, i) => (n > 0 ? s + n * prices[i] : s), 0);
 
 /**
  * The whole numbers of shares that best match the weights for the amount at the given prices.
@@ -60,17 +67,7 @@ export function discreteAllocation(
       if (n > 0) shares[i] = -n;
     });
   }
-  // The running balance and the sum of the costs round differently: trust only the sum.
-  while (costOf(shares, prices) > amount) {
-    let worst = -1;
-    for (let i = 0; i < shares.length; i++) {
-      if (shares[i] <= 0) continue;
-      const over = (shares[i] * prices[i]) / amount - longs[i];
-      if (worst < 0 || over > (shares[worst] * prices[worst]) / amount - longs[worst]) worst = i;
-    }
-    shares[worst]--;
-  }
   const invested = costOf(shares, prices);
   const shortValue = shares.reduce((s, n, i) => (n < 0 ? s - n * prices[i] : s), 0);
-  return { shares, invested, leftover: amount - invested, shortValue };
+  return { shares, invested, leftover: Math.max(0, amount - invested), shortValue };
 }

@@ -50,6 +50,33 @@ describe('backtest of constant weights, rebalanced monthly', () => {
       [100, 105, 110, 119.16666666666667, 114.58333333333333],
     ],
     [
+      // B is not listed until 1 Feb: until then nothing of it is held or valued.
+      'an asset listed two days later',
+      [
+        [10, N],
+        [11, N],
+        [12, 18],
+        [12, 21],
+        [9, 24],
+      ],
+      [0.5, 0.5],
+      [100, 105, 110, 119.16666666666667, 114.58333333333333],
+    ],
+    [
+      // 20 A and −5 B: on 31 Jan 20 × 10 − 5 × 40 is exactly nothing, and it stays nothing
+      // though the prices come back on 1 Feb.
+      'a short that leaves exactly nothing',
+      [
+        [10, 20],
+        [10, 40],
+        [12, 18],
+        [12, 21],
+        [9, 24],
+      ],
+      [2, -1],
+      [100, 0, 0, 0, 0],
+    ],
+    [
       // Long 200 % of A, short 100 % of B: 20 A and −5 B. B triples on 31 Jan: 220 − 300 < 0,
       // and a portfolio worth nothing stays so.
       'a short that wipes the portfolio out',
@@ -129,7 +156,12 @@ describe('backtest of constant weights, rebalanced monthly', () => {
 
   it('reports no drawdown for a value that only rises, and a total loss as −100 %', () => {
     const rising = backtest(dates, Panel.of([[1], [2], [3], [4], [5]]), [1], options);
-    expect(rising.stats).toMatchObject({ max_drawdown: 0, max_drawdown_peak: null });
+    expect(rising.stats).toMatchObject({
+      max_drawdown: 0,
+      max_drawdown_peak: null,
+      max_drawdown_trough: null,
+      max_drawdown_recovery: null,
+    });
     const lost = backtest(
       dates,
       Panel.of([
@@ -143,5 +175,52 @@ describe('backtest of constant weights, rebalanced monthly', () => {
       options,
     );
     expect(lost.stats).toMatchObject({ annual_return: -1, total_return: -1, max_drawdown: 1 });
+  });
+
+  const days = ['2024-01-02', '2024-01-03', '2024-01-04', '2024-01-05', '2024-01-08'];
+  const single = (values: number[]) =>
+    backtest(days.slice(0, values.length), Panel.of(values.map((v) => [v])), [1], options).stats;
+
+  it('dates the recovery on the first day back at the peak, not a later one above it', () => {
+    // 100 → 80 (−20 %) → 100, the peak's value again, → 105.
+    expect(single([100, 80, 100, 105])).toMatchObject({
+      max_drawdown_peak: '2024-01-02',
+      max_drawdown_trough: '2024-01-03',
+      max_drawdown_recovery: '2024-01-04',
+    });
+  });
+
+  it('dates a peak held for several days from its first day', () => {
+    expect(single([100, 110, 110, 90, 95])).toMatchObject({
+      max_drawdown_peak: '2024-01-03',
+      max_drawdown_trough: '2024-01-05',
+      max_drawdown_recovery: null,
+    });
+  });
+
+  it.each([
+    // Returns +10 % and −10 %: their sample variance is (0.01 + 0.01) / 1.
+    ['two daily returns', [100, 110, 99], Math.sqrt(0.02 * 252)],
+    ['a single daily return', [100, 110], 0],
+    ['a value that never moves', [100, 100, 100], 0],
+  ])('measures the volatility of %s', (_name, values, volatility) => {
+    const stats = single(values);
+    expect(stats.annual_volatility).toBeCloseTo(volatility, 12);
+    if (volatility === 0) expect(stats.sharpe_ratio).toBeNull();
+  });
+
+  it('measures a portfolio that came to nothing only over the days it was worth something', () => {
+    const prices = Panel.of([
+      [10, 20],
+      [10, 40],
+      [12, 18],
+      [12, 21],
+      [9, 24],
+    ]);
+    const { stats } = backtest(dates, prices, [2, -1], options);
+    // One return, −100 %, then nothing to measure against.
+    expect(stats.annual_volatility).toBe(0);
+    expect(stats.sharpe_ratio).toBeNull();
+    expect(stats.total_return).toBe(-1);
   });
 });

@@ -1,4 +1,16 @@
-import { buildConstraints, longOnly, readConstraints, type Constraints } from './constraints';
+import {
+  bestCorner,
+  boxOf,
+  buildConstraints,
+  DEFAULT_CONSTRAINTS,
+  interiorAbove,
+  interiorPoint,
+  longOnly,
+  readConstraints,
+  singlePoint,
+  tidyWeights,
+  type Constraints,
+} from './constraints';
 import { matVec, solveInPlace } from './linalg';
 import {
   efficientReturn,
@@ -341,12 +353,82 @@ describe('reading and checking constraints', () => {
     [{ min_weight: -1.5 }, /最低权重 min_weight 必须在 -1 到 1 之间/],
     [{ max_weight: '0.5' }, /最高权重 max_weight 必须是数字/],
     [{ gamma: -0.1 }, /gamma 必须在 0 到 100 之间/],
+    [{ gamma: 100.5 }, /gamma 必须在 0 到 100 之间，收到 100\.5/],
+    [{ max_weight: 2.5 }, /最高权重 max_weight 必须在 0 到 2 之间/],
+    [{ max_weight: -0.1 }, /最高权重 max_weight 必须在 0 到 2 之间/],
+    [{ min_weight: 1.2 }, /最低权重 min_weight 必须在 -1 到 1 之间/],
+    [{ gamma: true }, /gamma 必须是数字$/],
+    [{ asset_bounds: { GE: [0.1, 'high'] } }, /「GE」的权重上限必须是数字或 null$/],
+    [{ asset_bounds: { GE: [-2, null] } }, /「GE」的权重下限必须在 -1 到 1 之间/],
+    [{ asset_bounds: { GE: [0.1] } }, /「GE」的权重上下限必须写成 \[下限, 上限\]/],
+    [{ asset_bounds: { GE: [0, 0.5, 1] } }, /「GE」的权重上下限必须写成 \[下限, 上限\]/],
+    [{ asset_bounds: [[0, 1]] }, /asset_bounds 必须是从资产代码到/],
+    [{ asset_bounds: 'GE' }, /asset_bounds 必须是从资产代码到/],
+    ['min_weight=0', /constraints 必须是一个对象/],
     [{ min_weight: 0.5, max_weight: 0.3 }, /最低权重 50\.00% 高于最高权重 30\.00%/],
     [{ asset_bounds: { GE: 0.2 } }, /「GE」的权重上下限必须写成 \[下限, 上限\]/],
-    [{ weight_bounds: [0, 1] }, /未知的约束「weight_bounds」/],
+    [
+      { weight_bounds: [0, 1] },
+      /未知的约束「weight_bounds」；可用：min_weight、max_weight、gamma、asset_bounds/,
+    ],
     [[0, 1], /constraints 必须是一个对象/],
   ])('refuses the malformed %j', (given, message) => {
     expect(() => readConstraints(given)).toThrow(message);
+  });
+
+  it.each([
+    [{ min_weight: -1 }],
+    [{ min_weight: 1, max_weight: 1 }],
+    [{ max_weight: 0 }],
+    [{ max_weight: 2 }],
+    [{ gamma: 0 }],
+    [{ gamma: 100 }],
+    [{ asset_bounds: { GE: [-1, 2] } }],
+  ])('accepts the limit itself: %j', (given) => {
+    expect(() => readConstraints(given)).not.toThrow();
+  });
+
+  it('refuses a number JSON cannot carry, should one reach it from elsewhere', () => {
+    expect(() => readConstraints({ gamma: NaN })).toThrow(/gamma 必须是数字/);
+    expect(() => readConstraints({ max_weight: Infinity })).toThrow(/max_weight 必须是数字/);
+  });
+
+  it.each([
+    ['nothing at all', undefined],
+    ['null', null],
+    ['an empty object', {}],
+    ['every key null', { min_weight: null, max_weight: null, gamma: null, asset_bounds: null }],
+  ])('takes %s as the defaults', (_name, given) => {
+    expect(readConstraints(given)).toEqual(DEFAULT_CONSTRAINTS);
+  });
+
+  it.each([
+    [
+      'equal lowest and highest weights',
+      { min_weight: 0.5, max_weight: 0.5 },
+      [0.5, 0.5],
+      [0.5, 0.5],
+    ],
+    ['an asset held to one weight', { asset_bounds: { A: [0.3, 0.3] } }, [0.3, 0], [0.3, 1]],
+    ['lower bounds that sum to exactly 100 %', { min_weight: 0.5 }, [0.5, 0.5], [1, 1]],
+    ['upper bounds that sum to exactly 100 %', { max_weight: 0.5 }, [0, 0], [0.5, 0.5]],
+    // 1 + 1e-9 in binary, as the sum of these bounds is: within the tolerance of round-off.
+    [
+      'lower bounds over 100 % by round-off only',
+      { asset_bounds: { A: [1, null], B: [1e-9, null] } },
+      [1, 1e-9],
+      [1, 1],
+    ],
+  ])('accepts %s', (_name, given, lower, upper) => {
+    const c = buildConstraints(readConstraints(given), ['A', 'B']);
+    expect(Array.from(c.lower)).toEqual(lower);
+    expect(Array.from(c.upper)).toEqual(upper);
+  });
+
+  it('names the portfolio’s assets when a bound names another', () => {
+    expect(() =>
+      buildConstraints(readConstraints({ asset_bounds: { X: [0, 1] } }), ['A', 'B']),
+    ).toThrow('权重上下限里的「X」不在这个组合中；组合的资产：A、B');
   });
 
   it('solves the only portfolio that bounds summing to exactly 100 % allow', () => {
@@ -381,5 +463,127 @@ describe('reading and checking constraints', () => {
       expectWithin(efficientReturn(m, maxReturn(m, c), c), c);
       for (const p of frontierPoints(m, 10, c)) expectWithin(p.weights, c);
     }
+  });
+});
+
+describe('the feasible box the solvers work in', () => {
+  const box = (lower: number[], upper: number[], total = 1) =>
+    boxOf({ lower: Float64Array.from(lower), upper: Float64Array.from(upper) }, total);
+
+  it.each([
+    // Each upper bound at least what the others' lower bounds leave is implied by the sum.
+    ['long-only weights: the simplex', [0, 0, 0], [1, 1, 1], [Infinity, Infinity, Infinity], true],
+    ['bounds the others’ floors imply, exactly', [0.3, 0], [1, 0.7], [Infinity, Infinity], false],
+    ['caps that bind', [0, 0, 0], [0.5, 0.5, 0.5], [0.5, 0.5, 0.5], false],
+    // With A short by up to 20 %, B may need all of 120 %: its cap of 100 % binds.
+    ['a short allowed', [-0.2, 0], [1.2, 1], [Infinity, 1], false],
+  ])('%s', (_name, lower, upper, kept, plain) => {
+    const b = box(lower, upper);
+    expect(Array.from(b.upper)).toEqual(kept);
+    expect(Array.from(b.givenUpper)).toEqual(upper);
+    expect(b.plain).toBe(plain);
+  });
+
+  it('keeps a cap that a larger total leaves binding', () => {
+    expect(Array.from(box([0, 0], [1.5, 1], 2).upper)).toEqual([1.5, 1]);
+    expect(box([0, 0], [2, 2], 2).plain).toBe(true);
+  });
+
+  it.each([
+    ['floors that use up the whole sum', [0.5, 0.5], [1, 1], [0.5, 0.5]],
+    ['caps that add up to the sum', [0, 0], [0.4, 0.6], [0.4, 0.6]],
+    ['caps and floors that meet', [0.1, 0.2], [0.3, 0.7], [0.3, 0.7]],
+    ['bounds that leave room', [0.1, 0.2], [0.3, 0.9], null],
+  ])('has a single point for %s', (_name, lower, upper, only) => {
+    const point = singlePoint(box(lower, upper));
+    expect(point === null ? null : Array.from(point)).toEqual(only);
+  });
+
+  it('finds a point strictly inside, each weight raised in proportion to its room', () => {
+    // Rooms 0.2 and 0.7 share the 0.7 left above the floors: each rises by 7/9 of its room.
+    const w = interiorPoint(box([0.1, 0.2], [0.3, 0.9]));
+    expect(w[0]).toBeCloseTo(0.1 + (0.2 * 7) / 9, 15);
+    expect(w[1]).toBeCloseTo(0.2 + (0.7 * 7) / 9, 15);
+  });
+
+  it.each([
+    ['the best scores first, each to its cap', [1, 3, 2], [0, 0.5, 0.5]],
+    ['the first of equal scores', [1, 1, 1], [0.5, 0.5, 0]],
+    ['one score above the rest', [0, 5, 0], [0.5, 0.5, 0]],
+  ])('fills the best corner with %s', (_name, score, corner) => {
+    expect(Array.from(bestCorner(box([0, 0, 0], [0.5, 0.5, 0.5]), score))).toEqual(corner);
+  });
+
+  it.each([
+    // The centre (½, ½) scores 1.5 and the corner (0, 1) scores 2: above 1.8 needs 3/5 of the
+    // way, and the point goes halfway further, to 4/5; above 1.2 the centre already does.
+    [1.8, [0.1, 0.9]],
+    [1.2, [0.25, 0.75]],
+  ])('finds a point strictly inside that scores above %s', (above, expected) => {
+    const w = interiorAbove(box([0, 0], [1, 1]), [1, 2], above);
+    expect(w[0]).toBeCloseTo(expected[0], 14);
+    expect(w[1]).toBeCloseTo(expected[1], 14);
+  });
+
+  it('finds such a point within any box, for any reachable score', () => {
+    const random = seededRandom(77);
+    for (let trial = 0; trial < 200; trial++) {
+      const n = 2 + Math.floor(random() * 5);
+      const lower = Array.from({ length: n }, () => (random() < 0.5 ? 0 : -0.3 * random()));
+      const upper = lower.map((l) => l + 0.3 + random());
+      if (sum(Float64Array.from(upper)) <= 1 + 1e-6) continue;
+      const b = box(lower, upper);
+      if (singlePoint(b)) continue;
+      const score = Array.from({ length: n }, () => random());
+      const at = (w: ArrayLike<number>) => score.reduce((s, v, i) => s + v * w[i], 0);
+      const low = at(interiorPoint(b));
+      const high = at(bestCorner(b, score));
+      if (high - low < 1e-6) continue;
+      const above = low + (high - low) * random() * 0.99;
+      const w = interiorAbove(b, score, above);
+      expect(at(w)).toBeGreaterThan(above);
+      expect(sum(w)).toBeCloseTo(1, 12);
+      w.forEach((v, i) => {
+        expect(v).toBeGreaterThanOrEqual(lower[i]);
+        expect(v).toBeLessThanOrEqual(upper[i]);
+      });
+    }
+  });
+
+  describe('tidying a solver’s weights', () => {
+    it('cuts round-off below zero in the simplex and rescales to the sum', () => {
+      const w = tidyWeights([0.6, 0.4 + 3e-15, -2e-15], box([0, 0, 0], [1, 1, 1]));
+      expect(w[2]).toBe(0);
+      expect(Math.abs(sum(w) - 1)).toBeLessThanOrEqual(2e-16);
+      expect(w[0]).toBeCloseTo(0.6, 14);
+    });
+
+    it('rescales to a sum other than one', () => {
+      const w = tidyWeights([1.2, 0.8 + 1e-15], box([0, 0], [2, 2], 2));
+      expect(Math.abs(sum(w) - 2)).toBeLessThanOrEqual(4e-16);
+      expect(w[0]).toBeCloseTo(1.2, 14);
+    });
+
+    it('holds weights a hair off their bounds to them and spreads the rest over the others', () => {
+      // Floor 0.1 and cap 0.6 are met to within round-off; the 6e-13 over the sum comes off the
+      // two weights strictly inside, half each.
+      const w = tidyWeights(
+        [0.1 + 5e-15, 0.6 - 5e-15, 0.15 + 3e-13, 0.15 + 3e-13],
+        box([0.1, 0, 0, 0], [0.5, 0.6, 0.6, 0.6]),
+      );
+      expect(w[0]).toBe(0.1);
+      expect(w[1]).toBe(0.6);
+      expect(w[2]).toBeCloseTo(0.15, 15);
+      expect(w[3]).toBeCloseTo(0.15, 15);
+      expect(Math.abs(sum(w) - 1)).toBeLessThanOrEqual(2e-16);
+    });
+
+    it('clips weights that strayed past their bounds', () => {
+      const w = tidyWeights([0.05, 0.7, 0.25], box([0.1, 0, 0], [0.5, 0.6, 0.6]));
+      expect(w[0]).toBe(0.1);
+      expect(w[1]).toBe(0.6);
+      // 0.25 is the only weight inside: it takes the 0.05 the clipping left unspent.
+      expect(w[2]).toBeCloseTo(0.3, 15);
+    });
   });
 });

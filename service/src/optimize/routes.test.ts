@@ -389,6 +389,27 @@ describe('optimisation task service over HTTP', () => {
         400,
       ],
       [
+        'a range that ends before it starts',
+        'prepare_data',
+        { portfolio_id: 'p1', start_date: '20210601', end_date: '20200601' },
+        /^开始日期 2021-06-01 晚于结束日期 2020-06-01：/,
+        400,
+      ],
+      [
+        'a day no calendar has',
+        'prepare_data',
+        { portfolio_id: 'p1', start_date: '20210229', end_date: '20220101' },
+        /start_date is not a calendar date: 20210229/,
+        400,
+      ],
+      [
+        'a month no calendar has',
+        'prepare_data',
+        { portfolio_id: 'p1', start_date: '20200101', end_date: '20201301' },
+        /end_date is not a calendar date: 20201301/,
+        400,
+      ],
+      [
         'an end date in the year 9999',
         'prepare_data',
         { portfolio_id: 'p1', start_date: '20200101', end_date: '99991231' },

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { escapeHtml, FRAME_REPORT } from './page_kit';
+import { escapeHtml } from './page_kit';
+import { pageScriptUrl } from './page_script_names';
 import { siteOrigin } from '../shared/origins';
 
 /**
@@ -128,16 +129,7 @@ const UPLOAD_SECTION = `<section><h2>上传</h2>
 const MEMBER_SECTION = `<section><h2>会员产品</h2>
 <div class="memberCmpProduct" data-member="first">会员产品 <a href="#">去购买</a></div>
 <div class="card memberCmpProductCard" data-member="partial">会员产品卡片 <a href="#">去购买</a></div>
-</section>
-<script>
-setTimeout(function () {
-  var block = document.createElement('div');
-  block.className = 'memberCmpProduct';
-  block.setAttribute('data-member', 'late');
-  block.textContent = '稍后出现的会员产品 去购买';
-  document.body.appendChild(block);
-}, 2000);
-</script>`;
+</section>`;
 
 const STYLE = `<style>
 body { font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; margin: 0; padding: 16px; color: #222; }
@@ -166,7 +158,8 @@ ${arrivedSection(req)}
 ${linksSection(app)}
 ${UPLOAD_SECTION}
 ${MEMBER_SECTION}
-${FRAME_REPORT}
+<script src="${pageScriptUrl('kit')}" defer></script>
+<script src="${pageScriptUrl('diagnostic')}" defer></script>
 </body>
 </html>`;
 }

@@ -1,9 +1,11 @@
-import type { FastifyReply } from 'fastify';
+import { PAGE_CONFIG_ID } from './page_config';
+import { pageScriptUrl, type PageScriptName } from './page_script_names';
 
 /**
  * The frame of every page the app opens in its web container: phone width first, readable on a
  * desktop, nothing loaded from outside the machine. Pages pass their own markup, styles and
- * scripts; the kit adds the viewport, the common styles and the report to the app around it.
+ * scripts; the kit adds the viewport, the common styles and its own script (the report to the
+ * app around the page and the learner's session, `browser/`). No page runs inline script.
  */
 
 export function escapeHtml(text: string): string {
@@ -24,78 +26,6 @@ export function scriptJson(value: unknown): string {
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
 }
-
-// A browser hides a cross-site frame's title and address from the app around it, so the page
-// tells its parent itself, again after in-page changes of either.
-export const FRAME_REPORT = `<script>
-(function () {
-  if (window.parent === window) return;
-  function report() {
-    window.parent.postMessage({ kestrelPage: { title: document.title, url: location.href } }, '*');
-  }
-  report();
-  window.addEventListener('hashchange', report);
-  window.addEventListener('popstate', report);
-  window.kestrelReportPage = report;
-})();
-</script>`;
-
-/**
- * `kestrelSession()` resolves to the learner's token or null. On phones the app plants the token
- * cookies on its trusted hosts; in the browser a frame gets no cookies from the app, so the page
- * asks the app around it, which answers only frames of its trusted hosts. Pages send the token
- * as the "x-access-token" header of their own API calls (`kestrelApi`); the service never takes
- * it from a cookie, so another site cannot make a learner's browser act for them.
- */
-export const SESSION_SCRIPT = `<script>
-(function () {
-  var COOKIES = ['X-ACCESS-TOKEN', 'access_token', 'zqtk'];
-  function fromCookie() {
-    var parts = document.cookie ? document.cookie.split(';') : [];
-    for (var i = 0; i < parts.length; i++) {
-      var eq = parts[i].indexOf('=');
-      if (eq < 0) continue;
-      var name = parts[i].slice(0, eq).trim();
-      var value = decodeURIComponent(parts[i].slice(eq + 1).trim());
-      if (COOKIES.indexOf(name) >= 0 && value) return value;
-    }
-    return null;
-  }
-  var pending = null;
-  window.kestrelSession = function () {
-    if (pending) return pending;
-    pending = new Promise(function (resolve) {
-      var token = fromCookie();
-      if (token || window.parent === window) return resolve(token);
-      var done = false;
-      function finish(value) {
-        if (done) return;
-        done = true;
-        window.removeEventListener('message', onMessage);
-        resolve(value);
-      }
-      function onMessage(event) {
-        if (event.source !== window.parent) return;
-        var data = event.data && event.data.kestrelSession;
-        if (!data || typeof data !== 'object') return;
-        finish(typeof data.token === 'string' && data.token ? data.token : null);
-      }
-      window.addEventListener('message', onMessage);
-      window.parent.postMessage({ kestrelSessionRequest: 1 }, '*');
-      setTimeout(function () { finish(null); }, 1500);
-    });
-    return pending;
-  };
-  window.kestrelApi = function (url, options) {
-    options = options || {};
-    return window.kestrelSession().then(function (token) {
-      var headers = Object.assign({}, options.headers || {});
-      if (token) headers['x-access-token'] = token;
-      return fetch(url, Object.assign({}, options, { headers: headers }));
-    });
-  };
-})();
-</script>`;
 
 export const BASE_STYLE = `
 :root {
@@ -155,10 +85,10 @@ export interface PageOptions {
   /** The page shows generated figures, not real ones: says so at the top. */
   readonly sample?: boolean;
   readonly style?: string;
-  /** Inline scripts, run at the end of the body. */
-  readonly script?: string;
-  /** Addresses of the service's own scripts, run in order once the page is parsed. */
-  readonly scripts?: readonly string[];
+  /** The page's own script (one of `browser/entries/`), run once the page is parsed. */
+  readonly script?: PageScriptName;
+  /** Values the page's script reads with `pageConfig()`: JSON in the page, never run. */
+  readonly config?: unknown;
 }
 
 export const SAMPLE_NOTICE =
@@ -181,34 +111,7 @@ export function renderPage(options: PageOptions): string {
 ${options.sample ? `<p class="sample" role="note">${SAMPLE_NOTICE}</p>` : ''}
 ${options.body}
 </main>
-${FRAME_REPORT}
-${SESSION_SCRIPT}
-${options.script ? `<script>${options.script}</script>` : ''}
-${(options.scripts ?? []).map((src) => `<script src="${escapeHtml(src)}" defer></script>`).join('\n')}
-</body>
+${options.config === undefined ? '' : `<script type="application/json" id="${PAGE_CONFIG_ID}">${scriptJson(options.config)}</script>\n`}<script src="${pageScriptUrl('kit')}" defer></script>
+${options.script ? `<script src="${pageScriptUrl(options.script)}" defer></script>\n` : ''}</body>
 </html>`;
-}
-
-/**
- * Pages load nothing from outside the machine: scripts, styles and pictures come from the page
- * itself or from the service's own sites, which is also where their requests may go.
- */
-export function pagePolicy(ownSites: string): string {
-  return [
-    "default-src 'self'",
-    `img-src 'self' data: ${ownSites}`,
-    "style-src 'self' 'unsafe-inline'",
-    `script-src 'self' 'unsafe-inline' ${ownSites}`,
-    `connect-src 'self' ${ownSites}`,
-    `frame-src 'self' ${ownSites}`,
-    "form-action 'self'",
-    "base-uri 'none'",
-    "object-src 'none'",
-  ].join('; ');
-}
-
-export function sendHtml(reply: FastifyReply, html: string, policy?: string): FastifyReply {
-  reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store');
-  if (policy) reply.header('content-security-policy', policy);
-  return reply.send(html);
 }

@@ -6,6 +6,6 @@ export type PageHandler = (req: FastifyRequest, reply: FastifyReply) => Promise<
 export interface PageSites {
   /** GET /<site><path> answers the page, behind the outage knob and the diagnostic switch. */
   page(site: string, path: string, handler: PageHandler): void;
-  /** The page's own sites, for its content security policy. */
-  readonly policy: string;
+  /** The service's sites the pages may reach, for their content security policy. */
+  readonly ownSites: string;
 }

@@ -62,9 +62,7 @@ export const CHART_STYLE = `
 .chart svg { display: block; width: 100%; max-width: 640px; height: auto; }
 .chart-legend { list-style: none; display: flex; flex-wrap: wrap; gap: 4px 14px; margin: 4px 0; padding: 0; font-size: 13px; color: var(--text-2, #4E5969); }
 .chart-legend li { display: inline-flex; align-items: center; gap: 6px; }
-.chart-legend .swatch { display: inline-block; width: 18px; height: 0; border-top: 3px solid; }
-.chart-legend .swatch.dashed { border-top-style: dashed; }
-.chart-legend .swatch.bar { height: 10px; border-top: none; }
+.chart-legend svg.swatch { display: inline-block; flex: none; width: 18px; height: 10px; }
 .chart-summary { font-size: 13px; color: var(--text-2, #4E5969); margin: 4px 0 0; }
 `;
 
@@ -178,19 +176,30 @@ function textWidth(text: string): number {
 
 const GUIDE = '#4E5969';
 
+// Legend keys are drawn, not styled: the pages' policy refuses style attributes.
+function lineKey(color: string, dashed: boolean): string {
+  const dash = dashed ? ' stroke-dasharray="4 3"' : '';
+  return (
+    '<svg class="swatch" width="18" height="10" viewBox="0 0 18 10" aria-hidden="true">' +
+    `<line x1="0" y1="5" x2="18" y2="5" stroke="${escapeHtml(color)}" stroke-width="3"${dash}/></svg>`
+  );
+}
+
+function barKey(color: string): string {
+  return (
+    '<svg class="swatch bar" width="18" height="10" viewBox="0 0 18 10" aria-hidden="true">' +
+    `<path d="M0 0h18v10H0z" fill="${escapeHtml(color)}"/></svg>`
+  );
+}
+
 function legend(options: ChartOptions): string {
   const guides = (options.guides ?? []).map(
-    (g) =>
-      `<li><span class="swatch dashed" style="border-top-color:${g.color ?? GUIDE}" aria-hidden="true"></span>${escapeHtml(g.label)}</li>`,
+    (g) => `<li>${lineKey(g.color ?? GUIDE, true)}${escapeHtml(g.label)}</li>`,
   );
   const items = options.series.map((s) => {
-    const kind = s.kind === 'bar' ? ' bar' : s.dashed ? ' dashed' : '';
-    const swatch = s.kind === 'bar' ? `background:${s.color}` : `border-top-color:${s.color}`;
-    const negative =
-      s.kind === 'bar' && s.negativeColor
-        ? `<span class="swatch bar" style="background:${s.negativeColor}" aria-hidden="true"></span>`
-        : '';
-    return `<li><span class="swatch${kind}" style="${swatch}" aria-hidden="true"></span>${negative}${escapeHtml(s.name)}</li>`;
+    const key = s.kind === 'bar' ? barKey(s.color) : lineKey(s.color, !!s.dashed);
+    const negative = s.kind === 'bar' && s.negativeColor ? barKey(s.negativeColor) : '';
+    return `<li>${key}${negative}${escapeHtml(s.name)}</li>`;
   });
   return `<ul class="chart-legend">${items.join('')}${guides.join('')}</ul>`;
 }

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { registerContentPages } from './content';
 import { diagnosticPage, wantsDiagnostic } from './diagnostic_page';
-import { escapeHtml, pagePolicy, renderPage, sendHtml } from './page_kit';
+import { escapeHtml, renderPage } from './page_kit';
+import { sendHtml, serviceSites } from './page_policy';
+import { registerPageScripts } from './page_scripts';
 import type { PageSites } from './page_sites';
 import { isLoopbackHost } from '../dev/loopback';
 import type { EduState } from '../shared/edu_state';
@@ -20,11 +22,16 @@ export function registerWebPageRoutes(app: FastifyInstance, edu: EduState): void
   let down = false;
   const { settings } = app.ctx;
   const diagnostics = hasDevEndpoints(settings);
-  const policy = pagePolicy(`http://*${settings.siteSuffix}:*`);
+  const ownSites = serviceSites(settings.siteSuffix);
+  const scriptSites = new Set<string>();
 
   const sites: PageSites = {
-    policy,
+    ownSites,
     page(site, path, handler) {
+      if (!scriptSites.has(site)) {
+        scriptSites.add(site);
+        registerPageScripts(app, site);
+      }
       app.get(`/${site}${path}`, async (req, reply) => {
         if (down) {
           // An unreachable page: the connection ends without an answer.
@@ -33,7 +40,7 @@ export function registerWebPageRoutes(app: FastifyInstance, edu: EduState): void
           return reply;
         }
         if (diagnostics && wantsDiagnostic(req) && isLoopbackHost(req.headers.host)) {
-          return sendHtml(reply, diagnosticPage(app, req));
+          return sendHtml(reply, diagnosticPage(app, req), ownSites);
         }
         return handler(req, reply);
       });
@@ -50,7 +57,7 @@ export function registerWebPageRoutes(app: FastifyInstance, edu: EduState): void
           title,
           body: `<section class="card"><p>${escapeHtml('这是其他公司的网页，内容由该公司提供。')}</p></section>`,
         }),
-        policy,
+        ownSites,
       ),
     );
   }

@@ -11,6 +11,7 @@ import { registerChatDevRoutes } from '../dev/chat_dev_routes';
 import { registerFaultRoutes } from '../dev/fault_routes';
 import { keepDevRoutesOnLoopback } from '../dev/loopback';
 import { registerOptimizeRoutes } from '../optimize/routes';
+import { requirePagePolicy } from '../pages/page_policy';
 import { registerWebPageRoutes } from '../pages/web_pages';
 import { databasePortfolioAssets, type PortfolioAssetSource } from '../portfolio/asset_source';
 import { registerLearnerPortfolioRoutes } from '../portfolio/learner_routes';
@@ -84,6 +85,7 @@ export async function buildServer(
     exposedHeaders: [QUESTION_ID_HEADER, PARENT_ID_HEADER, REPLACED_ID_HEADER],
     maxAge: 600,
   });
+  requirePagePolicy(app);
   registerFaultRoutes(app);
 
   app.setErrorHandler(

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { HttpConfig } from '@/net/http_config';
+import { RemoteClient } from '@/net/remote_client';
+
 import { priceDayNote } from './allocation_section';
 import { _resetOptimizerProviderForTests } from './optimizer_holder';
 import { PortfolioOptimizationPage } from './portfolio_optimization_page';
@@ -180,6 +183,8 @@ beforeEach(() => {
   executed = [];
   refusals = {};
   _resetOptimizerProviderForTests();
+  RemoteClient._resetForTests();
+  RemoteClient.getInstance(HttpConfig.create());
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const reply = (status: number, value: unknown) => ({
     status,

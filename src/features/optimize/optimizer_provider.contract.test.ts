@@ -10,11 +10,11 @@ import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../../../service/src/testing/
 import { hasPriceFile } from '../../../service/src/testing/test_price_file';
 import { startTestService } from '../../../service/src/testing/test_service';
 
-/** The app's one client, holding the session token as a signed-in app does. */
-function signedInClient(token: string): void {
+/** The app's one client for the service at `baseUrl`, holding the token as a signed-in app does. */
+function signedInClient(baseUrl: string, token = ''): void {
   RemoteClient._resetForTests();
   RemoteClient.getInstance(
-    HttpConfig.create({ headers: { 'x-appver': '1.0.0', 'x-access-token': token } }),
+    HttpConfig.create({ baseUrl, headers: { 'x-appver': '1.0.0', 'x-access-token': token } }),
   );
 }
 
@@ -34,12 +34,11 @@ function watch(provider: OptimizerProvider): boolean[] {
 
 describe('against the local task service', () => {
   let service: RunningService;
-  let apiUrl: string;
   beforeAll(async () => {
     service = await startTestService({ smsToConsole: false });
-    apiUrl = `${service.site('edu')}/edu-app/api/kestrel`;
     // The task service answers only the owner of the portfolio, named by the session token.
-    signedInClient(String((await new EduTestClient(service).login('13800000001')).token));
+    const token = String((await new EduTestClient(service).login('13800000001')).token);
+    signedInClient(`${service.site('edu')}/edu-app/api`, token);
   }, SIGN_IN_TIMEOUT_MS);
   afterAll(async () => {
     RemoteClient._resetForTests();
@@ -47,8 +46,7 @@ describe('against the local task service', () => {
   });
 
   it('reads the configs, runs the five steps and writes the picked weights back', async () => {
-    const provider = new OptimizerProvider({ apiUrl });
-    expect(provider.taskApiUrl).toBe(`${apiUrl}/optimize/api/task`);
+    const provider = new OptimizerProvider();
     await provider.fetchTaskConfigs();
     expect(provider.covMethods).toContain('sample_cov');
     expect(provider.returnModelNames).toContain('mean_historical_return');
@@ -95,7 +93,7 @@ describe('against the local task service', () => {
   });
 
   it('bounds reach the solver; the marked points, the backtest and the allocation are read', async () => {
-    const provider = new OptimizerProvider({ apiUrl });
+    const provider = new OptimizerProvider();
     await provider.fetchTaskConfigs();
     expect(provider.covModels.map((m) => m.name)).toEqual(provider.covMethods);
     expect(provider.constraintDescriptors.map((d) => d.name)).toEqual(
@@ -155,7 +153,7 @@ describe('against the local task service', () => {
   });
 
   it('infeasible bounds are refused with the service’s own words', async () => {
-    const provider = new OptimizerProvider({ apiUrl });
+    const provider = new OptimizerProvider();
     provider.portfolioId = 'demo-portfolio-1';
     await provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1));
     await provider.computeCovariance('sample_cov');
@@ -172,7 +170,7 @@ describe('against the local task service', () => {
   });
 
   it('targets out of reach are refused in Chinese with the figure that bounds them', async () => {
-    const provider = new OptimizerProvider({ apiUrl });
+    const provider = new OptimizerProvider();
     provider.portfolioId = 'demo-portfolio-1';
     await provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1));
     await provider.computeCovariance('sample_cov');
@@ -194,7 +192,7 @@ describe('against the local task service', () => {
   });
 
   it('a refused step keeps the earlier results and ends with isLoading cleared', async () => {
-    const provider = new OptimizerProvider({ apiUrl });
+    const provider = new OptimizerProvider();
     provider.portfolioId = 'demo-portfolio-1';
     await provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1));
     await provider.computeCovariance('sample_cov');
@@ -208,7 +206,7 @@ describe('against the local task service', () => {
   });
 
   it('starts the sample portfolio on real prices: only the two codes the file lacks are simulated', async () => {
-    const provider = new OptimizerProvider({ apiUrl });
+    const provider = new OptimizerProvider();
     provider.portfolioId = 'demo-portfolio-1';
     await provider.fetchPriceRanges();
     const ranges = provider.priceRanges!;
@@ -227,7 +225,7 @@ describe('against the local task service', () => {
   });
 
   it('a start after the end is refused in the service’s words; the later results go', async () => {
-    const provider = new OptimizerProvider({ apiUrl });
+    const provider = new OptimizerProvider();
     provider.portfolioId = 'demo-portfolio-1';
     await provider.prepareData(new Date(2016, 0, 4), new Date(2017, 0, 3));
     await provider.computeCovariance('sample_cov');
@@ -248,7 +246,7 @@ describe('against the local task service', () => {
   });
 
   it('reports each failure in words a learner reads, and never an English service text', async () => {
-    const provider = new OptimizerProvider({ apiUrl });
+    const provider = new OptimizerProvider();
     expect(await provider.computeCovariance('sample_cov')).toEqual({
       ok: false,
       message: '请先运行第1步准备数据',
@@ -282,7 +280,7 @@ describe('against the local task service', () => {
   });
 
   it('one run at a time: a second run does not start while the first is under way', async () => {
-    const provider = new OptimizerProvider({ apiUrl });
+    const provider = new OptimizerProvider();
     provider.portfolioId = 'demo-portfolio-1';
     const first = provider.runExclusive(() =>
       provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1)),
@@ -297,36 +295,13 @@ describe('against the local task service', () => {
   });
 
   it('a task for an unknown portfolio keeps the task but no prepared data', async () => {
-    const provider = new OptimizerProvider({ apiUrl });
+    const provider = new OptimizerProvider();
     provider.portfolioId = 'no-such-portfolio';
     await provider.prepareData(new Date(2021, 0, 1), new Date(2022, 0, 1));
     expect(provider.isLoading).toBe(false);
     if (provider.taskId === '') expect(lines).toEqual(['Failed to create task']);
     else expect(lines).toEqual(['Failed to execute task']);
     expect(provider.stepResult).toEqual({});
-  });
-
-  it('steps without a task and applying without weights send nothing', async () => {
-    const requests: string[] = [];
-    const provider = new OptimizerProvider({
-      apiUrl,
-      fetch: async (url) => {
-        requests.push(url);
-        return { status: 200, text: async () => '{}' };
-      },
-    });
-    const seen = watch(provider);
-    await provider.computeCovariance('sample_cov');
-    await provider.computeReturn('mean_historical_return', {});
-    await provider.computeEfficientFrontier('min_volatility', {});
-    await provider.applyOptimalWeightsToPortfolio();
-    expect(requests).toEqual([]);
-    expect(seen).toEqual([]);
-    expect(provider.isLoading).toBe(false);
-    expect(lines).toEqual([
-      ...Array(3).fill('Task ID is not set. Please prepare data first.'),
-      'No optimal weights to apply.',
-    ]);
   });
 });
 
@@ -339,7 +314,11 @@ describe('replies the operations do not accept', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(() => signedInClient(base));
+  afterAll(() => {
+    RemoteClient._resetForTests();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
 
   const json = (status: number, body: string) => (res: http.ServerResponse) => {
     res.writeHead(status, { 'Content-Type': 'application/json' });
@@ -353,7 +332,7 @@ describe('replies the operations do not accept', () => {
     ['a dropped connection', (res: http.ServerResponse) => res.socket?.destroy()],
   ])('createTask fails on %s and ends not loading', async (_name, handler) => {
     reply = handler;
-    const provider = new OptimizerProvider({ apiUrl: base });
+    const provider = new OptimizerProvider();
     const seen = watch(provider);
     expect(await provider.createTask()).toBe(false);
     expect(provider.taskId).toBe('');
@@ -361,9 +340,29 @@ describe('replies the operations do not accept', () => {
     expect(lines).toEqual(['Failed to create task']);
   });
 
+  it('steps without a task and applying without weights send nothing', async () => {
+    const requests: string[] = [];
+    reply = (res) => {
+      requests.push(String(res.req.url));
+      json(200, '{}')(res);
+    };
+    const provider = new OptimizerProvider();
+    const seen = watch(provider);
+    await provider.computeCovariance('sample_cov');
+    await provider.computeReturn('mean_historical_return', {});
+    await provider.computeEfficientFrontier('min_volatility', {});
+    await provider.applyOptimalWeightsToPortfolio();
+    expect(requests).toEqual([]);
+    expect(seen).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+    expect(lines).toEqual([
+      ...Array(3).fill('Task ID is not set. Please prepare data first.'),
+      'No optimal weights to apply.',
+    ]);
+  });
   it('a step that never gets a reply times out and ends not loading', async () => {
     reply = () => undefined;
-    const provider = new OptimizerProvider({ apiUrl: base, timeoutMs: 50 });
+    const provider = new OptimizerProvider({ timeoutMs: 50 });
     provider.taskId = 't1';
     const seen = watch(provider);
     await provider.computeCovariance('sample_cov');
@@ -397,7 +396,7 @@ describe('replies the operations do not accept', () => {
     ['no reply at all', () => undefined, '计算协方差失败：请求超时，请稍后重试'],
   ])('a step that meets %s says so', async (_name, handler, message) => {
     reply = handler;
-    const provider = new OptimizerProvider({ apiUrl: base, timeoutMs: 100 });
+    const provider = new OptimizerProvider({ timeoutMs: 100 });
     provider.taskId = 't1';
     expect(await provider.computeCovariance('sample_cov')).toEqual({ ok: false, message });
     expect(provider.isLoading).toBe(false);
@@ -405,7 +404,7 @@ describe('replies the operations do not accept', () => {
 
   it('a simulation whose chart_info is not JSON text keeps the old series', async () => {
     reply = json(200, JSON.stringify({ step_result: { portfolios: [], chart_info: '{oops' } }));
-    const provider = new OptimizerProvider({ apiUrl: base });
+    const provider = new OptimizerProvider();
     provider.taskId = 't1';
     const old = [{ type: 'line', data: [] }];
     provider.series = old;
@@ -415,7 +414,8 @@ describe('replies the operations do not accept', () => {
   });
 
   it('with no service at all the configs stay empty and only a line is logged', async () => {
-    const provider = new OptimizerProvider({ apiUrl: 'http://127.0.0.1:1' });
+    signedInClient('http://127.0.0.1:1');
+    const provider = new OptimizerProvider();
     const seen = watch(provider);
     await provider.fetchTaskConfigs();
     expect(provider.covMethods).toEqual([]);
@@ -424,7 +424,7 @@ describe('replies the operations do not accept', () => {
   });
 
   it('sends JSON with its own content type and the session token, nothing else of the app', async () => {
-    signedInClient('T');
+    signedInClient(base, 'T');
     let seenHeaders: http.IncomingHttpHeaders = {};
     let seenBody = '';
     server.removeAllListeners('request');
@@ -437,7 +437,7 @@ describe('replies the operations do not accept', () => {
         json(200, '{"task_id":"t9"}')(res);
       });
     });
-    const provider = new OptimizerProvider({ apiUrl: base });
+    const provider = new OptimizerProvider();
     provider.portfolioId = 'p1';
     expect(await provider.createTask()).toBe(true);
     expect(provider.taskId).toBe('t9');

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { HttpConfig } from '@/net/http_config';
+import { RemoteClient } from '@/net/remote_client';
 import { fieldCount, fieldsUnderKeyboard } from '@test/keyboard';
 import { getSwitch, querySwitch, switchIsOn } from '@test/platform_queries';
 
@@ -154,6 +156,8 @@ beforeEach(() => {
   refusals = {};
   priceRanges = null;
   _resetOptimizerProviderForTests();
+  RemoteClient._resetForTests();
+  RemoteClient.getInstance(HttpConfig.create());
   jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   global.fetch = jest.fn(async (url: string, init?: { body?: string }) => {
     const body = init?.body ? (JSON.parse(init.body) as Record<string, unknown>) : null;
@@ -437,6 +441,7 @@ describe('PortfolioOptimizationPage', () => {
 
   it('applying without weights says there is nothing to apply and sends nothing', async () => {
     const provider = optimizerProviderInstance();
+    provider.openFor('p1');
     provider.series = JSON.parse(
       (STEP_RESULTS.compute_simulate as { chart_info: string }).chart_info,
     ).series;
@@ -453,20 +458,56 @@ describe('PortfolioOptimizationPage', () => {
     expect(screen.queryByText(/^还没有可应用的权重/)).toBeNull();
   });
 
-  it('results outlive the page: a new visit for another portfolio shows them again', async () => {
+  it('results outlive the page: a new visit for the same portfolio shows them again', async () => {
     const first = renderPage('p1');
     await act(async () => undefined);
     await act(async () => fireEvent.press(runButtons()[0]));
     first.unmount();
 
-    renderPage('p2');
+    renderPage('p1');
     await act(async () => undefined);
-    expect(lines).toContain('opt initState with id: p2');
     expect(screen.getByTestId('price-line-chart')).toBeOnTheScreen();
     expect(runButtons()[1]).toBeEnabled();
     await act(async () => fireEvent.press(runButtons()[1]));
     expect(sentSteps().at(-1)).toEqual(expect.objectContaining({ task_id: 't1' }));
-    expect(optimizerProviderInstance().portfolioId).toBe('p2');
+  });
+
+  it('opened for another portfolio, it shows none of the last one’s results nor applies them', async () => {
+    const first = renderPage('p1');
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(defaultRun()));
+    expect(screen.getByTestId('weights-table')).toBeOnTheScreen();
+    first.unmount();
+
+    renderPage('p2');
+    await act(async () => undefined);
+    expect(lines).toContain('opt initState with id: p2');
+    expect(screen.queryByTestId('price-line-chart')).toBeNull();
+    expect(screen.queryByTestId('weights-table')).toBeNull();
+    expect(screen.getAllByText('运行结果 图表')).toHaveLength(3);
+    const [step1, step2, step3] = runButtons();
+    expect(step1).toBeEnabled();
+    expect(step2).toBeDisabled();
+    expect(step3).toBeDisabled();
+    expect(optimizerProviderInstance().weights).toEqual({});
+  });
+
+  it('a run still under way for the last portfolio leaves nothing on the next one’s page', async () => {
+    const release = hold('compute_cov');
+    const first = renderPage('p1');
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(runButtons()[0]));
+    act(() => fireEvent.press(runButtons()[1]));
+    expect(optimizerProviderInstance().isLoading).toBe(true);
+    first.unmount();
+
+    renderPage('p2');
+    await act(async () => undefined);
+    await act(async () => release());
+    expect(screen.queryByTestId('heatmap-column-label')).toBeNull();
+    expect(optimizerProviderInstance().cov).toEqual([]);
+    expect(optimizerProviderInstance().taskId).toBe('');
+    expect(runButtons()[0]).toBeEnabled();
   });
 
   it('keeps every field, the parameters’ and the amount’s, where the keyboard does not cover it', async () => {

@@ -1,24 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { assetColors, type AssetColors } from '@/features/optimize/charts/asset_colors';
-import { DataLineChart, type SimulatedSeries } from '@/features/optimize/charts/data_line_chart';
-import { HeatmapChart } from '@/features/optimize/charts/heatmap_chart';
-import { toPreparedSeries } from '@/features/optimize/charts/line_chart_math';
-import type { JsonObject } from '@/lib/json_reader';
+import { assetColors } from '@/features/optimize/charts/asset_colors';
 import { readOptArgs } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
-import { CCard } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { KeyboardAwareScroll } from '@/ui/keyboard/keyboard_aware';
 import { RoundButton } from '@/ui/round_button';
@@ -26,17 +13,11 @@ import { Text } from '@/ui/text';
 import { optimizeColors } from '@/ui/theme/chart_colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
-import { AllocationResultView } from './allocation_section';
-import { BacktestResultView, type SplitMode } from './backtest_section';
-import { EMPTY_CONSTRAINTS, readConstraintForm, type ConstraintForm } from './constraints_form';
-import { parseDashedDate } from './date_field_types';
 import { EfficientFrontierChart } from './frontier_area';
+import { useMessageBar } from './message_bar';
 import { optimizerProviderInstance, useOptimizerProvider } from './optimizer_holder';
-import { formatDashedDate, parseFloatText } from './optimizer_json';
-import { buildParamEditors } from './param_editors';
 import { runAllSteps, runStep, STEP_KEYS, type StepChoices, type StepKey } from './run_steps';
 import {
-  realRangeLines,
   simulatedBasis,
   simulatedCurves,
   simulatedSummary,
@@ -45,165 +26,32 @@ import {
 } from './simulated_data';
 import { SimulatedNotice, StaleNotice } from './simulated_notice';
 import {
+  buildFollowUpHint,
+  buildResultChartContainer,
+  buildStepCard,
+  RUNNING_TEXT,
+  STALE_MESSAGE,
+  StepStatus,
+} from './step_card';
+import {
   AllocationRow,
   BacktestRow,
   CalculateControls,
   FrontierControls,
-  NO_PARAMS,
   PrepareControls,
-  type ParamState,
 } from './step_controls';
+import {
+  AllocationArea,
+  BacktestArea,
+  buildCalculationDataChart,
+  buildPreparedDataChart,
+} from './step_results';
 import type { Outcome } from './task_failure';
+import { useStepChoices } from './use_step_choices';
 
-const MESSAGE_MS = 4000;
 const BODY_PADDING = 16;
 const APPLIED_MESSAGE = '权重已应用到投资组合';
 const ALL_DONE_MESSAGE = '三步优化已完成';
-/** Until the service names the portfolio's real range (or when it cannot). */
-const FALLBACK_START = new Date(2020, 0, 1);
-const FALLBACK_END = new Date(2024, 0, 1);
-export const STALE_MESSAGE = '这一步上次运行没有完成：下面是更早一次的结果，可能与现在的设置不符';
-
-const RUNNING_TEXT: Record<StepKey, string> = {
-  prepare: '正在准备数据…',
-  calculate: '正在计算协方差和预期收益…',
-  frontier: '正在计算有效前沿…',
-  backtest: '正在回测…',
-  allocation: '正在换算整数股…',
-};
-
-/** How a step card's last run stands: under way, or failed with its message. */
-function StepStatus({ running, error }: { running: string | null; error: string | undefined }) {
-  if (running) {
-    return (
-      <View style={styles.status} accessibilityLiveRegion="polite">
-        <ActivityIndicator size="small" color={optimizeColors.runButton} />
-        <Text style={styles.statusText}>{running}</Text>
-      </View>
-    );
-  }
-  if (!error) return null;
-  return (
-    <Text style={styles.errorText} accessibilityRole="alert" accessibilityLiveRegion="assertive">
-      {error}
-    </Text>
-  );
-}
-
-function buildStepCard(title: string, controls: ReactNode, result: ReactNode, testID: string) {
-  return (
-    <View testID={testID}>
-      <Text style={styles.stepTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      <CCard style={styles.card}>{controls}</CCard>
-      {result}
-    </View>
-  );
-}
-
-function buildResultChartContainer() {
-  return (
-    <View style={styles.emptyResult}>
-      <Text style={styles.emptyText}>运行结果 图表</Text>
-    </View>
-  );
-}
-
-/** The backtest shown, and whether it still belongs to the chosen weights (which a pick changes). */
-function BacktestArea() {
-  const provider = useOptimizerProvider();
-  const { backtest, simulatedData } = provider;
-  if (!backtest) return null;
-  return (
-    <>
-      {provider.isStale('backtest') ? <StaleNotice text={STALE_MESSAGE} /> : null}
-      <BacktestResultView
-        result={backtest}
-        fresh={provider.backtestIsFresh()}
-        simulatedNote={simulatedBasis(
-          simulatedWithin(simulatedData, backtest.fitStartDate, backtest.endDate),
-        )}
-      />
-    </>
-  );
-}
-
-function AllocationArea() {
-  const provider = useOptimizerProvider();
-  if (!provider.allocation) return null;
-  return (
-    <>
-      {provider.isStale('allocation') ? <StaleNotice text={STALE_MESSAGE} /> : null}
-      <AllocationResultView
-        result={provider.allocation}
-        fresh={provider.allocationIsFresh()}
-        simulated={provider.simulatedData}
-        endDate={provider.preparedRange?.end ?? null}
-      />
-    </>
-  );
-}
-
-function buildFollowUpHint(text: string) {
-  return <Text style={styles.followHint}>{text}</Text>;
-}
-
-function buildPreparedDataChart(
-  stepResult: JsonObject,
-  colors: AssetColors,
-  simulated: Readonly<Record<string, SimulatedSeries>>,
-) {
-  if (Object.keys(stepResult).length === 0) return <Text>还没有价格数据</Text>;
-  try {
-    const { spotsList, labels } = toPreparedSeries(stepResult);
-    return (
-      <DataLineChart spotsList={spotsList} labels={labels} colors={colors} simulated={simulated} />
-    );
-  } catch (error) {
-    console.log('Failed to draw the prepared data: ' + String(error));
-    return null;
-  }
-}
-
-function buildCalculationDataChart(cov: JsonObject[]) {
-  if (cov.length === 0) return <Text>还没有协方差数据</Text>;
-  return <SafeHeatmap rows={cov} />;
-}
-
-function SafeHeatmap({ rows }: { rows: JsonObject[] }) {
-  const valid = useMemo(
-    () => rows.every((row) => Object.values(row).every((v) => typeof v === 'number')),
-    [rows],
-  );
-  return valid ? <HeatmapChart rows={rows} /> : null;
-}
-
-/** A stable setter of one parameter in a parameter state. */
-function useParamSetter(set: (update: (state: ParamState) => ParamState) => void) {
-  return useCallback(
-    (name: string, value: unknown) =>
-      set((state) => ({ ...state, params: { ...state.params, [name]: value } })),
-    [set],
-  );
-}
-
-function useMessageBar(): [string, (message: string) => void] {
-  const [message, setMessage] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const show = useCallback((text: string) => {
-    if (timer.current) clearTimeout(timer.current);
-    setMessage(text);
-    timer.current = setTimeout(() => setMessage(''), MESSAGE_MS);
-  }, []);
-  return [message, show];
-}
 
 /** The three-step optimisation of one portfolio; every result lives in `OptimizerProvider`. */
 export function PortfolioOptimizationPage({
@@ -218,35 +66,34 @@ export function PortfolioOptimizationPage({
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
 
-  // The range starts as the latest four years of the portfolio's real prices, once the service
-  // has named them, until the learner picks days of their own.
-  const ranges =
-    optimizerProvider.priceRanges?.portfolioId === opened ? optimizerProvider.priceRanges : null;
-  const defaults = useMemo(
-    () => ({
-      start: (ranges && parseDashedDate(ranges.defaultStart)) || FALLBACK_START,
-      end: (ranges && parseDashedDate(ranges.defaultEnd)) || FALLBACK_END,
-    }),
-    [ranges],
-  );
-  const [chosenStart, setStartDate] = useState<Date | null>(null);
-  const [chosenEnd, setEndDate] = useState<Date | null>(null);
-  const startDate = chosenStart ?? defaults.start;
-  const endDate = chosenEnd ?? defaults.end;
-  const realRange = useMemo(
-    () => realRangeLines(ranges, formatDashedDate(startDate), formatDashedDate(endDate)),
-    [ranges, startDate, endDate],
-  );
-  const [covMethod, setCovMethod] = useState('sample_cov');
-  const [returnModel, setReturnModel] = useState('mean_historical_return');
-  const [objectiveFunction, setObjectiveFunction] = useState('min_volatility');
-  const [covState, setCovState] = useState<ParamState>(NO_PARAMS);
-  const [returnState, setReturnState] = useState<ParamState>(NO_PARAMS);
-  const [constraintForm, setConstraintForm] = useState<ConstraintForm>(EMPTY_CONSTRAINTS);
-  const [splitMode, setSplitMode] = useState<SplitMode>('split');
-  const [fitPercent, setFitPercent] = useState('50');
-  const [amount, setAmount] = useState('100000');
-  const [objectiveState, setObjectiveState] = useState<ParamState>(NO_PARAMS);
+  const {
+    startDate,
+    endDate,
+    setStartDate,
+    setEndDate,
+    realRange,
+    covMethod,
+    returnModel,
+    objectiveFunction,
+    covState,
+    returnState,
+    objectiveState,
+    constraintForm,
+    setConstraintForm,
+    splitMode,
+    setSplitMode,
+    fitPercent,
+    setFitPercent,
+    amount,
+    setAmount,
+    updateCovParams: _updateCovParams,
+    updateReturnModelParams: _updateReturnModelParams,
+    updateObjectiveFunctionParams: _updateObjectiveFunctionParams,
+    setCovParam,
+    setReturnParam,
+    setObjectiveParam,
+    readChoices,
+  } = useStepChoices(optimizerProvider, opened);
   const [message, showMessage] = useMessageBar();
   const [running, setRunning] = useState<StepKey | null>(null);
   const [errors, setErrors] = useState<Partial<Record<StepKey, string>>>({});
@@ -263,7 +110,7 @@ export function PortfolioOptimizationPage({
     // Taken afresh, not through the subscribed hook: the page only writes to it here.
     const provider = optimizerProviderInstance();
     void provider.fetchTaskConfigs();
-    provider.portfolioId = opened;
+    provider.openFor(opened);
     void provider.fetchPriceRanges();
   }, [opened]);
 
@@ -309,72 +156,6 @@ export function PortfolioOptimizationPage({
     [assetNames],
   );
 
-  const _updateCovParams = useCallback(
-    (name: string) => {
-      setCovMethod(name);
-      setCovState((state) => ({
-        ...buildParamEditors(optimizerProvider.covModels, name),
-        build: state.build + 1,
-      }));
-    },
-    [optimizerProvider],
-  );
-  const _updateReturnModelParams = useCallback(
-    (name: string) => {
-      setReturnModel(name);
-      setReturnState((state) => ({
-        ...buildParamEditors(optimizerProvider.returnModels, name),
-        build: state.build + 1,
-      }));
-    },
-    [optimizerProvider],
-  );
-  const _updateObjectiveFunctionParams = useCallback(
-    (name: string) => {
-      setObjectiveFunction(name);
-      setObjectiveState((state) => ({
-        ...buildParamEditors(optimizerProvider.objectiveFunctions, name),
-        build: state.build + 1,
-      }));
-    },
-    [optimizerProvider],
-  );
-  const setCovParam = useParamSetter(setCovState);
-  const setReturnParam = useParamSetter(setReturnState);
-  const setObjectiveParam = useParamSetter(setObjectiveState);
-
-  /**
-   * The page's choices for a run, and what is wrong with any of them that the page can tell
-   * before asking the service, by the step it concerns.
-   */
-  const readChoices = () => {
-    const problems: Partial<Record<StepKey, string>> = {};
-    const constraints = readConstraintForm(constraintForm);
-    if (!constraints.ok) problems.frontier = constraints.message;
-    const fit = parseFloatText(fitPercent);
-    if (splitMode === 'split' && !(fit !== null && fit >= 1 && fit <= 99)) {
-      problems.backtest = '拟合所占比例应在 1% 到 99% 之间';
-    }
-    const money = parseFloatText(amount.replace(/,/g, ''));
-    if (!(money !== null && money > 0)) problems.allocation = '投资金额应是大于 0 的数字';
-    const choices: StepChoices = {
-      startDate,
-      endDate,
-      covMethod,
-      covParams: covState.params,
-      returnModel,
-      returnParams: returnState.params,
-      objectiveFunction,
-      objectiveParams: objectiveState.params,
-      constraints: constraints.ok ? constraints.constraints : undefined,
-      backtest:
-        splitMode === 'split' && fit !== null
-          ? { split_ratio: Number((fit / 100).toPrecision(12)) }
-          : {},
-      allocation: { amount: money ?? 0 },
-    };
-    return { choices, problems };
-  };
   const started = (step: StepKey) => {
     if (!shown.current) return;
     setRunning(step);
@@ -619,36 +400,9 @@ export function PortfolioOptimizationPage({
 const styles = StyleSheet.create({
   body: { padding: BODY_PADDING },
   banner: { marginBottom: 8 },
-  stepTitle: {
-    fontSize: optimizeSizes.stepTitleFont,
-    fontWeight: 'bold',
-    color: optimizeColors.stepTitle,
-    marginBottom: 8,
-  },
-  card: { marginBottom: 12 },
   stepGap: { height: optimizeSizes.stepGap },
   bottomGap: { height: optimizeSizes.bottomGap },
   messageGap: { height: optimizeSizes.bottomGap + 72 },
-  emptyResult: {
-    height: optimizeSizes.emptyResultHeight,
-    borderWidth: 1,
-    borderColor: optimizeColors.emptyBorder,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyText: { color: optimizeColors.emptyText, fontSize: optimizeSizes.labelFont },
-  followHint: { fontSize: 13, color: optimizeColors.label, paddingVertical: 8 },
-  status: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  statusText: { marginLeft: 8, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
-  errorText: {
-    marginBottom: 8,
-    padding: 10,
-    borderRadius: 6,
-    fontSize: optimizeSizes.labelFont,
-    color: optimizeColors.errorText,
-    backgroundColor: optimizeColors.errorFill,
-  },
   messageBar: {
     position: 'absolute',
     left: 16,

@@ -1,4 +1,5 @@
 import { isJsonObject } from '@/lib/json_reader';
+import type { PlainExchange } from '@/net/remote_client';
 import { NETWORK_ERROR_MESSAGE, SERVICE_ERROR_MESSAGE } from '@/net/respond_result';
 
 /** Why a request to the task service or the weight update brought no usable reply. */
@@ -78,6 +79,17 @@ export function errorOfBody(text: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Why a plain exchange brought nothing usable: no reply, a refusal (with the service's "error"
+ * text when the body carries one), or a 200 reply that said nothing the caller could read.
+ */
+export function exchangeFailure(sent: PlainExchange): Failure {
+  if (sent.failure) return { kind: sent.failure };
+  if (sent.status !== 200)
+    return { kind: 'status', status: sent.status, error: errorOfBody(sent.text) };
+  return { kind: 'unreadable' };
 }
 
 /** What a step, a chain of steps or the weight update came to. */

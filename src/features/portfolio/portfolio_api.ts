@@ -1,30 +1,10 @@
-import { isJsonObject } from '@/lib/json_reader';
-import { Conf } from '@/net/conf';
-import { remoteClient, sessionTokenHeader } from '@/net/remote_client';
+import { remoteClient } from '@/net/remote_client';
 import { list, present } from '@/net/request_helpers';
 import { SpManager } from '@/session/sp_manager';
 
-export const UPDATE_WEIGHT_FAILED = 'Failed to update asset weight';
+import { updateWeights } from './weight_update';
 
 const PORTFOLIO_PREFIX = '/kestrel/portfolio/portfolios/';
-
-/**
- * Whether a 200 reply of the weight update says the change was made: nothing, or JSON that
- * carries no failure. A page that is not JSON (a proxy's or gateway's) or an envelope with a
- * failure code (an expired token) has not made it, and must not be reported as saved.
- */
-export function acceptsWeightUpdate(body: string): boolean {
-  if (body.trim() === '') return true;
-  let reply: unknown;
-  try {
-    reply = JSON.parse(body);
-  } catch {
-    return false;
-  }
-  if (!isJsonObject(reply)) return true;
-  if ('error' in reply && reply.error !== null && reply.error !== undefined) return false;
-  return !('code' in reply) || String(reply.code) === '0';
-}
 
 /** The stored student's mobile number as a query value ("null" when there is none). */
 function mobileQuery(): string {
@@ -74,16 +54,10 @@ export class PortfolioApi {
   }
 
   /** Several weights in one request, which the service takes whole or not at all. */
-  static async updateWeights(
+  static updateWeights(
     portfolioId: string,
-    weights: Readonly<Record<string, number>>,
+    weights: Readonly<Record<string, unknown>>,
   ): Promise<void> {
-    const response = await fetch(`${Conf.API_URL}/portfolio/update_weights`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...sessionTokenHeader() },
-      body: JSON.stringify({ portfolio_id: portfolioId, weights }),
-    });
-    if (response.status !== 200) throw new Error(UPDATE_WEIGHT_FAILED);
-    if (!acceptsWeightUpdate(await response.text())) throw new Error(UPDATE_WEIGHT_FAILED);
+    return updateWeights(portfolioId, weights);
   }
 }

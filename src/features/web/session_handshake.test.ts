@@ -101,6 +101,13 @@ describe('the answer to a frame’s session request', () => {
     const event = { data: REQUEST, source: undefined, origin: 'http://edu.localhost:8787' };
     expect(answerSessionRequest(event, undefined, TRUSTED, 'tok')).toBeNull();
     expect(answerSessionRequest(event, null, TRUSTED, 'tok')).toBeNull();
+    // A message without a source, while there is no frame either.
+    expect(answerSessionRequest({ ...event, source: null }, null, TRUSTED, 'tok')).toBeNull();
+  });
+
+  it('takes a message without data for no request', () => {
+    const event = { data: null, source: frame, origin: 'http://edu.localhost:8787' };
+    expect(answerSessionRequest(event, frame, TRUSTED, 'tok')).toBeNull();
   });
 });
 
@@ -123,6 +130,26 @@ describe('the trusted origins', () => {
       'http://edu.localhost:8787',
       'http://user.localhost:8787',
     ]);
+  });
+
+  it('take a host’s configured origin over the shared scheme and port, whatever the host’s case', () => {
+    expect(
+      trustedOrigins(
+        ['WWW.example.com', 'edu.localhost'],
+        ['https://www.example.com', 'http://edu.localhost:9000'],
+        'http://edu.localhost:8787',
+      ),
+    ).toEqual(['https://www.example.com', 'http://edu.localhost:9000']);
+  });
+
+  it('pass over configured addresses that have no origin and hosts that make none', () => {
+    expect(
+      trustedOrigins(
+        ['www.localhost', 'bad host'],
+        ['file:///tmp/page.html', 'data:text/html,x'],
+        'http://edu.localhost:8787',
+      ),
+    ).toEqual(['http://www.localhost:8787']);
   });
 
   it('leave the default port out, as browsers do in an origin', () => {

@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import { siteOrigin } from '../../shared/origins';
@@ -7,11 +5,8 @@ import type { PageSites } from '../page_sites';
 import { sendContentPage } from './common';
 import { DOCUMENTS, type DocKey } from './document_texts';
 import { DOCUMENT_STYLE, DOCUMENT_ADDRESSES, documentBody } from './documents';
-import { clientScript } from '../tools/client_bundle';
 
 const [SITE, PAGE_PATH] = DOCUMENT_ADDRESSES.accountDeletion;
-/** The page's script, on the page's own site. */
-export const ACCOUNT_DELETION_SCRIPT = '/passport/web/assets/account-deletion.js';
 
 /**
  * The form under the explanation. Each state is drawn here and shown by the script: checking
@@ -69,20 +64,12 @@ export function registerAccountDeletionPage(app: FastifyInstance, sites: PageSit
   };
   const doc = DOCUMENTS.accountDeletion;
 
-  app.get(`/${SITE}${ACCOUNT_DELETION_SCRIPT}`, async (_req, reply) => {
-    const script = await clientScript(path.join(__dirname, 'account_deletion_client.ts'));
-    return reply
-      .header('content-type', 'text/javascript; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(script);
-  });
-
   sites.page(SITE, PAGE_PATH, async (_req, reply) =>
     sendContentPage(reply, sites, {
       title: doc.title,
       body: documentBody(doc, href) + FORM,
       style: DOCUMENT_STYLE + FORM_STYLE,
-      scripts: [`${siteOrigin(app.ctx, SITE)}${ACCOUNT_DELETION_SCRIPT}`],
+      script: 'account_deletion',
     }),
   );
 }

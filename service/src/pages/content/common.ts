@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { escapeHtml, renderPage, scriptJson, sendHtml, type PageOptions } from '../page_kit';
+import { escapeHtml, renderPage, type PageOptions } from '../page_kit';
+import { sendHtml } from '../page_policy';
 import type { PageSites } from '../page_sites';
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
@@ -33,71 +34,6 @@ export function queryId(req: FastifyRequest, name: string): number | null {
   return Number(raw);
 }
 
-/**
- * Helpers every interactive page shares, in the browser: `el` builds elements from text (never
- * from markup), `profile()` resolves to the signed-in learner's profile or null, `say()` shows a
- * short message in a polite live region, `api()` calls a JSON endpoint with the learner's token.
- */
-const CLIENT_KIT = `
-(function () {
-  var config = window.kestrelPage || {};
-  function el(tag, attrs, children) {
-    var node = document.createElement(tag);
-    if (attrs) {
-      Object.keys(attrs).forEach(function (key) {
-        var value = attrs[key];
-        if (value === null || value === undefined || value === false) return;
-        if (key === 'text') node.textContent = value;
-        else if (key === 'className') node.className = value;
-        else if (key.slice(0, 2) === 'on') node.addEventListener(key.slice(2), value);
-        else node.setAttribute(key, value === true ? '' : String(value));
-      });
-    }
-    (children || []).forEach(function (child) {
-      if (child === null || child === undefined) return;
-      node.appendChild(typeof child === 'string' ? document.createTextNode(child) : child);
-    });
-    return node;
-  }
-  function api(url, options) {
-    options = options || {};
-    var headers = Object.assign({}, options.headers || {});
-    if (options.json !== undefined) headers['content-type'] = 'application/json';
-    return window.kestrelApi(url, {
-      method: options.method || (options.json !== undefined ? 'POST' : 'GET'),
-      headers: headers,
-      body: options.json !== undefined ? JSON.stringify(options.json) : undefined,
-    }).then(function (res) {
-      return res.json().catch(function () { return { code: res.status, error: '服务返回了无法识别的内容' }; });
-    });
-  }
-  var profilePromise = null;
-  function profile() {
-    if (profilePromise) return profilePromise;
-    profilePromise = window.kestrelSession().then(function (token) {
-      if (!token) return null;
-      return api(config.edu + '/edu-app/api/wechat/get-userinfo').then(function (body) {
-        return body && body.code === 0 && body.data ? body.data : null;
-      });
-    }).catch(function () { return null; });
-    return profilePromise;
-  }
-  var toast = null;
-  var toastTimer = 0;
-  function say(text) {
-    if (!toast) {
-      toast = el('div', { className: 'toast', role: 'status', 'aria-live': 'polite' });
-      document.body.appendChild(toast);
-    }
-    toast.textContent = text;
-    toast.classList.add('shown');
-    clearTimeout(toastTimer);
-    toastTimer = setTimeout(function () { toast.classList.remove('shown'); }, 4000);
-  }
-  window.kestrelKit = { config: config, el: el, api: api, profile: profile, say: say };
-})();
-`;
-
 const CONTENT_STYLE = `
 /* The kit's third grey, rise red and fall green read under 4.5:1 on the page background (the
    green even on white); these pages set notes and figures there, so they take darker ones. */
@@ -116,23 +52,15 @@ const CONTENT_STYLE = `
   border-radius: var(--radius); text-decoration: none; color: var(--text); font-weight: 600; }
 `;
 
-export interface ContentPage extends PageOptions {
-  /** Values the page's script reads as `kestrelKit.config`. */
-  readonly config?: Record<string, unknown>;
-}
-
-/** Sends a page of the kit with the content pages' shared styles and browser helpers. */
+/** Sends a page of the kit with the content pages' shared styles. */
 export function sendContentPage(
   reply: FastifyReply,
   sites: PageSites,
-  page: ContentPage,
+  page: PageOptions,
   status = 200,
 ): FastifyReply {
-  const script = page.script
-    ? `window.kestrelPage = ${scriptJson(page.config ?? {})};\n${CLIENT_KIT}\n${page.script}`
-    : undefined;
-  const html = renderPage({ ...page, style: CONTENT_STYLE + (page.style ?? ''), script });
-  return sendHtml(reply.status(status), html, sites.policy);
+  const html = renderPage({ ...page, style: CONTENT_STYLE + (page.style ?? '') });
+  return sendHtml(reply.status(status), html, sites.ownSites);
 }
 
 /** The page of an address whose item does not exist (any more). */

@@ -115,7 +115,7 @@ describe('every page', () => {
     const html = await res.text();
     const sources = [...html.matchAll(/\s(?:src|href)="([^"]*)"/g)].map((m) => m[1]);
     const outside = sources.filter(
-      (u) => !/^(#|data:|tel:|http:\/\/[a-z0-9-]+\.localhost:\d+\/)/.test(u),
+      (u) => !/^(#|data:|tel:|\/[^/]|http:\/\/[a-z0-9-]+\.localhost:\d+\/)/.test(u),
     );
     expect(outside).toEqual([]);
     expect(html).not.toContain('去上传&gt;&gt;');
@@ -305,7 +305,9 @@ describe('the learning pages', () => {
   it('the replay room carries the lesson’s timeline over its whole length', async () => {
     const { html } = await page(edu('/live/replay-room?lessonId=20001'));
     expect(html).toContain('max="5400"');
-    const config = JSON.parse(/window\.kestrelPage = (.*);\n/.exec(html)![1]);
+    const config = JSON.parse(
+      /<script type="application\/json" id="kestrel-page-config">(.*?)<\/script>/.exec(html)![1],
+    );
     expect(config.duration).toBe(5400);
     expect(config.timeline.length).toBeGreaterThan(5);
     expect(config.timeline[0]).toMatchObject({ at: 0, slide: 0 });

@@ -7,6 +7,7 @@ import { frameChunk, FramerState, isEndSignal } from 'kestrel-wire/event_framing
 import { CONVERSATION_FULL } from '../../chat/chat_ask';
 import { asRecord } from '../../shared/envelope';
 import { clientOf, RateLimiter, relayedFor, retryAfterSeconds } from '../../shared/rate_limit';
+import type { CustomerServiceConfig } from '../browser/customer_service';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
 import { sendContentPage } from './common';
@@ -45,134 +46,6 @@ const HELP_STYLE = `
 .chips button { padding: 6px 14px; }
 .ask { display: flex; gap: 8px; align-items: flex-end; }
 .ask .field { flex: 1; margin: 0; }
-`;
-
-/**
- * The message box: each message goes to the service as one request whose answer streams back
- * as events of JSON text; the answer is shown as it grows, its light Markdown built into
- * elements from text (headings, bold, lists, quotes), never parsed as markup.
- */
-const HELP_SCRIPT = `
-(function () {
-  var kit = window.kestrelKit;
-  var el = kit.el;
-  var log = document.getElementById('conversation');
-  var form = document.getElementById('ask');
-  var input = document.getElementById('message');
-  var send = document.getElementById('send');
-  var conversationId = null;
-  var busy = false;
-
-  function inline(text) {
-    var parts = text.split('**');
-    return parts.map(function (part, i) { return i % 2 === 1 ? el('strong', { text: part }) : part; });
-  }
-  function render(target, text) {
-    var nodes = [];
-    var list = null;
-    var related = false;
-    text.split('\\n').forEach(function (raw) {
-      var line = raw.trim();
-      if (!line) { list = null; return; }
-      if (/^#{1,6} /.test(line)) {
-        list = null;
-        var title = line.replace(/^#+ /, '');
-        related = title === '相关问题';
-        nodes.push(el('h3', { text: title }));
-        return;
-      }
-      if (related) {
-        nodes.push(el('button', { type: 'button', className: 'secondary related', text: line.replace(/^[-*\\d.、\\s]+/, ''),
-          onclick: function () { ask(line.replace(/^[-*\\d.、\\s]+/, '')); } }));
-        return;
-      }
-      var item = /^(\\d+\\.|[-*]) (.*)$/.exec(line);
-      if (item) {
-        if (!list) { list = el(item[1] === '-' || item[1] === '*' ? 'ul' : 'ol'); nodes.push(list); }
-        list.appendChild(el('li', null, inline(item[2])));
-        return;
-      }
-      list = null;
-      if (line.charAt(0) === '>') { nodes.push(el('blockquote', null, inline(line.replace(/^>\\s?/, '')))); return; }
-      nodes.push(el('p', null, inline(line)));
-    });
-    target.replaceChildren.apply(target, nodes);
-  }
-  function bubble(kind, source) {
-    var body = el('div', { className: 'body' });
-    var item = el('li', { className: kind }, [source ? el('span', { className: 'source', text: source }) : null, body]);
-    log.appendChild(item);
-    return { item: item, body: body, source: item.querySelector('.source') };
-  }
-  function ask(text) {
-    text = (text || '').trim();
-    if (!text) { kit.say('请输入问题'); input.focus(); return; }
-    if (busy) { kit.say('请等上一个问题回答完'); return; }
-    busy = true;
-    send.disabled = true;
-    var mine = bubble('mine', '我');
-    mine.body.textContent = text;
-    input.value = '';
-    var answer = bubble('answer', '客服助手');
-    answer.item.setAttribute('aria-busy', 'true');
-    answer.body.textContent = '正在回答…';
-    var received = '';
-    function finish(note) {
-      if (note) { received = received || note; render(answer.body, received); }
-      answer.item.setAttribute('aria-busy', 'false');
-      busy = false;
-      send.disabled = false;
-      kit.say('客服助手已回答');
-    }
-    fetch(kit.config.ask, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ message: text, conversationId: conversationId }),
-    }).then(function (res) {
-      if (!res.ok || !res.body) throw new Error('status ' + res.status);
-      var reader = res.body.getReader();
-      var decoder = new TextDecoder();
-      var buffer = '';
-      function handle(block) {
-        var name = 'message';
-        var data = '';
-        block.split('\\n').forEach(function (line) {
-          if (line.indexOf('event: ') === 0) name = line.slice(7);
-          else if (line.indexOf('data: ') === 0) data += line.slice(6);
-        });
-        if (!data) return;
-        var value = JSON.parse(data);
-        if (name === 'meta') {
-          if (value.conversationId) conversationId = value.conversationId;
-          answer.source.textContent = value.source === 'faq' ? '常见问题' : 'AI 助教（回答仅供参考）';
-        } else if (name === 'text') {
-          received += value.text;
-          render(answer.body, received);
-        } else if (name === 'failed') {
-          received = received ? received + '\\n\\n' + value.text : value.text;
-          render(answer.body, received);
-        }
-      }
-      function pump() {
-        return reader.read().then(function (chunk) {
-          if (chunk.done) { finish(); return; }
-          buffer += decoder.decode(chunk.value, { stream: true });
-          var end;
-          while ((end = buffer.indexOf('\\n\\n')) >= 0) {
-            handle(buffer.slice(0, end));
-            buffer = buffer.slice(end + 2);
-          }
-          return pump();
-        });
-      }
-      return pump();
-    }).catch(function () { finish(kit.config.unavailable); });
-  }
-  form.addEventListener('submit', function (event) { event.preventDefault(); ask(input.value); });
-  Array.prototype.forEach.call(document.querySelectorAll('.chips button'), function (button) {
-    button.addEventListener('click', function () { ask(button.textContent); });
-  });
-})();
 `;
 
 /** The service's own address as this machine reaches it. */
@@ -304,8 +177,8 @@ ${faq}
       config: {
         ask: `${helpOrigin()}${ASK_PATH.replace(/^\/help/, '')}`,
         unavailable: UNAVAILABLE,
-      },
-      script: HELP_SCRIPT,
+      } satisfies CustomerServiceConfig,
+      script: 'customer_service',
     });
   });
 

@@ -5,6 +5,8 @@ import { returnTable, type InstrumentReturn, type ReturnTable } from './instrume
 import { isoDate } from '../../content/calendar';
 import type { EduState } from '../../shared/edu_state';
 import { siteOrigin } from '../../shared/origins';
+import type { HoldingsConfig } from '../browser/holdings';
+import type { PortfolioAddConfig } from '../browser/portfolio_add';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
 
@@ -201,217 +203,6 @@ const TARGET_CARD = `<section class="card target" aria-label="加入到哪个组
 <select id="target-portfolio" hidden></select>
 </section>`;
 
-/**
- * Adds an instrument to the learner's portfolio: the learner's mobile comes from the profile
- * the token opens, and every portfolio call carries both. A learner without a portfolio gets
- * one at the first add.
- */
-const ADD_SCRIPT = `
-(function () {
-  var kit = window.kestrelKit;
-  var API = kit.config.edu + '/edu-app/api/kestrel/portfolio/portfolios';
-  var stateText = document.getElementById('target-state');
-  var choice = document.getElementById('target-portfolio');
-  var buttons = Array.prototype.slice.call(document.querySelectorAll('button.add'));
-  var mobile = null;
-  var portfolios = [];
-  function listUrl() { return API + '?mob=' + encodeURIComponent(mobile); }
-  function assetsUrl(id) {
-    return API + '/' + encodeURIComponent(id) + '/assets?device=app&mob=' + encodeURIComponent(mobile);
-  }
-  function current() {
-    return portfolios.filter(function (p) { return p.portfolio_id === choice.value; })[0] || portfolios[0] || null;
-  }
-  function markHeld(codes) {
-    buttons.forEach(function (button) {
-      var held = codes.indexOf(button.dataset.code) >= 0;
-      button.disabled = held;
-      button.textContent = held ? '已加入' : '加入组合';
-    });
-  }
-  function refreshHeld() {
-    var target = current();
-    if (!target) { markHeld([]); return Promise.resolve(); }
-    stateText.textContent = '加入到：';
-    return kit.api(assetsUrl(target.portfolio_id)).then(function (body) {
-      if (body.code === 0) markHeld(body.data.map(function (a) { return a.asset_code; }));
-    });
-  }
-  function showPortfolios() {
-    choice.replaceChildren.apply(choice, portfolios.map(function (p) {
-      return kit.el('option', { value: p.portfolio_id, text: p.name + '（' + p.asset_count + ' 项）' });
-    }));
-    choice.hidden = portfolios.length === 0;
-    if (portfolios.length === 0) stateText.textContent = '你还没有组合，加入第一个品种时会为你创建“我的组合”。';
-  }
-  var ready = kit.profile().then(function (profile) {
-    if (!profile || !profile.mobile) return;
-    mobile = profile.mobile;
-    return kit.api(listUrl()).then(function (body) {
-      if (body.code !== 0) { stateText.textContent = body.error || '暂时无法读取你的组合'; return; }
-      portfolios = body.data;
-      showPortfolios();
-      return refreshHeld();
-    });
-  }).catch(function () { stateText.textContent = '网络异常，暂时无法读取你的组合'; })
-    .then(function () { document.body.setAttribute('data-portfolios', 'ready'); });
-  choice.addEventListener('change', function () { refreshHeld(); });
-  function ensureTarget() {
-    var target = current();
-    if (target) return Promise.resolve(target);
-    return kit.api(listUrl(), { json: {} }).then(function (body) {
-      if (body.code !== 0) throw new Error(body.error || '无法创建组合');
-      portfolios = [body.data];
-      showPortfolios();
-      stateText.textContent = '加入到：';
-      return body.data;
-    });
-  }
-  buttons.forEach(function (button) {
-    button.addEventListener('click', function () {
-      ready.then(function () {
-        if (!mobile) { kit.say('请先登录，再把品种加入组合'); return; }
-        button.disabled = true;
-        return ensureTarget().then(function (target) {
-          var asset = { asset_type: button.dataset.type, asset_code: button.dataset.code,
-            asset_name: button.dataset.name, portfolio_id: target.portfolio_id };
-          return kit.api(assetsUrl(target.portfolio_id), { json: [asset] }).then(function (body) {
-            if (body.code !== 0) throw new Error(body.error || '加入失败，请稍后重试');
-            target.asset_count += body.data.length;
-            showPortfolios();
-            choice.value = target.portfolio_id;
-            button.textContent = '已加入';
-            kit.say('已把' + button.dataset.name + '加入“' + target.name + '”，权重可在组合中调整');
-          });
-        }).catch(function (error) {
-          button.disabled = false;
-          kit.say(error && error.message ? error.message : '网络异常，请稍后重试');
-        });
-      });
-    });
-  });
-})();
-`;
-
-const HOLDINGS_SCRIPT = `
-(function () {
-  var kit = window.kestrelKit;
-  var el = kit.el;
-  var config = kit.config;
-  var API = config.edu + '/edu-app/api/kestrel/portfolio/portfolios';
-  var root = document.getElementById('holdings');
-  var stateText = document.getElementById('holdings-state');
-  var COLORS = ['#B8322A', '#1F5FBF', '#148A4B', '#B25E00', '#6A1B9A', '#00796B', '#C2185B', '#5D4037', '#455A64', '#827717'];
-  var TYPES = { stock: '股票', fund: '基金', commodity: '黄金', bond: '债券', cash: '现金' };
-  function percent(value) { return (value * 100).toFixed(2) + '%'; }
-  function signed(value) { return value === null || value === undefined ? '—' : (value > 0 ? '+' : '') + percent(value); }
-  function donut(assets) {
-    var NS = 'http://www.w3.org/2000/svg';
-    var svg = document.createElementNS(NS, 'svg');
-    svg.setAttribute('viewBox', '0 0 120 120');
-    svg.setAttribute('width', '120');
-    svg.setAttribute('height', '120');
-    svg.setAttribute('role', 'img');
-    svg.setAttribute('aria-label', '权重分布：' + assets.map(function (a) { return a.asset_name + ' ' + percent(a.asset_weight); }).join('，'));
-    var circumference = 2 * Math.PI * 45;
-    var offset = 0;
-    var total = assets.reduce(function (sum, a) { return sum + Math.max(0, a.asset_weight); }, 0);
-    var ring = document.createElementNS(NS, 'circle');
-    ['cx', 'cy'].forEach(function (k) { ring.setAttribute(k, '60'); });
-    ring.setAttribute('r', '45'); ring.setAttribute('fill', 'none'); ring.setAttribute('stroke', '#E5E6EB'); ring.setAttribute('stroke-width', '18');
-    svg.appendChild(ring);
-    assets.forEach(function (a, i) {
-      var share = Math.max(0, a.asset_weight) / Math.max(1, total);
-      if (share <= 0) return;
-      var arc = document.createElementNS(NS, 'circle');
-      arc.setAttribute('cx', '60'); arc.setAttribute('cy', '60'); arc.setAttribute('r', '45');
-      arc.setAttribute('fill', 'none'); arc.setAttribute('stroke', COLORS[i % COLORS.length]); arc.setAttribute('stroke-width', '18');
-      arc.setAttribute('stroke-dasharray', (share * circumference) + ' ' + circumference);
-      arc.setAttribute('stroke-dashoffset', String(-offset * circumference));
-      arc.setAttribute('transform', 'rotate(-90 60 60)');
-      svg.appendChild(arc);
-      offset += share;
-    });
-    return svg;
-  }
-  function card(portfolio, assets) {
-    var total = assets.reduce(function (sum, a) { return sum + a.asset_weight; }, 0);
-    // Weight not given to any asset counts as cash, which earns nothing.
-    var weighted = null;
-    assets.forEach(function (a) {
-      var r = config.returns[a.asset_code];
-      if (!r || r.oneYear === null) return;
-      weighted = (weighted || 0) + a.asset_weight * r.oneYear;
-    });
-    var rows = assets.map(function (a, i) {
-      var r = config.returns[a.asset_code];
-      return el('tr', null, [
-        el('td', null, [
-          el('span', { className: 'swatch', style: 'background:' + COLORS[i % COLORS.length], 'aria-hidden': 'true' }), ' ',
-          el('span', { className: 'inst-name', text: a.asset_name }), el('br'),
-          el('span', { className: 'inst-code', text: a.asset_code + ' · ' + (TYPES[a.asset_type] || a.asset_type) })
-        ]),
-        el('td', { className: 'num', text: percent(a.asset_weight) }, [
-          el('div', { className: 'weight-bar', 'aria-hidden': 'true' }, [el('span', { style: 'width:' + Math.min(100, Math.max(0, a.asset_weight * 100)) + '%' })])
-        ]),
-        el('td', { className: 'num ' + (r && r.oneYear > 0 ? 'up' : r && r.oneYear < 0 ? 'down' : ''), text: signed(r ? r.oneYear : null) },
-          r && r.simulated ? [el('br'), el('span', { className: 'tag', text: r.simulated })] : null)
-      ]);
-    });
-    // The weighted return rests on generated prices as soon as one weighted asset's does.
-    var simulatedIn = assets.some(function (a) {
-      var r = config.returns[a.asset_code];
-      return a.asset_weight !== 0 && r && r.simulated && r.oneYear !== null;
-    });
-    var summary = [
-      el('div', { className: 'stat' }, [el('div', { className: 'label', text: '资产数' }), el('div', { className: 'value', text: String(assets.length) })]),
-      el('div', { className: 'stat' }, [el('div', { className: 'label', text: '权重合计' }), el('div', { className: 'value', text: percent(total) })]),
-      el('div', { className: 'stat' }, [el('div', { className: 'label', text: '按当前权重近1年（截至 ' + config.asOf + '）' }),
-        el('div', { className: 'value ' + (weighted > 0 ? 'up' : weighted < 0 ? 'down' : ''), text: signed(weighted) }),
-        simulatedIn ? el('span', { className: 'tag', text: '含模拟数据' }) : null])
-    ];
-    var headingId = 'portfolio-' + portfolio.portfolio_id;
-    var note = Math.abs(total - 1) > 0.00005
-      ? el('p', { className: 'notice', text: total < 1 ? '还有 ' + percent(1 - total) + ' 未分配权重。' : '权重合计超过 100%，请在组合中调整。' })
-      : null;
-    return el('section', { className: 'card holding', 'aria-labelledby': headingId, 'data-portfolio': portfolio.portfolio_id }, [
-      el('h2', { id: headingId, text: portfolio.name }),
-      el('div', { className: 'stats' }, summary),
-      note,
-      assets.length > 0 ? el('div', { className: 'donut-wrap' }, [donut(assets)]) : el('p', { className: 'muted', text: '这个组合还没有资产。' }),
-      assets.length > 0 ? el('div', { className: 'table-wrap' }, [el('table', null, [
-        el('caption', { className: 'visually-hidden', text: portfolio.name + '的持仓' }),
-        el('thead', null, [el('tr', null, [el('th', { scope: 'col', text: '资产' }), el('th', { scope: 'col', className: 'num', text: '权重' }), el('th', { scope: 'col', className: 'num', text: '近1年' })])]),
-        el('tbody', null, rows)
-      ])]) : null
-    ]);
-  }
-  kit.profile().then(function (profile) {
-    if (!profile || !profile.mobile) {
-      stateText.textContent = '请先登录，登录后可查看你的持仓。';
-      return;
-    }
-    var mob = encodeURIComponent(profile.mobile);
-    return kit.api(API + '?mob=' + mob).then(function (body) {
-      if (body.code !== 0) { stateText.textContent = body.error || '暂时无法读取你的持仓'; return; }
-      if (body.data.length === 0) {
-        stateText.textContent = '你还没有组合。可以在“投顾组合”的基金超市或 ETF 优选中把品种加入组合。';
-        return;
-      }
-      return Promise.all(body.data.map(function (p) {
-        return kit.api(API + '/' + encodeURIComponent(p.portfolio_id) + '/assets?device=app&mob=' + mob).then(function (assets) {
-          return { portfolio: p, assets: assets.code === 0 ? assets.data : [] };
-        });
-      })).then(function (loaded) {
-        stateText.textContent = '共 ' + loaded.length + ' 个组合';
-        loaded.forEach(function (entry) { root.appendChild(card(entry.portfolio, entry.assets)); });
-      });
-    });
-  }).catch(function () { stateText.textContent = '网络异常，暂时无法读取你的持仓'; })
-    .then(function () { document.body.setAttribute('data-holdings', 'ready'); });
-})();
-`;
-
 export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: EduState): void {
   const { history } = app.ctx.prices;
   const today = () => isoDate(edu.now());
@@ -439,8 +230,8 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
       body,
       sample: FUND_GROUPS.every((group) => pick(group.codes).every((r) => r.simulated)),
       style: HUB_STYLE,
-      config: { edu: eduOrigin() },
-      script: ADD_SCRIPT,
+      config: { edu: eduOrigin() } satisfies PortfolioAddConfig,
+      script: 'portfolio_add',
     });
   }
 
@@ -462,8 +253,8 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
       title: '我的持仓',
       body,
       style: HUB_STYLE,
-      config: { edu: eduOrigin(), returns, asOf: t.asOf },
-      script: HOLDINGS_SCRIPT,
+      config: { edu: eduOrigin(), returns, asOf: t.asOf } satisfies HoldingsConfig,
+      script: 'holdings',
     });
   }
 
@@ -533,8 +324,8 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
       title: '投顾组合',
       body: `<p class="meta">投资顾问设计的模型组合，组合收益按目标权重计算。可以把喜欢的成分加入你自己的组合。</p>${asOfBanner(t, today())}${TARGET_CARD}${cards}${asOfNote(t)}`,
       style: `${HUB_STYLE} details summary { cursor: pointer; min-height: 44px; display: flex; align-items: center; color: var(--brand-dark); font-weight: 600; }`,
-      config: { edu: eduOrigin() },
-      script: ADD_SCRIPT,
+      config: { edu: eduOrigin() } satisfies PortfolioAddConfig,
+      script: 'portfolio_add',
     });
   });
 
@@ -555,8 +346,8 @@ export function registerHubPages(app: FastifyInstance, sites: PageSites, edu: Ed
       body,
       sample: ETF_GROUPS.every((group) => pick(group.codes).every((r) => r.simulated)),
       style: HUB_STYLE,
-      config: { edu: eduOrigin() },
-      script: ADD_SCRIPT,
+      config: { edu: eduOrigin() } satisfies PortfolioAddConfig,
+      script: 'portfolio_add',
     });
   });
 

@@ -10,13 +10,15 @@ import {
   LessonStatus,
   LESSON_STYLE,
   liveRoomUrl,
-  REMINDER_SCRIPT,
   reminderButton,
   replayRoomUrl,
   statusTag,
 } from './lesson_views';
 import { LIVE_QUESTIONS, LIVE_STREAM, MAX_QUESTION_CHARS } from './live_room';
 import { siteOrigin } from '../../shared/origins';
+import type { LiveRoomConfig } from '../browser/live_room';
+import type { RemindersConfig } from '../browser/reminders';
+import type { ReplayRoomConfig } from '../browser/replay_room';
 
 const ROOM_STYLE = `
 .slide { background: linear-gradient(135deg, #FFF7F0, #FFFFFF); border: 1px solid #F5D9CF; min-height: 180px; }
@@ -75,149 +77,6 @@ export function timeUntil(ms: number): string {
   return `${rest} 分钟`;
 }
 
-const SLIDE_SCRIPT = `
-window.kestrelSlides = function (slides) {
-  var el = window.kestrelKit.el;
-  var count = document.getElementById('slide-count');
-  var title = document.getElementById('slide-title');
-  var lines = document.getElementById('slide-lines');
-  var current = 0;
-  return function show(index) {
-    if (index === current || !slides[index]) return;
-    current = index;
-    count.textContent = '第 ' + (index + 1) + ' / ' + slides.length + ' 页';
-    title.textContent = slides[index].title;
-    lines.replaceChildren.apply(lines, slides[index].lines.map(function (line) { return el('li', { text: line }); }));
-  };
-};
-`;
-
-const LIVE_SCRIPT = `
-(function () {
-  var kit = window.kestrelKit;
-  var config = kit.config;
-  var el = kit.el;
-  var list = document.getElementById('commentary');
-  var state = document.getElementById('stream-state');
-  var showSlide = window.kestrelSlides(config.slides);
-  function add(kind, who, text) {
-    list.appendChild(el('li', { className: kind }, [el('span', { className: 'who', text: who }), text]));
-    list.scrollTop = list.scrollHeight;
-  }
-  var source = new EventSource(config.stream);
-  source.addEventListener('open', function () { state.textContent = '直播中，老师正在讲解'; });
-  source.addEventListener('remark', function (event) {
-    var data = JSON.parse(event.data);
-    showSlide(data.slide);
-    add('teacher', data.who + '老师', data.text);
-  });
-  source.addEventListener('question', function (event) {
-    var data = JSON.parse(event.data);
-    add('question', data.who + ' 提问', data.text);
-  });
-  source.addEventListener('reply', function (event) {
-    var data = JSON.parse(event.data);
-    add('reply', data.who, data.text);
-  });
-  source.addEventListener('end', function (event) {
-    state.textContent = JSON.parse(event.data).text;
-  });
-  source.addEventListener('error', function () {
-    state.textContent = source.readyState === 2 ? '直播已断开，请稍后重新进入直播间' : '连接中断，正在重新连接…';
-  });
-
-  var form = document.getElementById('ask');
-  var input = document.getElementById('question');
-  var send = document.getElementById('send');
-  form.addEventListener('submit', function (event) {
-    event.preventDefault();
-    var text = input.value.trim();
-    if (!text) { kit.say('请输入问题'); input.focus(); return; }
-    send.disabled = true;
-    kit.api(config.questions, { json: { lessonId: config.lessonId, text: text } }).then(function (body) {
-      if (body.code === 0) {
-        input.value = '';
-        kit.say('问题已发送，会显示在讲解区');
-      } else {
-        kit.say(body.error || '发送失败，请稍后重试');
-      }
-    }, function () { kit.say('网络异常，请稍后重试'); }).then(function () { send.disabled = false; });
-  });
-})();
-`;
-
-const REPLAY_SCRIPT = `
-(function () {
-  var kit = window.kestrelKit;
-  var config = kit.config;
-  var el = kit.el;
-  var timeline = config.timeline;
-  var duration = config.duration;
-  var showSlide = window.kestrelSlides(config.slides);
-  var range = document.getElementById('position');
-  var clockText = document.getElementById('clock');
-  var play = document.getElementById('play');
-  var speedChoice = document.getElementById('speed');
-  var list = document.getElementById('commentary');
-  var position = 0;
-  var shown = -1;
-  var playing = false;
-  var speed = 1;
-  var last = 0;
-  function clock(seconds) {
-    var s = Math.floor(seconds);
-    var pad = function (n) { return (n < 10 ? '0' : '') + n; };
-    return pad(Math.floor(s / 3600)) + ':' + pad(Math.floor((s % 3600) / 60)) + ':' + pad(s % 60);
-  }
-  var items = timeline.map(function (step) {
-    var jump = el('button', { type: 'button', className: 'link-button clock', text: clock(step.at),
-      'aria-label': '跳到 ' + clock(step.at), onclick: function () { position = step.at; render(); } });
-    var item = el('li', { hidden: true, className: 'timed' }, [jump, el('span', { text: step.text })]);
-    list.appendChild(item);
-    return item;
-  });
-  function render() {
-    range.value = String(Math.floor(position));
-    var text = clock(position) + ' / ' + clock(duration);
-    range.setAttribute('aria-valuetext', text);
-    clockText.textContent = text;
-    var index = -1;
-    for (var i = 0; i < timeline.length; i++) if (timeline[i].at <= position) index = i;
-    items.forEach(function (item, i) {
-      item.hidden = i > index;
-      item.classList.toggle('current', i === index);
-    });
-    if (index >= 0 && index !== shown) {
-      shown = index;
-      // Keep the remark being spoken in view inside the list, without moving the page.
-      var current = items[index];
-      var bottom = current.offsetTop - list.offsetTop + current.offsetHeight;
-      if (bottom > list.scrollTop + list.clientHeight) list.scrollTop = bottom - list.clientHeight;
-      if (current.offsetTop - list.offsetTop < list.scrollTop) list.scrollTop = current.offsetTop - list.offsetTop;
-    }
-    showSlide(index >= 0 ? timeline[index].slide : 0);
-  }
-  function setPlaying(on) {
-    if (on && position >= duration) position = 0;
-    playing = on;
-    last = performance.now();
-    play.textContent = on ? '暂停' : '播放';
-  }
-  setInterval(function () {
-    if (!playing) return;
-    var now = performance.now();
-    position = Math.min(duration, position + ((now - last) / 1000) * speed);
-    last = now;
-    if (position >= duration) { setPlaying(false); kit.say('回放已结束'); }
-    render();
-  }, 250);
-  play.addEventListener('click', function () { setPlaying(!playing); });
-  range.addEventListener('input', function () { position = Number(range.value); render(); });
-  speedChoice.addEventListener('change', function () { speed = Number(speedChoice.value); });
-  render();
-})();
-`;
-
 export function registerLessonRooms(app: FastifyInstance, sites: PageSites, edu: EduState): void {
   const eduOrigin = () => siteOrigin(app.ctx, 'edu');
 
@@ -254,8 +113,8 @@ export function registerLessonRooms(app: FastifyInstance, sites: PageSites, edu:
       title: lesson.lessonName,
       body: `${metaLine(lesson, script)}<section class="card" aria-label="${room === 'live' ? '直播状态' : '回放状态'}">${main}</section>${extra}${back}`,
       style: LESSON_STYLE + ROOM_STYLE,
-      config: { edu: edu_ },
-      script: REMINDER_SCRIPT,
+      config: { edu: edu_ } satisfies RemindersConfig,
+      script: 'reminders',
     });
   }
 
@@ -292,8 +151,8 @@ ${slideCard(script.slides[0], 0, script.slides.length)}
         slides: script.slides,
         stream: `${edu_}${LIVE_STREAM.replace(/^\/edu/, '')}?lessonId=${lesson.lessonId}`,
         questions: `${edu_}${LIVE_QUESTIONS.replace(/^\/edu/, '')}`,
-      },
-      script: SLIDE_SCRIPT + LIVE_SCRIPT,
+      } satisfies LiveRoomConfig,
+      script: 'live_room',
     });
   });
 
@@ -325,8 +184,13 @@ ${slideCard(script.slides[0], 0, script.slides.length)}
       title: lesson.lessonName,
       body,
       style: ROOM_STYLE,
-      config: { edu: eduOrigin(), slides: script.slides, timeline, duration },
-      script: SLIDE_SCRIPT + REPLAY_SCRIPT,
+      config: {
+        edu: eduOrigin(),
+        slides: script.slides,
+        timeline,
+        duration,
+      } satisfies ReplayRoomConfig,
+      script: 'replay_room',
     });
   });
 }

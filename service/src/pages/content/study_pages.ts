@@ -2,13 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { formatDate, formatDateTime, sendContentPage } from './common';
 import { lessonTopic } from './lesson_script';
-import {
-  LessonStatus,
-  LESSON_STYLE,
-  lessonRow,
-  liveRoomUrl,
-  REMINDER_SCRIPT,
-} from './lesson_views';
+import { LessonStatus, LESSON_STYLE, lessonRow, liveRoomUrl } from './lesson_views';
 import { DAY_MS, localMidnight } from '../../content/calendar';
 import type { EduState } from '../../shared/edu_state';
 import { siteOrigin } from '../../shared/origins';
@@ -21,6 +15,8 @@ import {
   type Course,
   type TermLesson,
 } from '../../study/study';
+import type { RemindersConfig } from '../browser/reminders';
+import type { StudyHomeConfig } from '../browser/study_home';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
 
@@ -33,7 +29,8 @@ const STUDY_STYLE = `
 .course h2 { margin-bottom: 2px; }
 .course summary { cursor: pointer; min-height: 44px; display: flex; align-items: center; color: var(--brand-dark); font-weight: 600; }
 .progress { height: 8px; background: var(--line); border-radius: 4px; overflow: hidden; margin: 8px 0 4px; }
-.progress > span { display: block; height: 100%; background: var(--brand-dark); }
+.progress > svg { display: block; width: 100%; height: 100%; }
+.progress rect { fill: var(--brand-dark); }
 .today { background: linear-gradient(135deg, #FFF1F0, #FFFFFF); border: 1px solid #F5D9CF; }
 .today .button { margin-top: 8px; }
 .remind-banner { background: #EAF2FF; color: #123E7C; border-radius: 8px; padding: 10px 12px; margin: 0 0 12px; }
@@ -73,7 +70,9 @@ function progressBar(done: number, total: number, label: string): string {
   const percent = total > 0 ? Math.round((done / total) * 100) : 0;
   return (
     `<div class="progress" role="progressbar" aria-label="${escapeHtml(label)}" aria-valuemin="0" ` +
-    `aria-valuemax="${total}" aria-valuenow="${done}"><span style="width:${percent}%"></span></div>`
+    `aria-valuemax="${total}" aria-valuenow="${done}">` +
+    // Drawn, not styled: the pages' policy refuses style attributes.
+    `<svg viewBox="0 0 100 8" preserveAspectRatio="none" aria-hidden="true"><rect width="${percent}" height="8"/></svg></div>`
   );
 }
 
@@ -120,26 +119,6 @@ function discoverLinks(edu: string, help: string): string {
     .map(([href, text]) => `<a href="${escapeHtml(href)}">${text}</a>`)
     .join('')}</nav>`;
 }
-
-const HOME_SCRIPT = `
-(function () {
-  var kit = window.kestrelKit;
-  var greeting = document.getElementById('greeting');
-  var banner = document.getElementById('remind-banner');
-  kit.profile().then(function (profile) {
-    if (!profile) return;
-    greeting.textContent = '你好，' + (profile.nickName || '学员') + '！今天也来学一点理财知识吧。';
-    return kit.api(kit.config.edu + '/student/api/lesson-reminders').then(function (body) {
-      if (!body || body.code !== 0) return;
-      var ids = body.data.lessonIds || [];
-      var soon = kit.config.upcoming.filter(function (lesson) { return ids.indexOf(lesson.lessonId) >= 0; });
-      if (soon.length === 0) return;
-      banner.textContent = '开课提醒：' + soon.map(function (l) { return l.lessonName + '（' + l.time + '）'; }).join('；');
-      banner.hidden = false;
-    });
-  }).catch(function () {});
-})();
-`;
 
 export function registerStudyPages(app: FastifyInstance, sites: PageSites, edu: EduState): void {
   const eduOrigin = () => siteOrigin(app.ctx, 'edu');
@@ -189,8 +168,8 @@ ${discoverLinks(origin, siteOrigin(app.ctx, 'help'))}</section>`;
           lessonName: l.lessonName,
           time: formatDateTime(l.startTime),
         })),
-      },
-      script: REMINDER_SCRIPT + HOME_SCRIPT,
+      } satisfies StudyHomeConfig,
+      script: 'study_home',
     });
   });
 
@@ -224,8 +203,8 @@ ${discoverLinks(origin, siteOrigin(app.ctx, 'help'))}</section>`;
       title: '课程中心',
       body,
       style: LESSON_STYLE + STUDY_STYLE,
-      config: { edu: origin },
-      script: REMINDER_SCRIPT,
+      config: { edu: origin } satisfies RemindersConfig,
+      script: 'reminders',
     });
   });
 
@@ -277,8 +256,8 @@ ${where}
       title: '进阶训练营',
       body,
       style: LESSON_STYLE + STUDY_STYLE,
-      config: { edu: origin },
-      script: REMINDER_SCRIPT,
+      config: { edu: origin } satisfies RemindersConfig,
+      script: 'reminders',
     });
   });
 }

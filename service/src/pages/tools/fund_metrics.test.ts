@@ -11,6 +11,17 @@ const DATES = [
 ];
 const VALUES = [100, 120, 90, 110, 130, 80, 100];
 
+/** 2020-01-01 to 2021-07-01 (547 days), one price a day, growing by a tenth in all. */
+const DAILY = (() => {
+  const dates: string[] = [];
+  const values: number[] = [];
+  for (let d = 0; d <= 547; d++) {
+    dates.push(new Date(Date.UTC(2020, 0, 1 + d)).toISOString().slice(0, 10));
+    values.push(100 * 1.1 ** (d / 547));
+  }
+  return { dates, values };
+})();
+
 describe('fund metrics', () => {
   it('names the dates of the deepest drawdown and leaves recovery open', () => {
     const m = fundMetrics(DATES, VALUES, 0.02);
@@ -23,6 +34,23 @@ describe('fund metrics', () => {
     expect(m.totalReturn).toBe(0);
     // 366 days from 2020-01-01 to 2021-01-01 at no gain.
     expect(m.annualised).toBe(0);
+  });
+
+  it.each([
+    // Prices only at the ends and once between: the years come from the calendar, not the count.
+    [
+      'two years priced three times',
+      ['2019-01-01', '2020-06-01', '2021-01-01'],
+      [100, 90, 121],
+      731,
+    ],
+    ['a year and a half priced daily', DAILY.dates, DAILY.values, 547],
+  ])('annualises %s by the calendar days it spans', (_case, dates, values, days) => {
+    const m = fundMetrics(dates, values, 0);
+    const growth = values[values.length - 1] / values[0];
+    // Compounded back over the span's years, the yearly rate gives the growth again.
+    expect((1 + m.annualised) ** (days / 365)).toBeCloseTo(growth, 12);
+    expect(m.totalReturn).toBeCloseTo(growth - 1, 12);
   });
 
   it('dates the recovery when the peak is reached again', () => {

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { planRetirement, type RetirementInput } from './retirement';
 
 const PLAN: RetirementInput = {
@@ -76,5 +78,100 @@ describe('retirement plan', () => {
     const r = planRetirement({ ...PLAN, savings: 2_000_000, monthlySaving: 0 });
     expect(r.requiredMonthlySaving).toBe(0);
     expect(r.gap).toBe(0);
+  });
+});
+
+describe('the retirement chart and its summary', () => {
+  const plans = fc
+    .record({
+      age: fc.integer({ min: 20, max: 59 }),
+      working: fc.integer({ min: 1, max: 40 }),
+      retired: fc.integer({ min: 1, max: 40 }),
+      savings: fc.integer({ min: 0, max: 2_000_000 }),
+      monthlySaving: fc.integer({ min: 0, max: 30_000 }),
+      annualReturn: fc.double({ min: -0.05, max: 0.12, noNaN: true }),
+      inflation: fc.double({ min: 0, max: 0.06, noNaN: true }),
+      monthlySpending: fc.integer({ min: 500, max: 40_000 }),
+    })
+    .map(({ age, working, retired, ...rest }): RetirementInput => ({
+      ...rest,
+      age,
+      retireAge: age + working,
+      lifeExpectancy: age + working + retired,
+    }));
+  const close = (a: number, b: number) => Math.abs(a - b) <= 1e-7 * Math.max(1, Math.abs(b));
+
+  it('has one point a year from now to the end of life, starting at the savings', () => {
+    fc.assert(
+      fc.property(plans, (plan) => {
+        const { path } = planRetirement(plan);
+        expect(path.map((p) => p.age)).toEqual(
+          Array.from({ length: plan.lifeExpectancy - plan.age + 1 }, (_, i) => plan.age + i),
+        );
+        expect(path[0].balance).toBe(plan.savings);
+      }),
+    );
+  });
+
+  it('reaches the summary’s savings on the day of retirement', () => {
+    fc.assert(
+      fc.property(plans, (plan) => {
+        const r = planRetirement(plan);
+        const atRetirement = r.path.find((p) => p.age === plan.retireAge)!;
+        expect(close(atRetirement.balance, r.balanceAtRetirementToday)).toBe(true);
+      }),
+    );
+  });
+
+  it('ends with what the savings had over what was needed, grown, when they last', () => {
+    fc.assert(
+      fc.property(plans, (plan) => {
+        const r = planRetirement(plan);
+        fc.pre(r.balanceAtRetirement > r.needed * (1 + 1e-6));
+        // Spending taken at each month's start: the end is the surplus grown over retirement,
+        // then deflated over the whole life.
+        const g = (1 + plan.annualReturn) ** (1 / 12);
+        const im = (1 + plan.inflation) ** (1 / 12);
+        const months = (plan.lifeExpectancy - plan.age) * 12;
+        const expected =
+          ((r.balanceAtRetirement - r.needed) * g ** r.monthsInRetirement) / im ** months;
+        expect(r.gap).toBe(0);
+        expect(r.depletionAge).toBeNull();
+        expect(close(r.path[r.path.length - 1].balance, expected)).toBe(true);
+      }),
+    );
+  });
+
+  it('runs out, and stays out, in retirement exactly when the summary shows a gap', () => {
+    fc.assert(
+      fc.property(plans, (plan) => {
+        const r = planRetirement(plan);
+        fc.pre(r.needed > r.balanceAtRetirement * (1 + 1e-6));
+        expect(r.gap).toBeCloseTo(r.needed - r.balanceAtRetirement, 6);
+        expect(r.depletionAge).not.toBeNull();
+        const runsOut = r.depletionAge!;
+        expect(runsOut).toBeGreaterThanOrEqual(plan.retireAge);
+        expect(runsOut).toBeLessThan(plan.lifeExpectancy);
+        for (const point of r.path.filter((p) => p.age > runsOut + 1 / 12)) {
+          expect(point.balance).toBe(0);
+        }
+        expect(r.path[r.path.length - 1].balance).toBe(0);
+      }),
+    );
+  });
+
+  it('spends exactly the savings at the spending it says they support', () => {
+    fc.assert(
+      fc.property(plans, (plan) => {
+        const r = planRetirement(plan);
+        fc.pre(r.balanceAtRetirement > 1);
+        const spent = planRetirement({ ...plan, monthlySpending: r.supportedSpendingToday });
+        expect(close(spent.needed, r.balanceAtRetirement)).toBe(true);
+        expect(spent.depletionAge).toBeNull();
+        expect(Math.abs(spent.path[spent.path.length - 1].balance)).toBeLessThan(
+          1e-6 * r.balanceAtRetirementToday + 1e-6,
+        );
+      }),
+    );
   });
 });

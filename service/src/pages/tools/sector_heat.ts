@@ -71,12 +71,37 @@ const STEPS = [0.1, 0.3, 0.55, 0.8];
 
 export const HEAT_LEVELS = { up: UP, down: DOWN, flat: FLAT };
 
-/** Background and text colour of a cell for a return against the horizon's full-scale move. */
-export function heatColours(value: number, scale: number): { background: string; text: string } {
-  if (!Number.isFinite(value)) return { background: '#FFFFFF', text: '#4E5969' };
-  const t = Math.abs(value) / scale;
-  if (t < 0.02) return { background: FLAT, text: textColourOn(FLAT) };
-  const level = STEPS.filter((s) => t >= s).length;
-  const background = (value > 0 ? UP : DOWN)[level];
-  return { background, text: textColourOn(background) };
+const NONE = { className: 'heat-none', background: '#FFFFFF', text: '#4E5969' };
+
+export interface HeatColours {
+  /** The class that gives a cell these colours (`HEAT_LEVEL_STYLE`). */
+  readonly className: string;
+  readonly background: string;
+  readonly text: string;
 }
+
+const level = (className: string, background: string): HeatColours => ({
+  className,
+  background,
+  text: textColourOn(background),
+});
+
+/** Background and text colour of a cell for a return against the horizon's full-scale move. */
+export function heatColours(value: number, scale: number): HeatColours {
+  if (!Number.isFinite(value)) return NONE;
+  const t = Math.abs(value) / scale;
+  if (t < 0.02) return level('heat-flat', FLAT);
+  const step = STEPS.filter((s) => t >= s).length;
+  const side = value > 0 ? 'up' : 'down';
+  return level(`heat-${side}-${step}`, (value > 0 ? UP : DOWN)[step]);
+}
+
+/** The cells' colours as classes: the pages' policy refuses style attributes. */
+export const HEAT_LEVEL_STYLE = [
+  NONE,
+  level('heat-flat', FLAT),
+  ...UP.map((colour, i) => level(`heat-up-${i}`, colour)),
+  ...DOWN.map((colour, i) => level(`heat-down-${i}`, colour)),
+]
+  .map((c) => `.${c.className} { background: ${c.background}; color: ${c.text}; }`)
+  .join('\n');

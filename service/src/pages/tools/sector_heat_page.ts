@@ -16,6 +16,7 @@ import { seriesOf, type ToolMarket } from './market';
 import {
   groupHeat,
   heatColours,
+  HEAT_LEVEL_STYLE,
   HORIZONS,
   type HorizonKey,
   type MemberMove,
@@ -51,8 +52,7 @@ export function heatForm(values: FormValues, market: ToolMarket, errors: FieldEr
 }
 
 function cell(value: number, scale: number): string {
-  const { background, text } = heatColours(value, scale);
-  return `<td class="num heat" style="background:${background};color:${text}">${formatPercent(value, 1, true)}</td>`;
+  return `<td class="num heat ${heatColours(value, scale).className}">${formatPercent(value, 1, true)}</td>`;
 }
 
 export function heatResults(
@@ -144,6 +144,7 @@ export const HEAT_STYLE = `
 .heat-grid caption { text-align: left; font-weight: 600; padding: 0 0 6px; }
 .heat-grid th[scope=row] { white-space: nowrap; }
 .heat-grid td.heat { font-weight: 600; }
+${HEAT_LEVEL_STYLE}
 .heat-grid .count { display: block; font-size: 12px; font-weight: 400; color: var(--text-3); }
 details { border-bottom: 1px solid var(--line); }
 details summary { min-height: 44px; display: flex; align-items: center; cursor: pointer; font-weight: 600; }

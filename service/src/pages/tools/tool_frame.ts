@@ -8,7 +8,6 @@ import { RESULT_STYLE } from './tool_view';
 /** The page around every tool: its introduction, the tool (or its locked notice) and the method. */
 
 export const TOOLS_ROOT = '/student/tools';
-export const CLIENT_SCRIPT = `${TOOLS_ROOT}/assets/tools.js`;
 
 export function priceLabel(price: number): string {
   return price === 0 ? '免费' : `¥${Math.round(price / 100)}/年`;
@@ -70,7 +69,7 @@ export function toolPage(
     body,
     sample: tool.sample,
     style: PAGE_STYLE + (tool.style ?? ''),
-    scripts: [CLIENT_SCRIPT],
+    script: 'tools',
   });
 }
 

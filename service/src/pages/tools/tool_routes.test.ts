@@ -1,3 +1,4 @@
+import { localIsoDate } from './dates';
 import { toolSections } from '../../study/study';
 import { type EduTestClient, startEduTestService } from '../../testing/edu_test_client';
 import { withPriceFile } from '../../testing/test_price_file';
@@ -33,7 +34,6 @@ describe('tool pages', () => {
       expect(policy).toContain("default-src 'self'");
       const html = await res.text();
       expect(html).toContain(`<title>${name}</title>`);
-      expect(html).toContain('kestrelPage');
       // Every address in the page is the page's own (relative) or the service's.
       const external = [...html.matchAll(/(?:src|href|action)="(https?:)?\/\/([^"/]+)/g)].map(
         (m) => m[2],
@@ -41,7 +41,8 @@ describe('tool pages', () => {
       expect(
         external.filter((host) => !host.endsWith('.localhost') && !host.startsWith('127.')),
       ).toEqual([]);
-      expect(html).toContain('<script src="/student/tools/assets/tools.js" defer></script>');
+      expect(html).toContain('<script src="/page-scripts/kit.js" defer></script>');
+      expect(html).toContain('<script src="/page-scripts/tools.js" defer></script>');
       if (membersOnly) {
         expect(html).toContain('开通会员');
         expect(html).not.toContain('id="tool-form"');
@@ -95,7 +96,10 @@ describe('tool pages', () => {
     it.each(['asset-health', 'fund-diagnose', 'sector-heat', 'north-flow'])(
       '%s is refused without a session (401) or without the right (403)',
       async (slug) => {
-        expect((await panel(slug, '')).status).toBe(401);
+        expect(await panel(slug, '')).toMatchObject({
+          status: 401,
+          body: { code: 5004, error: '请先登录', data: null },
+        });
         expect((await panel(slug, 'not-a-token')).status).toBe(401);
         const refused = await panel(slug, tokens['13800000002']);
         expect(refused.status).toBe(403);
@@ -111,6 +115,8 @@ describe('tool pages', () => {
       expect(res.status).toBe(200);
       expect(res.contentType).toBe('text/html; charset=utf-8');
       expect(res.body).toContain('id="tool-form"');
+      const again = await fetch(tool('retirement/panel'));
+      expect(again.headers.get('cache-control')).toBe('no-store');
       // 26,000 of cash against 13,000 of monthly outgoings.
       expect(res.body).toContain('<span class="ratio-value">2.0 个月</span>');
       expect(res.body).toContain('还差约 ¥13,000');
@@ -135,7 +141,7 @@ describe('tool pages', () => {
       for (const name of ['板块热度雷达', '北向资金追踪', '基金诊断', '家庭资产体检'])
         expect(html).toContain(name);
       expect(html).not.toContain('定投计算器');
-      expect(html).toContain('href="/student/tools/fund-diagnose"');
+      expect(html).toContain('href="/student/tools/fund-diagnose">返回工具</a>');
       const unknown = await (await fetch(tool('membership?from=%22%3E%3Cscript%3E'))).text();
       expect(unknown).not.toContain('返回工具');
     });
@@ -144,11 +150,16 @@ describe('tool pages', () => {
   it('answers an unknown tool with a page that says so', async () => {
     const res = await fetch(tool('no-such-tool'));
     expect(res.status).toBe(404);
-    expect(await res.text()).toContain('未找到该工具');
+    const html = await res.text();
+    expect(html).toContain('<title>未找到该工具</title>');
+    expect(html).toContain('这个工具不存在或已下线，请返回工具列表重新选择。');
+    const panel = await client.get(tool('no-such-tool/panel'));
+    expect(panel.status).toBe(404);
+    expect(panel.body).toEqual({ code: 404, error: '未找到该工具', data: null });
   });
 
   it('serves its browser script, bundled from the modules that draw the results', async () => {
-    const res = await fetch(tool('assets/tools.js'));
+    const res = await fetch(`${client.edu}/page-scripts/tools.js`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
     const script = await res.text();
@@ -162,7 +173,17 @@ describe('tool pages', () => {
       ['a date that is no date', 'code=AAPL&start=2017-02-30&end=2018-01-01'],
       ['a range that ends before it starts', 'code=AAPL&start=2018-01-01&end=2017-01-01'],
     ])('refuses %s', async (_what, query) => {
-      expect((await fetch(tool(`sip-calculator/prices?${query}`))).status).toBe(400);
+      const res = await client.get(tool(`sip-calculator/prices?${query}`));
+      expect(res.status).toBe(400);
+      expect(res.body).toEqual({ code: 400, error: '参数错误', data: null });
+    });
+
+    it('prices a range up to today, and is never kept by a cache', async () => {
+      const res = await fetch(
+        tool(`sip-calculator/prices?code=AAPL&start=2026-12-01&end=${localIsoDate(Date.now())}`),
+      );
+      expect(res.status).toBe(200);
+      expect(res.headers.get('cache-control')).toBe('no-store');
     });
 
     withPriceFile(

@@ -5,8 +5,8 @@ import { DIAMOND_RIGHT } from '../../accounts/demo_accounts';
 import { sessionUid } from '../../accounts/sessions';
 import type { EduState } from '../../shared/edu_state';
 import { siteOrigin } from '../../shared/origins';
-import { pagePolicy, renderPage, sendHtml } from '../page_kit';
-import { toolsClientScript } from './client_bundle';
+import { renderPage } from '../page_kit';
+import { sendHtml } from '../page_policy';
 import { isIsoDate, localIsoDate } from './dates';
 import type { FormValues } from './form_fields';
 import { isKnownInstrument } from './instrument_choices';
@@ -35,16 +35,8 @@ export function registerToolPages(app: FastifyInstance, state: EduState): void {
   const { history } = ctx.prices;
   const market = () => toolMarket(history, localIsoDate(state.now()));
   const entries = catalogueEntries();
-  const policy = () => pagePolicy(siteOrigin(ctx, 'edu'));
+  const ownSites = () => siteOrigin(ctx, 'edu');
   const tools = new Map(TOOLS.map((t) => [t.slug, t]));
-
-  app.get(`${ROOT}/assets/tools.js`, async (_req, reply) => {
-    const script = await toolsClientScript();
-    return reply
-      .header('content-type', 'text/javascript; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(script);
-  });
 
   app.get(`${ROOT}/membership`, async (req, reply) => {
     const from = formValues(req).from;
@@ -52,7 +44,11 @@ export function registerToolPages(app: FastifyInstance, state: EduState): void {
       const entry = entries.get(t.slug);
       return entry ? [{ slug: t.slug, entry }] : [];
     });
-    return sendHtml(reply, membershipPage(listed, from && tools.has(from) ? from : null), policy());
+    return sendHtml(
+      reply,
+      membershipPage(listed, from && tools.has(from) ? from : null),
+      ownSites(),
+    );
   });
 
   // The calculator fetches the prices once per range and recomputes in the browser as it is edited.
@@ -79,7 +75,7 @@ export function registerToolPages(app: FastifyInstance, state: EduState): void {
         title: '未找到该工具',
         body: '<p>这个工具不存在或已下线，请返回工具列表重新选择。</p>',
       }),
-      policy(),
+      ownSites(),
     );
 
   app.get(`${ROOT}/:slug`, async (req, reply) => {
@@ -87,7 +83,7 @@ export function registerToolPages(app: FastifyInstance, state: EduState): void {
     const tool = tools.get(slug);
     const entry = entries.get(slug);
     if (!tool || !entry) return notFound(reply);
-    return sendHtml(reply, toolPage(tool, entry, formValues(req), market()), policy());
+    return sendHtml(reply, toolPage(tool, entry, formValues(req), market()), ownSites());
   });
 
   // The tool itself, for the page's script: members-only tools ask for the learner's token.

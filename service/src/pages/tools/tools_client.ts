@@ -10,14 +10,6 @@ import { resultsBlock } from './tool_view';
  * members-only tool first fetches itself with the learner's token.
  */
 
-declare global {
-  interface Window {
-    kestrelSession(): Promise<string | null>;
-    kestrelApi(url: string, options?: RequestInit): Promise<Response>;
-    kestrelReportPage?: () => void;
-  }
-}
-
 type Calculator = (values: FormValues, form: HTMLFormElement) => Promise<string>;
 
 const priceCache = new Map<string, Promise<SipPrices>>();

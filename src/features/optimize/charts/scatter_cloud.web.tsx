@@ -1,9 +1,10 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 
-import { argbToCss, chartColors } from '@/ui/theme/chart_colors';
+import { chartColors } from '@/ui/theme/chart_colors';
 
+import { rasterDots } from './dot_raster';
 import type { ScatterCloudProps } from './scatter_cloud_types';
-import { DOT_RADIUS, scatterBuckets } from './scatter_math';
+import { DOT_RADIUS, scatterSteps } from './scatter_math';
 
 export type { ScatterCloudProps } from './scatter_cloud_types';
 
@@ -13,7 +14,9 @@ export const CLOUD_IN_SVG = false;
 /**
  * The simulated portfolios painted once per chart and size into a `<canvas>`: ten thousand
  * dots in an SVG path cost the browser a long first layout and paint, and part of that paint
- * again whenever anything in the SVG above it changed.
+ * again whenever anything in the SVG above it changed. The dots are set as pixels: filled as
+ * circle paths, their rasterising held the first frame on the page's thread for 60–140 ms at
+ * 4× slower CPU.
  */
 export const ScatterCloud = memo(function ScatterCloud({
   points,
@@ -28,21 +31,21 @@ export const ScatterCloud = memo(function ScatterCloud({
   useLayoutEffect(() => {
     const ctx = ref.current?.getContext('2d');
     if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    const { width: w, height: h } = ctx.canvas;
+    const image = ctx.createImageData(w, h);
     // Canvas units from the plot's corner: the dots on its edges reach past it, as in the SVG.
-    ctx.setTransform(ratio * scale, 0, 0, ratio * scale, ratio * left, ratio * top);
-    const buckets = scatterBuckets(points, chartColors.scatterFrom, chartColors.scatterTo);
-    for (const bucket of buckets) {
-      ctx.fillStyle = argbToCss(bucket.argb);
-      ctx.beginPath();
-      for (const i of bucket.points) {
-        const p = points[i]!;
-        ctx.moveTo(p.x + DOT_RADIUS, p.y);
-        ctx.arc(p.x, p.y, DOT_RADIUS, 0, 2 * Math.PI);
-      }
-      ctx.fill();
-    }
+    const groups = scatterSteps(points, chartColors.scatterFrom, chartColors.scatterTo).map(
+      (step) => {
+        const centres = new Float64Array(step.points.length * 2);
+        step.points.forEach((i, k) => {
+          centres[2 * k] = ratio * (left + points[i]!.x * scale);
+          centres[2 * k + 1] = ratio * (top + points[i]!.y * scale);
+        });
+        return { argb: step.argb, centres };
+      },
+    );
+    rasterDots(image.data, w, h, groups, DOT_RADIUS * scale * ratio);
+    ctx.putImageData(image, 0, 0);
   }, [points, left, top, width, height, scale, ratio]);
   return (
     <canvas

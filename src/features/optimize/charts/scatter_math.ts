@@ -235,12 +235,16 @@ export function nearestPortfolio<T extends PortfolioLike>(
 export const SCATTER_COLOR_STEPS = 32;
 export const DOT_RADIUS = 2;
 
-/** The dots of one colour step, as one path of small circles. */
-export interface ScatterBucket {
+/** The dots of one colour step. */
+export interface ScatterStep {
   /** 0xAARRGGBB of the step. */
   readonly argb: number;
   /** Indices into the scatter points, in their order. */
   readonly points: number[];
+}
+
+/** The dots of one colour step, as one path of small circles. */
+export interface ScatterBucket extends ScatterStep {
   readonly d: string;
 }
 
@@ -250,8 +254,29 @@ function coord(value: number): string {
 
 /**
  * The scatter points grouped by their colour, the factor rounded to the nearest of
- * `SCATTER_COLOR_STEPS` steps per unit, each group one path of radius-2 circles: a handful of
- * drawn elements instead of one per simulated portfolio.
+ * `SCATTER_COLOR_STEPS` steps per unit, lightest step first.
+ */
+export function scatterSteps(
+  points: readonly CanvasPoint[],
+  from: number,
+  to: number,
+  steps = SCATTER_COLOR_STEPS,
+): ScatterStep[] {
+  const byStep = new Map<number, number[]>();
+  points.forEach((p, i) => {
+    const step = Math.round(scatterFactor(p) * steps);
+    const members = byStep.get(step);
+    if (members) members.push(i);
+    else byStep.set(step, [i]);
+  });
+  return [...byStep.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([step, members]) => ({ argb: lerpArgb(from, to, step / steps), points: members }));
+}
+
+/**
+ * `scatterSteps`, each step one path of radius-2 circles: a handful of drawn elements instead of
+ * one per simulated portfolio.
  */
 export function scatterBuckets(
   points: readonly CanvasPoint[],
@@ -259,26 +284,12 @@ export function scatterBuckets(
   to: number,
   steps = SCATTER_COLOR_STEPS,
 ): ScatterBucket[] {
-  const byStep = new Map<number, { points: number[]; parts: string[] }>();
   const r = DOT_RADIUS;
   const arcs = `a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
-  points.forEach((p, i) => {
-    const step = Math.round(scatterFactor(p) * steps);
-    let bucket = byStep.get(step);
-    if (!bucket) {
-      bucket = { points: [], parts: [] };
-      byStep.set(step, bucket);
-    }
-    bucket.points.push(i);
-    bucket.parts.push(`M${coord(p.x - r)} ${coord(p.y)}${arcs}`);
-  });
-  return [...byStep.entries()]
-    .sort(([a], [b]) => a - b)
-    .map(([step, bucket]) => ({
-      argb: lerpArgb(from, to, step / steps),
-      points: bucket.points,
-      d: bucket.parts.join(''),
-    }));
+  return scatterSteps(points, from, to, steps).map((step) => ({
+    ...step,
+    d: step.points.map((i) => `M${coord(points[i]!.x - r)} ${coord(points[i]!.y)}${arcs}`).join(''),
+  }));
 }
 
 /**

@@ -1,0 +1,1 @@
+import '../../content/account_deletion_client';

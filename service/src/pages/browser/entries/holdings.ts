@@ -1,0 +1,4 @@
+import { pageConfig } from '../content_kit';
+import { startHoldings, type HoldingsConfig } from '../holdings';
+
+startHoldings(pageConfig<HoldingsConfig>());

@@ -1,0 +1,1 @@
+import '../../tools/tools_client';

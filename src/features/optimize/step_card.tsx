@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { CCard } from '@/ui/card_container';
+import { Text } from '@/ui/text';
+import { optimizeColors } from '@/ui/theme/chart_colors';
+import { optimizeSizes } from '@/ui/theme/sizes';
+
+import type { StepKey } from './run_steps';
+
+export const STALE_MESSAGE = '这一步上次运行没有完成：下面是更早一次的结果，可能与现在的设置不符';
+
+export const RUNNING_TEXT: Record<StepKey, string> = {
+  prepare: '正在准备数据…',
+  calculate: '正在计算协方差和预期收益…',
+  frontier: '正在计算有效前沿…',
+  backtest: '正在回测…',
+  allocation: '正在换算整数股…',
+};
+
+/** How a step card's last run stands: under way, or failed with its message. */
+export function StepStatus({
+  running,
+  error,
+}: {
+  running: string | null;
+  error: string | undefined;
+}) {
+  if (running) {
+    return (
+      <View style={styles.status} accessibilityLiveRegion="polite">
+        <ActivityIndicator size="small" color={optimizeColors.runButton} />
+        <Text style={styles.statusText}>{running}</Text>
+      </View>
+    );
+  }
+  if (!error) return null;
+  return (
+    <Text style={styles.errorText} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+      {error}
+    </Text>
+  );
+}
+
+export function buildStepCard(
+  title: string,
+  controls: ReactNode,
+  result: ReactNode,
+  testID: string,
+) {
+  return (
+    <View testID={testID}>
+      <Text style={styles.stepTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <CCard style={styles.card}>{controls}</CCard>
+      {result}
+    </View>
+  );
+}
+
+export function buildResultChartContainer() {
+  return (
+    <View style={styles.emptyResult}>
+      <Text style={styles.emptyText}>运行结果 图表</Text>
+    </View>
+  );
+}
+
+export function buildFollowUpHint(text: string) {
+  return <Text style={styles.followHint}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  stepTitle: {
+    fontSize: optimizeSizes.stepTitleFont,
+    fontWeight: 'bold',
+    color: optimizeColors.stepTitle,
+    marginBottom: 8,
+  },
+  card: { marginBottom: 12 },
+  emptyResult: {
+    height: optimizeSizes.emptyResultHeight,
+    borderWidth: 1,
+    borderColor: optimizeColors.emptyBorder,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { color: optimizeColors.emptyText, fontSize: optimizeSizes.labelFont },
+  followHint: { fontSize: 13, color: optimizeColors.label, paddingVertical: 8 },
+  status: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  statusText: { marginLeft: 8, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
+  errorText: {
+    marginBottom: 8,
+    padding: 10,
+    borderRadius: 6,
+    fontSize: optimizeSizes.labelFont,
+    color: optimizeColors.errorText,
+    backgroundColor: optimizeColors.errorFill,
+  },
+});
