@@ -39,9 +39,12 @@ export function pagePolicy(sites: PolicySites, html: string): string {
   ].join('; ');
 }
 
-/** Every site of this service, whatever its port: what a page may reach by default. */
-export function serviceSites(siteSuffix: string): string {
-  return `http://*${siteSuffix}:*`;
+/**
+ * Every site of this service, whatever its port: what a page may reach by default. Behind a
+ * proxy that ends TLS the sites are HTTPS ones.
+ */
+export function serviceSites(siteSuffix: string, scheme: 'http' | 'https' = 'http'): string {
+  return `${scheme}://*${siteSuffix}:*`;
 }
 
 export const POLICY_HEADER = 'content-security-policy';
@@ -53,7 +56,7 @@ export const POLICY_HEADER = 'content-security-policy';
 export function sendHtml(reply: FastifyReply, html: string, ownSites?: string): FastifyReply {
   const { settings } = reply.server.ctx;
   const sites = {
-    ownSites: ownSites ?? serviceSites(settings.siteSuffix),
+    ownSites: ownSites ?? serviceSites(settings.siteSuffix, settings.publicScheme),
     appOrigins: settings.appOrigins,
   };
   return reply
@@ -76,7 +79,10 @@ export function requirePagePolicy(app: FastifyInstance): void {
     reply.header(
       POLICY_HEADER,
       pagePolicy(
-        { ownSites: serviceSites(settings.siteSuffix), appOrigins: settings.appOrigins },
+        {
+          ownSites: serviceSites(settings.siteSuffix, settings.publicScheme),
+          appOrigins: settings.appOrigins,
+        },
         html,
       ),
     );

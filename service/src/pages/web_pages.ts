@@ -22,7 +22,7 @@ export function registerWebPageRoutes(app: FastifyInstance, edu: EduState): void
   let down = false;
   const { settings } = app.ctx;
   const diagnostics = hasDevEndpoints(settings);
-  const ownSites = serviceSites(settings.siteSuffix);
+  const ownSites = serviceSites(settings.siteSuffix, settings.publicScheme);
   const scriptSites = new Set<string>();
 
   const sites: PageSites = {

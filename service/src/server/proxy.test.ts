@@ -69,6 +69,19 @@ describe('behind an HTTPS reverse proxy', () => {
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 
+  it('lets its pages reach its HTTPS sites, and sends the help box to its public address', async () => {
+    const page = await viaProxy(
+      '/help/customerCenter/common/entrance',
+      'help.example.com',
+      '203.0.113.9',
+    );
+    expect(page.status).toBe(200);
+    expect(page.headers['content-security-policy']).toContain('https://*.example.com:*');
+    expect(page.headers['content-security-policy']).not.toContain('http://*.example.com');
+    expect(page.body).toContain('"ask":"https://help.example.com/help/api/assistant/ask"');
+    expect(page.body).not.toMatch(/http:\/\/help\.example\.com/);
+  });
+
   it('counts each client the proxy names apart', async () => {
     const open = (client: string) =>
       viaProxy('/kestrel/chat/new_conversation?bot_name=', 'chat.example.com', client);
