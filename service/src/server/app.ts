@@ -10,6 +10,7 @@ import { registerDevFaultRoutes } from '../dev/canned_replies';
 import { registerChatDevRoutes } from '../dev/chat_dev_routes';
 import { registerFaultRoutes } from '../dev/fault_routes';
 import { keepDevRoutesOnLoopback } from '../dev/loopback';
+import { registerWebPagesDevRoutes } from '../dev/web_pages_dev_routes';
 import { registerOptimizeRoutes } from '../optimize/routes';
 import { requirePagePolicy } from '../pages/page_policy';
 import { registerWebPageRoutes } from '../pages/web_pages';
@@ -112,8 +113,11 @@ export async function buildServer(
   // Tasks read the portfolios of this service's own database unless a test gives its own.
   registerOptimizeRoutes(app, deps.portfolioAssets ?? databasePortfolioAssets(ctx.db), learners);
   const pacer = registerChatRoutes(app, learners);
-  if (hasDevEndpoints(settings)) registerChatDevRoutes(app, pacer);
-  registerWebPageRoutes(app, edu);
+  const outage = registerWebPageRoutes(app, edu);
+  if (hasDevEndpoints(settings)) {
+    registerChatDevRoutes(app, pacer);
+    registerWebPagesDevRoutes(app, outage);
+  }
   return app;
 }
 
