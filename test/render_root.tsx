@@ -8,6 +8,7 @@ import { RemoteClient } from '@/net/remote_client';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
 import { StudentInfoDao } from '@/session/student_info_dao';
 import { UserDao } from '@/session/user_dao';
+import { appearance } from '@/ui/theme/appearance';
 
 import { MemoryPreferences } from './memory_preferences';
 
@@ -19,6 +20,7 @@ export function resetAppSingletons(backend: MemoryPreferences = new MemoryPrefer
   RemoteClient._resetForTests();
   UserDao._resetForTests();
   StudentInfoDao._resetForTests();
+  appearance.set('system');
 }
 
 /** The whole app on in-memory preferences, waited until the tab scaffold shows. */

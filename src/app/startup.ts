@@ -10,6 +10,7 @@ import { SpManager } from '@/session/sp_manager';
 import type { AppStore } from '@/session/store/store';
 import { StudentInfoDao } from '@/session/student_info_dao';
 import { UserDao } from '@/session/user_dao';
+import { appearance, isAppearanceChoice } from '@/ui/theme/appearance';
 
 export const PRIVACY_CHECK_DELAY_MS = 1000;
 const RESTORE_DELAY_MS = 1;
@@ -45,6 +46,8 @@ function askNoticeReplies(): NoticeReplies {
 export function _initApp(store: AppStore): Promise<void> {
   started ??= (async () => {
     await SharedPreferencesUtils.getInstance();
+    const chosen = SpManager.getAppearance();
+    appearance.set(isAppearanceChoice(chosen) ? chosen : 'system');
     const appInfo = await PlatformUtils.initAndGetAppInfo();
     console.log(AppInfo.toString(appInfo));
     RemoteClient.getInstance(

@@ -30,8 +30,9 @@ import { BackButton } from '@/ui/back_button';
 import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { ChatColors } from '@/ui/theme/chat_colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { ChatSizes, sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 import { Toast } from '@/ui/toast/toast_store';
 import { TouchArea } from '@/ui/touch_area';
 
@@ -110,6 +111,7 @@ const MessageItem = memo(function MessageItem({
   idle?: boolean;
   growing?: FramedView;
 }) {
+  const styles = useStyles();
   const actions = useContext(MessageActionsContext);
   const grown = useSyncExternalStore(
     growing?.subscribeText ?? noSubscription,
@@ -241,6 +243,8 @@ function ChatView({
   onNewConversation: () => void;
   openLink: ReturnType<typeof useOpenLink>;
 }) {
+  const styles = useStyles();
+  const { chatColors } = useTheme();
   const insets = useSafeAreaInsets();
   const [conversation] = useState(() => new ChatConversation(botName, { fetch: chatFetch }));
   const [view] = useState(() => new FramedView(conversation));
@@ -400,10 +404,19 @@ function ChatView({
       <View style={styles.titleBar}>
         <BackButton onPress={onBack} style={styles.barSide} />
         <View style={styles.titles}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text
+            style={styles.title}
+            maxFontSizeMultiplier={sizes.titleMaxScale}
+            accessibilityRole="header"
+          >
             论道
           </Text>
-          <Text style={styles.subtitle} numberOfLines={1} testID="chat-bot-title">
+          <Text
+            style={styles.subtitle}
+            numberOfLines={1}
+            maxFontSizeMultiplier={sizes.titleMaxScale}
+            testID="chat-bot-title"
+          >
             {title}
           </Text>
         </View>
@@ -467,7 +480,7 @@ function ChatView({
               onChangeText={setText}
               onSubmitEditing={sendWithKeyboard}
               placeholder="请输入"
-              placeholderTextColor={ChatColors.hint}
+              placeholderTextColor={chatColors.hint}
               returnKeyType="send"
               maxLength={MAX_QUESTION_LENGTH}
               submitBehavior="submit"
@@ -482,7 +495,7 @@ function ChatView({
                 accessibilityRole="button"
                 accessibilityLabel="清空输入"
               >
-                <ClearIcon color={ChatColors.iconMuted} size={ChatSizes.clearIcon} />
+                <ClearIcon color={chatColors.iconMuted} size={ChatSizes.clearIcon} />
               </TouchArea>
             ) : null}
           </View>
@@ -494,7 +507,7 @@ function ChatView({
             accessibilityLabel="发送"
             accessibilityState={{ disabled: !canSend }}
           >
-            <SendIcon color={canSend ? ChatColors.accent : ChatColors.disabled} />
+            <SendIcon color={canSend ? chatColors.accent : chatColors.disabled} />
           </Pressable>
         </View>
         <Text style={[styles.disclaimer, { marginBottom: ChatSizes.disclaimerGapBelow }]}>
@@ -513,7 +526,7 @@ function ChatView({
                 accessibilityRole="button"
                 accessibilityLabel="停止"
               >
-                <StopIcon color={ChatColors.accent} size={18} />
+                <StopIcon color={chatColors.accent} size={18} />
               </TouchArea>
             ) : null}
             {showSuggestions ? (
@@ -542,92 +555,98 @@ function ChatView({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ChatColors.page },
+const useStyles = themedStyles(({ chatColors }) => ({
+  page: { flex: 1, backgroundColor: chatColors.page },
+  // Grows with the system's text size rather than cut the title's second line.
   titleBar: {
-    height: ChatSizes.titleBar + 8,
+    minHeight: ChatSizes.titleBar + 8,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: ChatColors.divider,
+    borderBottomColor: chatColors.divider,
   },
   barSide: { width: 72, height: sizes.minTouch, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, alignItems: 'center' },
-  title: { fontSize: ChatSizes.titleFont, fontWeight: '600', color: ChatColors.title },
-  subtitle: { marginTop: 1, fontSize: 12, color: ChatColors.hint },
-  newChat: { paddingHorizontal: 8 },
-  newChatText: { fontSize: 14, color: ChatColors.action },
+  title: { fontSize: ChatSizes.titleFont, fontWeight: '600', color: chatColors.title },
+  subtitle: { marginTop: 1, fontSize: fontSizes.footnote, color: chatColors.hint },
+  newChat: { paddingHorizontal: space.s100 },
+  newChatText: { fontSize: fontSizes.label, color: chatColors.action },
   body: { flex: 1 },
   list: { flex: 1 },
-  loading: { marginVertical: 24 },
+  loading: { marginVertical: space.s300 },
   older: { minHeight: sizes.minTouch, alignItems: 'center', justifyContent: 'center' },
-  olderText: { fontSize: 13, color: ChatColors.action },
-  notice: { paddingHorizontal: 12, paddingVertical: 2, alignItems: 'flex-start' },
+  olderText: { fontSize: fontSizes.small, color: chatColors.action },
+  notice: { paddingHorizontal: space.s150, paddingVertical: space.s25, alignItems: 'flex-start' },
   footer: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingLeft: 2,
+    paddingLeft: space.s25,
     marginTop: -2,
   },
-  footerAfterNotice: { paddingLeft: 12 },
-  typingRow: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 6 },
+  footerAfterNotice: { paddingLeft: space.s150 },
+  typingRow: { flexDirection: 'row', paddingHorizontal: space.s150, paddingVertical: space.s75 },
   typingBubble: {
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: space.s175,
+    paddingVertical: space.s75,
     borderRadius: ChatSizes.bubbleRadius,
     borderBottomLeftRadius: 0,
-    backgroundColor: ChatColors.botBubble,
+    backgroundColor: chatColors.botBubble,
   },
-  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.s150,
+    paddingTop: space.s100,
+  },
   editing: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
-    marginTop: 6,
-    paddingLeft: 12,
-    borderRadius: 8,
-    backgroundColor: ChatColors.editingFill,
+    marginHorizontal: space.s150,
+    marginTop: space.s75,
+    paddingLeft: space.s150,
+    borderRadius: radii.lg,
+    backgroundColor: chatColors.editingFill,
   },
-  editingText: { flex: 1, fontSize: 13, color: ChatColors.title },
+  editingText: { flex: 1, fontSize: fontSizes.small, color: chatColors.title },
   editingCancel: {
     minWidth: sizes.minTouch,
     minHeight: sizes.minTouch,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: space.s125,
   },
-  editingCancelText: { fontSize: 13, color: ChatColors.editingAction },
+  editingCancelText: { fontSize: fontSizes.small, color: chatColors.editingAction },
   field: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     height: ChatSizes.inputHeight,
     borderRadius: ChatSizes.inputRadius,
-    backgroundColor: ChatColors.inputFill,
-    paddingHorizontal: 14,
+    backgroundColor: chatColors.inputFill,
+    paddingHorizontal: space.s175,
   },
   input: {
     flex: 1,
     alignSelf: 'stretch',
-    fontSize: 15,
-    color: ChatColors.title,
+    fontSize: fontSizes.body,
+    color: chatColors.title,
     padding: 0,
     borderWidth: 0,
   },
-  clear: { marginLeft: 6 },
+  clear: { marginLeft: space.s75 },
   send: {
     width: ChatSizes.iconButton,
     height: ChatSizes.iconButton,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 6,
+    marginLeft: space.s75,
   },
   disclaimer: {
     marginTop: ChatSizes.disclaimerGapAbove,
     textAlign: 'center',
     fontSize: ChatSizes.disclaimerFont,
-    color: ChatColors.disclaimer,
+    color: chatColors.disclaimer,
   },
   floating: {
     position: 'absolute',
@@ -647,11 +666,11 @@ const styles = StyleSheet.create({
     borderRadius: ChatSizes.stopButton / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ChatColors.floatingFill,
-    shadowColor: ChatColors.shadow,
+    backgroundColor: chatColors.floatingFill,
+    shadowColor: chatColors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     elevation: 3,
   },
   overlay: { alignSelf: 'stretch', alignItems: 'flex-end' },
-});
+}));

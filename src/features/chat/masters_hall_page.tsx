@@ -1,6 +1,6 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { DateUtil } from '@/lib/date_util';
 import { pushNamed } from '@/routes/jumper';
@@ -13,8 +13,9 @@ import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { colors, HallColors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 import { Toast } from '@/ui/toast/toast_store';
 import type { MasterInfo } from 'kestrel-wire/masters';
 
@@ -58,6 +59,8 @@ function ConversationRow({
   onRename: () => void;
   onDelete: () => void;
 }) {
+  const styles = useStyles();
+  const { hallColors } = useTheme();
   // A name too long for its row is cut at the row's end; an empty question still reads.
   const question = conversationName(conversation);
   const time = DateUtil.formatTime(conversation.updatedAt);
@@ -80,7 +83,7 @@ function ConversationRow({
         accessibilityRole="button"
         accessibilityLabel={`重命名对话：${question}`}
       >
-        <EditIcon color={HallColors.latin} size={19} />
+        <EditIcon color={hallColors.latin} size={19} />
       </Pressable>
       <Pressable
         style={styles.rowAction}
@@ -88,7 +91,7 @@ function ConversationRow({
         accessibilityRole="button"
         accessibilityLabel={`删除对话：${question}`}
       >
-        <TrashIcon color={HallColors.delete} size={20} />
+        <TrashIcon color={hallColors.delete} size={20} />
       </Pressable>
     </View>
   );
@@ -104,6 +107,7 @@ function FoundRow({
   terms: readonly string[];
   onOpen: () => void;
 }) {
+  const styles = useStyles();
   const name = conversationName(found);
   const time = DateUtil.formatTime(found.updatedAt);
   return (
@@ -139,6 +143,8 @@ function FoundRow({
 }
 
 function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
+  const styles = useStyles();
+  const { hallColors } = useTheme();
   const focus = useFieldFocus();
   return (
     <View style={[styles.search, focus.frame]}>
@@ -148,7 +154,7 @@ function SearchField({ query, onChange }: { query: string; onChange: (query: str
         value={query}
         onChangeText={onChange}
         placeholder="搜索对话的名称或内容"
-        placeholderTextColor={HallColors.time}
+        placeholderTextColor={hallColors.time}
         maxLength={MAX_QUERY}
         returnKeyType="search"
         accessibilityLabel="搜索对话"
@@ -160,7 +166,7 @@ function SearchField({ query, onChange }: { query: string; onChange: (query: str
           accessibilityRole="button"
           accessibilityLabel="清空搜索"
         >
-          <ClearIcon color={HallColors.latin} size={18} />
+          <ClearIcon color={hallColors.latin} size={18} />
         </Pressable>
       ) : null}
     </View>
@@ -188,6 +194,8 @@ function BotCard({
   onRename,
   onDelete,
 }: CardProps) {
+  const styles = useStyles();
+  const { hallColors } = useTheme();
   const navigation = useNavigation<Navigation>();
   return (
     <View style={styles.card} testID={`hall-card-${title}`}>
@@ -210,7 +218,7 @@ function BotCard({
           </View>
           <Text style={styles.saying}>{saying}</Text>
         </View>
-        <Glyph name="chevron" size={sizes.rowArrow} color={HallColors.latin} />
+        <Glyph name="chevron" size={sizes.rowArrow} color={hallColors.latin} />
       </Pressable>
       {conversations.length > 0 ? (
         <View style={styles.recent}>
@@ -253,6 +261,8 @@ function masterCard(
  * conversations to reopen or delete; a tap on a master starts a new conversation.
  */
 export function MastersHallPage() {
+  const styles = useStyles();
+  const { hallColors } = useTheme();
   const navigation = useNavigation<Navigation>();
   const { isLogin, groups, isLoading, failure, reload, remove, rename } = useHallConversations();
   const [query, setQuery] = useState('');
@@ -297,7 +307,7 @@ export function MastersHallPage() {
   };
 
   return (
-    <CommonContainerPage title={HALL_TITLE} backgroundColor={HallColors.page}>
+    <CommonContainerPage title={HALL_TITLE} backgroundColor={hallColors.page}>
       <ScrollView
         contentContainerStyle={styles.scroll}
         testID="hall-scroll"
@@ -354,6 +364,7 @@ function HallCards({
   reload: () => void;
   handlers: Pick<CardProps, 'onRename' | 'onDelete'>;
 }) {
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const none: readonly HallConversation[] = [];
   return (
@@ -405,62 +416,94 @@ function HallCards({
   );
 }
 
-const styles = StyleSheet.create({
-  scroll: { padding: sizes.pageGutter, gap: 12 },
-  intro: { fontSize: 13, lineHeight: 19, color: HallColors.memo },
+const useStyles = themedStyles(({ colors, hallColors }) => ({
+  scroll: { padding: sizes.pageGutter, gap: space.s150 },
+  intro: { fontSize: fontSizes.small, lineHeight: 19, color: hallColors.memo },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     height: sizes.minTouch,
     borderRadius: sizes.minTouch / 2,
-    backgroundColor: HallColors.card,
-    paddingLeft: 16,
+    backgroundColor: hallColors.card,
+    paddingLeft: space.s200,
   },
-  searchInput: { flex: 1, alignSelf: 'stretch', fontSize: 14, color: HallColors.name, padding: 0 },
+  searchInput: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: fontSizes.label,
+    color: hallColors.name,
+    padding: 0,
+  },
   searchClear: {
     width: sizes.minTouch,
     height: sizes.minTouch,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  results: { gap: 8 },
+  results: { gap: space.s100 },
   found: {
     borderRadius: sizes.cardRadius,
-    backgroundColor: HallColors.card,
+    backgroundColor: hallColors.card,
     padding: sizes.cardPadding,
-    gap: 4,
+    gap: space.s50,
   },
-  foundHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  foundBot: { fontSize: 12, color: HallColors.latin },
-  snippet: { fontSize: 13, lineHeight: 19, color: HallColors.memo },
-  hit: { color: HallColors.name, fontWeight: '700' },
-  empty: { fontSize: 13, color: HallColors.memo, paddingVertical: 8 },
+  foundHead: { flexDirection: 'row', alignItems: 'center', gap: space.s100 },
+  foundBot: { fontSize: fontSizes.footnote, color: hallColors.latin },
+  snippet: { fontSize: fontSizes.small, lineHeight: 19, color: hallColors.memo },
+  hit: { color: hallColors.name, fontWeight: '700' },
+  empty: { fontSize: fontSizes.small, color: hallColors.memo, paddingVertical: space.s100 },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: sizes.cardRadius,
-    backgroundColor: HallColors.noteFill,
+    backgroundColor: hallColors.noteFill,
     paddingLeft: sizes.cardPadding,
   },
-  noteText: { flex: 1, fontSize: 13, lineHeight: 19, color: HallColors.note, paddingVertical: 8 },
+  noteText: {
+    flex: 1,
+    fontSize: fontSizes.small,
+    lineHeight: 19,
+    color: hallColors.note,
+    paddingVertical: space.s100,
+  },
   noteAction: {
     minWidth: 72,
     minHeight: sizes.minTouch,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { fontSize: 14, color: HallColors.action },
-  noteActionText: { fontSize: 14, color: HallColors.noteAction },
-  loading: { marginVertical: 8 },
-  style: { gap: 8 },
-  styleTitle: { marginTop: 8, fontSize: 15, fontWeight: '700', color: HallColors.name },
-  card: { borderRadius: sizes.cardRadius, backgroundColor: HallColors.card, overflow: 'hidden' },
-  cardHead: { flexDirection: 'row', alignItems: 'center', padding: sizes.cardPadding, gap: 12 },
+  actionText: { fontSize: fontSizes.label, color: hallColors.action },
+  noteActionText: { fontSize: fontSizes.label, color: hallColors.noteAction },
+  loading: { marginVertical: space.s100 },
+  style: { gap: space.s100 },
+  styleTitle: {
+    marginTop: space.s100,
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: hallColors.name,
+  },
+  card: { borderRadius: sizes.cardRadius, backgroundColor: hallColors.card, overflow: 'hidden' },
+  cardHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: sizes.cardPadding,
+    gap: space.s150,
+  },
   cardTexts: { flex: 1 },
-  nameLine: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 6 },
-  name: { fontSize: 16, fontWeight: '600', color: HallColors.name },
-  latin: { fontSize: 12, color: HallColors.latin },
-  saying: { marginTop: 4, fontSize: 13, lineHeight: 19, color: HallColors.memo },
+  nameLine: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    flexWrap: 'wrap',
+    columnGap: space.s75,
+  },
+  name: { fontSize: fontSizes.button, fontWeight: '600', color: hallColors.name },
+  latin: { fontSize: fontSizes.footnote, color: hallColors.latin },
+  saying: {
+    marginTop: space.s50,
+    fontSize: fontSizes.small,
+    lineHeight: 19,
+    color: hallColors.memo,
+  },
   recent: {
     borderTopWidth: sizes.hairline,
     borderTopColor: colors.hairline,
@@ -472,14 +515,14 @@ const styles = StyleSheet.create({
     minHeight: sizes.minTouch + 4,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.s100,
   },
-  rowQuestion: { flex: 1, fontSize: 14, color: HallColors.name },
-  rowTime: { fontSize: 12, color: HallColors.time },
+  rowQuestion: { flex: 1, fontSize: fontSizes.label, color: hallColors.name },
+  rowTime: { fontSize: fontSizes.footnote, color: hallColors.time },
   rowAction: {
     width: sizes.minTouch + 4,
     height: sizes.minTouch + 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -5,14 +5,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
@@ -23,8 +16,9 @@ import { STUDY_TAB_INDEX } from '@/routes/tab_controller';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { SHOWN_TERM_TYPES } from './course_item';
 import {
@@ -50,6 +44,8 @@ export const UNKNOWN_TERM_TEXT = '链接里的课程无法识别';
 
 /** The lessons of one course term, opened from the study page. */
 export function LessonListPage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const params = useRoute<RouteProp<RootStackParamList, typeof Routes.lessonList>>().params;
   const advanceTermType = params?.advanceTermType;
@@ -135,6 +131,8 @@ interface RowProps {
 }
 
 function LessonRow({ lesson, first, onTap }: RowProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const look = lessonStatusLook(lesson.lessonStatus);
   return (
     <Pressable
@@ -174,25 +172,35 @@ function LessonRow({ lesson, first, onTap }: RowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   content: { flexGrow: 1, paddingHorizontal: sizes.pageGutter },
   spinner: { marginTop: 120 },
-  empty: { textAlign: 'center', marginTop: 120, color: colors.textMuted, fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  empty: {
+    textAlign: 'center',
+    marginTop: 120,
+    color: colors.textMuted,
+    fontSize: fontSizes.label,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s175 },
   separated: { borderTopWidth: sizes.hairline, borderTopColor: colors.hairline },
   dimmed: { opacity: 0.5 },
   badge: {
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, marginHorizontal: 12 },
+  middle: { flex: 1, marginHorizontal: space.s150 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   // The name takes the line, so the status label sits at the row's end.
-  name: { flex: 1, fontSize: 15 },
-  label: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
-  labelText: { fontSize: 11 },
-  description: { marginTop: 6, fontSize: 13 },
-});
+  name: { flex: 1, fontSize: fontSizes.body },
+  label: {
+    marginLeft: space.s100,
+    paddingHorizontal: space.s75,
+    paddingVertical: space.s25,
+    borderRadius: radii.sm,
+  },
+  labelText: { fontSize: fontSizes.caption },
+  description: { marginTop: space.s75, fontSize: fontSizes.small },
+}));

@@ -20,6 +20,7 @@ import { getInitialState } from '@/session/store/app_state';
 import { createAppStore } from '@/session/store/store';
 import { UserDao } from '@/session/user_dao';
 import { Text } from '@/ui/text';
+import { appearance } from '@/ui/theme/appearance';
 import { Toast } from '@/ui/toast/toast_store';
 import { openedRoute, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
@@ -222,6 +223,21 @@ describe('opening the web page', () => {
     await openPage({ param: { url } });
     await waitFor(() => expect(webView().props.source).toMatchObject({ uri: url }));
     expect(webView().props.source.headers).toEqual(headers);
+  });
+
+  it.each([
+    ['dark', `${START}&appearance=dark`],
+    ['light', `${START}&appearance=light`],
+    ['system', START],
+  ] as const)('asks the own site’s page for the appearance kept (%s)', async (choice, uri) => {
+    appearance.set(choice);
+    try {
+      const { cookies } = await openPage();
+      await act(async () => cookies.releaseWrites());
+      expect(webView().props.source).toMatchObject({ uri });
+    } finally {
+      appearance.set('system');
+    }
   });
 
   it('gives a signed-out learner no cookies and an empty token header', async () => {

@@ -21,10 +21,12 @@ import type { WebViewParam } from '@/routes/route_data';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { HOME_TAB_INDEX } from '@/routes/tab_controller';
 import type { AppState } from '@/session/store/app_state';
+import { appearance } from '@/ui/theme/appearance';
 import { Toast } from '@/ui/toast/toast_store';
 import { ACCOUNT_DELETED_HANDLER } from 'kestrel-wire/page_messages';
 
 import { endDeletedAccount, mayReportDeletion } from './account_deleted';
+import { withAppearanceParam } from './appearance_param';
 import { appPageHosts, hostBlackList, hostList } from './host_lists';
 import {
   decideNavigation,
@@ -171,7 +173,8 @@ function WebPageContent({
     return index >= 0;
   }, []);
 
-  const load = useCallback((url: string, headers: Record<string, string>) => {
+  const load = useCallback((address: string, headers: Record<string, string>) => {
+    const url = withAppearanceParam(address, appearance.get(), appPageHosts());
     ownLoadsRef.current.push(comparableUrl(url));
     setSource((previous) => ({
       uri: url,

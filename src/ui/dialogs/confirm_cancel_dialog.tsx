@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal } from 'react-native';
 
-import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
-import { buttonPill, buttonRow } from './dialog_buttons';
+import { DialogBody, DialogButtonRow, DialogSurface } from './dialog_kit';
 import { dialogStore } from './dialog_store';
 
 export interface ConfirmCancelDialogConfig {
@@ -52,36 +50,15 @@ export function ConfirmCancelDialogBox({
     }
   };
   return (
-    <View style={styles.backdrop} testID="confirm-cancel-dialog-backdrop">
-      <View
-        role="dialog"
-        accessibilityViewIsModal
-        style={[styles.box, { width: dialogWidth, borderRadius: radius }]}
-        testID="confirm-cancel-dialog"
-      >
-        <View style={styles.content}>{content}</View>
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={run(onCancel)}
-            style={[styles.button, styles.cancel]}
-          >
-            <Text style={[styles.buttonText, styles.cancelText]} numberOfLines={1}>
-              {CANCEL_TEXT}
-            </Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={run(onConfirm)}
-            style={[styles.button, styles.confirm]}
-          >
-            <Text style={[styles.buttonText, styles.confirmText]} numberOfLines={1}>
-              {CONFIRM_TEXT}
-            </Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
+    <DialogSurface width={dialogWidth} radius={radius} testID="confirm-cancel-dialog">
+      <DialogBody>{content}</DialogBody>
+      <DialogButtonRow
+        buttons={[
+          { label: CANCEL_TEXT, onPress: run(onCancel), kind: 'decline' },
+          { label: CONFIRM_TEXT, onPress: run(onConfirm), kind: 'agree' },
+        ]}
+      />
+    </DialogSurface>
   );
 }
 
@@ -105,27 +82,3 @@ export class ConfirmCancelDialog {
     ));
   }
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.backdrop,
-  },
-  box: {
-    backgroundColor: colors.surface,
-    overflow: 'hidden',
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 16,
-  },
-  content: { marginBottom: 16 },
-  buttons: buttonRow,
-  button: buttonPill,
-  cancel: { backgroundColor: colors.brandPale },
-  confirm: { backgroundColor: colors.brandStrong },
-  buttonText: { fontSize: sizes.buttonFont },
-  cancelText: { color: colors.brandStrong },
-  confirmText: { color: colors.textOnBrand },
-});
