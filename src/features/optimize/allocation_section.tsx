@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { fieldBox } from './field_box';
@@ -32,6 +32,7 @@ export function AllocationControls({
   amount: string;
   onAmount: (text: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.amountRow}>
       <Text style={styles.amountLabel}>投资金额</Text>
@@ -78,6 +79,7 @@ export const AllocationResultView = memo(function AllocationResultView({
   /** The last day of the task's range ("yyyy-MM-dd"), when known. */
   endDate?: string | null;
 }) {
+  const styles = useStyles();
   const manyDays = new Set(result.assets.map((a) => a.priceDate)).size > 1;
   const simulatedCodes = new Set(
     result.assets.filter((a) => isSimulatedOn(simulated, a.code, a.priceDate)).map((a) => a.code),
@@ -131,12 +133,12 @@ export const AllocationResultView = memo(function AllocationResultView({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   amountRow: { flexDirection: 'row', alignItems: 'center' },
   amountLabel: { flex: 1, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
   input: {
     width: 140,
-    ...fieldBox,
+    ...fieldBox(optimizeColors),
     textAlign: 'right',
   },
   unit: { marginLeft: 4, fontSize: 13, color: optimizeColors.label },
@@ -182,4 +184,4 @@ const styles = StyleSheet.create({
     marginRight: 16,
   },
   note: { fontSize: 12, color: optimizeColors.label, marginTop: 6 },
-});
+}));

@@ -1,11 +1,11 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DataLineChart } from '@/features/optimize/charts/data_line_chart';
 import { SegmentedChoice } from '@/features/optimize/segmented_choice';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
 
 import { backtestLines, backtestPeriod, backtestRows } from './backtest_view';
 import { fieldBox } from './field_box';
@@ -34,6 +34,7 @@ export function BacktestControls({
   fitPercent,
   onFitPercent,
 }: BacktestControlsProps) {
+  const styles = useStyles();
   return (
     <View style={styles.controls}>
       <SegmentedChoice label="回测区间" options={MODES} value={mode} onChange={onMode} />
@@ -59,11 +60,6 @@ export function BacktestControls({
   );
 }
 
-const LINE_COLORS = {
-  优化组合: chartColors.backtestOptimized,
-  当前组合: chartColors.backtestCurrent,
-};
-
 /** The value of the new and the current portfolio from 100, and their figures side by side. */
 export const BacktestResultView = memo(function BacktestResultView({
   result,
@@ -75,6 +71,12 @@ export const BacktestResultView = memo(function BacktestResultView({
   /** Which simulated prices the backtest's days rest on; empty when none. */
   simulatedNote?: string;
 }) {
+  const { chartColors } = useChartTheme();
+  const lineColors = useMemo(
+    () => ({ 优化组合: chartColors.backtestOptimized, 当前组合: chartColors.backtestCurrent }),
+    [chartColors],
+  );
+  const styles = useStyles();
   const { spotsList, labels } = backtestLines(result);
   const rows = backtestRows(result);
   return (
@@ -87,7 +89,7 @@ export const BacktestResultView = memo(function BacktestResultView({
       <DataLineChart
         spotsList={spotsList}
         labels={labels}
-        colors={LINE_COLORS}
+        colors={lineColors}
         valueTitle="组合价值（起点=100）"
         testID="backtest-chart"
       />
@@ -117,13 +119,13 @@ export const BacktestResultView = memo(function BacktestResultView({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   controls: { marginTop: 4 },
   fitRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   fitLabel: { flex: 1, fontSize: 13, color: optimizeColors.fieldText },
   input: {
     width: 72,
-    ...fieldBox,
+    ...fieldBox(optimizeColors),
     textAlign: 'right',
   },
   unit: { marginLeft: 4, fontSize: 13, color: optimizeColors.label },
@@ -159,4 +161,4 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   label: { flex: 0.9, textAlign: 'left' },
-});
+}));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import type { ConstraintForm } from './constraints_form';
@@ -42,6 +42,8 @@ function NumberField({
   placeholder: string;
   onChange: (text: string) => void;
 }) {
+  const styles = useStyles();
+  const { optimizeColors } = useChartTheme();
   return (
     <TextInput
       accessibilityLabel={label}
@@ -62,6 +64,7 @@ function NumberField({
  * until opened; an empty field keeps the default shown in it.
  */
 export function ConstraintsEditor({ descriptors, assets, form, onChange }: ConstraintsEditorProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const describe = (name: string) => descriptors.find((d) => d.name === name);
   const offersPerAsset = describe('asset_bounds') !== undefined;
@@ -142,7 +145,7 @@ export function ConstraintsEditor({ descriptors, assets, form, onChange }: Const
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   wrap: {
     marginTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -163,7 +166,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 64,
-    ...fieldBox,
+    ...fieldBox(optimizeColors),
     textAlign: 'right',
   },
   assets: { marginTop: 8 },
@@ -172,4 +175,4 @@ const styles = StyleSheet.create({
   dash: { marginHorizontal: 6, fontSize: 13, color: optimizeColors.label },
   unit: { width: 16, marginLeft: 4, fontSize: 13, color: optimizeColors.label },
   note: { fontSize: 12, color: optimizeColors.label, marginTop: 6 },
-});
+}));

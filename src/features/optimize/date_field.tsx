@@ -1,9 +1,9 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import {
@@ -16,6 +16,7 @@ import { formatDashedDate } from './optimizer_json';
 
 /** A labelled date that opens the platform's date picker. */
 export function DateField({ label, value, onChange }: DateFieldProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const pick = (event: DateTimePickerEvent, date?: Date) => {
     setOpen(false);
@@ -59,7 +60,7 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   field: { flex: 1, marginRight: 8 },
   label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.label, marginBottom: 4 },
   button: {
@@ -74,4 +75,4 @@ const styles = StyleSheet.create({
   value: { fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
   backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: { margin: 24, padding: 8, borderRadius: 12, backgroundColor: optimizeColors.chartArea },
-});
+}));

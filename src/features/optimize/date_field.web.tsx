@@ -1,9 +1,9 @@
 import { createElement, useRef, useState, type ChangeEvent } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { CHART_FONT } from './charts/chart_font';
@@ -25,8 +25,6 @@ const textStyle = {
   // A day fits beside the calendar button in a third of a phone's width.
   fontSize: 13,
   fontFamily: CHART_FONT,
-  color: optimizeColors.fieldText,
-  backgroundColor: optimizeColors.chartArea,
   borderWidth: 1,
   borderStyle: 'solid',
   borderRadius: 6,
@@ -56,6 +54,8 @@ type PickerInput = HTMLInputElement & { showPicker?: () => void };
  * day is marked, and dropped when the field is left.
  */
 export function DateField({ label, value, onChange }: DateFieldProps) {
+  const styles = useStyles();
+  const { optimizeColors } = useChartTheme();
   const [draft, setDraft] = useState<string | null>(null);
   const picker = useRef<PickerInput | null>(null);
   const text = draft ?? formatDashedDate(value);
@@ -125,7 +125,7 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   field: { flex: 1, marginRight: 8, minWidth: 0 },
   label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.label, marginBottom: 4 },
   box: { position: 'relative', justifyContent: 'center' },
@@ -139,4 +139,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingRight: 8,
   },
-});
+}));

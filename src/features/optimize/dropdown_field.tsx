@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Pressable, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
 import { colors } from '@/ui/theme/colors';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
@@ -20,6 +20,7 @@ export interface DropdownFieldProps {
  * among them shows no selection; picking the shown entry again still reports the pick.
  */
 export function DropdownField({ label, names, value, labels, onPick }: DropdownFieldProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const shown = names.includes(value) ? value : '';
   const textOf = (name: string) => labels?.[name] ?? name;
@@ -76,7 +77,7 @@ export function DropdownField({ label, names, value, labels, onPick }: DropdownF
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   field: { flex: 1, marginRight: 8 },
   label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.label, marginBottom: 4 },
   button: {
@@ -100,4 +101,4 @@ const styles = StyleSheet.create({
     backgroundColor: optimizeColors.chartArea,
   },
   item: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-});
+}));

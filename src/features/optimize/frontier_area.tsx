@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { AssetColors } from '@/features/optimize/charts/asset_colors';
 import { RingChart } from '@/features/optimize/charts/ring_chart';
@@ -9,7 +9,7 @@ import {
 } from '@/features/optimize/charts/scatter_plot_canvas';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
 
 import { describeConstraints } from './constraints_form';
 import { pickedPortfolio } from './frontier_choice';
@@ -71,6 +71,9 @@ export function EfficientFrontierChart({
   simulatedNote = '',
   tags = NO_TAGS,
 }: EfficientFrontierChartProps) {
+  const styles = useStyles();
+  const { chartColors, optimizeColors } = useChartTheme();
+  const { marked } = chartColors;
   // Its own subscription: a pick redraws this area, not the page around it.
   const provider = useOptimizerProvider();
   const { series, optimalWeights, weights, markedPoints, chosen, currentWeights } = provider;
@@ -105,12 +108,12 @@ export function EfficientFrontierChart({
                 label: MARK_LABELS[key],
                 x: p.risk,
                 y: p.return,
-                color: chartColors.marked[key],
+                color: marked[key],
               },
             ]
           : [];
       }),
-    [markedPoints],
+    [markedPoints, marked],
   );
   const currentPoint = markedPoints.current;
   const currentFigures = useMemo(
@@ -201,7 +204,7 @@ export function EfficientFrontierChart({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   frontier: { alignItems: 'stretch' },
   caption: { fontSize: 13, color: optimizeColors.label, marginBottom: 4 },
   scatter: { paddingVertical: 16 },
@@ -225,4 +228,4 @@ const styles = StyleSheet.create({
   markTextChosen: { color: optimizeColors.runButton, fontWeight: 'bold' },
   constraints: { fontSize: 12, color: optimizeColors.label, marginBottom: 4 },
   apply: { marginTop: 16 },
-});
+}));

@@ -1,9 +1,9 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { Switch, View } from 'react-native';
 
 import type { JsonObject } from '@/lib/json_reader';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { DropdownField } from './dropdown_field';
@@ -29,6 +29,7 @@ function keyboardOf(editor: ParamEditor) {
  * one-line field for "int", "float" and "str", with a hint when a number is out of its range.
  */
 export function ParamEditorRows({ editors, params, onChange }: ParamEditorRowsProps) {
+  const styles = useStyles();
   if (editors.length === 0) return null;
   return (
     <View style={styles.column}>
@@ -83,7 +84,7 @@ export function ParamEditorRows({ editors, params, onChange }: ParamEditorRowsPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   column: { alignSelf: 'stretch', marginTop: 8 },
   row: {
     flexDirection: 'row',
@@ -104,6 +105,6 @@ const styles = StyleSheet.create({
   fieldLabel: { flex: 2, marginRight: 8 },
   input: {
     flex: 3,
-    ...fieldBox,
+    ...fieldBox(optimizeColors),
   },
-});
+}));

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { percentText, ratioText } from './frontier_choice';
@@ -40,6 +40,7 @@ export const PerformancePanel = memo(function PerformancePanel({
   /** The figures rest on simulated prices. */
   simulated?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.panel} testID="performance-numbers">
       <View style={styles.titleRow}>
@@ -76,7 +77,7 @@ export const PerformancePanel = memo(function PerformancePanel({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   panel: {
     borderWidth: 1,
     borderColor: optimizeColors.fieldBorder,
@@ -98,4 +99,4 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', textAlign: 'right', color: optimizeColors.black },
   value: { textAlign: 'right', fontWeight: 'bold', color: optimizeColors.black, fontSize: 15 },
   note: { fontSize: 12, color: optimizeColors.label, marginTop: 6 },
-});
+}));

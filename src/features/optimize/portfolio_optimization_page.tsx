@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetColors } from '@/features/optimize/charts/asset_colors';
@@ -10,7 +10,7 @@ import { CommonContainerPage } from '@/ui/common_container_page';
 import { KeyboardAwareScroll } from '@/ui/keyboard/keyboard_aware';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { EfficientFrontierChart } from './frontier_area';
@@ -57,6 +57,8 @@ const ALL_DONE_MESSAGE = '三步优化已完成';
 export function PortfolioOptimizationPage({
   route,
 }: NativeStackScreenProps<RootStackParamList, typeof Routes.opt>) {
+  const styles = useStyles();
+  const { optimizeColors, chartColors } = useChartTheme();
   const { portfolioId } = readOptArgs(route.params);
   const [opened] = useState(() => {
     console.log('opt initState with id: ' + portfolioId);
@@ -151,9 +153,10 @@ export function PortfolioOptimizationPage({
   const colors = useMemo(
     () =>
       assetColors(
+        chartColors.assets,
         ...assetNames.split('\u0001').map((names) => (names === '' ? [] : names.split('\u0000'))),
       ),
-    [assetNames],
+    [assetNames, chartColors.assets],
   );
 
   const started = (step: StepKey) => {
@@ -397,7 +400,7 @@ export function PortfolioOptimizationPage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   body: { padding: BODY_PADDING },
   banner: { marginBottom: 8 },
   stepGap: { height: optimizeSizes.stepGap },
@@ -413,4 +416,4 @@ const styles = StyleSheet.create({
     backgroundColor: optimizeColors.messageBar,
   },
   messageText: { color: optimizeColors.messageText, fontSize: optimizeSizes.labelFont },
-});
+}));

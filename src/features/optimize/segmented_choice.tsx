@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
 
 export interface SegmentedChoiceProps<T extends string> {
   /** What the group chooses, for screen readers. */
@@ -18,6 +18,7 @@ export function SegmentedChoice<T extends string>({
   value,
   onChange,
 }: SegmentedChoiceProps<T>) {
+  const styles = useStyles();
   return (
     <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {options.map((option, i) => {
@@ -39,7 +40,7 @@ export function SegmentedChoice<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   group: {
     flexDirection: 'row',
     borderWidth: 1,
@@ -59,4 +60,4 @@ const styles = StyleSheet.create({
   chosen: { backgroundColor: optimizeColors.runButton },
   text: { fontSize: 13, color: optimizeColors.runButton },
   chosenText: { color: optimizeColors.messageText, fontWeight: 'bold' },
-});
+}));

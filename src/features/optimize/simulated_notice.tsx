@@ -1,8 +1,7 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
 
 /** Where a result rests on simulated prices: which ones, above the result. */
 export const SimulatedNotice = memo(function SimulatedNotice({
@@ -12,6 +11,7 @@ export const SimulatedNotice = memo(function SimulatedNotice({
   text: string;
   testID?: string;
 }) {
+  const styles = useStyles();
   if (text === '') return null;
   return (
     <Text style={styles.notice} testID={testID}>
@@ -22,11 +22,13 @@ export const SimulatedNotice = memo(function SimulatedNotice({
 
 /** A small "模拟数据" beside one asset. */
 export function SimulatedTag({ text }: { text: string }) {
+  const styles = useStyles();
   return <Text style={styles.tag}>{text}</Text>;
 }
 
 /** Where a result is from a run before the last one, which failed. */
 export function StaleNotice({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.stale} testID="stale-notice">
       {text}
@@ -34,7 +36,7 @@ export function StaleNotice({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   notice: {
     fontSize: 13,
     lineHeight: 19,
@@ -61,4 +63,4 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     marginBottom: 8,
   },
-});
+}));

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { CCard } from '@/ui/card_container';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import type { StepKey } from './run_steps';
@@ -26,6 +26,8 @@ export function StepStatus({
   running: string | null;
   error: string | undefined;
 }) {
+  const styles = useStyles();
+  const { optimizeColors } = useChartTheme();
   if (running) {
     return (
       <View style={styles.status} accessibilityLiveRegion="polite">
@@ -48,6 +50,21 @@ export function buildStepCard(
   result: ReactNode,
   testID: string,
 ) {
+  return <StepCard title={title} controls={controls} result={result} testID={testID} />;
+}
+
+function StepCard({
+  title,
+  controls,
+  result,
+  testID,
+}: {
+  title: string;
+  controls: ReactNode;
+  result: ReactNode;
+  testID: string;
+}) {
+  const styles = useStyles();
   return (
     <View testID={testID}>
       <Text style={styles.stepTitle} accessibilityRole="header">
@@ -60,6 +77,11 @@ export function buildStepCard(
 }
 
 export function buildResultChartContainer() {
+  return <EmptyResult />;
+}
+
+function EmptyResult() {
+  const styles = useStyles();
   return (
     <View style={styles.emptyResult}>
       <Text style={styles.emptyText}>运行结果 图表</Text>
@@ -68,10 +90,15 @@ export function buildResultChartContainer() {
 }
 
 export function buildFollowUpHint(text: string) {
+  return <FollowUpHint text={text} />;
+}
+
+function FollowUpHint({ text }: { text: string }) {
+  const styles = useStyles();
   return <Text style={styles.followHint}>{text}</Text>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   stepTitle: {
     fontSize: optimizeSizes.stepTitleFont,
     fontWeight: 'bold',
@@ -99,4 +126,4 @@ const styles = StyleSheet.create({
     color: optimizeColors.errorText,
     backgroundColor: optimizeColors.errorFill,
   },
-});
+}));

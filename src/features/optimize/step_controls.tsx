@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { JsonObject } from '@/lib/json_reader';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { AllocationControls } from './allocation_section';
@@ -32,6 +32,8 @@ export const NO_PARAMS: ParamState = { params: {}, editors: [], build: 0 };
 type OnParam = (name: string, value: unknown) => void;
 
 export function RunButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const { optimizeColors } = useChartTheme();
   return (
     <View style={styles.runWrap}>
       <RoundButton
@@ -56,6 +58,7 @@ export const PrepareControls = memo(function PrepareControls(props: {
   enabled: boolean;
   onRun: () => void;
 }) {
+  const styles = useStyles();
   return (
     <>
       <View style={styles.row}>
@@ -91,6 +94,7 @@ export const CalculateControls = memo(function CalculateControls(props: {
   enabled: boolean;
   onRun: () => void;
 }) {
+  const styles = useStyles();
   const { covState, returnState } = props;
   return (
     <>
@@ -141,6 +145,7 @@ export const FrontierControls = memo(function FrontierControls(props: {
   enabled: boolean;
   onRun: () => void;
 }) {
+  const styles = useStyles();
   const { objectiveState } = props;
   return (
     <>
@@ -179,6 +184,7 @@ export const BacktestRow = memo(function BacktestRow(props: {
   enabled: boolean;
   onRun: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.followRow}>
       <View style={styles.followControls}>
@@ -200,6 +206,7 @@ export const AllocationRow = memo(function AllocationRow(props: {
   enabled: boolean;
   onRun: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.followRow}>
       <View style={styles.followControls}>
@@ -210,7 +217,7 @@ export const AllocationRow = memo(function AllocationRow(props: {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   runWrap: { width: optimizeSizes.runButtonWidth },
   gap20: { width: optimizeSizes.rowGap },
@@ -218,4 +225,4 @@ const styles = StyleSheet.create({
   followControls: { flex: 1, marginRight: 8 },
   realRange: { marginTop: 8 },
   realRangeText: { fontSize: 12, lineHeight: 17, color: optimizeColors.label },
-});
+}));

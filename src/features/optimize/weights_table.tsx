@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/lib/json_reader';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { SimulatedTag } from './simulated_notice';
@@ -21,6 +21,7 @@ function Row({
   /** "模拟数据" (or which part is) when the asset's prices are simulated. */
   tag?: string;
 }) {
+  const styles = useStyles();
   const cell = [styles.cell, header || total ? styles.strong : null];
   return (
     <View
@@ -64,6 +65,7 @@ export const WeightsTable = memo(function WeightsTable({
   current: JsonObject | null;
   tags?: Readonly<Record<string, string>>;
 }) {
+  const styles = useStyles();
   const [hideZero, setHideZero] = useState(false);
   if (Object.keys(weights).length === 0) return <View style={styles.none} />;
   const { rows, total, hidden } = compareWeights(weights, current, hideZero);
@@ -97,7 +99,7 @@ export const WeightsTable = memo(function WeightsTable({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   none: { width: 0, height: 0 },
   toggle: {
     flexDirection: 'row',
@@ -143,4 +145,4 @@ const styles = StyleSheet.create({
   flush: { paddingVertical: 0, paddingHorizontal: 0 },
   number: { flex: 1, textAlign: 'right' },
   note: { fontSize: 12, color: optimizeColors.label, marginTop: 4 },
-});
+}));

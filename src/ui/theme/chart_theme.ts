@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 import { chartColors, optimizeColors } from './chart_colors';
 import { darkColors, type Roles } from './dark_colors';
 import { useTheme, type ColorScheme } from './theme';
@@ -83,4 +85,23 @@ export const chartThemes: Readonly<Record<ColorScheme, ChartTheme>> = {
 
 export function useChartTheme(): ChartTheme {
   return chartThemes[useTheme().scheme];
+}
+
+/**
+ * `themedStyles` for the optimisation page and its charts: the sheet is made from the charts'
+ * palettes of the appearance drawn, once per appearance.
+ */
+export function themedChartStyles<T extends StyleSheet.NamedStyles<T>>(
+  make: (theme: ChartTheme) => T,
+): () => T {
+  const made = new Map<ColorScheme, T>();
+  return function useStyles() {
+    const { scheme } = useTheme();
+    let sheet = made.get(scheme);
+    if (!sheet) {
+      sheet = StyleSheet.create(make(chartThemes[scheme]));
+      made.set(scheme, sheet);
+    }
+    return sheet;
+  };
 }

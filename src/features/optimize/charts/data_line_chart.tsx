@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
-  StyleSheet,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -11,7 +10,7 @@ import Svg, { Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import { SegmentedChoice } from '@/features/optimize/segmented_choice';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
 
 import { assetColors, colorOf, type AssetColors } from './asset_colors';
 import { CHART_FONT } from './chart_font';
@@ -144,6 +143,8 @@ export const DataLineChart = memo(function DataLineChart({
   simulated = NONE_SIMULATED,
   testID = 'price-line-chart',
 }: DataLineChartProps) {
+  const styles = useStyles();
+  const { optimizeColors, chartColors } = useChartTheme();
   // The page rebuilds the lists on every refresh: equal points keep the lines and the animation.
   const [prices, setPrices] = useState(given);
   if (!sameSpots(prices, given)) setPrices(given);
@@ -154,8 +155,12 @@ export const DataLineChart = memo(function DataLineChart({
   const [touch, setTouch] = useState<{ x: number; px: number; entries: TooltipEntry[] } | null>(
     null,
   );
-  const palette = useMemo(() => givenColors ?? assetColors(labels), [givenColors, labels]);
-  const colors = labels.map((label) => colorOf(palette, label));
+  const { assets } = chartColors;
+  const palette = useMemo(
+    () => givenColors ?? assetColors(assets, labels),
+    [givenColors, labels, assets],
+  );
+  const colors = labels.map((label) => colorOf(palette, label, assets[0]!));
   const yLabels = useMemo(() => createTexts(spotsList), [spotsList]);
   const geometry = useMemo(
     () =>
@@ -351,7 +356,7 @@ export const DataLineChart = memo(function DataLineChart({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   wrap: { marginBottom: 32 },
   header: {
     flexDirection: 'row',
@@ -388,4 +393,4 @@ const styles = StyleSheet.create({
   tooltipRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
   swatch: { width: 12, height: 12, borderRadius: 2, marginRight: 4 },
   tooltipText: { fontSize: 12, color: optimizeColors.black },
-});
+}));

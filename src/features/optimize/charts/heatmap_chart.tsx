@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 
 import type { JsonObject } from '@/lib/json_reader';
 import { Text } from '@/ui/text';
-import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
 
 import {
   breakableCode,
@@ -26,6 +26,8 @@ const MAX_HEIGHT = 520;
  * a cell selects it and names both assets with their covariance below the grid.
  */
 export const HeatmapChart = memo(function HeatmapChart({ rows }: { rows: JsonObject[] }) {
+  const styles = useStyles();
+  const { chartColors } = useChartTheme();
   const data = useMemo(() => initExampleData(rows), [rows]);
   const [width, setWidth] = useState(0);
   const [showAll, setShowAll] = useState(false);
@@ -120,7 +122,7 @@ export const HeatmapChart = memo(function HeatmapChart({ rows }: { rows: JsonObj
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   scroll: { maxHeight: MAX_HEIGHT },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowLabel: {
@@ -144,4 +146,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     minHeight: 20,
   },
-});
+}));

@@ -1,6 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
-  StyleSheet,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -8,7 +7,7 @@ import {
 } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
 
 import { afterNextPaint } from './after_paint';
 import { frameOf, INSET, LEFT, px, RIGHT, TOP, type ChartMarker } from './scatter_frame';
@@ -82,6 +81,7 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
   chosenPoint = null,
   initialWidth = 0,
 }: ScatterPlotCanvasProps) {
+  const styles = useStyles();
   // The axes hold the marks as well; they are read again only when a mark moves.
   const marksAt = markers.map((m) => `${m.x},${m.y}`).join(';');
   const chart = useMemo(
@@ -263,7 +263,7 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors, chartColors }) => ({
   frame: { width: '100%', minHeight: 1 },
   touchArea: { position: 'absolute', left: LEFT, top: TOP },
   previewMarker: {
@@ -288,4 +288,4 @@ const styles = StyleSheet.create({
   tooltipTitle: { fontSize: 12, fontWeight: 'bold', color: optimizeColors.black },
   tooltipText: { fontSize: 12, color: optimizeColors.black },
   tooltipHint: { fontSize: 11, color: optimizeColors.label, marginTop: 2 },
-});
+}));
