@@ -109,7 +109,6 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('the optimiser’s three steps', async ({ page }) => {
-      test.fixme(scheme === 'dark', 'the optimiser still draws with the light colours only');
       test.setTimeout(90_000);
       await seedSession(page, await signIn('13800000001'));
       await page.goto(`${appUrl()}/opt?portfolioId=demo-portfolio-1`);

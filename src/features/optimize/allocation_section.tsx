@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
 import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { fieldBox } from './field_box';
@@ -141,19 +142,19 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
     ...fieldBox(optimizeColors),
     textAlign: 'right',
   },
-  unit: { marginLeft: 4, fontSize: 13, color: optimizeColors.label },
+  unit: { marginLeft: space.s50, fontSize: fontSizes.small, color: optimizeColors.label },
   stale: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     color: optimizeColors.errorText,
     backgroundColor: optimizeColors.errorFill,
-    padding: 8,
-    borderRadius: 6,
-    marginBottom: 8,
+    padding: space.s100,
+    borderRadius: radii.md,
+    marginBottom: space.s100,
   },
   table: {
     borderWidth: 1,
     borderColor: optimizeColors.fieldBorder,
-    borderRadius: 6,
+    borderRadius: radii.md,
     overflow: 'hidden',
   },
   row: {
@@ -164,24 +165,24 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
   },
   header: { backgroundColor: optimizeColors.tableHeader },
   strong: { fontWeight: 'bold' },
-  cellBox: { paddingVertical: 6, paddingHorizontal: 6 },
+  cellBox: { paddingVertical: space.s75, paddingHorizontal: space.s75 },
   cell: {
     flex: 1,
-    paddingVertical: 6,
-    paddingHorizontal: 6,
-    fontSize: 13,
+    paddingVertical: space.s75,
+    paddingHorizontal: space.s75,
+    fontSize: fontSizes.small,
     color: optimizeColors.fieldText,
     textAlign: 'right',
   },
   asset: { flex: 1.4, textAlign: 'left' },
-  code: { fontSize: 13, color: optimizeColors.black },
-  name: { fontSize: 12, color: optimizeColors.label },
-  summary: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  code: { fontSize: fontSizes.small, color: optimizeColors.black },
+  name: { fontSize: fontSizes.footnote, color: optimizeColors.label },
+  summary: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.s100 },
   summaryText: {
     fontSize: optimizeSizes.labelFont,
     fontWeight: 'bold',
     color: optimizeColors.black,
-    marginRight: 16,
+    marginRight: space.s200,
   },
-  note: { fontSize: 12, color: optimizeColors.label, marginTop: 6 },
+  note: { fontSize: fontSizes.footnote, color: optimizeColors.label, marginTop: space.s75 },
 }));

@@ -6,6 +6,7 @@ import { SegmentedChoice } from '@/features/optimize/segmented_choice';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
 import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 
 import { backtestLines, backtestPeriod, backtestRows } from './backtest_view';
 import { fieldBox } from './field_box';
@@ -120,29 +121,29 @@ export const BacktestResultView = memo(function BacktestResultView({
 });
 
 const useStyles = themedChartStyles(({ optimizeColors }) => ({
-  controls: { marginTop: 4 },
-  fitRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  fitLabel: { flex: 1, fontSize: 13, color: optimizeColors.fieldText },
+  controls: { marginTop: space.s50 },
+  fitRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.s100 },
+  fitLabel: { flex: 1, fontSize: fontSizes.small, color: optimizeColors.fieldText },
   input: {
     width: 72,
     ...fieldBox(optimizeColors),
     textAlign: 'right',
   },
-  unit: { marginLeft: 4, fontSize: 13, color: optimizeColors.label },
-  note: { fontSize: 12, color: optimizeColors.label, marginTop: 6 },
+  unit: { marginLeft: space.s50, fontSize: fontSizes.small, color: optimizeColors.label },
+  note: { fontSize: fontSizes.footnote, color: optimizeColors.label, marginTop: space.s75 },
   stale: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     color: optimizeColors.errorText,
     backgroundColor: optimizeColors.errorFill,
-    padding: 8,
-    borderRadius: 6,
-    marginBottom: 8,
+    padding: space.s100,
+    borderRadius: radii.md,
+    marginBottom: space.s100,
   },
-  period: { fontSize: 13, color: optimizeColors.fieldText, marginBottom: 8 },
+  period: { fontSize: fontSizes.small, color: optimizeColors.fieldText, marginBottom: space.s100 },
   table: {
     borderWidth: 1,
     borderColor: optimizeColors.fieldBorder,
-    borderRadius: 6,
+    borderRadius: radii.md,
     overflow: 'hidden',
   },
   row: {
@@ -154,9 +155,9 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
   strong: { fontWeight: 'bold' },
   cell: {
     flex: 1,
-    paddingVertical: 8,
-    paddingHorizontal: 6,
-    fontSize: 13,
+    paddingVertical: space.s100,
+    paddingHorizontal: space.s75,
+    fontSize: fontSizes.small,
     color: optimizeColors.fieldText,
     textAlign: 'right',
   },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
 import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import type { ConstraintForm } from './constraints_form';
@@ -147,7 +148,7 @@ export function ConstraintsEditor({ descriptors, assets, form, onChange }: Const
 
 const useStyles = themedChartStyles(({ optimizeColors }) => ({
   wrap: {
-    marginTop: 8,
+    marginTop: space.s100,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: optimizeColors.fieldBorder,
   },
@@ -158,21 +159,26 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
     justifyContent: 'space-between',
   },
   title: { fontSize: optimizeSizes.labelFont, fontWeight: 'bold', color: optimizeColors.fieldText },
-  arrow: { fontSize: 13, color: optimizeColors.runButton },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  labelBox: { flex: 2, marginRight: 8 },
-  label: { fontSize: 13, color: optimizeColors.fieldText },
-  range: { fontSize: 12, color: optimizeColors.label },
+  arrow: { fontSize: fontSizes.small, color: optimizeColors.runButton },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s50 },
+  labelBox: { flex: 2, marginRight: space.s100 },
+  label: { fontSize: fontSizes.small, color: optimizeColors.fieldText },
+  range: { fontSize: fontSizes.footnote, color: optimizeColors.label },
   input: {
     flex: 1,
     minWidth: 64,
     ...fieldBox(optimizeColors),
     textAlign: 'right',
   },
-  assets: { marginTop: 8 },
-  assetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  code: { flex: 1.2, fontSize: 13, color: optimizeColors.fieldText },
-  dash: { marginHorizontal: 6, fontSize: 13, color: optimizeColors.label },
-  unit: { width: 16, marginLeft: 4, fontSize: 13, color: optimizeColors.label },
-  note: { fontSize: 12, color: optimizeColors.label, marginTop: 6 },
+  assets: { marginTop: space.s100 },
+  assetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s50 },
+  code: { flex: 1.2, fontSize: fontSizes.small, color: optimizeColors.fieldText },
+  dash: { marginHorizontal: space.s75, fontSize: fontSizes.small, color: optimizeColors.label },
+  unit: {
+    width: 16,
+    marginLeft: space.s50,
+    fontSize: fontSizes.small,
+    color: optimizeColors.label,
+  },
+  note: { fontSize: fontSizes.footnote, color: optimizeColors.label, marginTop: space.s75 },
 }));

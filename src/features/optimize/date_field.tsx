@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import {
@@ -60,19 +61,28 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
   );
 }
 
-const useStyles = themedChartStyles(({ optimizeColors }) => ({
-  field: { flex: 1, marginRight: 8 },
-  label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.label, marginBottom: 4 },
+const useStyles = themedChartStyles(({ optimizeColors }, { colors }) => ({
+  field: { flex: 1, marginRight: space.s100 },
+  label: {
+    fontSize: optimizeSizes.labelFont,
+    color: optimizeColors.label,
+    marginBottom: space.s50,
+  },
   button: {
     height: optimizeSizes.fieldHeight,
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.s100,
     backgroundColor: optimizeColors.chartArea,
     borderColor: optimizeColors.fieldBorder,
     borderWidth: 1,
-    borderRadius: 6,
+    borderRadius: radii.md,
   },
   value: { fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  sheet: { margin: 24, padding: 8, borderRadius: 12, backgroundColor: optimizeColors.chartArea },
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: colors.backdrop },
+  sheet: {
+    margin: space.s300,
+    padding: space.s100,
+    borderRadius: radii.xxl,
+    backgroundColor: optimizeColors.chartArea,
+  },
 }));

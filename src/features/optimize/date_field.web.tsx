@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
 import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { CHART_FONT } from './charts/chart_font';
@@ -23,11 +24,11 @@ const textStyle = {
   boxSizing: 'border-box',
   padding: `0 ${PICKER_BUTTON - 8}px 0 6px`,
   // A day fits beside the calendar button in a third of a phone's width.
-  fontSize: 13,
+  fontSize: fontSizes.small,
   fontFamily: CHART_FONT,
   borderWidth: 1,
   borderStyle: 'solid',
-  borderRadius: 6,
+  borderRadius: radii.md,
   width: '100%',
   minWidth: 0,
 } as const;
@@ -126,8 +127,12 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
 }
 
 const useStyles = themedChartStyles(({ optimizeColors }) => ({
-  field: { flex: 1, marginRight: 8, minWidth: 0 },
-  label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.label, marginBottom: 4 },
+  field: { flex: 1, marginRight: space.s100, minWidth: 0 },
+  label: {
+    fontSize: optimizeSizes.labelFont,
+    color: optimizeColors.label,
+    marginBottom: space.s50,
+  },
   box: { position: 'relative', justifyContent: 'center' },
   pickerButton: {
     position: 'absolute',
@@ -137,6 +142,6 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
     height: optimizeSizes.fieldHeight,
     alignItems: 'flex-end',
     justifyContent: 'center',
-    paddingRight: 8,
+    paddingRight: space.s100,
   },
 }));

@@ -4,6 +4,7 @@ import type { JsonObject } from '@/lib/json_reader';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
 import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { DropdownField } from './dropdown_field';
@@ -85,7 +86,7 @@ export function ParamEditorRows({ editors, params, onChange }: ParamEditorRowsPr
 }
 
 const useStyles = themedChartStyles(({ optimizeColors }) => ({
-  column: { alignSelf: 'stretch', marginTop: 8 },
+  column: { alignSelf: 'stretch', marginTop: space.s100 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -96,13 +97,13 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
   label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
   inputWrong: { borderColor: optimizeColors.errorText },
   hint: {
-    fontSize: 12,
+    fontSize: fontSizes.footnote,
     color: optimizeColors.errorText,
     textAlign: 'right',
     marginTop: -4,
-    marginBottom: 4,
+    marginBottom: space.s50,
   },
-  fieldLabel: { flex: 2, marginRight: 8 },
+  fieldLabel: { flex: 2, marginRight: space.s100 },
   input: {
     flex: 3,
     ...fieldBox(optimizeColors),

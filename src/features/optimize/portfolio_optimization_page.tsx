@@ -11,6 +11,7 @@ import { KeyboardAwareScroll } from '@/ui/keyboard/keyboard_aware';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
 import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { EfficientFrontierChart } from './frontier_area';
@@ -402,7 +403,7 @@ export function PortfolioOptimizationPage({
 
 const useStyles = themedChartStyles(({ optimizeColors }) => ({
   body: { padding: BODY_PADDING },
-  banner: { marginBottom: 8 },
+  banner: { marginBottom: space.s100 },
   stepGap: { height: optimizeSizes.stepGap },
   bottomGap: { height: optimizeSizes.bottomGap },
   messageGap: { height: optimizeSizes.bottomGap + 72 },
@@ -411,8 +412,8 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
     left: 16,
     right: 16,
     bottom: 16,
-    padding: 14,
-    borderRadius: 6,
+    padding: space.s175,
+    borderRadius: radii.md,
     backgroundColor: optimizeColors.messageBar,
   },
   messageText: { color: optimizeColors.messageText, fontSize: optimizeSizes.labelFont },

@@ -2,6 +2,7 @@ import { Pressable, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 
 export interface SegmentedChoiceProps<T extends string> {
   /** What the group chooses, for screen readers. */
@@ -45,19 +46,19 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
     flexDirection: 'row',
     borderWidth: 1,
     borderColor: optimizeColors.runButton,
-    borderRadius: 6,
+    borderRadius: radii.md,
     overflow: 'hidden',
     alignSelf: 'flex-start',
   },
   option: {
     minHeight: 44,
     minWidth: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.s150,
     justifyContent: 'center',
     backgroundColor: optimizeColors.chartArea,
   },
   notFirst: { borderLeftWidth: 1, borderLeftColor: optimizeColors.runButton },
   chosen: { backgroundColor: optimizeColors.runButton },
-  text: { fontSize: 13, color: optimizeColors.runButton },
+  text: { fontSize: fontSizes.small, color: optimizeColors.runButton },
   chosenText: { color: optimizeColors.messageText, fontWeight: 'bold' },
 }));

@@ -2,6 +2,7 @@ import { memo } from 'react';
 
 import { Text } from '@/ui/text';
 import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 
 /** Where a result rests on simulated prices: which ones, above the result. */
 export const SimulatedNotice = memo(function SimulatedNotice({
@@ -38,29 +39,29 @@ export function StaleNotice({ text }: { text: string }) {
 
 const useStyles = themedChartStyles(({ optimizeColors }) => ({
   notice: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     lineHeight: 19,
     color: optimizeColors.simulatedText,
     backgroundColor: optimizeColors.simulatedFill,
-    padding: 8,
-    borderRadius: 6,
-    marginBottom: 8,
+    padding: space.s100,
+    borderRadius: radii.md,
+    marginBottom: space.s100,
   },
   tag: {
     alignSelf: 'flex-start',
-    fontSize: 11,
+    fontSize: fontSizes.caption,
     color: optimizeColors.simulatedText,
     backgroundColor: optimizeColors.simulatedFill,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.s50,
     borderRadius: 3,
-    marginTop: 2,
+    marginTop: space.s25,
   },
   stale: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     color: optimizeColors.errorText,
     backgroundColor: optimizeColors.errorFill,
-    padding: 8,
-    borderRadius: 6,
-    marginBottom: 8,
+    padding: space.s100,
+    borderRadius: radii.md,
+    marginBottom: space.s100,
   },
 }));

@@ -4,6 +4,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { CCard } from '@/ui/card_container';
 import { Text } from '@/ui/text';
 import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import type { StepKey } from './run_steps';
@@ -103,25 +104,33 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
     fontSize: optimizeSizes.stepTitleFont,
     fontWeight: 'bold',
     color: optimizeColors.stepTitle,
-    marginBottom: 8,
+    marginBottom: space.s100,
   },
-  card: { marginBottom: 12 },
+  card: { marginBottom: space.s150 },
   emptyResult: {
     height: optimizeSizes.emptyResultHeight,
     borderWidth: 1,
     borderColor: optimizeColors.emptyBorder,
-    borderRadius: 8,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
   emptyText: { color: optimizeColors.emptyText, fontSize: optimizeSizes.labelFont },
-  followHint: { fontSize: 13, color: optimizeColors.label, paddingVertical: 8 },
-  status: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  statusText: { marginLeft: 8, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
+  followHint: {
+    fontSize: fontSizes.small,
+    color: optimizeColors.label,
+    paddingVertical: space.s100,
+  },
+  status: { flexDirection: 'row', alignItems: 'center', marginBottom: space.s100 },
+  statusText: {
+    marginLeft: space.s100,
+    fontSize: optimizeSizes.labelFont,
+    color: optimizeColors.fieldText,
+  },
   errorText: {
-    marginBottom: 8,
-    padding: 10,
-    borderRadius: 6,
+    marginBottom: space.s100,
+    padding: space.s125,
+    borderRadius: radii.md,
     fontSize: optimizeSizes.labelFont,
     color: optimizeColors.errorText,
     backgroundColor: optimizeColors.errorFill,

@@ -5,6 +5,7 @@ import type { JsonObject } from '@/lib/json_reader';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
 import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { AllocationControls } from './allocation_section';
@@ -222,7 +223,7 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
   runWrap: { width: optimizeSizes.runButtonWidth },
   gap20: { width: optimizeSizes.rowGap },
   followRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  followControls: { flex: 1, marginRight: 8 },
-  realRange: { marginTop: 8 },
-  realRangeText: { fontSize: 12, lineHeight: 17, color: optimizeColors.label },
+  followControls: { flex: 1, marginRight: space.s100 },
+  realRange: { marginTop: space.s100 },
+  realRangeText: { fontSize: fontSizes.footnote, lineHeight: 17, color: optimizeColors.label },
 }));

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { JsonObject } from '@/lib/json_reader';
 import { Text } from '@/ui/text';
 import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { SimulatedTag } from './simulated_notice';
@@ -107,23 +108,32 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
     justifyContent: 'flex-end',
     alignSelf: 'flex-end',
     minHeight: 44,
-    paddingLeft: 8,
+    paddingLeft: space.s100,
   },
-  toggleText: { fontSize: 13, color: optimizeColors.fieldText, marginRight: 8 },
+  toggleText: {
+    fontSize: fontSizes.small,
+    color: optimizeColors.fieldText,
+    marginRight: space.s100,
+  },
   track: {
     width: 40,
     height: 24,
-    borderRadius: 12,
-    padding: 2,
+    borderRadius: radii.xxl,
+    padding: space.s25,
     backgroundColor: optimizeColors.switchOff,
   },
   trackOn: { backgroundColor: optimizeColors.runButton },
-  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: optimizeColors.chartArea },
+  thumb: {
+    width: 20,
+    height: 20,
+    borderRadius: radii.xl,
+    backgroundColor: optimizeColors.chartArea,
+  },
   thumbOn: { transform: [{ translateX: 16 }] },
   table: {
     borderWidth: 1,
     borderColor: optimizeColors.fieldBorder,
-    borderRadius: 6,
+    borderRadius: radii.md,
     overflow: 'hidden',
   },
   row: {
@@ -135,14 +145,14 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
   totalRow: { backgroundColor: optimizeColors.tableHeader, borderBottomWidth: 0 },
   strong: { fontWeight: 'bold' },
   cell: {
-    paddingVertical: 8,
-    paddingHorizontal: 6,
+    paddingVertical: space.s100,
+    paddingHorizontal: space.s75,
     fontSize: optimizeSizes.labelFont,
     color: optimizeColors.fieldText,
   },
   asset: { flex: 1.3 },
-  cellBox: { paddingVertical: 8, paddingHorizontal: 6 },
+  cellBox: { paddingVertical: space.s100, paddingHorizontal: space.s75 },
   flush: { paddingVertical: 0, paddingHorizontal: 0 },
   number: { flex: 1, textAlign: 'right' },
-  note: { fontSize: 12, color: optimizeColors.label, marginTop: 4 },
+  note: { fontSize: fontSizes.footnote, color: optimizeColors.label, marginTop: space.s50 },
 }));

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { chartColors, optimizeColors } from './chart_colors';
 import { darkColors, type Roles } from './dark_colors';
-import { useTheme, type ColorScheme } from './theme';
+import { useTheme, type ColorScheme, type Theme } from './theme';
 
 // The optimisation page's and the charts' colours: apart from the theme, so that they load with
 // those pages and not with the first screen.
@@ -89,17 +89,18 @@ export function useChartTheme(): ChartTheme {
 
 /**
  * `themedStyles` for the optimisation page and its charts: the sheet is made from the charts'
- * palettes of the appearance drawn, once per appearance.
+ * palettes of the appearance drawn (and the app's, second), once per appearance.
  */
 export function themedChartStyles<T extends StyleSheet.NamedStyles<T>>(
-  make: (theme: ChartTheme) => T,
+  make: (chart: ChartTheme, theme: Theme) => T,
 ): () => T {
   const made = new Map<ColorScheme, T>();
   return function useStyles() {
-    const { scheme } = useTheme();
+    const theme = useTheme();
+    const { scheme } = theme;
     let sheet = made.get(scheme);
     if (!sheet) {
-      sheet = StyleSheet.create(make(chartThemes[scheme]));
+      sheet = StyleSheet.create(make(chartThemes[scheme], theme));
       made.set(scheme, sheet);
     }
     return sheet;

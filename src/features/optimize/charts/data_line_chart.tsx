@@ -11,6 +11,7 @@ import Svg, { Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 import { SegmentedChoice } from '@/features/optimize/segmented_choice';
 import { Text } from '@/ui/text';
 import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 
 import { assetColors, colorOf, type AssetColors } from './asset_colors';
 import { CHART_FONT } from './chart_font';
@@ -357,40 +358,54 @@ export const DataLineChart = memo(function DataLineChart({
 });
 
 const useStyles = themedChartStyles(({ optimizeColors }) => ({
-  wrap: { marginBottom: 32 },
+  wrap: { marginBottom: space.s400 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 8,
+    marginBottom: space.s100,
   },
-  axisTitle: { fontSize: 12, color: optimizeColors.chartLabel, flexShrink: 1, marginRight: 8 },
-  legend: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  legendItem: { flexDirection: 'row', alignItems: 'center', marginRight: 16, marginVertical: 2 },
-  legendLine: { width: 16, height: 3, borderRadius: 2, marginRight: 6 },
-  legendText: { fontSize: 12, color: optimizeColors.black },
+  axisTitle: {
+    fontSize: fontSizes.footnote,
+    color: optimizeColors.chartLabel,
+    flexShrink: 1,
+    marginRight: space.s100,
+  },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.s100 },
+  legendItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: space.s200,
+    marginVertical: space.s25,
+  },
+  legendLine: { width: 16, height: 3, borderRadius: radii.xs, marginRight: space.s75 },
+  legendText: { fontSize: fontSizes.footnote, color: optimizeColors.black },
   legendTag: {
-    fontSize: 11,
+    fontSize: fontSizes.caption,
     color: optimizeColors.simulatedText,
     backgroundColor: optimizeColors.simulatedFill,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.s50,
     borderRadius: 3,
-    marginLeft: 4,
+    marginLeft: space.s50,
   },
   chart: { width: '100%', aspectRatio: ASPECT_RATIO },
   tooltip: {
     position: 'absolute',
     top: TOOLTIP_MARGIN,
     width: TOOLTIP_WIDTH,
-    padding: 8,
+    padding: space.s100,
     backgroundColor: optimizeColors.chartArea,
     borderColor: optimizeColors.tooltipBorder,
     borderWidth: 1,
-    borderRadius: 8,
+    borderRadius: radii.lg,
   },
-  tooltipHeading: { fontSize: 12, fontWeight: 'bold', color: optimizeColors.black },
-  separator: { height: 1, backgroundColor: optimizeColors.tooltipBorder, marginVertical: 4 },
+  tooltipHeading: { fontSize: fontSizes.footnote, fontWeight: 'bold', color: optimizeColors.black },
+  separator: {
+    height: 1,
+    backgroundColor: optimizeColors.tooltipBorder,
+    marginVertical: space.s50,
+  },
   tooltipRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
-  swatch: { width: 12, height: 12, borderRadius: 2, marginRight: 4 },
-  tooltipText: { fontSize: 12, color: optimizeColors.black },
+  swatch: { width: 12, height: 12, borderRadius: radii.xs, marginRight: space.s50 },
+  tooltipText: { fontSize: fontSizes.footnote, color: optimizeColors.black },
 }));

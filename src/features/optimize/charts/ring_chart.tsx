@@ -4,6 +4,7 @@ import Svg, { Circle, Text as SvgText } from 'react-native-svg';
 
 import { Text } from '@/ui/text';
 import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 
 import type { AssetColors } from './asset_colors';
 import { CHART_FONT } from './chart_font';
@@ -125,9 +126,18 @@ export const RingChart = memo(function RingChart({
 
 const useStyles = themedChartStyles(({ optimizeColors }) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  legend: { marginLeft: 16, flexShrink: 1 },
-  legendRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-  marker: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
-  legendName: { fontSize: 12, fontWeight: 'bold', color: optimizeColors.black, flexShrink: 1 },
-  legendShare: { fontSize: 12, color: optimizeColors.fieldText, marginLeft: 6 },
+  legend: { marginLeft: space.s200, flexShrink: 1 },
+  legendRow: { flexDirection: 'row', alignItems: 'center', marginVertical: space.s25 },
+  marker: { width: 10, height: 10, borderRadius: radii.pill, marginRight: space.s75 },
+  legendName: {
+    fontSize: fontSizes.footnote,
+    fontWeight: 'bold',
+    color: optimizeColors.black,
+    flexShrink: 1,
+  },
+  legendShare: {
+    fontSize: fontSizes.footnote,
+    color: optimizeColors.fieldText,
+    marginLeft: space.s75,
+  },
 }));

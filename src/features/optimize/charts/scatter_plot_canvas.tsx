@@ -8,6 +8,7 @@ import {
 
 import { Text } from '@/ui/text';
 import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 
 import { afterNextPaint } from './after_paint';
 import { frameOf, INSET, LEFT, px, RIGHT, TOP, type ChartMarker } from './scatter_frame';
@@ -278,14 +279,14 @@ const useStyles = themedChartStyles(({ optimizeColors, chartColors }) => ({
   tooltip: {
     position: 'absolute',
     width: TOOLTIP_WIDTH,
-    paddingVertical: 6,
-    paddingHorizontal: 8,
-    borderRadius: 6,
+    paddingVertical: space.s75,
+    paddingHorizontal: space.s100,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: optimizeColors.tooltipBorder,
     backgroundColor: optimizeColors.chartArea,
   },
-  tooltipTitle: { fontSize: 12, fontWeight: 'bold', color: optimizeColors.black },
-  tooltipText: { fontSize: 12, color: optimizeColors.black },
-  tooltipHint: { fontSize: 11, color: optimizeColors.label, marginTop: 2 },
+  tooltipTitle: { fontSize: fontSizes.footnote, fontWeight: 'bold', color: optimizeColors.black },
+  tooltipText: { fontSize: fontSizes.footnote, color: optimizeColors.black },
+  tooltipHint: { fontSize: fontSizes.caption, color: optimizeColors.label, marginTop: space.s25 },
 }));
