@@ -159,7 +159,7 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
     justifyContent: 'space-between',
   },
   title: { fontSize: optimizeSizes.labelFont, fontWeight: 'bold', color: optimizeColors.fieldText },
-  arrow: { fontSize: fontSizes.small, color: optimizeColors.runButton },
+  arrow: { fontSize: fontSizes.small, color: optimizeColors.accentText },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s50 },
   labelBox: { flex: 2, marginRight: space.s100 },
   label: { fontSize: fontSizes.small, color: optimizeColors.fieldText },

@@ -6,6 +6,7 @@ import { Text } from '@/ui/text';
 import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
 import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
+import { useTheme } from '@/ui/theme/theme';
 
 import { CHART_FONT } from './charts/chart_font';
 import {
@@ -57,6 +58,7 @@ type PickerInput = HTMLInputElement & { showPicker?: () => void };
 export function DateField({ label, value, onChange }: DateFieldProps) {
   const styles = useStyles();
   const { optimizeColors } = useChartTheme();
+  const { scheme } = useTheme();
   const [draft, setDraft] = useState<string | null>(null);
   const picker = useRef<PickerInput | null>(null);
   const text = draft ?? formatDashedDate(value);
@@ -98,6 +100,10 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
           onBlur: () => setDraft(null),
           style: {
             ...textStyle,
+            color: optimizeColors.fieldText,
+            backgroundColor: optimizeColors.chartArea,
+            // The browser's own parts of the field (its caret, autofill) follow the appearance.
+            colorScheme: scheme,
             borderColor: invalid ? optimizeColors.errorText : optimizeColors.fieldBorder,
           },
         })}
@@ -111,7 +117,7 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
           min: formatDashedDate(FIRST_PICKABLE_DAY),
           max: formatDashedDate(LAST_PICKABLE_DAY),
           onChange: pick,
-          style: pickerStyle,
+          style: { ...pickerStyle, colorScheme: scheme },
         })}
         <Pressable
           accessibilityRole="button"

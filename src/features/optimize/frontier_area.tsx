@@ -231,7 +231,7 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
   markChosen: { borderColor: optimizeColors.runButton, backgroundColor: optimizeColors.chosenFill },
   markDot: { width: 10, height: 10, borderRadius: radii.pill, marginRight: space.s75 },
   markText: { fontSize: fontSizes.small, color: optimizeColors.fieldText },
-  markTextChosen: { color: optimizeColors.runButton, fontWeight: 'bold' },
+  markTextChosen: { color: optimizeColors.accentText, fontWeight: 'bold' },
   constraints: {
     fontSize: fontSizes.footnote,
     color: optimizeColors.label,

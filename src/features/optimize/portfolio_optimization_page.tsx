@@ -11,8 +11,8 @@ import { KeyboardAwareScroll } from '@/ui/keyboard/keyboard_aware';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
 import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
-import { radii, space } from '@/ui/theme/scale';
-import { optimizeSizes } from '@/ui/theme/sizes';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
+import { optimizeSizes, sizes } from '@/ui/theme/sizes';
 
 import { EfficientFrontierChart } from './frontier_area';
 import { useMessageBar } from './message_bar';
@@ -238,9 +238,10 @@ export function PortfolioOptimizationPage({
           text="运行默认配置优化"
           onPress={canRun ? runners.all : undefined}
           backgroundColor={canRun ? optimizeColors.actionButton : optimizeColors.emptyBorder}
-          height={30}
-          radius={15}
-          fontSize={12}
+          height={optimizeSizes.titleActionHeight}
+          radius={radii.pill}
+          fontSize={fontSizes.footnote}
+          maxFontScale={sizes.titleMaxScale}
         />
       }
     >

@@ -59,6 +59,6 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
   },
   notFirst: { borderLeftWidth: 1, borderLeftColor: optimizeColors.runButton },
   chosen: { backgroundColor: optimizeColors.runButton },
-  text: { fontSize: fontSizes.small, color: optimizeColors.runButton },
+  text: { fontSize: fontSizes.small, color: optimizeColors.accentText },
   chosenText: { color: optimizeColors.messageText, fontWeight: 'bold' },
 }));

@@ -16,6 +16,8 @@ export const darkOptimizeColors: Roles<typeof optimizeColors> = {
   emptyText: '#A9ACB1',
   actionButton: '#1976D2',
   runButton: '#1976D2',
+  // The buttons' blue is too deep for text on the dark surface.
+  accentText: '#64B5F6',
   tableHeader: '#26272B',
   messageBar: '#3A3B3F',
   messageText: '#FFFFFF',

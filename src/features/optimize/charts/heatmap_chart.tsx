@@ -141,7 +141,7 @@ const useStyles = themedChartStyles(({ optimizeColors }) => ({
     justifyContent: 'center',
     paddingHorizontal: space.s200,
   },
-  moreText: { fontSize: fontSizes.label, color: optimizeColors.actionButton },
+  moreText: { fontSize: fontSizes.label, color: optimizeColors.accentText },
   scale: { flexDirection: 'row', alignItems: 'center', marginTop: space.s100, alignSelf: 'center' },
   scaleStep: { width: 14, height: 10 },
   scaleText: {
