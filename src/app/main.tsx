@@ -36,9 +36,6 @@ import { ToastHost } from '@/ui/toast/toast_host';
 import { lifecycleLine } from './lifecycle';
 import { setSystemBackground } from './system_background';
 
-export { eventBus } from '@/lib/events/event_bus';
-export { navigatorKey } from '@/routes/navigator_key';
-
 const Stack = createRootStack();
 
 // Shown only after the privacy notice was declined.
@@ -129,7 +126,7 @@ function AppNavigator() {
 }
 
 /** The application root: owns the store, logs lifecycle changes, fetches the chat addresses. */
-export function MyApp() {
+function MyApp() {
   const [store] = useState<AppStore>(createAppStore);
   // Pages (the home page or one the platform opens directly) appear only once the one client
   // and the restored session exist, so that none of them can send a request before.

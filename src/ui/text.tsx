@@ -5,7 +5,7 @@ import { Text as RNText, type TextProps } from 'react-native';
  * Texts follow the system's text size up to twice their designed size; a bar that cannot grow
  * caps its own text lower (`maxFontSizeMultiplier`).
  */
-export const MAX_TEXT_SCALE = 2;
+const MAX_TEXT_SCALE = 2;
 
 export const Text = forwardRef<RNText, TextProps>(function Text(props, ref) {
   return <RNText ref={ref} maxFontSizeMultiplier={MAX_TEXT_SCALE} {...props} />;

@@ -14,7 +14,7 @@ export function agreementTitle(agreement: Pick<Agreement, 'agreementName'>): str
 }
 
 /** One tappable text of the agreement row; it opens `url` with the text as title. */
-export function _buildSingleRichText({
+function _buildSingleRichText({
   text,
   style,
   hasUnderline = true,

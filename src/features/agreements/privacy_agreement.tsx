@@ -10,7 +10,7 @@ import type { Agreement } from './agreement';
 import { agreementTitle } from './agreement_row';
 import { defaultAgreements } from './default_agreements';
 
-export const PRIVACY_DEFAULT_TITLE = '用户服务协议/隐私权政策';
+const PRIVACY_DEFAULT_TITLE = '用户服务协议/隐私权政策';
 
 const NOTICE_OPENING = '您可通过阅读完整版 ';
 const NOTICE_CLOSING =

@@ -9,7 +9,7 @@ import { themedStyles } from '@/ui/theme/theme';
 import { FAILURE_TEXT, type FailureKind } from './chat_messages';
 
 /** A small text button under an answer, touchable at the full 44 points. */
-export function AnswerAction({
+function AnswerAction({
   label,
   onPress,
   accessibilityLabel,

@@ -223,7 +223,7 @@ export interface MessageBubbleProps {
   testID?: string;
 }
 
-export const STOPPED_MARK = '已停止';
+const STOPPED_MARK = '已停止';
 
 /** One message: the tutor's on the left with the book icon, the learner's on the right. */
 function MessageBubbleView({ text, isBot, stopped = false, testID }: MessageBubbleProps) {
@@ -259,7 +259,7 @@ export const MessageBubble = memo(MessageBubbleView);
  * `_buildMessageBubble`: bubbles are memoised, so a growing answer redraws alone, and only its
  * last block.
  */
-export function _buildMessageBubble(text: string, isBot: boolean) {
+function _buildMessageBubble(text: string, isBot: boolean) {
   return <MessageBubble text={text} isBot={isBot} />;
 }
 

@@ -39,7 +39,7 @@ import {
   smsCodeFieldText,
 } from './phone_number';
 
-export const LOGIN_CHECK_MESSAGES = {
+const LOGIN_CHECK_MESSAGES = {
   phone: '手机号有误，请重新输入',
   code: '请输入正确的六位验证码',
   agreement: '请先勾选同意协议',

@@ -34,7 +34,7 @@ import { _formatDate, isAtScrollEnd, loadMoreText } from './analytics_logic';
 import type { ArticleInfo } from './article_info';
 import { monthlyTitle, monthlyUrl, type ReportRecord } from './report_groups';
 
-export const ANALYTICS_TABS = ['每日热点', '每日行情分析', '月行业观点'] as const;
+const ANALYTICS_TABS = ['每日热点', '每日行情分析', '月行业观点'] as const;
 
 function validTab(index: number): number {
   return index >= 0 && index < ANALYTICS_TABS.length ? index : 0;

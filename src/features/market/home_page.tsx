@@ -60,8 +60,8 @@ function TodayCourse() {
   return Card ? <Card /> : null;
 }
 
-export const TOOLS_TAB_INDEX = 2;
-export const CUSTOMER_SERVICE_TITLE = '在线客服';
+const TOOLS_TAB_INDEX = 2;
+const CUSTOMER_SERVICE_TITLE = '在线客服';
 
 function _buildToolCard(
   styles: Styles,

@@ -21,9 +21,9 @@ import { sizes } from '@/ui/theme/sizes';
 import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { mineGlobalKey } from './mine_key';
-import { holdsRight, LOWER_MENU, menuAction, upperMenu, type MenuItem } from './mine_menu';
+import { LOWER_MENU, menuAction, upperMenu, type MenuItem } from './mine_menu';
 
-export const DEFAULT_MINE_NICKNAME = '恒屿学员';
+const DEFAULT_MINE_NICKNAME = '恒屿学员';
 
 /** The personal tab: the learner's header and the menu groups. */
 export function Mine() {
@@ -47,9 +47,8 @@ export function Mine() {
     let hasRight = false;
     if (isLogin) {
       try {
-        const reply = await AccountApi.checkUserRight();
-        console.log('用户权益: ' + JSON.stringify(reply));
-        hasRight = holdsRight(reply);
+        hasRight = await AccountApi.checkUserRight();
+        console.log('用户权益: ' + String(hasRight));
         void SpManager.setDiamondHighService(hasRight);
       } catch (error) {
         console.log('用户权益查询失败: ' + String(error));

@@ -32,7 +32,7 @@ export const NO_PARAMS: ParamState = { params: {}, editors: [], build: 0 };
 
 type OnParam = (name: string, value: unknown) => void;
 
-export function RunButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+function RunButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
   const styles = useStyles();
   const { optimizeColors } = useChartTheme();
   return (

@@ -26,7 +26,7 @@ import { Text } from '@/ui/text';
 import { fontSizes } from '@/ui/theme/scale';
 import { themedStyles, useTheme } from '@/ui/theme/theme';
 
-export const HUB_TABS = ['基金超市', '投顾组合', 'ETF优选'] as const;
+const HUB_TABS = ['基金超市', '投顾组合', 'ETF优选'] as const;
 const START_TAB = 1;
 
 export const ZODADU_PARAM = WebViewParam.create({
@@ -61,7 +61,7 @@ function LoginPrompt() {
 }
 
 /** The partner's fund market, through the education service's redirect page. */
-export function ZodaduDari() {
+function ZodaduDari() {
   const isLogin = useSelector((state: AppState) => state.isLogin);
   return isLogin ? <WebViewPage key={ZODADU_PARAM.url} param={ZODADU_PARAM} /> : <LoginPrompt />;
 }

@@ -73,7 +73,7 @@ export function SearchPage({
     setIsLoading(true);
     try {
       const results = await requestSearch(SEARCH_TABS[index], text);
-      if (mounted.current && results !== null) setSearchResults(results);
+      if (mounted.current) setSearchResults(results);
     } catch (error) {
       console.log('search failed: ' + String(error));
     } finally {

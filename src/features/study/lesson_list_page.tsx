@@ -7,18 +7,18 @@ import {
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
-import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
-import { useTabFallback } from '@/routes/parent_fallback';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { STUDY_TAB_INDEX } from '@/routes/tab_controller';
+import { useTabFallback } from '@/routes/tab_fallback';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
 import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 import { themedStyles, useTheme } from '@/ui/theme/theme';
+import { Toast } from '@/ui/toast/toast_store';
 
 import { SHOWN_TERM_TYPES } from './course_item';
 import {
@@ -33,14 +33,7 @@ import { openStudyWebPage } from './open_pages';
 import { StudyApi } from './study_api';
 
 /** The lesson-list reply as records; any unreadable element fails the whole reply. */
-export function _processLessonData(data: unknown): LessonItem[] {
-  if (!Array.isArray(data)) throw new TypeError('lesson list is not a list');
-  return data.map((element, index) =>
-    LessonItem.fromJson(requireObject(element, `data[${index}]`)),
-  );
-}
-
-export const UNKNOWN_TERM_TEXT = '链接里的课程无法识别';
+const UNKNOWN_TERM_TEXT = '链接里的课程无法识别';
 
 /** The lessons of one course term, opened from the study page. */
 export function LessonListPage() {
@@ -54,7 +47,7 @@ export function LessonListPage() {
   // study tab takes the page's place.
   const unreadable =
     typeof advanceTermType !== 'number' || !SHOWN_TERM_TYPES.includes(advanceTermType);
-  useTabFallback(unreadable ? UNKNOWN_TERM_TEXT : null, STUDY_TAB_INDEX);
+  useTabFallback(unreadable ? UNKNOWN_TERM_TEXT : null, STUDY_TAB_INDEX, Toast.showToast);
   const {
     data: lessons,
     isLoading,
@@ -62,9 +55,9 @@ export function LessonListPage() {
   } = usePageLoad<LessonItem[]>(
     [],
     async () => {
-      const data = await StudyApi.lessonList(advanceTermType);
-      console.log('获取课时列表: ' + JSON.stringify(data));
-      return _processLessonData(data);
+      const lessons = await StudyApi.lessonList(advanceTermType);
+      console.log('获取课时列表: ' + JSON.stringify(lessons));
+      return lessons;
     },
     { failureLine: '获取课时列表失败: ' },
   );

@@ -18,23 +18,18 @@ import {
   ADVANCED_CAMP_TITLE,
   CourseItem,
   HENGYU_CENTRE_TITLE,
-  sortCourses,
   type SortedCourses,
 } from './course_item';
 import { openLessonList, openStudyWebPage } from './open_pages';
 import { StudyApi } from './study_api';
 import { TodayCourseWidget } from './today_course_widget';
 
-export const TRAINING_CAMP_PAGE = `${EDU_ORIGIN}/student/training-camp`;
-export const HENGYU_CENTRE_PAGE = `${EDU_ORIGIN}/student/hengyu/course-center`;
+const TRAINING_CAMP_PAGE = `${EDU_ORIGIN}/student/training-camp`;
+const HENGYU_CENTRE_PAGE = `${EDU_ORIGIN}/student/hengyu/course-center`;
 
 const NO_COURSES: SortedCourses = { currentCourses: [], otherCourses: [] };
 
 /** Sorts the course-list reply into the courses running now and all others. */
-export function _processCourseData(data: unknown): SortedCourses {
-  return sortCourses(data, Math.floor(Date.now()));
-}
-
 /** The study tab: today's lesson, the courses running now and all others. */
 export function StudyPage() {
   const styles = useStyles();
@@ -48,9 +43,9 @@ export function StudyPage() {
   } = usePageLoad<SortedCourses>(
     NO_COURSES,
     async () => {
-      const reply = await StudyApi.courseList();
-      console.log('获取课程列表: ' + JSON.stringify(reply));
-      return _processCourseData(reply);
+      const courses = await StudyApi.courseList();
+      console.log('获取课程列表: ' + JSON.stringify(courses));
+      return courses;
     },
     // Every load gives today's card a new identity, so it loads afresh.
     { failureLine: '获取课程列表失败: ', onStart: () => setTodayKey((key) => key + 1) },

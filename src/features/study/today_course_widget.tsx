@@ -2,7 +2,6 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, View, type ViewStyle } from 'react-native';
 
-import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
 import type { RootStackParamList } from '@/routes/routes';
@@ -21,10 +20,10 @@ import { openStudyWebPage } from './open_pages';
 import { StudyApi } from './study_api';
 
 /** The account whose today's lesson is never shown. */
-export const EXCLUDED_TODAY_UID = 53336460;
+const EXCLUDED_TODAY_UID = 53336460;
 
 /** The signed-in learner's uid, absent when nobody is signed in or the record is unreadable. */
-export async function _getUserUid(): Promise<number | null> {
+async function _getUserUid(): Promise<number | null> {
   try {
     const info = await UserDao.getLocalLoginInfo();
     return info.uid;
@@ -34,12 +33,11 @@ export async function _getUserUid(): Promise<number | null> {
   }
 }
 
-/** Reads the period-lesson reply, or null when it is meant for nobody (the excluded account). */
-export async function _processTodayLessonData(data: unknown): Promise<TodayLessonItem | null> {
+/** Today's lesson, or null when it is meant for nobody (the excluded account). */
+async function _processTodayLessonData(lesson: TodayLessonItem): Promise<TodayLessonItem | null> {
   const uid = await _getUserUid();
   console.log('用户uid: ' + String(uid));
   if (uid === EXCLUDED_TODAY_UID) return null;
-  const lesson = TodayLessonItem.fromJson(requireObject(data, 'data'));
   console.log('今日课程加载成功: ' + lesson.lessonName);
   return lesson;
 }

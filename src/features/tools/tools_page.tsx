@@ -25,7 +25,6 @@ import { themedStyles, useTheme } from '@/ui/theme/theme';
 import {
   badgeLabel,
   priceLabel,
-  readToolCatalogue,
   toolRows,
   toolTapOutcome,
   type ToolItem,
@@ -43,7 +42,7 @@ export function ToolsPage() {
     data: catalogue,
     isLoading,
     load: _loadToolsData,
-  } = usePageLoad<ToolSection[]>([], async () => readToolCatalogue(await ToolsApi.toolsList()), {
+  } = usePageLoad<ToolSection[]>([], () => ToolsApi.toolsList(), {
     failureLine: '获取工具列表失败: ',
   });
 

@@ -4,7 +4,7 @@ import { isHostIn } from './host_lists';
 import { parseWebUrl } from './web_url';
 
 /** The query parameter that asks the service's pages for an appearance. */
-export const APPEARANCE_PARAM = 'appearance';
+const APPEARANCE_PARAM = 'appearance';
 
 /**
  * The address as the frame loads it: a page of the app's own sites is told the appearance the

@@ -13,7 +13,7 @@ import { themedStyles, useTheme } from '@/ui/theme/theme';
 import { displayTitle, type LeadingArea } from './web_session';
 import { LOAD_FAILED_TEXT } from './web_session_texts';
 
-export const LEADING_AREA_WIDTH = 100;
+const LEADING_AREA_WIDTH = 100;
 const CLOSE_ICON_SIZE = 22;
 const BACK_TO_START_FONT = 16;
 const ERROR_FONT = 16;
@@ -79,26 +79,6 @@ export function WebTitleBar({
                 <Text style={styles.backToStart}>返回</Text>
               </Pressable>
             ) : null}
-          </View>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
-/** The simple page's title bar: the title and the platform's back arrow. */
-export function SimpleTitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
-  const styles = useStyles();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} testID="title-bar">
-      <View style={styles.row}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-        {onBack ? (
-          <View style={styles.leading}>
-            <BackButton label="后退" onPress={onBack} style={styles.control} />
           </View>
         ) : null}
       </View>

@@ -236,7 +236,8 @@ describe('opening the web page', () => {
       await act(async () => cookies.releaseWrites());
       expect(webView().props.source).toMatchObject({ uri });
     } finally {
-      appearance.set('system');
+      // The page is still drawn: its theme redraws for the choice given back.
+      act(() => appearance.set('system'));
     }
   });
 
@@ -697,7 +698,7 @@ describe('a deleted account', () => {
   ])('is signed out when %s says so: %s', async (_page, url, signsOut) => {
     const { store } = await openPage();
     UserDao._resetForTests();
-    UserDao.getInstance(null, store);
+    UserDao.getInstance(store);
     await screen.findByTestId('web-view');
     await act(async () => {
       await webView().props.onMessage({

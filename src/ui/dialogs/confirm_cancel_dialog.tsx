@@ -17,8 +17,8 @@ export interface ConfirmCancelDialogConfig {
   readonly radius?: number;
 }
 
-export const CONFIRM_TEXT = '同意';
-export const CANCEL_TEXT = '不同意并退出';
+const CONFIRM_TEXT = '同意';
+const CANCEL_TEXT = '不同意并退出';
 
 interface ConfirmCancelDialogViewProps extends ConfirmCancelDialogConfig {
   readonly visible: boolean;
@@ -63,7 +63,7 @@ export function ConfirmCancelDialogBox({
 }
 
 /** The two-button confirmation box: it leaves only through its buttons, never by back or outside taps. */
-export function ConfirmCancelDialogView({ visible, ...box }: ConfirmCancelDialogViewProps) {
+function ConfirmCancelDialogView({ visible, ...box }: ConfirmCancelDialogViewProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
       <ConfirmCancelDialogBox {...box} />

@@ -1,7 +1,7 @@
 import { DialogBody, DialogButtonRow, DialogFrame, DialogMessage, DialogTitle } from './dialog_kit';
 import { dialogStore } from './dialog_store';
 
-export interface PickOption<T> {
+interface PickOption<T> {
   readonly label: string;
   readonly value: T;
 }

@@ -12,8 +12,8 @@ import { themedStyles } from '@/ui/theme/theme';
 
 import { ArticleIcon } from './content_icons';
 
-export const AVATAR_FALLBACK_TEXT = '恒屿';
-export const DEFAULT_AUTHOR_NAME = '策略专家';
+const AVATAR_FALLBACK_TEXT = '恒屿';
+const DEFAULT_AUTHOR_NAME = '策略专家';
 
 function Avatar({ url }: { url: string | null }) {
   const styles = useStyles();

@@ -12,14 +12,14 @@ import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 import { themedStyles } from '@/ui/theme/theme';
 
-export const APPEARANCE_LABELS: Readonly<Record<AppearanceChoice, string>> = {
+const APPEARANCE_LABELS: Readonly<Record<AppearanceChoice, string>> = {
   system: '跟随系统',
   light: '浅色',
   dark: '深色',
 };
 
 /** Switches at once and keeps the choice for the next start. */
-export function chooseAppearance(choice: AppearanceChoice): void {
+function chooseAppearance(choice: AppearanceChoice): void {
   appearance.set(choice);
   void SpManager.putAppearance(choice);
 }

@@ -8,7 +8,7 @@ import { SingleItem } from '@/ui/single_item';
 import { sizes } from '@/ui/theme/sizes';
 import { useTheme } from '@/ui/theme/theme';
 
-export const ACCOUNT_DELETION_URL = `${EDU_ORIGIN}/passport/web/logout-explain?type=edu`;
+const ACCOUNT_DELETION_URL = `${EDU_ORIGIN}/passport/web/logout-explain?type=edu`;
 
 /** Account security: the way to the account-deletion request. */
 export function SecurityPage() {

@@ -71,7 +71,7 @@ describe('SettingPage', () => {
     await openPreferences({ uid: 1, token: 't' });
     const userLogout = jest.spyOn(AccountApi, 'userLogout').mockResolvedValue(undefined);
     const store = signedInStore();
-    UserDao.getInstance(null, store);
+    UserDao.getInstance(store);
     renderWithProviders(<SettingPage />, { screens, store });
 
     fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
