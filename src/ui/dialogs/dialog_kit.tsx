@@ -12,8 +12,7 @@ import { themedStyles } from '@/ui/theme/theme';
  * What a button of a dialog does for the learner: the way out, the confirmation, a confirmation
  * that destroys something, or one of several equal options.
  */
-type DialogButtonKind =
-  'cancel' | 'confirm' | 'destructive' | 'agree' | 'decline' | 'option';
+type DialogButtonKind = 'cancel' | 'confirm' | 'destructive' | 'agree' | 'decline' | 'option';
 
 export interface DialogButton {
   readonly label: string;
