@@ -7,7 +7,7 @@ import { useTheme, type ColorScheme, type Theme } from './theme';
 // The optimisation page's and the charts' colours: apart from the theme, so that they load with
 // those pages and not with the first screen.
 
-export const darkOptimizeColors: Roles<typeof optimizeColors> = {
+const darkOptimizeColors: Roles<typeof optimizeColors> = {
   stepTitle: '#EDEEF0',
   label: '#A9ACB1',
   fieldText: '#DCDEE1',
@@ -34,7 +34,7 @@ export const darkOptimizeColors: Roles<typeof optimizeColors> = {
   switchOff: '#8A8E94',
 };
 
-export const darkChartColors: Roles<typeof chartColors> = {
+const darkChartColors: Roles<typeof chartColors> = {
   scatterFrom: 0xd564a8ff,
   scatterTo: 0x7cff6e6e,
   frontierFrom: '#64B5F6',
