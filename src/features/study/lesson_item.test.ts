@@ -1,18 +1,17 @@
 import { JsonFormatError } from '@/lib/json_reader';
 import { EDU_ORIGIN } from '@/net/settings';
-import { colors } from '@/ui/theme/colors';
 
 import { LessonItem, lessonStatusLook, TodayLessonItem } from './lesson_item';
 
 describe('lesson statuses', () => {
   it.each([
-    [1, '未开始', 'lock', colors.lessonGrey, false, 'live'],
-    [2, '直播中', 'live', colors.brand, true, 'live'],
-    [3, '已结束', 'play', colors.lessonGreen, true, 'replay'],
-    [5, '未知', 'unknown', colors.lessonGrey, true, null],
-    [0, '未知', 'unknown', colors.lessonGrey, true, null],
-  ])('status %p shows %p', (status, label, icon, color, tappable, cardButton) => {
-    expect(lessonStatusLook(status)).toEqual({ label, icon, color, tappable, cardButton });
+    [1, '未开始', 'lock', 'lessonGrey', false, 'live'],
+    [2, '直播中', 'live', 'brand', true, 'live'],
+    [3, '已结束', 'play', 'lessonGreen', true, 'replay'],
+    [5, '未知', 'unknown', 'lessonGrey', true, null],
+    [0, '未知', 'unknown', 'lessonGrey', true, null],
+  ])('status %p shows %p', (status, label, icon, tone, tappable, cardButton) => {
+    expect(lessonStatusLook(status)).toEqual({ label, icon, tone, tappable, cardButton });
   });
 });
 

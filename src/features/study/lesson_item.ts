@@ -1,15 +1,24 @@
 import { optional, requireObject } from '@/lib/json_reader';
 import { EDU_ORIGIN } from '@/net/settings';
-import { colors } from '@/ui/theme/colors';
 
 import { formatLocalDateTime } from './local_time';
 
 type LessonIcon = 'lock' | 'live' | 'play' | 'unknown';
 
+/** The palette role a status is drawn in: its badge's fill and, pale, its label's. */
+type LessonTone = 'lessonGrey' | 'brand' | 'lessonGreen';
+
+/** The label's words on that pale fill: the tone itself is too light to read there. */
+export const LESSON_TONE_TEXT = {
+  lessonGrey: 'lessonGreyText',
+  brand: 'brandText',
+  lessonGreen: 'lessonGreenText',
+} as const satisfies Record<LessonTone, string>;
+
 export interface LessonStatusLook {
   readonly label: string;
   readonly icon: LessonIcon;
-  readonly color: string;
+  readonly tone: LessonTone;
   /** Whether a row of the lesson list reacts to a tap. */
   readonly tappable: boolean;
   /** The today's card's button, if any. */
@@ -24,15 +33,15 @@ const LOOKS: Record<number, LessonStatusLook> = {
   1: {
     label: '未开始',
     icon: 'lock',
-    color: colors.lessonGrey,
+    tone: 'lessonGrey',
     tappable: false,
     cardButton: 'live',
   },
-  2: { label: '直播中', icon: 'live', color: colors.brand, tappable: true, cardButton: 'live' },
+  2: { label: '直播中', icon: 'live', tone: 'brand', tappable: true, cardButton: 'live' },
   3: {
     label: '已结束',
     icon: 'play',
-    color: colors.lessonGreen,
+    tone: 'lessonGreen',
     tappable: true,
     cardButton: 'replay',
   },
@@ -41,7 +50,7 @@ const LOOKS: Record<number, LessonStatusLook> = {
 const UNKNOWN: LessonStatusLook = {
   label: '未知',
   icon: 'unknown',
-  color: colors.lessonGrey,
+  tone: 'lessonGrey',
   tappable: true,
   cardButton: null,
 };

@@ -25,6 +25,7 @@ import {
   LESSON_ENDED,
   LESSON_LIVE,
   LessonItem,
+  LESSON_TONE_TEXT,
   lessonStatusLook,
   liveRoomUrl,
   replayRoomUrl,
@@ -34,6 +35,8 @@ import { StudyApi } from './study_api';
 
 /** The lesson-list reply as records; any unreadable element fails the whole reply. */
 const UNKNOWN_TERM_TEXT = '链接里的课程无法识别';
+/** A status label's fill: its tone at a tenth (0x1A of 0xFF). */
+const LABEL_FILL_ALPHA = '1A';
 
 /** The lessons of one course term, opened from the study page. */
 export function LessonListPage() {
@@ -136,7 +139,7 @@ function LessonRow({ lesson, first, onTap }: RowProps) {
       onPress={() => onTap(lesson)}
       style={[styles.row, !first && styles.separated, !look.tappable && styles.dimmed]}
     >
-      <View style={[styles.badge, { backgroundColor: look.color }]}>
+      <View style={[styles.badge, { backgroundColor: colors[look.tone] }]}>
         <Glyph name={look.icon} size={14} color={colors.textOnBrand} />
       </View>
       <View style={styles.middle}>
@@ -147,8 +150,10 @@ function LessonRow({ lesson, first, onTap }: RowProps) {
           >
             {lesson.lessonName}
           </Text>
-          <View style={[styles.label, { backgroundColor: look.color + '1A' }]}>
-            <Text style={[styles.labelText, { color: look.color }]}>{look.label}</Text>
+          <View style={[styles.label, { backgroundColor: colors[look.tone] + LABEL_FILL_ALPHA }]}>
+            <Text style={[styles.labelText, { color: colors[LESSON_TONE_TEXT[look.tone]] }]}>
+              {look.label}
+            </Text>
           </View>
         </View>
         <Text

@@ -68,6 +68,8 @@ export const colors = {
   toolIconFallback: '#D9D9D9',
   lessonGrey: '#9E9E9E',
   lessonGreen: '#43A047',
+  lessonGreyText: '#616161',
+  lessonGreenText: '#2E7D32',
   chevron: '#C0C4CC',
 } as const;
 

@@ -1,8 +1,23 @@
+import { LESSON_TONE_TEXT } from '@/features/study/lesson_item';
 import { chartThemes, type ChartTheme } from '@/ui/theme/chart_theme';
 import { HallColors } from '@/ui/theme/colors';
 import { themes, type Theme } from '@/ui/theme/theme';
 
 import { contrastRatio } from './contrast';
+
+/** `colour` at a tenth (0x1A) over `under`, as a status label's fill draws it. */
+function tint(colour: string, under: string): string {
+  const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  const alpha = 0x1a / 0xff;
+  const [top, bottom] = [channels(colour), channels(under)];
+  return (
+    '#' +
+    top
+      .map((c, i) => Math.round(alpha * c + (1 - alpha) * bottom[i]))
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+  );
+}
 
 describe('contrastRatio', () => {
   it.each([
@@ -44,6 +59,10 @@ const TEXT_PAIRS: Pair[] = [
   ],
   ['white on the dialog blue', (t) => [t.colors.textOnBrand, t.colors.action]],
   ['toast text', (t) => [t.colors.toastText, t.scheme === 'light' ? '#333333' : '#3A3B3F']],
+  ...(['lessonGrey', 'brand', 'lessonGreen'] as const).map((tone): Pair => [
+    `a lesson's ${tone} status label on its pale fill`,
+    (t) => [t.colors[LESSON_TONE_TEXT[tone]], tint(t.colors[tone], t.colors.surface)],
+  ]),
   ['simulated figures', (t) => [t.colors.simulatedText, t.colors.simulatedFill]],
   ['misleading totals', (t) => [t.colors.warningText, t.colors.warningFill]],
   ['the comment box', (t) => [t.colors.textPrimary, t.colors.commentBox]],

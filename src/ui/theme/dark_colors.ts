@@ -73,6 +73,8 @@ export const darkColors: Roles<typeof colors> = {
   toolIconFallback: '#3A3B3F',
   lessonGrey: '#8C9096',
   lessonGreen: '#5CB860',
+  lessonGreyText: '#A9ACB1',
+  lessonGreenText: '#6CC070',
   chevron: '#6E737A',
 };
 
