@@ -1,8 +1,41 @@
 /**
- * The import rules of the layout: no loop (type-only imports included, which ESLint's cycle rule
- * does not see), and the shared layers never reach up into a feature or the app shell.
+ * The import rules of the layout (scripts/import_layers.js): no loop (type-only imports
+ * included, which ESLint's cycle rule does not see), each layer importing only from the tiers
+ * beneath it, and a feature importing another only where the list allows it.
  */
-const SHARED = '^src/(net|lib|ui|routes|session)/';
+const { FEATURE_IMPORTS, LAYER_TIERS, layersAbove } = require('./scripts/import_layers');
+
+const TESTS = '\\.test\\.tsx?$';
+
+const layerRules = LAYER_TIERS.flat()
+  .filter((layer) => layersAbove(layer).length > 0)
+  .map((layer) => ({
+    name: `${layer}-imports-only-below`,
+    severity: 'error',
+    comment: `${layer}/ imports none of ${layersAbove(layer).join(', ')}.`,
+    from: { path: `^src/${layer}/`, pathNot: TESTS },
+    to: { path: `^src/(${layersAbove(layer).join('|')})/` },
+  }));
+
+/** Per listed feature, its own folder and the features it may use; any other feature alone. */
+const listed = Object.keys(FEATURE_IMPORTS);
+const featureRules = [
+  ...Object.entries(FEATURE_IMPORTS).map(([feature, others]) => ({
+    path: `^src/features/${feature}/`,
+    allowed: `^src/features/(${[feature, ...others].join('|')})/`,
+  })),
+  {
+    path: '^src/features/([^/]+)/',
+    pathNot: `^src/features/(${listed.join('|')})/`,
+    allowed: '^src/features/$1/',
+  },
+].map(({ path, pathNot, allowed }) => ({
+  name: 'features-import-only-listed-features',
+  severity: 'error',
+  comment: 'A feature imports another feature only where scripts/import_layers.js lists it.',
+  from: { path, pathNot: pathNot ? [TESTS, pathNot] : TESTS },
+  to: { path: '^src/features/', pathNot: allowed },
+}));
 
 module.exports = {
   forbidden: [
@@ -13,26 +46,8 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    {
-      name: 'shared-layers-stay-below',
-      severity: 'error',
-      comment: 'net/, lib/, ui/, routes/ and session/ are beneath the features and the app shell.',
-      from: { path: SHARED, pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^src/(features|app)/' },
-    },
-    {
-      name: 'features-never-import-the-app-shell',
-      severity: 'error',
-      from: { path: '^src/features/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^src/app/' },
-    },
-    {
-      name: 'net-knows-no-session',
-      severity: 'error',
-      comment: 'The transport owns the token; the session reaches it, never the other way.',
-      from: { path: '^src/net/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^src/session/' },
-    },
+    ...layerRules,
+    ...featureRules,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

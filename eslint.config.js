@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+const { LAYER_TIERS, layersAbove } = require('./scripts/import_layers');
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -50,32 +52,21 @@ module.exports = defineConfig([
     },
   },
   {
-    // The shared layers sit beneath the features and the app shell and never import them;
-    // features never reach up into the shell. (Loops, type-only ones included, are checked by
-    // dependency-cruiser in `npm run check`.)
+    // Each layer imports only from the tiers beneath it (scripts/import_layers.js, the list
+    // dependency-cruiser checks too, with the features among themselves and every loop).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
-          zones: [
-            ...['net', 'lib', 'ui', 'routes', 'session'].map((layer) => ({
+          zones: LAYER_TIERS.flat()
+            .filter((layer) => layersAbove(layer).length > 0)
+            .map((layer) => ({
               target: `./src/${layer}`,
-              from: ['./src/features', './src/app'],
-              message: 'Shared layers never import a feature or the app shell.',
+              from: layersAbove(layer).map((other) => `./src/${other}`),
+              message: `${layer}/ imports only from the layers beneath it.`,
             })),
-            {
-              target: './src/net',
-              from: './src/session',
-              message: 'The transport owns the token; the session calls into it, not back.',
-            },
-            {
-              target: './src/features',
-              from: './src/app',
-              message: 'Features never import the app shell.',
-            },
-          ],
         },
       ],
     },

@@ -3,16 +3,10 @@ const esmPackages = [
   '@react-native(-community)?',
   'expo(nent)?',
   '@expo(nent)?/.*',
-  '@expo-google-fonts/.*',
-  'react-navigation',
   '@react-navigation/.*',
-  '@sentry/react-native',
-  'native-base',
   'react-native-svg',
   'react-redux',
   'redux',
-  'gifted-charts-core',
-  'react-native-gifted-charts',
   '@ronradtke/react-native-markdown-display',
   '@preeternal/react-native-cookie-manager',
 ];
@@ -27,7 +21,7 @@ const shared = {
 const app = {
   ...shared,
   testPathIgnorePatterns: ['\\.contract\\.test\\.ts$'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_settle.ts', '<rootDir>/test/setup_app.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
 };
 

@@ -1,18 +1,14 @@
 /**
  * The frontier chart's pointer-to-selection over 10,000 simulated portfolios and 100 frontier
- * points, against a plain scan of every point. Measures the chart's pick module once it exists.
+ * points, against a plain scan of every point.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { median, type BenchOptions, type BenchRow } from './lib/report';
+import { PointIndex, readScatterChart } from '../src/features/optimize/charts/scatter_math';
 
 export interface ChartPoint {
   readonly x: number;
   readonly y: number;
 }
-
-const CHARTS_DIR = path.resolve(__dirname, '..', 'src', 'features', 'optimize', 'charts');
 
 /** A deterministic cloud of simulated portfolios (risk, return) and a concave frontier. */
 export function makePoints(portfolios: number, frontier: number) {
@@ -48,26 +44,7 @@ export function scanNearest(points: readonly ChartPoint[], at: ChartPoint): numb
   return best;
 }
 
-const SCATTER_MATH = path.join(CHARTS_DIR, 'scatter_math.ts');
 const CANVAS = { width: 400, height: 300, pickRadius: 10 };
-
-interface ChartModule {
-  readScatterChart(series: readonly unknown[]): {
-    scatterPoints: ChartPoint[];
-    linePoints: ChartPoint[];
-  };
-  PointIndex: new (chart: { scatterPoints: ChartPoint[]; linePoints: ChartPoint[] }) => {
-    pick(at: ChartPoint): ChartPoint | null;
-  };
-}
-
-async function chartModule(): Promise<ChartModule | null> {
-  if (!fs.existsSync(SCATTER_MATH)) return null;
-  const mod = (await import(SCATTER_MATH)) as Partial<ChartModule>;
-  return typeof mod.readScatterChart === 'function' && typeof mod.PointIndex === 'function'
-    ? (mod as ChartModule)
-    : null;
-}
 
 /** The yardstick on the canvas: every point looked at, nearest within the pick radius. */
 function scanPick(points: readonly ChartPoint[], at: ChartPoint): ChartPoint | null {
@@ -95,28 +72,9 @@ export async function benchFrontier({ smoke }: BenchOptions): Promise<BenchRow[]
   };
   const measure = `pointer to selection, ${cloud.length} portfolios + ${line.length} frontier points`;
 
-  const chart = await chartModule();
-  if (!chart) {
-    const points = [...cloud, ...line];
-    perPick((at) => scanNearest(points, at));
-    const scan = median(
-      Array.from({ length: runs }, () => perPick((at) => scanNearest(points, at))),
-    );
-    return [
-      {
-        bench: 'frontier',
-        measure,
-        value: null,
-        baseline: scan,
-        unit: 'µs',
-        note: 'not built yet',
-      },
-    ];
-  }
-
   const prepare = () => {
-    const data = chart.readScatterChart(series);
-    return { data, index: new chart.PointIndex(data) };
+    const data = readScatterChart(series);
+    return { data, index: new PointIndex(data) };
   };
   prepare();
   const prepTimes: number[] = [];

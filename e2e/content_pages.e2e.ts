@@ -86,7 +86,7 @@ test('a hot article of the home tab opens with its own title, author and body', 
   await expect(article.getByText(first.paragraphs[0])).toBeVisible();
   // The newest article promises three charts: they are drawn from the price file, which ends
   // on the day the text names.
-  await expect(article.locator('figure.chart svg')).toHaveCount(3);
+  await expect(article.locator('figure.chart svg[role="img"]')).toHaveCount(3);
   await expect(article.getByText(/数据截至 2018-04-11/)).toBeVisible();
   if (hot.authorName) await expect(article.getByText(hot.authorName)).toBeVisible();
   await shot(page, 'article');

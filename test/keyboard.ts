@@ -7,7 +7,7 @@ import { KeyboardAwareScroll, KeyboardLift } from '@/ui/keyboard/keyboard_aware'
  * Whether a field sits in a frame that keeps it above the keyboard. What the frames do with a
  * real keyboard only a phone shows; a field outside both is covered by it there.
  */
-export function staysAboveKeyboard(field: ReactTestInstance): boolean {
+function staysAboveKeyboard(field: ReactTestInstance): boolean {
   for (let node = field.parent; node; node = node.parent) {
     if (node.type === KeyboardAwareScroll || node.type === KeyboardLift) return true;
   }

@@ -4,7 +4,7 @@ type LookupCallback = (...args: unknown[]) => void;
 
 let installed = false;
 
-export function isLocalhostName(host: string): boolean {
+function isLocalhostName(host: string): boolean {
   return /(^|\.)localhost\.?$/i.test(host);
 }
 

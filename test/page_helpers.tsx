@@ -49,3 +49,12 @@ export async function openedRoute(): Promise<{ name: string; params: { data?: un
   const space = text.indexOf(' ');
   return { name: text.slice(0, space), params: JSON.parse(text.slice(space + 1)) };
 }
+
+/**
+ * Lets the loads a page starts on its own (today's lesson card, fetched once the page is idle, a
+ * part loaded on demand, a failed request) end inside act(), so that their last update is not
+ * one React warns of after the test.
+ */
+export async function settleLoads(ms = 100): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}

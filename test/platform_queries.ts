@@ -14,7 +14,7 @@ export function getTabButton(label: string): ReactTestInstance {
  * Switches labelled `name`. Android's native switch is no accessibility element to the role
  * queries, so switches are found by their label and role prop on both platforms.
  */
-export function queryAllSwitches(name: string): ReactTestInstance[] {
+function queryAllSwitches(name: string): ReactTestInstance[] {
   return screen
     .queryAllByLabelText(name)
     .filter((element) => element.props.accessibilityRole === 'switch');

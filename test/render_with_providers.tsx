@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '@/session/store/store';
+import { ThemeProvider } from '@/ui/theme/theme';
 import { ToastHost } from '@/ui/toast/toast_host';
 
 const metrics = {
@@ -37,16 +38,18 @@ export function renderWithProviders(ui: ReactElement, options: Options = {}) {
   const result = render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <ToastHost>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name={routeName} component={Page} initialParams={params} />
-              {Object.entries(screens).map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ToastHost>
+        <ThemeProvider>
+          <ToastHost>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name={routeName} component={Page} initialParams={params} />
+                {Object.entries(screens).map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ToastHost>
+        </ThemeProvider>
       </SafeAreaProvider>
     </Provider>,
     rest,

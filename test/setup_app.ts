@@ -1,3 +1,5 @@
+import { formatWithOptions } from 'util';
+
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { configure } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
@@ -59,3 +61,35 @@ jest.mock(
 
 // A loaded CI machine can take longer than the default second to settle a screen.
 configure({ asyncUtilTimeout: 5000 });
+
+// A list draws the rows past its first screen in batches, on a 50 ms timer of its own: longer
+// than a test's act() scope waits, so the batch landed outside it, whenever the machine was busy
+// enough. At 0 ms the batch comes due inside the scope that made it necessary.
+const { VirtualizedList } = jest.requireActual<{
+  VirtualizedList: { defaultProps?: Record<string, unknown> };
+}>('react-native');
+VirtualizedList.defaultProps = { ...VirtualizedList.defaultProps, updateCellsBatchingPeriod: 0 };
+
+// The app itself never writes to console.error or console.warn: what arrives there in a test is
+// React (or a library) warning of a fault, an update outside act() or a key spread into JSX,
+// and fails the test it came in. A test that expects one mocks the console itself.
+const consoleWarnings: string[] = [];
+for (const level of ['error', 'warn'] as const) {
+  const write = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    consoleWarnings.push(`console.${level}: ${formatWithOptions({ depth: 2 }, ...args)}`);
+    write(...args);
+  };
+}
+
+function failOnConsoleWarnings(): void {
+  if (consoleWarnings.length === 0) return;
+  const found = consoleWarnings.splice(0);
+  throw new Error(
+    `${found.length} console warning(s) in this test:\n` +
+      found.map((text) => text.split('\n').slice(0, 3).join('\n')).join('\n'),
+  );
+}
+
+afterEach(failOnConsoleWarnings);
+afterAll(failOnConsoleWarnings);

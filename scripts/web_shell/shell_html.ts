@@ -12,6 +12,8 @@ import type { ShellCapture } from './capture';
 /** What the runtime reads: the tabs, the entry scripts in order, the on-demand pages' shared code. */
 export interface ShellData {
   readonly states: readonly { path: string; label: string; html: string }[];
+  /** The same tabs for a dark appearance; the runtime picks them as the app would. */
+  readonly darkStates?: readonly { path: string; label: string; html: string }[];
   readonly scripts: readonly string[];
   readonly common: string | null;
   /** The entry bundle's modules, in the order the runtime starts them (module_order.ts). */
@@ -56,6 +58,8 @@ const SHELL_CSS =
   // The root's own box (expo-reset), over the root while the app starts beneath it.
   '#app-shell{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;' +
   'background-color:#fff}' +
+  '@media (prefers-color-scheme:dark){#app-shell:not([data-appearance=light]){background-color:#121212}}' +
+  '#app-shell[data-appearance=dark]{background-color:#121212}' +
   // Drawn only once the runtime has chosen the tab for the address.
   '#app-shell:not([data-tab]){visibility:hidden}';
 
@@ -72,6 +76,15 @@ export function withShell(indexHtml: string, capture: ShellCapture, runtime?: st
       label: s.label,
       html: shellMarkup(s.html),
     })),
+    ...(capture.darkStates
+      ? {
+          darkStates: capture.darkStates.map((s) => ({
+            path: s.path,
+            label: s.label,
+            html: shellMarkup(s.html),
+          })),
+        }
+      : {}),
     scripts: entry,
     common,
     start: capture.moduleOrder,

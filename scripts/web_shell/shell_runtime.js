@@ -16,6 +16,19 @@
   let shell = document.getElementById('app-shell');
   let root = document.getElementById('root');
 
+  // The appearance the app will draw: the one kept in settings, else the browser's.
+  let kept = null;
+  try {
+    kept = localStorage.getItem('appearance');
+  } catch {
+    // web storage refused: the browser's appearance decides
+  }
+  let dark =
+    kept === 'dark' ||
+    (kept !== 'light' && !!window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches);
+  if (dark && data.darkStates) data.states = data.darkStates;
+  if (shell && (kept === 'light' || kept === 'dark')) shell.setAttribute('data-appearance', kept);
+
   function stateOf(key) {
     for (let i = 0; i < data.states.length; i++) {
       let state = data.states[i];

@@ -1,12 +1,14 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_EXITED_HINT, APP_EXITED_TEXT } from '@/lib/app_exit';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
+import { themedStyles } from '@/ui/theme/theme';
 
 /** All that is left of the app once the privacy notice was declined. */
 export function AppExitedScreen() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -21,20 +23,25 @@ export function AppExitedScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: space.s400,
     backgroundColor: colors.surface,
   },
-  text: { fontSize: 16, lineHeight: 24, color: colors.textPrimary, textAlign: 'center' },
+  text: {
+    fontSize: fontSizes.button,
+    lineHeight: 24,
+    color: colors.textPrimary,
+    textAlign: 'center',
+  },
   hint: {
-    marginTop: 8,
-    fontSize: 14,
+    marginTop: space.s100,
+    fontSize: fontSizes.label,
     lineHeight: 21,
     color: colors.textSecondary,
     textAlign: 'center',
   },
-});
+}));

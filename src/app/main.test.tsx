@@ -10,6 +10,7 @@ import {
   readOptArgs,
 } from '@/routes/app_routes';
 import { MemoryPreferences } from '@test/memory_preferences';
+import { settleLoads } from '@test/page_helpers';
 import { resetAppSingletons } from '@test/render_root';
 
 import { lifecycleLine } from './lifecycle';
@@ -126,5 +127,8 @@ describe('app root', () => {
       changeListener('active');
     });
     expect(lines).toEqual(expect.arrayContaining(['App in background', 'App in foreground']));
+    // The home tab's reloads (no service here) end before the test does.
+    expect(await screen.findByText('暂无热点文章')).toBeOnTheScreen();
+    await settleLoads();
   });
 });

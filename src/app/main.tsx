@@ -1,7 +1,14 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -22,14 +29,12 @@ import { setRoutePrefetcher } from '@/routes/route_prefetch';
 import { Routes, type RootRouteName } from '@/routes/routes';
 import { SpManager } from '@/session/sp_manager';
 import { createAppStore, type AppStore } from '@/session/store/store';
-import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
+import { ThemeProvider, themedStyles, themes, useTheme, type Theme } from '@/ui/theme/theme';
 import { ToastHost } from '@/ui/toast/toast_host';
 
 import { lifecycleLine } from './lifecycle';
-
-export { eventBus } from '@/lib/events/event_bus';
-export { navigatorKey } from '@/routes/navigator_key';
+import { setSystemBackground } from './system_background';
 
 const Stack = createRootStack();
 
@@ -39,10 +44,24 @@ const AppExitedScreen = lazyScreen(
 );
 const ROUTE_NAMES = Object.keys(SCREENS) as RootRouteName[];
 
-const theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF', text: '#000000' },
+const navigationThemes = {
+  light: navigationThemeOf(themes.light.colors, DefaultTheme),
+  dark: navigationThemeOf(themes.dark.colors, DarkTheme),
 };
+
+function navigationThemeOf(palette: Theme['colors'], base: typeof DefaultTheme) {
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      background: palette.pageBackground,
+      card: palette.surface,
+      text: palette.textPrimary,
+      border: palette.hairline,
+      primary: palette.brandText,
+    },
+  };
+}
 
 function preloadOf(name: RootRouteName): () => Promise<unknown> {
   const page = SCREENS[name].component as Partial<LazyScreen<object>>;
@@ -83,11 +102,12 @@ function startPrefetch(): void {
 }
 
 function AppNavigator() {
+  const { scheme } = useTheme();
   return (
     <NavigationContainer
       ref={navigatorKey}
       onReady={startPrefetch}
-      theme={theme}
+      theme={navigationThemes[scheme]}
       linking={linking}
       documentTitle={{ formatter: () => '澄木' }}
     >
@@ -106,7 +126,7 @@ function AppNavigator() {
 }
 
 /** The application root: owns the store, logs lifecycle changes, fetches the chat addresses. */
-export function MyApp() {
+function MyApp() {
   const [store] = useState<AppStore>(createAppStore);
   // Pages (the home page or one the platform opens directly) appear only once the one client
   // and the restored session exist, so that none of them can send a request before.
@@ -139,23 +159,38 @@ export function MyApp() {
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <View style={styles.window}>
-          <View style={styles.column} testID="app-column">
-            <ToastHost>
-              <StatusBar style="dark" />
-              {exited ? (
-                <AppExitedScreen />
-              ) : started ? (
-                <AppNavigator />
-              ) : (
-                <View style={styles.white} testID="startup-white" />
-              )}
-            </ToastHost>
-          </View>
-        </View>
+        <ThemeProvider>
+          <AppWindow>
+            {exited ? <AppExitedScreen /> : started ? <AppNavigator /> : <StartupFrame />}
+          </AppWindow>
+        </ThemeProvider>
       </SafeAreaProvider>
     </Provider>
   );
+}
+
+/** The phone-wide column, the status bar's ink and, on Android, the window behind the app. */
+function AppWindow({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  const { scheme, colors } = useTheme();
+  useEffect(() => {
+    setSystemBackground(colors.pageBackground);
+  }, [colors.pageBackground]);
+  return (
+    <View style={styles.window}>
+      <View style={styles.column} testID="app-column">
+        <ToastHost>
+          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+          {children}
+        </ToastHost>
+      </View>
+    </View>
+  );
+}
+
+function StartupFrame() {
+  const styles = useStyles();
+  return <View style={styles.white} testID="startup-white" />;
 }
 
 export function Root() {
@@ -170,8 +205,9 @@ export function main(): void {
   registerRootComponent(Root);
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1 },
+const styles = StyleSheet.create({ root: { flex: 1 } });
+
+const useStyles = themedStyles(({ colors }) => ({
   window: { flex: 1, alignItems: 'center', backgroundColor: colors.windowBackdrop },
   column: {
     flex: 1,
@@ -180,5 +216,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.surface,
   },
-  white: { flex: 1, backgroundColor: '#FFFFFF' },
-});
+  white: { flex: 1, backgroundColor: colors.surface },
+}));

@@ -8,6 +8,7 @@ import { RouteData, WebViewParam } from '@/routes/route_data';
 import { Routes } from '@/routes/routes';
 import { LoginInfo } from '@/session/login_info';
 import { sizes } from '@/ui/theme/sizes';
+import { settleLoads } from '@test/page_helpers';
 import { getTabButton } from '@test/platform_queries';
 import { renderRootWithPrefs } from '@test/render_root';
 
@@ -134,11 +135,13 @@ describe.each([
     async (label, _who, stored, anchor) => {
       await renderRootWithPrefs(stored);
       fireEvent.press(getTabButton(label));
+      await settleLoads();
       const page = await anchor();
       expect(timesPadded(page, 'top', top)).toBe(1);
       expect(timesPadded(page, 'bottom', bottom)).toBe(0);
       const bar = tabBar(bottom);
       expect(StyleSheet.flatten(bar.props.style).paddingBottom).toBe(bottom);
+      await settleLoads();
     },
   );
 

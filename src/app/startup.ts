@@ -1,15 +1,17 @@
 import type { AgreementDialogConfig } from '@/features/agreements/agreement_dialog_config';
 import { AgreementsApi } from '@/features/agreements/agreements_api';
-import { _init } from '@/lib/analytics';
+import { startAnalytics } from '@/lib/analytics';
 import { AppInfo, PlatformUtils } from '@/lib/platform_utils';
 import { assembleCommonHeader, HttpConfig } from '@/net/http_config';
 import { assembleInterceptors } from '@/net/interceptors/interceptor_config';
 import { RemoteClient } from '@/net/remote_client';
+import { ANALYTICS_ANDROID_KEY, ANALYTICS_IOS_KEY } from '@/net/settings';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
 import { SpManager } from '@/session/sp_manager';
 import type { AppStore } from '@/session/store/store';
 import { StudentInfoDao } from '@/session/student_info_dao';
 import { UserDao } from '@/session/user_dao';
+import { appearance, isAppearanceChoice } from '@/ui/theme/appearance';
 
 export const PRIVACY_CHECK_DELAY_MS = 1000;
 const RESTORE_DELAY_MS = 1;
@@ -45,6 +47,8 @@ function askNoticeReplies(): NoticeReplies {
 export function _initApp(store: AppStore): Promise<void> {
   started ??= (async () => {
     await SharedPreferencesUtils.getInstance();
+    const chosen = SpManager.getAppearance();
+    appearance.set(isAppearanceChoice(chosen) ? chosen : 'system');
     const appInfo = await PlatformUtils.initAndGetAppInfo();
     console.log(AppInfo.toString(appInfo));
     RemoteClient.getInstance(
@@ -54,7 +58,7 @@ export function _initApp(store: AppStore): Promise<void> {
       }),
     );
     await new Promise((resolve) => setTimeout(resolve, RESTORE_DELAY_MS));
-    UserDao.getInstance(null, store);
+    UserDao.getInstance(store);
     StudentInfoDao.getInstance(store);
     await Promise.all([UserDao.initLoginInfo(), StudentInfoDao.initStudentInfo()]);
     noticeReplies ??= askNoticeReplies();
@@ -92,7 +96,8 @@ export async function _noticeDialog(): Promise<void> {
     dialogTexts: () => replies.texts,
     showNotice: showPrivacyNotice,
     storeVersion: (version) => SpManager.setLatestPrivacyVersion(version),
-    startAnalytics: _init,
+    startAnalytics: () =>
+      startAnalytics({ android: ANALYTICS_ANDROID_KEY, ios: ANALYTICS_IOS_KEY }),
     exitApp,
   });
 }

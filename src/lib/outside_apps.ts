@@ -2,8 +2,6 @@ import { Linking } from 'react-native';
 
 import { QUERIED_SCHEMES } from './outside_schemes';
 
-export { APP_SCHEMES, OUTSIDE_APP_SCHEMES, QUERIED_SCHEMES } from './outside_schemes';
-
 export interface UrlLauncher {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<unknown>;

@@ -67,7 +67,7 @@ beforeAll(async () => {
       headers: assembleCommonHeader(null),
     }),
   );
-  UserDao.getInstance(null, store);
+  UserDao.getInstance(store);
   StudentInfoDao.getInstance(store);
 });
 

@@ -59,8 +59,8 @@ const SERVICE_FAILURE_CODES = new Set(['ERR_BAD_RESPONSE', 'ERR_BAD_REQUEST']);
  * service failed, any other failure of the exchange, ours, anything else. The exchange's own
  * wording is English and technical; learners see one of the two Chinese texts instead.
  */
-function toRespondException(error: unknown, deadline: RequestDeadline): RespondException {
-  if (deadline.timedOut) return new RespondException(NETWORK_ERROR_MESSAGE);
+function toRespondException(error: unknown, deadline: RequestDeadline | null): RespondException {
+  if (deadline?.timedOut) return new RespondException(NETWORK_ERROR_MESSAGE);
   if (error instanceof HttpError) {
     if (TIMEOUT_CODES.has(error.code)) return new RespondException(NETWORK_ERROR_MESSAGE);
     if (INTERCEPTOR_CODES.has(error.code)) return new RespondException(error.message);
@@ -206,24 +206,33 @@ export class RemoteClient {
     options: RequestOptions,
     { queryParameters, requestBody }: RequestArgs = {},
   ): Promise<ResponseResult> {
+    const reply = await this._send(path, options.method, queryParameters, requestBody);
+    try {
+      return resolveResponse(reply.data);
+    } catch (error) {
+      throw toRespondException(error, null);
+    }
+  }
+
+  /** One exchange and the interceptors; a status other than 200 fails. */
+  private async _send(
+    path: string,
+    method: string,
+    queryParameters: Record<string, unknown> | undefined,
+    requestBody: unknown,
+  ): Promise<HttpReply> {
     const deadline = new RequestDeadline(this._connectTimeout, this._receiveTimeout);
     try {
-      let reply = await this._exchange(
-        path,
-        options.method,
-        queryParameters,
-        requestBody,
-        deadline,
-      );
+      let reply = await this._exchange(path, method, queryParameters, requestBody, deadline);
       for (const interceptor of this._interceptors) reply = await interceptor.onResponse(reply);
       if (reply.status !== 200) {
         throw new RespondException(`${reply.status}:${SERVICE_ERROR_MESSAGE}`);
       }
-      return resolveResponse(reply.data);
+      return reply;
     } catch (error) {
       const failure = toRespondException(error, deadline);
       if (error instanceof HttpError && failure.message !== error.message) {
-        console.log(`请求失败 ${options.method.toUpperCase()} ${pathOf(path)}: ${error.message}`);
+        console.log(`请求失败 ${method.toUpperCase()} ${pathOf(path)}: ${error.message}`);
       }
       throw failure;
     } finally {

@@ -6,7 +6,7 @@ import { isJsonObject } from '@/lib/json_reader';
  */
 
 /** Percent-encoding of query keys and values; ":", "$" and "," stay, a space becomes "+". */
-export function encodeQueryPart(value: string): string {
+function encodeQueryPart(value: string): string {
   return encodeURIComponent(value)
     .replace(/%3A/gi, ':')
     .replace(/%24/g, '$')

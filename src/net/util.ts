@@ -1,3 +1,8 @@
+/**
+ * The one reading of a decoded reply as the service's envelope, `resolveResponse`: the client
+ * reads every reply of the JSON APIs through it, and the token interceptor reads the same
+ * replies for an expired token before the client does.
+ */
 import { isJsonObject } from '@/lib/json_reader';
 
 import { RESPONSE_TYPE_ERROR, ResponseResult } from './respond_result';

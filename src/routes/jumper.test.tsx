@@ -7,6 +7,10 @@ import { createJumper, type UrlLauncher } from './jumper';
 import { navigatorKey } from './navigator_key';
 import { externalRouteName } from './routes';
 
+// The notice accepted before: the first start's notice, a second in, would cover the pages a
+// busy machine opens more slowly.
+const NOTICE_ACCEPTED = { local_privacy_version: '3' };
+
 function launcher(canOpen: boolean): UrlLauncher & { opened: string[] } {
   const opened: string[] = [];
   return {
@@ -28,7 +32,7 @@ describe('Jumper', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('pushes a route with an empty RouteData and completes when the page closes', async () => {
-    await renderRootWithPrefs();
+    await renderRootWithPrefs(NOTICE_ACCEPTED);
     const jumper = createJumper(navigatorKey);
     let done = false;
     await act(async () => {
@@ -59,7 +63,7 @@ describe('Jumper', () => {
     ],
     ['a plain address', 'http://edu.localhost/a', true, 'NewWebView页', []],
   ])('jumpUrl with %s', async (_label, url, canOpen, pushed, opened) => {
-    await renderRootWithPrefs();
+    await renderRootWithPrefs(NOTICE_ACCEPTED);
     const urls = launcher(canOpen);
     const jumper = createJumper(navigatorKey, urls);
     await act(async () => {
@@ -87,7 +91,7 @@ describe('Jumper', () => {
   });
 
   it('opens the not-found page for unknown names, which names it and leads back home', async () => {
-    await renderRootWithPrefs();
+    await renderRootWithPrefs(NOTICE_ACCEPTED);
     await act(async () => {
       void createJumper(navigatorKey).jump(externalRouteName('/sms'));
     });

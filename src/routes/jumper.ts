@@ -13,7 +13,7 @@ import {
   type RootStackParamList,
 } from './routes';
 
-export const SYSTEM_BROWSER_MARK = 'browserHost=system';
+const SYSTEM_BROWSER_MARK = 'browserHost=system';
 
 type AnyNavigation = Pick<NavigationProp<RootStackParamList>, 'dispatch'>;
 

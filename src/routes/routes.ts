@@ -84,8 +84,6 @@ export const TABLE_ROUTE_NAMES = [
   Routes.portfolioHub,
 ] as const satisfies readonly RootRouteName[];
 
-export type TableRouteName = (typeof TABLE_ROUTE_NAMES)[number];
-
 /**
  * A route name that arrives from outside the code (a setting, the service): checked only when
  * it is pushed, where an unknown one opens the fallback page.

@@ -20,7 +20,7 @@ export const TAB_PAGE_NAMES: Readonly<Record<number, string>> = [
 export const HOME_TAB_INDEX = 0;
 export const TOOLS_TAB_INDEX = 2;
 export const STUDY_TAB_INDEX = 3;
-export const MINE_TAB_INDEX = 4;
+const MINE_TAB_INDEX = 4;
 
 export interface TabScaffoldHandle {
   select(index: number): void;

@@ -71,6 +71,17 @@ describe('what each operation gives back', () => {
   });
 
   it.each([
+    [{ status: 2 }, true],
+    [{ status: 0 }, false],
+    [{ status: '2' }, false],
+    [{}, false],
+    [[2], false],
+  ])('checkUserRight of the right reply %j holds it: %p', async (data, held) => {
+    api.server.answer('/edu-app/api/edu/user-right/check-user-right', 200, ok(data));
+    expect(await api.m.AccountApi.checkUserRight()).toBe(held);
+  });
+
+  it.each([
     [
       'checkUserRight of a failure',
       '/edu-app/api/edu/user-right/check-user-right',

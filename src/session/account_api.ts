@@ -1,4 +1,4 @@
-import { requireObject } from '@/lib/json_reader';
+import { isJsonObject, requireObject } from '@/lib/json_reader';
 import { remoteClient } from '@/net/remote_client';
 import { present } from '@/net/request_helpers';
 import { ResponseResult } from '@/net/respond_result';
@@ -17,12 +17,13 @@ export class AccountApi {
     return StudentInfo.fromJson(requireObject(result.data, 'data'));
   }
 
-  /** A map whose "status" is 2 when the user holds the right. */
-  static async checkUserRight(): Promise<unknown> {
+  /** Whether the learner holds the diamond service right: the reply's "status" is 2. */
+  static async checkUserRight(): Promise<boolean> {
     const data = await remoteClient.getHandled(
       `${EDU_API}/edu/user-right/check-user-right?rightCode=diamond_high_service`,
     );
-    return present('checkUserRight', data);
+    const reply = present('checkUserRight', data);
+    return isJsonObject(reply) && reply.status === 2;
   }
 
   /**

@@ -9,7 +9,7 @@ import { LoginInfo } from './login_info';
 import { SharedPreferencesUtils } from './preferences/shared_preferences_utils';
 import { LoginResultAction, UpdateUserAction } from './store/actions';
 import { createAppStore, dispatchAndWait, type AppStore } from './store/store';
-import { LOGGED_OUT_TOAST, UserDao } from './user_dao';
+import { UserDao } from './user_dao';
 import type { RunningService } from '../../service/src/server';
 import { startTestService } from '../../service/src/testing';
 
@@ -88,7 +88,7 @@ beforeEach(() => {
   useClient(api(''));
   UserDao._resetForTests();
   store = createAppStore();
-  UserDao.getInstance(null, store);
+  UserDao.getInstance(store);
   signedOut = 0;
   stopCounting = eventBus.on('EventBusLogin', (event) => {
     if (!event.isLogin) signedOut += 1;
@@ -108,9 +108,8 @@ describe('the user’s own logout', () => {
     expect(signedOut).toBe(1);
     expect(store.getState().isLogin).toBe(false);
     expect(RemoteClient.getInstance().headers[HEADER_ACCESS_TOKEN]).toBe('');
-    expect(overlayStore.items).toEqual([
-      expect.objectContaining({ kind: 'toast', text: LOGGED_OUT_TOAST }),
-    ]);
+    // Saying so is the settings page's (logout_thunk), not the session's.
+    expect(overlayStore.items).toEqual([]);
   });
 
   it('signs out once when the service already holds the token expired', async () => {

@@ -10,6 +10,7 @@ export const SP_KEYS = {
   diamondHighService: 'diamond_high_service',
   localPrivacyVersion: 'local_privacy_version',
   chatConversations: 'chat_conversations',
+  appearance: 'appearance',
 } as const;
 
 /** The one place that knows every preference key, its type and its default. */
@@ -66,6 +67,15 @@ export class SpManager {
 
   static putChatConversations(value: Record<string, unknown>): Promise<boolean> {
     return SharedPreferencesUtils.putObject(SP_KEYS.chatConversations, value);
+  }
+
+  /** The appearance chosen in settings, as stored ("system", "light" or "dark"); null when none. */
+  static getAppearance(): string | null {
+    return SharedPreferencesUtils.getString(SP_KEYS.appearance, null);
+  }
+
+  static putAppearance(choice: string): Promise<boolean> {
+    return SharedPreferencesUtils.putString(SP_KEYS.appearance, choice);
   }
 
   /** Removes the login record, then the profile; yields the second removal's result. */

@@ -11,7 +11,7 @@ import { Toast } from '@/ui/toast/toast_store';
 import { LoginInfo } from './login_info';
 import { SP_KEYS } from './sp_manager';
 import { StudentInfo } from './student_info';
-import { LOGGED_OUT_TOAST, UserDao } from './user_dao';
+import { UserDao } from './user_dao';
 
 jest.mock('@/net/cookie_store', () => ({
   cookieStore: { clearAll: jest.fn(async () => undefined) },
@@ -54,7 +54,7 @@ beforeEach(async () => {
     isLogin: true,
     studentInfo: StudentInfo.create({ nickName: '小明', isVip: true }),
   });
-  UserDao.getInstance(null, store);
+  UserDao.getInstance(store);
   store.subscribe(() => {
     const { isLogin, loginInfo, studentInfo } = store.getState();
     steps.push(`state ${isLogin} ${loginInfo?.token ?? '-'} ${studentInfo?.nickName ?? '-'}`);
@@ -90,7 +90,7 @@ const clearing = [
 
 describe('UserDao.logout', () => {
   it.each([
-    ['the user’s own logout', {}, ['userLogout', ...clearing, `toast ${LOGGED_OUT_TOAST}`]],
+    ['the user’s own logout', {}, ['userLogout', ...clearing]],
     ['an expired token', { isTokenExpired: true }, clearing],
   ])('%s runs every step in order, each after the previous', async (_name, options, expected) => {
     await UserDao.logout(options);

@@ -7,14 +7,10 @@ import {
   UpdateUserAction,
 } from '@/session/store/actions';
 import type { AppStore } from '@/session/store/store';
-import { Toast } from '@/ui/toast/toast_store';
 
 import { LoginInfo } from './login_info';
 import { SpManager } from './sp_manager';
 import { StudentInfo } from './student_info';
-
-export const LOGGED_OUT_TOAST = '已退出';
-export const ACCOUNT_DELETED_TOAST = '账户已注销，已退出登录';
 
 async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   try {
@@ -29,14 +25,12 @@ export class UserDao {
   private static _instance: UserDao | null = null;
   /** Logout calls to the service not yet answered. */
   private static _endingOnService = 0;
-  static context: unknown = null;
   static store: AppStore | null = null;
 
   private constructor() {}
 
-  static getInstance(context?: unknown, store?: AppStore): UserDao {
+  static getInstance(store?: AppStore): UserDao {
     if (!UserDao._instance) {
-      UserDao.context = context ?? null;
       UserDao.store = store ?? null;
       UserDao._instance = new UserDao();
     }
@@ -63,8 +57,8 @@ export class UserDao {
 
   /**
    * Clears the stored session and the web cookies, resets the store and announces it. A user's
-   * own logout first tells the service, with the session's token (the reply is not awaited),
-   * and says so afterwards; an expired token does neither.
+   * own logout first tells the service, with the session's token (the reply is not awaited); an
+   * expired token does not. Telling the learner is the caller's: only it knows why.
    */
   static async logout({
     isTokenExpired = false,
@@ -82,7 +76,6 @@ export class UserDao {
       Promise.resolve(store.dispatch(UpdateStudentInfoAction(StudentInfo.defaultStudent()))),
     );
     eventBus.fire('EventBusLogin', { isLogin: false });
-    if (!isTokenExpired) Toast.showToast(LOGGED_OUT_TOAST);
   }
 
   private static _endOnService(): void {
@@ -102,14 +95,13 @@ export class UserDao {
 
   /**
    * The learner deleted the account (on the service's deletion page): the service has ended
-   * every session already, so the app only clears its own and says why. Nothing happens when
-   * no one is signed in (a page that says so twice).
+   * every session already, so the app only clears its own. False, and nothing happens, when no
+   * one is signed in (a page that says so twice).
    */
   static async endDeletedAccount(): Promise<boolean> {
     if (!UserDao.store?.getState().isLogin) return false;
     void SpManager.setCheckAuthorized(false);
     await UserDao.logout({ isTokenExpired: true });
-    Toast.showToast(ACCOUNT_DELETED_TOAST);
     return true;
   }
 
@@ -117,7 +109,6 @@ export class UserDao {
   static _resetForTests(): void {
     UserDao._instance = null;
     UserDao._endingOnService = 0;
-    UserDao.context = null;
     UserDao.store = null;
   }
 }

@@ -28,7 +28,7 @@ async function restore(stored: Record<string, string>) {
     dispatched.push(action.type);
     return original(action);
   }) as typeof store.dispatch);
-  UserDao.getInstance(null, store);
+  UserDao.getInstance(store);
   StudentInfoDao.getInstance(store);
   void UserDao.initLoginInfo();
   void StudentInfoDao.initStudentInfo();
@@ -84,9 +84,8 @@ describe('session restore', () => {
     await expect(UserDao.initLoginInfo()).resolves.toBeUndefined();
     await expect(StudentInfoDao.initStudentInfo()).resolves.toBeUndefined();
     const first = createAppStore();
-    const instance = UserDao.getInstance('ctx', first);
-    expect(UserDao.getInstance('other', createAppStore())).toBe(instance);
+    const instance = UserDao.getInstance(first);
+    expect(UserDao.getInstance(createAppStore())).toBe(instance);
     expect(UserDao.store).toBe(first);
-    expect(UserDao.context).toBe('ctx');
   });
 });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles } from '@/ui/theme/theme';
 
 interface CardProps {
   readonly children: ReactNode;
@@ -12,6 +12,7 @@ interface CardProps {
 
 /** A white rounded card with a hairline border (menu groups, settings lists). */
 export function CardContainer({ children, style, testID }: CardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, style]} testID={testID}>
       {children}
@@ -21,6 +22,7 @@ export function CardContainer({ children, style, testID }: CardProps) {
 
 /** A white rounded card with a soft shadow (portfolio pages). */
 export function CCard({ children, style, testID }: CardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.shadowCard, style]} testID={testID}>
       {children}
@@ -28,7 +30,7 @@ export function CCard({ children, style, testID }: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.surface,
     borderRadius: sizes.cardRadius,
@@ -46,4 +48,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-});
+}));

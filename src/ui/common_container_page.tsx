@@ -3,8 +3,9 @@ import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/ui/theme/colors';
+import { space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { BackButton } from './back_button';
 import { ALL_EDGES, InsetsConsumed } from './safe_area';
@@ -32,12 +33,14 @@ export interface CommonContainerPageProps {
 export function CommonContainerPage({
   children,
   title = '',
-  backgroundColor = colors.pageBackground,
+  backgroundColor,
   hideAppBar = false,
   actions,
   onBack,
   testID,
 }: CommonContainerPageProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
   // A tab's page is never left by going back: the tab navigator would only switch tabs.
@@ -46,13 +49,23 @@ export function CommonContainerPage({
   const goBack = onBack ?? (() => navigation?.goBack());
 
   return (
-    <View style={[styles.page, { backgroundColor }]} testID={testID}>
+    <View
+      style={[styles.page, { backgroundColor: backgroundColor ?? colors.pageBackground }]}
+      testID={testID}
+    >
       {hideAppBar ? null : (
         <View style={[styles.bar, { paddingTop: insets.top }]} testID="title-bar">
           <View style={styles.barRow}>
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-              {title}
-            </Text>
+            <View style={styles.titleBox} pointerEvents="none">
+              <Text
+                style={styles.title}
+                numberOfLines={1}
+                maxFontSizeMultiplier={sizes.titleMaxScale}
+                accessibilityRole="header"
+              >
+                {title}
+              </Text>
+            </View>
             <View style={styles.side}>
               {canGoBack ? <BackButton onPress={goBack} style={styles.back} /> : null}
             </View>
@@ -78,7 +91,7 @@ export function CommonContainerPage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1 },
   bar: { backgroundColor: colors.surface },
   barRow: {
@@ -87,24 +100,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  // Centred in the bar by its box, not by a line height: a line height would grow with the
+  // system's text size and push the title out of the bar.
+  titleBox: { ...StyleSheet.absoluteFill, justifyContent: 'center', marginHorizontal: 88 },
   title: {
-    ...StyleSheet.absoluteFill,
     textAlign: 'center',
-    textAlignVertical: 'center',
-    lineHeight: sizes.titleBarHeight,
-    marginHorizontal: 88,
     fontSize: sizes.titleFont,
     fontWeight: '500',
     color: colors.textPrimary,
   },
   side: { minWidth: 88, flexDirection: 'row', alignItems: 'center' },
-  actions: { justifyContent: 'flex-end', paddingRight: 8 },
+  actions: { justifyContent: 'flex-end', paddingRight: space.s100 },
   back: {
     width: sizes.minTouch,
     height: sizes.minTouch,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 4,
+    marginLeft: space.s50,
   },
   body: { flex: 1 },
-});
+}));

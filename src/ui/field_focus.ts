@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors } from './theme/colors';
+import { useTheme } from './theme/theme';
 
 /**
  * A rounded field shows its own focus: a ring around the whole field instead of the browser's
@@ -9,11 +9,16 @@ import { colors } from './theme/colors';
  */
 export function useFieldFocus() {
   const [focused, setFocused] = useState(false);
+  const { colors } = useTheme();
   const handlers = useMemo(
     () => ({ onFocus: () => setFocused(true), onBlur: () => setFocused(false) }),
     [],
   );
-  return { focused, handlers, frame: focused ? fieldFocus.ring : fieldFocus.rest };
+  const ring = useMemo(
+    () => [fieldFocus.ring, { outlineColor: colors.focusRing }],
+    [colors.focusRing],
+  );
+  return { focused, handlers, frame: focused ? ring : fieldFocus.rest };
 }
 
 export const fieldFocus = StyleSheet.create({
@@ -21,5 +26,5 @@ export const fieldFocus = StyleSheet.create({
   input: { outlineStyle: 'solid', outlineWidth: 0 },
   // An outline, not a border: the ring takes no room from the field.
   rest: {},
-  ring: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: colors.focusRing },
+  ring: { outlineStyle: 'solid', outlineWidth: 2 },
 });

@@ -1,6 +1,8 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { themes } from '@/ui/theme/theme';
+
 import { getStateButtonColor } from './button_color';
 import { RoundButton } from './round_button';
 import { touchOverhang } from './touch_area';
@@ -89,7 +91,7 @@ describe('getStateButtonColor', () => {
     [true, '#B5B9BE'],
     [false, '#E64238'],
   ])('disabled %p gives %s', (disabled, colour) => {
-    expect(getStateButtonColor({ disabled })).toBe(colour);
+    expect(getStateButtonColor({ disabled }, themes.light.colors)).toBe(colour);
   });
 
   it.each([
@@ -101,7 +103,7 @@ describe('getStateButtonColor', () => {
         <RoundButton
           text="获取验证码"
           onPress={disabled ? undefined : () => {}}
-          textStyle={{ color: getStateButtonColor({ disabled }) }}
+          textStyle={{ color: getStateButtonColor({ disabled }, themes.light.colors) }}
         />
       );
     }

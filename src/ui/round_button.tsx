@@ -1,7 +1,8 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from '@/ui/theme/colors';
+import { space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { useTheme } from '@/ui/theme/theme';
 
 import { Text } from './text';
 import { TouchArea } from './touch_area';
@@ -25,15 +26,16 @@ export interface RoundButtonProps {
 export function RoundButton({
   text,
   onPress,
-  textColor = colors.textOnBrand,
+  textColor,
   fontSize = sizes.buttonFont,
-  backgroundColor = colors.brandStrong,
+  backgroundColor,
   radius = sizes.buttonRadius,
   height = sizes.buttonHeight,
   width,
   textStyle,
   testID,
 }: RoundButtonProps) {
+  const { colors } = useTheme();
   const disabled = onPress === undefined;
   return (
     <TouchArea
@@ -44,12 +46,15 @@ export function RoundButton({
       testID={testID}
       width={width}
       height={height}
-      style={[styles.button, { backgroundColor, borderRadius: radius }]}
+      style={[
+        styles.button,
+        { backgroundColor: backgroundColor ?? colors.brandStrong, borderRadius: radius },
+      ]}
     >
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={textStyle ?? { color: textColor, fontSize }}
+        style={textStyle ?? { color: textColor ?? colors.textOnBrand, fontSize }}
       >
         {text}
       </Text>
@@ -61,7 +66,7 @@ const styles = StyleSheet.create({
   button: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.s150,
     borderWidth: 1,
     borderColor: 'transparent',
   },

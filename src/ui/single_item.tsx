@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { getImgPath } from '@/ui/images/image_path';
-import { colors } from '@/ui/theme/colors';
+import { space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles } from '@/ui/theme/theme';
 
 import { Text } from './text';
 
@@ -17,6 +18,7 @@ export interface SingleItemProps {
 
 /** A one-line menu row: the title at the left, the arrow at the right; the whole row is tappable. */
 export function SingleItem({ title, onTap, leading, testID }: SingleItemProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -39,7 +41,7 @@ export function SingleItem({ title, onTap, leading, testID }: SingleItemProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: {
     minHeight: sizes.rowHeight,
     flexDirection: 'row',
@@ -48,7 +50,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pressed: { backgroundColor: colors.pageBackgroundGrey },
-  leading: { marginRight: 12 },
+  leading: { marginRight: space.s150 },
   title: { flex: 1, fontSize: sizes.rowFont, color: colors.textPrimary },
-  arrow: { width: sizes.rowArrow, height: sizes.rowArrow, marginLeft: 8 },
-});
+  arrow: { width: sizes.rowArrow, height: sizes.rowArrow, marginLeft: space.s100 },
+}));

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
+import { space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 
 /** How far a control drawn `drawn` points long must reach past each side to be touchable. */
@@ -41,7 +42,7 @@ export function TouchArea({
   const vertical = touchOverhang(height);
   const horizontal = touchOverhang(width);
   const reach = atEnd
-    ? { paddingLeft: 2 * horizontal, marginLeft: -2 * horizontal }
+    ? { paddingLeft: space.s25 * horizontal, marginLeft: -2 * horizontal }
     : { paddingHorizontal: horizontal, marginHorizontal: -horizontal };
   return (
     <Pressable

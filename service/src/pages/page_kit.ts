@@ -29,10 +29,31 @@ export function scriptJson(value: unknown): string {
 
 export const BASE_STYLE = `
 :root {
+  color-scheme: light dark;
   --brand: #E64238; --brand-dark: #B8322A; --brand-soft: #FFF1F0;
-  --text: #1F2329; --text-2: #4E5969; --text-3: #6B7280; --line: #E5E6EB; --bg: #F5F6F8; --card: #FFFFFF;
+  --text: #1F2329; --text-2: #4E5969; --text-3: #666D79; --line: #E5E6EB; --bg: #F5F6F8; --card: #FFFFFF;
   --up: #D9363E; --down: #117A42; --warn: #B25E00; --ok: #117A42; --info: #1F5FBF;
+  --brand-fill: #B8322A; --field: #FFFFFF; --field-line: #C9CDD4; --on-brand: #FFFFFF; --error: #B42318;
+  --sample-bg: #FFF7E6; --sample-text: #8A4B00; --sample-line: #FFD591;
   --radius: 12px;
+}
+:root[data-appearance=light] { color-scheme: light; }
+:root[data-appearance=dark] { color-scheme: dark; }
+@media (prefers-color-scheme: dark) {
+  :root:not([data-appearance=light]) {
+  --brand-dark: #FF7A70; --brand-soft: #3D2220;
+  --text: #F1F2F4; --text-2: #C2C5CA; --text-3: #A3A7AD; --line: #37383C; --bg: #121212; --card: #1E1F22;
+  --up: #FF7A70; --down: #4CC38A; --warn: #FFB454; --ok: #4CC38A; --info: #8AAEFF;
+  --field: #26272B; --field-line: #55585E; --on-brand: #FFFFFF; --error: #FF9A90;
+  --sample-bg: #3A2C10; --sample-text: #FFD591; --sample-line: #6B4E1A;
+  }
+}
+:root[data-appearance=dark] {
+  --brand-dark: #FF7A70; --brand-soft: #3D2220;
+  --text: #F1F2F4; --text-2: #C2C5CA; --text-3: #A3A7AD; --line: #37383C; --bg: #121212; --card: #1E1F22;
+  --up: #FF7A70; --down: #4CC38A; --warn: #FFB454; --ok: #4CC38A; --info: #8AAEFF;
+  --field: #26272B; --field-line: #55585E; --on-brand: #FFFFFF; --error: #FF9A90;
+  --sample-bg: #3A2C10; --sample-text: #FFD591; --sample-line: #6B4E1A;
 }
 * { box-sizing: border-box; }
 html { -webkit-text-size-adjust: 100%; }
@@ -46,16 +67,16 @@ p { margin: 6px 0; }
 a { color: var(--brand-dark); }
 .card { background: var(--card); border-radius: var(--radius); padding: 14px; margin: 0 0 12px; }
 .muted { color: var(--text-3); font-size: 13px; }
-.sample { background: #FFF7E6; color: #8A4B00; border: 1px solid #FFD591; border-radius: 8px; padding: 8px 12px; margin: 0 0 12px; font-size: 13px; }
+.sample { background: var(--sample-bg); color: var(--sample-text); border: 1px solid var(--sample-line); border-radius: 8px; padding: 8px 12px; margin: 0 0 12px; font-size: 13px; }
 .notice { background: var(--brand-soft); color: var(--brand-dark); border-radius: 8px; padding: 10px 12px; margin: 8px 0; }
-.error { color: #B42318; }
+.error { color: var(--error); }
 form .field { display: flex; flex-direction: column; gap: 4px; margin: 0 0 10px; }
 label { font-size: 14px; color: var(--text-2); }
-input, select, textarea { font: inherit; color: var(--text); background: #fff; border: 1px solid #C9CDD4; border-radius: 8px; padding: 8px 10px; min-height: 44px; width: 100%; }
+input, select, textarea { font: inherit; color: var(--text); background: var(--field); border: 1px solid var(--field-line); border-radius: 8px; padding: 8px 10px; min-height: 44px; width: 100%; }
 input:focus-visible, select:focus-visible, textarea:focus-visible, button:focus-visible, a:focus-visible { outline: 2px solid var(--info); outline-offset: 2px; }
 .row { display: grid; grid-template-columns: repeat(auto-fit, minmax(140px, 1fr)); gap: 0 12px; }
-button, .button { font: inherit; min-height: 44px; padding: 8px 18px; border-radius: 22px; border: none; background: var(--brand-dark); color: #fff; cursor: pointer; text-decoration: none; display: inline-flex; align-items: center; justify-content: center; }
-button.secondary, .button.secondary { background: #fff; color: var(--brand-dark); border: 1px solid var(--brand-dark); }
+button, .button { font: inherit; min-height: 44px; padding: 8px 18px; border-radius: 22px; border: none; background: var(--brand-fill); color: var(--on-brand); cursor: pointer; text-decoration: none; display: inline-flex; align-items: center; justify-content: center; }
+button.secondary, .button.secondary { background: var(--card); color: var(--brand-dark); border: 1px solid var(--brand-dark); }
 button:disabled { opacity: .5; cursor: default; }
 table { border-collapse: collapse; width: 100%; font-size: 14px; }
 th, td { border-bottom: 1px solid var(--line); padding: 8px 6px; text-align: left; vertical-align: top; }
@@ -114,4 +135,18 @@ ${options.body}
 ${options.config === undefined ? '' : `<script type="application/json" id="${PAGE_CONFIG_ID}">${scriptJson(options.config)}</script>\n`}<script src="${pageScriptUrl('kit')}" defer></script>
 ${options.script ? `<script src="${pageScriptUrl(options.script)}" defer></script>\n` : ''}</body>
 </html>`;
+}
+
+/**
+ * The appearance the app asks a page for ("?appearance=dark" when the learner chose one in
+ * settings); without it the page follows the phone through prefers-color-scheme.
+ */
+export function appearanceAsked(query: unknown): 'light' | 'dark' | null {
+  const asked = (query as { appearance?: unknown } | null)?.appearance;
+  return asked === 'light' || asked === 'dark' ? asked : null;
+}
+
+export function withAppearance(html: string, appearance: 'light' | 'dark' | null): string {
+  if (!appearance) return html;
+  return html.replace(/^(<!doctype html>\s*<html)\b/i, `$1 data-appearance="${appearance}"`);
 }

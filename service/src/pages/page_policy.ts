@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { appearanceAsked, withAppearance } from './page_kit';
+
 /** The hash a policy names an inline style element by. */
 function styleHashes(html: string): string[] {
   const hashes = new Set<string>();
@@ -50,8 +52,9 @@ export const POLICY_HEADER = 'content-security-policy';
  * Sends a page with its policy: the sites it may reach (all of the service's unless narrowed)
  * and the app's origins from the service's settings.
  */
-export function sendHtml(reply: FastifyReply, html: string, ownSites?: string): FastifyReply {
+export function sendHtml(reply: FastifyReply, page: string, ownSites?: string): FastifyReply {
   const { settings } = reply.server.ctx;
+  const html = withAppearance(page, appearanceAsked(reply.request.query));
   const sites = {
     ownSites: ownSites ?? serviceSites(settings.siteSuffix),
     appOrigins: settings.appOrigins,

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { readNotFoundArgs } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
@@ -7,10 +7,13 @@ import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 /** Where an address or a route name that nothing knows ends up: says so, and leads home. */
 export function NotFoundPage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const asked = readNotFoundArgs(useRoute().params);
   return (
@@ -40,10 +43,25 @@ export function NotFoundPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { marginTop: 16, fontSize: 20, fontWeight: '600', color: colors.textPrimary },
-  hint: { marginTop: 12, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  asked: { marginTop: 6, fontSize: 14, color: colors.textPrimary, textAlign: 'center' },
-  action: { marginTop: 28 },
-});
+const useStyles = themedStyles(({ colors }) => ({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.s300 },
+  title: {
+    marginTop: space.s200,
+    fontSize: fontSizes.display,
+    fontWeight: '600',
+    color: colors.textPrimary,
+  },
+  hint: {
+    marginTop: space.s150,
+    fontSize: fontSizes.label,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  asked: {
+    marginTop: space.s75,
+    fontSize: fontSizes.label,
+    color: colors.textPrimary,
+    textAlign: 'center',
+  },
+  action: { marginTop: space.s350 },
+}));

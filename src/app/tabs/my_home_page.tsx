@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { _initApp, _noticeDialog, PRIVACY_CHECK_DELAY_MS, startupFinished } from '@/app/startup';
 import type { AppStore } from '@/session/store/store';
-import { colors } from '@/ui/theme/colors';
+import { themedStyles } from '@/ui/theme/theme';
 
 import { TabScaffold } from './tab_scaffold';
 
@@ -14,6 +14,7 @@ import { TabScaffold } from './tab_scaffold';
  * before the client and the stored token exist.
  */
 export function MyHomePage() {
+  const styles = useStyles();
   const store = useStore() as AppStore;
   // The root already waited for start-up, so the tabs usually show on the first frame.
   const [ready, setReady] = useState(startupFinished);
@@ -36,6 +37,6 @@ export function MyHomePage() {
   return <TabScaffold />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   white: { flex: 1, backgroundColor: colors.surface },
-});
+}));

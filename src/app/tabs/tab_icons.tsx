@@ -1,6 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 
 import { getImgPath } from '@/ui/images/image_path';
+import { useTheme } from '@/ui/theme/theme';
 
 const ICONS = [
   ['tab/home', 'tab/home_selected'],
@@ -12,12 +13,16 @@ const ICONS = [
 
 /** The 24 × 24 icon of a tab; the label beside it names the tab for screen readers. */
 export function TabIcon({ index, focused }: { index: number; focused: boolean }) {
+  const { scheme, colors } = useTheme();
   const pair = ICONS[index];
   if (!pair) return null;
+  // The resting icons are drawn dark grey for the light bar; on the dark bar they take the
+  // labels' colour.
+  const tint = scheme === 'dark' && !focused ? { tintColor: colors.tabLabel } : null;
   return (
     <Image
       source={getImgPath(focused ? pair[1] : pair[0])}
-      style={styles.icon}
+      style={[styles.icon, tint]}
       accessibilityElementsHidden
       importantForAccessibility="no"
     />

@@ -24,17 +24,17 @@ import { TabPage, TabPages } from './tab_page_frame';
  * bottom-tab view brings its header, animation and colour helpers (and on the web a frame-size
  * listener that forces a layout), none of which five fixed tabs use.
  */
-export interface TabOptions {
+interface TabOptions {
   /** A tab's page is created the first time it is chosen, unless this is false. */
   readonly lazy?: boolean;
 }
 
-export type TabEventMap = {
+type TabEventMap = {
   tabPress: { data: undefined; canPreventDefault: true };
   tabLongPress: { data: undefined };
 };
 
-export type TabNavigation<ParamList extends ParamListBase = ParamListBase> = NavigationProp<
+type TabNavigation<ParamList extends ParamListBase = ParamListBase> = NavigationProp<
   ParamList,
   keyof ParamList,
   undefined,

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { mineGlobalKey } from '@/features/mine/mine_key';
 import { KestrelTabController, tabChange } from '@/routes/tab_controller';
 import { LoginInfo } from '@/session/login_info';
+import { settleLoads } from '@test/page_helpers';
 import { getTabButton } from '@test/platform_queries';
 import { renderRootWithPrefs } from '@test/render_root';
 
@@ -52,6 +53,7 @@ describe('TabScaffold', () => {
     await renderRootWithPrefs();
     act(() => KestrelTabController.switchToTab(2));
     expect(lines).toContain('Tab切换到索引: 2');
+    expect(await screen.findByRole('header', { name: '金融工具' })).toBeOnTheScreen();
 
     const refreshMenuData = jest.fn();
     fireEvent.press(tab('我的'));
@@ -62,6 +64,7 @@ describe('TabScaffold', () => {
     fireEvent.press(tab('首页'));
     fireEvent.press(tab('我的'));
     expect(refreshMenuData).toHaveBeenCalledTimes(1);
+    await settleLoads();
   });
 
   it('labels every tab with a line tall enough for its Chinese text', async () => {

@@ -26,8 +26,8 @@ import { Routes, type TabParamList } from '@/routes/routes';
 import { KestrelTabController, TAB_LABELS, tabChange } from '@/routes/tab_controller';
 import { InsetsConsumed } from '@/ui/safe_area';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles } from '@/ui/theme/theme';
 
 import { preDrawnShell } from './pre_drawn_shell';
 import { TabIcon } from './tab_icons';
@@ -37,6 +37,7 @@ const Tab = createTabNavigator<TabParamList>();
 
 /** The plain page colour, while a tab's page loads. */
 function TabPlaceholder() {
+  const styles = useStyles();
   return <View style={styles.page} />;
 }
 
@@ -78,6 +79,7 @@ const TAB_BAR_EDGES = ['bottom'] as const;
  */
 function inSafeArea(Page: ComponentType) {
   return function SafePage() {
+    const styles = useStyles();
     return (
       <View style={styles.page}>
         <InsetsConsumed edges={TAB_BAR_EDGES}>
@@ -131,6 +133,7 @@ const TabButton = memo(function TabButton({
   onPress,
   onLongPress,
 }: TabButtonProps) {
+  const styles = useStyles();
   const link = Platform.OS === 'web' && href !== undefined;
   const press = (event: GestureResponderEvent) => {
     if (link) {
@@ -158,7 +161,11 @@ const TabButton = memo(function TabButton({
           <TabIcon index={index} focused={false} />
         </View>
       </View>
-      <Text numberOfLines={1} style={[styles.label, focused && styles.labelFocused]}>
+      <Text
+        numberOfLines={1}
+        maxFontSizeMultiplier={sizes.tabLabelMaxScale}
+        style={[styles.label, focused && styles.labelFocused]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -170,6 +177,7 @@ const TabButton = memo(function TabButton({
  * same frame as its own first drawing: first the tab the learner chose there, if any.
  */
 function TabBar({ state, navigation }: TabBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { buildHref } = useLinkBuilder();
   const focused = state.routes[state.index].name;
@@ -244,6 +252,7 @@ const screenOptions = { lazy: true } as const;
  * its state while other tabs are shown.
  */
 export function TabScaffold() {
+  const styles = useStyles();
   const lastIndex = useRef(0);
 
   useEffect(() => {
@@ -287,7 +296,7 @@ export function TabScaffold() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.pageBackground },
   bar: {
     backgroundColor: colors.surface,
@@ -324,4 +333,4 @@ const styles = StyleSheet.create({
     }),
   },
   labelFocused: { color: colors.tabLabelSelected },
-});
+}));

@@ -1,9 +1,10 @@
-import { Image, StyleSheet, View, type TextStyle } from 'react-native';
+import { Image, View, type TextStyle } from 'react-native';
 
 import { useJumper } from '@/routes/jumper';
 import { getImgPath } from '@/ui/images/image_path';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
+import { themedStyles } from '@/ui/theme/theme';
 import { TouchArea } from '@/ui/touch_area';
 
 import type { Agreement } from './agreement';
@@ -13,7 +14,7 @@ export function agreementTitle(agreement: Pick<Agreement, 'agreementName'>): str
 }
 
 /** One tappable text of the agreement row; it opens `url` with the text as title. */
-export function _buildSingleRichText({
+function _buildSingleRichText({
   text,
   style,
   hasUnderline = true,
@@ -38,6 +39,7 @@ function SingleRichText({
   hasUnderline: boolean;
   url: string;
 }) {
+  const styles = useStyles();
   const { jumpUrl } = useJumper();
   return (
     <TouchArea
@@ -53,16 +55,19 @@ function SingleRichText({
   );
 }
 
-/** The login page's row: the tick box, "我已同意" and a link per agreement. */
-export function _agreement({
-  agreed,
-  agreements,
-  onToggle,
-}: {
+interface AgreementRowProps {
   agreed: boolean;
   agreements: readonly Agreement[];
   onToggle: () => void;
-}) {
+}
+
+/** The login page's row: the tick box, "我已同意" and a link per agreement. */
+export function _agreement(props: AgreementRowProps) {
+  return <AgreementRow {...props} />;
+}
+
+function AgreementRow({ agreed, agreements, onToggle }: AgreementRowProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <TouchArea
@@ -100,20 +105,20 @@ export function _agreement({
 const BOX_SIZE = 20;
 const LINE_HEIGHT = 16;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   box: { width: BOX_SIZE, height: BOX_SIZE },
-  boxPlace: { marginRight: 6 },
+  boxPlace: { marginRight: space.s75 },
   line: { lineHeight: LINE_HEIGHT },
-  agreeText: { fontSize: 12, color: colors.textSoft },
-  link: { fontSize: 12, color: colors.textPrimary },
+  agreeText: { fontSize: fontSizes.footnote, color: colors.textSoft },
+  link: { fontSize: fontSizes.footnote, color: colors.textPrimary },
   linkWrap: { flexDirection: 'row', alignItems: 'center' },
   underlined: {
     textDecorationLine: 'underline',
     textDecorationColor: colors.textPrimary,
     paddingBottom: 1,
   },
-  plain: { paddingBottom: 2 },
+  plain: { paddingBottom: space.s25 },
   gap4: { width: 4 },
   gap3: { width: 3 },
-});
+}));

@@ -1,15 +1,16 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { createJumper } from '@/routes/jumper';
 import { navigatorKey } from '@/routes/navigator_key';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
+import { themedStyles } from '@/ui/theme/theme';
 
 import type { Agreement } from './agreement';
 import { agreementTitle } from './agreement_row';
 import { defaultAgreements } from './default_agreements';
 
-export const PRIVACY_DEFAULT_TITLE = '用户服务协议/隐私权政策';
+const PRIVACY_DEFAULT_TITLE = '用户服务协议/隐私权政策';
 
 const NOTICE_OPENING = '您可通过阅读完整版 ';
 const NOTICE_CLOSING =
@@ -41,6 +42,7 @@ export function PrivacyAgreement({
   desc: string;
   agreements?: readonly Agreement[];
 }) {
+  const styles = useStyles();
   // The notice can sit above every page, so it reaches the app's navigator directly.
   const { jumpUrl } = createJumper(navigatorKey);
   return (
@@ -73,9 +75,14 @@ export function PrivacyAgreement({
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.textPrimary, marginBottom: 10 },
-  body: { height: 150, marginBottom: 10 },
-  text: { fontSize: 14, color: colors.textSecondary, lineHeight: 14 * 1.3 },
+const useStyles = themedStyles(({ colors }) => ({
+  title: {
+    fontSize: fontSizes.display,
+    fontWeight: 'bold',
+    color: colors.textPrimary,
+    marginBottom: space.s125,
+  },
+  body: { height: 150, marginBottom: space.s125 },
+  text: { fontSize: fontSizes.label, color: colors.textSecondary, lineHeight: 14 * 1.3 },
   link: { textDecorationLine: 'underline', color: colors.textSecondary },
-});
+}));

@@ -6,9 +6,9 @@ import type { FeedbackReason } from './chat_api';
 import type { ChatConversation } from './chat_conversation';
 import type { ChatMessage, Rating } from './chat_messages';
 
-export const THANKS_TOAST = '感谢反馈';
+const THANKS_TOAST = '感谢反馈';
 
-export const FEEDBACK_REASONS: readonly { label: string; value: FeedbackReason }[] = [
+const FEEDBACK_REASONS: readonly { label: string; value: FeedbackReason }[] = [
   { label: '不准确', value: 'inaccurate' },
   { label: '没回答问题', value: 'unanswered' },
   { label: '太长', value: 'too_long' },

@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { ChatColors } from '@/ui/theme/chat_colors';
+import { space } from '@/ui/theme/scale';
 import { ChatSizes, sizes } from '@/ui/theme/sizes';
+import { themedStyles } from '@/ui/theme/theme';
 
 import { FAILURE_TEXT, type FailureKind } from './chat_messages';
 
 /** A small text button under an answer, touchable at the full 44 points. */
-export function AnswerAction({
+function AnswerAction({
   label,
   onPress,
   accessibilityLabel,
@@ -17,6 +18,7 @@ export function AnswerAction({
   onPress: () => void;
   accessibilityLabel?: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.action}
@@ -39,6 +41,7 @@ export function FailureLine({
   detail?: string;
   onRetry?: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.failure} testID="chat-failure">
       <View style={styles.failureTexts}>
@@ -56,6 +59,7 @@ const DOT_PERIOD_MS = 400;
 
 /** Three dots that fill one by one while the tutor has not written anything yet. */
 export function TypingDots() {
+  const styles = useStyles();
   const [lit, setLit] = useState(0);
   useEffect(() => {
     const timer = setInterval(() => setLit((n) => (n + 1) % 3), DOT_PERIOD_MS);
@@ -70,23 +74,27 @@ export function TypingDots() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ chatColors }) => ({
   action: {
     minHeight: sizes.minTouch,
     minWidth: sizes.minTouch,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.s125,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { fontSize: ChatSizes.actionFont, color: ChatColors.action },
+  actionText: { fontSize: ChatSizes.actionFont, color: chatColors.action },
   failure: { flexDirection: 'row', alignItems: 'center', minHeight: sizes.minTouch },
-  failureTexts: { flexShrink: 1, paddingVertical: 6, paddingRight: 6 },
+  failureTexts: { flexShrink: 1, paddingVertical: space.s75, paddingRight: space.s75 },
   failureText: {
     fontSize: ChatSizes.stoppedFont + 1,
     fontWeight: '600',
-    color: ChatColors.failure,
+    color: chatColors.failure,
   },
-  failureDetail: { marginTop: 2, fontSize: ChatSizes.stoppedFont, color: ChatColors.failure },
-  dots: { flexDirection: 'row', gap: 5, paddingVertical: 8, paddingHorizontal: 2 },
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: ChatColors.typingDot },
-});
+  failureDetail: {
+    marginTop: space.s25,
+    fontSize: ChatSizes.stoppedFont,
+    color: chatColors.failure,
+  },
+  dots: { flexDirection: 'row', gap: 5, paddingVertical: space.s100, paddingHorizontal: space.s25 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: chatColors.typingDot },
+}));

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { ChatColors } from '@/ui/theme/chat_colors';
+import { space } from '@/ui/theme/scale';
 import { sizes, ChatSizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 import { TouchArea, touchOverhang } from '@/ui/touch_area';
 
 import { ArrowIcon } from './chat_icons';
@@ -18,6 +19,8 @@ export function BlockFixedRelatedQuestionsWidget({
   questions,
   onQuestionTap,
 }: BlockFixedRelatedQuestionsWidgetProps) {
+  const styles = useStyles();
+  const { chatColors } = useTheme();
   const [_isExpanded, setExpanded] = useState(true);
   const _toggleExpand = () => setExpanded((expanded) => !expanded);
 
@@ -49,7 +52,7 @@ export function BlockFixedRelatedQuestionsWidget({
         accessibilityLabel={_isExpanded ? '收起相关问题' : '展开相关问题'}
         accessibilityState={{ expanded: _isExpanded }}
       >
-        <ArrowIcon color={ChatColors.accent} direction={_isExpanded ? 'forward' : 'back'} />
+        <ArrowIcon color={chatColors.accent} direction={_isExpanded ? 'forward' : 'back'} />
       </TouchArea>
     </View>
   );
@@ -58,7 +61,7 @@ export function BlockFixedRelatedQuestionsWidget({
 const TOGGLE_WIDTH = 28;
 const TOGGLE_HEIGHT = 44;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ chatColors }) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -74,28 +77,28 @@ const styles = StyleSheet.create({
     flexGrow: 0,
     flexShrink: 1,
     maxHeight: ChatSizes.overlayMaxHeight,
-    marginRight: 2 * touchOverhang(TOGGLE_WIDTH),
+    marginRight: space.s25 * touchOverhang(TOGGLE_WIDTH),
   },
-  listContent: { alignItems: 'flex-end', paddingVertical: 4 },
+  listContent: { alignItems: 'flex-end', paddingVertical: space.s50 },
   chip: {
     minHeight: sizes.minTouch,
     justifyContent: 'center',
-    backgroundColor: ChatColors.chip,
+    backgroundColor: chatColors.chip,
     borderRadius: ChatSizes.chipRadius,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginVertical: 4,
+    paddingHorizontal: space.s150,
+    paddingVertical: space.s100,
+    marginVertical: space.s50,
   },
-  chipText: { color: ChatColors.chipText, fontSize: ChatSizes.chipFont },
+  chipText: { color: chatColors.chipText, fontSize: ChatSizes.chipFont },
   toggle: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ChatColors.floatingFill,
+    backgroundColor: chatColors.floatingFill,
     borderTopLeftRadius: 8,
     borderBottomLeftRadius: 8,
-    shadowColor: ChatColors.shadow,
+    shadowColor: chatColors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     elevation: 2,
   },
-});
+}));

@@ -28,7 +28,7 @@ export interface FoundKeptConversation extends KeptConversationSummary {
   readonly snippet: string;
 }
 
-export type KeptRole = 'user' | 'assistant';
+type KeptRole = 'user' | 'assistant';
 
 export interface KeptMessage {
   readonly messageId: number;

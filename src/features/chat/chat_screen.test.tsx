@@ -5,7 +5,7 @@ import { FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Toast } from '@/ui/toast/toast_store';
-import { openPreferences, RouteProbe } from '@test/page_helpers';
+import { openPreferences, RouteProbe, settleLoads } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { ChatApi } from './chat_api';
@@ -252,6 +252,7 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('迟到的内容')).toBeNull();
     expect(screen.getAllByTestId('chat-message')).toHaveLength(3);
     expect(screen.getAllByText('已停止')).toHaveLength(1);
+    await settleLoads();
   });
 
   it('stops an answer that never came without leaving an empty bubble behind', async () => {
@@ -274,6 +275,8 @@ describe('ChatScreen', () => {
     expect(chipNames()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: '展开相关问题' }));
     expect(chipNames()).toEqual(['发送相关问题：好的']);
+    // The list draws its rows in batches a moment later.
+    await settleLoads();
   });
 
   it('follows the field with the clear and send buttons and sends blanks unchanged', async () => {

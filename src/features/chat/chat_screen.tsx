@@ -2,9 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
 import {
-  memo,
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -16,68 +14,41 @@ import {
   ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   View,
-  type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readChatArgs, readChatConversationId } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { BackButton } from '@/ui/back_button';
-import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { ChatColors } from '@/ui/theme/chat_colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { ChatSizes, sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 import { Toast } from '@/ui/toast/toast_store';
 import { TouchArea } from '@/ui/touch_area';
 
 import { rateAnswer } from './answer_feedback';
-import { FailureLine, TypingDots } from './answer_footer';
 import { AnswerLinkContext, useOpenLink } from './answer_link';
 import { BlockFixedRelatedQuestionsWidget } from './block_fixed_related_questions_widget';
+import { ChatComposer } from './chat_composer';
 import { ChatConversation, type ChatMessage } from './chat_conversation';
 import { chatFetch } from './chat_fetch';
-import { ClearIcon, SendIcon, StopIcon } from './chat_icons';
-import { isAnswer, isFailureNotice } from './chat_messages';
+import { StopIcon } from './chat_icons';
+import { renderItem, type ListItem } from './chat_message_item';
+import { isAnswer } from './chat_messages';
 import { StreamState } from './chat_stream_state';
 import { FramedView } from './framed_view';
 import { botTitle } from './master_display';
-import {
-  AnswerFooter,
-  MessageActionsContext,
-  QuestionFooter,
-  type MessageActions,
-} from './message_actions';
-import { MessageBubble } from './message_bubble';
-import { growingText } from './open_markers';
+import { MessageActionsContext, type MessageActions } from './message_actions';
 import { shareText } from './share_answer';
 import { shareTextOf } from './share_text';
 
 export const REFRESH_PERIOD_MS = 300;
-/** The chat service refuses longer questions. */
-const MAX_QUESTION_LENGTH = 2000;
-export const COPIED_TOAST = '已复制';
-/** Phones also copy an answer on a long press, as their other apps do. */
-const LONG_PRESS_COPY = Platform.OS !== 'web';
-
-// The growing answer is keyed by its reading, whose id its finished message takes over: the
-// same bubble then redraws in place and keeps the blocks it has already drawn.
-type ListItem =
-  | {
-      readonly key: string;
-      readonly message: ChatMessage;
-      /** An answer that can be answered again now. */
-      readonly regenerable: boolean;
-      /** The latest failure, while its retry can run. */
-      readonly retryable: boolean;
-      /** Nothing is arriving: questions can be edited, versions switched. */
-      readonly idle: boolean;
-    }
-  | { readonly key: string; readonly growing: FramedView };
+const COPIED_TOAST = '已复制';
 
 async function copyText(text: string): Promise<void> {
   try {
@@ -88,118 +59,6 @@ async function copyText(text: string): Promise<void> {
     Toast.showToast('复制失败');
   }
 }
-
-const noSubscription = () => () => undefined;
-const noText = () => '';
-
-/**
- * One message with what can be done with it: copy, answer again, retry; or the answer being
- * read, which reads its text itself so that it redraws alone. Both draw the same tree, so the
- * finished answer takes over the growing one's drawing instead of building it again.
- */
-const MessageItem = memo(function MessageItem({
-  message,
-  regenerable = false,
-  retryable = false,
-  idle = false,
-  growing,
-}: {
-  message?: ChatMessage;
-  regenerable?: boolean;
-  retryable?: boolean;
-  idle?: boolean;
-  growing?: FramedView;
-}) {
-  const actions = useContext(MessageActionsContext);
-  const grown = useSyncExternalStore(
-    growing?.subscribeText ?? noSubscription,
-    growing?.getText ?? noText,
-  );
-  if (growing) {
-    console.log('Bot: ' + grown);
-    if (grown === '') {
-      return (
-        <View style={styles.typingRow} testID="chat-growing-bubble">
-          <View style={styles.typingBubble}>
-            <TypingDots />
-          </View>
-        </View>
-      );
-    }
-  }
-  const retry = retryable ? actions.retry : undefined;
-  if (message && isFailureNotice(message)) {
-    return (
-      <View style={styles.notice} testID="chat-message">
-        <FailureLine failure={message.failure!} detail={message.detail} onRetry={retry} />
-      </View>
-    );
-  }
-  // A growing answer is drawn without the Markdown markers that have not closed yet.
-  const text = message ? message.text : growingText(grown);
-  const bubble = (
-    <MessageBubble
-      text={text}
-      isBot={message ? message.isBot : true}
-      stopped={message?.stopped}
-      testID={message ? 'chat-message' : 'chat-growing-bubble'}
-    />
-  );
-  if (message && !message.isBot) {
-    return (
-      <View>
-        {bubble}
-        <QuestionFooter message={message} idle={idle} />
-      </View>
-    );
-  }
-  if (message && !isAnswer(message)) return bubble;
-  const done = message !== undefined;
-  const copy = () => actions.copy(text, 'answer');
-  return (
-    <View>
-      {LONG_PRESS_COPY ? (
-        <Pressable
-          onLongPress={done ? copy : undefined}
-          accessibilityHint={done ? '长按复制' : undefined}
-          accessibilityActions={done ? [{ name: 'longpress', label: '复制' }] : undefined}
-          onAccessibilityAction={(event) => {
-            if (done && event.nativeEvent.actionName === 'longpress') copy();
-          }}
-        >
-          {bubble}
-        </Pressable>
-      ) : (
-        bubble
-      )}
-      {message?.failure ? (
-        <View style={[styles.footer, styles.footerAfterNotice]}>
-          <FailureLine failure={message.failure} detail={message.detail} onRetry={retry} />
-        </View>
-      ) : null}
-      {message ? (
-        <AnswerFooter
-          message={message}
-          idle={idle}
-          // A cut-off answer's retry already answers it again.
-          regenerable={regenerable && !(message.failure && retry)}
-        />
-      ) : null}
-    </View>
-  );
-});
-
-const renderItem: ListRenderItem<ListItem> = ({ item }) =>
-  'message' in item ? (
-    <MessageItem
-      message={item.message}
-      regenerable={item.regenerable}
-      retryable={item.retryable}
-      idle={item.idle}
-    />
-  ) : (
-    <MessageItem growing={item.growing} />
-  );
 
 export function ChatScreen({
   route,
@@ -241,6 +100,8 @@ function ChatView({
   onNewConversation: () => void;
   openLink: ReturnType<typeof useOpenLink>;
 }) {
+  const styles = useStyles();
+  const { chatColors } = useTheme();
   const insets = useSafeAreaInsets();
   const [conversation] = useState(() => new ChatConversation(botName, { fetch: chatFetch }));
   const [view] = useState(() => new FramedView(conversation));
@@ -249,7 +110,6 @@ function ChatView({
   /** The question being edited in the field, sent in its place. */
   const [editing, setEditing] = useState<ChatMessage | null>(null);
   const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
-  const focus = useFieldFocus();
   const listRef = useRef<FlatList<ListItem>>(null);
   const [overlayHeight, setOverlayHeight] = useState(0);
 
@@ -400,10 +260,19 @@ function ChatView({
       <View style={styles.titleBar}>
         <BackButton onPress={onBack} style={styles.barSide} />
         <View style={styles.titles}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text
+            style={styles.title}
+            maxFontSizeMultiplier={sizes.titleMaxScale}
+            accessibilityRole="header"
+          >
             论道
           </Text>
-          <Text style={styles.subtitle} numberOfLines={1} testID="chat-bot-title">
+          <Text
+            style={styles.subtitle}
+            numberOfLines={1}
+            maxFontSizeMultiplier={sizes.titleMaxScale}
+            testID="chat-bot-title"
+          >
             {title}
           </Text>
         </View>
@@ -442,61 +311,16 @@ function ChatView({
             ) : null
           }
         />
-        {editing ? (
-          <View style={styles.editing} testID="chat-editing">
-            <Text style={styles.editingText} numberOfLines={1}>
-              编辑问题：{editing.text}
-            </Text>
-            <Pressable
-              style={styles.editingCancel}
-              onPress={cancelEdit}
-              accessibilityRole="button"
-              accessibilityLabel="取消编辑"
-            >
-              <Text style={styles.editingCancelText}>取消</Text>
-            </Pressable>
-          </View>
-        ) : null}
-        <View style={styles.inputRow}>
-          <View style={[styles.field, focus.frame]}>
-            <TextInput
-              ref={inputRef}
-              style={[styles.input, fieldFocus.input]}
-              {...focus.handlers}
-              value={text}
-              onChangeText={setText}
-              onSubmitEditing={sendWithKeyboard}
-              placeholder="请输入"
-              placeholderTextColor={ChatColors.hint}
-              returnKeyType="send"
-              maxLength={MAX_QUESTION_LENGTH}
-              submitBehavior="submit"
-              accessibilityLabel="输入问题"
-            />
-            {text !== '' ? (
-              <TouchArea
-                style={styles.clear}
-                width={ChatSizes.clearIcon}
-                height={ChatSizes.clearIcon}
-                onPress={() => setText('')}
-                accessibilityRole="button"
-                accessibilityLabel="清空输入"
-              >
-                <ClearIcon color={ChatColors.iconMuted} size={ChatSizes.clearIcon} />
-              </TouchArea>
-            ) : null}
-          </View>
-          <Pressable
-            style={styles.send}
-            onPress={sendWithButton}
-            disabled={!canSend}
-            accessibilityRole="button"
-            accessibilityLabel="发送"
-            accessibilityState={{ disabled: !canSend }}
-          >
-            <SendIcon color={canSend ? ChatColors.accent : ChatColors.disabled} />
-          </Pressable>
-        </View>
+        <ChatComposer
+          text={text}
+          onChangeText={setText}
+          onSubmit={sendWithKeyboard}
+          onSend={sendWithButton}
+          canSend={canSend}
+          inputRef={inputRef}
+          editing={editing}
+          onCancelEdit={cancelEdit}
+        />
         <Text style={[styles.disclaimer, { marginBottom: ChatSizes.disclaimerGapBelow }]}>
           以上内容由AI生成，AI可能会犯错
         </Text>
@@ -513,7 +337,7 @@ function ChatView({
                 accessibilityRole="button"
                 accessibilityLabel="停止"
               >
-                <StopIcon color={ChatColors.accent} size={18} />
+                <StopIcon color={chatColors.accent} size={18} />
               </TouchArea>
             ) : null}
             {showSuggestions ? (
@@ -542,92 +366,32 @@ function ChatView({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ChatColors.page },
+const useStyles = themedStyles(({ chatColors }) => ({
+  page: { flex: 1, backgroundColor: chatColors.page },
+  // Grows with the system's text size rather than cut the title's second line.
   titleBar: {
-    height: ChatSizes.titleBar + 8,
+    minHeight: ChatSizes.titleBar + 8,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: ChatColors.divider,
+    borderBottomColor: chatColors.divider,
   },
   barSide: { width: 72, height: sizes.minTouch, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, alignItems: 'center' },
-  title: { fontSize: ChatSizes.titleFont, fontWeight: '600', color: ChatColors.title },
-  subtitle: { marginTop: 1, fontSize: 12, color: ChatColors.hint },
-  newChat: { paddingHorizontal: 8 },
-  newChatText: { fontSize: 14, color: ChatColors.action },
+  title: { fontSize: ChatSizes.titleFont, fontWeight: '600', color: chatColors.title },
+  subtitle: { marginTop: 1, fontSize: fontSizes.footnote, color: chatColors.hint },
+  newChat: { paddingHorizontal: space.s100 },
+  newChatText: { fontSize: fontSizes.label, color: chatColors.action },
   body: { flex: 1 },
   list: { flex: 1 },
-  loading: { marginVertical: 24 },
+  loading: { marginVertical: space.s300 },
   older: { minHeight: sizes.minTouch, alignItems: 'center', justifyContent: 'center' },
-  olderText: { fontSize: 13, color: ChatColors.action },
-  notice: { paddingHorizontal: 12, paddingVertical: 2, alignItems: 'flex-start' },
-  footer: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    paddingLeft: 2,
-    marginTop: -2,
-  },
-  footerAfterNotice: { paddingLeft: 12 },
-  typingRow: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 6 },
-  typingBubble: {
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: ChatSizes.bubbleRadius,
-    borderBottomLeftRadius: 0,
-    backgroundColor: ChatColors.botBubble,
-  },
-  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
-  editing: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 12,
-    marginTop: 6,
-    paddingLeft: 12,
-    borderRadius: 8,
-    backgroundColor: ChatColors.editingFill,
-  },
-  editingText: { flex: 1, fontSize: 13, color: ChatColors.title },
-  editingCancel: {
-    minWidth: sizes.minTouch,
-    minHeight: sizes.minTouch,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 10,
-  },
-  editingCancelText: { fontSize: 13, color: ChatColors.editingAction },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: ChatSizes.inputHeight,
-    borderRadius: ChatSizes.inputRadius,
-    backgroundColor: ChatColors.inputFill,
-    paddingHorizontal: 14,
-  },
-  input: {
-    flex: 1,
-    alignSelf: 'stretch',
-    fontSize: 15,
-    color: ChatColors.title,
-    padding: 0,
-    borderWidth: 0,
-  },
-  clear: { marginLeft: 6 },
-  send: {
-    width: ChatSizes.iconButton,
-    height: ChatSizes.iconButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 6,
-  },
+  olderText: { fontSize: fontSizes.small, color: chatColors.action },
   disclaimer: {
     marginTop: ChatSizes.disclaimerGapAbove,
     textAlign: 'center',
     fontSize: ChatSizes.disclaimerFont,
-    color: ChatColors.disclaimer,
+    color: chatColors.disclaimer,
   },
   floating: {
     position: 'absolute',
@@ -647,11 +411,11 @@ const styles = StyleSheet.create({
     borderRadius: ChatSizes.stopButton / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ChatColors.floatingFill,
-    shadowColor: ChatColors.shadow,
+    backgroundColor: chatColors.floatingFill,
+    shadowColor: chatColors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     elevation: 3,
   },
   overlay: { alignSelf: 'stretch', alignItems: 'flex-end' },
-});
+}));

@@ -4,7 +4,7 @@
  * growing bubble shows the reading started last, and each reading adds its own message when it
  * ends. Stop ends every reading: nothing that arrives for them afterwards counts.
  */
-export interface Reading {
+interface Reading {
   readonly id: number;
   readonly text: string;
 }

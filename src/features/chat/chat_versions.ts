@@ -139,11 +139,3 @@ export function suggestionsAfter(messages: readonly ChatMessage[]): readonly str
   const last = messages[messages.length - 1];
   return last && isAnswer(last) && !last.failure ? (last.suggestions ?? []) : [];
 }
-
-/** Every message of every version, for a search or a count. */
-export function* everyMessage(messages: readonly ChatMessage[]): Generator<ChatMessage> {
-  for (const message of messages) {
-    yield message;
-    for (const tail of message.versions?.tails ?? []) yield* everyMessage(tail);
-  }
-}

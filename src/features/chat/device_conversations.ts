@@ -9,7 +9,7 @@ import type { AnswerEnd } from './chat_protocol';
  * answer is kept without its follow-up section, which it keeps as its suggestions. `end` is
  * always "complete" for a question.
  */
-export type DeviceMessage = KeptTurn;
+type DeviceMessage = KeptTurn;
 
 /** A conversation of a signed-out learner: the service forgets it, this device does not. */
 export interface DeviceConversation {

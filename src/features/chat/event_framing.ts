@@ -13,7 +13,7 @@
  * - a read that ends inside a "data: " prefix (the whole read, or after the blank line closing
  *   another field's event) keeps that beginning for the next read.
  */
-export const DATA_PREFIX = 'data: ';
+const DATA_PREFIX = 'data: ';
 const EVENT_END = '\n\n';
 const COLON = 0x3a;
 

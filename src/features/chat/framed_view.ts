@@ -2,7 +2,7 @@ import type { ChatViewState } from './chat_conversation';
 import { StreamState } from './chat_stream_state';
 
 /** Whether `next` differs from `shown` only in the text of answers being read. */
-export function isOnlyGrowth(shown: ChatViewState, next: ChatViewState): boolean {
+function isOnlyGrowth(shown: ChatViewState, next: ChatViewState): boolean {
   const a = shown.stream;
   const b = next.stream;
   return (
@@ -32,13 +32,13 @@ export const GROWTH_INTERVAL_MS = 100;
 /** Runs `callback` later; returns the cancel. */
 export type Schedule = (callback: () => void) => () => void;
 
-export const nextFrame: Schedule = (callback) => {
+const nextFrame: Schedule = (callback) => {
   const frame = requestAnimationFrame(callback);
   return () => cancelAnimationFrame(frame);
 };
 
 /** The frame after `ms` milliseconds. */
-export const frameAfter =
+const frameAfter =
   (ms: number): Schedule =>
   (callback) => {
     let cancelFrame: (() => void) | null = null;

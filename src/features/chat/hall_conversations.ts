@@ -31,7 +31,7 @@ export function conversationName(conversation: Pick<HallConversation, 'title' | 
 }
 
 /** The key of the hall's card for a bot: a master's own, the assistant's for every other name. */
-export function hallKey(botName: string): string {
+function hallKey(botName: string): string {
   return findMaster(botName) ? botName : '';
 }
 

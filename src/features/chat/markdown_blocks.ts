@@ -7,13 +7,13 @@
  */
 
 /** The part of a markdown-it token the cutting reads. */
-export interface BlockToken {
+interface BlockToken {
   readonly level: number;
   readonly nesting: number;
   readonly map: [number, number] | null;
 }
 
-export interface BlockParser {
+interface BlockParser {
   parse(src: string, env: object): readonly BlockToken[];
 }
 

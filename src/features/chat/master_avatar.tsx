@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { HallColors } from '@/ui/theme/colors';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { initialOf } from './master_names';
 
@@ -18,8 +18,10 @@ export function MasterAvatar({
   style: string | null;
   size?: number;
 }) {
+  const styles = useStyles();
+  const { hallColors } = useTheme();
   const fill =
-    style === null ? HallColors.assistant : (HallColors.styles[style] ?? HallColors.assistant);
+    style === null ? hallColors.assistant : (hallColors.styles[style] ?? hallColors.assistant);
   const initial = style === null ? '助' : initialOf(name);
   return (
     <View
@@ -35,7 +37,7 @@ export function MasterAvatar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ hallColors }) => ({
   circle: { alignItems: 'center', justifyContent: 'center' },
-  initial: { color: HallColors.avatarText, fontWeight: '700' },
-});
+  initial: { color: hallColors.avatarText, fontWeight: '700' },
+}));

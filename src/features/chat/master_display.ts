@@ -1,7 +1,7 @@
 import { chineseName } from './master_names';
 import { findMaster, mastersInfo, type MasterInfo } from './masters';
 
-export { chineseName, initialOf, latinName } from './master_names';
+export { chineseName, latinName } from './master_names';
 
 /** The plain assistant: the tutor without a master's voice, opened with no bot name. */
 export const ASSISTANT_NAME = '小助手';

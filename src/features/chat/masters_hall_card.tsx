@@ -1,17 +1,20 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
-import { colors, HallColors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { HALL_FACES } from './hall_faces';
 import { MasterAvatar } from './master_avatar';
 
 /** The way into the masters hall from a tab: a title, a line, the masters' faces. */
 export function MastersHallCard({ title, subtitle }: { title: string; subtitle: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   return (
     <Pressable
@@ -37,20 +40,25 @@ export function MastersHallCard({ title, subtitle }: { title: string; subtitle: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, hallColors }) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.s125,
     minHeight: 64,
     padding: sizes.cardPadding,
     borderRadius: sizes.cardRadius,
     backgroundColor: colors.surface,
   },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600', color: colors.textPrimary },
-  subtitle: { marginTop: 4, fontSize: 12, lineHeight: 17, color: colors.textMuted },
+  title: { fontSize: fontSizes.button, fontWeight: '600', color: colors.textPrimary },
+  subtitle: {
+    marginTop: space.s50,
+    fontSize: fontSizes.footnote,
+    lineHeight: 17,
+    color: colors.textMuted,
+  },
   faces: { flexDirection: 'row' },
-  face: { borderRadius: 16, borderWidth: 2, borderColor: HallColors.card },
+  face: { borderRadius: radii.xxxl, borderWidth: 2, borderColor: hallColors.card },
   overlap: { marginLeft: -10 },
-});
+}));

@@ -58,7 +58,7 @@ describe('the masters hall', () => {
   });
   afterEach(() => {
     jest.restoreAllMocks();
-    Toast.removeAll();
+    act(() => Toast.removeAll());
   });
 
   it('shows the assistant and the ten masters with their style and saying; a tap starts a chat', async () => {

@@ -1,40 +1,32 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
-import { DateUtil } from '@/lib/date_util';
 import { pushNamed } from '@/routes/jumper';
 import { RouteData } from '@/routes/route_data';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { askToConfirm } from '@/ui/dialogs/choice_dialog';
 import { askForText } from '@/ui/dialogs/text_dialog';
-import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
-import { TextInput } from '@/ui/text_input';
-import { colors, HallColors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 import { Toast } from '@/ui/toast/toast_store';
 
-import { ClearIcon, EditIcon, TrashIcon } from './chat_icons';
 import {
   conversationName,
   useHallConversations,
   type HallConversation,
 } from './hall_conversations';
-import {
-  highlightParts,
-  MAX_QUERY,
-  searchTerms,
-  useHallSearch,
-  type FoundConversation,
-} from './hall_search';
+import { ConversationRow, FoundRow, SearchField } from './hall_rows';
+import { searchTerms, useHallSearch } from './hall_search';
 import { MasterAvatar } from './master_avatar';
-import { ASSISTANT_NAME, botTitle, chineseName, latinName, mastersByStyle } from './master_display';
+import { ASSISTANT_NAME, chineseName, latinName, mastersByStyle } from './master_display';
 import type { MasterInfo } from './masters';
 
-export const HALL_TITLE = '投资大师堂';
+const HALL_TITLE = '投资大师堂';
 export const DEVICE_ONLY_NOTE = '未登录：对话只保存在这台设备上。登录后，对话随账号保存。';
 
 type Navigation = NavigationProp<RootStackParamList>;
@@ -46,126 +38,6 @@ function openChat(navigation: Navigation, botName: string, conversationId?: stri
 }
 
 const MAX_TITLE = 40;
-
-function ConversationRow({
-  conversation,
-  onOpen,
-  onRename,
-  onDelete,
-}: {
-  conversation: HallConversation;
-  onOpen: () => void;
-  onRename: () => void;
-  onDelete: () => void;
-}) {
-  // A name too long for its row is cut at the row's end; an empty question still reads.
-  const question = conversationName(conversation);
-  const time = DateUtil.formatTime(conversation.updatedAt);
-  return (
-    <View style={styles.row} testID="hall-conversation">
-      <Pressable
-        style={styles.rowOpen}
-        onPress={onOpen}
-        accessibilityRole="button"
-        accessibilityLabel={`继续对话：${question}，${time}`}
-      >
-        <Text style={styles.rowQuestion} numberOfLines={1}>
-          {question}
-        </Text>
-        <Text style={styles.rowTime}>{time}</Text>
-      </Pressable>
-      <Pressable
-        style={styles.rowAction}
-        onPress={onRename}
-        accessibilityRole="button"
-        accessibilityLabel={`重命名对话：${question}`}
-      >
-        <EditIcon color={HallColors.latin} size={19} />
-      </Pressable>
-      <Pressable
-        style={styles.rowAction}
-        onPress={onDelete}
-        accessibilityRole="button"
-        accessibilityLabel={`删除对话：${question}`}
-      >
-        <TrashIcon color={HallColors.delete} size={20} />
-      </Pressable>
-    </View>
-  );
-}
-
-/** A conversation the search found: its name, whose it is, and the words that matched. */
-function FoundRow({
-  found,
-  terms,
-  onOpen,
-}: {
-  found: FoundConversation;
-  terms: readonly string[];
-  onOpen: () => void;
-}) {
-  const name = conversationName(found);
-  const time = DateUtil.formatTime(found.updatedAt);
-  return (
-    <Pressable
-      style={styles.found}
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`打开对话：${name}，${botTitle(found.botName)}，${time}`}
-      testID="hall-found"
-    >
-      <View style={styles.foundHead}>
-        <Text style={styles.rowQuestion} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.rowTime}>{time}</Text>
-      </View>
-      <Text style={styles.foundBot}>{botTitle(found.botName)}</Text>
-      {found.snippet ? (
-        <Text style={styles.snippet} numberOfLines={2}>
-          {highlightParts(found.snippet, terms).map((part, i) =>
-            part.hit ? (
-              <Text key={i} style={styles.hit}>
-                {part.text}
-              </Text>
-            ) : (
-              part.text
-            ),
-          )}
-        </Text>
-      ) : null}
-    </Pressable>
-  );
-}
-
-function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
-  const focus = useFieldFocus();
-  return (
-    <View style={[styles.search, focus.frame]}>
-      <TextInput
-        style={[styles.searchInput, fieldFocus.input]}
-        {...focus.handlers}
-        value={query}
-        onChangeText={onChange}
-        placeholder="搜索对话的名称或内容"
-        placeholderTextColor={HallColors.time}
-        maxLength={MAX_QUERY}
-        returnKeyType="search"
-        accessibilityLabel="搜索对话"
-      />
-      {query !== '' ? (
-        <Pressable
-          style={styles.searchClear}
-          onPress={() => onChange('')}
-          accessibilityRole="button"
-          accessibilityLabel="清空搜索"
-        >
-          <ClearIcon color={HallColors.latin} size={18} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
 
 interface CardProps {
   readonly botName: string;
@@ -188,6 +60,8 @@ function BotCard({
   onRename,
   onDelete,
 }: CardProps) {
+  const styles = useStyles();
+  const { hallColors } = useTheme();
   const navigation = useNavigation<Navigation>();
   return (
     <View style={styles.card} testID={`hall-card-${title}`}>
@@ -210,7 +84,7 @@ function BotCard({
           </View>
           <Text style={styles.saying}>{saying}</Text>
         </View>
-        <Glyph name="chevron" size={sizes.rowArrow} color={HallColors.latin} />
+        <Glyph name="chevron" size={sizes.rowArrow} color={hallColors.latin} />
       </Pressable>
       {conversations.length > 0 ? (
         <View style={styles.recent}>
@@ -253,6 +127,8 @@ function masterCard(
  * conversations to reopen or delete; a tap on a master starts a new conversation.
  */
 export function MastersHallPage() {
+  const styles = useStyles();
+  const { hallColors } = useTheme();
   const navigation = useNavigation<Navigation>();
   const { isLogin, groups, isLoading, failure, reload, remove, rename } = useHallConversations();
   const [query, setQuery] = useState('');
@@ -297,7 +173,7 @@ export function MastersHallPage() {
   };
 
   return (
-    <CommonContainerPage title={HALL_TITLE} backgroundColor={HallColors.page}>
+    <CommonContainerPage title={HALL_TITLE} backgroundColor={hallColors.page}>
       <ScrollView
         contentContainerStyle={styles.scroll}
         testID="hall-scroll"
@@ -354,6 +230,7 @@ function HallCards({
   reload: () => void;
   handlers: Pick<CardProps, 'onRename' | 'onDelete'>;
 }) {
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const none: readonly HallConversation[] = [];
   return (
@@ -405,81 +282,66 @@ function HallCards({
   );
 }
 
-const styles = StyleSheet.create({
-  scroll: { padding: sizes.pageGutter, gap: 12 },
-  intro: { fontSize: 13, lineHeight: 19, color: HallColors.memo },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: sizes.minTouch,
-    borderRadius: sizes.minTouch / 2,
-    backgroundColor: HallColors.card,
-    paddingLeft: 16,
-  },
-  searchInput: { flex: 1, alignSelf: 'stretch', fontSize: 14, color: HallColors.name, padding: 0 },
-  searchClear: {
-    width: sizes.minTouch,
-    height: sizes.minTouch,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  results: { gap: 8 },
-  found: {
-    borderRadius: sizes.cardRadius,
-    backgroundColor: HallColors.card,
-    padding: sizes.cardPadding,
-    gap: 4,
-  },
-  foundHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  foundBot: { fontSize: 12, color: HallColors.latin },
-  snippet: { fontSize: 13, lineHeight: 19, color: HallColors.memo },
-  hit: { color: HallColors.name, fontWeight: '700' },
-  empty: { fontSize: 13, color: HallColors.memo, paddingVertical: 8 },
+const useStyles = themedStyles(({ colors, hallColors }) => ({
+  scroll: { padding: sizes.pageGutter, gap: space.s150 },
+  intro: { fontSize: fontSizes.small, lineHeight: 19, color: hallColors.memo },
+  results: { gap: space.s100 },
+  empty: { fontSize: fontSizes.small, color: hallColors.memo, paddingVertical: space.s100 },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: sizes.cardRadius,
-    backgroundColor: HallColors.noteFill,
+    backgroundColor: hallColors.noteFill,
     paddingLeft: sizes.cardPadding,
   },
-  noteText: { flex: 1, fontSize: 13, lineHeight: 19, color: HallColors.note, paddingVertical: 8 },
+  noteText: {
+    flex: 1,
+    fontSize: fontSizes.small,
+    lineHeight: 19,
+    color: hallColors.note,
+    paddingVertical: space.s100,
+  },
   noteAction: {
     minWidth: 72,
     minHeight: sizes.minTouch,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { fontSize: 14, color: HallColors.action },
-  noteActionText: { fontSize: 14, color: HallColors.noteAction },
-  loading: { marginVertical: 8 },
-  style: { gap: 8 },
-  styleTitle: { marginTop: 8, fontSize: 15, fontWeight: '700', color: HallColors.name },
-  card: { borderRadius: sizes.cardRadius, backgroundColor: HallColors.card, overflow: 'hidden' },
-  cardHead: { flexDirection: 'row', alignItems: 'center', padding: sizes.cardPadding, gap: 12 },
+  actionText: { fontSize: fontSizes.label, color: hallColors.action },
+  noteActionText: { fontSize: fontSizes.label, color: hallColors.noteAction },
+  loading: { marginVertical: space.s100 },
+  style: { gap: space.s100 },
+  styleTitle: {
+    marginTop: space.s100,
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: hallColors.name,
+  },
+  card: { borderRadius: sizes.cardRadius, backgroundColor: hallColors.card, overflow: 'hidden' },
+  cardHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: sizes.cardPadding,
+    gap: space.s150,
+  },
   cardTexts: { flex: 1 },
-  nameLine: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 6 },
-  name: { fontSize: 16, fontWeight: '600', color: HallColors.name },
-  latin: { fontSize: 12, color: HallColors.latin },
-  saying: { marginTop: 4, fontSize: 13, lineHeight: 19, color: HallColors.memo },
+  nameLine: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    flexWrap: 'wrap',
+    columnGap: space.s75,
+  },
+  name: { fontSize: fontSizes.button, fontWeight: '600', color: hallColors.name },
+  latin: { fontSize: fontSizes.footnote, color: hallColors.latin },
+  saying: {
+    marginTop: space.s50,
+    fontSize: fontSizes.small,
+    lineHeight: 19,
+    color: hallColors.memo,
+  },
   recent: {
     borderTopWidth: sizes.hairline,
     borderTopColor: colors.hairline,
     paddingLeft: sizes.cardPadding,
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rowOpen: {
-    flex: 1,
-    minHeight: sizes.minTouch + 4,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-  },
-  rowQuestion: { flex: 1, fontSize: 14, color: HallColors.name },
-  rowTime: { fontSize: 12, color: HallColors.time },
-  rowAction: {
-    width: sizes.minTouch + 4,
-    height: sizes.minTouch + 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+}));

@@ -1,9 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { ChatColors } from '@/ui/theme/chat_colors';
+import { space } from '@/ui/theme/scale';
 import { ChatSizes, sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { AgainIcon, ArrowIcon, CopyIcon, EditIcon, ShareIcon, ThumbIcon } from './chat_icons';
 import type { ChatMessage, Rating } from './chat_messages';
@@ -55,6 +56,7 @@ function IconButton({
   selected?: boolean;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={[styles.icon, disabled ? styles.disabled : null]}
@@ -71,11 +73,13 @@ function IconButton({
 
 /** "‹ 2/3 ›" under a message whose place has versions: the learner moves between them. */
 function VersionSwitch({ message, enabled }: { message: ChatMessage; enabled: boolean }) {
+  const styles = useStyles();
+  const { chatColors } = useTheme();
   const actions = useContext(MessageActionsContext);
   const version = versionOf(message);
   if (!version) return null;
   const { index, count } = version;
-  const color = ChatColors.actionIcon;
+  const color = chatColors.actionIcon;
   return (
     <View style={styles.versions} testID="chat-versions">
       <IconButton
@@ -101,8 +105,10 @@ function VersionSwitch({ message, enabled }: { message: ChatMessage; enabled: bo
 
 /** Under a question: its versions, copy, edit (while nothing is arriving). */
 export function QuestionFooter({ message, idle }: { message: ChatMessage; idle: boolean }) {
+  const styles = useStyles();
+  const { chatColors } = useTheme();
   const actions = useContext(MessageActionsContext);
-  const color = ChatColors.actionIcon;
+  const color = chatColors.actionIcon;
   return (
     <View style={[styles.row, styles.rowQuestion]}>
       <VersionSwitch message={message} enabled={idle} />
@@ -129,8 +135,10 @@ export function AnswerFooter({
   idle: boolean;
   regenerable: boolean;
 }) {
+  const styles = useStyles();
+  const { chatColors } = useTheme();
   const actions = useContext(MessageActionsContext);
-  const color = ChatColors.actionIcon;
+  const color = chatColors.actionIcon;
   const rated = (rating: Rating) => message.rating === rating;
   return (
     <View style={styles.row}>
@@ -147,25 +155,25 @@ export function AnswerFooter({
         </IconButton>
       ) : null}
       <IconButton label="有帮助" selected={rated('up')} onPress={() => actions.rate(message, 'up')}>
-        <ThumbIcon color={rated('up') ? ChatColors.rated : color} filled={rated('up')} />
+        <ThumbIcon color={rated('up') ? chatColors.rated : color} filled={rated('up')} />
       </IconButton>
       <IconButton
         label="没帮助"
         selected={rated('down')}
         onPress={() => actions.rate(message, 'down')}
       >
-        <ThumbIcon down color={rated('down') ? ChatColors.rated : color} filled={rated('down')} />
+        <ThumbIcon down color={rated('down') ? chatColors.rated : color} filled={rated('down')} />
       </IconButton>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ chatColors }) => ({
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: space.s75,
     marginTop: -4,
   },
   rowQuestion: { justifyContent: 'flex-end' },
@@ -181,7 +189,7 @@ const styles = StyleSheet.create({
     minWidth: 28,
     textAlign: 'center',
     fontSize: ChatSizes.actionFont,
-    color: ChatColors.actionIcon,
+    color: chatColors.actionIcon,
     fontVariant: ['tabular-nums'],
   },
-});
+}));

@@ -11,9 +11,10 @@ import { memo, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type TextProps } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { ChatColors } from '@/ui/theme/chat_colors';
 import { fonts } from '@/ui/theme/fonts';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { ChatSizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme, type ColorScheme, type Theme } from '@/ui/theme/theme';
 
 import { AnswerBlockLink, AnswerLink, wordsOf } from './answer_link';
 import { webAddressLength } from './answer_links';
@@ -148,10 +149,11 @@ function blockRenderer(style: StyleTable): AstRenderer {
 
 /** One block of a bubble; unchanged blocks are skipped by the renderer's own memo. */
 function MarkdownBlock({ text, isBot }: { text: string; isBot: boolean }) {
+  const renderer = renderersOf(useTheme());
   return (
     <MarkdownView
       markdownit={isBot ? markdownIt : learnerMarkdownIt}
-      renderer={isBot ? botRenderer : learnerRenderer}
+      renderer={isBot ? renderer.bot : renderer.learner}
     >
       {text}
     </MarkdownView>
@@ -221,10 +223,11 @@ export interface MessageBubbleProps {
   testID?: string;
 }
 
-export const STOPPED_MARK = '已停止';
+const STOPPED_MARK = '已停止';
 
 /** One message: the tutor's on the left with the book icon, the learner's on the right. */
 function MessageBubbleView({ text, isBot, stopped = false, testID }: MessageBubbleProps) {
+  const styles = useStyles();
   const { closed, open } = useMarkdownBlocks(text);
   return (
     <View style={[styles.row, isBot ? styles.rowBot : styles.rowLearner]} testID={testID}>
@@ -256,35 +259,35 @@ export const MessageBubble = memo(MessageBubbleView);
  * `_buildMessageBubble`: bubbles are memoised, so a growing answer redraws alone, and only its
  * last block.
  */
-export function _buildMessageBubble(text: string, isBot: boolean) {
+function _buildMessageBubble(text: string, isBot: boolean) {
   return <MessageBubble text={text} isBot={isBot} />;
 }
 
-function codeBlock(color: string) {
+function codeBlock(color: string, fill: string) {
   return {
-    backgroundColor: ChatColors.codeFill,
+    backgroundColor: fill,
     color,
     fontFamily: fonts.mono,
     fontSize: ChatSizes.codeFont,
     borderWidth: 0,
-    borderRadius: 6,
-    padding: 8,
-    marginVertical: 4,
+    borderRadius: radii.md,
+    padding: space.s100,
+    marginVertical: space.s50,
   };
 }
 
-function markdownStyles(color: string) {
+function markdownStyles(color: string, codeFill: string) {
   return StyleSheet.create({
     body: { color, fontSize: ChatSizes.bubbleFont, lineHeight: 22 },
-    heading1: { color, fontSize: 20, fontWeight: '700', marginVertical: 4 },
-    heading2: { color, fontSize: 18, fontWeight: '700', marginVertical: 4 },
-    heading3: { color, fontSize: 16, fontWeight: '700', marginVertical: 4 },
+    heading1: { color, fontSize: fontSizes.display, fontWeight: '700', marginVertical: space.s50 },
+    heading2: { color, fontSize: fontSizes.heading, fontWeight: '700', marginVertical: space.s50 },
+    heading3: { color, fontSize: fontSizes.button, fontWeight: '700', marginVertical: space.s50 },
     strong: { fontWeight: '700' },
     // A column, not the renderer's wrapping row: a line of text then wraps at the bubble's
     // width, also inside a word too long for one line (a name in inline code).
     paragraph: {
-      marginTop: 2,
-      marginBottom: 2,
+      marginTop: space.s25,
+      marginBottom: space.s25,
       flexDirection: 'column',
       flexWrap: 'nowrap',
       alignItems: 'stretch',
@@ -293,39 +296,55 @@ function markdownStyles(color: string) {
     untrusted_image: { color, fontStyle: 'italic' },
     // A tint on the letters only: a border or padding on inline text breaks where it wraps.
     code_inline: {
-      backgroundColor: ChatColors.codeFill,
+      backgroundColor: codeFill,
       color,
       fontFamily: fonts.mono,
       borderWidth: 0,
       padding: 0,
       borderRadius: 0,
     },
-    fence: codeBlock(color),
-    code_block: codeBlock(color),
-    blockquote: { backgroundColor: 'transparent', borderLeftColor: color, paddingHorizontal: 8 },
+    fence: codeBlock(color, codeFill),
+    code_block: codeBlock(color, codeFill),
+    blockquote: {
+      backgroundColor: 'transparent',
+      borderLeftColor: color,
+      paddingHorizontal: space.s100,
+    },
   });
 }
 
-const botRenderer = blockRenderer(markdownStyles(ChatColors.botText));
-const learnerRenderer = blockRenderer(markdownStyles(ChatColors.learnerText));
+const renderers = new Map<ColorScheme, { bot: AstRenderer; learner: AstRenderer }>();
+
+/** The Markdown renderers of one appearance, made the first time a bubble is drawn in it. */
+function renderersOf({ scheme, chatColors }: Theme) {
+  let made = renderers.get(scheme);
+  if (!made) {
+    made = {
+      bot: blockRenderer(markdownStyles(chatColors.botText, chatColors.codeFill)),
+      learner: blockRenderer(markdownStyles(chatColors.learnerText, chatColors.codeFill)),
+    };
+    renderers.set(scheme, made);
+  }
+  return made;
+}
 
 const corner = ChatSizes.bubbleRadius;
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 6 },
+const useStyles = themedStyles(({ chatColors }) => ({
+  row: { flexDirection: 'row', paddingHorizontal: space.s150, paddingVertical: space.s75 },
   rowBot: { justifyContent: 'flex-start' },
   rowLearner: { justifyContent: 'flex-end' },
   bubble: {
     maxWidth: ChatSizes.bubbleMaxWidth,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space.s150,
+    paddingVertical: space.s100,
     borderRadius: corner,
   },
-  bot: { backgroundColor: ChatColors.botBubble, borderBottomLeftRadius: 0 },
-  learner: { backgroundColor: ChatColors.learnerBubble, borderBottomRightRadius: 0 },
-  icon: { marginRight: 6, marginTop: 2 },
+  bot: { backgroundColor: chatColors.botBubble, borderBottomLeftRadius: 0 },
+  learner: { backgroundColor: chatColors.learnerBubble, borderBottomRightRadius: 0 },
+  icon: { marginRight: space.s75, marginTop: space.s25 },
   content: { flexShrink: 1 },
-  stopped: { marginTop: 4, fontSize: ChatSizes.stoppedFont, color: ChatColors.stoppedMark },
-});
+  stopped: { marginTop: space.s50, fontSize: ChatSizes.stoppedFont, color: chatColors.stoppedMark },
+}));

@@ -49,7 +49,7 @@ interface Opener {
 }
 
 /** `text` without the inline markers of its last paragraph that have not closed yet. */
-export function withoutOpenMarkers(text: string): string {
+function withoutOpenMarkers(text: string): string {
   const from = paragraphStart(text);
   if (from === null) return text;
   const hidden: [number, number][] = [];

@@ -1,5 +1,5 @@
 /** How sharing went: sent on, dismissed by the learner, or copied where there is no sheet. */
-export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+type ShareOutcome = 'shared' | 'dismissed' | 'copied';
 
 /** Hands a text to the platform's share sheet. */
 export type ShareText = (text: string) => Promise<ShareOutcome>;

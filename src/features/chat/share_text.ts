@@ -3,7 +3,7 @@ import { MarkdownIt } from '@ronradtke/react-native-markdown-display';
 import { chineseName } from './master_display';
 import { findMaster } from './masters';
 
-export const APP_NAME = '澄木';
+const APP_NAME = '澄木';
 
 interface Token {
   readonly type: string;

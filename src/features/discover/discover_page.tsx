@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { WebViewPage } from '@/features/web/web_view_page';
@@ -11,7 +11,8 @@ import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 export const LEARNING_HOME_PARAM = WebViewParam.create({
   url: `${EDU_ORIGIN}/student/home`,
@@ -24,6 +25,8 @@ export const LEARNING_HOME_PARAM = WebViewParam.create({
 
 /** The discover tab: the learning platform's home for a signed-in learner, a prompt otherwise. */
 export function DiscoverPage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const jumper = useJumper();
   const isLogin = useSelector((state: AppState) => state.isLogin);
   return (
@@ -42,8 +45,18 @@ export function DiscoverPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { marginTop: 16, fontSize: 18, fontWeight: 'bold', color: colors.textPrimary },
-  hint: { marginTop: 8, marginBottom: 24, fontSize: 14, color: colors.textMuted },
-});
+const useStyles = themedStyles(({ colors }) => ({
+  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.s300 },
+  title: {
+    marginTop: space.s200,
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.textPrimary,
+  },
+  hint: {
+    marginTop: space.s100,
+    marginBottom: space.s300,
+    fontSize: fontSizes.label,
+    color: colors.textMuted,
+  },
+}));

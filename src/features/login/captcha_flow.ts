@@ -3,9 +3,9 @@ import { failureMessage, RespondException, ResponseResult } from '@/net/respond_
 
 import { LoginApi } from './login_api';
 
-export const COUNTDOWN_MS = 60000;
-export const CAPTCHA_DEMANDED = 2890;
-export const CAPTCHA_WRONG = 2899;
+const COUNTDOWN_MS = 60000;
+const CAPTCHA_DEMANDED = 2890;
+const CAPTCHA_WRONG = 2899;
 
 /** What the two captcha requests read and change on the login page. */
 export interface CaptchaContext {
@@ -55,8 +55,8 @@ export async function requestCaptcha(ctx: CaptchaContext, mobile: string): Promi
   }
 }
 
-export const IMAGE_CAPTCHA_EMPTY = '请输入图形验证码';
-export const IMAGE_CAPTCHA_WRONG = '图形验证码错误，请重试';
+const IMAGE_CAPTCHA_EMPTY = '请输入图形验证码';
+const IMAGE_CAPTCHA_WRONG = '图形验证码错误，请重试';
 
 /** Sends the image captcha's answer with the SMS request. */
 export async function _verifyImageCaptcha(ctx: CaptchaContext): Promise<void> {

@@ -1,9 +1,10 @@
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
+import { DialogBody, DialogButtonRow, DialogFrame, DialogTitle } from '@/ui/dialogs/dialog_kit';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 /** The image captcha: the picture, "换一个", the answer field and the two actions. */
 export function ImageCaptchaDialog({
@@ -23,92 +24,73 @@ export function ImageCaptchaDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
-      <KeyboardLift style={styles.backdrop}>
-        <View style={styles.box} role="dialog" accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            请输入图形验证码
-          </Text>
-          <View style={styles.pictureRow}>
-            <Image
-              source={{ uri: pictureUrl }}
-              style={styles.picture}
-              resizeMode="contain"
-              accessibilityLabel="图形验证码"
-              testID="captcha-picture"
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="换一个"
-              onPress={onRefreshPicture}
-              style={styles.textButton}
-            >
-              <Text style={styles.link}>换一个</Text>
-            </Pressable>
-          </View>
-          <TextInput
-            value={answer}
-            onChangeText={onAnswerChange}
-            placeholder="请输入图形验证码"
-            placeholderTextColor={colors.textMuted}
-            maxLength={4}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.input}
-            accessibilityLabel="图形验证码答案"
+    <DialogFrame visible={visible} title={TITLE} width={280} radius={radii.xxl}>
+      <DialogTitle>{TITLE}</DialogTitle>
+      <DialogBody>
+        <View style={styles.pictureRow}>
+          <Image
+            source={{ uri: pictureUrl }}
+            style={styles.picture}
+            resizeMode="contain"
+            accessibilityLabel="图形验证码"
+            testID="captcha-picture"
           />
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
-              <Text style={styles.destructive}>取消</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.action}>
-              <Text style={styles.confirm}>确定</Text>
-            </Pressable>
-          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="换一个"
+            onPress={onRefreshPicture}
+            style={styles.textButton}
+          >
+            <Text style={styles.link}>换一个</Text>
+          </Pressable>
         </View>
-      </KeyboardLift>
-    </Modal>
+        <TextInput
+          value={answer}
+          onChangeText={onAnswerChange}
+          onSubmitEditing={onConfirm}
+          placeholder={TITLE}
+          placeholderTextColor={colors.textMuted}
+          maxLength={4}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          style={styles.input}
+          accessibilityLabel="图形验证码答案"
+        />
+      </DialogBody>
+      <DialogButtonRow
+        buttons={[
+          { label: '取消', onPress: onCancel, kind: 'cancel' },
+          { label: '确定', onPress: onConfirm, kind: 'agree' },
+        ]}
+      />
+    </DialogFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: { width: 280, borderRadius: 12, backgroundColor: colors.surface, paddingTop: 18 },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: colors.textPrimary },
+const TITLE = '请输入图形验证码';
+
+const useStyles = themedStyles(({ colors }) => ({
   pictureRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 14,
-    gap: 12,
+    gap: space.s150,
   },
   picture: { width: 120, height: 50, backgroundColor: colors.pageBackgroundGrey },
   textButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  link: { color: colors.brandStrong, fontSize: 14 },
+  link: { color: colors.brandText, fontSize: fontSizes.label },
   input: {
-    marginHorizontal: 16,
-    marginTop: 12,
-    height: 40,
+    marginTop: space.s150,
+    minHeight: 40,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.hairline,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    fontSize: 15,
+    borderRadius: radii.md,
+    paddingHorizontal: space.s125,
+    fontSize: fontSizes.body,
     color: colors.textPrimary,
   },
-  actions: {
-    flexDirection: 'row',
-    marginTop: 16,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.hairline,
-  },
-  action: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  destructive: { color: colors.brandStrong, fontSize: 16 },
-  confirm: { color: colors.textPrimary, fontSize: 16, fontWeight: '600' },
-});
+}));

@@ -1,5 +1,4 @@
 import { eventBus } from '@/lib/events/event_bus';
-import { isJsonObject } from '@/lib/json_reader';
 import { failureMessage, RespondException } from '@/net/respond_result';
 import { AccountApi } from '@/session/account_api';
 import { SpManager } from '@/session/sp_manager';
@@ -13,7 +12,7 @@ import { StudentInfo } from '@/session/student_info';
 
 import { LoginApi } from './login_api';
 
-export const LOGIN_SUCCESS = '登录成功';
+const LOGIN_SUCCESS = '登录成功';
 
 export interface LoginChainDeps {
   store: AppStore;
@@ -45,9 +44,7 @@ export async function _requestUserInfo(
       student = StudentInfo.create({ ...student, mobile });
     }
 
-    const right = await AccountApi.checkUserRight();
-    const status = isJsonObject(right) ? right.status : null;
-    void SpManager.setDiamondHighService(status === 2);
+    void SpManager.setDiamondHighService(await AccountApi.checkUserRight());
 
     eventBus.fire('EventBusPortfolio', {});
     deps.refresh();

@@ -1,7 +1,7 @@
 /** Anchored at the end only; with input limited to eleven digits: eleven digits, the first 1. */
 const PHONE_PATTERN = /1[0-9]\d{9}$/;
 
-export const PHONE_DIGITS = 11;
+const PHONE_DIGITS = 11;
 export const SMS_CODE_DIGITS = 6;
 
 /** The country code of a number written in the international form. */

@@ -261,7 +261,7 @@ describe('UserSmsLoginPage', () => {
     jest
       .spyOn(AccountApi, 'studentInfo')
       .mockResolvedValue(StudentInfo.create({ nickName: '小明', isVip: false }));
-    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue({ status: 2 });
+    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue(true);
     const events: string[] = [];
     const offLogin = eventBus.on('EventBusLogin', (e) => events.push(`login ${e.isLogin}`));
     const offPortfolio = eventBus.on('EventBusPortfolio', () => events.push('portfolio'));
@@ -285,7 +285,7 @@ describe('UserSmsLoginPage', () => {
     jest
       .spyOn(AccountApi, 'studentInfo')
       .mockResolvedValue(StudentInfo.create({ isVip: true, mobile: '13900000002' }));
-    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue({ status: 1 });
+    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue(false);
     const { store } = await openPage();
     await fillAndLogin();
     expect(store.getState().studentInfo).toMatchObject({ mobile: '13900000002' });
@@ -294,7 +294,7 @@ describe('UserSmsLoginPage', () => {
   it('replaces an unusable profile by the default and stores no right for status 1', async () => {
     jest.spyOn(LoginApi, 'smsLogin').mockResolvedValue(LoginInfo.create({ token: 'tk' }));
     jest.spyOn(AccountApi, 'studentInfo').mockResolvedValue(StudentInfo.create({ nickName: 'x' }));
-    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue({ status: 1 });
+    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue(false);
     const { store } = await openPage();
     await fillAndLogin();
     expect(store.getState().studentInfo).toEqual(StudentInfo.defaultStudent());

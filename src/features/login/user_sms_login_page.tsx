@@ -17,8 +17,9 @@ import { KeyboardAwareScroll } from '@/ui/keyboard/keyboard_aware';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 import { Loading, Toast } from '@/ui/toast/toast_store';
 import { TouchArea } from '@/ui/touch_area';
 
@@ -38,7 +39,7 @@ import {
   smsCodeFieldText,
 } from './phone_number';
 
-export const LOGIN_CHECK_MESSAGES = {
+const LOGIN_CHECK_MESSAGES = {
   phone: '手机号有误，请重新输入',
   code: '请输入正确的六位验证码',
   agreement: '请先勾选同意协议',
@@ -47,6 +48,8 @@ export const LOGIN_CHECK_MESSAGES = {
 
 /** Sign-in (and first-time registration) with a mobile number and an SMS code. */
 export function UserSmsLoginPage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation();
   const store = useStore() as AppStore;
   const refreshState = useRefreshState();
@@ -195,7 +198,10 @@ export function UserSmsLoginPage() {
             testID="send-code-button"
           >
             <Text
-              style={[styles.sendText, { color: getStateButtonColor({ disabled: !sendEnabled }) }]}
+              style={[
+                styles.sendText,
+                { color: getStateButtonColor({ disabled: !sendEnabled }, colors) },
+              ]}
             >
               {sendButtonLabel(countdownSeconds)}
             </Text>
@@ -232,28 +238,38 @@ export function UserSmsLoginPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   scroll: { flex: 1, backgroundColor: colors.surface },
-  body: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 24, paddingBottom: 24 },
-  heading: { fontSize: 26, fontWeight: '600', color: colors.textPrimary, marginBottom: 36 },
+  body: {
+    flexGrow: 1,
+    paddingHorizontal: space.s350,
+    paddingTop: space.s300,
+    paddingBottom: space.s300,
+  },
+  heading: {
+    fontSize: fontSizes.heroLarge,
+    fontWeight: '600',
+    color: colors.textPrimary,
+    marginBottom: 36,
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
-    marginBottom: 12,
+    marginBottom: space.s150,
   },
-  fieldIcon: { width: 20, height: 20, marginRight: 10 },
+  fieldIcon: { width: 20, height: 20, marginRight: space.s125 },
   input: {
     flex: 1,
     minHeight: sizes.minTouch,
-    fontSize: 16,
+    fontSize: fontSizes.button,
     color: colors.textPrimary,
-    paddingVertical: 10,
+    paddingVertical: space.s125,
   },
   deleteIcon: { width: 18, height: 18 },
   sendButton: { minHeight: 44, minWidth: 88, alignItems: 'flex-end', justifyContent: 'center' },
-  sendText: { fontSize: 14 },
-  agreement: { marginTop: 12, marginBottom: 28 },
-});
+  sendText: { fontSize: fontSizes.label },
+  agreement: { marginTop: space.s150, marginBottom: space.s350 },
+}));

@@ -3,13 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { firstPageParams, hasMoreAfter, nextPageParams, PAGE_SIZE } from './analytics_logic';
 import type { ArticleInfo } from './article_info';
 import { MarketApi } from './market_api';
-import {
-  dailyGroupsOf,
-  monthlyViewsOf,
-  recordList,
-  type DateGroup,
-  type ReportRecord,
-} from './report_groups';
+import { dailyGroupsOf, monthlyViewsOf, type DateGroup, type ReportRecord } from './report_groups';
 
 export interface AnalyticsContent {
   readonly _dailyGroups: readonly DateGroup[];
@@ -66,8 +60,8 @@ export function useAnalyticsContent() {
       const articles = await MarketApi.articleListWithParams(
         firstPageParams(latest.current._currentPage),
       );
-      const groups = dailyGroupsOf(recordList(daily, 'dailyReviewList'));
-      const views = monthlyViewsOf(recordList(monthly, 'professionReviewList'));
+      const groups = dailyGroupsOf(daily);
+      const views = monthlyViewsOf(monthly);
       update((c) => ({
         ...c,
         _dailyGroups: groups,

@@ -3,9 +3,9 @@ import { HOT_COLUMN_ID } from './market_api';
 
 export const PAGE_SIZE = 10;
 /** A page with fewer articles than this ends the list. */
-export const FULL_PAGE = 10;
+const FULL_PAGE = 10;
 
-export const TODAY_HEADING = '今日早午晚报';
+const TODAY_HEADING = '今日早午晚报';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { settleLoads } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { AnalyticsPage } from './analytics_page';
+import type { ReportRecord } from './report_groups';
 import {
   article,
   articles,
@@ -103,6 +105,8 @@ describe('AnalyticsPage hot articles', () => {
 
     scrollTo(list(), 3400, 4200);
     expect(service.articleParams).toHaveLength(3);
+    // The list draws its rows in batches a moment after a scroll.
+    await settleLoads();
   });
 
   it('ends a first page of seven at once and loads nothing at the end', async () => {
@@ -221,7 +225,7 @@ describe('AnalyticsPage tabs', () => {
   });
 
   it('shows the spinner on the first tab only while loading', async () => {
-    const daily = deferred<unknown>();
+    const daily = deferred<ReportRecord[]>();
     serveContent({ ...replies, daily: () => daily.promise });
     renderPage();
     expect(screen.getByTestId('analytics-loading')).toBeOnTheScreen();

@@ -6,7 +6,6 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -26,26 +25,32 @@ import { CardContainer } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { useAnalyticsContent } from './analytics_content';
 import { _formatDate, isAtScrollEnd, loadMoreText } from './analytics_logic';
 import type { ArticleInfo } from './article_info';
 import { monthlyTitle, monthlyUrl, type ReportRecord } from './report_groups';
 
-export const ANALYTICS_TABS = ['每日热点', '每日行情分析', '月行业观点'] as const;
+const ANALYTICS_TABS = ['每日热点', '每日行情分析', '月行业观点'] as const;
 
 function validTab(index: number): number {
   return index >= 0 && index < ANALYTICS_TABS.length ? index : 0;
 }
 
-function _buildLoadMoreIndicator(isLoadingMore: boolean, hasMore: boolean) {
+function _buildLoadMoreIndicator(
+  styles: Styles,
+  spinner: string,
+  isLoadingMore: boolean,
+  hasMore: boolean,
+) {
   const text = loadMoreText(isLoadingMore, hasMore);
   return (
     <View style={styles.listEnd} testID="list-end">
       {text === null ? (
-        <ActivityIndicator color={colors.brandStrong} testID="loading-more" />
+        <ActivityIndicator color={spinner} testID="loading-more" />
       ) : (
         <Text style={styles.listEndText}>{text}</Text>
       )}
@@ -55,6 +60,8 @@ function _buildLoadMoreIndicator(isLoadingMore: boolean, hasMore: boolean) {
 
 /** The full view of the market content in three tabs; every item opens its web page. */
 export function AnalyticsPage({ initialTab = 0 }: { initialTab?: number }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [_tabController, setTab] = useState(() => validTab(initialTab));
   const content = useAnalyticsContent();
   const { loadData, loadMoreArticles } = content;
@@ -106,7 +113,12 @@ export function AnalyticsPage({ initialTab = 0 }: { initialTab?: number }) {
             <HotArticleItem article={item} />
           </CardContainer>
         )}
-        ListFooterComponent={_buildLoadMoreIndicator(content._isLoadingMore, content._hasMore)}
+        ListFooterComponent={_buildLoadMoreIndicator(
+          styles,
+          colors.brandText,
+          content._isLoadingMore,
+          content._hasMore,
+        )}
         contentContainerStyle={styles.list}
         onScroll={onHotspotScroll}
         scrollEventThrottle={16}
@@ -190,28 +202,41 @@ export function AnalyticsScreen({ route }: Props) {
   return <AnalyticsPage initialTab={analyticsStartTab(route.params)} />;
 }
 
-const styles = StyleSheet.create({
+type Styles = ReturnType<typeof useStyles>;
+
+const useStyles = themedStyles(({ colors }) => ({
   tabBar: {
     flexDirection: 'row',
     backgroundColor: colors.surface,
     borderBottomWidth: sizes.hairline,
     borderBottomColor: colors.hairline,
   },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 10, minHeight: sizes.minTouch },
-  tabText: { fontSize: 15, color: colors.textSecondary },
-  tabTextSelected: { color: colors.brandStrong, fontWeight: '600' },
-  tabMark: { marginTop: 8, height: 2, width: 24, backgroundColor: 'transparent' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: space.s125, minHeight: sizes.minTouch },
+  tabText: { fontSize: fontSizes.body, color: colors.textSecondary },
+  tabTextSelected: { color: colors.brandText, fontWeight: '600' },
+  tabMark: { marginTop: space.s100, height: 2, width: 24, backgroundColor: 'transparent' },
   tabMarkSelected: { backgroundColor: colors.brandStrong },
   body: { flex: 1 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emptyText: { fontSize: 14, color: colors.textMuted },
-  errorText: { fontSize: 15, color: colors.textSecondary },
-  list: { padding: sizes.pageGutter, gap: 12 },
+  centre: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.s300,
+    gap: space.s150,
+  },
+  emptyText: { fontSize: fontSizes.label, color: colors.textMuted },
+  errorText: { fontSize: fontSizes.body, color: colors.textSecondary },
+  list: { padding: sizes.pageGutter, gap: space.s150 },
   card: { padding: sizes.cardPadding },
-  listEnd: { paddingVertical: 16, alignItems: 'center' },
-  listEndText: { fontSize: 13, color: colors.textMuted },
-  groupHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  groupHeadingText: { marginLeft: 8, fontSize: 15, fontWeight: '600', color: colors.textPrimary },
+  listEnd: { paddingVertical: space.s200, alignItems: 'center' },
+  listEndText: { fontSize: fontSizes.small, color: colors.textMuted },
+  groupHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: space.s125 },
+  groupHeadingText: {
+    marginLeft: space.s100,
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+    color: colors.textPrimary,
+  },
   monthly: { flexDirection: 'row', alignItems: 'center' },
-  monthlyText: { marginLeft: 10, fontSize: 15, color: colors.textPrimary },
-});
+  monthlyText: { marginLeft: space.s125, fontSize: fontSizes.body, color: colors.textPrimary },
+}));

@@ -2,13 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ArticleInfo } from './article_info';
 import { HOT_COLUMN_ID, MarketApi } from './market_api';
-import {
-  dailyGroupsOf,
-  monthlyViewsOf,
-  recordList,
-  type DateGroup,
-  type ReportRecord,
-} from './report_groups';
+import { dailyGroupsOf, monthlyViewsOf, type DateGroup, type ReportRecord } from './report_groups';
 
 export interface HomeContent {
   readonly _isLoading: boolean;
@@ -56,8 +50,8 @@ export function useHomeContent(): HomeContent & { _loadData: () => Promise<void>
       });
       if (shown.current) setContent((c) => ({ ...c, _hotArticles: articles }));
       console.log('articleList: ' + articles.length);
-      const groups = dailyGroupsOf(recordList(daily, 'dailyReviewList'));
-      const views = monthlyViewsOf(recordList(monthly, 'professionReviewList'));
+      const groups = dailyGroupsOf(daily);
+      const views = monthlyViewsOf(monthly);
       if (shown.current) {
         setContent((c) => ({
           ...c,

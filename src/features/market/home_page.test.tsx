@@ -5,10 +5,12 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { eventBus } from '@/lib/events/event_bus';
 import { PlatformUtils } from '@/lib/platform_utils';
 import { KestrelTabController } from '@/routes/tab_controller';
+import { settleLoads } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { AnalyticsScreen } from './analytics_page';
 import { HomePage } from './home_page';
+import type { ReportRecord } from './report_groups';
 import {
   article,
   deferred,
@@ -61,6 +63,7 @@ const section = (id: string) => within(screen.getByTestId(id));
 
 async function loaded() {
   await waitFor(() => expect(screen.queryAllByTestId('section-loading')).toHaveLength(0));
+  await settleLoads();
 }
 
 describe('HomePage', () => {
@@ -89,7 +92,7 @@ describe('HomePage', () => {
   });
 
   it('shows spinners while loading, then the empty texts for empty lists', async () => {
-    const daily = deferred<unknown>();
+    const daily = deferred<ReportRecord[]>();
     serveContent({
       ...FULL,
       daily: () => daily.promise,
@@ -117,10 +120,10 @@ describe('HomePage', () => {
   });
 
   it.each([
-    // The failing request comes first: nothing after it arrives.
+    // The failing request comes first: nothing after it arrives. A reply that is not a list
+    // fails the same way, in the call itself (market_api.contract.test.ts).
     ['a failed request', () => Promise.reject(new Error('当前网络连接异常')), '文章7'],
-    // Every request answers, so the article is stored as it arrives; the grouping then fails.
-    ['a reply that is not a list', async () => ({ records: [] }), '文章8'],
+    ['a reply that cannot be read', () => Promise.reject(new TypeError('not a list')), '文章7'],
   ])('keeps the previous lists silently after %s', async (_label, failing, hotTitle) => {
     const replies: Replies = { ...FULL };
     const service = serveContent(replies);
@@ -227,7 +230,7 @@ describe('HomePage', () => {
   });
 
   it('changes nothing when a load finishes after the page closed', async () => {
-    const daily = deferred<unknown>();
+    const daily = deferred<ReportRecord[]>();
     serveContent({ ...FULL, daily: () => daily.promise });
     const { unmount } = renderHome();
     unmount();

@@ -6,7 +6,6 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   View,
 } from 'react-native';
 
@@ -25,8 +24,9 @@ import { CardContainer } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { getImgPath, type ImageName } from '@/ui/images/image_path';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { useHomeContent } from './home_content';
 import { monthlyTitle, monthlyUrl, type ReportRecord } from './report_groups';
@@ -60,15 +60,18 @@ function TodayCourse() {
   return Card ? <Card /> : null;
 }
 
-export const TOOLS_TAB_INDEX = 2;
-export const CUSTOMER_SERVICE_TITLE = '在线客服';
+const TOOLS_TAB_INDEX = 2;
+const CUSTOMER_SERVICE_TITLE = '在线客服';
 
-function _buildToolCard(props: {
-  title: string;
-  subtitle: string;
-  picture: ImageName;
-  onPress: () => void;
-}) {
+function _buildToolCard(
+  styles: Styles,
+  props: {
+    title: string;
+    subtitle: string;
+    picture: ImageName;
+    onPress: () => void;
+  },
+) {
   return (
     <Pressable
       style={styles.toolCard}
@@ -89,12 +92,15 @@ function _buildToolCard(props: {
   );
 }
 
-function _buildSection(props: {
-  title: string;
-  onMore: () => void;
-  children: ReactNode;
-  testID: string;
-}) {
+function _buildSection(
+  styles: Styles,
+  props: {
+    title: string;
+    onMore: () => void;
+    children: ReactNode;
+    testID: string;
+  },
+) {
   return (
     <CardContainer style={styles.section} testID={props.testID}>
       <View style={styles.sectionHeader}>
@@ -115,16 +121,23 @@ function _buildSection(props: {
 }
 
 function Spinner() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <ActivityIndicator color={colors.brandStrong} style={styles.spinner} testID="section-loading" />
   );
 }
 
 function EmptyText({ text }: { text: string }) {
+  const styles = useStyles();
   return <Text style={styles.empty}>{text}</Text>;
 }
 
-function _buildMonthlyViewItem(record: ReportRecord, open: (url: string, title: string) => void) {
+function _buildMonthlyViewItem(
+  styles: Styles,
+  record: ReportRecord,
+  open: (url: string, title: string) => void,
+) {
   const title = monthlyTitle(record);
   return (
     <Pressable
@@ -145,6 +158,8 @@ function _buildMonthlyViewItem(record: ReportRecord, open: (url: string, title: 
 
 /** The home tab: shortcuts, today's lesson, and the newest hot article, reports and comment. */
 export function HomePage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const content = useHomeContent();
   const { _loadData } = content;
   const jumper = useJumper();
@@ -182,13 +197,13 @@ export function HomePage() {
         testID="home-scroll"
       >
         <View style={styles.toolRow}>
-          {_buildToolCard({
+          {_buildToolCard(styles, {
             title: '金融工具',
             subtitle: '助力财富',
             picture: 'home/tools',
             onPress: () => KestrelTabController.switchToTab(TOOLS_TAB_INDEX),
           })}
-          {_buildToolCard({
+          {_buildToolCard(styles, {
             title: '联系客服',
             subtitle: '寻求帮助',
             picture: 'home/customer_service',
@@ -197,7 +212,7 @@ export function HomePage() {
         </View>
         <MastersHallCard title="AI 论道" subtitle="向十位投资大师请教" />
         <TodayCourse key={content._todayCourseKey} />
-        {_buildSection({
+        {_buildSection(styles, {
           title: '今日热点',
           testID: 'section-hot',
           onMore: () => openAnalytics(),
@@ -209,7 +224,7 @@ export function HomePage() {
             <EmptyText text="暂无热点文章" />
           ),
         })}
-        {_buildSection({
+        {_buildSection(styles, {
           title: '今日分析',
           testID: 'section-daily',
           onMore: () => openAnalytics(1),
@@ -221,14 +236,14 @@ export function HomePage() {
             <EmptyText text="暂无数据" />
           ),
         })}
-        {_buildSection({
+        {_buildSection(styles, {
           title: '本月观点',
           testID: 'section-monthly',
           onMore: () => openAnalytics(2),
           children: content._isLoading ? (
             <Spinner />
           ) : firstMonthly ? (
-            _buildMonthlyViewItem(firstMonthly, openUrl)
+            _buildMonthlyViewItem(styles, firstMonthly, openUrl)
           ) : (
             <EmptyText text="暂无数据" />
           ),
@@ -238,9 +253,11 @@ export function HomePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  scroll: { padding: sizes.pageGutter, gap: 12, flexGrow: 1 },
-  toolRow: { flexDirection: 'row', gap: 12 },
+type Styles = ReturnType<typeof useStyles>;
+
+const useStyles = themedStyles(({ colors }) => ({
+  scroll: { padding: sizes.pageGutter, gap: space.s150, flexGrow: 1 },
+  toolRow: { flexDirection: 'row', gap: space.s150 },
   toolCard: {
     flex: 1,
     flexDirection: 'row',
@@ -251,12 +268,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   toolTexts: { flexShrink: 1 },
-  toolTitle: { fontSize: 16, fontWeight: '600', color: colors.textPrimary },
-  toolSubtitle: { marginTop: 4, fontSize: 12, color: colors.textMuted },
+  toolTitle: { fontSize: fontSizes.button, fontWeight: '600', color: colors.textPrimary },
+  toolSubtitle: { marginTop: space.s50, fontSize: fontSizes.footnote, color: colors.textMuted },
   toolPicture: { width: 40, height: 40 },
   section: { padding: sizes.cardPadding },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitle: { fontSize: 17, fontWeight: '600', color: colors.textPrimary },
+  sectionTitle: { fontSize: fontSizes.title, fontWeight: '600', color: colors.textPrimary },
   // Touchable at 44 while the header keeps the 32 it was drawn with.
   more: {
     flexDirection: 'row',
@@ -266,10 +283,15 @@ const styles = StyleSheet.create({
     minWidth: sizes.minTouch,
     marginVertical: -(sizes.minTouch - 32) / 2,
   },
-  moreText: { fontSize: 13, color: colors.textMuted },
-  sectionBody: { marginTop: 10 },
-  spinner: { paddingVertical: 16 },
-  empty: { paddingVertical: 16, textAlign: 'center', fontSize: 14, color: colors.textMuted },
+  moreText: { fontSize: fontSizes.small, color: colors.textMuted },
+  sectionBody: { marginTop: space.s125 },
+  spinner: { paddingVertical: space.s200 },
+  empty: {
+    paddingVertical: space.s200,
+    textAlign: 'center',
+    fontSize: fontSizes.label,
+    color: colors.textMuted,
+  },
   monthly: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -277,8 +299,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.commentBox,
     borderLeftWidth: 4,
     borderLeftColor: colors.commentEdge,
-    borderRadius: 4,
+    borderRadius: radii.sm,
   },
   monthlyPicture: { width: 28, height: 28 },
-  monthlyText: { marginLeft: 10, fontSize: 15, color: colors.textPrimary },
-});
+  monthlyText: { marginLeft: space.s125, fontSize: fontSizes.body, color: colors.textPrimary },
+}));

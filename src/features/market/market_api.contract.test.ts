@@ -71,6 +71,13 @@ describe('what each operation gives back', () => {
       () => api.m.MarketApi.articleListWithParams({}),
       () => [],
     ],
+    [
+      'daily reports as their records',
+      '/edu-app/api/edu/harlow/quill/paper/daily/review/list',
+      ok([{ dateStr: '2024-05-03', type: 0 }]),
+      () => api.m.MarketApi.dailyReviewList(),
+      () => [{ dateStr: '2024-05-03', type: 0 }],
+    ],
   ])('%s', async (_name, path, reply, call, expected) => {
     api.server.answer(path, 200, reply);
     expect(await call()).toEqual(expected());
@@ -82,6 +89,22 @@ describe('what each operation gives back', () => {
       '/edu-app/api/community/article-list',
       ok([]),
       () => api.m.MarketApi.articleListWithParams({}),
+      () => TypeError,
+      undefined,
+    ],
+    [
+      'daily reports that are not a list',
+      '/edu-app/api/edu/harlow/quill/paper/daily/review/list',
+      ok({ records: [] }),
+      () => api.m.MarketApi.dailyReviewList(),
+      () => TypeError,
+      undefined,
+    ],
+    [
+      'monthly comments holding one that is not a map',
+      '/edu-app/api/edu/harlow/quill/paper/profession/review/list',
+      ok([{ dateStr: '2024-05-01' }, 'x']),
+      () => api.m.MarketApi.professionReviewList(),
       () => TypeError,
       undefined,
     ],

@@ -4,6 +4,7 @@ import { formatJsonList, present } from '@/net/request_helpers';
 import { EDU_ORIGIN } from '@/net/settings';
 
 import { ArticleInfo } from './article_info';
+import { recordList, type ReportRecord } from './report_groups';
 
 const EDU_API = `${EDU_ORIGIN}/edu-app/api`;
 
@@ -20,13 +21,19 @@ export class MarketApi {
     return formatJsonList(records, ArticleInfo.fromJson);
   }
 
-  static async professionReviewList(): Promise<unknown> {
+  /** The monthly comments; a reply that is not a list of records fails. */
+  static async professionReviewList(): Promise<ReportRecord[]> {
     const url = `${EDU_API}/edu/harlow/quill/paper/profession/review/list`;
-    return present('professionReviewList', await remoteClient.getHandled(url));
+    const data = present('professionReviewList', await remoteClient.getHandled(url));
+    return recordList(data, 'professionReviewList');
   }
 
-  static async dailyReviewList(): Promise<unknown> {
+  /** The daily reports; a reply that is not a list of records fails. */
+  static async dailyReviewList(): Promise<ReportRecord[]> {
     const url = `${EDU_API}/edu/harlow/quill/paper/daily/review/list`;
-    return present('dailyReviewList', await remoteClient.getHandled(url));
+    return recordList(
+      present('dailyReviewList', await remoteClient.getHandled(url)),
+      'dailyReviewList',
+    );
   }
 }

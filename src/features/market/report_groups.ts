@@ -10,9 +10,9 @@ export interface DateGroup {
   readonly reports: readonly ReportRecord[];
 }
 
-export const MIDDAY_COMMENT_TYPE = 1;
+const MIDDAY_COMMENT_TYPE = 1;
 /** Cards of one date group at most. */
-export const MAX_REPORT_CARDS = 2;
+const MAX_REPORT_CARDS = 2;
 
 function dateStrOf(record: ReportRecord): string {
   const value = record.dateStr;

@@ -7,6 +7,7 @@ import { Text } from '@/ui/text';
 
 import { ArticleInfo } from './article_info';
 import { MarketApi } from './market_api';
+import type { ReportRecord } from './report_groups';
 
 /** An article as the service sends it, with the fields the cards show. */
 export function article(id: number, fields: Record<string, unknown> = {}): ArticleInfo {
@@ -34,8 +35,8 @@ export const report = (dateStr: string, type: number, title: string, url = true)
 });
 
 export interface Replies {
-  daily?: () => Promise<unknown>;
-  monthly?: () => Promise<unknown>;
+  daily?: () => Promise<ReportRecord[]>;
+  monthly?: () => Promise<ReportRecord[]>;
   articles?: (params: Record<string, unknown>) => Promise<ArticleInfo[]>;
 }
 

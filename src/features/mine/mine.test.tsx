@@ -65,18 +65,18 @@ describe('Mine', () => {
 
   it('signed in without the right: the nickname, the default avatar and the short menu', async () => {
     const backend = await openPreferences({ uid: 1, token: 't' });
-    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue({ status: 0 });
+    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue(false);
     renderWithProviders(<Mine />, { screens, store: signedInStore({ nickName: '林小满' }) });
     expect(screen.getByText('林小满')).toBeOnTheScreen();
     expect(screen.getByTestId('mine-avatar-default')).toBeOnTheScreen();
-    await waitFor(() => expect(lines).toContain('用户权益: {"status":0}'));
+    await waitFor(() => expect(lines).toContain('用户权益: false'));
     expect(upperTitles()).toEqual(['训练营', '咨询客服', '关于我们']);
     expect(backend.disk.get(SP_KEYS.diamondHighService)).toBe('false');
   });
 
   it('signed in with the right: the portfolio entries, and "我的持仓" opens the partner page', async () => {
     const backend = await openPreferences({ uid: 1, token: 't' });
-    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue({ status: 2 });
+    jest.spyOn(AccountApi, 'checkUserRight').mockResolvedValue(true);
     renderWithProviders(<Mine />, {
       screens,
       store: signedInStore({ nickName: null, headImgUrl: 'http://x/a.png' }),
@@ -110,9 +110,9 @@ describe('Mine', () => {
     await openPreferences({ uid: 1, token: 't' });
     const check = jest
       .spyOn(AccountApi, 'checkUserRight')
-      .mockResolvedValueOnce({ status: 2 })
+      .mockResolvedValueOnce(true)
       .mockRejectedValueOnce(new Error('当前网络连接异常'))
-      .mockResolvedValueOnce({ status: 0 });
+      .mockResolvedValueOnce(false);
     renderWithProviders(<Mine />, { screens, store: signedInStore({ nickName: '陈思远' }) });
     await waitFor(() => expect(upperTitles()).toContain('我的持仓'));
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
@@ -16,16 +16,19 @@ import { getImgPath } from '@/ui/images/image_path';
 import { RoundButton } from '@/ui/round_button';
 import { SingleItem } from '@/ui/single_item';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { mineGlobalKey } from './mine_key';
-import { holdsRight, LOWER_MENU, menuAction, upperMenu, type MenuItem } from './mine_menu';
+import { LOWER_MENU, menuAction, upperMenu, type MenuItem } from './mine_menu';
 
-export const DEFAULT_MINE_NICKNAME = '恒屿学员';
+const DEFAULT_MINE_NICKNAME = '恒屿学员';
 
 /** The personal tab: the learner's header and the menu groups. */
 export function Mine() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const jumper = useJumper();
   const shown = useRef(true);
   const [upper, setUpper] = useState<MenuItem[]>(() => upperMenu(false, false));
@@ -44,9 +47,8 @@ export function Mine() {
     let hasRight = false;
     if (isLogin) {
       try {
-        const reply = await AccountApi.checkUserRight();
-        console.log('用户权益: ' + JSON.stringify(reply));
-        hasRight = holdsRight(reply);
+        hasRight = await AccountApi.checkUserRight();
+        console.log('用户权益: ' + String(hasRight));
         void SpManager.setDiamondHighService(hasRight);
       } catch (error) {
         console.log('用户权益查询失败: ' + String(error));
@@ -115,6 +117,7 @@ export function Mine() {
 }
 
 function MineHeader({ onLogin }: { onLogin: () => void }) {
+  const styles = useStyles();
   const isLogin = useSelector((state: AppState) => state.isLogin);
   const studentInfo = useSelector((state: AppState) => state.studentInfo);
   if (!isLogin) {
@@ -140,18 +143,18 @@ function MineHeader({ onLogin }: { onLogin: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   content: { padding: sizes.pageGutter },
-  header: { flexDirection: 'row', alignItems: 'center', height: 96, marginBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', height: 96, marginBottom: space.s100 },
   headerCentred: { justifyContent: 'center' },
-  avatar: { width: 64, height: 64, borderRadius: 32 },
+  avatar: { width: 64, height: 64, borderRadius: radii.pill },
   nickname: {
     flex: 1,
-    marginLeft: 16,
-    fontSize: 18,
+    marginLeft: space.s200,
+    fontSize: fontSizes.heading,
     fontWeight: 'bold',
     color: colors.textPrimary,
   },
   group: { marginBottom: sizes.pageGutter },
   rowIcon: { width: sizes.rowIcon, height: sizes.rowIcon },
-});
+}));

@@ -1,7 +1,7 @@
 import { Conf } from '@/net/conf';
 import { EDU_ORIGIN, HAOMAI_ACCOUNT_URL, TRAINING_CAMP_URL } from '@/net/settings';
 
-import { holdsRight, LOWER_MENU, menuAction, upperMenu } from './mine_menu';
+import { LOWER_MENU, menuAction, upperMenu } from './mine_menu';
 
 describe('Mine menu', () => {
   it.each([
@@ -22,16 +22,6 @@ describe('Mine menu', () => {
     expect(LOWER_MENU.map((i) => [i.id, i.title, i.icon])).toEqual([
       ['setting', '设置', 'mine_icon_setting_item'],
     ]);
-  });
-
-  it.each([
-    [{ status: 2 }, true],
-    [{ status: 0 }, false],
-    [{ status: '2' }, false],
-    [{}, false],
-    [[2], false],
-  ])('the right reply %j holds it: %p', (reply, held) => {
-    expect(holdsRight(reply)).toBe(held);
   });
 
   it.each([

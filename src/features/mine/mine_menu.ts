@@ -1,12 +1,10 @@
-import { isJsonObject } from '@/lib/json_reader';
 import { Conf } from '@/net/conf';
 import { EDU_ORIGIN, HAOMAI_ACCOUNT_URL, TRAINING_CAMP_URL } from '@/net/settings';
 import type { PlainRouteName } from '@/routes/jumper';
 import { Routes } from '@/routes/routes';
 import type { ImageName } from '@/ui/images/image_path';
 
-export type MenuId =
-  'camp' | 'portfolio' | 'my_position' | 'customer_service' | 'about_us' | 'setting';
+type MenuId = 'camp' | 'portfolio' | 'my_position' | 'customer_service' | 'about_us' | 'setting';
 
 export interface MenuItem {
   readonly id: MenuId;
@@ -27,8 +25,6 @@ const CUSTOMER_SERVICE = item('customer_service', '咨询客服', 'mine_icon_cus
 const ABOUT_US = item('about_us', '关于我们', 'mine_icon_about_us_item');
 const SETTING = item('setting', '设置', 'mine_icon_setting_item');
 
-export const USER_RIGHT_CODE = 'diamond_high_service';
-
 /** The upper group: the portfolio entries only for a signed-in learner who holds the right. */
 export function upperMenu(isLogin: boolean, hasRight: boolean): MenuItem[] {
   return isLogin && hasRight
@@ -38,12 +34,7 @@ export function upperMenu(isLogin: boolean, hasRight: boolean): MenuItem[] {
 
 export const LOWER_MENU: readonly MenuItem[] = [SETTING];
 
-/** Whether the user-right reply says the right is held ("status" 2). */
-export function holdsRight(reply: unknown): boolean {
-  return isJsonObject(reply) && reply.status === 2;
-}
-
-export const MY_POSITION_URL =
+const MY_POSITION_URL =
   `${EDU_ORIGIN}/student/haomai?redirectUrl=` + encodeURIComponent(HAOMAI_ACCOUNT_URL);
 
 export type MenuAction =

@@ -19,7 +19,7 @@ import {
 import { SimulatedNotice, SimulatedTag } from './simulated_notice';
 
 /** An amount of money in yuan with two decimals and thousands separators. */
-export function yuan(value: number): string {
+function yuan(value: number): string {
   const [whole, cents] = Math.abs(value).toFixed(2).split('.');
   const grouped = whole!.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${value < 0 ? '−' : ''}${grouped}.${cents} 元`;

@@ -20,7 +20,7 @@ export function backtestLines(result: BacktestResult): {
 }
 
 /** "2023-06-14 至 2023-07-14，2023-08-11 收复" of a portfolio's largest fall. */
-export function drawdownDates(p: BacktestPortfolio): string {
+function drawdownDates(p: BacktestPortfolio): string {
   if (!p.maxDrawdownPeak || !p.maxDrawdownTrough) return '没有回撤';
   const recovered = p.maxDrawdownRecovery ? `，${p.maxDrawdownRecovery} 收复` : '，尚未收复';
   return `${p.maxDrawdownPeak} 至 ${p.maxDrawdownTrough}${recovered}`;

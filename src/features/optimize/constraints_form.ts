@@ -3,7 +3,7 @@ import { isJsonObject, type JsonObject } from '@/lib/json_reader';
 import { parseFloatText } from './optimizer_json';
 
 /** An asset's own bounds as typed, in percent; an empty side keeps the bound for all assets. */
-export interface BoundText {
+interface BoundText {
   lower: string;
   upper: string;
 }

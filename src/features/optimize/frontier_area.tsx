@@ -32,7 +32,7 @@ function figuresOf(p: MarkedPoint): Figures {
 }
 
 /** What the page calls the chosen portfolio. */
-export function chosenTitle(
+function chosenTitle(
   chosen: ChosenPortfolio | null,
   marked: Partial<Record<MarkedKey, MarkedPoint>>,
   objectiveName: string,

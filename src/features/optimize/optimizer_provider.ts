@@ -29,16 +29,7 @@ import {
   type Outcome,
 } from './task_failure';
 
-export { convertToDoubleMap } from './optimizer_json';
-export type {
-  MarkedKey,
-  MarkedPoint,
-  MethodDescriptor,
-  ParamDescriptor,
-  RatedPortfolio,
-  SimulatedPortfolio,
-} from './optimizer_readers';
-export type { ChosenPortfolio, ChosenSource, StepKey } from './optimizer_state';
+export type { ChosenPortfolio, StepKey } from './optimizer_state';
 
 /** The task service, below the shared client's base address. */
 const TASK_PATH = '/kestrel/optimize/api/task';
@@ -359,9 +350,9 @@ export class OptimizerProvider extends OptimizerState {
   }
 }
 
-export const NO_TASK_MESSAGE = '请先运行第1步准备数据';
+const NO_TASK_MESSAGE = '请先运行第1步准备数据';
 const OTHER_PORTFOLIO_MESSAGE = '已打开另一个组合的优化，这次运行的结果不再显示';
-export const NO_WEIGHTS_MESSAGE = '还没有可应用的权重：请先完成第3步，或在有效前沿上选择一个组合';
+const NO_WEIGHTS_MESSAGE = '还没有可应用的权重：请先完成第3步，或在有效前沿上选择一个组合';
 
 const STEP_NAMES: Record<string, string> = {
   create: '创建优化任务',

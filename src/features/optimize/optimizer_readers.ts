@@ -84,7 +84,7 @@ export interface BacktestResult {
   current: BacktestPortfolio | null;
 }
 
-export interface AllocatedAsset {
+interface AllocatedAsset {
   code: string;
   name: string;
   price: number;
@@ -353,7 +353,7 @@ export function readAllocation(result: JsonObject): AllocationResult | null {
 }
 
 /** What the service knows of one asset's prices: whether all are simulated, the real days. */
-export interface AssetPrices {
+interface AssetPrices {
   code: string;
   name: string;
   simulated: boolean;

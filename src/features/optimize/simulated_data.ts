@@ -69,7 +69,7 @@ export function isSimulatedOn(data: SimulatedData, code: string, day: string): b
 }
 
 /** The tag beside one asset: "模拟数据", or which part of the range is. */
-export function simulatedTag(asset: SimulatedAsset, data: SimulatedData): string {
+function simulatedTag(asset: SimulatedAsset, data: SimulatedData): string {
   if (asset.whole) return SIMULATED_TAG;
   if (asset.to >= data.last) return `${asset.from} 起为${SIMULATED_TAG}`;
   return `${asset.from} 至 ${asset.to} 为${SIMULATED_TAG}`;

@@ -31,7 +31,7 @@ export const NO_PARAMS: ParamState = { params: {}, editors: [], build: 0 };
 
 type OnParam = (name: string, value: unknown) => void;
 
-export function RunButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+function RunButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
   return (
     <View style={styles.runWrap}>
       <RoundButton

@@ -9,7 +9,7 @@ export type Failure =
   | { kind: 'timeout' }
   | { kind: 'unreadable' };
 
-export const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
+const TIMEOUT_MESSAGE = '请求超时，请稍后重试';
 
 const HAN = /\p{Script=Han}/u;
 
@@ -72,7 +72,7 @@ export function failureText(failure: Failure): string {
 }
 
 /** The "error" text of a refusal's body, when it has one. */
-export function errorOfBody(text: string): string | null {
+function errorOfBody(text: string): string | null {
   try {
     const decoded: unknown = JSON.parse(text);
     return isJsonObject(decoded) && typeof decoded.error === 'string' ? decoded.error : null;

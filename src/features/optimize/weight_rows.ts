@@ -29,7 +29,7 @@ function numeric(value: unknown): number | null {
 const ZERO = 0.00005;
 
 /** A change of weight with its sign: "+5.00%", "−3.20%", "0.00%". */
-export function formatChange(change: number): string {
+function formatChange(change: number): string {
   if (Math.abs(change) < ZERO) return '0.00%';
   const text = `${(Math.abs(change) * 100).toFixed(2)}%`;
   return change > 0 ? `+${text}` : `−${text}`;

@@ -60,3 +60,22 @@ export function readAssetPrices(value: unknown): AssetPrices | null {
     realTo: !simulated && typeof realTo === 'string' && DAY.test(realTo) ? realTo : null,
   };
 }
+
+/** A portfolio's assets, and the price history the service gives for those that have one. */
+export interface PortfolioAssets {
+  readonly assets: Asset[];
+  /** By asset code. */
+  readonly assetPrices: Map<string, AssetPrices>;
+}
+
+/** The asset maps of a reply; one that cannot be read fails the whole list. */
+export function readPortfolioAssets(items: readonly unknown[]): PortfolioAssets {
+  const assets = items.map((item) => Asset.fromJson(item));
+  const assetPrices = new Map(
+    assets.flatMap((asset, i) => {
+      const prices = readAssetPrices(items[i]);
+      return prices ? [[asset.assetCode, prices] as const] : [];
+    }),
+  );
+  return { assets, assetPrices };
+}

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import type { Asset, AssetPrices } from './asset';
 import { _shortenName, weightText } from './portfolio_format';
@@ -24,6 +25,8 @@ const EDIT_BLUE = '#2F80ED';
  * and a screen reader reaches them as the row's own actions.
  */
 export function AssetRow({ asset, prices, onEdit, onDelete }: AssetRowProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const swipeable = useRef<Swipeable>(null);
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -87,30 +90,30 @@ export function AssetRow({ asset, prices, onEdit, onDelete }: AssetRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: sizes.rowHeight,
-    paddingVertical: 6,
+    paddingVertical: space.s75,
     backgroundColor: colors.surface,
   },
   names: { flex: 1 },
   title: { fontSize: sizes.rowFont, color: colors.textPrimary },
-  subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  subtitle: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: space.s25 },
   simulated: {
     alignSelf: 'flex-start',
-    fontSize: 11,
+    fontSize: fontSizes.caption,
     color: colors.simulatedText,
     backgroundColor: colors.simulatedFill,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.s50,
     borderRadius: 3,
     marginTop: 3,
   },
-  realTo: { fontSize: 11, color: colors.textMuted, marginTop: 3 },
+  realTo: { fontSize: fontSizes.caption, color: colors.textMuted, marginTop: 3 },
   weight: { fontSize: sizes.rowFont, color: colors.textPrimary },
   actions: { flexDirection: 'row', minWidth: 140 },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  actionIcon: { color: colors.textOnBrand, fontSize: 16 },
-  actionText: { color: colors.textOnBrand, fontSize: 13, marginTop: 2 },
-});
+  actionIcon: { color: colors.textOnBrand, fontSize: fontSizes.button },
+  actionText: { color: colors.textOnBrand, fontSize: fontSizes.small, marginTop: space.s25 },
+}));

@@ -11,6 +11,14 @@ beforeAll(async () => {
   // The search address is fixed when the settings module loads, so load it after the start.
   process.env.EXPO_PUBLIC_EDU_ORIGIN = service.site('edu');
   search = jest.requireActual<SearchModule>('./asset_search');
+  const { RemoteClient } =
+    jest.requireActual<typeof import('@/net/remote_client')>('@/net/remote_client');
+  const { HttpConfig } =
+    jest.requireActual<typeof import('@/net/http_config')>('@/net/http_config');
+  RemoteClient._resetForTests();
+  RemoteClient.getInstance(
+    HttpConfig.create({ headers: { 'x-appver': '1.0.0', 'x-access-token': 'T' } }),
+  );
 });
 
 afterAll(() => service.close());
@@ -30,30 +38,21 @@ describe('asset search against the local service', () => {
     expect(results?.map((r) => r.code)).toContain('AAPL');
   });
 
-  it('sends the session token and none of the common headers', async () => {
-    const { RemoteClient } =
-      jest.requireActual<typeof import('@/net/remote_client')>('@/net/remote_client');
-    const { HttpConfig } =
-      jest.requireActual<typeof import('@/net/http_config')>('@/net/http_config');
-    RemoteClient._resetForTests();
-    RemoteClient.getInstance(
-      HttpConfig.create({ headers: { 'x-appver': '1.0.0', 'x-access-token': 'T' } }),
-    );
+  it('goes through the client: its headers and the session token', async () => {
     // Watched on its way to the real service, not answered in its place.
     const sent = jest.spyOn(globalThis, 'fetch');
     try {
-      expect(await search.requestSearch(search.SEARCH_TABS[0], 'AAPL')).not.toBeNull();
+      expect(await search.requestSearch(search.SEARCH_TABS[0], 'AAPL')).not.toEqual([]);
       const headers = new Headers(sent.mock.calls[0]?.[1]?.headers);
       expect(headers.get('x-access-token')).toBe('T');
-      expect(headers.get('x-appver')).toBeNull();
+      expect(headers.get('x-appver')).toBe('1.0.0');
     } finally {
       sent.mockRestore();
-      RemoteClient._resetForTests();
     }
   });
 
-  it('answers nothing for a reply that is not a 200', async () => {
+  it('fails, as the client fails, for a reply that is not a 200', async () => {
     const missing = { ...search.SEARCH_TABS[0], path: '/query_stock?q=' };
-    await expect(search.requestSearch(missing, 'AAPL')).resolves.toBeNull();
+    await expect(search.requestSearch(missing, 'AAPL')).rejects.toThrow('当前服务异常，请稍后重试');
   });
 });

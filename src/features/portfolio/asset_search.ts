@@ -1,6 +1,7 @@
 import { isJsonObject } from '@/lib/json_reader';
 import { Conf } from '@/net/conf';
-import { sessionTokenHeader } from '@/net/remote_client';
+import { remoteClient } from '@/net/remote_client';
+import { list } from '@/net/request_helpers';
 
 export type SearchResult = Record<string, unknown>;
 
@@ -63,19 +64,14 @@ export function searchUrl(tab: SearchTab, keyword: string): string {
   return Conf.API_URL + tab.path + encodeURIComponent(keyword);
 }
 
-/**
- * One search as a plain request (the token but no common headers). Null when the reply is not
- * a 200 with a "data" list; a transport failure rejects.
- */
-export async function requestSearch(
-  tab: SearchTab,
-  keyword: string,
-): Promise<SearchResult[] | null> {
-  const response = await fetch(searchUrl(tab, keyword), { headers: sessionTokenHeader() });
-  if (response.status !== 200) return null;
-  const body: unknown = JSON.parse(await response.text());
-  if (!isJsonObject(body) || !Array.isArray(body.data)) return null;
-  return body.data.filter(isJsonObject);
+/** The results of a search: the objects of the envelope's list. */
+function readSearchResults(data: unknown): SearchResult[] {
+  return list('requestSearch', data).filter(isJsonObject);
+}
+
+/** One search; a reply without a list, a failure envelope or a failed exchange rejects. */
+export async function requestSearch(tab: SearchTab, keyword: string): Promise<SearchResult[]> {
+  return readSearchResults(await remoteClient.getHandled(searchUrl(tab, keyword)));
 }
 
 /** An entry of the marks: the result with the tab it was marked on. */

@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles } from '@/ui/theme/theme';
 
 const SHOWN_MS = 4000;
 
 /** A transient message bar at the bottom of a page: `say` replaces what it shows. */
 export function useMessageBar() {
+  const styles = useStyles();
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
@@ -36,7 +38,7 @@ export function useMessageBar() {
   return { bar, say };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   bar: {
     position: 'absolute',
     left: 0,
@@ -44,7 +46,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: colors.toastBackground,
     paddingHorizontal: sizes.pageGutter,
-    paddingVertical: 14,
+    paddingVertical: space.s175,
   },
   text: { color: colors.toastText, fontSize: sizes.rowFont },
-});
+}));

@@ -92,7 +92,14 @@ describe('what each operation gives back', () => {
       '/edu-app/api/kestrel/portfolio/portfolios/p/history',
       ok(),
       () => api.m.PortfolioApi.portfoliosHistory('p', { limit: 50 }),
-      () => undefined,
+      () => null,
+    ],
+    [
+      'portfoliosHistory of the text of a list',
+      '/edu-app/api/kestrel/portfolio/portfolios/p/history',
+      ok(JSON.stringify([{ id: 3, action: 'add', timestamp: '2024-05-03 09:59:00' }])),
+      () => api.m.PortfolioApi.portfoliosHistory('p', { limit: 50 }),
+      () => [{ id: 3, action: 'add', timestamp: '2024-05-03 09:59:00' }],
     ],
   ])('%s', async (_name, path, reply, call, expected) => {
     api.server.answer(path, 200, reply);
@@ -109,10 +116,26 @@ describe('what each operation gives back', () => {
       undefined,
     ],
     [
+      'fetchPortfolioAssets with an asset that cannot be read',
+      '/edu-app/api/kestrel/portfolio/portfolios/p/assets',
+      ok([{ asset_name: 7 }]),
+      () => api.m.PortfolioApi.fetchPortfolioAssets('p'),
+      () => TypeError,
+      undefined,
+    ],
+    [
       'addAsset of a map',
       '/edu-app/api/kestrel/portfolio/portfolios/p/assets',
       ok({ a: 1 }),
       () => api.m.PortfolioApi.addAsset('p', []),
+      () => TypeError,
+      undefined,
+    ],
+    [
+      'portfoliosHistory of a text that is not a list',
+      '/edu-app/api/kestrel/portfolio/portfolios/p/history',
+      ok('{"a":1}'),
+      () => api.m.PortfolioApi.portfoliosHistory('p', { limit: 50 }),
       () => TypeError,
       undefined,
     ],

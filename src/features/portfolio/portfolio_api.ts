@@ -2,6 +2,8 @@ import { remoteClient } from '@/net/remote_client';
 import { list, present } from '@/net/request_helpers';
 import { SpManager } from '@/session/sp_manager';
 
+import { readPortfolioAssets, type PortfolioAssets } from './asset';
+import { decodeHistory, type HistoryEntry } from './change_history';
 import { updateWeights } from './weight_update';
 
 const PORTFOLIO_PREFIX = '/kestrel/portfolio/portfolios/';
@@ -16,39 +18,41 @@ function portfolioUrl(portfolioId: string, rest: string): string {
 }
 
 export class PortfolioApi {
-  /** The asset maps of a portfolio. */
-  static async fetchPortfolioAssets(portfolioId: string): Promise<unknown[]> {
+  /** The assets of a portfolio, with their prices where the service has them. */
+  static async fetchPortfolioAssets(portfolioId: string): Promise<PortfolioAssets> {
     const data = await remoteClient.getHandled(portfolioUrl(portfolioId, '/assets'));
-    return list('fetchPortfolioAssets', data);
+    return readPortfolioAssets(list('fetchPortfolioAssets', data));
   }
 
   /**
-   * One page of the change history, as the service sends it (absent allowed): the newest
-   * `limit` entries, or those older than the entry `before`.
+   * One page of the change history: the newest `limit` entries, or those older than the entry
+   * `before`; null when the service sends none at all.
    */
-  static portfoliosHistory(
+  static async portfoliosHistory(
     portfolioId: string,
     page: { limit: number; before?: number },
-  ): Promise<unknown> {
+  ): Promise<HistoryEntry[] | null> {
     const query =
       `&limit=${page.limit}` + (page.before === undefined ? '' : `&before=${page.before}`);
-    return remoteClient.getHandled(portfolioUrl(portfolioId, '/history') + query);
+    const data = await remoteClient.getHandled(portfolioUrl(portfolioId, '/history') + query);
+    return data === undefined || data === null ? null : decodeHistory(data);
   }
 
+  /** Adds the assets; the reply is the portfolio's assets afterwards. */
   static async addAsset(
     portfolioId: string,
     assets: readonly Record<string, unknown>[],
-  ): Promise<unknown[]> {
+  ): Promise<PortfolioAssets> {
     const data = await remoteClient.postHandled(portfolioUrl(portfolioId, '/assets'), assets);
-    return list('addAsset', data);
+    return readPortfolioAssets(list('addAsset', data));
   }
 
-  static async deleteAsset(portfolioId: string, assetId: string): Promise<unknown> {
+  /** Removes one asset; a success that names no removed asset has not removed it. */
+  static async deleteAsset(portfolioId: string, assetId: string): Promise<void> {
     const url = portfolioUrl(portfolioId, `/assets/${encodeURIComponent(assetId)}`);
-    return present('deleteAsset', await remoteClient.deleteHandled(url));
+    present('deleteAsset', await remoteClient.deleteHandled(url));
   }
 
-  /** A plain request: the token but no common headers, no envelope. */
   static updateAssetWeight(portfolioId: string, assetCode: string, weight: number): Promise<void> {
     return PortfolioApi.updateWeights(portfolioId, { [assetCode]: weight });
   }

@@ -9,7 +9,9 @@ import type { RootStackParamList } from '@/routes/routes';
 import { fieldCount, fieldsUnderKeyboard } from '@test/keyboard';
 import { renderWithProviders } from '@test/render_with_providers';
 
+import { readPortfolioAssets } from './asset';
 import * as search from './asset_search';
+import { decodeHistory } from './change_history';
 import { PortfolioApi } from './portfolio_api';
 import { PortfolioEditPage } from './portfolio_edit_page';
 import { SearchPage } from './search_page';
@@ -38,12 +40,14 @@ let lines: string[];
 
 function stubService(assets: Record<string, unknown>[]) {
   served = assets;
-  jest.spyOn(PortfolioApi, 'fetchPortfolioAssets').mockImplementation(async () => [...served]);
+  jest
+    .spyOn(PortfolioApi, 'fetchPortfolioAssets')
+    .mockImplementation(async () => readPortfolioAssets([...served]));
   jest.spyOn(PortfolioApi, 'updateAssetWeight').mockImplementation(async (_p, code, weight) => {
     served = served.map((a) => (a.asset_code === code ? { ...a, asset_weight: weight } : a));
   });
-  jest.spyOn(PortfolioApi, 'deleteAsset').mockResolvedValue({});
-  jest.spyOn(PortfolioApi, 'addAsset').mockResolvedValue([]);
+  jest.spyOn(PortfolioApi, 'deleteAsset').mockResolvedValue();
+  jest.spyOn(PortfolioApi, 'addAsset').mockResolvedValue(readPortfolioAssets([]));
 }
 
 async function open(params: object = { portfolioId: 'p1', canEdit: true }) {
@@ -124,7 +128,7 @@ describe('loading the portfolio', () => {
     ],
     [
       'an asset that does not parse',
-      async () => [{ asset_name: 7 }],
+      async () => readPortfolioAssets([{ asset_name: 7 }]),
       '未能加载这个组合的资产：当前服务异常，请稍后重试。',
     ],
   ])('shows only the failure, in a sentence of its own, after %s', async (_label, reply, text) => {
@@ -421,7 +425,7 @@ describe('history tab', () => {
 
   it('loads on every turn to the tab and shows days and entries newest first', async () => {
     stubService([raw('s1', 'stock', 0.5)]);
-    jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue(JSON.stringify(history));
+    jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue(decodeHistory(history));
     await open();
     fireEvent.press(screen.getByRole('tab', { name: '动态' }));
     await waitFor(() => expect(screen.getAllByRole('heading')).toHaveLength(2));
@@ -452,7 +456,7 @@ describe('history tab', () => {
         .spyOn(PortfolioApi, 'portfoliosHistory')
         .mockImplementation(async (_id, { limit, before }) => {
           const older = long.filter((e) => before === undefined || e.id < before);
-          return JSON.stringify(older.slice(-limit));
+          return decodeHistory(older.slice(-limit));
         });
     const older = () => screen.getByRole('button', { name: '加载更早的记录' });
     // A number, so that a poll that fails does not print every row it found.
@@ -495,14 +499,16 @@ describe('history tab', () => {
 
   it('turns the tabs by a sideways swipe, loading the history on the way there', async () => {
     stubService([raw('s1', 'stock', 0.5)]);
-    jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue('[]');
+    jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue([]);
     await open();
     const swipe = (translationX: number) =>
-      fireGestureHandler(getByGestureTestId('tab-swipe'), [
-        { state: State.BEGAN, translationX: 0 },
-        { state: State.ACTIVE, translationX },
-        { state: State.END, translationX },
-      ]);
+      act(() =>
+        fireGestureHandler(getByGestureTestId('tab-swipe'), [
+          { state: State.BEGAN, translationX: 0 },
+          { state: State.ACTIVE, translationX },
+          { state: State.END, translationX },
+        ]),
+      );
     swipe(-30);
     expect(screen.getByRole('tab', { name: '组合' })).toBeSelected();
     swipe(-120);
@@ -518,7 +524,9 @@ describe('history tab', () => {
     ['a text that is not a list', '{"a":1}', '未能加载这个组合的动态：当前服务异常，请稍后重试。'],
   ])('shows %s', async (_label, data, text) => {
     stubService([raw('s1', 'stock', 0.5)]);
-    jest.spyOn(PortfolioApi, 'portfoliosHistory').mockResolvedValue(data);
+    jest
+      .spyOn(PortfolioApi, 'portfoliosHistory')
+      .mockImplementation(async () => (data === null ? null : decodeHistory(data)));
     await open();
     fireEvent.press(screen.getByRole('tab', { name: '动态' }));
     await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());

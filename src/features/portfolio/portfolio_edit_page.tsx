@@ -4,12 +4,11 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { readEditArgs } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
-import { CCard } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
 import { Text } from '@/ui/text';
@@ -17,23 +16,12 @@ import { TextInput } from '@/ui/text_input';
 import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
-import type { Asset, AssetPrices } from './asset';
-import { AssetRow } from './asset_row';
-import {
-  _buildActionDescription,
-  actionSymbol,
-  sortedDays,
-  type HistoryEntry,
-} from './change_history';
+import type { Asset } from './asset';
 import { useMessageBar } from './message_bar';
-import {
-  asset_type_mapping,
-  parseWeightInput,
-  percentText,
-  simulatedAssetsNotice,
-  weightText,
-  weightTotal,
-} from './portfolio_format';
+import { AssetsTab } from './portfolio_assets_tab';
+import { FAB_BOTTOM, FAB_SIZE } from './portfolio_edit_layout';
+import { parseWeightInput, percentText } from './portfolio_format';
+import { HistoryTab } from './portfolio_history_tab';
 import { registerSearchSubmit } from './search_submit';
 import { usePortfolioEdit } from './use_portfolio_edit';
 
@@ -217,201 +205,6 @@ export function PortfolioEditPage({
   );
 }
 
-function AssetsTab({
-  assets,
-  assetsByType,
-  assetPrices,
-  onEdit,
-  onDelete,
-  onEqual,
-  onScale,
-}: {
-  assets: readonly Asset[];
-  assetsByType: ReadonlyMap<string, readonly Asset[]>;
-  assetPrices: ReadonlyMap<string, AssetPrices>;
-  onEdit: (asset: Asset) => void;
-  onDelete: (asset: Asset) => void;
-  /** Absent where the page may not change the weights as a whole. */
-  onEqual?: () => void;
-  onScale?: () => void;
-}) {
-  if (assets.length === 0) return <View style={styles.fill} />;
-  const notice = simulatedAssetsNotice(assets, assetPrices);
-  return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-      <WeightTotal assets={assets} onEqual={onEqual} onScale={onScale} />
-      {notice !== '' ? (
-        <Text style={styles.simulatedNotice} testID="simulated-banner">
-          {notice}
-        </Text>
-      ) : null}
-      {[...assetsByType].map(([type, list]) => (
-        <AssetTypeCard
-          key={type}
-          type={type}
-          assets={list}
-          assetPrices={assetPrices}
-          onEdit={onEdit}
-          onDelete={onDelete}
-        />
-      ))}
-    </ScrollView>
-  );
-}
-
-/**
- * The weights' total, and where it is not 100 % a warning with the two ways to make it so. Any
- * weight the learner set stays accepted: the page only says what the total has become.
- */
-function WeightTotal({
-  assets,
-  onEqual,
-  onScale,
-}: {
-  assets: readonly Asset[];
-  onEqual?: () => void;
-  onScale?: () => void;
-}) {
-  const { total, whole } = weightTotal(assets);
-  return (
-    <View style={[styles.total, whole ? null : styles.totalWarning]} testID="weight-total">
-      <Text style={[styles.totalText, whole ? null : styles.warningText]}>
-        {`权重合计 ${weightText(total)}`}
-      </Text>
-      {whole ? null : (
-        <>
-          <Text style={styles.warningText} accessibilityRole="alert">
-            {`各资产权重加起来应为 100%，现在是 ${weightText(total)}。模型优化比较“当前组合”时会把它们按比例换算成 100%。`}
-          </Text>
-          {onEqual || onScale ? (
-            <View style={styles.totalActions}>
-              {onEqual ? (
-                <Pressable accessibilityRole="button" onPress={onEqual} style={styles.totalButton}>
-                  <Text style={styles.totalButtonText}>一键平均分配</Text>
-                </Pressable>
-              ) : null}
-              {onScale ? (
-                <Pressable accessibilityRole="button" onPress={onScale} style={styles.totalButton}>
-                  <Text style={styles.totalButtonText}>按比例调整</Text>
-                </Pressable>
-              ) : null}
-            </View>
-          ) : null}
-        </>
-      )}
-    </View>
-  );
-}
-
-function AssetTypeCard({
-  type,
-  assets,
-  assetPrices,
-  onEdit,
-  onDelete,
-}: {
-  type: string;
-  assets: readonly Asset[];
-  assetPrices: ReadonlyMap<string, AssetPrices>;
-  onEdit: (asset: Asset) => void;
-  onDelete: (asset: Asset) => void;
-}) {
-  const [expanded, setExpanded] = useState(true);
-  console.log('building asset list...');
-  const heading = asset_type_mapping(type);
-  return (
-    <CCard style={styles.card} testID={`asset-card-${type}`}>
-      <Pressable
-        role="button"
-        aria-expanded={expanded}
-        accessibilityLabel={heading || type}
-        onPress={() => setExpanded((e) => !e)}
-        style={styles.cardHeading}
-      >
-        <Text style={styles.cardTitle}>{heading}</Text>
-        <Text style={styles.chevron}>{expanded ? '▾' : '▸'}</Text>
-      </Pressable>
-      {expanded ? (
-        <View>
-          <View style={styles.headerRow}>
-            <Text style={styles.headerText}>名字/代码</Text>
-            <Text style={styles.headerText}>权重</Text>
-          </View>
-          {assets.map((asset) => (
-            <AssetRow
-              key={asset.assetId}
-              asset={asset}
-              prices={assetPrices.get(asset.assetCode)}
-              onEdit={onEdit}
-              onDelete={onDelete}
-            />
-          ))}
-        </View>
-      ) : null}
-    </CCard>
-  );
-}
-
-function HistoryTab({
-  groupedHistory,
-  hasMore,
-  loadingOlder,
-  onLoadOlder,
-}: {
-  groupedHistory: ReadonlyMap<string, readonly HistoryEntry[]>;
-  hasMore: boolean;
-  loadingOlder: boolean;
-  onLoadOlder: () => void;
-}) {
-  if (groupedHistory.size === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text>暂无历史记录</Text>
-      </View>
-    );
-  }
-  return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-      {buildChangeHistoryWidgets(sortedDays(groupedHistory), groupedHistory)}
-      {hasMore ? (
-        <Pressable
-          role="button"
-          accessibilityLabel="加载更早的记录"
-          accessibilityState={{ disabled: loadingOlder, busy: loadingOlder }}
-          disabled={loadingOlder}
-          onPress={onLoadOlder}
-          style={styles.olderButton}
-        >
-          {loadingOlder ? <ActivityIndicator color={colors.brandStrong} /> : null}
-          <Text style={styles.olderText}>{loadingOlder ? '正在加载…' : '加载更早的记录'}</Text>
-        </Pressable>
-      ) : null}
-    </ScrollView>
-  );
-}
-
-/** The rows of the history tab for the given days, in the given order. */
-export function buildChangeHistoryWidgets(
-  days: readonly string[],
-  groupedHistory: ReadonlyMap<string, readonly HistoryEntry[]>,
-) {
-  return days.map((day) => (
-    <View key={day} testID={`history-day-${day}`}>
-      <Text role="heading" style={styles.dayHeading}>
-        {day}
-      </Text>
-      {(groupedHistory.get(day) ?? []).map((entry, index) => (
-        <CCard key={index} style={styles.card}>
-          <View style={styles.historyRow} testID="history-entry">
-            <Text style={styles.symbol}>{actionSymbol(entry)}</Text>
-            <Text style={styles.historyText}>{_buildActionDescription(entry)}</Text>
-          </View>
-        </CCard>
-      ))}
-    </View>
-  ));
-}
-
 function DialogFrame({
   title,
   children,
@@ -542,9 +335,6 @@ function WeightOptionsSheet({ onClose, onEqual }: { onClose: () => void; onEqual
 }
 
 /** The floating weight-settings button: its size and its distance from the bottom. */
-const FAB_SIZE = 56;
-const FAB_BOTTOM = 24;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.pageGutter },
@@ -558,65 +348,6 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomWidth: 2, borderBottomColor: colors.brandStrong },
   tabText: { fontSize: sizes.rowFont, color: colors.textSecondary },
   tabTextSelected: { color: colors.brandStrong, fontWeight: 'bold' },
-  // Room below the last row for the floating button, so every row can be scrolled clear of it.
-  list: { padding: sizes.pageGutter, gap: 12, paddingBottom: FAB_BOTTOM + FAB_SIZE + 16 },
-  card: { marginBottom: 4 },
-  total: {
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: sizes.hairline,
-    borderColor: colors.hairline,
-    backgroundColor: colors.surface,
-    gap: 6,
-  },
-  totalWarning: { backgroundColor: colors.warningFill, borderColor: colors.warningFill },
-  totalText: { fontSize: sizes.rowFont, fontWeight: 'bold', color: colors.textPrimary },
-  warningText: { fontSize: 13, lineHeight: 19, color: colors.warningText },
-  totalActions: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  totalButton: {
-    minHeight: sizes.minTouch,
-    paddingHorizontal: 16,
-    borderRadius: sizes.minTouch / 2,
-    borderWidth: 1,
-    borderColor: colors.warningText,
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-  },
-  totalButtonText: { fontSize: 14, color: colors.warningText, fontWeight: 'bold' },
-  simulatedNotice: {
-    fontSize: 13,
-    lineHeight: 19,
-    color: colors.simulatedText,
-    backgroundColor: colors.simulatedFill,
-    padding: 10,
-    borderRadius: 8,
-  },
-  cardHeading: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    minHeight: sizes.minTouch,
-  },
-  cardTitle: { fontSize: 16, fontWeight: 'bold', color: colors.textPrimary },
-  chevron: { color: colors.textMuted },
-  headerRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  headerText: { color: colors.textSecondary, fontSize: 13 },
-  dayHeading: { fontSize: 18, fontWeight: 'bold', marginVertical: 8 },
-  historyRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  symbol: { fontSize: 24, fontWeight: 'bold', width: 28, textAlign: 'center' },
-  historyText: { flex: 1, fontSize: sizes.rowFont },
-  olderButton: {
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: sizes.minTouch,
-    borderRadius: sizes.minTouch / 2,
-    borderWidth: 1,
-    borderColor: colors.brandStrong,
-    marginTop: 4,
-  },
-  olderText: { fontSize: sizes.rowFont, color: colors.brandStrong },
   titleButton: {
     minWidth: sizes.minTouch,
     minHeight: sizes.minTouch,

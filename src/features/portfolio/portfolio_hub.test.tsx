@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
 import { LoginResultAction } from '@/session/store/actions';
 import { MemoryPreferences } from '@test/memory_preferences';
+import { settleLoads } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { ETF_PARAM, hubStartTab, PARTNER_PARAM, PortfolioNew, ZODADU_PARAM } from './portfolio_hub';
@@ -30,6 +31,7 @@ describe('PortfolioNew', () => {
     fireEvent.press(tab('ETF优选'));
     expect(screen.getAllByText('立即登录')).toHaveLength(1);
     expect(screen.getAllByText('立即登录', { includeHiddenElements: true })).toHaveLength(2);
+    await settleLoads();
   });
 
   it('turns the login buttons into the partner pages once the learner is signed in', async () => {

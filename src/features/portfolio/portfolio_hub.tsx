@@ -23,9 +23,10 @@ import type { AppState } from '@/session/store/app_state';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes } from '@/ui/theme/scale';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
-export const HUB_TABS = ['基金超市', '投顾组合', 'ETF优选'] as const;
+const HUB_TABS = ['基金超市', '投顾组合', 'ETF优选'] as const;
 const START_TAB = 1;
 
 export const ZODADU_PARAM = WebViewParam.create({
@@ -45,6 +46,7 @@ export const ETF_PARAM = WebViewParam.create({
 });
 
 function LoginPrompt() {
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   return (
     <View style={styles.centre}>
@@ -59,7 +61,7 @@ function LoginPrompt() {
 }
 
 /** The partner's fund market, through the education service's redirect page. */
-export function ZodaduDari() {
+function ZodaduDari() {
   const isLogin = useSelector((state: AppState) => state.isLogin);
   return isLogin ? <WebViewPage key={ZODADU_PARAM.url} param={ZODADU_PARAM} /> : <LoginPrompt />;
 }
@@ -78,6 +80,8 @@ export function hubStartTab(params: unknown): number {
  * pages follow the store's login flag.
  */
 export function PortfolioNew() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const route = useRoute<RouteProp<RootStackParamList, typeof Routes.portfolioHub>>();
   const [index, setIndex] = useState(() => hubStartTab(route.params));
@@ -127,15 +131,15 @@ export function PortfolioNew() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   tabBar: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
   },
   tab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 15, color: colors.textSecondary },
-  tabSelected: { color: colors.brandStrong, fontWeight: '600' },
+  tabText: { fontSize: fontSizes.body, color: colors.textSecondary },
+  tabSelected: { color: colors.brandText, fontWeight: '600' },
   indicator: {
     position: 'absolute',
     bottom: 0,
@@ -148,4 +152,4 @@ const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

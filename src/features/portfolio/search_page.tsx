@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { useAppWidth } from '@/ui/app_width';
@@ -10,8 +10,9 @@ import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import {
   buildSearchedItem,
@@ -26,6 +27,8 @@ import { takeSearchSubmit, type SearchSubmit } from './search_submit';
 export function SearchPage({
   route,
 }: NativeStackScreenProps<RootStackParamList, typeof Routes.search>) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation();
   const width = useAppWidth();
   const [onSubmit] = useState<SearchSubmit | undefined>(() =>
@@ -70,7 +73,7 @@ export function SearchPage({
     setIsLoading(true);
     try {
       const results = await requestSearch(SEARCH_TABS[index], text);
-      if (mounted.current && results !== null) setSearchResults(results);
+      if (mounted.current) setSearchResults(results);
     } catch (error) {
       console.log('search failed: ' + String(error));
     } finally {
@@ -199,30 +202,30 @@ export function SearchPage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   body: { flex: 1, paddingHorizontal: sizes.pageGutter },
-  segments: { flexDirection: 'row', alignSelf: 'center', marginTop: 8 },
+  segments: { flexDirection: 'row', alignSelf: 'center', marginTop: space.s100 },
   segment: {
     alignItems: 'center',
-    paddingVertical: 8,
+    paddingVertical: space.s100,
     borderWidth: 1,
     borderColor: colors.brandStrong,
   },
   segmentSelected: { backgroundColor: colors.brandStrong },
-  segmentText: { color: colors.brandStrong },
+  segmentText: { color: colors.brandText },
   segmentTextSelected: { color: colors.textOnBrand },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 20,
-    marginBottom: 10,
+    marginTop: space.s250,
+    marginBottom: space.s125,
     backgroundColor: colors.pageBackgroundGrey,
     borderRadius: 5,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.s125,
   },
-  searchIcon: { color: colors.iconField, fontSize: 18, marginRight: 6 },
-  input: { flex: 1, paddingVertical: 10, fontSize: sizes.rowFont, borderWidth: 0 },
-  clear: { color: colors.iconClear, fontSize: 16 },
+  searchIcon: { color: colors.iconField, fontSize: fontSizes.heading, marginRight: space.s75 },
+  input: { flex: 1, paddingVertical: space.s125, fontSize: sizes.rowFont, borderWidth: 0 },
+  clear: { color: colors.iconClear, fontSize: fontSizes.button },
   clearButton: {
     minWidth: sizes.minTouch,
     minHeight: sizes.minTouch,
@@ -239,13 +242,13 @@ const styles = StyleSheet.create({
   },
   names: { flex: 1 },
   title: { fontSize: sizes.rowFont, color: colors.textPrimary },
-  subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  subtitle: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: space.s25 },
   simulated: {
     alignSelf: 'flex-start',
-    fontSize: 11,
+    fontSize: fontSizes.caption,
     color: colors.simulatedText,
     backgroundColor: colors.simulatedFill,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.s50,
     borderRadius: 3,
     marginTop: 3,
   },
@@ -255,6 +258,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markText: { fontSize: 20, color: colors.textSecondary },
-  marked: { color: colors.brandStrong },
-});
+  markText: { fontSize: fontSizes.display, color: colors.textSecondary },
+  marked: { color: colors.brandText },
+}));

@@ -3,10 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage, RespondException } from '@/net/respond_result';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
 
-import { Asset, readAssetPrices, type AssetPrices } from './asset';
+import { Asset, type AssetPrices } from './asset';
 import { buildAssetList, type MarkedResult } from './asset_search';
 import {
-  decodeHistory,
   groupChangeHistoryByDate,
   mayHaveOlderPage,
   oldestEntryId,
@@ -47,15 +46,15 @@ const initialState: PortfolioEditState = {
   errorMessage: null,
 };
 
-export const NO_HISTORY_MESSAGE = '提示暂时无对应记录';
+const NO_HISTORY_MESSAGE = '提示暂时无对应记录';
 /** Entries asked for at a time: about what a few screens of the history tab show. */
-export const HISTORY_PAGE_SIZE = 50;
+const HISTORY_PAGE_SIZE = 50;
 
 /**
  * What the page says when it cannot show its content: a sentence of its own, ending in the
  * failure's ready-to-show reason. The technical detail goes to the console.
  */
-export function loadFailureSentence(what: string, error: unknown): string {
+function loadFailureSentence(what: string, error: unknown): string {
   const reason = failureMessage(error);
   return reason === '' ? `未能加载${what}，请稍后重试。` : `未能加载${what}：${reason}。`;
 }
@@ -91,18 +90,11 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
     try {
       // The request names the learner by the stored mobile, so the preferences must be open.
       await SharedPreferencesUtils.getInstance();
-      const data = await PortfolioApi.fetchPortfolioAssets(portfolioId);
+      const { assets, assetPrices } = await PortfolioApi.fetchPortfolioAssets(portfolioId);
       if (!mounted.current) return;
-      const assets = data.map((item) => Asset.fromJson(item));
       console.log('fetched ' + portfolioId + ' assets...' + assets.length);
       const assetsByType = groupAssetsByType(assets, (grouping) =>
         console.log(describeGrouping(grouping)),
-      );
-      const assetPrices = new Map(
-        assets.flatMap((asset, i) => {
-          const prices = readAssetPrices(data[i]);
-          return prices ? [[asset.assetCode, prices] as const] : [];
-        }),
       );
       update(() => ({ assets, assetsByType, assetPrices }));
     } catch (error) {
@@ -119,12 +111,13 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
     historyLoads.current += 1;
     try {
       await SharedPreferencesUtils.getInstance();
-      const data = await PortfolioApi.portfoliosHistory(portfolioId, { limit: HISTORY_PAGE_SIZE });
-      if (data === undefined || data === null) {
+      const entries = await PortfolioApi.portfoliosHistory(portfolioId, {
+        limit: HISTORY_PAGE_SIZE,
+      });
+      if (entries === null) {
         update(() => ({ errorMessage: NO_HISTORY_MESSAGE }));
         return;
       }
-      const entries = decodeHistory(data);
       if (!mounted.current) return;
       const changeHistory = sortByTimestampDesc(entries);
       update(() => ({
@@ -149,11 +142,9 @@ export function usePortfolioEdit(portfolioId: string, say: (message: string) => 
     const load = historyLoads.current;
     update(() => ({ isLoadingOlderHistory: true }));
     try {
-      const data = await PortfolioApi.portfoliosHistory(portfolioId, {
-        limit: HISTORY_PAGE_SIZE,
-        before,
-      });
-      const page = data === undefined || data === null ? [] : decodeHistory(data);
+      const page =
+        (await PortfolioApi.portfoliosHistory(portfolioId, { limit: HISTORY_PAGE_SIZE, before })) ??
+        [];
       if (load !== historyLoads.current) return;
       update((s) => {
         const merged = sortByTimestampDesc([...s.changeHistory, ...page]);

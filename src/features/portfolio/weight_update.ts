@@ -1,7 +1,7 @@
 import { isJsonObject } from '@/lib/json_reader';
 import { remoteClient, type PlainExchange } from '@/net/remote_client';
 
-export const UPDATE_WEIGHT_FAILED = 'Failed to update asset weight';
+const UPDATE_WEIGHT_FAILED = 'Failed to update asset weight';
 
 /** A weight update the service did not make, with what came back, for a caller that says why. */
 export class WeightUpdateError extends Error {
@@ -16,7 +16,7 @@ export class WeightUpdateError extends Error {
  * carries no failure. A page that is not JSON (a proxy's or gateway's) or an envelope with a
  * failure code (an expired token) has not made it, and must not be reported as saved.
  */
-export function acceptsWeightUpdate(body: string): boolean {
+function acceptsWeightUpdate(body: string): boolean {
   if (body.trim() === '') return true;
   let reply: unknown;
   try {

@@ -1,10 +1,10 @@
-import { optional } from '@/lib/json_reader';
+import { optional, requireObject } from '@/lib/json_reader';
 import { EDU_ORIGIN } from '@/net/settings';
 import { colors } from '@/ui/theme/colors';
 
 import { formatLocalDateTime } from './local_time';
 
-export type LessonIcon = 'lock' | 'live' | 'play' | 'unknown';
+type LessonIcon = 'lock' | 'live' | 'play' | 'unknown';
 
 export interface LessonStatusLook {
   readonly label: string;
@@ -16,7 +16,7 @@ export interface LessonStatusLook {
   readonly cardButton: 'live' | 'replay' | null;
 }
 
-export const LESSON_NOT_STARTED = 1;
+const LESSON_NOT_STARTED = 1;
 export const LESSON_LIVE = 2;
 export const LESSON_ENDED = 3;
 
@@ -87,6 +87,14 @@ export const LessonItem = {
 };
 
 /** Today's lesson of the learner. */
+/** The lessons of a lesson-list reply, in its order; one that cannot be read fails the list. */
+export function readLessonList(data: unknown): LessonItem[] {
+  if (!Array.isArray(data)) throw new TypeError('lesson list is not a list');
+  return data.map((element, index) =>
+    LessonItem.fromJson(requireObject(element, `data[${index}]`)),
+  );
+}
+
 export interface TodayLessonItem {
   readonly lessonId: number;
   readonly lessonName: string;

@@ -5,6 +5,7 @@ import { EDU_ORIGIN } from '@/net/settings';
 import { captureConsole, openedRoute, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
+import { readLessonList } from './lesson_item';
 import { LessonListPage } from './lesson_list_page';
 import { StudyApi } from './study_api';
 
@@ -55,7 +56,7 @@ describe('LessonListPage', () => {
   );
 
   it('shows each status and opens a replay with the lesson name as title', async () => {
-    jest.spyOn(StudyApi, 'lessonList').mockResolvedValue(LESSONS);
+    jest.spyOn(StudyApi, 'lessonList').mockResolvedValue(readLessonList(LESSONS));
     renderList();
     expect(await screen.findByText('开始时间：2025-01-09 09:05')).toBeOnTheScreen();
     for (const label of ['已结束', '未开始', '未知'])
@@ -74,7 +75,7 @@ describe('LessonListPage', () => {
   });
 
   it('does nothing but warn for a lesson of an unknown status', async () => {
-    jest.spyOn(StudyApi, 'lessonList').mockResolvedValue(LESSONS);
+    jest.spyOn(StudyApi, 'lessonList').mockResolvedValue(readLessonList(LESSONS));
     renderList();
     fireEvent.press(await screen.findByRole('button', { name: '取消课' }));
     expect(lines).toContain('警告：未开始的课程不应该被点击');
@@ -83,7 +84,7 @@ describe('LessonListPage', () => {
 
   it.each([
     ['a failed request', () => Promise.reject(new Error('当前网络连接异常'))],
-    ['an unreadable lesson', () => Promise.resolve([{ lessonId: '1' }])],
+    ['an unreadable lesson', async () => readLessonList([{ lessonId: '1' }])],
     ['an empty list', () => Promise.resolve([])],
   ])('shows "暂无课时数据" after %s', async (_label, reply) => {
     jest.spyOn(StudyApi, 'lessonList').mockImplementation(reply);
@@ -92,7 +93,9 @@ describe('LessonListPage', () => {
   });
 
   it('reloads when the app returns to the foreground and keeps the rows on a failure', async () => {
-    const lessonList = jest.spyOn(StudyApi, 'lessonList').mockResolvedValueOnce(LESSONS);
+    const lessonList = jest
+      .spyOn(StudyApi, 'lessonList')
+      .mockResolvedValueOnce(readLessonList(LESSONS));
     const listeners: ((state: string) => void)[] = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener as (state: string) => void);

@@ -5,26 +5,20 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
-import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
-import { useTabFallback } from '@/routes/parent_fallback';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { STUDY_TAB_INDEX } from '@/routes/tab_controller';
+import { useTabFallback } from '@/routes/tab_fallback';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
+import { Toast } from '@/ui/toast/toast_store';
 
 import { SHOWN_TERM_TYPES } from './course_item';
 import {
@@ -39,17 +33,12 @@ import { openStudyWebPage } from './open_pages';
 import { StudyApi } from './study_api';
 
 /** The lesson-list reply as records; any unreadable element fails the whole reply. */
-export function _processLessonData(data: unknown): LessonItem[] {
-  if (!Array.isArray(data)) throw new TypeError('lesson list is not a list');
-  return data.map((element, index) =>
-    LessonItem.fromJson(requireObject(element, `data[${index}]`)),
-  );
-}
-
-export const UNKNOWN_TERM_TEXT = '链接里的课程无法识别';
+const UNKNOWN_TERM_TEXT = '链接里的课程无法识别';
 
 /** The lessons of one course term, opened from the study page. */
 export function LessonListPage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const params = useRoute<RouteProp<RootStackParamList, typeof Routes.lessonList>>().params;
   const advanceTermType = params?.advanceTermType;
@@ -58,7 +47,7 @@ export function LessonListPage() {
   // study tab takes the page's place.
   const unreadable =
     typeof advanceTermType !== 'number' || !SHOWN_TERM_TYPES.includes(advanceTermType);
-  useTabFallback(unreadable ? UNKNOWN_TERM_TEXT : null, STUDY_TAB_INDEX);
+  useTabFallback(unreadable ? UNKNOWN_TERM_TEXT : null, STUDY_TAB_INDEX, Toast.showToast);
   const {
     data: lessons,
     isLoading,
@@ -66,9 +55,9 @@ export function LessonListPage() {
   } = usePageLoad<LessonItem[]>(
     [],
     async () => {
-      const data = await StudyApi.lessonList(advanceTermType);
-      console.log('获取课时列表: ' + JSON.stringify(data));
-      return _processLessonData(data);
+      const lessons = await StudyApi.lessonList(advanceTermType);
+      console.log('获取课时列表: ' + JSON.stringify(lessons));
+      return lessons;
     },
     { failureLine: '获取课时列表失败: ' },
   );
@@ -135,6 +124,8 @@ interface RowProps {
 }
 
 function LessonRow({ lesson, first, onTap }: RowProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const look = lessonStatusLook(lesson.lessonStatus);
   return (
     <Pressable
@@ -174,25 +165,35 @@ function LessonRow({ lesson, first, onTap }: RowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   content: { flexGrow: 1, paddingHorizontal: sizes.pageGutter },
   spinner: { marginTop: 120 },
-  empty: { textAlign: 'center', marginTop: 120, color: colors.textMuted, fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  empty: {
+    textAlign: 'center',
+    marginTop: 120,
+    color: colors.textMuted,
+    fontSize: fontSizes.label,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s175 },
   separated: { borderTopWidth: sizes.hairline, borderTopColor: colors.hairline },
   dimmed: { opacity: 0.5 },
   badge: {
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, marginHorizontal: 12 },
+  middle: { flex: 1, marginHorizontal: space.s150 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   // The name takes the line, so the status label sits at the row's end.
-  name: { flex: 1, fontSize: 15 },
-  label: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4 },
-  labelText: { fontSize: 11 },
-  description: { marginTop: 6, fontSize: 13 },
-});
+  name: { flex: 1, fontSize: fontSizes.body },
+  label: {
+    marginLeft: space.s100,
+    paddingHorizontal: space.s75,
+    paddingVertical: space.s25,
+    borderRadius: radii.sm,
+  },
+  labelText: { fontSize: fontSizes.caption },
+  description: { marginTop: space.s75, fontSize: fontSizes.small },
+}));

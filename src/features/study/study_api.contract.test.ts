@@ -43,11 +43,25 @@ describe('what each operation sends', () => {
 describe('what each operation gives back', () => {
   it.each([
     [
-      'courseList of a list',
+      'courseList of a list, split by whether each course runs now (term types shown only)',
       '/student/api/user-course/user-study-course',
-      ok([{ id: 1 }]),
-      () => api.m.StudyApi.courseList(),
-      () => [{ id: 1 }],
+      ok([
+        { id: 1, advanceTermType: 2, startTime: 100, endTime: 300 },
+        { id: 2, advanceTermType: 1, startTime: 300, endTime: 400 },
+        { id: 3, advanceTermType: 99, startTime: 100, endTime: 300 },
+      ]),
+      () => api.m.StudyApi.courseList(200),
+      () => ({
+        currentCourses: [expect.objectContaining({ advanceTermType: 2 })],
+        otherCourses: [expect.objectContaining({ advanceTermType: 1 })],
+      }),
+    ],
+    [
+      'lessonList of a list',
+      '/student/api/user-course/user-study-lesson-list',
+      ok([{ lessonId: 5, lessonName: '第5讲', startTime: 0, lessonStatus: 3 }]),
+      () => api.m.StudyApi.lessonList(2),
+      () => [expect.objectContaining({ lessonId: 5, lessonName: '第5讲', lessonStatus: 3 })],
     ],
   ])('%s', async (_name, path, reply, call, expected) => {
     api.server.answer(path, 200, reply);
@@ -61,6 +75,22 @@ describe('what each operation gives back', () => {
       ok(),
       () => api.m.StudyApi.courseList(),
       () => api.m.MissingDataError,
+      undefined,
+    ],
+    [
+      'periodLesson of a list',
+      '/student/api/user-course/study-lesson-all-period',
+      ok([{ lessonName: '复利' }]),
+      () => api.m.StudyApi.periodLesson(),
+      () => TypeError,
+      undefined,
+    ],
+    [
+      'lessonList with a lesson that cannot be read',
+      '/student/api/user-course/user-study-lesson-list',
+      ok([{ lessonId: '1' }]),
+      () => api.m.StudyApi.lessonList(2),
+      () => TypeError,
       undefined,
     ],
   ])('%s fails', async (_name, path, reply, call, type, message) => {

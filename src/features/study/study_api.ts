@@ -1,24 +1,30 @@
+import { requireObject } from '@/lib/json_reader';
 import { remoteClient } from '@/net/remote_client';
 import { present } from '@/net/request_helpers';
 import { EDU_ORIGIN } from '@/net/settings';
 
+import { sortCourses, type SortedCourses } from './course_item';
+import { LessonItem, readLessonList, TodayLessonItem } from './lesson_item';
+
 const STUDENT_API = `${EDU_ORIGIN}/student/api/user-course`;
 
 export class StudyApi {
-  /** The list of course maps. */
-  static async courseList(): Promise<unknown> {
-    return present('courseList', await remoteClient.getHandled(`${STUDENT_API}/user-study-course`));
+  /** The learner's courses of the shown term types: those running at `now`, and the others. */
+  static async courseList(now = Math.floor(Date.now())): Promise<SortedCourses> {
+    const data = await remoteClient.getHandled(`${STUDENT_API}/user-study-course`);
+    return sortCourses(present('courseList', data), now);
   }
 
-  /** The list of lesson maps of one advance term type. */
-  static async lessonList(advanceTermType: number): Promise<unknown> {
+  /** The lessons of one advance term type. */
+  static async lessonList(advanceTermType: number): Promise<LessonItem[]> {
     const url = `${STUDENT_API}/user-study-lesson-list?advanceTermType=${Math.trunc(advanceTermType)}`;
-    return present('lessonList', await remoteClient.getHandled(url));
+    return readLessonList(present('lessonList', await remoteClient.getHandled(url)));
   }
 
-  /** One lesson map. */
-  static async periodLesson(): Promise<unknown> {
+  /** Today's lesson. */
+  static async periodLesson(): Promise<TodayLessonItem> {
     const url = `${STUDENT_API}/study-lesson-all-period`;
-    return present('periodLesson', await remoteClient.getHandled(url));
+    const data = present('periodLesson', await remoteClient.getHandled(url));
+    return TodayLessonItem.fromJson(requireObject(data, 'data'));
   }
 }

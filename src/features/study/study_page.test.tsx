@@ -5,6 +5,8 @@ import { colors } from '@/ui/theme/colors';
 import { captureConsole, fireLoginChange, openPreferences, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
+import { sortCourses } from './course_item';
+import { readLessonList, TodayLessonItem } from './lesson_item';
 import { LessonListPage } from './lesson_list_page';
 import { StudyApi } from './study_api';
 import { StudyPage } from './study_page';
@@ -42,12 +44,12 @@ describe('StudyPage', () => {
     await openPreferences();
     jest
       .spyOn(StudyApi, 'periodLesson')
-      .mockResolvedValue({ lessonName: '今日：复利', lessonStatus: 2 });
+      .mockResolvedValue(TodayLessonItem.fromJson({ lessonName: '今日：复利', lessonStatus: 2 }));
   });
   afterEach(() => jest.restoreAllMocks());
 
   it('lists running courses apart from the others and leaves out unknown programmes', async () => {
-    jest.spyOn(StudyApi, 'courseList').mockResolvedValue(COURSES);
+    jest.spyOn(StudyApi, 'courseList').mockResolvedValue(sortCourses(COURSES, now));
     renderWithProviders(<StudyPage />, { screens });
 
     expect(await screen.findByText('需学习的课程')).toBeOnTheScreen();
@@ -74,7 +76,7 @@ describe('StudyPage', () => {
     ['进阶训练营', `${EDU_ORIGIN}/student/training-camp`],
     ['恒屿学习中心', `${EDU_ORIGIN}/student/hengyu/course-center`],
   ])('opens "%s" as its programme web page', async (title, url) => {
-    jest.spyOn(StudyApi, 'courseList').mockResolvedValue(COURSES);
+    jest.spyOn(StudyApi, 'courseList').mockResolvedValue(sortCourses(COURSES, now));
     renderWithProviders(<StudyPage />, { screens });
     fireEvent.press(await screen.findByRole('button', { name: title }));
     const probe = await screen.findByTestId('route-probe');
@@ -91,8 +93,10 @@ describe('StudyPage', () => {
   });
 
   it('opens a term course as its lesson list, where a live lesson opens its live room', async () => {
-    jest.spyOn(StudyApi, 'courseList').mockResolvedValue(COURSES);
-    const lessonList = jest.spyOn(StudyApi, 'lessonList').mockResolvedValue(LESSONS);
+    jest.spyOn(StudyApi, 'courseList').mockResolvedValue(sortCourses(COURSES, now));
+    const lessonList = jest
+      .spyOn(StudyApi, 'lessonList')
+      .mockResolvedValue(readLessonList(LESSONS));
     renderWithProviders(<StudyPage />, { screens });
 
     fireEvent.press(await screen.findByRole('button', { name: '基金课' }));
@@ -113,7 +117,7 @@ describe('StudyPage', () => {
   it('keeps what it showed when a reload fails, and reloads on login changes', async () => {
     const courseList = jest
       .spyOn(StudyApi, 'courseList')
-      .mockResolvedValueOnce([{ advanceTermType: 2, ...running }]);
+      .mockResolvedValueOnce(sortCourses([{ advanceTermType: 2, ...running }], now));
     renderWithProviders(<StudyPage />, { screens });
     expect(await screen.findByRole('button', { name: '股票课' })).toBeOnTheScreen();
     expect(screen.getByText('暂无课程数据')).toBeOnTheScreen();
@@ -134,7 +138,7 @@ describe('StudyPage', () => {
   });
 
   it('runs the load again when pulled down', async () => {
-    const courseList = jest.spyOn(StudyApi, 'courseList').mockResolvedValue([]);
+    const courseList = jest.spyOn(StudyApi, 'courseList').mockResolvedValue(sortCourses([], now));
     renderWithProviders(<StudyPage />, { screens });
     await screen.findByText('暂无课程数据');
     const scroll = screen.getByTestId('study-scroll');

@@ -1,13 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { MastersHallCard } from '@/features/chat/masters_hall_card';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
@@ -17,32 +10,30 @@ import type { RootStackParamList } from '@/routes/routes';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import {
   ADVANCED_CAMP_TITLE,
   CourseItem,
   HENGYU_CENTRE_TITLE,
-  sortCourses,
   type SortedCourses,
 } from './course_item';
 import { openLessonList, openStudyWebPage } from './open_pages';
 import { StudyApi } from './study_api';
 import { TodayCourseWidget } from './today_course_widget';
 
-export const TRAINING_CAMP_PAGE = `${EDU_ORIGIN}/student/training-camp`;
-export const HENGYU_CENTRE_PAGE = `${EDU_ORIGIN}/student/hengyu/course-center`;
+const TRAINING_CAMP_PAGE = `${EDU_ORIGIN}/student/training-camp`;
+const HENGYU_CENTRE_PAGE = `${EDU_ORIGIN}/student/hengyu/course-center`;
 
 const NO_COURSES: SortedCourses = { currentCourses: [], otherCourses: [] };
 
 /** Sorts the course-list reply into the courses running now and all others. */
-export function _processCourseData(data: unknown): SortedCourses {
-  return sortCourses(data, Math.floor(Date.now()));
-}
-
 /** The study tab: today's lesson, the courses running now and all others. */
 export function StudyPage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [todayKey, setTodayKey] = useState(0);
   const {
@@ -52,9 +43,9 @@ export function StudyPage() {
   } = usePageLoad<SortedCourses>(
     NO_COURSES,
     async () => {
-      const reply = await StudyApi.courseList();
-      console.log('获取课程列表: ' + JSON.stringify(reply));
-      return _processCourseData(reply);
+      const courses = await StudyApi.courseList();
+      console.log('获取课程列表: ' + JSON.stringify(courses));
+      return courses;
     },
     // Every load gives today's card a new identity, so it loads afresh.
     { failureLine: '获取课程列表失败: ', onStart: () => setTodayKey((key) => key + 1) },
@@ -120,6 +111,7 @@ interface SectionProps {
 }
 
 function CourseSection({ title, courses, onTap }: SectionProps) {
+  const styles = useStyles();
   return (
     <View style={styles.section} testID={`section-${title}`}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -133,6 +125,8 @@ function CourseSection({ title, courses, onTap }: SectionProps) {
 }
 
 function CourseRow({ course, onTap }: { course: CourseItem; onTap: (c: CourseItem) => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const title = CourseItem.title(course);
   return (
     <Pressable
@@ -158,27 +152,42 @@ function CourseRow({ course, onTap }: { course: CourseItem; onTap: (c: CourseIte
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   content: { flexGrow: 1, padding: sizes.pageGutter },
   spinner: { marginTop: 120 },
   gap: { height: sizes.pageGutter },
-  empty: { textAlign: 'center', marginTop: 32, color: colors.textMuted, fontSize: 14 },
+  empty: {
+    textAlign: 'center',
+    marginTop: space.s400,
+    color: colors.textMuted,
+    fontSize: fontSizes.label,
+  },
   section: {
     backgroundColor: colors.surface,
     borderRadius: sizes.cardRadius,
     padding: sizes.cardPadding,
   },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.textPrimary, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  heading: {
+    fontSize: fontSizes.button,
+    fontWeight: 'bold',
+    color: colors.textPrimary,
+    marginBottom: space.s100,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s125 },
   tile: {
     width: 56,
     height: 56,
-    borderRadius: 8,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileText: { color: colors.textOnBrand, fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
-  rowText: { flex: 1, marginLeft: 12 },
-  courseTitle: { fontSize: 15, fontWeight: 'bold', color: colors.textPrimary },
-  startTime: { marginTop: 6, fontSize: 13, color: colors.textMuted },
-});
+  tileText: {
+    color: colors.textOnBrand,
+    fontWeight: 'bold',
+    fontSize: fontSizes.small,
+    textAlign: 'center',
+  },
+  rowText: { flex: 1, marginLeft: space.s150 },
+  courseTitle: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.textPrimary },
+  startTime: { marginTop: space.s75, fontSize: fontSizes.small, color: colors.textMuted },
+}));

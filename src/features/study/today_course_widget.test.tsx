@@ -4,6 +4,7 @@ import { EDU_ORIGIN } from '@/net/settings';
 import { captureConsole, fireLoginChange, openPreferences, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
+import { TodayLessonItem } from './lesson_item';
 import { StudyApi } from './study_api';
 import { TodayCourseWidget } from './today_course_widget';
 
@@ -29,7 +30,9 @@ describe('TodayCourseWidget', () => {
     await openPreferences();
     jest
       .spyOn(StudyApi, 'periodLesson')
-      .mockResolvedValue({ lessonId: 42, lessonName: '复利的力量', lessonStatus });
+      .mockResolvedValue(
+        TodayLessonItem.fromJson({ lessonId: 42, lessonName: '复利的力量', lessonStatus }),
+      );
     renderWithProviders(<TodayCourseWidget />, { screens });
     expect(await screen.findByText('今日课程')).toBeOnTheScreen();
     expect(screen.getAllByRole('button')).toHaveLength(1);
@@ -44,18 +47,28 @@ describe('TodayCourseWidget', () => {
 
   it('shows the card without a button for an unknown status', async () => {
     await openPreferences();
-    jest.spyOn(StudyApi, 'periodLesson').mockResolvedValue({ lessonName: '加课', lessonStatus: 9 });
+    jest
+      .spyOn(StudyApi, 'periodLesson')
+      .mockResolvedValue(TodayLessonItem.fromJson({ lessonName: '加课', lessonStatus: 9 }));
     renderWithProviders(<TodayCourseWidget />, { screens });
     expect(await screen.findByText('加课')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
   it.each([
-    ['the excluded account', { uid: 53336460, token: 't' }, { lessonName: '复利' }],
-    ['a reply that is a list', { uid: 1, token: 't' }, [{ lessonName: '复利' }]],
+    [
+      'the excluded account',
+      { uid: 53336460, token: 't' },
+      async () => TodayLessonItem.fromJson({ lessonName: '复利' }),
+    ],
+    [
+      'a reply that cannot be read',
+      { uid: 1, token: 't' },
+      () => Promise.reject(new TypeError('"data" is not an object')),
+    ],
   ])('takes no space for %s', async (_label, login, reply) => {
     await openPreferences(login);
-    const periodLesson = jest.spyOn(StudyApi, 'periodLesson').mockResolvedValue(reply);
+    const periodLesson = jest.spyOn(StudyApi, 'periodLesson').mockImplementation(reply);
     renderWithProviders(<TodayCourseWidget />, { screens });
     await act(async () => undefined);
     expect(periodLesson).toHaveBeenCalled();
@@ -66,7 +79,7 @@ describe('TodayCourseWidget', () => {
     await openPreferences({ uid: 7, token: 't' });
     const periodLesson = jest
       .spyOn(StudyApi, 'periodLesson')
-      .mockResolvedValueOnce({ lessonName: '复利', lessonStatus: 2 });
+      .mockResolvedValueOnce(TodayLessonItem.fromJson({ lessonName: '复利', lessonStatus: 2 }));
     renderWithProviders(<TodayCourseWidget />, { screens });
     expect(await screen.findByText('复利')).toBeOnTheScreen();
     expect(lines).toContain('用户uid: 7');

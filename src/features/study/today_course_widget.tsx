@@ -1,8 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, View, type ViewStyle } from 'react-native';
 
-import { requireObject } from '@/lib/json_reader';
 import { useLifecycleRefresh } from '@/lib/use_lifecycle_refresh';
 import { usePageLoad } from '@/lib/use_page_load';
 import type { RootStackParamList } from '@/routes/routes';
@@ -11,8 +10,9 @@ import { Glyph, type GlyphName } from '@/ui/glyph';
 import { getImgPath } from '@/ui/images/image_path';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 import { TouchArea } from '@/ui/touch_area';
 
 import { lessonStatusLook, TodayLessonItem } from './lesson_item';
@@ -20,10 +20,10 @@ import { openStudyWebPage } from './open_pages';
 import { StudyApi } from './study_api';
 
 /** The account whose today's lesson is never shown. */
-export const EXCLUDED_TODAY_UID = 53336460;
+const EXCLUDED_TODAY_UID = 53336460;
 
 /** The signed-in learner's uid, absent when nobody is signed in or the record is unreadable. */
-export async function _getUserUid(): Promise<number | null> {
+async function _getUserUid(): Promise<number | null> {
   try {
     const info = await UserDao.getLocalLoginInfo();
     return info.uid;
@@ -33,18 +33,19 @@ export async function _getUserUid(): Promise<number | null> {
   }
 }
 
-/** Reads the period-lesson reply, or null when it is meant for nobody (the excluded account). */
-export async function _processTodayLessonData(data: unknown): Promise<TodayLessonItem | null> {
+/** Today's lesson, or null when it is meant for nobody (the excluded account). */
+async function _processTodayLessonData(lesson: TodayLessonItem): Promise<TodayLessonItem | null> {
   const uid = await _getUserUid();
   console.log('用户uid: ' + String(uid));
   if (uid === EXCLUDED_TODAY_UID) return null;
-  const lesson = TodayLessonItem.fromJson(requireObject(data, 'data'));
   console.log('今日课程加载成功: ' + lesson.lessonName);
   return lesson;
 }
 
 /** Today's lesson card on top of the study page; it takes no space without a lesson. */
 export function TodayCourseWidget() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const {
     data: todayLesson,
@@ -153,6 +154,7 @@ function LessonButton({
   fill: ViewStyle;
   ink: string;
 }) {
+  const styles = useStyles();
   return (
     <TouchArea
       accessibilityRole="button"
@@ -168,18 +170,23 @@ function LessonButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   outer: { marginBottom: sizes.pageGutter },
-  card: { borderRadius: sizes.cardRadius, padding: sizes.cardPadding, paddingTop: 16 },
+  card: { borderRadius: sizes.cardRadius, padding: sizes.cardPadding, paddingTop: space.s200 },
   heading: {
     color: colors.textOnBrand,
     fontWeight: 'bold',
-    fontSize: 18,
+    fontSize: fontSizes.heading,
     marginLeft: BOOK_SIZE,
-    marginBottom: 12,
+    marginBottom: space.s150,
   },
-  box: { backgroundColor: colors.surface, borderRadius: sizes.cardRadius, padding: 12 },
-  name: { fontWeight: 'bold', fontSize: 15, color: colors.textPrimary, marginBottom: 12 },
+  box: { backgroundColor: colors.surface, borderRadius: sizes.cardRadius, padding: space.s150 },
+  name: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.body,
+    color: colors.textPrimary,
+    marginBottom: space.s150,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
   buttonPlace: { flex: 1 },
   button: {
@@ -190,8 +197,8 @@ const styles = StyleSheet.create({
   },
   replayButton: { backgroundColor: colors.brandPale },
   liveButton: { backgroundColor: colors.brandStrong },
-  buttonText: { marginLeft: 6, fontSize: 14 },
+  buttonText: { marginLeft: space.s75, fontSize: fontSizes.label },
   // Inside the card, partly behind the white box: never over the rows around the card.
   book: { position: 'absolute', top: 0, left: 4 },
   bookImage: { width: BOOK_SIZE, height: BOOK_SIZE },
-});
+}));

@@ -6,6 +6,7 @@ import { createAppStore } from '@/session/store/store';
 import { captureConsole, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
 
+import { readToolCatalogue } from './tool_catalogue';
 import { ToolsApi } from './tools_api';
 import { ToolsPage } from './tools_page';
 
@@ -40,7 +41,7 @@ describe('ToolsPage', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('lays the tools out two per row with their prices and badges', async () => {
-    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(CATALOGUE);
+    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(readToolCatalogue(CATALOGUE));
     renderWithProviders(<ToolsPage />, { screens });
     expect(await screen.findByText('行情分析')).toBeOnTheScreen();
     const [first] = screen.getAllByTestId('tool-section');
@@ -59,7 +60,7 @@ describe('ToolsPage', () => {
   });
 
   it('shows the wrench when the section icon cannot be loaded', async () => {
-    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(CATALOGUE.slice(0, 1));
+    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(readToolCatalogue(CATALOGUE.slice(0, 1)));
     renderWithProviders(<ToolsPage />, { screens });
     const icon = await screen.findByTestId('section-icon');
     act(() => icon.props.onError({}));
@@ -67,7 +68,7 @@ describe('ToolsPage', () => {
   });
 
   it('sends a signed-out learner to the login page', async () => {
-    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(CATALOGUE);
+    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(readToolCatalogue(CATALOGUE));
     renderWithProviders(<ToolsPage />, { screens });
     fireEvent.press(await screen.findByRole('button', { name: '基金诊断' }));
     expect(await screen.findByTestId('route-probe')).toHaveTextContent(/^手机号登录页/);
@@ -75,7 +76,7 @@ describe('ToolsPage', () => {
   });
 
   it('opens a tool in the simple web page with its name as title once signed in', async () => {
-    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(CATALOGUE);
+    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(readToolCatalogue(CATALOGUE));
     renderWithProviders(<ToolsPage />, { screens, store: signedIn() });
     // The badge is part of the card: tapping it opens the tool too.
     fireEvent.press((await screen.findAllByText('Vip免费'))[0]!);
@@ -89,7 +90,7 @@ describe('ToolsPage', () => {
   });
 
   it('only logs a tool without an address', async () => {
-    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(CATALOGUE);
+    jest.spyOn(ToolsApi, 'toolsList').mockResolvedValue(readToolCatalogue(CATALOGUE));
     renderWithProviders(<ToolsPage />, { screens, store: signedIn() });
     fireEvent.press(await screen.findByRole('button', { name: '无地址' }));
     expect(lines).toContain('URL为空，无法跳转: 无地址');
@@ -100,7 +101,7 @@ describe('ToolsPage', () => {
     const toolsList = jest
       .spyOn(ToolsApi, 'toolsList')
       .mockRejectedValueOnce(new Error('当前网络连接异常'))
-      .mockResolvedValueOnce(CATALOGUE);
+      .mockResolvedValueOnce(readToolCatalogue(CATALOGUE));
     renderWithProviders(<ToolsPage />, { screens });
     expect(await screen.findByText('暂无数据')).toBeOnTheScreen();
     const scroll = screen.getByTestId('tools-scroll');

@@ -6,7 +6,6 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   View,
 } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -19,13 +18,13 @@ import type { AppState } from '@/session/store/app_state';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import {
   badgeLabel,
   priceLabel,
-  readToolCatalogue,
   toolRows,
   toolTapOutcome,
   type ToolItem,
@@ -35,13 +34,15 @@ import { ToolsApi } from './tools_api';
 
 /** The tools tab: the service's financial tools in sections of priced cards. */
 export function ToolsPage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const isLogin = useSelector((state: AppState) => state.isLogin);
   const {
     data: catalogue,
     isLoading,
     load: _loadToolsData,
-  } = usePageLoad<ToolSection[]>([], async () => readToolCatalogue(await ToolsApi.toolsList()), {
+  } = usePageLoad<ToolSection[]>([], () => ToolsApi.toolsList(), {
     failureLine: '获取工具列表失败: ',
   });
 
@@ -127,6 +128,8 @@ export function ToolsPage() {
 }
 
 function SectionIcon({ uri }: { uri: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [failed, setFailed] = useState(!uri);
   if (failed) {
     return (
@@ -146,37 +149,47 @@ function SectionIcon({ uri }: { uri: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   content: { flexGrow: 1, padding: sizes.pageGutter },
   spinner: { marginTop: 120 },
-  empty: { textAlign: 'center', marginTop: 120, color: colors.textMuted, fontSize: 14 },
+  empty: {
+    textAlign: 'center',
+    marginTop: 120,
+    color: colors.textMuted,
+    fontSize: fontSizes.label,
+  },
   section: {
     backgroundColor: colors.surface,
     borderRadius: sizes.cardRadius,
     padding: sizes.cardPadding,
     marginBottom: sizes.pageGutter,
   },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  icon: { width: 28, height: 28, borderRadius: 14 },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: space.s125 },
+  icon: { width: 28, height: 28, borderRadius: radii.pill },
   iconFallback: {
     backgroundColor: colors.toolIconFallback,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sectionTitle: { marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: colors.textPrimary },
-  gridRow: { flexDirection: 'row', marginBottom: 10 },
-  half: { flex: 1, marginHorizontal: 4 },
+  sectionTitle: {
+    marginLeft: space.s100,
+    fontSize: fontSizes.button,
+    fontWeight: 'bold',
+    color: colors.textPrimary,
+  },
+  gridRow: { flexDirection: 'row', marginBottom: space.s125 },
+  half: { flex: 1, marginHorizontal: space.s50 },
   card: { borderRadius: sizes.cardRadius, overflow: 'hidden' },
-  cardTop: { paddingHorizontal: 10, paddingVertical: 12 },
-  toolName: { fontSize: 14, fontWeight: 'bold' },
+  cardTop: { paddingHorizontal: space.s125, paddingVertical: space.s150 },
+  toolName: { fontSize: fontSizes.label, fontWeight: 'bold' },
   cardBottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: space.s125,
+    paddingVertical: space.s100,
   },
-  price: { fontSize: 12 },
+  price: { fontSize: fontSizes.footnote },
   badge: { flexDirection: 'row', alignItems: 'center' },
-  badgeText: { marginLeft: 3, fontSize: 11 },
-});
+  badgeText: { marginLeft: 3, fontSize: fontSizes.caption },
+}));

@@ -2,9 +2,12 @@ import { StackActions } from '@react-navigation/native';
 
 import { navigatorKey } from '@/routes/navigator_key';
 import { UserDao } from '@/session/user_dao';
+import { Toast } from '@/ui/toast/toast_store';
 
 import { isHostIn } from './host_lists';
 import { parseWebUrl } from './web_url';
+
+const ACCOUNT_DELETED_TOAST = '账户已注销，已退出登录';
 
 /**
  * Whether a page may tell the app that its account was deleted: only a page of a trusted host
@@ -25,6 +28,7 @@ export function mayReportDeletion(
  */
 export async function endDeletedAccount(): Promise<void> {
   if (!(await UserDao.endDeletedAccount())) return;
+  Toast.showToast(ACCOUNT_DELETED_TOAST);
   if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
     navigatorKey.dispatch(StackActions.popToTop());
   }

@@ -8,8 +8,7 @@ import { parseWebUrl, queryParameter } from './web_url';
 export type NavigationType =
   'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other' | (string & {});
 
-export { APP_SCHEMES, OUTSIDE_APP_SCHEMES };
-export const NEW_PAGE_EXEMPT_MARK = 'open=3';
+const NEW_PAGE_EXEMPT_MARK = 'open=3';
 export const ACCESS_TOKEN_HEADER = 'x-access-token';
 
 export interface NavigationRequest {
@@ -50,7 +49,7 @@ export type NavigationAction =
    */
   | ({ readonly kind: 'openIntent'; readonly url: string } & IntentTarget);
 
-export type NavigationDecision =
+type NavigationDecision =
   { readonly allow: true } | { readonly allow: false; readonly action?: NavigationAction };
 
 export interface NavigationOutcome {

@@ -16,7 +16,11 @@ export function readFramePageReport(data: unknown): FramePageReport | null {
   return { title, url };
 }
 
-/** What the service's account-deletion page tells the frame around it once the account is gone. */
+/**
+ * What the service's account-deletion page tells the frame around it once the account is gone
+ * (the service's test of that page reads it from here).
+ * @public
+ */
 export const ACCOUNT_DELETED_MESSAGE_KEY = 'kestrelAccountDeleted';
 
 export function isAccountDeletedNotice(data: unknown): boolean {

@@ -6,13 +6,13 @@
 export const REQUEST_FOR_FILE_HANDLER = 'requestForFile';
 /** Called by the service's account-deletion page once the account is gone. */
 export const ACCOUNT_DELETED_HANDLER = 'accountDeleted';
-export const UPLOAD_CONTROL_TEXT = '去上传>>';
+const UPLOAD_CONTROL_TEXT = '去上传>>';
 
 /**
  * How a page calls a handler of the app: one JSON message through the web view's bridge.
  * `bridgeMessage` and `parseBridgeMessage` are the two ends of it.
  */
-export function bridgeMessage(handler: string): string {
+function bridgeMessage(handler: string): string {
   return JSON.stringify({ kestrel: 'handler', handler });
 }
 

@@ -4,8 +4,8 @@
  * answers only its own frame, and only while that frame shows a trusted site, with the token
  * alone.
  */
-export const SESSION_REQUEST_KEY = 'kestrelSessionRequest';
-export const SESSION_ANSWER_KEY = 'kestrelSession';
+const SESSION_REQUEST_KEY = 'kestrelSessionRequest';
+const SESSION_ANSWER_KEY = 'kestrelSession';
 
 /** What a "message" event carries that the rule looks at. */
 export interface SessionRequestEvent {

@@ -20,7 +20,7 @@ import { sessionCookieWrites } from './web_session';
  * Before every load the cookie jar is emptied and, for a signed-in learner, the token is set
  * again as session cookies of the trusted hosts.
  */
-export async function resetSessionCookies(
+async function resetSessionCookies(
   state: AppState,
   cookies: WebCookieStore = webCookieStore,
 ): Promise<void> {

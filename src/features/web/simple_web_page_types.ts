@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import type { CookieStore } from '@/net/cookie_store_types';
 
-export interface SimpleWebPageProps {
+interface SimpleWebPageProps {
   /** Where the token cookies are reset; the app's shared cookie jar unless a test says otherwise. */
   readonly cookieStore?: CookieStore;
 }

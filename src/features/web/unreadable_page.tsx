@@ -1,7 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 
-import { useTabFallback } from '@/routes/parent_fallback';
+import { useTabFallback } from '@/routes/tab_fallback';
 import { CommonContainerPage } from '@/ui/common_container_page';
+import { Toast } from '@/ui/toast/toast_store';
 
 import { unreadableLinkReason } from './route_param';
 
@@ -11,6 +12,6 @@ import { unreadableLinkReason } from './route_param';
  */
 export function UnreadablePage({ tab }: { tab: number }) {
   const reason = unreadableLinkReason(useRoute().params);
-  useTabFallback(reason, tab);
+  useTabFallback(reason, tab, Toast.showToast);
   return <CommonContainerPage>{null}</CommonContainerPage>;
 }

@@ -6,19 +6,21 @@ import { BackButton } from '@/ui/back_button';
 import { RoundButton } from '@/ui/round_button';
 import { Path, Svg } from '@/ui/svg_shapes';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { displayTitle, type LeadingArea } from './web_session';
 import { LOAD_FAILED_TEXT } from './web_session_texts';
 
-export const LEADING_AREA_WIDTH = 100;
+const LEADING_AREA_WIDTH = 100;
 const CLOSE_ICON_SIZE = 22;
 const BACK_TO_START_FONT = 16;
 const ERROR_FONT = 16;
 const ERROR_GAP = 16;
 
 function CloseCross() {
+  const { colors } = useTheme();
   return (
     <Svg width={CLOSE_ICON_SIZE} height={CLOSE_ICON_SIZE} viewBox="0 0 24 24">
       <Path
@@ -49,6 +51,7 @@ export function WebTitleBar({
   onClose,
   onBackToStart,
 }: WebTitleBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="title-bar">
@@ -83,27 +86,9 @@ export function WebTitleBar({
   );
 }
 
-/** The simple page's title bar: the title and the platform's back arrow. */
-export function SimpleTitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} testID="title-bar">
-      <View style={styles.row}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-        {onBack ? (
-          <View style={styles.leading}>
-            <BackButton label="后退" onPress={onBack} style={styles.control} />
-          </View>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
 /** Shown over the web view while the last load failed. */
 export function LoadErrorPanel({ onReload }: { onReload: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.errorPanel} testID="load-error-panel">
       <Text style={styles.errorText}>{LOAD_FAILED_TEXT}</Text>
@@ -114,6 +99,7 @@ export function LoadErrorPanel({ onReload }: { onReload: () => void }) {
 }
 
 export function WebPageBody({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -127,7 +113,7 @@ export function WebPageBody({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   bar: { backgroundColor: colors.surface },
   row: { height: sizes.titleBarHeight, flexDirection: 'row', alignItems: 'center' },
   title: {
@@ -144,7 +130,7 @@ const styles = StyleSheet.create({
   control: {
     minWidth: sizes.minTouch / 1.5,
     height: sizes.minTouch,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.s50,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -152,7 +138,7 @@ const styles = StyleSheet.create({
     fontSize: BACK_TO_START_FONT,
     fontWeight: '500',
     color: colors.textPrimary,
-    marginLeft: 8,
+    marginLeft: space.s100,
   },
   body: { flex: 1, backgroundColor: colors.surface },
   errorPanel: {
@@ -162,4 +148,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   errorText: { fontSize: ERROR_FONT, color: colors.textPrimary },
-});
+}));

@@ -9,8 +9,8 @@ export interface UserAgentInfo {
   readonly marketCode: string;
 }
 
-export const TOKEN_COOKIE_NAMES = ['X-ACCESS-TOKEN', 'access_token', 'zqtk'] as const;
-export const TOKEN_COOKIE_LIFETIME_MS = 72 * 60 * 60 * 1000;
+const TOKEN_COOKIE_NAMES = ['X-ACCESS-TOKEN', 'access_token', 'zqtk'] as const;
+const TOKEN_COOKIE_LIFETIME_MS = 72 * 60 * 60 * 1000;
 
 const COMMON_HEADER_NAMES = ['x-appver', 'x-platform', 'x-mc', ACCESS_TOKEN_HEADER] as const;
 
@@ -58,7 +58,7 @@ export type CookieWrite = WebCookie;
  * The local service answers on "*.localhost" over plain HTTP, where a Secure cookie would
  * never be sent; every other host is reached over HTTPS and its cookies are Secure.
  */
-export function isPlainHttpHost(host: string): boolean {
+function isPlainHttpHost(host: string): boolean {
   return host === 'localhost' || host.endsWith('.localhost') || /^127(\.\d+){3}$/.test(host);
 }
 
@@ -104,7 +104,7 @@ export function sessionCookieWrites(token: string, hosts: readonly string[]): Co
   return writes;
 }
 
-export const TITLE_MAX_CHARS = 12;
+const TITLE_MAX_CHARS = 12;
 
 /** The fixed title, else the document's; cut to 12 characters and "..." when longer. */
 export function displayTitle(fixedTitle: string, pageTitle: string): string {

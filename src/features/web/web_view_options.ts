@@ -1,9 +1,9 @@
 import type { WebViewProps } from 'react-native-webview';
 
 /** Shown as the system's download manager takes a page's file. */
-export const DOWNLOADING_MESSAGE = '正在下载文件，完成后可在通知栏查看';
+const DOWNLOADING_MESSAGE = '正在下载文件，完成后可在通知栏查看';
 /** Android 9 and older save downloads only with the storage permission. */
-export const STORAGE_REFUSED_MESSAGE =
+const STORAGE_REFUSED_MESSAGE =
   '未获得存储权限，无法下载文件。请在系统设置中允许“澄木”使用存储后重试';
 
 /**

@@ -20,6 +20,7 @@ import { getInitialState } from '@/session/store/app_state';
 import { createAppStore } from '@/session/store/store';
 import { UserDao } from '@/session/user_dao';
 import { Text } from '@/ui/text';
+import { appearance } from '@/ui/theme/appearance';
 import { Toast } from '@/ui/toast/toast_store';
 import { openedRoute, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
@@ -222,6 +223,22 @@ describe('opening the web page', () => {
     await openPage({ param: { url } });
     await waitFor(() => expect(webView().props.source).toMatchObject({ uri: url }));
     expect(webView().props.source.headers).toEqual(headers);
+  });
+
+  it.each([
+    ['dark', `${START}&appearance=dark`],
+    ['light', `${START}&appearance=light`],
+    ['system', START],
+  ] as const)('asks the own site’s page for the appearance kept (%s)', async (choice, uri) => {
+    appearance.set(choice);
+    try {
+      const { cookies } = await openPage();
+      await act(async () => cookies.releaseWrites());
+      expect(webView().props.source).toMatchObject({ uri });
+    } finally {
+      // The page is still drawn: its theme redraws for the choice given back.
+      act(() => appearance.set('system'));
+    }
   });
 
   it('gives a signed-out learner no cookies and an empty token header', async () => {
@@ -681,7 +698,7 @@ describe('a deleted account', () => {
   ])('is signed out when %s says so: %s', async (_page, url, signsOut) => {
     const { store } = await openPage();
     UserDao._resetForTests();
-    UserDao.getInstance(null, store);
+    UserDao.getInstance(store);
     await screen.findByTestId('web-view');
     await act(async () => {
       await webView().props.onMessage({

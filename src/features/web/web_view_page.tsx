@@ -15,22 +15,18 @@ import { useStore } from 'react-redux';
 import { canOpenOutside } from '@/lib/outside_apps';
 import { cookieStore as webCookieStore } from '@/net/cookie_store';
 import type { CookieStore as WebCookieStore } from '@/net/cookie_store_types';
-import { EDU_ORIGIN, PAYMENT_PAGE_HOST } from '@/net/settings';
 import { useJumper } from '@/routes/jumper';
 import type { WebViewParam } from '@/routes/route_data';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { HOME_TAB_INDEX } from '@/routes/tab_controller';
 import type { AppState } from '@/session/store/app_state';
+import { appearance } from '@/ui/theme/appearance';
 import { Toast } from '@/ui/toast/toast_store';
 
 import { endDeletedAccount, mayReportDeletion } from './account_deleted';
-import { appPageHosts, hostBlackList, hostList } from './host_lists';
-import {
-  decideNavigation,
-  decideOwnStart,
-  type NavigationAction,
-  type NavigationSettings,
-} from './navigation_policy';
+import { withAppearanceParam } from './appearance_param';
+import { appPageHosts, hostList } from './host_lists';
+import { decideNavigation, decideOwnStart, type NavigationAction } from './navigation_policy';
 import {
   ACCOUNT_DELETED_HANDLER,
   CONSOLE_FORWARD_SCRIPT,
@@ -41,72 +37,22 @@ import {
   USER_INTERACTION_DETECTION_SCRIPT,
 } from './page_scripts';
 import { readWebViewParam } from './route_param';
-import { clientHeaderMap, currentAppInfo } from './session_sources';
 import { UnreadablePage } from './unreadable_page';
 import { LoadErrorPanel, WebPageBody, WebTitleBar } from './web_page_frame';
-import {
-  assembleUserAgent as assembleUserAgentFrom,
-  getRequestHeaders as getRequestHeadersFrom,
-  canClosePage,
-  leadingArea,
-  paymentPageHeaders,
-  tokenCookieWrites,
-} from './web_session';
+import { canClosePage, leadingArea } from './web_session';
 import { LAUNCH_FAILED_TOAST } from './web_session_texts';
-import { comparableUrl, originOf } from './web_url';
+import { comparableUrl } from './web_url';
 import { webViewOptions } from './web_view_options';
 import type { WebViewPageComponent } from './web_view_page_types';
+import {
+  assembleUserAgent,
+  getAppState,
+  headersOf,
+  hostRules,
+  setTokenCookie,
+} from './web_view_requests';
 
-export { LOAD_FAILED_TEXT } from './web_session_texts';
 const TITLE_DELAY_MS = 500;
-
-/** The headers of a load the policy asked for: the session's, or the payment page's own. */
-function headersOf(action: { referer?: string }): Record<string, string> {
-  return action.referer === undefined
-    ? getRequestHeaders()
-    : paymentPageHeaders(clientHeaderMap(), action.referer);
-}
-
-/** The host rules of every decision; read when asked, as the settings may be replaced. */
-function hostRules(): Omit<NavigationSettings, 'isFirstLoad' | 'openInNewPage'> {
-  return {
-    hostList: hostList(),
-    hostBlackList: hostBlackList(),
-    paymentPageHost: PAYMENT_PAGE_HOST,
-    referer: originOf(EDU_ORIGIN),
-  };
-}
-
-/** The application store's current state. */
-export function getAppState(store: { getState(): AppState }): AppState {
-  return store.getState();
-}
-
-export function assembleUserAgent(): string {
-  return assembleUserAgentFrom(currentAppInfo(), clientHeaderMap());
-}
-
-export function getRequestHeaders(): Record<string, string> {
-  return getRequestHeadersFrom(clientHeaderMap());
-}
-
-/**
- * Plants the token cookies on every trusted host. Resolves once every write has started;
- * `settled` resolves once they have all finished, for loads that must carry them.
- */
-export function setTokenCookie(
-  state: AppState,
-  cookies: WebCookieStore = webCookieStore,
-  now: number = Date.now(),
-): Promise<void> & { settled: Promise<void> } {
-  const token = state.loginInfo?.token ?? '';
-  const writes = tokenCookieWrites(token, hostList(), now).map((write) =>
-    cookies.set(write).catch(() => undefined),
-  );
-  const started = Promise.resolve() as Promise<void> & { settled: Promise<void> };
-  started.settled = Promise.all(writes).then(() => undefined);
-  return started;
-}
 
 interface Source {
   readonly uri: string;
@@ -171,7 +117,8 @@ function WebPageContent({
     return index >= 0;
   }, []);
 
-  const load = useCallback((url: string, headers: Record<string, string>) => {
+  const load = useCallback((address: string, headers: Record<string, string>) => {
+    const url = withAppearanceParam(address, appearance.get(), appPageHosts());
     ownLoadsRef.current.push(comparableUrl(url));
     setSource((previous) => ({
       uri: url,

@@ -1,12 +1,14 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WebViewParam } from '@/routes/route_data';
 import { HOME_TAB_INDEX } from '@/routes/tab_controller';
-import { colors } from '@/ui/theme/colors';
+import { useAppearanceChoice } from '@/ui/theme/appearance';
+import { themedStyles } from '@/ui/theme/theme';
 
+import { withAppearanceParam, withoutAppearanceParam } from './appearance_param';
 import { appPageHosts } from './host_lists';
 import { readFramePageReport } from './page_frame_messages';
 import { readWebViewParam } from './route_param';
@@ -50,6 +52,7 @@ export const WebViewPage: WebViewPageComponent = ({ param }) => {
 };
 
 function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -57,6 +60,7 @@ function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
   const [frame, setFrame] = useState<{ src: string; key: number } | null>(null);
   const [loadError, setLoadError] = useState(false);
   const [pageTitle, setPageTitle] = useState('');
+  const appearanceChoice = useAppearanceChoice();
   const shownRef = useRef(true);
   const loadsRef = useRef(0);
   useSessionAnswers(frameRef);
@@ -88,11 +92,10 @@ function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
       const report = readFramePageReport(event.data);
       if (!report) return;
       if (report.title !== '') setPageTitle(report.title);
+      const reported = withoutAppearanceParam(report.url);
       setHistory((previous) => {
         const last = previous[previous.length - 1];
-        return last !== undefined && sameUrl(last, report.url)
-          ? previous
-          : [...previous, report.url];
+        return last !== undefined && sameUrl(last, reported) ? previous : [...previous, reported];
       });
     };
     window.addEventListener('message', onMessage);
@@ -148,7 +151,7 @@ function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
           <iframe
             key={frame.key}
             ref={frameRef}
-            src={frame.src}
+            src={withAppearanceParam(frame.src, appearanceChoice, appPageHosts())}
             title={routeParam.title || pageTitle || routeParam.url}
             data-testid="web-frame"
             onLoad={onFrameLoad}
@@ -164,4 +167,6 @@ function WebFramePage({ routeParam }: { routeParam: WebViewParam }) {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.surface } });
+const useStyles = themedStyles(({ colors }) => ({
+  page: { flex: 1, backgroundColor: colors.surface },
+}));

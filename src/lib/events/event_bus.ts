@@ -1,12 +1,12 @@
 import { EventEmitter } from './event_emitter';
 
 /** Fired whenever the user signs in or out. */
-export interface EventBusLogin {
+interface EventBusLogin {
   readonly isLogin: boolean;
 }
 
 /** Fired after a login, so that portfolio views refresh. */
-export type EventBusPortfolio = Record<string, never>;
+type EventBusPortfolio = Record<string, never>;
 
 export interface AppEvents extends Record<string, unknown> {
   EventBusLogin: EventBusLogin;

@@ -9,19 +9,19 @@ const SECURE_KEYS = new Set(['user_info']);
  * Written on the first launch after an install. Uninstalling empties the app's storage but not
  * the iOS Keychain, so without it a reinstalled app would start signed in as before.
  */
-export const INSTALL_MARK_KEY = 'local_installed';
+const INSTALL_MARK_KEY = 'local_installed';
 /**
  * Secure values are kept for this phone only: out of encrypted backups, so that a session does
  * not move to another phone with them.
  */
-export const SECURE_OPTIONS: SecureStore.SecureStoreOptions = {
+const SECURE_OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
 /**
  * Written once the secure values carry that class. Earlier versions kept them with the
  * default one, and writing a value again changes only its data, never its class.
  */
-export const DEVICE_ONLY_MARK_KEY = 'local_secure_device_only';
+const DEVICE_ONLY_MARK_KEY = 'local_secure_device_only';
 const MARK_KEYS = new Set([INSTALL_MARK_KEY, DEVICE_ONLY_MARK_KEY]);
 
 /** A secure value that cannot be read (a key the system no longer has) counts as absent. */

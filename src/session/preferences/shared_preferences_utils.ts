@@ -89,6 +89,15 @@ export class SharedPreferencesUtils {
     return fallback;
   }
 
+  static putString(key: string, value: string): Promise<boolean> {
+    return SharedPreferencesUtils._put(key, value);
+  }
+
+  static getString<F extends string | null>(key: string, fallback: F): string | F {
+    const raw = SharedPreferencesUtils._instance?._values.get(key);
+    return typeof raw === 'string' ? raw : fallback;
+  }
+
   static remove(key: string): Promise<boolean> {
     const instance = SharedPreferencesUtils._instance;
     if (!instance) return Promise.resolve(false);

@@ -15,15 +15,15 @@ const _loginResult = (_state: boolean, action: LoginResultAction) => action.isLo
 const _updateStudentInfo = (_state: StudentInfo | null, action: UpdateStudentInfoAction) =>
   action.studentInfo;
 
-export function userReducer(state: LoginInfo | null, action: Action): LoginInfo | null {
+function userReducer(state: LoginInfo | null, action: Action): LoginInfo | null {
   return is<UpdateUserAction>(action, 'UpdateUserAction') ? _updateLoginInfo(state, action) : state;
 }
 
-export function loginReducer(state: boolean, action: Action): boolean {
+function loginReducer(state: boolean, action: Action): boolean {
   return is<LoginResultAction>(action, 'LoginResultAction') ? _loginResult(state, action) : state;
 }
 
-export function studentInfoReducer(state: StudentInfo | null, action: Action): StudentInfo | null {
+function studentInfoReducer(state: StudentInfo | null, action: Action): StudentInfo | null {
   return is<UpdateStudentInfoAction>(action, 'UpdateStudentInfoAction')
     ? _updateStudentInfo(state, action)
     : state;

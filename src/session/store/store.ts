@@ -7,7 +7,7 @@ import { StudentMiddleware, UserMiddleware } from './middleware';
 import { appReducer } from './reducers';
 
 /** Function actions first, then the user and the student middleware, then the reducer. */
-export const middleware = () =>
+const middleware = () =>
   [thunk as ThunkMiddleware<AppState, Action>, UserMiddleware, StudentMiddleware] as const;
 
 /**

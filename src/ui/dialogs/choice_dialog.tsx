@@ -1,10 +1,4 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-
-import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
-import { sizes } from '@/ui/theme/sizes';
-
-import { buttonPill, buttonRow } from './dialog_buttons';
+import { DialogBody, DialogButtonRow, DialogFrame, DialogMessage, DialogTitle } from './dialog_kit';
 import { dialogStore } from './dialog_store';
 
 export interface ChoiceDialogConfig {
@@ -43,71 +37,17 @@ function ChoiceDialog({
   onCancel,
 }: ChoiceDialogConfig & { onConfirm: () => void; onCancel: () => void }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          accessibilityLabel={cancelText}
-          importantForAccessibility="no"
-          accessible={false}
-        />
-        <View role="dialog" aria-label={title} accessibilityViewIsModal style={styles.box}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onCancel}
-              style={[styles.button, styles.cancel]}
-            >
-              <Text style={[styles.buttonText, styles.cancelText]}>{cancelText}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onConfirm}
-              style={[styles.button, destructive ? styles.destructive : styles.confirm]}
-            >
-              <Text style={[styles.buttonText, styles.confirmText]}>{confirmText}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame title={title} onRequestClose={onCancel} onBackdropPress={onCancel}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogBody>
+        <DialogMessage>{message}</DialogMessage>
+      </DialogBody>
+      <DialogButtonRow
+        buttons={[
+          { label: cancelText, onPress: onCancel, kind: 'cancel' },
+          { label: confirmText, onPress: onConfirm, kind: destructive ? 'destructive' : 'confirm' },
+        ]}
+      />
+    </DialogFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.backdrop,
-  },
-  box: {
-    width: sizes.dialogWidth,
-    borderRadius: sizes.dialogRadius,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 16,
-  },
-  title: {
-    fontSize: 17,
-    fontWeight: '600',
-    color: colors.textPrimary,
-    textAlign: 'center',
-    marginBottom: 10,
-  },
-  message: { fontSize: 14, lineHeight: 21, color: colors.textSecondary, marginBottom: 18 },
-  buttons: buttonRow,
-  button: buttonPill,
-  cancel: { backgroundColor: colors.pageBackgroundGrey },
-  confirm: { backgroundColor: colors.action },
-  destructive: { backgroundColor: colors.brandStrong },
-  buttonText: { fontSize: sizes.buttonFont },
-  cancelText: { color: colors.textPrimary },
-  confirmText: { color: colors.textOnBrand },
-});

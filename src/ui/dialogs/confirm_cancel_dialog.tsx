@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal } from 'react-native';
 
-import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
 
-import { buttonPill, buttonRow } from './dialog_buttons';
+import { DialogBody, DialogButtonRow, DialogSurface } from './dialog_kit';
 import { dialogStore } from './dialog_store';
 
 export interface ConfirmCancelDialogConfig {
@@ -19,8 +17,8 @@ export interface ConfirmCancelDialogConfig {
   readonly radius?: number;
 }
 
-export const CONFIRM_TEXT = '同意';
-export const CANCEL_TEXT = '不同意并退出';
+const CONFIRM_TEXT = '同意';
+const CANCEL_TEXT = '不同意并退出';
 
 interface ConfirmCancelDialogViewProps extends ConfirmCancelDialogConfig {
   readonly visible: boolean;
@@ -52,41 +50,20 @@ export function ConfirmCancelDialogBox({
     }
   };
   return (
-    <View style={styles.backdrop} testID="confirm-cancel-dialog-backdrop">
-      <View
-        role="dialog"
-        accessibilityViewIsModal
-        style={[styles.box, { width: dialogWidth, borderRadius: radius }]}
-        testID="confirm-cancel-dialog"
-      >
-        <View style={styles.content}>{content}</View>
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={run(onCancel)}
-            style={[styles.button, styles.cancel]}
-          >
-            <Text style={[styles.buttonText, styles.cancelText]} numberOfLines={1}>
-              {CANCEL_TEXT}
-            </Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={run(onConfirm)}
-            style={[styles.button, styles.confirm]}
-          >
-            <Text style={[styles.buttonText, styles.confirmText]} numberOfLines={1}>
-              {CONFIRM_TEXT}
-            </Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
+    <DialogSurface width={dialogWidth} radius={radius} testID="confirm-cancel-dialog">
+      <DialogBody>{content}</DialogBody>
+      <DialogButtonRow
+        buttons={[
+          { label: CANCEL_TEXT, onPress: run(onCancel), kind: 'decline' },
+          { label: CONFIRM_TEXT, onPress: run(onConfirm), kind: 'agree' },
+        ]}
+      />
+    </DialogSurface>
   );
 }
 
 /** The two-button confirmation box: it leaves only through its buttons, never by back or outside taps. */
-export function ConfirmCancelDialogView({ visible, ...box }: ConfirmCancelDialogViewProps) {
+function ConfirmCancelDialogView({ visible, ...box }: ConfirmCancelDialogViewProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
       <ConfirmCancelDialogBox {...box} />
@@ -105,27 +82,3 @@ export class ConfirmCancelDialog {
     ));
   }
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.backdrop,
-  },
-  box: {
-    backgroundColor: colors.surface,
-    overflow: 'hidden',
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 16,
-  },
-  content: { marginBottom: 16 },
-  buttons: buttonRow,
-  button: buttonPill,
-  cancel: { backgroundColor: colors.brandPale },
-  confirm: { backgroundColor: colors.brandStrong },
-  buttonText: { fontSize: sizes.buttonFont },
-  cancelText: { color: colors.brandStrong },
-  confirmText: { color: colors.textOnBrand },
-});

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-export interface DialogEntry {
+interface DialogEntry {
   readonly id: number;
   readonly render: () => ReactNode;
 }

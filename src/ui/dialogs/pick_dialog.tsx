@@ -1,13 +1,7 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-
-import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
-import { sizes } from '@/ui/theme/sizes';
-
-import { buttonPill } from './dialog_buttons';
+import { DialogBody, DialogButtonRow, DialogFrame, DialogMessage, DialogTitle } from './dialog_kit';
 import { dialogStore } from './dialog_store';
 
-export interface PickOption<T> {
+interface PickOption<T> {
   readonly label: string;
   readonly value: T;
 }
@@ -50,79 +44,23 @@ function PickDialog<T>({
   onCancel,
 }: PickDialogConfig<T> & { onPick: (value: T) => void; onCancel: () => void }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
-      <View style={styles.backdrop}>
-        {/* A tap beside the box cancels; screen readers have the button for it. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          importantForAccessibility="no"
-          accessible={false}
+    <DialogFrame title={title} onRequestClose={onCancel} onBackdropPress={onCancel}>
+      <DialogTitle>{title}</DialogTitle>
+      {message ? (
+        <DialogBody>
+          <DialogMessage centred>{message}</DialogMessage>
+        </DialogBody>
+      ) : null}
+      <DialogBody>
+        <DialogButtonRow
+          buttons={options.map((option) => ({
+            label: option.label,
+            onPress: () => onPick(option.value),
+            kind: 'option',
+          }))}
         />
-        <View role="dialog" aria-label={title} accessibilityViewIsModal style={styles.box}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-          <View style={styles.options}>
-            {options.map((option) => (
-              <Pressable
-                key={option.label}
-                accessibilityRole="button"
-                onPress={() => onPick(option.value)}
-                style={styles.option}
-              >
-                <Text style={styles.optionText}>{option.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-          <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
-            <Text style={styles.cancelText}>{cancelText}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+      </DialogBody>
+      <DialogButtonRow buttons={[{ label: cancelText, onPress: onCancel, kind: 'cancel' }]} />
+    </DialogFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.backdrop,
-  },
-  box: {
-    width: sizes.dialogWidth,
-    borderRadius: sizes.dialogRadius,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 16,
-  },
-  title: {
-    fontSize: 17,
-    fontWeight: '600',
-    color: colors.textPrimary,
-    textAlign: 'center',
-    marginBottom: 10,
-  },
-  message: {
-    fontSize: 14,
-    lineHeight: 21,
-    color: colors.textSecondary,
-    marginBottom: 14,
-    textAlign: 'center',
-  },
-  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 14 },
-  option: {
-    ...buttonPill,
-    flexBasis: '45%',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.hairline,
-    backgroundColor: colors.pageBackgroundGrey,
-  },
-  optionText: { fontSize: sizes.buttonFont, color: colors.textPrimary },
-  cancel: { ...buttonPill, flex: 0 },
-  cancelText: { fontSize: sizes.buttonFont, color: colors.textSecondary },
-});

@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { fieldFocus, useFieldFocus } from '@/ui/field_focus';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
-import { buttonPill, buttonRow } from './dialog_buttons';
+import { DialogBody, DialogButtonRow, DialogFrame, DialogTitle } from './dialog_kit';
 import { dialogStore } from './dialog_store';
 
 export interface TextDialogConfig {
@@ -53,102 +54,60 @@ function TextDialog({
   onConfirm,
   onCancel,
 }: TextDialogConfig & { onConfirm: (text: string) => void; onCancel: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [text, setText] = useState(value);
   const focus = useFieldFocus();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
-      <View style={styles.backdrop}>
-        {/* A tap beside the box cancels; screen readers have the button for it. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          importantForAccessibility="no"
-          accessible={false}
-        />
-        <View role="dialog" aria-label={title} accessibilityViewIsModal style={styles.box}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <View style={[styles.field, focus.frame]}>
-            <TextInput
-              style={[styles.input, fieldFocus.input]}
-              {...focus.handlers}
-              value={text}
-              onChangeText={setText}
-              onSubmitEditing={() => onConfirm(text)}
-              maxLength={maxLength}
-              autoFocus
-              selectTextOnFocus
-              placeholder={label}
-              placeholderTextColor={colors.textMuted}
-              accessibilityLabel={label}
-              returnKeyType="done"
-            />
-          </View>
-          {note ? <Text style={styles.note}>{note}</Text> : null}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onCancel}
-              style={[styles.button, styles.cancel]}
-            >
-              <Text style={[styles.buttonText, styles.cancelText]}>{cancelText}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => onConfirm(text)}
-              style={[styles.button, styles.confirm]}
-            >
-              <Text style={[styles.buttonText, styles.confirmText]}>{confirmText}</Text>
-            </Pressable>
-          </View>
+    <DialogFrame title={title} onRequestClose={onCancel} onBackdropPress={onCancel}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogBody>
+        <View style={[styles.field, focus.frame]}>
+          <TextInput
+            style={[styles.input, fieldFocus.input]}
+            {...focus.handlers}
+            value={text}
+            onChangeText={setText}
+            onSubmitEditing={() => onConfirm(text)}
+            maxLength={maxLength}
+            autoFocus
+            selectTextOnFocus
+            placeholder={label}
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel={label}
+            returnKeyType="done"
+          />
         </View>
-      </View>
-    </Modal>
+        {note ? <Text style={styles.note}>{note}</Text> : null}
+      </DialogBody>
+      <DialogButtonRow
+        buttons={[
+          { label: cancelText, onPress: onCancel, kind: 'cancel' },
+          { label: confirmText, onPress: () => onConfirm(text), kind: 'confirm' },
+        ]}
+      />
+    </DialogFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.backdrop,
-  },
-  box: {
-    width: sizes.dialogWidth,
-    borderRadius: sizes.dialogRadius,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 16,
-  },
-  title: {
-    fontSize: 17,
-    fontWeight: '600',
-    color: colors.textPrimary,
-    textAlign: 'center',
-    marginBottom: 14,
-  },
+const useStyles = themedStyles(({ colors }) => ({
   field: {
     minHeight: sizes.minTouch,
-    borderRadius: 8,
+    borderRadius: radii.lg,
     backgroundColor: colors.pageBackgroundGrey,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.s150,
     justifyContent: 'center',
   },
   input: {
     minHeight: sizes.minTouch,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: colors.textPrimary,
-    paddingVertical: 10,
+    paddingVertical: space.s125,
   },
-  note: { marginTop: 8, fontSize: 12, lineHeight: 18, color: colors.textSecondary },
-  buttons: { ...buttonRow, marginTop: 18 },
-  button: buttonPill,
-  cancel: { backgroundColor: colors.pageBackgroundGrey },
-  confirm: { backgroundColor: colors.action },
-  buttonText: { fontSize: sizes.buttonFont },
-  cancelText: { color: colors.textPrimary },
-  confirmText: { color: colors.textOnBrand },
-});
+  note: {
+    marginTop: space.s100,
+    fontSize: fontSizes.footnote,
+    lineHeight: 18,
+    color: colors.textSecondary,
+  },
+}));

@@ -3,6 +3,8 @@ export const colors = {
   brand: '#E64238',
   /** The brand red deepened to a 4.5:1 contrast with white: fills under white text, red text. */
   brandStrong: '#D4372E',
+  /** Red text on the page, on cards and on the pale red (4.5:1 on each). */
+  brandText: '#C4322A',
   brandPale: '#FDECEB',
   brandOrange: '#FF8A3D',
   disabled: '#B5B9BE',

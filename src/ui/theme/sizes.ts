@@ -1,14 +1,22 @@
 import { StyleSheet } from 'react-native';
 
+import { fontSizes, radii, space } from './scale';
+
 export const sizes = {
   minTouch: 44,
   hairline: StyleSheet.hairlineWidth,
 
   titleBarHeight: 48,
-  titleFont: 17,
+  /**
+   * How far the system's larger text may grow a title bar's title and a tab's label: the bars
+   * keep their height, so these cap below the 200 % that page text reaches.
+   */
+  titleMaxScale: 1.5,
+  tabLabelMaxScale: 1.2,
+  titleFont: fontSizes.title,
   backIcon: 22,
   tabIcon: 24,
-  tabLabelFont: 12,
+  tabLabelFont: fontSizes.footnote,
   // Chinese glyphs need about 1.3 × their size; the bar leaves room for that under the icon.
   tabLabelLineHeight: 16,
   tabBarHeight: 58,
@@ -16,21 +24,21 @@ export const sizes = {
   rowArrow: 16,
   rowIcon: 24,
 
-  cardRadius: 8,
-  cardPadding: 12,
-  pageGutter: 16,
+  cardRadius: radii.lg,
+  cardPadding: space.s150,
+  pageGutter: space.s200,
   rowHeight: 52,
-  rowFont: 15,
+  rowFont: fontSizes.body,
 
   dialogWidth: 300,
-  dialogRadius: 8,
+  dialogRadius: radii.lg,
   dialogButtonHeight: 44,
-  buttonFont: 16,
+  buttonFont: fontSizes.button,
   buttonHeight: 44,
-  buttonRadius: 22,
+  buttonRadius: radii.pill,
 
-  toastFont: 15,
-  toastRadius: 8,
+  toastFont: fontSizes.body,
+  toastRadius: radii.lg,
   loadingBox: 88,
 
   /** On a wide window the app is a column of a phone's width, centred. */
@@ -40,41 +48,41 @@ export const sizes = {
 /** The chat screen. */
 export const ChatSizes = {
   titleBar: 48,
-  titleFont: 17,
-  bubbleFont: 15,
-  codeFont: 13,
-  stoppedFont: 12,
-  bubbleRadius: 12,
+  titleFont: fontSizes.title,
+  bubbleFont: fontSizes.body,
+  codeFont: fontSizes.small,
+  stoppedFont: fontSizes.footnote,
+  bubbleRadius: radii.xxl,
   bubbleMaxWidth: '85%',
   bookIcon: 18,
   inputHeight: 44,
-  inputRadius: 22,
+  inputRadius: radii.pill,
   iconButton: 44,
   clearIcon: 18,
   icon: 22,
-  disclaimerFont: 11,
+  disclaimerFont: fontSizes.caption,
   disclaimerGapAbove: 5,
   disclaimerGapBelow: 10,
   overlayBottom: 70,
   overlayMaxWidth: '80%',
   overlayMinHeight: 200,
   overlayMaxHeight: 280,
-  chipRadius: 10,
-  chipFont: 14,
+  chipRadius: radii.xl,
+  chipFont: fontSizes.label,
   stopButton: 36,
-  actionFont: 13,
+  actionFont: fontSizes.small,
   actionIcon: 18,
 } as const;
 
 /** The optimisation page: fields are at least a touch target high. */
 export const optimizeSizes = {
-  stepGap: 32,
-  bottomGap: 16,
-  stepTitleFont: 16,
-  labelFont: 14,
+  stepGap: space.s400,
+  bottomGap: space.s200,
+  stepTitleFont: fontSizes.button,
+  labelFont: fontSizes.label,
   fieldHeight: 44,
   emptyResultHeight: 200,
-  editorPadding: 8,
+  editorPadding: space.s100,
   runButtonWidth: 64,
-  rowGap: 20,
+  rowGap: space.s250,
 } as const;

@@ -3,8 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DialogHost } from '@/ui/dialogs/dialog_host';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import { overlayStore } from './toast_store';
 
@@ -18,6 +19,8 @@ const blockTouches = () => true;
  * overlay (which takes every touch while it shows), then the latest toast.
  */
 export function ToastHost({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const items = useSyncExternalStore(subscribe, snapshot, snapshot);
   const loading = items.some((item) => item.kind === 'loading');
   const toast = [...items].reverse().find((item) => item.kind === 'toast');
@@ -58,7 +61,7 @@ export function ToastHost({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1 },
   overlay: {
     ...StyleSheet.absoluteFill,
@@ -69,17 +72,17 @@ const styles = StyleSheet.create({
   loadingBox: {
     width: sizes.loadingBox,
     height: sizes.loadingBox,
-    borderRadius: 12,
+    borderRadius: radii.xxl,
     backgroundColor: colors.loadingBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
   toastBox: {
     maxWidth: '80%',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space.s200,
+    paddingVertical: space.s125,
     borderRadius: sizes.toastRadius,
     backgroundColor: colors.toastBackground,
   },
   toastText: { color: colors.toastText, fontSize: sizes.toastFont, textAlign: 'center' },
-});
+}));

@@ -3,7 +3,7 @@ import { toastText } from './toast_text';
 type OverlayContent =
   { readonly kind: 'toast'; readonly text: string } | { readonly kind: 'loading' };
 
-export type OverlayItem = OverlayContent & { readonly id: number };
+type OverlayItem = OverlayContent & { readonly id: number };
 
 type Listener = (items: readonly OverlayItem[]) => void;
 

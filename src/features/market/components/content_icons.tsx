@@ -1,5 +1,5 @@
 import { Line, Path, Rect, Svg } from '@/ui/svg_shapes';
-import { colors } from '@/ui/theme/colors';
+import { useTheme } from '@/ui/theme/theme';
 
 interface IconProps {
   readonly size?: number;
@@ -7,7 +7,9 @@ interface IconProps {
 }
 
 /** A page with text lines: articles and their missing pictures. */
-export function ArticleIcon({ size = 24, color = colors.textMuted }: IconProps) {
+export function ArticleIcon({ size = 24, color: given }: IconProps) {
+  const { colors } = useTheme();
+  const color = given ?? colors.textMuted;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="icon-article">
       <Rect x={4} y={3} width={16} height={18} rx={2} stroke={color} strokeWidth={1.6} />
@@ -18,7 +20,9 @@ export function ArticleIcon({ size = 24, color = colors.textMuted }: IconProps) 
   );
 }
 
-export function CalendarIcon({ size = 20, color = colors.brand }: IconProps) {
+export function CalendarIcon({ size = 20, color: given }: IconProps) {
+  const { colors } = useTheme();
+  const color = given ?? colors.brand;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="icon-calendar">
       <Rect x={3} y={5} width={18} height={16} rx={2} stroke={color} strokeWidth={1.8} />
@@ -30,7 +34,9 @@ export function CalendarIcon({ size = 20, color = colors.brand }: IconProps) {
 }
 
 /** A sheet with a folded corner: the monthly comments. */
-export function DocumentIcon({ size = 24, color = colors.brand }: IconProps) {
+export function DocumentIcon({ size = 24, color: given }: IconProps) {
+  const { colors } = useTheme();
+  const color = given ?? colors.brand;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="icon-document">
       <Path
@@ -46,7 +52,9 @@ export function DocumentIcon({ size = 24, color = colors.brand }: IconProps) {
 }
 
 /** The chevron after "更多". */
-export function ChevronIcon({ size = 14, color = colors.textMuted }: IconProps) {
+export function ChevronIcon({ size = 14, color: given }: IconProps) {
+  const { colors } = useTheme();
+  const color = given ?? colors.textMuted;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path d="M9 5l7 7-7 7" stroke={color} strokeWidth={2} strokeLinecap="round" />

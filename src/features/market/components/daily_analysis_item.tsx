@@ -5,21 +5,28 @@ import { useJumper } from '@/routes/jumper';
 import { getImgPath } from '@/ui/images/image_path';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { useTheme, type Theme } from '@/ui/theme/theme';
 
-const TONES: Record<ReportTone, { gradient: readonly [string, string]; text: string }> = {
-  warm: { gradient: colors.reportWarm, text: colors.reportWarmText },
-  cool: { gradient: colors.reportCool, text: colors.reportCoolText },
-};
+function tonesOf(
+  colors: Theme['colors'],
+): Record<ReportTone, { gradient: readonly [string, string]; text: string }> {
+  return {
+    warm: { gradient: colors.reportWarm, text: colors.reportWarmText },
+    cool: { gradient: colors.reportCool, text: colors.reportCoolText },
+  };
+}
 
 /** The report cards of one date: mornings and closings with a page, at most two. */
 export function DailyAnalysisItem({ group }: { group: DateGroup }) {
+  const { colors } = useTheme();
+  const tones = tonesOf(colors);
   const jumper = useJumper();
   return (
     <View style={styles.column} testID={`daily-analysis-${group.dateStr}`}>
       {reportCards(group).map((card, index) => {
-        const tone = TONES[card.tone];
+        const tone = tones[card.tone];
         return (
           <Pressable
             key={`${index}-${card.url}`}
@@ -49,7 +56,7 @@ export function DailyAnalysisItem({ group }: { group: DateGroup }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 10 },
+  column: { gap: space.s125 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -58,5 +65,5 @@ const styles = StyleSheet.create({
     borderRadius: sizes.cardRadius,
   },
   picture: { width: 32, height: 32 },
-  label: { marginLeft: 12, fontSize: 16, fontWeight: '600' },
+  label: { marginLeft: space.s150, fontSize: fontSizes.button, fontWeight: '600' },
 });

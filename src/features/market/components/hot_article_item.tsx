@@ -1,20 +1,22 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { ArticleInfo } from '@/features/market/article_info';
 import { articleUrl } from '@/features/market/report_groups';
 import { DateUtil } from '@/lib/date_util';
 import { useJumper } from '@/routes/jumper';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles } from '@/ui/theme/theme';
 
 import { ArticleIcon } from './content_icons';
 
-export const AVATAR_FALLBACK_TEXT = '恒屿';
-export const DEFAULT_AUTHOR_NAME = '策略专家';
+const AVATAR_FALLBACK_TEXT = '恒屿';
+const DEFAULT_AUTHOR_NAME = '策略专家';
 
 function Avatar({ url }: { url: string | null }) {
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   const showPicture = url !== null && url !== '' && !failed;
   return (
@@ -35,6 +37,7 @@ function Avatar({ url }: { url: string | null }) {
 }
 
 function Picture({ url }: { url: string }) {
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
@@ -57,6 +60,7 @@ function Picture({ url }: { url: string }) {
 
 /** One hot article: author, time, title, opening paragraph and first picture; opens its page. */
 export function HotArticleItem({ article, now }: { article: ArticleInfo; now?: number }) {
+  const styles = useStyles();
   const jumper = useJumper();
   const picture = ArticleInfo.firstImage(article);
   return (
@@ -87,7 +91,7 @@ export function HotArticleItem({ article, now }: { article: ArticleInfo; now?: n
 
 const AVATAR = 36;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   header: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: AVATAR,
@@ -99,14 +103,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarPicture: { width: AVATAR, height: AVATAR },
-  avatarText: { color: colors.brandStrong, fontSize: 12, fontWeight: '600' },
-  byline: { marginLeft: 10, flex: 1 },
-  author: { fontSize: 14, color: colors.textPrimary },
-  time: { marginTop: 2, fontSize: 12, color: colors.textMuted },
-  title: { marginTop: 10, fontSize: 16, fontWeight: '600', color: colors.textPrimary },
-  paragraph: { marginTop: 6, fontSize: 14, lineHeight: 20, color: colors.textSecondary },
+  avatarText: { color: colors.brandText, fontSize: fontSizes.footnote, fontWeight: '600' },
+  byline: { marginLeft: space.s125, flex: 1 },
+  author: { fontSize: fontSizes.label, color: colors.textPrimary },
+  time: { marginTop: space.s25, fontSize: fontSizes.footnote, color: colors.textMuted },
+  title: {
+    marginTop: space.s125,
+    fontSize: fontSizes.button,
+    fontWeight: '600',
+    color: colors.textPrimary,
+  },
+  paragraph: {
+    marginTop: space.s75,
+    fontSize: fontSizes.label,
+    lineHeight: 20,
+    color: colors.textSecondary,
+  },
   picture: {
-    marginTop: 10,
+    marginTop: space.s125,
     width: '100%',
     aspectRatio: 16 / 9,
     borderRadius: sizes.cardRadius,
@@ -116,4 +130,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

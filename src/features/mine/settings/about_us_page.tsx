@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 export const ABOUT_US_TEXT =
   '澄木是一个专注于财商教育的品牌，脱胎于一个拥有千万用户的大型个人理财社区。在这里，' +
@@ -16,6 +17,8 @@ export const ABOUT_US_TEXT =
 
 /** The brand's introduction. */
 export function AboutUsPage() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <CommonContainerPage title="关于我们" backgroundColor={colors.surface}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -25,7 +28,12 @@ export function AboutUsPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   content: { padding: sizes.pageGutter },
-  text: { fontSize: 15, lineHeight: 26, color: colors.textPrimary, textAlign: 'justify' },
-});
+  text: {
+    fontSize: fontSizes.body,
+    lineHeight: 26,
+    color: colors.textPrimary,
+    textAlign: 'justify',
+  },
+}));

@@ -5,8 +5,9 @@ import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences
 import { SP_KEYS, SpManager } from '@/session/sp_manager';
 import { createAppStore } from '@/session/store/store';
 import { UserDao } from '@/session/user_dao';
+import { overlayStore } from '@/ui/toast/toast_store';
 
-import { LOGIN_ROUTE, logoutThunkAction } from './logout_thunk';
+import { LOGGED_OUT_TOAST, LOGIN_ROUTE, logoutThunkAction } from './logout_thunk';
 
 jest.mock('@/routes/navigator_key', () => ({
   navigatorKey: { isReady: jest.fn(() => true), dispatch: jest.fn() },
@@ -62,4 +63,20 @@ describe('logoutThunkAction', () => {
       expect(steps).toEqual(['logout {}', 'checkAuthorized false', ...closing, push]);
     },
   );
+
+  it('says it has signed out only once the sign-out is done', async () => {
+    overlayStore.clear();
+    let finish = (): void => undefined;
+    jest
+      .mocked(UserDao.logout)
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await createAppStore().dispatch(logoutThunkAction({ canGoBack: () => false, goBack() {} }));
+    expect(overlayStore.items).toEqual([]);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(overlayStore.items).toEqual([
+      expect.objectContaining({ kind: 'toast', text: LOGGED_OUT_TOAST }),
+    ]);
+  });
 });

@@ -8,8 +8,10 @@ import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences
 import { SP_KEYS, SpManager } from '@/session/sp_manager';
 import type { AppThunk } from '@/session/store/store';
 import { UserDao } from '@/session/user_dao';
+import { Toast } from '@/ui/toast/toast_store';
 
 export const LOGIN_ROUTE = Routes.login;
+export const LOGGED_OUT_TOAST = '已退出';
 
 /** Presents the pushed page as a full-screen dialog instead of sliding it in. */
 const FULL_SCREEN_DIALOG = { ...RouteData.create(), fullScreenDialog: true };
@@ -21,12 +23,12 @@ export interface SettingPageContext {
 }
 
 /**
- * The settings page's logout: starts the sign-out, closes the settings page and presents the
- * login page. The sign-out has already emptied the preferences' memory when they are read here.
+ * The settings page's logout: starts the sign-out (which says "已退出" once done), closes the
+ * settings page and presents the login page. The sign-out has already emptied the preferences' memory when they are read here.
  */
 export function logoutThunkAction(context: SettingPageContext): AppThunk {
   return async () => {
-    void UserDao.logout();
+    void UserDao.logout().then(() => Toast.showToast(LOGGED_OUT_TOAST));
     void SpManager.setCheckAuthorized(false);
     if (context.canGoBack()) context.goBack();
     const isLogin = LoginInfo.isLogin(SpManager.getLoginInfo());

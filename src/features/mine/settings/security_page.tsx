@@ -5,13 +5,14 @@ import { useJumper } from '@/routes/jumper';
 import { CardContainer } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { SingleItem } from '@/ui/single_item';
-import { colors } from '@/ui/theme/colors';
 import { sizes } from '@/ui/theme/sizes';
+import { useTheme } from '@/ui/theme/theme';
 
-export const ACCOUNT_DELETION_URL = `${EDU_ORIGIN}/passport/web/logout-explain?type=edu`;
+const ACCOUNT_DELETION_URL = `${EDU_ORIGIN}/passport/web/logout-explain?type=edu`;
 
 /** Account security: the way to the account-deletion request. */
 export function SecurityPage() {
+  const { colors } = useTheme();
   const jumper = useJumper();
   return (
     <CommonContainerPage title="账户与安全" backgroundColor={colors.pageBackgroundGrey}>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   APP_PERMISSIONS_URL,
@@ -12,7 +12,10 @@ import { LoginInfo } from '@/session/login_info';
 import { getInitialState } from '@/session/store/app_state';
 import { createAppStore } from '@/session/store/store';
 import { UserDao } from '@/session/user_dao';
+import { appearance } from '@/ui/theme/appearance';
+import { themes } from '@/ui/theme/theme';
 import { captureConsole, openedRoute, openPreferences, RouteProbe } from '@test/page_helpers';
+import { renderRootWithPrefs } from '@test/render_root';
 import { renderWithProviders } from '@test/render_with_providers';
 
 import { ABOUT_US_TEXT, AboutUsPage } from './about_us_page';
@@ -68,7 +71,7 @@ describe('SettingPage', () => {
     await openPreferences({ uid: 1, token: 't' });
     const userLogout = jest.spyOn(AccountApi, 'userLogout').mockResolvedValue(undefined);
     const store = signedInStore();
-    UserDao.getInstance(null, store);
+    UserDao.getInstance(store);
     renderWithProviders(<SettingPage />, { screens, store });
 
     fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
@@ -102,5 +105,41 @@ describe('SecurityPage and AboutUsPage', () => {
     expect(screen.getByRole('header', { name: '关于我们' })).toBeOnTheScreen();
     expect(screen.getByText(ABOUT_US_TEXT)).toBeOnTheScreen();
     expect(ABOUT_US_TEXT).toContain('澄木');
+  });
+});
+
+describe('the appearance choice', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    act(() => appearance.set('system'));
+  });
+
+  it('switches the app at once and is kept for the next start', async () => {
+    const backend = await openPreferences();
+    const page = renderWithProviders(<SettingPage />, { screens });
+    expect(screen.getByRole('radio', { name: '跟随系统' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: '深色' }));
+    expect(screen.getByRole('radio', { name: '深色' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '跟随系统' })).not.toBeChecked();
+    expect(screen.getByTestId('setting-items')).toHaveStyle({
+      backgroundColor: themes.dark.colors.surface,
+    });
+    await waitFor(() => expect(backend.disk.has('appearance')).toBe(true));
+    page.unmount();
+
+    await renderRootWithPrefs(Object.fromEntries(backend.disk));
+    expect(screen.getByTestId('app-column')).toHaveStyle({
+      backgroundColor: themes.dark.colors.surface,
+    });
+  });
+
+  it.each([
+    ['a value of an older build', 'sepia'],
+    ['an empty value', ''],
+  ])('reads %s as 跟随系统', async (_label, stored) => {
+    await renderRootWithPrefs({ appearance: stored });
+    expect(screen.getByTestId('app-column')).toHaveStyle({
+      backgroundColor: themes.light.colors.surface,
+    });
   });
 });

@@ -10,14 +10,17 @@ import { CardContainer } from '@/ui/card_container';
 import { CommonContainerPage } from '@/ui/common_container_page';
 import { RoundButton } from '@/ui/round_button';
 import { SingleItem } from '@/ui/single_item';
-import { colors } from '@/ui/theme/colors';
+import { space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { useTheme } from '@/ui/theme/theme';
 
+import { AppearanceChoiceRow } from './appearance_choice';
 import { logoutThunkAction } from './logout_thunk';
 import { documentTarget, SETTING_DOCUMENTS } from './setting_items';
 
 /** The settings page: the legal documents, account security and, signed in, the logout. */
 export function SettingPage() {
+  const { colors } = useTheme();
   const jumper = useJumper();
   const navigation = useNavigation();
   const dispatch = useDispatch<AppDispatch>();
@@ -62,6 +65,9 @@ export function SettingPage() {
     <CommonContainerPage title="" backgroundColor={colors.pageBackgroundGrey}>
       <ScrollView contentContainerStyle={styles.content}>
         {_buildSettingItems()}
+        <CardContainer style={styles.gap}>
+          <AppearanceChoiceRow />
+        </CardContainer>
         {isLogin ? _buildLogoutButton() : null}
       </ScrollView>
     </CommonContainerPage>
@@ -70,5 +76,6 @@ export function SettingPage() {
 
 const styles = StyleSheet.create({
   content: { padding: sizes.pageGutter },
+  gap: { marginTop: space.s150 },
   logout: { marginTop: 64 },
 });

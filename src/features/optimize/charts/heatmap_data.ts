@@ -79,8 +79,8 @@ export function paletteIndex(value: number, min: number, max: number, size: numb
 }
 
 /** More than this many rows start folded to the first few. */
-export const FOLD_ABOVE_ROWS = 9;
-export const FOLDED_ROWS = 5;
+const FOLD_ABOVE_ROWS = 9;
+const FOLDED_ROWS = 5;
 
 export function visibleRowCount(rows: number, showAll: boolean): number {
   return !showAll && rows > FOLD_ABOVE_ROWS ? FOLDED_ROWS : rows;

@@ -9,7 +9,7 @@ import type { AssetColors } from './asset_colors';
 import { CHART_FONT } from './chart_font';
 import { labelFits, ringSegments } from './ring_math';
 
-export { ringSegments, type RingSegment } from './ring_math';
+export { ringSegments } from './ring_math';
 
 const RING_WIDTH = 32;
 const ENTRY_MS = 800;

@@ -4,7 +4,7 @@ import { CANVAS_HEIGHT, CANVAS_WIDTH, type CanvasPoint } from './scatter_math';
 export const LEFT = 58;
 export const RIGHT = 14;
 export const TOP = 12;
-export const BOTTOM = 44;
+const BOTTOM = 44;
 /**
  * Room between the axes and the outermost points, so that the frontier's ends, the marks and
  * their strokes stay inside the axes.

@@ -39,7 +39,7 @@ function coordinate(value: unknown): number {
 }
 
 /** Groups every series' pairs by its "type"; a later series of a type replaces an earlier one. */
-export function transformData(series: readonly unknown[]): Record<string, XY> {
+function transformData(series: readonly unknown[]): Record<string, XY> {
   const out: Record<string, XY> = {};
   for (const element of series) {
     const { type, data } = (element ?? {}) as { type?: unknown; data?: unknown };
@@ -232,7 +232,7 @@ export function nearestPortfolio<T extends PortfolioLike>(
 }
 
 /** Colour steps per unit of the scatter factor: neighbouring steps differ by a few levels. */
-export const SCATTER_COLOR_STEPS = 32;
+const SCATTER_COLOR_STEPS = 32;
 export const DOT_RADIUS = 2;
 
 /** The dots of one colour step. */
@@ -318,7 +318,7 @@ export function formatTick(value: number, ticks: readonly number[]): string {
 }
 
 /** A finger that moved less than this between down and up tapped; more, and it dragged. */
-export const TAP_SLOP = 10;
+const TAP_SLOP = 10;
 
 export function isTap(
   down: { x: number; y: number },

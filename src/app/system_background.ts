@@ -1,0 +1,7 @@
+import { setBackgroundColorAsync } from 'expo-system-ui';
+
+import type { SetSystemBackground } from './system_background_types';
+
+export const setSystemBackground: SetSystemBackground = (color) => {
+  void setBackgroundColorAsync(color);
+};
