@@ -1,7 +1,8 @@
 import { masters } from 'kestrel-wire/masters';
 
 import { pickLesson } from './chat_composer';
-import { LESSONS } from './chat_material';
+import { LESSONS, type Lesson } from './chat_material';
+import { LessonIndex } from './chat_rank';
 import { termsOf, Vocabulary } from './chat_terms';
 
 describe('terms of a text', () => {
@@ -114,5 +115,78 @@ describe('the material', () => {
       const chinese = entry.name.split(' (')[0];
       expect(LESSONS.filter((l) => l.master === chinese)).toHaveLength(1);
     }
+  });
+});
+
+describe('a follow-up and the passages of a lesson, over a small index', () => {
+  // Eight lessons, so that a term two of them hold is still telling (idf ≈ 1.28) and a term
+  // three hold is not (idf ≈ 0.94); Latin words keep every term of the fixture in sight.
+  const lesson = (id: string, terms: string[], points: [string, string][] = []): Lesson => ({
+    id,
+    title: id,
+    topic: '理财基础',
+    terms,
+    summary: '',
+    points: points.length > 0 ? points : [['filler', 'filler']],
+    tip: '',
+    questions: ['', '', ''],
+  });
+  const money = lesson(
+    'money',
+    ['money'],
+    [
+      ['liquidity', 'cash and bondlike yields'],
+      ['yields', 'liquidity twice liquidity'],
+    ],
+  );
+  const bonds = lesson('bonds', ['bonds', 'bondlike', 'funds']);
+  const fees = lesson('fees', ['fees', 'funds']);
+  const equity = lesson('equity', ['equity', 'funds']);
+  const others = ['alpha', 'beta', 'gamma', 'delta'].map((id) => lesson(id, [id]));
+  const lessons = [money, bonds, fees, equity, ...others];
+  const index = new LessonIndex(lessons);
+  const n = lessons.length;
+  const idfOf = (df: number) => Math.log(1 + (n - df + 0.5) / (df + 0.5));
+  const query = (entries: [string, number][]) => new Map(entries);
+
+  it.each([
+    ['a subject the conversation never had', query([['bonds', 1]]), bonds, money, true],
+    ['a subject word the last lesson also holds', query([['bondlike', 1]]), bonds, money, false],
+    ['a word most lessons share', query([['funds', 1]]), bonds, money, false],
+    ['a word only said before, not in this question', query([['bonds', 0.5]]), bonds, money, false],
+    ['a word of the passages, not of the subject', query([['liquidity', 1]]), money, bonds, false],
+    ['the same lesson', query([['bonds', 1]]), bonds, bonds, false],
+  ])('a follow-up naming %s', (_, q, to, from, moved) => {
+    expect(index.namesApart(q, to, from)).toBe(moved);
+  });
+
+  it('tells no move for a lesson it does not hold, on either side', () => {
+    const stranger = lesson('stranger', ['bonds']);
+    expect(index.namesApart(query([['bonds', 1]]), stranger, money)).toBe(false);
+    expect(index.namesApart(query([['bonds', 1]]), bonds, stranger)).toBe(false);
+  });
+
+  it('scores each passage by the telling words it shares beyond the subject', () => {
+    // liquidity: heading (×2) in the first passage, text (×1, twice) in the second; yields: text
+    // of the first, heading of the second; both only in this lesson. "money" is its subject.
+    const q = query([
+      ['liquidity', 1],
+      ['yields', 0.5],
+      ['money', 1],
+    ]);
+    const rare = idfOf(1);
+    const fit = index.passageFit(money, q);
+    expect(fit).toHaveLength(2);
+    expect(fit[0]).toBeCloseTo(1 * 2 * rare + 0.5 * 1 * rare, 9);
+    expect(fit[1]).toBeCloseTo(1 * 2 * rare + 0.5 * 2 * rare, 9);
+    expect(index.passageFit(money, query([['money', 1]]))).toEqual([0, 0]);
+    expect(index.passageFit(lesson('stranger', ['x']), q)).toEqual([]);
+  });
+
+  it('weighs a shared word by how rare it is', () => {
+    // "bondlike" is in two lessons: the same passage counts it by the lower idf.
+    const fit = index.passageFit(money, query([['bondlike', 1]]));
+    expect(fit[0]).toBeCloseTo(idfOf(2), 9);
+    expect(index.idf('bondlike')).toBeCloseTo(idfOf(2), 9);
   });
 });

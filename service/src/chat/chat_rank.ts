@@ -175,23 +175,4 @@ export class LessonIndex {
       return score;
     });
   }
-
-  /**
-   * Up to `count` passages of a lesson for the query, best first: those sharing the most telling
-   * terms with the query beyond the lesson's subject, then those `prefer` picks (not shown yet),
-   * then the earliest.
-   */
-  passages(
-    lesson: Lesson,
-    query: Query,
-    count: number,
-    prefer: (index: number) => boolean,
-  ): number[] {
-    const fit = this.passageFit(lesson, query);
-    const scored = fit.map((score, index) => ({ index, score, preferred: prefer(index) }));
-    scored.sort(
-      (a, b) => b.score - a.score || Number(b.preferred) - Number(a.preferred) || a.index - b.index,
-    );
-    return scored.slice(0, count).map((s) => s.index);
-  }
 }

@@ -24,6 +24,33 @@ const none: FieldErrors = new Map();
 const attribute = (html: string, tag: string, name: string) =>
   new RegExp(`<${tag} [^>]*${name}="([^"]*)"`).exec(html)?.[1];
 
+const VOID = new Set(['br', 'hr', 'img', 'input', 'link', 'meta', 'source', 'col', 'wbr']);
+
+/**
+ * The elements of a page that carry an id, each with the tags and ids of its ancestors, after
+ * checking that every element closes where it opened: a browser mends a missing close itself,
+ * moving what follows into the wrong box, so a dropped one changes the layout and not the text.
+ */
+function outline(html: string): Map<string, string[]> {
+  const body = html.replace(/<script[\s\S]*?<\/script>|<style[\s\S]*?<\/style>/g, '');
+  const open: string[] = [];
+  const byId = new Map<string, string[]>();
+  for (const [tag, slash, name, attrs] of body.matchAll(/<(\/?)([a-z][a-z0-9]*)([^>]*)>/g)) {
+    if (slash) {
+      expect(`${open.at(-1)?.split('#')[0]} closed by ${tag}`).toBe(`${name} closed by ${tag}`);
+      open.pop();
+      continue;
+    }
+    if (VOID.has(name) || attrs.endsWith('/')) continue;
+    const id = /\sid="([^"]*)"/.exec(attrs)?.[1];
+    const label = id ? `${name}#${id}` : name;
+    if (id) byId.set(id, [...open]);
+    open.push(label);
+  }
+  expect(open).toEqual([]);
+  return byId;
+}
+
 describe('a form field', () => {
   it.each([
     ['any number', undefined, 'decimal'],
@@ -200,6 +227,9 @@ describe('figures and the block they live in', () => {
         '<li><a href="#f-start">请选择开始日期</a></li><li><a href="#f-end">结束日期应晚于开始日期</a></li></ul></div>',
     );
     expect(html).not.toContain('结果</section>');
+    // Nothing else stands where the results were: the list closes the block.
+    expect(html).toMatch(/^<div id="tool-results" [^>]*><div class="card notice" role="alert">/);
+    expect(html).toMatch(/<\/a><\/li><\/ul><\/div><\/div>$/);
     const attr = /data-errors="([^"]*)"/.exec(html)![1].replace(/&quot;/g, '"');
     expect(JSON.parse(attr)).toEqual({ start: '请选择开始日期', end: '结束日期应晚于开始日期' });
   });
@@ -304,6 +334,40 @@ describe('the frame of a tool page', () => {
     },
   );
 
+  it.each(TOOLS.map((t) => [t.slug, t]))(
+    '%s closes every box where it opened: the form before the results, the tool before its method',
+    (_slug, tool) => {
+      const entry = entries.get(tool.slug)!;
+      const html = toolPage(tool, entry, {}, market);
+      const boxes = outline(html);
+      const within = (id: string) => boxes.get(id)?.filter((a) => a.includes('#'));
+      expect(html).toMatch(
+        /<\/section><section class="card method"><h2>计算方法<\/h2><ul>(<li>[^<]+<\/li>)+<\/ul>/,
+      );
+      if (isMembersOnly(entry)) {
+        expect(within('tool-gate')).toEqual(['section#tool']);
+        expect(within('tool-gate-status')).toEqual(['section#tool', 'div#tool-gate']);
+        expect(within('tool-locked')).toEqual(['section#tool', 'div#tool-gate']);
+        expect(html).toContain('<div id="tool-gate" class="card"><p id="tool-gate-status"');
+      } else {
+        expect(within('tool-form')).toEqual(['section#tool']);
+        // The results and the status line follow the form, not inside it.
+        expect(within('tool-results')).toEqual(['section#tool']);
+        expect(within('tool-status')).toEqual(['section#tool']);
+      }
+    },
+  );
+
+  it.each(TOOLS.filter((t) => t.style).map((t) => [t.slug, t]))(
+    '%s brings its own style after the shared ones',
+    (_slug, tool) => {
+      const html = toolPage(tool, entries.get(tool.slug)!, {}, market);
+      const style = /<style>([\s\S]*)<\/style>/.exec(html)![1];
+      expect(style.endsWith(tool.style!)).toBe(true);
+      expect(style).toContain('#tool-results[aria-busy="true"] { opacity: .55;');
+    },
+  );
+
   it('lists the members’ tools with their prices, and leads back to the tool it came from', () => {
     const listed = TOOLS.map((t) => ({ slug: t.slug, entry: entries.get(t.slug)! }));
     const members = listed.filter((t) => isMembersOnly(t.entry));
@@ -322,6 +386,15 @@ describe('the frame of a tool page', () => {
     expect(html).toContain('<h2>如何开通</h2>');
     expect(html).toContain('演示账号 13800000001 已开通会员');
     expect(membershipPage(listed, null)).not.toContain('返回工具');
+    expect(html).toContain(
+      '<p class="lede">澄木会员可以免费使用下列付费工具。</p><section class="card"><h2>会员免费的工具</h2><ul class="list"><li>',
+    );
+    expect(html).toContain('返回工具</a></p></section>');
+    outline(html);
+    // Each tool's link is a whole row to tap, not just its words.
+    expect(/<style>([\s\S]*)<\/style>/.exec(html)![1]).toContain(
+      '.list a { display: inline-flex; align-items: center; min-height: 44px; }',
+    );
   });
 });
 
