@@ -101,7 +101,6 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('the portfolio edit page', async ({ page }) => {
-      test.fixme(scheme === 'dark', 'the edit page still draws with the light colours only');
       await seedSession(page, await signIn('13800000001'));
       await page.goto(`${appUrl()}/edit?portfolioId=demo-portfolio-1&canEdit=true`);
       await page.waitForLoadState('networkidle');
