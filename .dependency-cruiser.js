@@ -37,6 +37,12 @@ const featureRules = [
   to: { path: '^src/features/', pathNot: allowed },
 }));
 
+/** The service's folders, in their order (service/README.md): each imports only those below. */
+const SERVICE = 'service/src';
+const SERVICE_TESTS = '(\\.test\\.ts$|^service/src/testing/)';
+const SERVICE_DOMAINS = `^${SERVICE}/(accounts|content|study|portfolio|optimize|chat|pages|dev)/`;
+const SERVICE_BASE = `^${SERVICE}/(db|shared)/`;
+
 module.exports = {
   forbidden: [
     {
@@ -48,6 +54,65 @@ module.exports = {
     },
     ...layerRules,
     ...featureRules,
+    {
+      name: 'service-never-imports-the-app',
+      severity: 'error',
+      comment:
+        'The service is built and deployed apart from the app: what both speak lives in packages/wire.',
+      from: { path: '^service/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'app-never-imports-the-service',
+      severity: 'error',
+      comment: 'Only the contract tests start a real service to hold the app to its wire formats.',
+      from: { path: '^src/', pathNot: '\\.contract\\.test\\.ts$' },
+      to: { path: '^service/' },
+    },
+    {
+      name: 'wire-stands-alone',
+      severity: 'error',
+      comment: 'The shared package is beneath both the app and the service.',
+      from: { path: '^packages/' },
+      to: { path: '^(src|service)/' },
+    },
+    {
+      name: 'service-wiring-on-top',
+      severity: 'error',
+      comment:
+        'Domain folders, db/ and shared/ never import the server wiring (server/), the commands or the test helpers.',
+      from: { path: `(${SERVICE_DOMAINS}|${SERVICE_BASE})`, pathNot: SERVICE_TESTS },
+      to: { path: `^${SERVICE}/(server/|testing/|[^/]+\\.ts$)` },
+    },
+    {
+      name: 'service-base-below-the-domains',
+      severity: 'error',
+      comment: 'db/ and shared/ are beneath every domain: they name a domain only for a type.',
+      from: { path: SERVICE_BASE, pathNot: SERVICE_TESTS },
+      to: { path: SERVICE_DOMAINS, dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'service-stores-below-the-routes',
+      severity: 'error',
+      comment: 'A store holds SQL and rows; it never reaches up into routes, pages or dev/.',
+      from: { path: `^${SERVICE}/.*store[^/]*\\.ts$`, pathNot: SERVICE_TESTS },
+      to: { path: `(_routes\\.ts$|^${SERVICE}/(pages|dev|server)/)` },
+    },
+    {
+      name: 'service-dev-only-from-the-wiring',
+      severity: 'error',
+      comment:
+        'Developer routes are registered by the wiring alone, only outside production; pages may ask dev/loopback whether a host is local.',
+      from: { path: SERVICE_DOMAINS, pathNot: `(${SERVICE_TESTS}|^${SERVICE}/dev/)` },
+      to: { path: `^${SERVICE}/dev/`, pathNot: `^${SERVICE}/dev/loopback\\.ts$` },
+    },
+    {
+      name: 'service-test-helpers-for-tests',
+      severity: 'error',
+      comment: 'The test clients live beside the tests; nothing the service starts imports them.',
+      from: { path: `^${SERVICE}/`, pathNot: SERVICE_TESTS },
+      to: { path: `^${SERVICE}/testing/` },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

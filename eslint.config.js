@@ -123,6 +123,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The service's SQL lives in its stores: route handlers validate, call a store and shape the
+    // reply. Tests may read the database directly to check what was kept.
+    files: ['service/src/**/*.ts'],
+    ignores: ['service/src/**/*store*.ts', 'service/src/db/**', 'service/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'SQL belongs in a store (a *store*.ts file of the domain) or under db/.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='exec'][arguments.0.type='Literal']",
+          message: 'SQL belongs in a store (a *store*.ts file of the domain) or under db/.',
+        },
+      ],
+    },
+  },
+  {
     files: ['service/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,js}', 'bench/**/*.{ts,js}', '*.js'],
     languageOptions: {
       globals: {

@@ -50,6 +50,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/service/**/*.test.ts',
+        '<rootDir>/packages/**/*.test.ts',
         '<rootDir>/src/**/*.contract.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/e2e/support/**/*.test.ts',

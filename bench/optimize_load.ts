@@ -9,11 +9,11 @@ import fs from 'node:fs';
 import '../test/setup_node';
 import { median, type BenchOptions, type BenchRow } from './lib/report';
 import { freePort, startService, type RunningService } from './lib/web';
-import { EduTestClient } from '../service/src/edu/test_client';
 import { MAX_ASSETS } from '../service/src/optimize/task_runner';
 import { MAX_FRONTIER_WEIGHTS, MAX_SIMULATED_WEIGHTS } from '../service/src/optimize/task_steps';
 import { PRICE_FILE_TICKERS } from '../service/src/portfolio/instruments';
-import type { RunningService as ServiceInProcess } from '../service/src/server';
+import type { RunningService as ServiceInProcess } from '../service/src/server/server';
+import { EduTestClient } from '../service/src/testing/edu_test_client';
 
 const LEARNERS = 6;
 const HEALTH_GOAL_MS = 100;

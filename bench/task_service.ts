@@ -6,10 +6,10 @@ import fs from 'node:fs';
 
 import '../test/setup_node';
 import { median, type BenchOptions, type BenchRow } from './lib/report';
-import { EduTestClient } from '../service/src/edu/test_client';
 import { parsePriceCsv, PriceHistory } from '../service/src/optimize/prices';
 import { InMemoryPortfolioAssets } from '../service/src/portfolio/asset_source';
-import { startTestService } from '../service/src/testing';
+import { EduTestClient } from '../service/src/testing/edu_test_client';
+import { startTestService } from '../service/src/testing/test_service';
 
 const OWNER = '13800000001';
 

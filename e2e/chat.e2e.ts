@@ -1,9 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
+import { masters } from 'kestrel-wire/masters';
+
 import { expect, test, type APIRequestContext } from './support/test';
 import { lessonById } from '../service/src/chat/chat_material';
 import { voiceOf } from '../service/src/chat/voices';
-import { masters } from '../src/features/chat/masters';
 
 const app = () => process.env.KESTREL_APP_URL!;
 const pace = () => `${process.env.KESTREL_SERVICE_URL!}/dev/chat/pace`;

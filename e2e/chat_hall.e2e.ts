@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { masters } from 'kestrel-wire/masters';
+
 import { appUrl, serviceUrl, servicePort } from './support/service';
 import { seedSession, signIn } from './support/sign_in';
 import { expect, test, type Page } from './support/test';
 import { lessonById } from '../service/src/chat/chat_material';
-import { startTestService } from '../service/src/testing';
-import { masters } from '../src/features/chat/masters';
+import { startTestService } from '../service/src/testing/test_service';
 
 const BOGLE = masters[6];
 const BOGLE_TITLE = '约翰·博格';

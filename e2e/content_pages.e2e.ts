@@ -1,7 +1,7 @@
 import { appUrl, resetKnobs, servicePort } from './support/service';
 import { seedSession, signIn, siteRequest } from './support/sign_in';
 import { expect, test, type FrameLocator, type Page } from './support/test';
-import { articleText } from '../service/src/edu/articles';
+import { articleText } from '../service/src/content/articles';
 
 test.afterEach(resetKnobs);
 

@@ -9,7 +9,7 @@ import { seedSession, signIn } from './support/sign_in';
 import { expect, test, type Locator, type Page, type Route } from './support/test';
 import { DEMO_PORTFOLIOS } from '../service/src/portfolio/demo_portfolios';
 import { instrumentByCode } from '../service/src/portfolio/instruments';
-import { loadSettings } from '../service/src/settings';
+import { loadSettings } from '../service/src/shared/settings';
 
 const app = () => process.env.KESTREL_APP_URL!;
 const repo = path.resolve(__dirname, '..');

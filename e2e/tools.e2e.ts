@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { appUrl, resetKnobs, servicePort } from './support/service';
 import { seedSession, signIn, type Session } from './support/sign_in';
 import { expect, test, type BrowserContext, type FrameLocator, type Page } from './support/test';
-import { loadSettings } from '../service/src/settings';
+import { loadSettings } from '../service/src/shared/settings';
 
 const edu = () => `http://edu.localhost:${servicePort()}`;
 

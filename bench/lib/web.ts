@@ -9,8 +9,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { serveStatic } from '../../e2e/support/static_server';
 import { expoWebExport, finishWebExport } from '../../scripts/export_web';
-import { EduTestClient } from '../../service/src/edu/test_client';
-import type { RunningService as ServiceInProcess } from '../../service/src/server';
+import type { RunningService as ServiceInProcess } from '../../service/src/server/server';
+import { EduTestClient } from '../../service/src/testing/edu_test_client';
 import '../../test/setup_node';
 
 export const REPO = path.resolve(__dirname, '..', '..');

@@ -23,7 +23,11 @@ const guards = {
     '<rootDir>/src/features/{web,chat,login,portfolio}/**/*.test.{ts,tsx}',
     '<rootDir>/src/{net,session,lib}/**/*.test.{ts,tsx}',
   ],
-  node: ['<rootDir>/src/**/*.contract.test.ts', '<rootDir>/service/**/*.test.ts'],
+  node: [
+    '<rootDir>/src/**/*.contract.test.ts',
+    '<rootDir>/service/**/*.test.ts',
+    '<rootDir>/packages/**/*.test.ts',
+  ],
 };
 
 const only = process.env.MUTATE_PROJECTS?.split(',');

@@ -28,7 +28,7 @@ export default {
     // the tutor's ranking of its lessons
     'service/src/chat/chat_rank.ts',
     // the chat's event-stream framing
-    'src/features/chat/event_framing.ts',
+    'packages/wire/src/event_framing.ts',
     // the envelope, the client and its time-outs, the token interceptor, the store middleware
     'src/net/respond_result.ts',
     'src/net/util.ts',

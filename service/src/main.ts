@@ -1,7 +1,8 @@
 import { warmTutor } from './chat/chat_retrieval';
 import { PriceFileRequired } from './optimize/price_source';
-import { startService } from './server';
-import { loadSettings } from './settings';
+import { UnsafeProductionSettings } from './server/production_check';
+import { startService } from './server/server';
+import { loadSettings } from './shared/settings';
 
 async function run(): Promise<void> {
   const settings = loadSettings();
@@ -33,7 +34,7 @@ async function run(): Promise<void> {
 
 run().catch((err: unknown) => {
   // A refusal the operator can act on is said in one line, without a stack.
-  if (err instanceof PriceFileRequired)
+  if (err instanceof PriceFileRequired || err instanceof UnsafeProductionSettings)
     console.error(`kestrel service cannot start: ${err.message}`);
   else console.error('kestrel service failed to start:', err);
   process.exit(1);

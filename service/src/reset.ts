@@ -1,5 +1,5 @@
 import { resetDatabase } from './db/database';
-import { loadSettings } from './settings';
+import { loadSettings } from './shared/settings';
 
 const settings = loadSettings();
 resetDatabase(settings.dataDir);

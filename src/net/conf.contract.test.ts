@@ -1,7 +1,7 @@
 import type { ScriptedServer } from '@test/net_support';
 
-import type { RunningService } from '../../service/src/server';
-import { startTestService } from '../../service/src/testing';
+import type { RunningService } from '../../service/src/server/server';
+import { startTestService } from '../../service/src/testing/test_service';
 
 type ConfModule = typeof import('./conf');
 type PlatformModule = typeof import('@/lib/platform_utils');

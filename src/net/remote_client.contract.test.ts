@@ -21,8 +21,8 @@ import {
   SERVICE_ERROR_MESSAGE,
   TOKEN_EXPIRED_MESSAGE,
 } from './respond_result';
-import type { RunningService } from '../../service/src/server';
-import { startTestService } from '../../service/src/testing';
+import type { RunningService } from '../../service/src/server/server';
+import { startTestService } from '../../service/src/testing/test_service';
 
 jest.mock('@/session/preferences/preferences_backend', () => ({
   preferencesBackend: jest.requireActual('@test/net_support').memoryPreferencesBackend(),

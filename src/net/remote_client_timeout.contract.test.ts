@@ -1,8 +1,8 @@
 import { HttpConfig } from './http_config';
 import { RemoteClient } from './remote_client';
 import { NETWORK_ERROR_MESSAGE, RespondException } from './respond_result';
-import type { RunningService } from '../../service/src/server';
-import { startTestService } from '../../service/src/testing';
+import type { RunningService } from '../../service/src/server/server';
+import { startTestService } from '../../service/src/testing/test_service';
 
 let service: RunningService;
 

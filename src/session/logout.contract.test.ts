@@ -10,8 +10,8 @@ import { SharedPreferencesUtils } from './preferences/shared_preferences_utils';
 import { LoginResultAction, UpdateUserAction } from './store/actions';
 import { createAppStore, dispatchAndWait, type AppStore } from './store/store';
 import { UserDao } from './user_dao';
-import type { RunningService } from '../../service/src/server';
-import { startTestService } from '../../service/src/testing';
+import type { RunningService } from '../../service/src/server/server';
+import { startTestService } from '../../service/src/testing/test_service';
 
 jest.mock('@/session/preferences/preferences_backend', () => ({
   preferencesBackend: jest.requireActual('@test/net_support').memoryPreferencesBackend(),

@@ -1,10 +1,11 @@
+import { masters } from 'kestrel-wire/masters';
+
 import { composeAnswer, pickLesson, RELATED_MARKER } from './chat_composer';
 import { lessonById } from './chat_material';
 import { cutText, PieceJoiner } from './chat_pieces';
 import type { ChatTurn } from './chat_store';
 import { subjectName } from './chat_voiced';
 import { voiceOf } from './voices';
-import { masters } from '../../../src/features/chat/masters';
 
 /** The conversation after asking `questions` in turn, each answered by the composer. */
 function converse(botName: string, questions: readonly string[]): ChatTurn[] {

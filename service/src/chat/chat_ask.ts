@@ -3,12 +3,16 @@ import { PassThrough } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  PARENT_ID_HEADER,
+  QUESTION_ID_HEADER,
+  REPLACED_ID_HEADER,
+  type Finish,
+} from 'kestrel-wire/chat_stream';
 
-import type { ServiceSettings } from '../settings';
 import { composeAnswer } from './chat_composer';
 import type { ChatTools, LearnerPortfolio } from './chat_figures';
 import type { Flight, Flights } from './chat_flights';
-import { learnerOf } from './chat_learner';
 import { CompletionError, streamCompletion, type CompletionEnd } from './chat_llm';
 import type { ChatPacer } from './chat_pacer';
 import {
@@ -26,20 +30,17 @@ import {
   type ChatStore,
   type ChatTurn,
   type Conversation,
-  type Finish,
   type StoredMessage,
 } from './chat_store';
 import type { ConversationTree } from './chat_tree';
+import type { LearnerSessions } from '../accounts/learners';
 import type { Db } from '../db/database';
-import type { LearnerSessions } from '../learners';
 import type { ToolMarket } from '../pages/tools/market';
 import { listAssets, portfoliosOwnedBy } from '../portfolio/portfolio_store';
-import { clientOf, retryAfterSeconds, type RateLimiter } from '../rate_limit';
+import { clientOf, retryAfterSeconds, type RateLimiter } from '../shared/rate_limit';
+import type { ServiceSettings } from '../shared/settings';
 
 export const MAX_MESSAGE = 2000;
-export const QUESTION_ID_HEADER = 'x-question-id';
-export const PARENT_ID_HEADER = 'x-parent-id';
-export const REPLACED_ID_HEADER = 'x-replaced-id';
 /** The refusal of a question past the last one a conversation holds. */
 export const CONVERSATION_FULL = '这段对话已经很长了，请开始一段新的对话';
 /** The earlier turns an endpoint is given: the latest ones, whole, within both bounds. */
@@ -92,7 +93,7 @@ export function accessConversation(deps: AskDeps, req: FastifyRequest, publicId:
   const conversation = /^\d{1,32}$/.test(publicId) ? deps.store.find(publicId, now) : null;
   if (!conversation) return missing;
   if (conversation.ownerUid !== null) {
-    const learner = learnerOf(deps.sessions, req);
+    const learner = deps.sessions.check(req);
     if (learner.kind === 'expired')
       return { ok: false, expired: true, error: '登录已失效，请重新登录' };
     if (learner.kind !== 'signedIn' || learner.uid !== conversation.ownerUid) return missing;

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isWellFormed } from './chat_ask';
-import { FeedbackStore, REASONS, type Rating, type Reason } from './chat_feedback';
+import { isWellFormed, refuse } from './chat_ask';
 import { MAX_TITLE, type ChatStore, type Conversation } from './chat_store';
+import { FeedbackStore, REASONS, type Rating, type Reason } from './feedback_store';
+import { clientOf, RateLimiter, retryAfterSeconds } from '../shared/rate_limit';
 
 const MAX_QUERY = 50;
 const MAX_TERMS = 5;
@@ -18,7 +19,11 @@ export interface ControlContext {
   kept(req: FastifyRequest, reply: FastifyReply, publicId?: string): Conversation | null;
   /** The signed-in learner, or null with the refusal already sent. */
   signedIn(req: FastifyRequest, reply: FastifyReply): number | null;
+  /** Requests one client may make of each control a minute; 0 means no limit. */
+  readonly perClientPerMinute: number;
 }
+
+const MINUTE_MS = 60_000;
 
 type Body = Record<string, unknown> | undefined;
 
@@ -41,7 +46,27 @@ export function searchTerms(query: string): string[] {
 export function registerConversationControls(scope: FastifyInstance, ctx: ControlContext): void {
   const { base, store, feedback, envelope } = ctx;
 
+  /**
+   * Each control counts its own requests per client (rating many answers does not stop a
+   * search); over the limit, the refusal says when to try again and nothing is done.
+   */
+  const limited = () => {
+    const limiter = new RateLimiter(ctx.perClientPerMinute, MINUTE_MS);
+    return (req: FastifyRequest, reply: FastifyReply): boolean => {
+      const allowed = limiter.take(clientOf(req), ctx.now());
+      if (allowed.ok) return false;
+      void reply.header('retry-after', retryAfterSeconds(allowed.retryAfterMs));
+      void refuse(reply, 429, '操作太频繁，请稍后再试');
+      return true;
+    };
+  };
+  const picking = limited();
+  const naming = limited();
+  const searching = limited();
+  const ratings = limited();
+
   scope.post(`${base}/conversations/:id/pick`, async (req, reply) => {
+    if (picking(req, reply)) return reply;
     const conversation = ctx.kept(req, reply);
     if (!conversation) return reply;
     const messageId = idOf(req.body as Body, 'message_id');
@@ -55,6 +80,7 @@ export function registerConversationControls(scope: FastifyInstance, ctx: Contro
   });
 
   scope.post(`${base}/conversations/:id/title`, async (req, reply) => {
+    if (naming(req, reply)) return reply;
     const conversation = ctx.kept(req, reply);
     if (!conversation) return reply;
     const title = (req.body as Body)?.title;
@@ -75,6 +101,7 @@ export function registerConversationControls(scope: FastifyInstance, ctx: Contro
 
   // A post, not a query: the learner's words stay out of the request log, as questions do.
   scope.post(`${base}/conversations/search`, async (req, reply) => {
+    if (searching(req, reply)) return reply;
     const uid = ctx.signedIn(req, reply);
     if (uid === null) return reply;
     const q = (req.body as Body)?.q;
@@ -96,6 +123,7 @@ export function registerConversationControls(scope: FastifyInstance, ctx: Contro
   });
 
   scope.post(`${base}/feedback`, async (req, reply) => {
+    if (ratings(req, reply)) return reply;
     const body = req.body as Body;
     const publicId = body?.conversation_id;
     if (typeof publicId !== 'string') return envelope(reply, 1001, '参数错误：conversation_id');

@@ -3,15 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import { masters } from 'kestrel-wire/masters';
 
-import { FeedbackStore } from './chat_feedback';
 import { ChatStore } from './chat_store';
-import { ChatTestClient } from './chat_test_client';
 import { formatReport, readOptions } from './feedback_report';
-import { masters } from '../../../src/features/chat/masters';
+import { ANON_FEEDBACK_TEXT_DAYS, FeedbackStore } from './feedback_store';
 import { DATABASE_FILE, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
-import { startEduTestService, type EduTestClient } from '../edu/test_client';
+import { ChatTestClient } from '../testing/chat_test_client';
+import { startEduTestService, type EduTestClient } from '../testing/edu_test_client';
 
 const BOGLE = masters[6].name;
 const HOUR = 3600_000;
@@ -46,6 +46,9 @@ describe('conversation controls', () => {
       chatChunkDelayMs: 0,
       chatChunkChars: 64,
       chatAnonIdleHours: 24,
+      // The per-client limits have tests of their own; these ask more than a minute's share.
+      chatAsksPerClientPerMinute: 0,
+      chatConversationsPerClientPerMinute: 0,
     });
     chat = new ChatTestClient(edu.service);
     chen = (await edu.login('13800000021')).token as string;
@@ -376,6 +379,48 @@ describe('conversation controls', () => {
 
       await chat.json(`/conversations/${mine}`, chen, 'DELETE');
       expect(rows(mine)).toEqual([]);
+    });
+
+    it('forgets the words of a signed-out rating after 180 days, keeping the rating', async () => {
+      const anonymous = await chat.open('');
+      const answer = (await chat.ask(anonymous, '什么是指数基金')).end!.answer_id;
+      await chat.postJson('/feedback', {
+        conversation_id: anonymous,
+        message_id: answer,
+        rating: 'down',
+        reason: 'too_long',
+      });
+      const mine = await chat.open('', chen);
+      const myAnswer = (await chat.ask(mine, '什么是指数基金', chen)).end!.answer_id;
+      await chat.postJson(
+        '/feedback',
+        { conversation_id: mine, message_id: myAnswer, rating: 'down' },
+        chen,
+      );
+      const { db } = edu.service;
+      const store = new FeedbackStore(db, 40_000);
+      const words = (id: string) =>
+        db
+          .prepare(
+            'SELECT question, answer, rating, reason FROM chat_feedback WHERE conversation_public_id = ?',
+          )
+          .get(id) as { question: string; answer: string; rating: string; reason: string | null };
+      const now = Date.now();
+
+      // Within the bound both keep their words.
+      store.forgetAnonymousText(now - ANON_FEEDBACK_TEXT_DAYS * 24 * HOUR);
+      expect(words(anonymous).question).toBe('什么是指数基金');
+
+      // Past it, the signed-out one keeps only its rating; the learner's stays with the conversation.
+      store.forgetAnonymousText(now + 1000);
+      expect(words(anonymous)).toEqual({
+        question: '',
+        answer: '',
+        rating: 'down',
+        reason: 'too_long',
+      });
+      expect(words(mine).question).toBe('什么是指数基金');
+      expect(words(mine).answer).not.toBe('');
     });
 
     it('reports the ratings for the operators, the totals first', async () => {

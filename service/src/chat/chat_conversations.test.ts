@@ -4,14 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import { masters } from 'kestrel-wire/masters';
 
 import { lessonById } from './chat_material';
 import { ChatStore } from './chat_store';
-import { ChatTestClient, STREAM_TOKEN } from './chat_test_client';
-import { masters } from '../../../src/features/chat/masters';
 import { DATABASE_FILE, openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
-import { startEduTestService, type EduTestClient } from '../edu/test_client';
+import { ChatTestClient, STREAM_TOKEN } from '../testing/chat_test_client';
+import { startEduTestService, type EduTestClient } from '../testing/edu_test_client';
 
 const BUFFETT = masters[0].name;
 const BOGLE = masters[6].name;

@@ -1,3 +1,5 @@
+import { findMaster } from 'kestrel-wire/masters';
+
 import { figureThread } from './chat_figure_request';
 import {
   answerFigure,
@@ -17,7 +19,6 @@ import {
   RELATED_MARKER,
 } from './chat_voiced';
 import { voiceOf, type Voice } from './voices';
-import { findMaster } from '../../../src/features/chat/masters';
 
 /**
  * A figure answer written out in the chat's voice: the figure first, then how it was worked out,

@@ -1,10 +1,10 @@
+import { masters } from 'kestrel-wire/masters';
+
 import { composeAnswer, RELATED_MARKER } from './chat_composer';
 import { readRequest, type Slots } from './chat_figure_request';
 import type { ChatTools } from './chat_figures';
 import type { ChatTurn } from './chat_store';
 import { voiceOf } from './voices';
-import { linkTarget } from '../../../src/features/chat/answer_links';
-import { masters } from '../../../src/features/chat/masters';
 import { PriceHistory, type PriceTable } from '../optimize/prices';
 import { toolMarket } from '../pages/tools/market';
 import { HIDDEN_NOTE, INDICATIVE_NOTE } from '../pages/tools/short_period';
@@ -257,6 +257,7 @@ describe('questions that ask for a figure, answered with the tools’ figures', 
     expect(answer).toContain(`的区间收益：苹果 ${row[1]}，亚马逊 ${row[2]}，苹果更高`);
   });
 
+  // The app's link rule is held to these links by its chat contract test.
   it('opens the tool in the app: every link is one of the service’s own pages', () => {
     for (const questions of [
       ['每月定投1000元，10年，年化8%，最后有多少？'],
@@ -265,7 +266,8 @@ describe('questions that ask for a figure, answered with the tools’ figures', 
       ['我今年30岁，打算60岁退休，现有存款10万元，每月存2000元，年化5%，退休时能有多少'],
     ]) {
       const link = linkOf(converse(questions))!;
-      expect(linkTarget(link, [new URL(EDU).hostname])).toEqual({ kind: 'inApp', url: link });
+      expect(new URL(link).origin).toBe(EDU);
+      expect(new URL(link).pathname).toMatch(/^\/student\/tools\//);
     }
   });
 });

@@ -1,12 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { masters } from 'kestrel-wire/masters';
+
 import { RELATED_MARKER } from './chat_composer';
-import { ChatTestClient } from './chat_test_client';
-import { masters } from '../../../src/features/chat/masters';
-import { EduTestClient, SIGN_IN_TIMEOUT_MS, startEduTestService } from '../edu/test_client';
 import { formatPercent } from '../pages/number_format';
-import { withPriceFile } from '../testing_price_file';
+import { ChatTestClient } from '../testing/chat_test_client';
+import { EduTestClient, SIGN_IN_TIMEOUT_MS, startEduTestService } from '../testing/edu_test_client';
+import { withPriceFile } from '../testing/test_price_file';
 
 /*
  * Figure answers over the service's own HTTP: the link opens the tool page of the same service

@@ -1,9 +1,10 @@
+import { masters } from 'kestrel-wire/masters';
+
 import { composeAnswer, pickLesson, RELATED_MARKER } from './chat_composer';
 import { lessonById, type Lesson } from './chat_material';
 import { LessonIndex } from './chat_rank';
 import { understand } from './chat_understanding';
 import { voiceOf } from './voices';
-import { masters } from '../../../src/features/chat/masters';
 
 /**
  * The two guards in front of the tutor's choice of lesson: a question is about a lesson only

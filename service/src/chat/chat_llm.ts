@@ -1,5 +1,5 @@
-import type { ServiceSettings } from '../settings';
 import type { ChatTurn } from './chat_store';
+import type { ServiceSettings } from '../shared/settings';
 
 export interface CompletionRequest {
   systemPrompt: string;

@@ -1,13 +1,13 @@
 import * as fc from 'fast-check';
-
-import { encodeEndEvent, encodeEvent, END_EVENT, safePayloads } from './chat_pieces';
 import {
   flushFramer,
   frameChunk,
   FramerState,
   indexOfEndSignal,
   isEndSignal,
-} from '../../../src/features/chat/event_framing';
+} from 'kestrel-wire/event_framing';
+
+import { encodeEndEvent, encodeEvent, END_EVENT, safePayloads } from './chat_pieces';
 
 /**
  * The app's reader over the events as the network may deliver them: several writes in one read,

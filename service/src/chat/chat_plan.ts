@@ -1,9 +1,10 @@
+import { findMaster, type MasterInfo } from 'kestrel-wire/masters';
+
 import type { Lesson } from './chat_material';
 import { chooseLesson, tutorIndex, type Choice } from './chat_retrieval';
 import type { ChatTurn } from './chat_store';
 import { understand, type Understanding } from './chat_understanding';
 import { MASTER_VOICES, voiceOf, type Voice } from './voices';
-import { findMaster, type MasterInfo } from '../../../src/features/chat/masters';
 
 /**
  * Everything an answer is made from, decided before a word of it is written: who speaks, what

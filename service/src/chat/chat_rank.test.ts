@@ -1,7 +1,8 @@
+import { masters } from 'kestrel-wire/masters';
+
 import { pickLesson } from './chat_composer';
 import { LESSONS } from './chat_material';
 import { termsOf, Vocabulary } from './chat_terms';
-import { masters } from '../../../src/features/chat/masters';
 
 describe('terms of a text', () => {
   const vocabulary = new Vocabulary(['最大回撤', '夏普比率', 'A股', '4%法则', 'CAN SLIM', 'PE']);

@@ -1,10 +1,11 @@
+import type { MasterInfo } from 'kestrel-wire/masters';
+
 import { LESSONS, lessonById, type Lesson } from './chat_material';
 import { LessonIndex, lessonWords } from './chat_rank';
 import { loadSegmenter } from './chat_segmenter';
 import { normalizeText } from './chat_terms';
 import type { Understanding } from './chat_understanding';
 import type { Voice } from './voices';
-import type { MasterInfo } from '../../../src/features/chat/masters';
 
 let index: LessonIndex | null = null;
 

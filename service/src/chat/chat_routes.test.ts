@@ -1,11 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { flushFramer, frameChunk, FramerState } from '../../../src/features/chat/event_framing';
-import { masters } from '../../../src/features/chat/masters';
-import type { RunningService } from '../server';
-import type { ServiceSettings } from '../settings';
-import { startTestService } from '../testing';
+import { flushFramer, frameChunk, FramerState } from 'kestrel-wire/event_framing';
+import { masters } from 'kestrel-wire/masters';
+
+import type { RunningService } from '../server/server';
+import type { ServiceSettings } from '../shared/settings';
+import { startTestService } from '../testing/test_service';
 
 const TOKEN = 'kqrv@70681';
 const BUFFETT = masters[0];

@@ -1,19 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { LearnerSessions } from '../learners';
-import { siteOrigin } from '../origins';
-import { localIsoDate } from '../pages/tools/dates';
-import { toolMarket } from '../pages/tools/market';
-import { clientOf, RateLimiter, retryAfterSeconds } from '../rate_limit';
-import { hasDevEndpoints } from '../settings';
 import { accessConversation, handleAsk, isWellFormed, refuse, type AskDeps } from './chat_ask';
 import { registerConversationControls } from './chat_control_routes';
-import { FeedbackStore, type Rating } from './chat_feedback';
 import { Flights } from './chat_flights';
-import { learnerOf } from './chat_learner';
 import { ChatPacer } from './chat_pacer';
 import { ChatStore, type Conversation, type StoredMessage } from './chat_store';
 import type { Placed } from './chat_tree';
+import { ANON_FEEDBACK_TEXT_DAYS, FeedbackStore, type Rating } from './feedback_store';
+import type { LearnerSessions } from '../accounts/learners';
+import { localIsoDate } from '../pages/tools/dates';
+import { toolMarket } from '../pages/tools/market';
+import { siteOrigin } from '../shared/origins';
+import { clientOf, RateLimiter, retryAfterSeconds } from '../shared/rate_limit';
 
 const BASE = '/chat/kestrel/chat';
 const MAX_BOT_NAME = 100;
@@ -63,7 +61,8 @@ function messageJson(m: Placed<StoredMessage>, ratings: ReadonlyMap<number, Rati
 }
 
 /** The chat service: conversations, the answer event stream, and the learner's kept history. */
-export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessions): void {
+/** Registers the chat routes; answers the pacer of their composed answers, for the pace knob. */
+export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessions): ChatPacer {
   const { settings, db } = app.ctx;
   const { history } = app.ctx.prices;
   const deps: AskDeps = {
@@ -83,7 +82,10 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
   const openings = new RateLimiter(settings.chatConversationsPerClientPerMinute, MINUTE_MS);
 
   const sweep = setInterval(
-    () => store.sweep(deps.now()),
+    () => {
+      store.sweep(deps.now());
+      feedback.forgetAnonymousText(deps.now() - ANON_FEEDBACK_TEXT_DAYS * 24 * 3600_000);
+    },
     Math.max(1000, Math.min(SWEEP_EVERY_MS, store.idleMs)),
   );
   sweep.unref();
@@ -91,7 +93,7 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
 
   /** The signed-in learner of a JSON request, or null with the refusal already sent. */
   const signedIn = (req: FastifyRequest, reply: FastifyReply): number | null => {
-    const learner = learnerOf(sessions, req);
+    const learner = sessions.check(req);
     if (learner.kind === 'signedIn') return learner.uid;
     void envelope(reply, 5004, learner.kind === 'expired' ? '登录已失效，请重新登录' : '请先登录');
     return null;
@@ -128,7 +130,7 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
       if (name.length > MAX_BOT_NAME)
         return refuse(reply, 400, `bot_name 不能超过${MAX_BOT_NAME}个字`);
       if (!isWellFormed(name)) return refuse(reply, 400, 'bot_name 里有无法识别的字符');
-      const learner = learnerOf(sessions, req);
+      const learner = sessions.check(req);
       if (learner.kind === 'expired') return refuse(reply, 401, '登录已失效，请重新登录', 5004);
       const owner = learner.kind === 'signedIn' ? learner.uid : null;
       const conversation = store.create(name, owner, deps.now());
@@ -199,6 +201,7 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
       envelope,
       kept,
       signedIn,
+      perClientPerMinute: settings.chatControlsPerClientPerMinute,
     });
 
     scope.delete(`${BASE}/conversations/:id`, async (req, reply) => {
@@ -211,13 +214,5 @@ export function registerChatRoutes(app: FastifyInstance, sessions: LearnerSessio
     });
   });
 
-  if (hasDevEndpoints(settings)) {
-    const { pacer } = deps;
-    app.get('/local/dev/chat/pace', async () => ({ paused: pacer.paused, written: pacer.written }));
-    app.post('/local/dev/chat/pace', async (req) => {
-      const paused = (req.body as { paused?: unknown } | undefined)?.paused;
-      if (typeof paused === 'boolean') pacer.setPaused(paused);
-      return { paused: pacer.paused, written: pacer.written };
-    });
-  }
+  return deps.pacer;
 }

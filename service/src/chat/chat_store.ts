@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto';
 
+import type { Finish } from 'kestrel-wire/chat_stream';
+
 import { ConversationTree, ROOT, type Placed } from './chat_tree';
 import type { Db } from '../db/database';
 
-export type Role = 'user' | 'assistant';
-
 /** How an answer ended: as the tutor meant it, or cut short, and why. */
-export type Finish = 'complete' | 'length' | 'timeout' | 'interrupted' | 'superseded' | 'stopped';
+
+export type Role = 'user' | 'assistant';
 
 export interface ChatTurn {
   role: Role;
@@ -142,6 +143,11 @@ export function snippetAround(text: string, term: string, width = 48): string {
  * a question are forgotten once idle for `idleMs`; a learner's conversations with messages stay
  * until the learner deletes them.
  */
+/** Every conversation of a learner, with its messages; for the deletion of the account. */
+export function deleteConversationsOf(db: Db, uid: number): void {
+  db.prepare('DELETE FROM chat_conversations WHERE owner_uid = ?').run(uid);
+}
+
 export class ChatStore {
   constructor(
     private readonly _db: Db,

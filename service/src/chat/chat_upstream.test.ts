@@ -1,15 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { masters } from 'kestrel-wire/masters';
+
 import { contextOf } from './chat_ask';
 import { NOT_ADVICE } from './chat_composer';
 import { lessonById } from './chat_material';
-import { ChatTestClient } from './chat_test_client';
 import { voiceOf } from './voices';
-import { masters } from '../../../src/features/chat/masters';
-import type { RunningService } from '../server';
-import type { ServiceSettings } from '../settings';
-import { startTestService } from '../testing';
+import type { RunningService } from '../server/server';
+import type { ServiceSettings } from '../shared/settings';
+import { ChatTestClient } from '../testing/chat_test_client';
+import { startTestService } from '../testing/test_service';
 
 interface Seen {
   messages: { role: string; content: string }[];

@@ -1,9 +1,10 @@
+import { masters } from 'kestrel-wire/masters';
+
 import { composeAnswer, NOT_ADVICE, RELATED_MARKER } from './chat_composer';
 import { lessonById, type LessonTopic } from './chat_material';
 import type { ChatTurn } from './chat_store';
 import type { Asks } from './chat_understanding';
 import { MASTER_VOICES, PLAIN_VOICE, voiceOf, type Voice } from './voices';
-import { masters } from '../../../src/features/chat/masters';
 
 /** The conversation after asking `questions` in turn, each answered by the composer. */
 function converse(botName: string, questions: readonly string[]): ChatTurn[] {

@@ -1,7 +1,7 @@
 import { lessonById } from './chat_material';
 import { warmTutor } from './chat_retrieval';
-import { ChatTestClient } from './chat_test_client';
-import { startTestService } from '../testing';
+import { ChatTestClient } from '../testing/chat_test_client';
+import { startTestService } from '../testing/test_service';
 
 // A machine where the segmenter's prebuilt binary did not install.
 jest.mock('@node-rs/jieba', () => {

@@ -1,6 +1,6 @@
+import { FeedbackStore, REASON_TEXT, REASONS, type FeedbackRecord } from './feedback_store';
 import { openDatabase } from '../db/database';
-import { loadSettings } from '../settings';
-import { FeedbackStore, REASON_TEXT, REASONS, type FeedbackRecord } from './chat_feedback';
+import { loadSettings } from '../shared/settings';
 
 export interface ReportOptions {
   limit: number;

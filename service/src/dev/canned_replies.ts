@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { hasDevEndpoints } from '../settings';
+import { hasDevEndpoints } from '../shared/settings';
 
 /** Under the education API root, so that the app's client reaches them with its base address. */
 const ROOT = '/edu/edu-app/api/dev';

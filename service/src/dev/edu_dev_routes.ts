@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { MOBILE_PATTERN } from '../edu/accounts';
-import { asRecord } from '../edu/envelope';
-import { applyKnobs, defaultKnobs } from '../edu/knobs';
-import { currentCaptchaAnswer } from '../edu/login_routes';
-import type { EduState } from '../edu/state';
+import { MOBILE_PATTERN } from '../accounts/accounts';
+import { currentCaptchaAnswer } from '../accounts/login_routes';
+import { smsCodes } from '../accounts/login_store';
+import type { EduState } from '../shared/edu_state';
+import { asRecord } from '../shared/envelope';
+import { applyKnobs, defaultKnobs } from '../shared/knobs';
 
 /** Developer endpoints on the service's own address; registered only outside production. */
 export function registerEduDevRoutes(app: FastifyInstance, state: EduState): void {
@@ -34,7 +35,7 @@ export function registerEduDevRoutes(app: FastifyInstance, state: EduState): voi
   const reset = async () => {
     state.knobs = defaultKnobs(state.ctx.settings);
     state.lastSms.clear();
-    state.ctx.db.exec('DELETE FROM sms_codes; DELETE FROM image_captchas;');
+    smsCodes.clearAll(state.ctx.db);
     return state.knobs;
   };
   app.get('/local/dev/reset-knobs', reset);

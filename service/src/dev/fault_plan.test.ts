@@ -64,6 +64,7 @@ describe('fault plan', () => {
     ['GET', '/local/anything', false],
     ['GET', '/edu/edu-app/api/dev/echo', false],
     ['GET', '/edu/health', false],
+    ['GET', '/edu/page-scripts/study_home.js', false],
   ])('%s %s is faultable: %s', (method, url, expected) => {
     expect(isFaultable(method, url)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 import { seededRandom } from '../optimize/random';
+import { PAGE_SCRIPTS_PATH } from '../pages/page_script_names';
 
 /** What a faulted request gets instead of its answer. */
 export const FAULT_KINDS = ['drop', 'delay', 'status500', 'nonJson', 'tokenExpired'] as const;
@@ -114,5 +115,8 @@ export function isFaultable(
   const [, site = '', ...rest] = path.split('/');
   if (site === 'local' || site === '') return false;
   if (rest.includes('dev')) return false;
+  // The pages' scripts are files the page loads, not calls of an API: an envelope in their
+  // place is no fault a server makes, only a script that cannot run.
+  if (`/${rest[0]}` === PAGE_SCRIPTS_PATH) return false;
   return rest.join('/') !== 'health';
 }

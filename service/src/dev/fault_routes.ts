@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { asRecord } from '../edu/envelope';
-import { TOKEN_EXPIRED } from '../edu/login_routes';
-import { maskUrl } from '../log_mask';
-import { hasDevEndpoints } from '../settings';
 import { FaultPicker, isFaultable, parsePlan, type FaultKind } from './fault_plan';
+import { TOKEN_EXPIRED } from '../accounts/login_routes';
+import { asRecord } from '../shared/envelope';
+import { maskUrl } from '../shared/log_mask';
+import { hasDevEndpoints } from '../shared/settings';
 
 /** One injected fault, as tests read it back: no headers, no query (they may carry secrets). */
 export interface InjectedFault {

@@ -2,9 +2,9 @@ import http from 'node:http';
 
 import type { RouteOptions } from 'fastify';
 
-import type { RunningService } from '../server';
-import { startTestService } from '../testing';
 import { isDevRoute, isLoopbackHost } from './loopback';
+import type { RunningService } from '../server/server';
+import { startTestService } from '../testing/test_service';
 
 /** A request to the service's port under any Host name, as a rebound page would send it. */
 function request(

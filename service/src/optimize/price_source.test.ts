@@ -5,9 +5,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { priceSourceFor, PriceFileRequired } from './price_source';
-import { loadSettings, SERVICE_DIR, type ServiceMode } from '../settings';
-import { startTestService } from '../testing';
-import { PRICE_FILE, withPriceFile } from '../testing_price_file';
+import { loadSettings, SERVICE_DIR, type ServiceMode } from '../shared/settings';
+import { PRICE_FILE, withPriceFile } from '../testing/test_price_file';
+import { startTestService } from '../testing/test_service';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrel-prices-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { parsePriceCsv, PriceHistory } from './prices';
-import { SERVICE_DIR, type ServiceSettings } from '../settings';
+import { SERVICE_DIR, type ServiceSettings } from '../shared/settings';
 
 /** Where the service's prices come from, as the start found it. */
 export interface PriceSource {

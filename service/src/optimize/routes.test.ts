@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 
-import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../edu/test_client';
 import { InMemoryPortfolioAssets } from '../portfolio/asset_source';
-import type { RunningService } from '../server';
-import { startTestService } from '../testing';
-import { PRICE_FILE, withPriceFile } from '../testing_price_file';
+import type { RunningService } from '../server/server';
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../testing/edu_test_client';
+import { PRICE_FILE, withPriceFile } from '../testing/test_price_file';
+import { startTestService } from '../testing/test_service';
 
 const OWNER = '13800000000';
 const STRANGER = '13800000003';

@@ -4,7 +4,7 @@ import { OptimizeError } from './params';
 import { priceRanges } from './price_ranges';
 import { TaskEngine, taskConfigs } from './task_engine';
 import { WorkerStepPool } from './task_pool';
-import type { LearnerSessions } from '../learners';
+import type { LearnerSessions } from '../accounts/learners';
 import { ownsPortfolio, type PortfolioAssetSource } from '../portfolio/asset_source';
 
 export const TASK_ROOT = '/edu/edu-app/api/kestrel/optimize/api/task';

@@ -8,18 +8,12 @@ import { RISK_MODELS } from './risk_models';
 import type { StepPool } from './task_pool';
 import type { TaskState } from './task_runner';
 import { ALLOCATION_PARAMS, BACKTEST_PARAMS, SIMULATE_PARAMS } from './task_steps';
+import { TaskStore } from './task_store';
 import type { Db } from '../db/database';
 import type { PortfolioAssetSource } from '../portfolio/asset_source';
 
 /** Older tasks of a portfolio give way when a new one is created beyond this many. */
 export const MAX_TASKS_PER_PORTFOLIO = 20;
-
-interface TaskRow {
-  task_id: string;
-  portfolio_id: string;
-  state: string;
-  last_used_at: number;
-}
 
 export interface TaskLifetime {
   /** A task not used for this long is gone. */
@@ -60,13 +54,16 @@ export function taskConfigs() {
 export class TaskEngine {
   /** The step of each task under way, so that the next waits for it: a step reads what the last kept. */
   private readonly under = new Map<string, Promise<unknown>>();
+  private readonly tasks: TaskStore;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly assets: PortfolioAssetSource,
     private readonly steps: StepPool,
     private readonly lifetime: TaskLifetime = { idleMs: 24 * 3600_000, now: Date.now },
-  ) {}
+  ) {
+    this.tasks = new TaskStore(db);
+  }
 
   private idleSince(): number {
     return this.lifetime.now() - this.lifetime.idleMs;
@@ -81,21 +78,7 @@ export class TaskEngine {
     const taskId = randomUUID();
     const now = this.lifetime.now();
     try {
-      this.db.transaction(() => {
-        this.db.prepare('DELETE FROM optimize_tasks WHERE last_used_at < ?').run(this.idleSince());
-        this.db
-          .prepare(
-            `DELETE FROM optimize_tasks WHERE portfolio_id = ? AND task_id NOT IN (
-               SELECT task_id FROM optimize_tasks WHERE portfolio_id = ?
-               ORDER BY last_used_at DESC LIMIT ?)`,
-          )
-          .run(portfolioId, portfolioId, MAX_TASKS_PER_PORTFOLIO - 1);
-        this.db
-          .prepare(
-            'INSERT INTO optimize_tasks (task_id, portfolio_id, created_at, state, last_used_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(taskId, portfolioId, new Date(now).toISOString(), '{}', now);
-      })();
+      this.tasks.create({ taskId, portfolioId, now }, this.idleSince(), MAX_TASKS_PER_PORTFOLIO);
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
         throw new OptimizeError('portfolio not found', 404);
@@ -107,10 +90,7 @@ export class TaskEngine {
 
   /** The portfolio a task was created for, or null for an unknown task. */
   portfolioOf(taskId: string): string | null {
-    const row = this.db
-      .prepare('SELECT portfolio_id FROM optimize_tasks WHERE task_id = ?')
-      .get(taskId) as { portfolio_id: string } | undefined;
-    return row?.portfolio_id ?? null;
+    return this.tasks.find(taskId)?.portfolio_id ?? null;
   }
 
   /**
@@ -143,13 +123,9 @@ export class TaskEngine {
     config: unknown,
     signal?: AbortSignal,
   ): Promise<Uint8Array> {
-    const row = this.db
-      .prepare(
-        'SELECT task_id, portfolio_id, state, last_used_at FROM optimize_tasks WHERE task_id = ?',
-      )
-      .get(taskId) as TaskRow | undefined;
+    const row = this.tasks.find(taskId);
     if (!row || row.last_used_at < this.idleSince()) {
-      if (row) this.db.prepare('DELETE FROM optimize_tasks WHERE task_id = ?').run(taskId);
+      if (row) this.tasks.delete(taskId);
       throw new OptimizeError('task not found', 404);
     }
     const done = await this.steps.run(
@@ -163,9 +139,7 @@ export class TaskEngine {
       },
       signal,
     );
-    this.db
-      .prepare('UPDATE optimize_tasks SET state = ?, last_used_at = ? WHERE task_id = ?')
-      .run(JSON.stringify(done.state), this.lifetime.now(), taskId);
+    this.tasks.saveState(taskId, JSON.stringify(done.state), this.lifetime.now());
     return done.reply;
   }
 }

@@ -1,10 +1,10 @@
-import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../edu/test_client';
-import { InMemoryPortfolioAssets } from '../portfolio/asset_source';
-import type { RunningService } from '../server';
-import { startTestService } from '../testing';
 import { MAX_STEPS_PER_LEARNER } from './routes';
 import { chartDays, MAX_ASSETS, MAX_PREPARED_POINTS } from './task_runner';
 import { MAX_SIMULATED_WEIGHTS } from './task_steps';
+import { InMemoryPortfolioAssets } from '../portfolio/asset_source';
+import type { RunningService } from '../server/server';
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../testing/edu_test_client';
+import { startTestService } from '../testing/test_service';
 
 const A = '13800000001';
 const B = '13800000002';

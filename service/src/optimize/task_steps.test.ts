@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../edu/test_client';
-import { InMemoryPortfolioAssets } from '../portfolio/asset_source';
-import type { RunningService } from '../server';
-import { startTestService } from '../testing';
 import { currentWeights } from './task_steps';
+import { InMemoryPortfolioAssets } from '../portfolio/asset_source';
+import type { RunningService } from '../server/server';
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../testing/edu_test_client';
+import { startTestService } from '../testing/test_service';
 
 // Daily returns: AAA +10 %, −10 %, +10 %, −10 %; BBB +5 %, −5 %, +5 %, +5 %. So, with n − 1:
 // var AAA = 0.04 / 3, var BBB = 0.0075 / 3, cov = 0.01 / 3; annualised × 252: 3.36, 0.63, 0.84.

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { siteOrigin } from '../origins';
 import { escapeHtml } from './page_kit';
 import { pageScriptUrl } from './page_script_names';
+import { siteOrigin } from '../shared/origins';
 
 /**
  * The developer's view of a page address: which headers and cookies the container sent, links

@@ -1,5 +1,6 @@
 import { PAGE_CONFIG_ID } from './page_config';
 import { pageScriptUrl, type PageScriptName } from './page_script_names';
+import { escapeHtml } from '../shared/html';
 
 /**
  * The frame of every page the app opens in its web container: phone width first, readable on a
@@ -8,14 +9,8 @@ import { pageScriptUrl, type PageScriptName } from './page_script_names';
  * app around the page and the learner's session, `browser/`). No page runs inline script.
  */
 
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+// The service's one HTML escaping, offered here beside the frame that every page uses.
+export { escapeHtml };
 
 /** Text for an inline <script>: JSON that cannot close the script element or open a comment. */
 export function scriptJson(value: unknown): string {

@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 
 import type { RouteOptions } from 'fastify';
 
-import type { RunningService } from '../server';
-import { startTestService } from '../testing';
 import { pagePolicy } from './page_policy';
+import type { RunningService } from '../server/server';
+import { startTestService } from '../testing/test_service';
 
 const SITES = { ownSites: 'http://*.localhost:*', appOrigins: ['http://localhost:8081'] };
 

@@ -41,9 +41,12 @@ export function pagePolicy(sites: PolicySites, html: string): string {
   ].join('; ');
 }
 
-/** Every site of this service, whatever its port: what a page may reach by default. */
-export function serviceSites(siteSuffix: string): string {
-  return `http://*${siteSuffix}:*`;
+/**
+ * Every site of this service, whatever its port: what a page may reach by default. Behind a
+ * proxy that ends TLS the sites are HTTPS ones.
+ */
+export function serviceSites(siteSuffix: string, scheme: 'http' | 'https' = 'http'): string {
+  return `${scheme}://*${siteSuffix}:*`;
 }
 
 export const POLICY_HEADER = 'content-security-policy';
@@ -56,7 +59,7 @@ export function sendHtml(reply: FastifyReply, page: string, ownSites?: string): 
   const { settings } = reply.server.ctx;
   const html = withAppearance(page, appearanceAsked(reply.request.query));
   const sites = {
-    ownSites: ownSites ?? serviceSites(settings.siteSuffix),
+    ownSites: ownSites ?? serviceSites(settings.siteSuffix, settings.publicScheme),
     appOrigins: settings.appOrigins,
   };
   return reply
@@ -79,7 +82,10 @@ export function requirePagePolicy(app: FastifyInstance): void {
     reply.header(
       POLICY_HEADER,
       pagePolicy(
-        { ownSites: serviceSites(settings.siteSuffix), appOrigins: settings.appOrigins },
+        {
+          ownSites: serviceSites(settings.siteSuffix, settings.publicScheme),
+          appOrigins: settings.appOrigins,
+        },
         html,
       ),
     );

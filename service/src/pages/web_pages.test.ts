@@ -1,5 +1,5 @@
-import type { RunningService } from '../server';
-import { startTestService } from '../testing';
+import type { RunningService } from '../server/server';
+import { startTestService } from '../testing/test_service';
 
 describe('web pages of the container', () => {
   let service: RunningService;

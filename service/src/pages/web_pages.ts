@@ -7,8 +7,8 @@ import { sendHtml, serviceSites } from './page_policy';
 import { registerPageScripts } from './page_scripts';
 import type { PageSites } from './page_sites';
 import { isLoopbackHost } from '../dev/loopback';
-import type { EduState } from '../edu/state';
-import { hasDevEndpoints } from '../settings';
+import type { EduState } from '../shared/edu_state';
+import { hasDevEndpoints } from '../shared/settings';
 
 /** Sites that stand for other companies: any path answers with a plain page. */
 const OPEN_SITES: readonly { site: string; title: string }[] = [
@@ -17,12 +17,17 @@ const OPEN_SITES: readonly { site: string; title: string }[] = [
   { site: 'pay', title: '收银台' },
 ];
 
-/** HTML pages the app opens in its web container, and their outage knob. */
-export function registerWebPageRoutes(app: FastifyInstance, edu: EduState): void {
-  let down = false;
+/** While `down`, every page drops its connection without an answer (a developer knob, dev/). */
+export interface PageOutage {
+  down: boolean;
+}
+
+/** HTML pages the app opens in its web container; answers their outage switch. */
+export function registerWebPageRoutes(app: FastifyInstance, edu: EduState): PageOutage {
+  const outage: PageOutage = { down: false };
   const { settings } = app.ctx;
   const diagnostics = hasDevEndpoints(settings);
-  const ownSites = serviceSites(settings.siteSuffix);
+  const ownSites = serviceSites(settings.siteSuffix, settings.publicScheme);
   const scriptSites = new Set<string>();
 
   const sites: PageSites = {
@@ -33,7 +38,7 @@ export function registerWebPageRoutes(app: FastifyInstance, edu: EduState): void
         registerPageScripts(app, site);
       }
       app.get(`/${site}${path}`, async (req, reply) => {
-        if (down) {
+        if (outage.down) {
           // An unreachable page: the connection ends without an answer.
           reply.hijack();
           req.raw.socket.destroy();
@@ -62,11 +67,5 @@ export function registerWebPageRoutes(app: FastifyInstance, edu: EduState): void
     );
   }
 
-  if (diagnostics) {
-    app.post('/local/dev/web-pages/outage', async (req) => {
-      const body = (req.body ?? {}) as { down?: unknown };
-      down = body.down === true;
-      return { down };
-    });
-  }
+  return outage;
 }

@@ -1,7 +1,5 @@
 import fs from 'node:fs';
 
-import { loadSettings } from '../settings';
-import { withPriceFile } from '../testing_price_file';
 import {
   INSTRUMENTS,
   PRICE_FILE_TICKERS,
@@ -10,6 +8,8 @@ import {
   searchInstruments,
 } from './instruments';
 import { parsePriceCsv, PriceHistory } from '../optimize/prices';
+import { loadSettings } from '../shared/settings';
+import { withPriceFile } from '../testing/test_price_file';
 
 function priceFileHeader(): string[] {
   const fd = fs.openSync(loadSettings().priceFile, 'r');

@@ -2,28 +2,16 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { createPortfolio } from './portfolio_store';
+import { countPortfoliosOf, createPortfolio, portfolioSummaries } from './portfolio_store';
 import { BadInput, queryText } from './requests';
+import type { LearnerSessions } from '../accounts/learners';
 
 const PORTFOLIOS = '/edu/edu-app/api/kestrel/portfolio/portfolios';
 export const MAX_PORTFOLIOS_PER_LEARNER = 10;
 const MAX_NAME = 30;
 const DEFAULT_NAME = '我的组合';
 
-/** Who a request acts for: the owner of its session token. */
-export interface PortfolioLearner {
-  mobile: string;
-}
-
 export const LearnerCode = { ok: 0, badInput: 400, notOwner: 403, signedOut: 5004 } as const;
-
-interface SummaryRow {
-  id: string;
-  name: string;
-  created_at: string;
-  asset_count: number;
-  last_modified: string | null;
-}
 
 function envelope(reply: FastifyReply, code: number, data: unknown, error?: string) {
   return reply.send(error === undefined ? { code, data } : { code, error, data });
@@ -35,13 +23,13 @@ function envelope(reply: FastifyReply, code: number, data: unknown, error?: stri
  */
 export function registerLearnerPortfolioRoutes(
   app: FastifyInstance,
-  learnerOf: (req: FastifyRequest) => PortfolioLearner | null,
+  learners: LearnerSessions,
 ): void {
   const { db } = app.ctx;
 
   /** The learner when the token is valid and the query names them; the refusal otherwise. */
   function owner(req: FastifyRequest, reply: FastifyReply): string | FastifyReply {
-    const learner = learnerOf(req);
+    const learner = learners.learnerOf(req);
     if (!learner) {
       return envelope(reply, LearnerCode.signedOut, null, '登录已过期，请重新登录');
     }
@@ -60,16 +48,7 @@ export function registerLearnerPortfolioRoutes(
   }
 
   const summaries = (mobile: string) =>
-    (
-      db
-        .prepare(
-          `SELECT p.id, p.name, p.created_at, COUNT(a.asset_id) AS asset_count,
-                  MAX(a.last_modified_time) AS last_modified
-             FROM portfolios p LEFT JOIN portfolio_assets a ON a.portfolio_id = p.id
-            WHERE p.owner_mobile = ? GROUP BY p.id ORDER BY p.created_at, p.id`,
-        )
-        .all(mobile) as SummaryRow[]
-    ).map((row) => ({
+    portfolioSummaries(db, mobile).map((row) => ({
       portfolio_id: row.id,
       name: row.name,
       created_at: row.created_at,
@@ -96,10 +75,7 @@ export function registerLearnerPortfolioRoutes(
       return envelope(reply, LearnerCode.badInput, null, `组合名称最多 ${MAX_NAME} 个字`);
     }
     const created = db.transaction(() => {
-      const { n } = db
-        .prepare('SELECT COUNT(*) AS n FROM portfolios WHERE owner_mobile = ?')
-        .get(mobile) as { n: number };
-      if (n >= MAX_PORTFOLIOS_PER_LEARNER) return null;
+      if (countPortfoliosOf(db, mobile) >= MAX_PORTFOLIOS_PER_LEARNER) return null;
       const id = randomUUID();
       createPortfolio(db, { id, ownerMobile: mobile, name }, new Date());
       return id;

@@ -1,6 +1,6 @@
-import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../edu/test_client';
-import type { RunningService } from '../server';
-import { startTestService } from '../testing';
+import type { RunningService } from '../server/server';
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../testing/edu_test_client';
+import { startTestService } from '../testing/test_service';
 
 const OWNER = '13800000001';
 const OTHER = '13800000002';

@@ -72,6 +72,33 @@ export function portfoliosOwnedBy(db: Db, mobile: string): PortfolioRow[] {
 }
 
 /** Deletes every portfolio of a learner, with its assets, history and optimisation tasks. */
+export interface PortfolioSummaryRow {
+  id: string;
+  name: string;
+  created_at: string;
+  asset_count: number;
+  last_modified: string | null;
+}
+
+/** A learner's portfolios in the order they were made, with their asset counts. */
+export function portfolioSummaries(db: Db, mobile: string): PortfolioSummaryRow[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.name, p.created_at, COUNT(a.asset_id) AS asset_count,
+              MAX(a.last_modified_time) AS last_modified
+         FROM portfolios p LEFT JOIN portfolio_assets a ON a.portfolio_id = p.id
+        WHERE p.owner_mobile = ? GROUP BY p.id ORDER BY p.created_at, p.id`,
+    )
+    .all(mobile) as PortfolioSummaryRow[];
+}
+
+export function countPortfoliosOf(db: Db, mobile: string): number {
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM portfolios WHERE owner_mobile = ?')
+    .get(mobile) as { n: number };
+  return n;
+}
+
 export function deletePortfoliosOf(db: Db, mobile: string): number {
   return db.prepare('DELETE FROM portfolios WHERE owner_mobile = ?').run(mobile).changes;
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { seedDemoPortfolios } from './demo_portfolios';
 import { writeJson } from './float_json';
 import {
   fundResult,
@@ -34,12 +33,9 @@ import {
   portfolioIdOf,
   queryText,
 } from './requests';
-import { addSeeder } from '../db/seed';
-import { installJsonBodyParser } from '../json_body';
-import { SESSION_EXPIRED, type LearnerSessions } from '../learners';
+import { SESSION_EXPIRED, type LearnerSessions } from '../accounts/learners';
 import type { PriceHistory } from '../optimize/prices';
-
-addSeeder((db) => seedDemoPortfolios(db));
+import { installJsonBodyParser } from '../shared/json_body';
 
 const API = '/edu/edu-app/api/kestrel';
 const PORTFOLIOS = `${API}/portfolio/portfolios`;

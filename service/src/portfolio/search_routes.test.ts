@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path_ from 'node:path';
 
-import type { RunningService } from '../server';
-import { startTestService } from '../testing';
+import type { RunningService } from '../server/server';
+import { startTestService } from '../testing/test_service';
 
 let service: RunningService;
 beforeAll(async () => {

@@ -2,15 +2,18 @@ import { Conf } from '@/net/conf';
 import { HttpConfig } from '@/net/http_config';
 import { RemoteClient } from '@/net/remote_client';
 import { SharedPreferencesUtils } from '@/session/preferences/shared_preferences_utils';
+import { masters } from 'kestrel-wire/masters';
 
 import { ChatApi } from './chat_api';
 import { ChatConversation, type ChatFetch } from './chat_conversation';
 import type { ChatMessage } from './chat_messages';
 import { DeviceConversations } from './device_conversations';
-import { masters } from './masters';
-import { startEduTestService, type EduTestClient } from '../../../service/src/edu/test_client';
-import type { RunningService } from '../../../service/src/server';
-import { startTestService } from '../../../service/src/testing';
+import type { RunningService } from '../../../service/src/server/server';
+import {
+  startEduTestService,
+  type EduTestClient,
+} from '../../../service/src/testing/edu_test_client';
+import { startTestService } from '../../../service/src/testing/test_service';
 
 jest.mock('@/session/preferences/preferences_backend', () => ({
   preferencesBackend: jest.requireActual('@test/net_support').memoryPreferencesBackend(),

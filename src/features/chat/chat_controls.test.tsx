@@ -8,12 +8,12 @@ import { Toast } from '@/ui/toast/toast_store';
 import { ScriptedChat } from '@test/chat_stream_mock';
 import { openPreferences, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
+import { masters } from 'kestrel-wire/masters';
 
 import { ChatApi } from './chat_api';
 import type { ChatFetch } from './chat_conversation';
 import { ChatScreen } from './chat_screen';
 import { GROWTH_INTERVAL_MS } from './framed_view';
-import { masters } from './masters';
 
 const mockChat = new ScriptedChat();
 

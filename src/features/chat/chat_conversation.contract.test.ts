@@ -2,11 +2,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Conf } from '@/net/conf';
+import { masters } from 'kestrel-wire/masters';
 
+import { linkTarget } from './answer_links';
 import { ChatConversation, type ChatFetch } from './chat_conversation';
-import { masters } from './masters';
-import type { RunningService } from '../../../service/src/server';
-import { startTestService } from '../../../service/src/testing';
+import type { RunningService } from '../../../service/src/server/server';
+import { startTestService } from '../../../service/src/testing/test_service';
 
 jest.mock('@/session/preferences/preferences_backend', () => ({
   preferencesBackend: jest.requireActual('@test/net_support').memoryPreferencesBackend(),
@@ -62,6 +63,19 @@ describe('against the local chat service', () => {
     expect(
       curing[curing.length - 1].startsWith(`curing Bot: ${messages[1].text}### 相关问题\n`),
     ).toBe(true);
+  });
+
+  it('links a worked figure to a tool page the app opens in its web container', async () => {
+    const chat = new ChatConversation(masters[0].name, { fetch: nodeFetch });
+    await chat._initializeConversation();
+    await chat._startStream('每月定投1000元，10年，年化8%，最后有多少？');
+    const answer = chat.getSnapshot().messages[1].text;
+    const link = /\]\((http[^)]+)\)/.exec(answer)?.[1];
+    expect(link).toBeDefined();
+    expect(linkTarget(link!, [new URL(service.site('edu')).hostname])).toEqual({
+      kind: 'inApp',
+      url: link,
+    });
   });
 
   it('greets a plain assistant and does not send before the set-up reply', async () => {

@@ -1,4 +1,5 @@
-import { findMaster } from './masters';
+import { PARENT_ID_HEADER, QUESTION_ID_HEADER, REPLACED_ID_HEADER } from 'kestrel-wire/chat_stream';
+import { findMaster } from 'kestrel-wire/masters';
 
 export const RELATED_QUESTIONS_MARKER = '### 相关问题';
 export const FIRST_SUGGESTION = '好的';
@@ -62,9 +63,9 @@ export interface StreamIds {
 }
 
 const ID_HEADERS: Readonly<Record<string, keyof StreamIds>> = {
-  'x-question-id': 'question',
-  'x-parent-id': 'parent',
-  'x-replaced-id': 'replaced',
+  [QUESTION_ID_HEADER]: 'question',
+  [PARENT_ID_HEADER]: 'parent',
+  [REPLACED_ID_HEADER]: 'replaced',
 };
 
 const asId = (value: unknown): number | undefined => {

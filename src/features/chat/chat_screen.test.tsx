@@ -7,12 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Toast } from '@/ui/toast/toast_store';
 import { openPreferences, RouteProbe, settleLoads } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
+import { masters } from 'kestrel-wire/masters';
 
 import { ChatApi } from './chat_api';
 import type { ChatFetch, ChatReply } from './chat_conversation';
 import { ChatScreen, REFRESH_PERIOD_MS } from './chat_screen';
 import { GROWTH_INTERVAL_MS } from './framed_view';
-import { masters } from './masters';
 
 /** An answer stream whose reads the test hands out one by one. */
 class MockStream {

@@ -6,7 +6,8 @@ import {
   FramerState,
   isEndSignal,
   type FramerState as State,
-} from './event_framing';
+} from 'kestrel-wire/event_framing';
+
 import { readEventStream, type ByteReader } from './event_stream_reader';
 
 const RUNS = { numRuns: 1000 };

@@ -1,4 +1,4 @@
-import { flushFramer, frameChunk, FramerState, indexOfEndSignal } from './event_framing';
+import { flushFramer, frameChunk, FramerState, indexOfEndSignal } from 'kestrel-wire/event_framing';
 
 export interface ByteReader {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;

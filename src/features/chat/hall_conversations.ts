@@ -4,10 +4,10 @@ import { useSelector } from 'react-redux';
 
 import { RespondException } from '@/net/respond_result';
 import type { AppState } from '@/session/store/app_state';
+import { findMaster } from 'kestrel-wire/masters';
 
 import { ChatApi } from './chat_api';
 import { DeviceConversations } from './device_conversations';
-import { findMaster } from './masters';
 
 /** The recent conversations the hall shows under each master. */
 export const RECENT_PER_BOT = 3;

@@ -1,5 +1,6 @@
+import { mastersInfo } from 'kestrel-wire/masters';
+
 import { HALL_FACES } from './hall_faces';
-import { mastersInfo } from './masters';
 
 describe('the masters hall card faces', () => {
   it('are the first master of each style, in catalogue order', () => {

@@ -1,5 +1,6 @@
+import { findMaster, mastersInfo, type MasterInfo } from 'kestrel-wire/masters';
+
 import { chineseName } from './master_names';
-import { findMaster, mastersInfo, type MasterInfo } from './masters';
 
 export { chineseName, latinName } from './master_names';
 

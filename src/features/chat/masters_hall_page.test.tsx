@@ -7,11 +7,11 @@ import { createAppStore } from '@/session/store/store';
 import { Toast } from '@/ui/toast/toast_store';
 import { captureConsole, openedRoute, openPreferences, RouteProbe } from '@test/page_helpers';
 import { renderWithProviders } from '@test/render_with_providers';
+import { masters } from 'kestrel-wire/masters';
 
 import { ChatApi } from './chat_api';
 import { DeviceConversations, type DeviceConversation } from './device_conversations';
 import { groupByCard, RECENT_PER_BOT, type HallConversation } from './hall_conversations';
-import { masters } from './masters';
 import { DEVICE_ONLY_NOTE, MastersHallPage } from './masters_hall_page';
 
 const BUFFETT = masters[0].name;

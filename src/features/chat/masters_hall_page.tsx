@@ -14,6 +14,7 @@ import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
 import { themedStyles, useTheme } from '@/ui/theme/theme';
 import { Toast } from '@/ui/toast/toast_store';
+import type { MasterInfo } from 'kestrel-wire/masters';
 
 import {
   conversationName,
@@ -24,7 +25,6 @@ import { ConversationRow, FoundRow, SearchField } from './hall_rows';
 import { searchTerms, useHallSearch } from './hall_search';
 import { MasterAvatar } from './master_avatar';
 import { ASSISTANT_NAME, chineseName, latinName, mastersByStyle } from './master_display';
-import type { MasterInfo } from './masters';
 
 const HALL_TITLE = '投资大师堂';
 export const DEVICE_ONLY_NOTE = '未登录：对话只保存在这台设备上。登录后，对话随账号保存。';

@@ -1,4 +1,5 @@
-import { masters } from './masters';
+import { masters } from 'kestrel-wire/masters';
+
 import { plainTextOf, shareTextOf } from './share_text';
 
 describe('an answer as plain text', () => {

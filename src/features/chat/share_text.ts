@@ -1,7 +1,8 @@
 import { MarkdownIt } from '@ronradtke/react-native-markdown-display';
 
+import { findMaster } from 'kestrel-wire/masters';
+
 import { chineseName } from './master_display';
-import { findMaster } from './masters';
 
 const APP_NAME = '澄木';
 

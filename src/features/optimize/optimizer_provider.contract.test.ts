@@ -5,10 +5,10 @@ import { HttpConfig } from '@/net/http_config';
 import { RemoteClient } from '@/net/remote_client';
 
 import { OptimizerProvider } from './optimizer_provider';
-import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../../../service/src/edu/test_client';
-import type { RunningService } from '../../../service/src/server';
-import { startTestService } from '../../../service/src/testing';
-import { hasPriceFile } from '../../../service/src/testing_price_file';
+import type { RunningService } from '../../../service/src/server/server';
+import { EduTestClient, SIGN_IN_TIMEOUT_MS } from '../../../service/src/testing/edu_test_client';
+import { hasPriceFile } from '../../../service/src/testing/test_price_file';
+import { startTestService } from '../../../service/src/testing/test_service';
 
 /** The app's one client for the service at `baseUrl`, holding the token as a signed-in app does. */
 function signedInClient(baseUrl: string, token = ''): void {

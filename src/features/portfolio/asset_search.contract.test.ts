@@ -1,5 +1,5 @@
-import type { RunningService } from '../../../service/src/server';
-import { startTestService } from '../../../service/src/testing';
+import type { RunningService } from '../../../service/src/server/server';
+import { startTestService } from '../../../service/src/testing/test_service';
 
 type SearchModule = typeof import('./asset_search');
 

@@ -1,3 +1,5 @@
+import { ACCOUNT_DELETED_MESSAGE_KEY } from 'kestrel-wire/page_messages';
+
 /**
  * What a page of the service tells the frame around it when it loads. A browser hides a
  * cross-site frame's title and address from the app, so the pages report them themselves.
@@ -16,13 +18,7 @@ export function readFramePageReport(data: unknown): FramePageReport | null {
   return { title, url };
 }
 
-/**
- * What the service's account-deletion page tells the frame around it once the account is gone
- * (the service's test of that page reads it from here).
- * @public
- */
-export const ACCOUNT_DELETED_MESSAGE_KEY = 'kestrelAccountDeleted';
-
+/** Whether a message is the service's account-deletion page saying the account is gone. */
 export function isAccountDeletedNotice(data: unknown): boolean {
   return (
     typeof data === 'object' &&

@@ -4,8 +4,6 @@
  */
 
 export const REQUEST_FOR_FILE_HANDLER = 'requestForFile';
-/** Called by the service's account-deletion page once the account is gone. */
-export const ACCOUNT_DELETED_HANDLER = 'accountDeleted';
 const UPLOAD_CONTROL_TEXT = '去上传>>';
 
 /**

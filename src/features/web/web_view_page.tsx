@@ -22,13 +22,13 @@ import { HOME_TAB_INDEX } from '@/routes/tab_controller';
 import type { AppState } from '@/session/store/app_state';
 import { appearance } from '@/ui/theme/appearance';
 import { Toast } from '@/ui/toast/toast_store';
+import { ACCOUNT_DELETED_HANDLER } from 'kestrel-wire/page_messages';
 
 import { endDeletedAccount, mayReportDeletion } from './account_deleted';
 import { withAppearanceParam } from './appearance_param';
 import { appPageHosts, hostList } from './host_lists';
 import { decideNavigation, decideOwnStart, type NavigationAction } from './navigation_policy';
 import {
-  ACCOUNT_DELETED_HANDLER,
   CONSOLE_FORWARD_SCRIPT,
   hideMemberCmpProduct,
   injectUserInteractionDetection,

@@ -1,10 +1,11 @@
+import { findMaster } from 'kestrel-wire/masters';
+
 import { FISHER, LYNCH } from './growth';
 import { BOGLE, MALKIEL } from './indexing';
 import { LIVERMORE, ONEIL } from './momentum';
 import { SIMONS, THORP } from './quant';
 import { BUFFETT, MUNGER } from './value';
 import { PLAIN_VOICE, type Voice } from './voice';
-import { findMaster } from '../../../../src/features/chat/masters';
 
 export { PLAIN_VOICE, type Fitting, type Voice } from './voice';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { siteOrigin } from '../../origins';
+import { siteOrigin } from '../../shared/origins';
 import type { PageSites } from '../page_sites';
 import { sendContentPage } from './common';
 import { DOCUMENTS, type DocKey } from './document_texts';

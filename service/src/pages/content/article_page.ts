@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { calendarEffectSections } from './calendar_effect_article';
 import { formatStamp, queryId, sendContentPage, sendMissing } from './common';
-import type { ArticleSection } from '../../edu/article_texts';
-import { articleText, CALENDAR_ARTICLE, hotArticles, type Article } from '../../edu/articles';
-import type { EduState } from '../../edu/state';
+import type { ArticleSection } from '../../content/article_texts';
+import { articleText, CALENDAR_ARTICLE, hotArticles, type Article } from '../../content/articles';
 import type { PriceTable } from '../../optimize/prices';
-import { siteOrigin } from '../../origins';
+import type { EduState } from '../../shared/edu_state';
+import { siteOrigin } from '../../shared/origins';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
 import { CHART_STYLE } from '../svg_chart';

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CALENDAR_ARTICLE, hotArticles } from '../../edu/articles';
-import { startEduTestService, type EduTestClient } from '../../edu/test_client';
+import { CALENDAR_ARTICLE, hotArticles } from '../../content/articles';
+import { startEduTestService, type EduTestClient } from '../../testing/edu_test_client';
 
 /**
  * Month-end closes worked out by hand: A rises 10% every December and falls 5% every January,

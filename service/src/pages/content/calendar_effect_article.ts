@@ -1,5 +1,5 @@
 import { calendarEffect, type BasketMonth, type CalendarEffect } from './calendar_effect';
-import type { ArticleSection } from '../../edu/article_texts';
+import type { ArticleSection } from '../../content/article_texts';
 import type { PriceTable } from '../../optimize/prices';
 import { formatPercent } from '../number_format';
 import { renderChart } from '../svg_chart';

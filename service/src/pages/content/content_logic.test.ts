@@ -5,9 +5,9 @@ import { monthsBefore, trailingReturn } from './instrument_returns';
 import { timeUntil } from './lesson_rooms';
 import { lessonScript, lessonTopic, replayTimeline } from './lesson_script';
 import { resumeStep, sseEvent } from './live_room';
-import { articleText, hotArticles } from '../../edu/articles';
-import { LESSON_MATERIAL } from '../../edu/lesson_material';
-import { allLessons } from '../../edu/study';
+import { articleText, hotArticles } from '../../content/articles';
+import { LESSON_MATERIAL } from '../../study/lesson_material';
+import { allLessons } from '../../study/study';
 
 const NOW = new Date(2025, 5, 4, 10, 0).getTime();
 

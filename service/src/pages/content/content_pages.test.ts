@@ -6,9 +6,9 @@ import { DOCUMENTS } from './document_texts';
 import { DOCUMENT_ADDRESSES } from './documents';
 import { ASSISTANT_REPLY, END_TEXT } from './live_room';
 import { composeAnswer } from '../../chat/chat_composer';
-import { hotArticles } from '../../edu/articles';
-import { allLessons, todayLesson } from '../../edu/study';
-import { startEduTestService, type EduTestClient } from '../../edu/test_client';
+import { hotArticles } from '../../content/articles';
+import { allLessons, todayLesson } from '../../study/study';
+import { startEduTestService, type EduTestClient } from '../../testing/edu_test_client';
 
 /**
  * A small price file: AAPL's closes on the days the recent returns start and end at, so that

@@ -1,6 +1,6 @@
 import { composeAnswer } from '../../chat/chat_composer';
 import { MAX_QUESTIONS } from '../../chat/chat_store';
-import { startEduTestService, type EduTestClient } from '../../edu/test_client';
+import { startEduTestService, type EduTestClient } from '../../testing/edu_test_client';
 
 interface HelpEvent {
   event: string;

@@ -2,11 +2,12 @@ import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import { PassThrough, type Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { frameChunk, FramerState, isEndSignal } from 'kestrel-wire/event_framing';
 
-import { frameChunk, FramerState, isEndSignal } from '../../../../src/features/chat/event_framing';
 import { CONVERSATION_FULL } from '../../chat/chat_ask';
-import { asRecord } from '../../edu/envelope';
-import { clientOf, RateLimiter, relayedFor, retryAfterSeconds } from '../../rate_limit';
+import { asRecord } from '../../shared/envelope';
+import { siteOrigin } from '../../shared/origins';
+import { clientOf, RateLimiter, relayedFor, retryAfterSeconds } from '../../shared/rate_limit';
 import type { CustomerServiceConfig } from '../browser/customer_service';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
@@ -85,7 +86,7 @@ async function* textOf(stream: Readable): AsyncGenerator<string> {
 export function registerCustomerService(app: FastifyInstance, sites: PageSites): void {
   const { settings } = app.ctx;
   const asks = new RateLimiter(settings.helpAsksPerClientPerMinute, 60_000);
-  const helpOrigin = () => `http://help${settings.siteSuffix}:${app.ctx.publicPort()}`;
+  const helpOrigin = () => siteOrigin(app.ctx, 'help');
   const helpConversations = new Set<string>();
   const remember = (id: string) => {
     helpConversations.add(id);

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { siteOrigin } from '../../origins';
+import { siteOrigin } from '../../shared/origins';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
 import { sendContentPage } from './common';
 import { DOCUMENTS, type DocBlock, type DocKey, type LegalDocument } from './document_texts';
-import type { EduState } from '../../edu/state';
+import type { EduState } from '../../shared/edu_state';
 
 /** Where each document is published: site and path. */
 export const DOCUMENT_ADDRESSES: Record<DocKey, readonly [site: string, path: string]> = {

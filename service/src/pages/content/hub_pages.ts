@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { sendContentPage } from './common';
 import { returnTable, type InstrumentReturn, type ReturnTable } from './instrument_returns';
-import { isoDate } from '../../edu/calendar';
-import type { EduState } from '../../edu/state';
-import { siteOrigin } from '../../origins';
+import { isoDate } from '../../content/calendar';
+import type { EduState } from '../../shared/edu_state';
+import { siteOrigin } from '../../shared/origins';
 import type { HoldingsConfig } from '../browser/holdings';
 import type { PortfolioAddConfig } from '../browser/portfolio_add';
 import { escapeHtml } from '../page_kit';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { EduState } from '../../edu/state';
+import type { EduState } from '../../shared/edu_state';
 import type { PageSites } from '../page_sites';
 import { registerAccountDeletionPage } from './account_deletion_page';
 import { registerArticlePage } from './article_page';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { EduState } from '../../edu/state';
-import { findLesson, type TermLesson } from '../../edu/study';
+import type { EduState } from '../../shared/edu_state';
+import { findLesson, type TermLesson } from '../../study/study';
 import { escapeHtml } from '../page_kit';
 import type { PageSites } from '../page_sites';
 import { formatDateTime, queryId, sendContentPage, sendMissing } from './common';
@@ -15,7 +15,7 @@ import {
   statusTag,
 } from './lesson_views';
 import { LIVE_QUESTIONS, LIVE_STREAM, MAX_QUESTION_CHARS } from './live_room';
-import { siteOrigin } from '../../origins';
+import { siteOrigin } from '../../shared/origins';
 import type { LiveRoomConfig } from '../browser/live_room';
 import type { RemindersConfig } from '../browser/reminders';
 import type { ReplayRoomConfig } from '../browser/replay_room';

@@ -1,5 +1,5 @@
-import { LESSON_MATERIAL, TEACHERS, type LessonMaterial } from '../../edu/lesson_material';
-import type { TermLesson } from '../../edu/study';
+import { LESSON_MATERIAL, TEACHERS, type LessonMaterial } from '../../study/lesson_material';
+import type { TermLesson } from '../../study/study';
 
 export interface Slide {
   readonly title: string;

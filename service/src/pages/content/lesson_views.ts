@@ -1,4 +1,4 @@
-import type { Lesson } from '../../edu/study';
+import type { Lesson } from '../../study/study';
 import { escapeHtml } from '../page_kit';
 import { formatDateTime } from './common';
 

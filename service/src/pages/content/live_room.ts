@@ -4,10 +4,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { queryId } from './common';
 import { lessonScript } from './lesson_script';
-import { sessionLearner } from '../../edu/accounts';
-import { asRecord, EduCode, fail, ok } from '../../edu/envelope';
-import type { EduState } from '../../edu/state';
-import { findLesson } from '../../edu/study';
+import { sessionLearner } from '../../accounts/sessions';
+import type { EduState } from '../../shared/edu_state';
+import { asRecord, EduCode, fail, ok } from '../../shared/envelope';
+import { findLesson } from '../../study/study';
 
 export const LIVE_STREAM = '/edu/live/api/stream';
 export const LIVE_QUESTIONS = '/edu/live/api/questions';

@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { formatDate, formatDateTime, sendContentPage } from './common';
 import { lessonTopic } from './lesson_script';
 import { LessonStatus, LESSON_STYLE, lessonRow, liveRoomUrl } from './lesson_views';
-import { DAY_MS, localMidnight } from '../../edu/calendar';
-import { LESSON_MATERIAL } from '../../edu/lesson_material';
-import type { EduState } from '../../edu/state';
+import { DAY_MS, localMidnight } from '../../content/calendar';
+import type { EduState } from '../../shared/edu_state';
+import { siteOrigin } from '../../shared/origins';
+import { LESSON_MATERIAL } from '../../study/lesson_material';
 import {
   allLessons,
   CAMP_TYPE,
@@ -13,8 +14,7 @@ import {
   todayLesson,
   type Course,
   type TermLesson,
-} from '../../edu/study';
-import { siteOrigin } from '../../origins';
+} from '../../study/study';
 import type { RemindersConfig } from '../browser/reminders';
 import type { StudyHomeConfig } from '../browser/study_home';
 import { escapeHtml } from '../page_kit';

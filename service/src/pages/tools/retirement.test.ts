@@ -160,6 +160,32 @@ describe('the retirement chart and its summary', () => {
     );
   });
 
+  // Rates a hair from zero once lost all but a few digits in `1 + x − 1`, so the spending the
+  // summary said the savings support ran them dry before the end or left some over.
+  it.each([
+    { annualReturn: 0, inflation: 1.8320689409989657e-10, lifeExpectancy: 32 },
+    { annualReturn: -2.0338991602031342e-10, inflation: 0, lifeExpectancy: 30 },
+  ])(
+    'spends exactly the savings with a return of $annualReturn and inflation of $inflation',
+    (rates) => {
+      const plan = {
+        savings: 0,
+        monthlySaving: 1,
+        monthlySpending: 500,
+        age: 20,
+        retireAge: 21,
+        ...rates,
+      };
+      const r = planRetirement(plan);
+      // With rates this small the plan is, to ten digits, 12 saved and spent evenly over the rest.
+      expect(r.balanceAtRetirement).toBeCloseTo(12, 6);
+      expect(r.supportedSpendingToday).toBeCloseTo(12 / ((plan.lifeExpectancy - 21) * 12), 8);
+      const spent = planRetirement({ ...plan, monthlySpending: r.supportedSpendingToday });
+      expect(Math.abs(spent.path[spent.path.length - 1].balance)).toBeLessThan(1e-9);
+      expect(spent.depletionAge).toBeNull();
+    },
+  );
+
   it('spends exactly the savings at the spending it says they support', () => {
     fc.assert(
       fc.property(plans, (plan) => {

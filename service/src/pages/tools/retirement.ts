@@ -46,11 +46,13 @@ export interface RetirementResult {
   readonly path: readonly AgePoint[];
 }
 
-const monthlyRate = (yearly: number) => (1 + yearly) ** (1 / 12) - 1;
+// Rates a hair from zero (an inflation of 1e-10) are real inputs: `1 + x - 1` would keep only a
+// few digits of them, so the rates and sums go through log1p and expm1, which keep them all.
+const monthlyRate = (yearly: number) => Math.expm1(Math.log1p(yearly) / 12);
 
-/** Σ x^k for k = 0 … n − 1. */
-function geometricSum(x: number, n: number): number {
-  return Math.abs(1 - x) < 1e-12 ? n : (1 - x ** n) / (1 - x);
+/** Σ x^k for k = 0 … n − 1, where x = e^logX. */
+function geometricSum(logX: number, n: number): number {
+  return logX === 0 ? n : Math.expm1(n * logX) / Math.expm1(logX);
 }
 
 /** The savings, month by month, in today's money, with one point per year of age. */
@@ -94,11 +96,11 @@ export function planRetirement(input: RetirementInput): RetirementResult {
   const n = Math.round((input.retireAge - input.age) * 12);
   const retired = Math.round((input.lifeExpectancy - input.retireAge) * 12);
   const growth = (1 + g) ** n;
-  const savingFactor = g === 0 ? n : (growth - 1) / g;
+  const savingFactor = g === 0 ? n : Math.expm1(n * Math.log1p(g)) / g;
   const balanceAtRetirement = input.savings * growth + input.monthlySaving * savingFactor;
   const deflator = (1 + im) ** n;
   // Spending starts at today's amount raised by inflation and keeps rising with it.
-  const costFactor = geometricSum((1 + im) / (1 + g), retired);
+  const costFactor = geometricSum(Math.log1p(im) - Math.log1p(g), retired);
   const needed = input.monthlySpending * deflator * costFactor;
   const gap = Math.max(0, needed - balanceAtRetirement);
   const requiredMonthlySaving =

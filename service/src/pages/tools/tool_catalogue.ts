@@ -18,7 +18,7 @@ import { heatForm, heatResults, HEAT_STYLE } from './sector_heat_page';
 import { SHORT_PERIOD_METHOD } from './short_period';
 import { readSip, sipForm, sipResults } from './sip_page';
 import { sipPricesFor } from './tool_compute';
-import { toolSections } from '../../edu/study';
+import { toolSections } from '../../study/study';
 
 /** One tool page: what it is for, how it computes, and how its form and results are drawn. */
 export interface ToolDefinition {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type EduTestClient, startEduTestService } from '../../edu/test_client';
+import { type EduTestClient, startEduTestService } from '../../testing/edu_test_client';
 
 /**
  * The figures the comparison and the diagnosis print, on a price file made by hand: every

@@ -1,6 +1,6 @@
 import { addDays, localIsoDate } from './dates';
 import { TOOLS } from './tool_catalogue';
-import { type EduTestClient, startEduTestService } from '../../edu/test_client';
+import { type EduTestClient, startEduTestService } from '../../testing/edu_test_client';
 
 /**
  * What the tool pages do with what the address brings: every echoed value comes back as text,

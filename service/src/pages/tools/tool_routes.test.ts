@@ -1,7 +1,7 @@
 import { localIsoDate } from './dates';
-import { toolSections } from '../../edu/study';
-import { type EduTestClient, startEduTestService } from '../../edu/test_client';
-import { withPriceFile } from '../../testing_price_file';
+import { toolSections } from '../../study/study';
+import { type EduTestClient, startEduTestService } from '../../testing/edu_test_client';
+import { withPriceFile } from '../../testing/test_price_file';
 
 describe('tool pages', () => {
   let client: EduTestClient;

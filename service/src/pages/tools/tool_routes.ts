@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { userRightStatus } from '../../edu/accounts';
-import { DIAMOND_RIGHT } from '../../edu/seed';
-import { sessionUid } from '../../edu/sessions';
-import type { EduState } from '../../edu/state';
-import { siteOrigin } from '../../origins';
+import { userRightStatus } from '../../accounts/account_store';
+import { DIAMOND_RIGHT } from '../../accounts/demo_accounts';
+import { sessionUid } from '../../accounts/sessions';
+import type { EduState } from '../../shared/edu_state';
+import { siteOrigin } from '../../shared/origins';
 import { renderPage } from '../page_kit';
 import { sendHtml } from '../page_policy';
 import { isIsoDate, localIsoDate } from './dates';
