@@ -160,7 +160,10 @@ export function PortfolioEditPage({
             onPress={navigateToSearchPage}
             style={styles.titleButton}
           >
-            <Text style={styles.titleButtonText}>+</Text>
+            {/* Glyphs of fixed buttons: their names are read out, and they keep the button's size. */}
+            <Text style={styles.titleButtonText} maxFontSizeMultiplier={1}>
+              +
+            </Text>
           </Pressable>
         ) : undefined
       }
@@ -175,7 +178,9 @@ export function PortfolioEditPage({
             style={[styles.fab, bar ? styles.fabOverBar : null]}
             testID="weight-options-button"
           >
-            <Text style={styles.fabText}>⚙</Text>
+            <Text style={styles.fabText} maxFontSizeMultiplier={1}>
+              ⚙
+            </Text>
           </Pressable>
         ) : null}
         {dialog === null ? bar : null}
