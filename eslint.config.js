@@ -84,8 +84,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Text sizes stay as designed whatever the system font setting: every text goes through
-    // the app's own Text and TextInput, which switch font scaling off.
+    // Text grows with the system's font setting up to the app's cap: every text goes through
+    // the app's own Text and TextInput, which set that cap.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/ui/text.tsx', 'src/ui/text_input.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
@@ -97,7 +97,37 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               message:
-                'Use Text from @/ui/text and TextInput from @/ui/text_input (font scaling fixed at 1.0).',
+                'Use Text from @/ui/text and TextInput from @/ui/text_input (they cap the system’s larger text).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The optimiser draws in both appearances: its colours come from `useChartTheme()` or
+    // `themedChartStyles`, never from the light palettes themselves.
+    files: ['src/features/optimize/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message:
+                'Use Text from @/ui/text and TextInput from @/ui/text_input (they cap the system’s larger text).',
+            },
+            {
+              name: '@/ui/theme/chart_colors',
+              importNames: ['chartColors', 'optimizeColors'],
+              message: 'Take the appearance’s palettes from useChartTheme() or themedChartStyles.',
+            },
+            {
+              name: '@/ui/theme/colors',
+              message: 'Take the appearance’s colours from useTheme() or themedStyles.',
             },
           ],
         },

@@ -114,7 +114,6 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('the optimiser’s three steps', async ({ page }) => {
-      test.fixme(scheme === 'dark', 'the optimiser still draws with the light colours only');
       test.setTimeout(90_000);
       await seedSession(page, await signIn('13800000001'));
       await page.goto(`${appUrl()}/opt?portfolioId=demo-portfolio-1`);
@@ -124,6 +123,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('三步优化已完成')).toBeVisible({ timeout: 30_000 });
       await page.getByTestId('covariance-heatmap').scrollIntoViewIfNeeded();
       await shotAndContrast(page, scheme, 'optimise-2');
+      await page.getByTestId('scatter-chart').scrollIntoViewIfNeeded();
+      await shotAndContrast(page, scheme, 'optimise-frontier');
       await page.getByTestId('covariance-heatmap').getByRole('button').first().click();
       await page.getByRole('radio', { name: '最大夏普比率' }).click();
       await page.getByRole('button', { name: /约束条件/ }).click();

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 're
 
 import { getImgPath } from '@/ui/images/image_path';
 import { sizes } from '@/ui/theme/sizes';
+import { useTheme } from '@/ui/theme/theme';
 
 /** The title bar's back arrow; a screen reader says `label` ("返回" for a page, "后退" in a web page). */
 export function BackButton({
@@ -13,6 +14,7 @@ export function BackButton({
   label?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { scheme, colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,7 +22,12 @@ export function BackButton({
       onPress={onPress}
       style={[styles.button, style]}
     >
-      <Image source={getImgPath('nav_back')} style={styles.icon} accessibilityIgnoresInvertColors />
+      <Image
+        source={getImgPath('nav_back')}
+        // The arrow is drawn dark; on a dark bar it takes the title's colour.
+        style={[styles.icon, scheme === 'dark' ? { tintColor: colors.textPrimary } : null]}
+        accessibilityIgnoresInvertColors
+      />
     </Pressable>
   );
 }

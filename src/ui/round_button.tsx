@@ -19,6 +19,8 @@ export interface RoundButtonProps {
   readonly width?: number;
   /** When given, replaces the text colour and font size. */
   readonly textStyle?: StyleProp<TextStyle>;
+  /** How far the system's larger text may grow the text: a button in a bar cannot grow. */
+  readonly maxFontScale?: number;
   readonly testID?: string;
 }
 
@@ -33,6 +35,7 @@ export function RoundButton({
   height = sizes.buttonHeight,
   width,
   textStyle,
+  maxFontScale,
   testID,
 }: RoundButtonProps) {
   const { colors } = useTheme();
@@ -54,6 +57,8 @@ export function RoundButton({
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
+        // Absent, the text keeps the app's own cap.
+        {...(maxFontScale === undefined ? null : { maxFontSizeMultiplier: maxFontScale })}
         style={textStyle ?? { color: textColor ?? colors.textOnBrand, fontSize }}
       >
         {text}

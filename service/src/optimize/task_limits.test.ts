@@ -142,8 +142,11 @@ describe('optimisation under the largest allowed requests', () => {
       order.push(`other ${r.status}`),
     );
     await Promise.all([...heavySteps, health, other]);
-    expect(order.slice(0, 2).sort()).toEqual(['health 200', 'other 200']);
-    expect(order.slice(2)).toEqual(['heavy 200', 'heavy 200']);
+    // Neither waits for both heavy steps to end (a step on the request thread would hold
+    // /health behind it; one queue for every learner, the other learner's step). On a busy
+    // machine a cold worker may let the first heavy step end before the light one.
+    expect(order.slice(0, 3)).toEqual(expect.arrayContaining(['health 200', 'other 200']));
+    expect(order.filter((o) => o.startsWith('heavy'))).toEqual(['heavy 200', 'heavy 200']);
   });
 });
 

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { fieldBox } from './field_box';
@@ -32,6 +33,7 @@ export function AllocationControls({
   amount: string;
   onAmount: (text: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.amountRow}>
       <Text style={styles.amountLabel}>投资金额</Text>
@@ -78,6 +80,7 @@ export const AllocationResultView = memo(function AllocationResultView({
   /** The last day of the task's range ("yyyy-MM-dd"), when known. */
   endDate?: string | null;
 }) {
+  const styles = useStyles();
   const manyDays = new Set(result.assets.map((a) => a.priceDate)).size > 1;
   const simulatedCodes = new Set(
     result.assets.filter((a) => isSimulatedOn(simulated, a.code, a.priceDate)).map((a) => a.code),
@@ -131,27 +134,27 @@ export const AllocationResultView = memo(function AllocationResultView({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   amountRow: { flexDirection: 'row', alignItems: 'center' },
   amountLabel: { flex: 1, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
   input: {
     width: 140,
-    ...fieldBox,
+    ...fieldBox(optimizeColors),
     textAlign: 'right',
   },
-  unit: { marginLeft: 4, fontSize: 13, color: optimizeColors.label },
+  unit: { marginLeft: space.s50, fontSize: fontSizes.small, color: optimizeColors.label },
   stale: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     color: optimizeColors.errorText,
     backgroundColor: optimizeColors.errorFill,
-    padding: 8,
-    borderRadius: 6,
-    marginBottom: 8,
+    padding: space.s100,
+    borderRadius: radii.md,
+    marginBottom: space.s100,
   },
   table: {
     borderWidth: 1,
     borderColor: optimizeColors.fieldBorder,
-    borderRadius: 6,
+    borderRadius: radii.md,
     overflow: 'hidden',
   },
   row: {
@@ -162,24 +165,24 @@ const styles = StyleSheet.create({
   },
   header: { backgroundColor: optimizeColors.tableHeader },
   strong: { fontWeight: 'bold' },
-  cellBox: { paddingVertical: 6, paddingHorizontal: 6 },
+  cellBox: { paddingVertical: space.s75, paddingHorizontal: space.s75 },
   cell: {
     flex: 1,
-    paddingVertical: 6,
-    paddingHorizontal: 6,
-    fontSize: 13,
+    paddingVertical: space.s75,
+    paddingHorizontal: space.s75,
+    fontSize: fontSizes.small,
     color: optimizeColors.fieldText,
     textAlign: 'right',
   },
   asset: { flex: 1.4, textAlign: 'left' },
-  code: { fontSize: 13, color: optimizeColors.black },
-  name: { fontSize: 12, color: optimizeColors.label },
-  summary: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  code: { fontSize: fontSizes.small, color: optimizeColors.black },
+  name: { fontSize: fontSizes.footnote, color: optimizeColors.label },
+  summary: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.s100 },
   summaryText: {
     fontSize: optimizeSizes.labelFont,
     fontWeight: 'bold',
     color: optimizeColors.black,
-    marginRight: 16,
+    marginRight: space.s200,
   },
-  note: { fontSize: 12, color: optimizeColors.label, marginTop: 6 },
-});
+  note: { fontSize: fontSizes.footnote, color: optimizeColors.label, marginTop: space.s75 },
+}));

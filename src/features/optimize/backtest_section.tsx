@@ -1,11 +1,12 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DataLineChart } from '@/features/optimize/charts/data_line_chart';
 import { SegmentedChoice } from '@/features/optimize/segmented_choice';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 
 import { backtestLines, backtestPeriod, backtestRows } from './backtest_view';
 import { fieldBox } from './field_box';
@@ -34,6 +35,7 @@ export function BacktestControls({
   fitPercent,
   onFitPercent,
 }: BacktestControlsProps) {
+  const styles = useStyles();
   return (
     <View style={styles.controls}>
       <SegmentedChoice label="回测区间" options={MODES} value={mode} onChange={onMode} />
@@ -59,11 +61,6 @@ export function BacktestControls({
   );
 }
 
-const LINE_COLORS = {
-  优化组合: chartColors.backtestOptimized,
-  当前组合: chartColors.backtestCurrent,
-};
-
 /** The value of the new and the current portfolio from 100, and their figures side by side. */
 export const BacktestResultView = memo(function BacktestResultView({
   result,
@@ -75,6 +72,12 @@ export const BacktestResultView = memo(function BacktestResultView({
   /** Which simulated prices the backtest's days rest on; empty when none. */
   simulatedNote?: string;
 }) {
+  const { chartColors } = useChartTheme();
+  const lineColors = useMemo(
+    () => ({ 优化组合: chartColors.backtestOptimized, 当前组合: chartColors.backtestCurrent }),
+    [chartColors],
+  );
+  const styles = useStyles();
   const { spotsList, labels } = backtestLines(result);
   const rows = backtestRows(result);
   return (
@@ -87,7 +90,7 @@ export const BacktestResultView = memo(function BacktestResultView({
       <DataLineChart
         spotsList={spotsList}
         labels={labels}
-        colors={LINE_COLORS}
+        colors={lineColors}
         valueTitle="组合价值（起点=100）"
         testID="backtest-chart"
       />
@@ -117,30 +120,30 @@ export const BacktestResultView = memo(function BacktestResultView({
   );
 });
 
-const styles = StyleSheet.create({
-  controls: { marginTop: 4 },
-  fitRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  fitLabel: { flex: 1, fontSize: 13, color: optimizeColors.fieldText },
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
+  controls: { marginTop: space.s50 },
+  fitRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.s100 },
+  fitLabel: { flex: 1, fontSize: fontSizes.small, color: optimizeColors.fieldText },
   input: {
     width: 72,
-    ...fieldBox,
+    ...fieldBox(optimizeColors),
     textAlign: 'right',
   },
-  unit: { marginLeft: 4, fontSize: 13, color: optimizeColors.label },
-  note: { fontSize: 12, color: optimizeColors.label, marginTop: 6 },
+  unit: { marginLeft: space.s50, fontSize: fontSizes.small, color: optimizeColors.label },
+  note: { fontSize: fontSizes.footnote, color: optimizeColors.label, marginTop: space.s75 },
   stale: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     color: optimizeColors.errorText,
     backgroundColor: optimizeColors.errorFill,
-    padding: 8,
-    borderRadius: 6,
-    marginBottom: 8,
+    padding: space.s100,
+    borderRadius: radii.md,
+    marginBottom: space.s100,
   },
-  period: { fontSize: 13, color: optimizeColors.fieldText, marginBottom: 8 },
+  period: { fontSize: fontSizes.small, color: optimizeColors.fieldText, marginBottom: space.s100 },
   table: {
     borderWidth: 1,
     borderColor: optimizeColors.fieldBorder,
-    borderRadius: 6,
+    borderRadius: radii.md,
     overflow: 'hidden',
   },
   row: {
@@ -152,11 +155,11 @@ const styles = StyleSheet.create({
   strong: { fontWeight: 'bold' },
   cell: {
     flex: 1,
-    paddingVertical: 8,
-    paddingHorizontal: 6,
-    fontSize: 13,
+    paddingVertical: space.s100,
+    paddingHorizontal: space.s75,
+    fontSize: fontSizes.small,
     color: optimizeColors.fieldText,
     textAlign: 'right',
   },
   label: { flex: 0.9, textAlign: 'left' },
-});
+}));

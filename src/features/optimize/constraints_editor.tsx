@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import type { ConstraintForm } from './constraints_form';
@@ -42,6 +43,8 @@ function NumberField({
   placeholder: string;
   onChange: (text: string) => void;
 }) {
+  const styles = useStyles();
+  const { optimizeColors } = useChartTheme();
   return (
     <TextInput
       accessibilityLabel={label}
@@ -62,6 +65,7 @@ function NumberField({
  * until opened; an empty field keeps the default shown in it.
  */
 export function ConstraintsEditor({ descriptors, assets, form, onChange }: ConstraintsEditorProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const describe = (name: string) => descriptors.find((d) => d.name === name);
   const offersPerAsset = describe('asset_bounds') !== undefined;
@@ -142,9 +146,9 @@ export function ConstraintsEditor({ descriptors, assets, form, onChange }: Const
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   wrap: {
-    marginTop: 8,
+    marginTop: space.s100,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: optimizeColors.fieldBorder,
   },
@@ -155,21 +159,26 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   title: { fontSize: optimizeSizes.labelFont, fontWeight: 'bold', color: optimizeColors.fieldText },
-  arrow: { fontSize: 13, color: optimizeColors.runButton },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  labelBox: { flex: 2, marginRight: 8 },
-  label: { fontSize: 13, color: optimizeColors.fieldText },
-  range: { fontSize: 12, color: optimizeColors.label },
+  arrow: { fontSize: fontSizes.small, color: optimizeColors.accentText },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s50 },
+  labelBox: { flex: 2, marginRight: space.s100 },
+  label: { fontSize: fontSizes.small, color: optimizeColors.fieldText },
+  range: { fontSize: fontSizes.footnote, color: optimizeColors.label },
   input: {
     flex: 1,
     minWidth: 64,
-    ...fieldBox,
+    ...fieldBox(optimizeColors),
     textAlign: 'right',
   },
-  assets: { marginTop: 8 },
-  assetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  code: { flex: 1.2, fontSize: 13, color: optimizeColors.fieldText },
-  dash: { marginHorizontal: 6, fontSize: 13, color: optimizeColors.label },
-  unit: { width: 16, marginLeft: 4, fontSize: 13, color: optimizeColors.label },
-  note: { fontSize: 12, color: optimizeColors.label, marginTop: 6 },
-});
+  assets: { marginTop: space.s100 },
+  assetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s50 },
+  code: { flex: 1.2, fontSize: fontSizes.small, color: optimizeColors.fieldText },
+  dash: { marginHorizontal: space.s75, fontSize: fontSizes.small, color: optimizeColors.label },
+  unit: {
+    width: 16,
+    marginLeft: space.s50,
+    fontSize: fontSizes.small,
+    color: optimizeColors.label,
+  },
+  note: { fontSize: fontSizes.footnote, color: optimizeColors.label, marginTop: space.s75 },
+}));

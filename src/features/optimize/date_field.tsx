@@ -1,9 +1,10 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import {
@@ -16,6 +17,7 @@ import { formatDashedDate } from './optimizer_json';
 
 /** A labelled date that opens the platform's date picker. */
 export function DateField({ label, value, onChange }: DateFieldProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const pick = (event: DateTimePickerEvent, date?: Date) => {
     setOpen(false);
@@ -59,19 +61,28 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  field: { flex: 1, marginRight: 8 },
-  label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.label, marginBottom: 4 },
+const useStyles = themedChartStyles(({ optimizeColors }, { colors }) => ({
+  field: { flex: 1, marginRight: space.s100 },
+  label: {
+    fontSize: optimizeSizes.labelFont,
+    color: optimizeColors.label,
+    marginBottom: space.s50,
+  },
   button: {
     height: optimizeSizes.fieldHeight,
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.s100,
     backgroundColor: optimizeColors.chartArea,
     borderColor: optimizeColors.fieldBorder,
     borderWidth: 1,
-    borderRadius: 6,
+    borderRadius: radii.md,
   },
   value: { fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  sheet: { margin: 24, padding: 8, borderRadius: 12, backgroundColor: optimizeColors.chartArea },
-});
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: colors.backdrop },
+  sheet: {
+    margin: space.s300,
+    padding: space.s100,
+    borderRadius: radii.xxl,
+    backgroundColor: optimizeColors.chartArea,
+  },
+}));

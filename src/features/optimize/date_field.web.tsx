@@ -1,10 +1,12 @@
 import { createElement, useRef, useState, type ChangeEvent } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Glyph } from '@/ui/glyph';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
+import { useTheme } from '@/ui/theme/theme';
 
 import { CHART_FONT } from './charts/chart_font';
 import {
@@ -23,13 +25,11 @@ const textStyle = {
   boxSizing: 'border-box',
   padding: `0 ${PICKER_BUTTON - 8}px 0 6px`,
   // A day fits beside the calendar button in a third of a phone's width.
-  fontSize: 13,
+  fontSize: fontSizes.small,
   fontFamily: CHART_FONT,
-  color: optimizeColors.fieldText,
-  backgroundColor: optimizeColors.chartArea,
   borderWidth: 1,
   borderStyle: 'solid',
-  borderRadius: 6,
+  borderRadius: radii.md,
   width: '100%',
   minWidth: 0,
 } as const;
@@ -56,6 +56,9 @@ type PickerInput = HTMLInputElement & { showPicker?: () => void };
  * day is marked, and dropped when the field is left.
  */
 export function DateField({ label, value, onChange }: DateFieldProps) {
+  const styles = useStyles();
+  const { optimizeColors } = useChartTheme();
+  const { scheme } = useTheme();
   const [draft, setDraft] = useState<string | null>(null);
   const picker = useRef<PickerInput | null>(null);
   const text = draft ?? formatDashedDate(value);
@@ -97,6 +100,10 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
           onBlur: () => setDraft(null),
           style: {
             ...textStyle,
+            color: optimizeColors.fieldText,
+            backgroundColor: optimizeColors.chartArea,
+            // The browser's own parts of the field (its caret, autofill) follow the appearance.
+            colorScheme: scheme,
             borderColor: invalid ? optimizeColors.errorText : optimizeColors.fieldBorder,
           },
         })}
@@ -110,7 +117,7 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
           min: formatDashedDate(FIRST_PICKABLE_DAY),
           max: formatDashedDate(LAST_PICKABLE_DAY),
           onChange: pick,
-          style: pickerStyle,
+          style: { ...pickerStyle, colorScheme: scheme },
         })}
         <Pressable
           accessibilityRole="button"
@@ -125,9 +132,13 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  field: { flex: 1, marginRight: 8, minWidth: 0 },
-  label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.label, marginBottom: 4 },
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
+  field: { flex: 1, marginRight: space.s100, minWidth: 0 },
+  label: {
+    fontSize: optimizeSizes.labelFont,
+    color: optimizeColors.label,
+    marginBottom: space.s50,
+  },
   box: { position: 'relative', justifyContent: 'center' },
   pickerButton: {
     position: 'absolute',
@@ -137,6 +148,6 @@ const styles = StyleSheet.create({
     height: optimizeSizes.fieldHeight,
     alignItems: 'flex-end',
     justifyContent: 'center',
-    paddingRight: 8,
+    paddingRight: space.s100,
   },
-});
+}));

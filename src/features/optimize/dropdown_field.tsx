@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Pressable, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
-import { colors } from '@/ui/theme/colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 export interface DropdownFieldProps {
@@ -20,6 +20,7 @@ export interface DropdownFieldProps {
  * among them shows no selection; picking the shown entry again still reports the pick.
  */
 export function DropdownField({ label, names, value, labels, onPick }: DropdownFieldProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const shown = names.includes(value) ? value : '';
   const textOf = (name: string) => labels?.[name] ?? name;
@@ -76,28 +77,32 @@ export function DropdownField({ label, names, value, labels, onPick }: DropdownF
   );
 }
 
-const styles = StyleSheet.create({
-  field: { flex: 1, marginRight: 8 },
-  label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.label, marginBottom: 4 },
+const useStyles = themedChartStyles(({ optimizeColors }, { colors }) => ({
+  field: { flex: 1, marginRight: space.s100 },
+  label: {
+    fontSize: optimizeSizes.labelFont,
+    color: optimizeColors.label,
+    marginBottom: space.s50,
+  },
   button: {
     height: optimizeSizes.fieldHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.s100,
     borderColor: optimizeColors.fieldBorder,
     borderWidth: 1,
-    borderRadius: 6,
+    borderRadius: radii.md,
     backgroundColor: optimizeColors.chartArea,
   },
   value: { flex: 1, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
-  arrow: { fontSize: 12, color: optimizeColors.label },
+  arrow: { fontSize: fontSizes.footnote, color: optimizeColors.label },
   backdrop: { flex: 1, justifyContent: 'center', backgroundColor: colors.backdrop },
   menu: {
-    marginHorizontal: 32,
+    marginHorizontal: space.s400,
     maxHeight: 420,
-    borderRadius: 8,
-    paddingVertical: 4,
+    borderRadius: radii.lg,
+    paddingVertical: space.s50,
     backgroundColor: optimizeColors.chartArea,
   },
-  item: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-});
+  item: { minHeight: 44, justifyContent: 'center', paddingHorizontal: space.s200 },
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { AssetColors } from '@/features/optimize/charts/asset_colors';
 import { RingChart } from '@/features/optimize/charts/ring_chart';
@@ -9,7 +9,8 @@ import {
 } from '@/features/optimize/charts/scatter_plot_canvas';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 
 import { describeConstraints } from './constraints_form';
 import { pickedPortfolio } from './frontier_choice';
@@ -71,6 +72,9 @@ export function EfficientFrontierChart({
   simulatedNote = '',
   tags = NO_TAGS,
 }: EfficientFrontierChartProps) {
+  const styles = useStyles();
+  const { chartColors, optimizeColors } = useChartTheme();
+  const { marked } = chartColors;
   // Its own subscription: a pick redraws this area, not the page around it.
   const provider = useOptimizerProvider();
   const { series, optimalWeights, weights, markedPoints, chosen, currentWeights } = provider;
@@ -105,12 +109,12 @@ export function EfficientFrontierChart({
                 label: MARK_LABELS[key],
                 x: p.risk,
                 y: p.return,
-                color: chartColors.marked[key],
+                color: marked[key],
               },
             ]
           : [];
       }),
-    [markedPoints],
+    [markedPoints, marked],
   );
   const currentPoint = markedPoints.current;
   const currentFigures = useMemo(
@@ -201,28 +205,37 @@ export function EfficientFrontierChart({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   frontier: { alignItems: 'stretch' },
-  caption: { fontSize: 13, color: optimizeColors.label, marginBottom: 4 },
-  scatter: { paddingVertical: 16 },
-  hint: { fontSize: 12, color: optimizeColors.label, textAlign: 'center', marginTop: 4 },
-  marks: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 8 },
+  caption: { fontSize: fontSizes.small, color: optimizeColors.label, marginBottom: space.s50 },
+  scatter: { paddingVertical: space.s200 },
+  hint: {
+    fontSize: fontSizes.footnote,
+    color: optimizeColors.label,
+    textAlign: 'center',
+    marginTop: space.s50,
+  },
+  marks: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: space.s100 },
   mark: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
-    paddingHorizontal: 12,
-    marginRight: 8,
-    marginBottom: 8,
-    borderRadius: 22,
+    paddingHorizontal: space.s150,
+    marginRight: space.s100,
+    marginBottom: space.s100,
+    borderRadius: radii.pill,
     borderWidth: 1,
     borderColor: optimizeColors.fieldBorder,
     backgroundColor: optimizeColors.chartArea,
   },
   markChosen: { borderColor: optimizeColors.runButton, backgroundColor: optimizeColors.chosenFill },
-  markDot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
-  markText: { fontSize: 13, color: optimizeColors.fieldText },
-  markTextChosen: { color: optimizeColors.runButton, fontWeight: 'bold' },
-  constraints: { fontSize: 12, color: optimizeColors.label, marginBottom: 4 },
-  apply: { marginTop: 16 },
-});
+  markDot: { width: 10, height: 10, borderRadius: radii.pill, marginRight: space.s75 },
+  markText: { fontSize: fontSizes.small, color: optimizeColors.fieldText },
+  markTextChosen: { color: optimizeColors.accentText, fontWeight: 'bold' },
+  constraints: {
+    fontSize: fontSizes.footnote,
+    color: optimizeColors.label,
+    marginBottom: space.s50,
+  },
+  apply: { marginTop: space.s200 },
+}));

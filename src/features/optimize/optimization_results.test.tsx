@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HttpConfig } from '@/net/http_config';
 import { RemoteClient } from '@/net/remote_client';
+import { clippedTexts } from '@test/font_scale';
 
 import { priceDayNote } from './allocation_section';
 import { _resetOptimizerProviderForTests } from './optimizer_holder';
@@ -427,6 +428,18 @@ describe('the backtest and the allocation over simulated prices', () => {
     expect(
       within(table).getByLabelText(/^甲 A：100 股，单价 10\.00（模拟数据）/),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('at the system’s largest text (font scale 2.0)', () => {
+  it('no text of the figures, the weights, the backtest or the allocation is cut off', async () => {
+    await renderAndRun();
+    await act(async () => fireEvent.press(runButton('backtest')));
+    await act(async () => fireEvent.press(runButton('allocation')));
+    expect(screen.getByTestId('weights-table')).toBeOnTheScreen();
+    expect(screen.getByTestId('backtest-table')).toBeOnTheScreen();
+    expect(screen.getByTestId('allocation-table')).toBeOnTheScreen();
+    expect(clippedTexts(2)).toEqual([]);
   });
 });
 

@@ -1,9 +1,10 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { Switch, View } from 'react-native';
 
 import type { JsonObject } from '@/lib/json_reader';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { DropdownField } from './dropdown_field';
@@ -29,6 +30,7 @@ function keyboardOf(editor: ParamEditor) {
  * one-line field for "int", "float" and "str", with a hint when a number is out of its range.
  */
 export function ParamEditorRows({ editors, params, onChange }: ParamEditorRowsProps) {
+  const styles = useStyles();
   if (editors.length === 0) return null;
   return (
     <View style={styles.column}>
@@ -83,8 +85,8 @@ export function ParamEditorRows({ editors, params, onChange }: ParamEditorRowsPr
   );
 }
 
-const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', marginTop: 8 },
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
+  column: { alignSelf: 'stretch', marginTop: space.s100 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,15 +97,15 @@ const styles = StyleSheet.create({
   label: { fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
   inputWrong: { borderColor: optimizeColors.errorText },
   hint: {
-    fontSize: 12,
+    fontSize: fontSizes.footnote,
     color: optimizeColors.errorText,
     textAlign: 'right',
     marginTop: -4,
-    marginBottom: 4,
+    marginBottom: space.s50,
   },
-  fieldLabel: { flex: 2, marginRight: 8 },
+  fieldLabel: { flex: 2, marginRight: space.s100 },
   input: {
     flex: 3,
-    ...fieldBox,
+    ...fieldBox(optimizeColors),
   },
-});
+}));

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { percentText, ratioText } from './frontier_choice';
@@ -40,6 +41,7 @@ export const PerformancePanel = memo(function PerformancePanel({
   /** The figures rest on simulated prices. */
   simulated?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.panel} testID="performance-numbers">
       <View style={styles.titleRow}>
@@ -76,26 +78,36 @@ export const PerformancePanel = memo(function PerformancePanel({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   panel: {
     borderWidth: 1,
     borderColor: optimizeColors.fieldBorder,
-    borderRadius: 6,
-    padding: 8,
-    marginBottom: 8,
+    borderRadius: radii.md,
+    padding: space.s100,
+    marginBottom: space.s100,
   },
   titleRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 4,
+    marginBottom: space.s50,
   },
-  title: { fontSize: 15, fontWeight: 'bold', color: optimizeColors.black, marginRight: 8 },
+  title: {
+    fontSize: fontSizes.body,
+    fontWeight: 'bold',
+    color: optimizeColors.black,
+    marginRight: space.s100,
+  },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
   cell: { flex: 1, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
   label: { flex: 1.1 },
   heading: { fontWeight: 'bold', textAlign: 'right', color: optimizeColors.black },
-  value: { textAlign: 'right', fontWeight: 'bold', color: optimizeColors.black, fontSize: 15 },
-  note: { fontSize: 12, color: optimizeColors.label, marginTop: 6 },
-});
+  value: {
+    textAlign: 'right',
+    fontWeight: 'bold',
+    color: optimizeColors.black,
+    fontSize: fontSizes.body,
+  },
+  note: { fontSize: fontSizes.footnote, color: optimizeColors.label, marginTop: space.s75 },
+}));

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetColors } from '@/features/optimize/charts/asset_colors';
@@ -10,8 +10,9 @@ import { CommonContainerPage } from '@/ui/common_container_page';
 import { KeyboardAwareScroll } from '@/ui/keyboard/keyboard_aware';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
-import { optimizeSizes } from '@/ui/theme/sizes';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
+import { optimizeSizes, sizes } from '@/ui/theme/sizes';
 
 import { EfficientFrontierChart } from './frontier_area';
 import { useMessageBar } from './message_bar';
@@ -57,6 +58,8 @@ const ALL_DONE_MESSAGE = '三步优化已完成';
 export function PortfolioOptimizationPage({
   route,
 }: NativeStackScreenProps<RootStackParamList, typeof Routes.opt>) {
+  const styles = useStyles();
+  const { optimizeColors, chartColors } = useChartTheme();
   const { portfolioId } = readOptArgs(route.params);
   const [opened] = useState(() => {
     console.log('opt initState with id: ' + portfolioId);
@@ -151,9 +154,10 @@ export function PortfolioOptimizationPage({
   const colors = useMemo(
     () =>
       assetColors(
+        chartColors.assets,
         ...assetNames.split('\u0001').map((names) => (names === '' ? [] : names.split('\u0000'))),
       ),
-    [assetNames],
+    [assetNames, chartColors.assets],
   );
 
   const started = (step: StepKey) => {
@@ -234,9 +238,10 @@ export function PortfolioOptimizationPage({
           text="运行默认配置优化"
           onPress={canRun ? runners.all : undefined}
           backgroundColor={canRun ? optimizeColors.actionButton : optimizeColors.emptyBorder}
-          height={30}
-          radius={15}
-          fontSize={12}
+          height={optimizeSizes.titleActionHeight}
+          radius={radii.pill}
+          fontSize={fontSizes.footnote}
+          maxFontScale={sizes.titleMaxScale}
         />
       }
     >
@@ -397,9 +402,9 @@ export function PortfolioOptimizationPage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   body: { padding: BODY_PADDING },
-  banner: { marginBottom: 8 },
+  banner: { marginBottom: space.s100 },
   stepGap: { height: optimizeSizes.stepGap },
   bottomGap: { height: optimizeSizes.bottomGap },
   messageGap: { height: optimizeSizes.bottomGap + 72 },
@@ -408,9 +413,9 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     bottom: 16,
-    padding: 14,
-    borderRadius: 6,
+    padding: space.s175,
+    borderRadius: radii.md,
     backgroundColor: optimizeColors.messageBar,
   },
   messageText: { color: optimizeColors.messageText, fontSize: optimizeSizes.labelFont },
-});
+}));

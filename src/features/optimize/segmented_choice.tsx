@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 
 export interface SegmentedChoiceProps<T extends string> {
   /** What the group chooses, for screen readers. */
@@ -18,6 +19,7 @@ export function SegmentedChoice<T extends string>({
   value,
   onChange,
 }: SegmentedChoiceProps<T>) {
+  const styles = useStyles();
   return (
     <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {options.map((option, i) => {
@@ -39,24 +41,24 @@ export function SegmentedChoice<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   group: {
     flexDirection: 'row',
     borderWidth: 1,
     borderColor: optimizeColors.runButton,
-    borderRadius: 6,
+    borderRadius: radii.md,
     overflow: 'hidden',
     alignSelf: 'flex-start',
   },
   option: {
     minHeight: 44,
     minWidth: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.s150,
     justifyContent: 'center',
     backgroundColor: optimizeColors.chartArea,
   },
   notFirst: { borderLeftWidth: 1, borderLeftColor: optimizeColors.runButton },
   chosen: { backgroundColor: optimizeColors.runButton },
-  text: { fontSize: 13, color: optimizeColors.runButton },
+  text: { fontSize: fontSizes.small, color: optimizeColors.accentText },
   chosenText: { color: optimizeColors.messageText, fontWeight: 'bold' },
-});
+}));

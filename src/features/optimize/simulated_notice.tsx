@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 
 /** Where a result rests on simulated prices: which ones, above the result. */
 export const SimulatedNotice = memo(function SimulatedNotice({
@@ -12,6 +12,7 @@ export const SimulatedNotice = memo(function SimulatedNotice({
   text: string;
   testID?: string;
 }) {
+  const styles = useStyles();
   if (text === '') return null;
   return (
     <Text style={styles.notice} testID={testID}>
@@ -22,11 +23,13 @@ export const SimulatedNotice = memo(function SimulatedNotice({
 
 /** A small "模拟数据" beside one asset. */
 export function SimulatedTag({ text }: { text: string }) {
+  const styles = useStyles();
   return <Text style={styles.tag}>{text}</Text>;
 }
 
 /** Where a result is from a run before the last one, which failed. */
 export function StaleNotice({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.stale} testID="stale-notice">
       {text}
@@ -34,31 +37,31 @@ export function StaleNotice({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   notice: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     lineHeight: 19,
     color: optimizeColors.simulatedText,
     backgroundColor: optimizeColors.simulatedFill,
-    padding: 8,
-    borderRadius: 6,
-    marginBottom: 8,
+    padding: space.s100,
+    borderRadius: radii.md,
+    marginBottom: space.s100,
   },
   tag: {
     alignSelf: 'flex-start',
-    fontSize: 11,
+    fontSize: fontSizes.caption,
     color: optimizeColors.simulatedText,
     backgroundColor: optimizeColors.simulatedFill,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.s50,
     borderRadius: 3,
-    marginTop: 2,
+    marginTop: space.s25,
   },
   stale: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     color: optimizeColors.errorText,
     backgroundColor: optimizeColors.errorFill,
-    padding: 8,
-    borderRadius: 6,
-    marginBottom: 8,
+    padding: space.s100,
+    borderRadius: radii.md,
+    marginBottom: space.s100,
   },
-});
+}));

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { CCard } from '@/ui/card_container';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import type { StepKey } from './run_steps';
@@ -26,6 +27,8 @@ export function StepStatus({
   running: string | null;
   error: string | undefined;
 }) {
+  const styles = useStyles();
+  const { optimizeColors } = useChartTheme();
   if (running) {
     return (
       <View style={styles.status} accessibilityLiveRegion="polite">
@@ -48,6 +51,21 @@ export function buildStepCard(
   result: ReactNode,
   testID: string,
 ) {
+  return <StepCard title={title} controls={controls} result={result} testID={testID} />;
+}
+
+function StepCard({
+  title,
+  controls,
+  result,
+  testID,
+}: {
+  title: string;
+  controls: ReactNode;
+  result: ReactNode;
+  testID: string;
+}) {
+  const styles = useStyles();
   return (
     <View testID={testID}>
       <Text style={styles.stepTitle} accessibilityRole="header">
@@ -60,6 +78,11 @@ export function buildStepCard(
 }
 
 export function buildResultChartContainer() {
+  return <EmptyResult />;
+}
+
+function EmptyResult() {
+  const styles = useStyles();
   return (
     <View style={styles.emptyResult}>
       <Text style={styles.emptyText}>运行结果 图表</Text>
@@ -68,35 +91,48 @@ export function buildResultChartContainer() {
 }
 
 export function buildFollowUpHint(text: string) {
+  return <FollowUpHint text={text} />;
+}
+
+function FollowUpHint({ text }: { text: string }) {
+  const styles = useStyles();
   return <Text style={styles.followHint}>{text}</Text>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   stepTitle: {
     fontSize: optimizeSizes.stepTitleFont,
     fontWeight: 'bold',
     color: optimizeColors.stepTitle,
-    marginBottom: 8,
+    marginBottom: space.s100,
   },
-  card: { marginBottom: 12 },
+  card: { marginBottom: space.s150 },
   emptyResult: {
     height: optimizeSizes.emptyResultHeight,
     borderWidth: 1,
     borderColor: optimizeColors.emptyBorder,
-    borderRadius: 8,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
   emptyText: { color: optimizeColors.emptyText, fontSize: optimizeSizes.labelFont },
-  followHint: { fontSize: 13, color: optimizeColors.label, paddingVertical: 8 },
-  status: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  statusText: { marginLeft: 8, fontSize: optimizeSizes.labelFont, color: optimizeColors.fieldText },
+  followHint: {
+    fontSize: fontSizes.small,
+    color: optimizeColors.label,
+    paddingVertical: space.s100,
+  },
+  status: { flexDirection: 'row', alignItems: 'center', marginBottom: space.s100 },
+  statusText: {
+    marginLeft: space.s100,
+    fontSize: optimizeSizes.labelFont,
+    color: optimizeColors.fieldText,
+  },
   errorText: {
-    marginBottom: 8,
-    padding: 10,
-    borderRadius: 6,
+    marginBottom: space.s100,
+    padding: space.s125,
+    borderRadius: radii.md,
     fontSize: optimizeSizes.labelFont,
     color: optimizeColors.errorText,
     backgroundColor: optimizeColors.errorFill,
   },
-});
+}));

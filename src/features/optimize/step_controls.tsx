@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { JsonObject } from '@/lib/json_reader';
 import { RoundButton } from '@/ui/round_button';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { AllocationControls } from './allocation_section';
@@ -32,6 +33,8 @@ export const NO_PARAMS: ParamState = { params: {}, editors: [], build: 0 };
 type OnParam = (name: string, value: unknown) => void;
 
 function RunButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const { optimizeColors } = useChartTheme();
   return (
     <View style={styles.runWrap}>
       <RoundButton
@@ -56,6 +59,7 @@ export const PrepareControls = memo(function PrepareControls(props: {
   enabled: boolean;
   onRun: () => void;
 }) {
+  const styles = useStyles();
   return (
     <>
       <View style={styles.row}>
@@ -91,6 +95,7 @@ export const CalculateControls = memo(function CalculateControls(props: {
   enabled: boolean;
   onRun: () => void;
 }) {
+  const styles = useStyles();
   const { covState, returnState } = props;
   return (
     <>
@@ -141,6 +146,7 @@ export const FrontierControls = memo(function FrontierControls(props: {
   enabled: boolean;
   onRun: () => void;
 }) {
+  const styles = useStyles();
   const { objectiveState } = props;
   return (
     <>
@@ -179,6 +185,7 @@ export const BacktestRow = memo(function BacktestRow(props: {
   enabled: boolean;
   onRun: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.followRow}>
       <View style={styles.followControls}>
@@ -200,6 +207,7 @@ export const AllocationRow = memo(function AllocationRow(props: {
   enabled: boolean;
   onRun: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.followRow}>
       <View style={styles.followControls}>
@@ -210,12 +218,12 @@ export const AllocationRow = memo(function AllocationRow(props: {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   runWrap: { width: optimizeSizes.runButtonWidth },
   gap20: { width: optimizeSizes.rowGap },
   followRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  followControls: { flex: 1, marginRight: 8 },
-  realRange: { marginTop: 8 },
-  realRangeText: { fontSize: 12, lineHeight: 17, color: optimizeColors.label },
-});
+  followControls: { flex: 1, marginRight: space.s100 },
+  realRange: { marginTop: space.s100 },
+  realRangeText: { fontSize: fontSizes.footnote, lineHeight: 17, color: optimizeColors.label },
+}));

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/lib/json_reader';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { optimizeSizes } from '@/ui/theme/sizes';
 
 import { SimulatedTag } from './simulated_notice';
@@ -21,6 +22,7 @@ function Row({
   /** "模拟数据" (or which part is) when the asset's prices are simulated. */
   tag?: string;
 }) {
+  const styles = useStyles();
   const cell = [styles.cell, header || total ? styles.strong : null];
   return (
     <View
@@ -64,6 +66,7 @@ export const WeightsTable = memo(function WeightsTable({
   current: JsonObject | null;
   tags?: Readonly<Record<string, string>>;
 }) {
+  const styles = useStyles();
   const [hideZero, setHideZero] = useState(false);
   if (Object.keys(weights).length === 0) return <View style={styles.none} />;
   const { rows, total, hidden } = compareWeights(weights, current, hideZero);
@@ -97,7 +100,7 @@ export const WeightsTable = memo(function WeightsTable({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   none: { width: 0, height: 0 },
   toggle: {
     flexDirection: 'row',
@@ -105,23 +108,32 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignSelf: 'flex-end',
     minHeight: 44,
-    paddingLeft: 8,
+    paddingLeft: space.s100,
   },
-  toggleText: { fontSize: 13, color: optimizeColors.fieldText, marginRight: 8 },
+  toggleText: {
+    fontSize: fontSizes.small,
+    color: optimizeColors.fieldText,
+    marginRight: space.s100,
+  },
   track: {
     width: 40,
     height: 24,
-    borderRadius: 12,
-    padding: 2,
+    borderRadius: radii.xxl,
+    padding: space.s25,
     backgroundColor: optimizeColors.switchOff,
   },
   trackOn: { backgroundColor: optimizeColors.runButton },
-  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: optimizeColors.chartArea },
+  thumb: {
+    width: 20,
+    height: 20,
+    borderRadius: radii.xl,
+    backgroundColor: optimizeColors.chartArea,
+  },
   thumbOn: { transform: [{ translateX: 16 }] },
   table: {
     borderWidth: 1,
     borderColor: optimizeColors.fieldBorder,
-    borderRadius: 6,
+    borderRadius: radii.md,
     overflow: 'hidden',
   },
   row: {
@@ -133,14 +145,14 @@ const styles = StyleSheet.create({
   totalRow: { backgroundColor: optimizeColors.tableHeader, borderBottomWidth: 0 },
   strong: { fontWeight: 'bold' },
   cell: {
-    paddingVertical: 8,
-    paddingHorizontal: 6,
+    paddingVertical: space.s100,
+    paddingHorizontal: space.s75,
     fontSize: optimizeSizes.labelFont,
     color: optimizeColors.fieldText,
   },
   asset: { flex: 1.3 },
-  cellBox: { paddingVertical: 8, paddingHorizontal: 6 },
+  cellBox: { paddingVertical: space.s100, paddingHorizontal: space.s75 },
   flush: { paddingVertical: 0, paddingHorizontal: 0 },
   number: { flex: 1, textAlign: 'right' },
-  note: { fontSize: 12, color: optimizeColors.label, marginTop: 4 },
-});
+  note: { fontSize: fontSizes.footnote, color: optimizeColors.label, marginTop: space.s50 },
+}));

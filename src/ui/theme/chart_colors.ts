@@ -13,6 +13,8 @@ export const optimizeColors = {
   emptyText: '#757575',
   actionButton: '#1976D2',
   runButton: '#1976D2',
+  /** Words in the accent blue; a shade deeper than the buttons, for 4.5:1 on the pale chosen fill. */
+  accentText: '#1565C0',
   tableHeader: '#F5F5F5',
   messageBar: '#323232',
   messageText: colors.textOnBrand,

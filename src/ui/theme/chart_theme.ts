@@ -1,11 +1,13 @@
+import { StyleSheet } from 'react-native';
+
 import { chartColors, optimizeColors } from './chart_colors';
 import { darkColors, type Roles } from './dark_colors';
-import { useTheme, type ColorScheme } from './theme';
+import { useTheme, type ColorScheme, type Theme } from './theme';
 
 // The optimisation page's and the charts' colours: apart from the theme, so that they load with
 // those pages and not with the first screen.
 
-export const darkOptimizeColors: Roles<typeof optimizeColors> = {
+const darkOptimizeColors: Roles<typeof optimizeColors> = {
   stepTitle: '#EDEEF0',
   label: '#A9ACB1',
   fieldText: '#DCDEE1',
@@ -14,6 +16,8 @@ export const darkOptimizeColors: Roles<typeof optimizeColors> = {
   emptyText: '#A9ACB1',
   actionButton: '#1976D2',
   runButton: '#1976D2',
+  // The buttons' blue is too deep for text on the dark surface.
+  accentText: '#64B5F6',
   tableHeader: '#26272B',
   messageBar: '#3A3B3F',
   messageText: '#FFFFFF',
@@ -30,7 +34,7 @@ export const darkOptimizeColors: Roles<typeof optimizeColors> = {
   switchOff: '#8A8E94',
 };
 
-export const darkChartColors: Roles<typeof chartColors> = {
+const darkChartColors: Roles<typeof chartColors> = {
   scatterFrom: 0xd564a8ff,
   scatterTo: 0x7cff6e6e,
   frontierFrom: '#64B5F6',
@@ -83,4 +87,24 @@ export const chartThemes: Readonly<Record<ColorScheme, ChartTheme>> = {
 
 export function useChartTheme(): ChartTheme {
   return chartThemes[useTheme().scheme];
+}
+
+/**
+ * `themedStyles` for the optimisation page and its charts: the sheet is made from the charts'
+ * palettes of the appearance drawn (and the app's, second), once per appearance.
+ */
+export function themedChartStyles<T extends StyleSheet.NamedStyles<T>>(
+  make: (chart: ChartTheme, theme: Theme) => T,
+): () => T {
+  const made = new Map<ColorScheme, T>();
+  return function useStyles() {
+    const theme = useTheme();
+    const { scheme } = theme;
+    let sheet = made.get(scheme);
+    if (!sheet) {
+      sheet = StyleSheet.create(make(chartThemes[scheme], theme));
+      made.set(scheme, sheet);
+    }
+    return sheet;
+  };
 }

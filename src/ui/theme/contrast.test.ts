@@ -84,6 +84,10 @@ const TEXT_PAIRS: Pair[] = [
   ['the optimisation labels', (t) => [t.optimizeColors.label, t.optimizeColors.chartArea]],
   ['the optimisation errors', (t) => [t.optimizeColors.errorText, t.optimizeColors.errorFill]],
   ['the chart’s axis labels', (t) => [t.chartColors.axisLabel, t.optimizeColors.chartArea]],
+  ['the optimiser’s blue words', (t) => [t.optimizeColors.accentText, t.optimizeColors.chartArea]],
+  ['the frontier’s chosen mark', (t) => [t.optimizeColors.accentText, t.optimizeColors.chosenFill]],
+  ['the optimiser’s table text', (t) => [t.optimizeColors.fieldText, t.optimizeColors.tableHeader]],
+  ['the message bar', (t) => [t.optimizeColors.messageText, t.optimizeColors.messageBar]],
   ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i): Pair => [
     `text on asset colour ${i}`,
     (t) => [t.chartColors.assetText, t.chartColors.assets[i]],

@@ -33,6 +33,8 @@ export const radii = {
 
 /** Text sizes by the role the text plays. */
 export const fontSizes = {
+  /** Column heads of a dense chart (the covariance heat map). */
+  micro: 10,
   /** Chart axis ticks, marks inside a bubble. */
   caption: 11,
   /** Notes, times, table headers. */

@@ -84,5 +84,7 @@ export const optimizeSizes = {
   emptyResultHeight: 200,
   editorPadding: space.s100,
   runButtonWidth: 64,
+  /** The title bar's run-everything button. */
+  titleActionHeight: 30,
   rowGap: space.s250,
 } as const;

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { useColorScheme, View } from 'react-native';
+import { Image, StyleSheet, useColorScheme, View } from 'react-native';
+
+import { BackButton } from '@/ui/back_button';
 
 import { appearance, type AppearanceChoice } from './appearance';
 import { schemeOf, ThemeProvider, themedStyles, themes, useTheme } from './theme';
@@ -86,5 +88,19 @@ describe('ThemeProvider', () => {
     expect(screen.getByTestId('probe-light')).toBeOnTheScreen();
     act(() => appearance.set('dark'));
     expect(screen.getByTestId('probe-dark')).toBeOnTheScreen();
+  });
+});
+
+describe('drawn pictures on a dark bar', () => {
+  it('the back arrow, drawn dark, takes the title’s colour in the dark and stays as drawn in the light', () => {
+    render(
+      <ThemeProvider>
+        <BackButton onPress={() => undefined} />
+      </ThemeProvider>,
+    );
+    const arrow = () => screen.getByRole('button', { name: '返回' }).findByType(Image);
+    expect(StyleSheet.flatten(arrow().props.style).tintColor).toBeUndefined();
+    act(() => appearance.set('dark'));
+    expect(StyleSheet.flatten(arrow().props.style).tintColor).toBe(themes.dark.colors.textPrimary);
   });
 });

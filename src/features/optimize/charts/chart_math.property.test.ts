@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { chartColors } from '@/ui/theme/chart_colors';
+
 import { convertTempListToFormatList, initExampleData } from './heatmap_data';
 import { createTexts } from './line_chart_math';
 import { ringSegments } from './ring_math';
@@ -136,7 +138,7 @@ describe('ringSegments', () => {
   it('shares the ring among the positive weights and draws nothing for the others', () => {
     fc.assert(
       fc.property(weights, (map) => {
-        const segments = ringSegments(map);
+        const segments = ringSegments(map, chartColors.assets);
         const entries = Object.entries(map);
         expect(segments.map((s) => [s.name, s.value])).toEqual(entries);
         let start = 0;

@@ -19,14 +19,17 @@ describe('ringSegments', () => {
     const weights = Object.fromEntries(
       Array.from({ length: 9 }, (_, i) => [`S${i}`, i === 0 ? 2 : 1]),
     );
-    const segments = ringSegments(weights);
+    const segments = ringSegments(weights, chartColors.assets);
     expect(segments.map((s) => s.label)).toEqual(['20.00%', ...Array(8).fill('10.00%')]);
     expect(segments.map((s) => s.color)).toEqual(chartColors.assets.slice(0, 9));
     expect(segments[1].start).toBeCloseTo(72);
   });
 
   it('gives 0.00% to every segment of an all-zero map', () => {
-    expect(ringSegments({ A: 0, B: 0 }).map((s) => s.label)).toEqual(['0.00%', '0.00%']);
+    expect(ringSegments({ A: 0, B: 0 }, chartColors.assets).map((s) => s.label)).toEqual([
+      '0.00%',
+      '0.00%',
+    ]);
   });
 });
 

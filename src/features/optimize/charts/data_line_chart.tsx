@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
-  StyleSheet,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -11,7 +10,8 @@ import Svg, { Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import { SegmentedChoice } from '@/features/optimize/segmented_choice';
 import { Text } from '@/ui/text';
-import { optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 
 import { assetColors, colorOf, type AssetColors } from './asset_colors';
 import { CHART_FONT } from './chart_font';
@@ -144,6 +144,8 @@ export const DataLineChart = memo(function DataLineChart({
   simulated = NONE_SIMULATED,
   testID = 'price-line-chart',
 }: DataLineChartProps) {
+  const styles = useStyles();
+  const { optimizeColors, chartColors } = useChartTheme();
   // The page rebuilds the lists on every refresh: equal points keep the lines and the animation.
   const [prices, setPrices] = useState(given);
   if (!sameSpots(prices, given)) setPrices(given);
@@ -154,8 +156,12 @@ export const DataLineChart = memo(function DataLineChart({
   const [touch, setTouch] = useState<{ x: number; px: number; entries: TooltipEntry[] } | null>(
     null,
   );
-  const palette = useMemo(() => givenColors ?? assetColors(labels), [givenColors, labels]);
-  const colors = labels.map((label) => colorOf(palette, label));
+  const { assets } = chartColors;
+  const palette = useMemo(
+    () => givenColors ?? assetColors(assets, labels),
+    [givenColors, labels, assets],
+  );
+  const colors = labels.map((label) => colorOf(palette, label, assets[0]!));
   const yLabels = useMemo(() => createTexts(spotsList), [spotsList]);
   const geometry = useMemo(
     () =>
@@ -351,41 +357,55 @@ export const DataLineChart = memo(function DataLineChart({
   );
 });
 
-const styles = StyleSheet.create({
-  wrap: { marginBottom: 32 },
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
+  wrap: { marginBottom: space.s400 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 8,
+    marginBottom: space.s100,
   },
-  axisTitle: { fontSize: 12, color: optimizeColors.chartLabel, flexShrink: 1, marginRight: 8 },
-  legend: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  legendItem: { flexDirection: 'row', alignItems: 'center', marginRight: 16, marginVertical: 2 },
-  legendLine: { width: 16, height: 3, borderRadius: 2, marginRight: 6 },
-  legendText: { fontSize: 12, color: optimizeColors.black },
+  axisTitle: {
+    fontSize: fontSizes.footnote,
+    color: optimizeColors.chartLabel,
+    flexShrink: 1,
+    marginRight: space.s100,
+  },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.s100 },
+  legendItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: space.s200,
+    marginVertical: space.s25,
+  },
+  legendLine: { width: 16, height: 3, borderRadius: radii.xs, marginRight: space.s75 },
+  legendText: { fontSize: fontSizes.footnote, color: optimizeColors.black },
   legendTag: {
-    fontSize: 11,
+    fontSize: fontSizes.caption,
     color: optimizeColors.simulatedText,
     backgroundColor: optimizeColors.simulatedFill,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.s50,
     borderRadius: 3,
-    marginLeft: 4,
+    marginLeft: space.s50,
   },
   chart: { width: '100%', aspectRatio: ASPECT_RATIO },
   tooltip: {
     position: 'absolute',
     top: TOOLTIP_MARGIN,
     width: TOOLTIP_WIDTH,
-    padding: 8,
+    padding: space.s100,
     backgroundColor: optimizeColors.chartArea,
     borderColor: optimizeColors.tooltipBorder,
     borderWidth: 1,
-    borderRadius: 8,
+    borderRadius: radii.lg,
   },
-  tooltipHeading: { fontSize: 12, fontWeight: 'bold', color: optimizeColors.black },
-  separator: { height: 1, backgroundColor: optimizeColors.tooltipBorder, marginVertical: 4 },
+  tooltipHeading: { fontSize: fontSizes.footnote, fontWeight: 'bold', color: optimizeColors.black },
+  separator: {
+    height: 1,
+    backgroundColor: optimizeColors.tooltipBorder,
+    marginVertical: space.s50,
+  },
   tooltipRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
-  swatch: { width: 12, height: 12, borderRadius: 2, marginRight: 4 },
-  tooltipText: { fontSize: 12, color: optimizeColors.black },
-});
+  swatch: { width: 12, height: 12, borderRadius: radii.xs, marginRight: space.s50 },
+  tooltipText: { fontSize: fontSizes.footnote, color: optimizeColors.black },
+}));

@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 
 import type { JsonObject } from '@/lib/json_reader';
 import { Text } from '@/ui/text';
-import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, space } from '@/ui/theme/scale';
 
 import {
   breakableCode,
@@ -26,6 +27,8 @@ const MAX_HEIGHT = 520;
  * a cell selects it and names both assets with their covariance below the grid.
  */
 export const HeatmapChart = memo(function HeatmapChart({ rows }: { rows: JsonObject[] }) {
+  const styles = useStyles();
+  const { chartColors } = useChartTheme();
   const data = useMemo(() => initExampleData(rows), [rows]);
   const [width, setWidth] = useState(0);
   const [showAll, setShowAll] = useState(false);
@@ -120,28 +123,37 @@ export const HeatmapChart = memo(function HeatmapChart({ rows }: { rows: JsonObj
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   scroll: { maxHeight: MAX_HEIGHT },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowLabel: {
     width: ROW_LABEL_WIDTH,
-    fontSize: 11,
+    fontSize: fontSizes.caption,
     color: optimizeColors.chartLabel,
-    paddingRight: 4,
+    paddingRight: space.s50,
   },
-  columnHead: { justifyContent: 'flex-end', paddingHorizontal: 1, paddingBottom: 2 },
-  columnLabel: { fontSize: 10, color: optimizeColors.chartLabel, textAlign: 'center' },
+  columnHead: { justifyContent: 'flex-end', paddingHorizontal: 1, paddingBottom: space.s25 },
+  columnLabel: { fontSize: fontSizes.micro, color: optimizeColors.chartLabel, textAlign: 'center' },
   cell: { borderWidth: StyleSheet.hairlineWidth, borderColor: optimizeColors.chartArea },
-  more: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  moreText: { fontSize: 14, color: optimizeColors.actionButton },
-  scale: { flexDirection: 'row', alignItems: 'center', marginTop: 8, alignSelf: 'center' },
+  more: {
+    alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: space.s200,
+  },
+  moreText: { fontSize: fontSizes.label, color: optimizeColors.accentText },
+  scale: { flexDirection: 'row', alignItems: 'center', marginTop: space.s100, alignSelf: 'center' },
   scaleStep: { width: 14, height: 10 },
-  scaleText: { fontSize: 11, color: optimizeColors.chartLabel, marginHorizontal: 6 },
+  scaleText: {
+    fontSize: fontSizes.caption,
+    color: optimizeColors.chartLabel,
+    marginHorizontal: space.s75,
+  },
   caption: {
-    marginTop: 8,
-    fontSize: 14,
+    marginTop: space.s100,
+    fontSize: fontSizes.label,
     color: optimizeColors.fieldText,
     textAlign: 'center',
     minHeight: 20,
   },
-});
+}));

@@ -1,9 +1,10 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Text as SvgText } from 'react-native-svg';
 
 import { Text } from '@/ui/text';
-import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 
 import type { AssetColors } from './asset_colors';
 import { CHART_FONT } from './chart_font';
@@ -35,9 +36,11 @@ export const RingChart = memo(function RingChart({
   /** The width it is expected to get, until measured. */
   initialWidth?: number;
 }) {
+  const styles = useStyles();
+  const { chartColors } = useChartTheme();
   const [width, setWidth] = useState(initialWidth);
   const radius = Math.min(MAX_RADIUS, Math.max(MIN_RADIUS, width / 4.4));
-  const segments = ringSegments(weights, colors);
+  const segments = ringSegments(weights, chartColors.assets, colors);
   const middle = radius - RING_WIDTH / 2;
   const circumference = 2 * Math.PI * middle;
   const entry = useState(() => new Animated.Value(0))[0];
@@ -121,11 +124,20 @@ export const RingChart = memo(function RingChart({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors }) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  legend: { marginLeft: 16, flexShrink: 1 },
-  legendRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-  marker: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
-  legendName: { fontSize: 12, fontWeight: 'bold', color: optimizeColors.black, flexShrink: 1 },
-  legendShare: { fontSize: 12, color: optimizeColors.fieldText, marginLeft: 6 },
-});
+  legend: { marginLeft: space.s200, flexShrink: 1 },
+  legendRow: { flexDirection: 'row', alignItems: 'center', marginVertical: space.s25 },
+  marker: { width: 10, height: 10, borderRadius: radii.pill, marginRight: space.s75 },
+  legendName: {
+    fontSize: fontSizes.footnote,
+    fontWeight: 'bold',
+    color: optimizeColors.black,
+    flexShrink: 1,
+  },
+  legendShare: {
+    fontSize: fontSizes.footnote,
+    color: optimizeColors.fieldText,
+    marginLeft: space.s75,
+  },
+}));

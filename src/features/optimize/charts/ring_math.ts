@@ -22,7 +22,8 @@ const drawable = (value: number) => value > 0 && Number.isFinite(value);
  */
 export function ringSegments(
   weights: Record<string, number>,
-  colors: AssetColors = assetColors(Object.keys(weights)),
+  palette: readonly string[],
+  colors: AssetColors = assetColors(palette, Object.keys(weights)),
 ): RingSegment[] {
   const entries = Object.entries(weights);
   const total = entries.reduce((sum, [, v]) => (drawable(v) ? sum + v : sum), 0);
@@ -33,7 +34,7 @@ export function ringSegments(
     const segment = {
       name,
       value,
-      color: colorOf(colors, name),
+      color: colorOf(colors, name, palette[0]!),
       label: `${(share * 100).toFixed(2)}%`,
       midAngle: start + sweep / 2,
       start,

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 
-import { chartColors } from '@/ui/theme/chart_colors';
+import { useChartTheme } from '@/ui/theme/chart_theme';
 
 import { rasterDots } from './dot_raster';
 import type { ScatterCloudProps } from './scatter_cloud_types';
@@ -26,6 +26,7 @@ export const ScatterCloud = memo(function ScatterCloud({
   height,
   scale,
 }: ScatterCloudProps) {
+  const { scatterFrom, scatterTo } = useChartTheme().chartColors;
   const ref = useRef<HTMLCanvasElement>(null);
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   useLayoutEffect(() => {
@@ -34,19 +35,17 @@ export const ScatterCloud = memo(function ScatterCloud({
     const { width: w, height: h } = ctx.canvas;
     const image = ctx.createImageData(w, h);
     // Canvas units from the plot's corner: the dots on its edges reach past it, as in the SVG.
-    const groups = scatterSteps(points, chartColors.scatterFrom, chartColors.scatterTo).map(
-      (step) => {
-        const centres = new Float64Array(step.points.length * 2);
-        step.points.forEach((i, k) => {
-          centres[2 * k] = ratio * (left + points[i]!.x * scale);
-          centres[2 * k + 1] = ratio * (top + points[i]!.y * scale);
-        });
-        return { argb: step.argb, centres };
-      },
-    );
+    const groups = scatterSteps(points, scatterFrom, scatterTo).map((step) => {
+      const centres = new Float64Array(step.points.length * 2);
+      step.points.forEach((i, k) => {
+        centres[2 * k] = ratio * (left + points[i]!.x * scale);
+        centres[2 * k + 1] = ratio * (top + points[i]!.y * scale);
+      });
+      return { argb: step.argb, centres };
+    });
     rasterDots(image.data, w, h, groups, DOT_RADIUS * scale * ratio);
     ctx.putImageData(image, 0, 0);
-  }, [points, left, top, width, height, scale, ratio]);
+  }, [points, left, top, width, height, scale, ratio, scatterFrom, scatterTo]);
   return (
     <canvas
       ref={ref}

@@ -1,5 +1,4 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
 import Svg, {
   Circle,
   ClipPath,
@@ -14,7 +13,8 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
-import { argbToCss, chartColors, optimizeColors } from '@/ui/theme/chart_colors';
+import { argbToCss } from '@/ui/theme/chart_colors';
+import { themedChartStyles, useChartTheme, type ChartTheme } from '@/ui/theme/chart_theme';
 
 import { CHART_FONT } from './chart_font';
 import { CLOUD_IN_SVG, ScatterCloud } from './scatter_cloud';
@@ -60,9 +60,10 @@ const ScatterPoints = memo(function ScatterPoints({
   points: CanvasPoint[];
   scale: number;
 }) {
+  const { scatterFrom, scatterTo } = useChartTheme().chartColors;
   const buckets = useMemo(
-    () => scatterBuckets(points, chartColors.scatterFrom, chartColors.scatterTo),
-    [points],
+    () => scatterBuckets(points, scatterFrom, scatterTo),
+    [points, scatterFrom, scatterTo],
   );
   return (
     <G transform={`translate(${LEFT + INSET} ${TOP + INSET}) scale(${scale})`}>
@@ -83,7 +84,11 @@ function withTopEnd(ticks: number[], max: number, pixelsPerUnit: number, room: n
   return last !== undefined && (max - last) * pixelsPerUnit >= room ? [...ticks, max] : ticks;
 }
 
-function _drawAxisLabels(chart: ScatterChartData, frame: Frame) {
+function _drawAxisLabels(
+  chart: ScatterChartData,
+  frame: Frame,
+  { chartColors, optimizeColors }: ChartTheme,
+) {
   const xRound = niceTicks(chart.minX, chart.maxX);
   const yRound = niceTicks(chart.minY, chart.maxY);
   const xTicks = withTopEnd(
@@ -218,6 +223,7 @@ function _drawText(
   frame: Frame,
   markers: readonly ChartMarker[],
   chart: ScatterChartData,
+  { chartColors }: ChartTheme,
 ) {
   const { places } = labelPlaces(markers, chart, frame, { at, text });
   const place = places[places.length - 1]!;
@@ -252,7 +258,12 @@ function selectionLines(text: string): string[] {
   return text.split(' · ');
 }
 
-function _drawMarkers(markers: readonly ChartMarker[], chart: ScatterChartData, frame: Frame) {
+function _drawMarkers(
+  markers: readonly ChartMarker[],
+  chart: ScatterChartData,
+  frame: Frame,
+  { chartColors }: ChartTheme,
+) {
   const { marks, places } = labelPlaces(markers, chart, frame);
   return markers.map((m, i) => {
     const at = marks[i]!;
@@ -301,6 +312,8 @@ const StaticLayer = memo(function StaticLayer({
   chart: ScatterChartData;
   frame: Frame;
 }) {
+  const theme = useChartTheme();
+  const { chartColors } = theme;
   const bottom = TOP + frame.plotHeight;
   return (
     <>
@@ -329,7 +342,7 @@ const StaticLayer = memo(function StaticLayer({
         strokeWidth={2}
       />
       <Line x1={LEFT} y1={TOP} x2={LEFT} y2={bottom} stroke={chartColors.axis} strokeWidth={2} />
-      {_drawAxisLabels(chart, frame)}
+      {_drawAxisLabels(chart, frame, theme)}
       {CLOUD_IN_SVG ? <ScatterPoints points={chart.scatterPoints} scale={frame.scale} /> : null}
       {_drawCurve(chart.linePoints, frame)}
     </>
@@ -345,7 +358,7 @@ const MarkerLayer = memo(function MarkerLayer({
   chart: ScatterChartData;
   frame: Frame;
 }) {
-  return <>{_drawMarkers(markers, chart, frame)}</>;
+  return <>{_drawMarkers(markers, chart, frame, useChartTheme())}</>;
 });
 
 /**
@@ -363,6 +376,8 @@ export const ScatterPlotPainter = memo(function ScatterPlotPainter({
   frame: Frame;
   markers: readonly ChartMarker[];
 }) {
+  const styles = useStyles();
+  const theme = useChartTheme();
   const selected = selectedPoint ? px(frame, selectedPoint) : null;
   return (
     <>
@@ -377,18 +392,18 @@ export const ScatterPlotPainter = memo(function ScatterPlotPainter({
       <Svg width={frame.width} height={frame.height} pointerEvents="none" style={styles.painter}>
         <StaticLayer chart={chart} frame={frame} />
         {selected ? (
-          <Circle cx={selected.x} cy={selected.y} r={10} fill={chartColors.selection} />
+          <Circle cx={selected.x} cy={selected.y} r={10} fill={theme.chartColors.selection} />
         ) : null}
         <MarkerLayer markers={markers} chart={chart} frame={frame} />
         {selected && selectedPoint
-          ? _drawText(selectionLabel(selectedPoint, chart), selected, frame, markers, chart)
+          ? _drawText(selectionLabel(selectedPoint, chart), selected, frame, markers, chart, theme)
           : null}
       </Svg>
     </>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(() => ({
   // Over the web's cloud layer, which is positioned too.
   painter: { position: 'absolute', left: 0, top: 0 },
-});
+}));

@@ -1,6 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
-  StyleSheet,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -8,7 +7,8 @@ import {
 } from 'react-native';
 
 import { Text } from '@/ui/text';
-import { chartColors, optimizeColors } from '@/ui/theme/chart_colors';
+import { themedChartStyles } from '@/ui/theme/chart_theme';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 
 import { afterNextPaint } from './after_paint';
 import { frameOf, INSET, LEFT, px, RIGHT, TOP, type ChartMarker } from './scatter_frame';
@@ -82,6 +82,7 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
   chosenPoint = null,
   initialWidth = 0,
 }: ScatterPlotCanvasProps) {
+  const styles = useStyles();
   // The axes hold the marks as well; they are read again only when a mark moves.
   const marksAt = markers.map((m) => `${m.x},${m.y}`).join(';');
   const chart = useMemo(
@@ -263,7 +264,7 @@ export const ScatterPlotCanvas = memo(function ScatterPlotCanvas({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedChartStyles(({ optimizeColors, chartColors }) => ({
   frame: { width: '100%', minHeight: 1 },
   touchArea: { position: 'absolute', left: LEFT, top: TOP },
   previewMarker: {
@@ -278,14 +279,14 @@ const styles = StyleSheet.create({
   tooltip: {
     position: 'absolute',
     width: TOOLTIP_WIDTH,
-    paddingVertical: 6,
-    paddingHorizontal: 8,
-    borderRadius: 6,
+    paddingVertical: space.s75,
+    paddingHorizontal: space.s100,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: optimizeColors.tooltipBorder,
     backgroundColor: optimizeColors.chartArea,
   },
-  tooltipTitle: { fontSize: 12, fontWeight: 'bold', color: optimizeColors.black },
-  tooltipText: { fontSize: 12, color: optimizeColors.black },
-  tooltipHint: { fontSize: 11, color: optimizeColors.label, marginTop: 2 },
-});
+  tooltipTitle: { fontSize: fontSizes.footnote, fontWeight: 'bold', color: optimizeColors.black },
+  tooltipText: { fontSize: fontSizes.footnote, color: optimizeColors.black },
+  tooltipHint: { fontSize: fontSizes.caption, color: optimizeColors.label, marginTop: space.s25 },
+}));
