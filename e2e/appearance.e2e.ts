@@ -100,12 +100,17 @@ for (const scheme of ['light', 'dark'] as const) {
       await shotAndContrast(page, scheme, 'chat-dialog');
     });
 
-    test('the portfolio edit page', async ({ page }) => {
-      test.fixme(scheme === 'dark', 'the edit page still draws with the light colours only');
+    test('the portfolio edit page and its weight dialog', async ({ page }) => {
       await seedSession(page, await signIn('13800000001'));
       await page.goto(`${appUrl()}/edit?portfolioId=demo-portfolio-1&canEdit=true`);
       await page.waitForLoadState('networkidle');
       await shotAndContrast(page, scheme, 'portfolio-edit');
+      // The weight dialog of the kit over the page: a row's actions show on hover in a browser.
+      await page.locator('[data-testid^="asset-row-"]').filter({ hasText: 'AAPL' }).hover();
+      await page.getByRole('button', { name: '编辑 AAPL' }).click();
+      await expect(page.getByLabel('权重 (%)')).toBeVisible();
+      await page.waitForTimeout(500);
+      await shotAndContrast(page, scheme, 'portfolio-weight-dialog');
     });
 
     test('the optimiser’s three steps', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
@@ -7,6 +8,10 @@ import { ChatScreen } from '@/features/chat/chat_screen';
 import { MastersHallPage } from '@/features/chat/masters_hall_page';
 import { AboutUsPage } from '@/features/mine/settings/about_us_page';
 import { SettingPage } from '@/features/mine/settings/setting_page';
+import { readPortfolioAssets } from '@/features/portfolio/asset';
+import { PortfolioApi } from '@/features/portfolio/portfolio_api';
+import { PortfolioEditPage } from '@/features/portfolio/portfolio_edit_page';
+import type { RootStackParamList } from '@/routes/routes';
 import { Text } from '@/ui/text';
 import { clippedTexts } from '@test/font_scale';
 import { captureConsole, openPreferences, RouteProbe } from '@test/page_helpers';
@@ -22,6 +27,11 @@ function ChatRoute() {
   const route = useRoute();
   const navigation = useNavigation();
   return <ChatScreen route={route as never} navigation={navigation as never} />;
+}
+
+function EditRoute() {
+  const route = useRoute() as NativeStackScreenProps<RootStackParamList, '/edit'>['route'];
+  return <PortfolioEditPage route={route} navigation={undefined as never} />;
 }
 
 async function settle() {
@@ -68,6 +78,34 @@ describe('at the system’s largest text (font scale 2.0) no text is cut off', (
       screens: { MastersHall: RouteProbe, NewWebView页: RouteProbe },
     });
     await settle();
+    expect(clippedTexts(2)).toEqual([]);
+  });
+
+  it('on the portfolio edit page, its weight total and its weight dialog', async () => {
+    const asset = (code: string, type: string, weight: number) => ({
+      asset_id: code,
+      asset_type: type,
+      asset_code: code,
+      asset_name: `${code} 名称`,
+      asset_weight: weight,
+      value: 0,
+    });
+    jest
+      .spyOn(PortfolioApi, 'fetchPortfolioAssets')
+      .mockResolvedValue(
+        readPortfolioAssets([asset('S1', 'stock', 0.3), asset('F1', 'fund', 0.2)]),
+      );
+    await openPreferences();
+    renderWithProviders(<EditRoute />, {
+      routeName: '/edit',
+      params: { portfolioId: 'p1', canEdit: true },
+      screens: { SearchPage: RouteProbe },
+    });
+    // The weights add up to 50 %, so the total's warning and its two buttons show too.
+    await screen.findByRole('button', { name: '编辑 S1' });
+    expect(clippedTexts(2)).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: '编辑 S1' }));
+    expect(screen.getByLabelText('权重 (%)')).toBeOnTheScreen();
     expect(clippedTexts(2)).toEqual([]);
   });
 

@@ -18,8 +18,6 @@ interface AssetRowProps {
   readonly onDelete: (asset: Asset) => void;
 }
 
-const EDIT_BLUE = '#2F80ED';
-
 /**
  * A swipe-action row. Swiping, a long press or (on the web) hovering opens the two actions,
  * and a screen reader reaches them as the row's own actions.
@@ -41,7 +39,7 @@ export function AssetRow({ asset, prices, onEdit, onDelete }: AssetRowProps) {
         accessibilityRole="button"
         accessibilityLabel={`编辑 ${asset.assetCode}`}
         onPress={run(onEdit)}
-        style={[styles.action, { backgroundColor: EDIT_BLUE }]}
+        style={[styles.action, { backgroundColor: colors.action }]}
       >
         <Text style={styles.actionIcon}>✎</Text>
         <Text style={styles.actionText}>编辑</Text>

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { CCard } from '@/ui/card_container';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, radii, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles } from '@/ui/theme/theme';
 
 import type { Asset, AssetPrices } from './asset';
 import { AssetRow } from './asset_row';
@@ -36,6 +37,7 @@ export function AssetsTab({
   onEqual?: () => void;
   onScale?: () => void;
 }) {
+  const styles = useStyles();
   if (assets.length === 0) return <View style={tabStyles.fill} />;
   const notice = simulatedAssetsNotice(assets, assetPrices);
   return (
@@ -73,6 +75,7 @@ function WeightTotal({
   onEqual?: () => void;
   onScale?: () => void;
 }) {
+  const styles = useStyles();
   const { total, whole } = weightTotal(assets);
   return (
     <View style={[styles.total, whole ? null : styles.totalWarning]} testID="weight-total">
@@ -117,6 +120,7 @@ function AssetTypeCard({
   onEdit: (asset: Asset) => void;
   onDelete: (asset: Asset) => void;
 }) {
+  const styles = useStyles();
   const [expanded, setExpanded] = useState(true);
   console.log('building asset list...');
   const heading = asset_type_mapping(type);
@@ -153,36 +157,36 @@ function AssetTypeCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   total: {
-    padding: 12,
-    borderRadius: 8,
+    padding: space.s150,
+    borderRadius: radii.lg,
     borderWidth: sizes.hairline,
     borderColor: colors.hairline,
     backgroundColor: colors.surface,
-    gap: 6,
+    gap: space.s75,
   },
   totalWarning: { backgroundColor: colors.warningFill, borderColor: colors.warningFill },
   totalText: { fontSize: sizes.rowFont, fontWeight: 'bold', color: colors.textPrimary },
-  warningText: { fontSize: 13, lineHeight: 19, color: colors.warningText },
-  totalActions: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  warningText: { fontSize: fontSizes.small, lineHeight: 19, color: colors.warningText },
+  totalActions: { flexDirection: 'row', gap: space.s150, marginTop: space.s50 },
   totalButton: {
     minHeight: sizes.minTouch,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.s200,
     borderRadius: sizes.minTouch / 2,
     borderWidth: 1,
     borderColor: colors.warningText,
     justifyContent: 'center',
     backgroundColor: colors.surface,
   },
-  totalButtonText: { fontSize: 14, color: colors.warningText, fontWeight: 'bold' },
+  totalButtonText: { fontSize: fontSizes.label, color: colors.warningText, fontWeight: 'bold' },
   simulatedNotice: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     lineHeight: 19,
     color: colors.simulatedText,
     backgroundColor: colors.simulatedFill,
-    padding: 10,
-    borderRadius: 8,
+    padding: space.s125,
+    borderRadius: radii.lg,
   },
   cardHeading: {
     flexDirection: 'row',
@@ -190,8 +194,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: sizes.minTouch,
   },
-  cardTitle: { fontSize: 16, fontWeight: 'bold', color: colors.textPrimary },
+  cardTitle: { fontSize: fontSizes.button, fontWeight: 'bold', color: colors.textPrimary },
   chevron: { color: colors.textMuted },
-  headerRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  headerText: { color: colors.textSecondary, fontSize: 13 },
-});
+  headerRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space.s75 },
+  headerText: { color: colors.textSecondary, fontSize: fontSizes.small },
+}));

@@ -59,7 +59,11 @@ async function open(params: object = { portfolioId: 'p1', canEdit: true }) {
   await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
 }
 
-const inDialog = (title: string) => within(screen.getByLabelText(title));
+const inDialog = (title: string) => {
+  const box = screen.getByTestId('dialog');
+  expect(box).toHaveProp('aria-label', title);
+  return within(box);
+};
 const message = () => within(screen.getByTestId('message-bar')).getByText(/.+/).props.children;
 
 beforeEach(() => {

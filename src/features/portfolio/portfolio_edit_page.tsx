@@ -4,22 +4,29 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { readEditArgs } from '@/routes/app_routes';
 import { Routes, type RootStackParamList } from '@/routes/routes';
 import { CommonContainerPage } from '@/ui/common_container_page';
-import { KeyboardLift } from '@/ui/keyboard/keyboard_aware';
+import {
+  DialogBody,
+  DialogButtonRow,
+  DialogFrame,
+  DialogMessage,
+  DialogTitle,
+} from '@/ui/dialogs/dialog_kit';
 import { Text } from '@/ui/text';
 import { TextInput } from '@/ui/text_input';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import type { Asset } from './asset';
 import { useMessageBar } from './message_bar';
 import { AssetsTab } from './portfolio_assets_tab';
-import { FAB_BOTTOM, FAB_SIZE } from './portfolio_edit_layout';
+import { FAB_BAR_LIFT, FAB_BOTTOM, FAB_SIZE } from './portfolio_edit_layout';
 import { parseWeightInput, percentText } from './portfolio_format';
 import { HistoryTab } from './portfolio_history_tab';
 import { registerSearchSubmit } from './search_submit';
@@ -42,6 +49,8 @@ export function PortfolioEditPage({
   const { state, fetchPortfolioAssets, fetchChangeHistory, fetchOlderHistory } = edit;
   const [tabIndex, setTabIndex] = useState(0);
   const [dialog, setDialog] = useState<Dialog>(null);
+  const styles = useStyles();
+  const { colors } = useTheme();
 
   useEffect(() => {
     void fetchPortfolioAssets();
@@ -151,7 +160,10 @@ export function PortfolioEditPage({
             onPress={navigateToSearchPage}
             style={styles.titleButton}
           >
-            <Text style={styles.titleButtonText}>+</Text>
+            {/* Glyphs of fixed buttons: their names are read out, and they keep the button's size. */}
+            <Text style={styles.titleButtonText} maxFontSizeMultiplier={1}>
+              +
+            </Text>
           </Pressable>
         ) : undefined
       }
@@ -166,7 +178,9 @@ export function PortfolioEditPage({
             style={[styles.fab, bar ? styles.fabOverBar : null]}
             testID="weight-options-button"
           >
-            <Text style={styles.fabText}>⚙</Text>
+            <Text style={styles.fabText} maxFontSizeMultiplier={1}>
+              ⚙
+            </Text>
           </Pressable>
         ) : null}
         {dialog === null ? bar : null}
@@ -205,49 +219,6 @@ export function PortfolioEditPage({
   );
 }
 
-function DialogFrame({
-  title,
-  children,
-  buttons,
-  footer,
-  onRequestClose,
-}: {
-  title: string;
-  children: React.ReactNode;
-  /** Drawn at the bottom of the screen above the backdrop: the page's message bar. */
-  footer?: React.ReactNode;
-  buttons: { label: string; onPress: () => void }[];
-  onRequestClose: () => void;
-}) {
-  return (
-    <Modal visible transparent animationType="fade" onRequestClose={onRequestClose}>
-      <KeyboardLift style={styles.dim}>
-        <View style={styles.backdrop} accessibilityViewIsModal>
-          <View role="dialog" aria-label={title} style={styles.dialog}>
-            <Text role="heading" style={styles.dialogTitle}>
-              {title}
-            </Text>
-            {children}
-            <View style={styles.dialogButtons}>
-              {buttons.map((b) => (
-                <Pressable
-                  key={b.label}
-                  accessibilityRole="button"
-                  onPress={b.onPress}
-                  style={styles.dialogButton}
-                >
-                  <Text style={styles.dialogButtonText}>{b.label}</Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
-          {footer}
-        </View>
-      </KeyboardLift>
-    </Modal>
-  );
-}
-
 function EditWeightDialog({
   asset,
   messageBar,
@@ -267,25 +238,27 @@ function EditWeightDialog({
     if (value === null) onInvalid();
     else onConfirm(value);
   };
+  const styles = useStyles();
   return (
-    <DialogFrame
-      title="调整权重"
-      footer={messageBar}
-      onRequestClose={onCancel}
-      buttons={[
-        { label: '取消', onPress: onCancel },
-        { label: '确定', onPress: confirm },
-      ]}
-    >
-      <Text style={styles.fieldLabel}>权重 (%)</Text>
-      <TextInput
-        accessibilityLabel="权重 (%)"
-        value={text}
-        onChangeText={setText}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        style={styles.field}
-        autoFocus
+    <DialogFrame title="调整权重" footer={messageBar} onRequestClose={onCancel}>
+      <DialogTitle>调整权重</DialogTitle>
+      <DialogBody>
+        <Text style={styles.fieldLabel}>权重 (%)</Text>
+        <TextInput
+          accessibilityLabel="权重 (%)"
+          value={text}
+          onChangeText={setText}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          style={styles.field}
+          autoFocus
+        />
+      </DialogBody>
+      <DialogButtonRow
+        buttons={[
+          { label: '取消', onPress: onCancel, kind: 'cancel' },
+          { label: '确定', onPress: confirm, kind: 'confirm' },
+        ]}
       />
     </DialogFrame>
   );
@@ -293,20 +266,23 @@ function EditWeightDialog({
 
 function DeleteDialog({ asset, onAnswer }: { asset: Asset; onAnswer: (yes: boolean) => void }) {
   return (
-    <DialogFrame
-      title="确认删除"
-      onRequestClose={() => onAnswer(false)}
-      buttons={[
-        { label: '取消', onPress: () => onAnswer(false) },
-        { label: '删除', onPress: () => onAnswer(true) },
-      ]}
-    >
-      <Text style={styles.dialogText}>{'您确定要删除资产 "' + asset.assetName + '" 吗？'}</Text>
+    <DialogFrame title="确认删除" onRequestClose={() => onAnswer(false)}>
+      <DialogTitle>确认删除</DialogTitle>
+      <DialogBody>
+        <DialogMessage>{'您确定要删除资产 "' + asset.assetName + '" 吗？'}</DialogMessage>
+      </DialogBody>
+      <DialogButtonRow
+        buttons={[
+          { label: '取消', onPress: () => onAnswer(false), kind: 'cancel' },
+          { label: '删除', onPress: () => onAnswer(true), kind: 'destructive' },
+        ]}
+      />
     </DialogFrame>
   );
 }
 
 function WeightOptionsSheet({ onClose, onEqual }: { onClose: () => void; onEqual: () => void }) {
+  const styles = useStyles();
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.sheetBackdrop} onPress={onClose} accessibilityLabel="关闭" />
@@ -334,8 +310,7 @@ function WeightOptionsSheet({ onClose, onEqual }: { onClose: () => void; onEqual
   );
 }
 
-/** The floating weight-settings button: its size and its distance from the bottom. */
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.pageGutter },
   error: { textAlign: 'center', color: colors.textPrimary },
@@ -344,20 +319,20 @@ const styles = StyleSheet.create({
     borderBottomWidth: sizes.hairline,
     borderBottomColor: colors.hairline,
   },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: space.s150 },
   tabSelected: { borderBottomWidth: 2, borderBottomColor: colors.brandStrong },
   tabText: { fontSize: sizes.rowFont, color: colors.textSecondary },
-  tabTextSelected: { color: colors.brandStrong, fontWeight: 'bold' },
+  tabTextSelected: { color: colors.brandText, fontWeight: 'bold' },
   titleButton: {
     minWidth: sizes.minTouch,
     minHeight: sizes.minTouch,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleButtonText: { fontSize: 24, color: colors.textPrimary },
+  titleButtonText: { fontSize: fontSizes.hero, color: colors.textPrimary },
   fab: {
     position: 'absolute',
-    right: 20,
+    right: space.s250,
     bottom: FAB_BOTTOM,
     width: FAB_SIZE,
     height: FAB_SIZE,
@@ -367,38 +342,30 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Lifted while the message bar shows, so the bar never covers it.
-  fabOverBar: { bottom: FAB_BOTTOM + 48 },
-  fabText: { color: colors.textOnBrand, fontSize: 24 },
-  // The dimming fills the screen; the dialog centres in the part the keyboard leaves.
-  dim: { flex: 1, backgroundColor: colors.backdrop },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dialog: {
-    width: sizes.dialogWidth,
-    borderRadius: sizes.dialogRadius,
-    backgroundColor: colors.surface,
-    padding: 20,
-  },
-  dialogTitle: { fontSize: sizes.titleFont, fontWeight: 'bold', marginBottom: 12 },
-  dialogText: { fontSize: sizes.rowFont },
-  fieldLabel: { color: colors.textSecondary, marginBottom: 4 },
+  fabOverBar: { bottom: FAB_BOTTOM + FAB_BAR_LIFT },
+  fabText: { color: colors.textOnBrand, fontSize: fontSizes.hero },
+  fieldLabel: { color: colors.textSecondary, marginBottom: space.s50 },
   field: {
     borderBottomWidth: 1,
     borderBottomColor: colors.hairline,
     fontSize: sizes.rowFont,
-    paddingVertical: 6,
+    color: colors.textPrimary,
+    paddingVertical: space.s75,
   },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  dialogButton: { minHeight: sizes.minTouch, paddingHorizontal: 12, justifyContent: 'center' },
-  dialogButtonText: { color: colors.brandStrong, fontSize: sizes.buttonFont },
   sheetBackdrop: { flex: 1, backgroundColor: colors.backdrop },
-  sheet: { backgroundColor: colors.surface, paddingVertical: 8 },
+  sheet: { backgroundColor: colors.surface, paddingVertical: space.s100 },
   sheetItem: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: space.s200,
     minHeight: sizes.rowHeight,
     paddingHorizontal: sizes.pageGutter,
   },
-  sheetIcon: { fontSize: 20, width: 24, textAlign: 'center' },
-  sheetText: { fontSize: sizes.rowFont },
-});
+  sheetIcon: {
+    fontSize: fontSizes.display,
+    width: space.s300,
+    textAlign: 'center',
+    color: colors.textPrimary,
+  },
+  sheetText: { fontSize: sizes.rowFont, color: colors.textPrimary },
+}));

@@ -1,9 +1,10 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { CCard } from '@/ui/card_container';
 import { Text } from '@/ui/text';
-import { colors } from '@/ui/theme/colors';
+import { fontSizes, space } from '@/ui/theme/scale';
 import { sizes } from '@/ui/theme/sizes';
+import { themedStyles, useTheme } from '@/ui/theme/theme';
 
 import {
   _buildActionDescription,
@@ -25,16 +26,18 @@ export function HistoryTab({
   loadingOlder: boolean;
   onLoadOlder: () => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   if (groupedHistory.size === 0) {
     return (
       <View style={tabStyles.centre}>
-        <Text>暂无历史记录</Text>
+        <Text style={styles.empty}>暂无历史记录</Text>
       </View>
     );
   }
   return (
     <ScrollView style={tabStyles.fill} contentContainerStyle={tabStyles.list}>
-      {buildChangeHistoryWidgets(sortedDays(groupedHistory), groupedHistory)}
+      {buildChangeHistoryWidgets(sortedDays(groupedHistory), groupedHistory, styles)}
       {hasMore ? (
         <Pressable
           role="button"
@@ -44,7 +47,7 @@ export function HistoryTab({
           onPress={onLoadOlder}
           style={styles.olderButton}
         >
-          {loadingOlder ? <ActivityIndicator color={colors.brandStrong} /> : null}
+          {loadingOlder ? <ActivityIndicator color={colors.brandText} /> : null}
           <Text style={styles.olderText}>{loadingOlder ? '正在加载…' : '加载更早的记录'}</Text>
         </Pressable>
       ) : null}
@@ -56,6 +59,7 @@ export function HistoryTab({
 function buildChangeHistoryWidgets(
   days: readonly string[],
   groupedHistory: ReadonlyMap<string, readonly HistoryEntry[]>,
+  styles: ReturnType<typeof useStyles>,
 ) {
   return days.map((day) => (
     <View key={day} testID={`history-day-${day}`}>
@@ -74,21 +78,33 @@ function buildChangeHistoryWidgets(
   ));
 }
 
-const styles = StyleSheet.create({
-  dayHeading: { fontSize: 18, fontWeight: 'bold', marginVertical: 8 },
-  historyRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  symbol: { fontSize: 24, fontWeight: 'bold', width: 28, textAlign: 'center' },
-  historyText: { flex: 1, fontSize: sizes.rowFont },
+const useStyles = themedStyles(({ colors }) => ({
+  empty: { color: colors.textPrimary },
+  dayHeading: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    marginVertical: space.s100,
+    color: colors.textPrimary,
+  },
+  historyRow: { flexDirection: 'row', alignItems: 'center', gap: space.s150 },
+  symbol: {
+    fontSize: fontSizes.hero,
+    fontWeight: 'bold',
+    width: space.s350,
+    textAlign: 'center',
+    color: colors.textPrimary,
+  },
+  historyText: { flex: 1, fontSize: sizes.rowFont, color: colors.textPrimary },
   olderButton: {
     flexDirection: 'row',
-    gap: 8,
+    gap: space.s100,
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: sizes.minTouch,
     borderRadius: sizes.minTouch / 2,
     borderWidth: 1,
     borderColor: colors.brandStrong,
-    marginTop: 4,
+    marginTop: space.s50,
   },
-  olderText: { fontSize: sizes.rowFont, color: colors.brandStrong },
-});
+  olderText: { fontSize: sizes.rowFont, color: colors.brandText },
+}));

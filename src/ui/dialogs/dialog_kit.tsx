@@ -58,16 +58,18 @@ export function DialogSurface({
           accessible={false}
         />
       ) : null}
-      <View
-        role="dialog"
-        aria-label={title}
-        accessibilityViewIsModal
-        style={[styles.box, { width, borderRadius: radius }]}
-        testID={testID}
-      >
-        {children}
+      {/* The footer stays inside what screen readers are held to, so its messages are read. */}
+      <View style={styles.modalArea} accessibilityViewIsModal pointerEvents="box-none">
+        <View
+          role="dialog"
+          aria-label={title}
+          style={[styles.box, { width, borderRadius: radius }]}
+          testID={testID}
+        >
+          {children}
+        </View>
+        {footer}
       </View>
-      {footer}
     </KeyboardLift>
   );
 }
@@ -171,6 +173,7 @@ const useStyles = themedStyles(({ colors }) => ({
     justifyContent: 'center',
     backgroundColor: colors.backdrop,
   },
+  modalArea: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: {
     maxWidth: '90%',
     backgroundColor: colors.surface,
