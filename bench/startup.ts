@@ -239,8 +239,8 @@ async function loginPath(browser: Browser, url: string): Promise<LoginSteps> {
 }
 
 /**
- * A first start: the privacy notice, 同意, then a tap on a tab the app answers. The notice's
- * one-second delay is the app's specification, so it is left out of the time.
+ * A first start: the privacy notice, 同意, then a tap on a tab the app answers. The notice waits
+ * one second on purpose before it shows, so that second is left out of the time.
  */
 async function noticePath(
   browser: Browser,
