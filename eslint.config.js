@@ -4,6 +4,14 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 const { LAYER_TIERS, layersAbove } = require('./scripts/import_layers');
 
+/** Every text goes through the app's own Text and TextInput, which cap the system's larger text. */
+const OWN_TEXT_ONLY = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message:
+    'Use Text from @/ui/text and TextInput from @/ui/text_input (they cap the system’s larger text).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -92,14 +100,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message:
-                'Use Text from @/ui/text and TextInput from @/ui/text_input (they cap the system’s larger text).',
-            },
-          ],
+          paths: [OWN_TEXT_ONLY],
         },
       ],
     },
@@ -114,12 +115,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message:
-                'Use Text from @/ui/text and TextInput from @/ui/text_input (they cap the system’s larger text).',
-            },
+            OWN_TEXT_ONLY,
             {
               name: '@/ui/theme/chart_colors',
               importNames: ['chartColors', 'optimizeColors'],
